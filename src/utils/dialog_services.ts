@@ -1,0 +1,36 @@
+import { rootScaffoldMessengerKey, type MessageKind } from '@/utils/messenger';
+
+export const SUCCESS_GREEN = '#4CAF50';
+export const ERROR_RED = '#F44336';
+
+const SHORT = 2000;
+const LONG = 4000;
+
+/** Every message shown to the user goes through here, to the root message host. */
+export class DialogServices {
+  showMessage(text: string): void {
+    this.post(text, 'success', SHORT);
+  }
+
+  showMessageError(text: string): void {
+    this.post(text, 'error', SHORT);
+  }
+
+  showMessageErrorWithDuration(text: string): void {
+    this.post(text, 'error', LONG);
+  }
+
+  showMessageErrorWithAction(text: string, onAction: () => void, label: string): void {
+    this.post(text, 'error', LONG, { label, onAction });
+  }
+
+  private post(
+    text: string,
+    kind: MessageKind,
+    durationMs: number,
+    action?: { label: string; onAction: () => void },
+  ): void {
+    // Before the root host is attached there is nowhere to show it: drop it.
+    rootScaffoldMessengerKey.current?.show({ text, kind, durationMs, action });
+  }
+}
