@@ -1,0 +1,1 @@
+export { Wrapper as default } from '@/wrapper';

@@ -1,0 +1,64 @@
+import { Text } from 'react-native';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+
+import { go, pop, push, useRouteExtra } from '@/core/navigation';
+
+function Named({ name }: { name: string }) {
+  const extra = useRouteExtra<{ kind: string }>();
+  return <Text>{`${name}${extra ? `:${extra.kind}` : ''}`}</Text>;
+}
+
+const nestedStack = (initial: string) => {
+  function Layout() {
+    return <Stack />;
+  }
+  return { default: Layout, unstable_settings: { initialRouteName: initial } };
+};
+
+const routes = {
+  _layout: () => <Stack />,
+  index: () => <Named name="gate" />,
+  login: () => <Named name="login" />,
+  'sign-up': () => <Named name="signup" />,
+  'home/_layout': nestedStack('index'),
+  'home/index': () => <Named name="home" />,
+  'home/product': () => <Named name="product" />,
+  'home/personal-info/_layout': nestedStack('index'),
+  'home/personal-info/index': () => <Named name="personal-info" />,
+  'home/personal-info/edit-phone': () => <Named name="edit-phone" />,
+};
+
+describe('navigation', () => {
+  it('go to a nested path places its ancestors below it, and back steps up one level', () => {
+    const r = renderRouter(routes, { initialUrl: '/' });
+    act(() => go('/home/personal-info/edit-phone'));
+    expect(r.getPathname()).toBe('/home/personal-info/edit-phone');
+    act(() => pop());
+    expect(r.getPathname()).toBe('/home/personal-info');
+    act(() => pop());
+    expect(r.getPathname()).toBe('/home');
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it("after go('/home') back cannot return to an earlier screen", () => {
+    const r = renderRouter(routes, { initialUrl: '/' });
+    act(() => go('/login'));
+    act(() => push('/sign-up', { kind: 'Realtor' }));
+    expect(screen.getByText('signup:Realtor')).toBeTruthy();
+    act(() => go('/home'));
+    expect(r.getPathname()).toBe('/home');
+    act(() => pop());
+    expect(r.getPathname()).toBe('/home');
+    expect(r.getRouterState()?.routes).toHaveLength(1);
+  });
+
+  it('push keeps the current screen in the history and carries object extras', () => {
+    const r = renderRouter(routes, { initialUrl: '/' });
+    act(() => go('/home'));
+    act(() => push('/home/product', { kind: 'listing' }));
+    expect(screen.getByText('product:listing')).toBeTruthy();
+    act(() => pop());
+    expect(r.getPathname()).toBe('/home');
+  });
+});

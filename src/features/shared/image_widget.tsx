@@ -1,0 +1,38 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+const PLACEHOLDER_GREY = '#BDBDBD';
+
+/** A network image kept in the image cache, with a grey box while loading and an error icon on failure. */
+export function ImageWidget({ url, style }: { url: string; style?: StyleProp<ViewStyle> }) {
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  return (
+    <View style={[styles.box, style]} testID="image-widget">
+      {state === 'failed' ? (
+        <View style={styles.center} testID="image-widget-error">
+          <MaterialIcons name="error" size={24} color="#F44336" />
+        </View>
+      ) : (
+        <>
+          {state === 'loading' && <View style={[StyleSheet.absoluteFill, styles.placeholder]} />}
+          <Image
+            source={{ uri: url }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            onLoad={() => setState('ready')}
+            onError={() => setState('failed')}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  placeholder: { backgroundColor: PLACEHOLDER_GREY },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

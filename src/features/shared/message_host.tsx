@@ -1,0 +1,52 @@
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { useNotifier } from '@/core/change_notifier';
+import { ERROR_RED, SUCCESS_GREEN } from '@/utils/dialog_services';
+import { MessengerQueue, rootScaffoldMessengerKey } from '@/utils/messenger';
+
+/** The root message host: shows the queued messages one after the other above every screen. */
+export function MessageHost() {
+  const queue = useMemo(() => new MessengerQueue(), []);
+  useEffect(() => {
+    rootScaffoldMessengerKey.current = queue;
+    return () => {
+      if (rootScaffoldMessengerKey.current === queue) rootScaffoldMessengerKey.current = null;
+    };
+  }, [queue]);
+  useNotifier(queue);
+  const message = queue.current;
+
+  return (
+    <View pointerEvents="box-none" style={styles.host}>
+      {message && (
+        <Snackbar
+          key={message.id}
+          visible
+          onDismiss={() => queue.close(message.id)}
+          duration={Number.MAX_SAFE_INTEGER}
+          style={{ backgroundColor: message.kind === 'success' ? SUCCESS_GREEN : ERROR_RED }}
+          theme={{ colors: { inverseOnSurface: '#FFFFFF', inversePrimary: '#FFFFFF' } }}
+          action={
+            message.action
+              ? {
+                  label: message.action.label,
+                  textColor: '#FFFFFF',
+                  onPress: () => queue.runAction(message.id),
+                  testID: 'message-action',
+                }
+              : undefined
+          }
+          testID={message.kind === 'success' ? 'message-success' : 'message-error'}
+        >
+          {message.text}
+        </Snackbar>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,51 @@
+import { Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold } from '@expo-google-fonts/poppins';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { runStartupOnce } from '@/main';
+import { MyApp } from '@/my_app';
+
+type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
+
+/** Runs start-up, then shows the root interface; a failed start-up shows what went wrong. */
+export default function RootLayout() {
+  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
+  const [fontsLoaded, fontError] = useFonts({
+    Poppins: Poppins_400Regular,
+    'Poppins-Medium': Poppins_500Medium,
+    'Poppins-SemiBold': Poppins_600SemiBold,
+  });
+
+  useEffect(() => {
+    runStartupOnce().then(
+      () => setStartup({ state: 'ready' }),
+      (error: unknown) =>
+        setStartup({ state: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    );
+  }, []);
+
+  if (startup.state === 'failed') return <StartupFailure message={startup.message} />;
+  if (startup.state === 'starting' || (!fontsLoaded && !fontError)) return null;
+  return <MyApp />;
+}
+
+export function StartupFailure({ message }: { message: string }) {
+  return (
+    <ScrollView contentContainerStyle={styles.box} testID="startup-failure">
+      <View>
+        <Text style={styles.title}>Zorvane Bookings cannot start</Text>
+        <Text style={styles.body}>{message}</Text>
+        <Text style={styles.body}>
+          Check the app&apos;s .env settings (see .env.example) and build the app again.
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#F5F5F5' },
+  title: { fontSize: 22, fontWeight: '600', marginBottom: 12, color: '#0A0A0A' },
+  body: { fontSize: 16, marginBottom: 8, color: '#0A0A0A' },
+});

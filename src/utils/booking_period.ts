@@ -1,0 +1,122 @@
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+
+export interface PeriodCounts {
+  years?: number;
+  months?: number;
+  weeks?: number;
+  days?: number;
+  hours?: number;
+}
+
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+export type DifferenceUnit = 'hour' | 'day' | 'week' | 'month' | 'annum';
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+const DAYS_PER_UNIT: Record<Exclude<DifferenceUnit, 'hour' | 'day'>, number> = {
+  week: 7,
+  month: 30,
+  annum: 365,
+};
+
+export const EMPTY_PERIOD_ERROR =
+  "At least one of 'years', 'months', 'weeks', 'days', or 'hours' must be greater than 0.";
+export const INVALID_UNIT_ERROR = "Invalid unit. Use 'hour', 'day', 'week', 'month', or 'annum'.";
+
+/**
+ * The end of a period of the given counts from `start`. Years and months move along the
+ * calendar and land on the hour; weeks, days and hours add elapsed time. Counts that are
+ * not positive are skipped, but all of them being zero is an error.
+ */
+export function calculatePeriod(start: Date, counts: PeriodCounts): DateRange {
+  const { years = 0, months = 0, weeks = 0, days = 0, hours = 0 } = counts;
+  if (years === 0 && months === 0 && weeks === 0 && days === 0 && hours === 0) {
+    throw new Error(EMPTY_PERIOD_ERROR);
+  }
+
+  let end = new Date(start.getTime());
+  if (years > 0) {
+    end = new Date(end.getFullYear() + years, end.getMonth(), end.getDate(), end.getHours());
+  }
+  if (months > 0) {
+    end = new Date(end.getFullYear(), end.getMonth() + months, end.getDate(), end.getHours());
+  }
+  const totalDays = days + 7 * weeks;
+  if (totalDays > 0) {
+    end = new Date(end.getTime() + totalDays * DAY_MS);
+  }
+  if (hours > 0) {
+    end = new Date(end.getTime() + hours * HOUR_MS);
+  }
+  return { start, end };
+}
+
+/** Whole units of elapsed time between two moments, in either order. */
+export function calculateDifference(first: Date, second: Date, unit: string): number {
+  const name = unit.toLowerCase();
+  const elapsed = Math.abs(first.getTime() - second.getTime());
+  const wholeDays = Math.trunc(elapsed / DAY_MS);
+  switch (name) {
+    case 'hour':
+      return Math.trunc(elapsed / HOUR_MS);
+    case 'day':
+      return wholeDays;
+    case 'week':
+    case 'month':
+    case 'annum':
+      return Math.trunc(wholeDays / DAYS_PER_UNIT[name]);
+    default:
+      throw new Error(INVALID_UNIT_ERROR);
+  }
+}
+
+/** `start` and each whole 24 hours after it, up to `end`; all keep the time of day of `start`. */
+export function getDatesInRange(start: Date, end: Date): Date[] {
+  const blocks = Math.trunc((end.getTime() - start.getTime()) / DAY_MS);
+  const dates: Date[] = [];
+  for (let i = 0; i <= blocks; i++) {
+    dates.push(new Date(start.getTime() + i * DAY_MS));
+  }
+  return dates;
+}
+
+/** 5 Feb, 2025 */
+export function formatBookingDate(date: Date): string {
+  return format(date, 'd MMM, y', { locale: enUS });
+}
+
+/** 5 Feb, 2025 2:00 PM */
+export function formatBookingDateTime(date: Date): string {
+  return format(date, 'd MMM, y h:mm a', { locale: enUS });
+}
+
+/** The local date-time as the service takes it: 2025-02-15 14:00:00.000 */
+export function toPlainDateTimeText(date: Date): string {
+  return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+}
+
+/** Units of a booking over its period; an annual booking is always one year. */
+export function bookingUnitCount(durationType: string, start: Date, end: Date): number {
+  if (durationType === 'Annum') return 1;
+  return calculateDifference(end, start, durationType.toLowerCase());
+}
+
+export function bookingTotal(price: number, count: number): number {
+  return price * count;
+}
+
+/** What the payment request carries for a booking, in hundredths of the currency unit. */
+export function paymentAmount(price: number, count: number): number {
+  return price * 100 * count;
+}
+
+/** What the payment request carries for a purchase, in hundredths of the currency unit. */
+export function purchaseAmount(price: number): number {
+  return price * 100;
+}
