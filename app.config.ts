@@ -9,7 +9,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * carries `null` and the app names the missing setting at start-up.
  */
 function readEnvFile(): Record<string, string> | null {
-  const file = path.join(__dirname, '.env');
+  // APP_ENV_FILE picks another file for a build (the browser journeys use their own).
+  const file = path.resolve(__dirname, process.env.APP_ENV_FILE ?? '.env');
   if (!fs.existsSync(file)) return null;
   const values = parse(fs.readFileSync(file));
   return Object.keys(values).length > 0 ? values : null;
