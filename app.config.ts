@@ -28,6 +28,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'ng.zorvane.bookings' },
   ios: { bundleIdentifier: 'ng.zorvane.bookings' },
   web: { output: 'single', bundler: 'metro', favicon: './assets/images/logo.png' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-font'],
+  plugins: ['expo-router', 'expo-secure-store', 'expo-font', './plugins/with_fixed_font_scale'],
   extra: { env: readEnvFile() },
 });
