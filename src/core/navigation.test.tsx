@@ -16,6 +16,14 @@ const nestedStack = (initial: string) => {
   return { default: Layout, unstable_settings: { initialRouteName: initial } };
 };
 
+type NavState = { routes: { name: string; state?: NavState }[] } | undefined;
+
+/** The names of the screens in the app's top-level stack, bottom first. */
+function topStack(state: NavState): string[] {
+  const root = state?.routes[0]?.state;
+  return root?.routes.map((route) => route.name) ?? [];
+}
+
 const routes = {
   _layout: () => <Stack />,
   index: () => <Named name="gate" />,
@@ -33,12 +41,17 @@ describe('navigation', () => {
   it('go to a nested path places its ancestors below it, and back steps up one level', () => {
     const r = renderRouter(routes, { initialUrl: '/' });
     act(() => go('/home/personal-info/edit-phone'));
-    expect(r.getPathname()).toBe('/home/personal-info/edit-phone');
+    expect(r.getPathnameWithParams()).toBe('/home/personal-info/edit-phone');
     act(() => pop());
     expect(r.getPathname()).toBe('/home/personal-info');
     act(() => pop());
     expect(r.getPathname()).toBe('/home');
     expect(screen.getByText('home')).toBeTruthy();
+
+    act(() => go('/home/personal-info/edit-phone'));
+    act(() => go('/login'));
+    expect(r.getPathnameWithParams()).toBe('/login');
+    expect(topStack(r.getRouterState() as NavState)).toEqual(['login']);
   });
 
   it("after go('/home') back cannot return to an earlier screen", () => {
@@ -47,10 +60,10 @@ describe('navigation', () => {
     act(() => push('/sign-up', { kind: 'Realtor' }));
     expect(screen.getByText('signup:Realtor')).toBeTruthy();
     act(() => go('/home'));
-    expect(r.getPathname()).toBe('/home');
+    expect(r.getPathnameWithParams()).toBe('/home');
     act(() => pop());
     expect(r.getPathname()).toBe('/home');
-    expect(r.getRouterState()?.routes).toHaveLength(1);
+    expect(topStack(r.getRouterState() as NavState)).toEqual(['home']);
   });
 
   it('push keeps the current screen in the history and carries object extras', () => {

@@ -14,15 +14,32 @@ function hrefFor(path: string, extra: unknown): string {
   return `${path}${path.includes('?') ? '&' : '?'}x=${id}`;
 }
 
-/** Replaces the whole history by the target and its ancestors, so back cannot return past it. */
+/** The path of each ancestor of a nested path, outermost first, then the path itself. */
+function lineage(path: string): string[] {
+  const [pathname] = path.split('?');
+  const segments = pathname.split('/').filter(Boolean);
+  const ancestors = segments.slice(0, -1).map((_, i) => `/${segments.slice(0, i + 1).join('/')}`);
+  return [...ancestors, path];
+}
+
+/**
+ * Replaces the whole history by the target and its ancestors, so back cannot return past
+ * them; for a nested path each ancestor's screen lies below the target.
+ */
 export function go(path: string, extra?: unknown): void {
   if (router.canDismiss()) router.dismissAll();
-  router.replace(hrefFor(path, extra) as never, { withAnchor: true });
+  const [outermost, ...rest] = lineage(path);
+  if (rest.length === 0) {
+    router.replace(hrefFor(path, extra) as never);
+    return;
+  }
+  router.replace(outermost as never);
+  rest.forEach((p, i) => router.push((i === rest.length - 1 ? hrefFor(p, extra) : p) as never));
 }
 
 /** Puts the target on top of the current screen. */
 export function push(path: string, extra?: unknown): void {
-  router.push(hrefFor(path, extra) as never, { withAnchor: true });
+  router.push(hrefFor(path, extra) as never);
 }
 
 /** Returns to the previous screen. */
