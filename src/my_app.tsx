@@ -6,13 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainAppTheme } from '@/core/config/app_theme';
 import { useThemeProvider } from '@/core/config/providers';
+import { usesDarkTheme } from '@/features/home_screen/presentation/provider/theme_provider';
 import { MessageHost } from '@/features/shared/message_host';
 
 /** The root interface: the chosen theme, the router and the root message host. */
 export function MyApp() {
   const { mode } = useThemeProvider();
   const system = useColorScheme();
-  const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
+  const dark = usesDarkTheme(mode, system);
   const theme = dark ? MainAppTheme.darkTheme : MainAppTheme.lightTheme;
   const navigationTheme = dark ? DarkTheme : DefaultTheme;
 

@@ -18,3 +18,8 @@ export class ThemeProvider extends ChangeNotifier {
     return 'system';
   }
 }
+
+/** Whether the dark theme applies for a mode, given the system's current scheme. */
+export function usesDarkTheme(mode: ThemeMode, system: 'light' | 'dark' | null | undefined): boolean {
+  return mode === 'dark' || (mode === 'system' && system === 'dark');
+}
