@@ -38,10 +38,14 @@ const firebase = {
   FIREBASE_STORAGE_BUCKET: 'b',
 };
 
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { env: null } } },
+}));
+
+/** What the build packaged from the environment file. */
 function packaged(values: Record<string, string> | null) {
-  jest.spyOn(require('expo-constants').default, 'expoConfig', 'get').mockReturnValue({
-    extra: { env: values },
-  });
+  require('expo-constants').default.expoConfig.extra.env = values;
 }
 
 describe('start-up', () => {
@@ -78,10 +82,13 @@ describe('start-up', () => {
     expect(calls).toEqual(['permission']);
   });
 
-  it.each([null, {}])('stops before anything else with a missing or empty environment file (%p)', async (values) => {
-    packaged(values);
-    await expect(main()).rejects.toBeInstanceOf(MissingEnvironmentError);
-    await expect(loadEnv(values)).rejects.toThrow('Missing setting: LIVE_CONN');
-    expect(calls).toEqual([]);
-  });
+  it.each([null, {}])(
+    'stops before anything else with a missing or empty environment file (%p)',
+    async (values) => {
+      packaged(values);
+      await expect(main()).rejects.toBeInstanceOf(MissingEnvironmentError);
+      await expect(loadEnv(values)).rejects.toThrow('Missing setting: LIVE_CONN');
+      expect(calls).toEqual([]);
+    },
+  );
 });
