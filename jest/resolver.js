@@ -5,5 +5,6 @@ const workletsResolver = require('react-native-worklets/jest/resolver');
 module.exports = (request, options) =>
   workletsResolver(request, {
     ...options,
-    defaultResolver: (req, opts) => rnResolver(req, { ...opts, defaultResolver: options.defaultResolver }),
+    defaultResolver: (req, opts) =>
+      rnResolver(req, { ...opts, defaultResolver: options.defaultResolver }),
   });

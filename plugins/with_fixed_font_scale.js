@@ -21,7 +21,8 @@ function pinFontScale(contents) {
 
 module.exports = function withFixedFontScale(config) {
   return withMainActivity(config, (cfg) => {
-    if (cfg.modResults.language === 'kt') cfg.modResults.contents = pinFontScale(cfg.modResults.contents);
+    if (cfg.modResults.language === 'kt')
+      cfg.modResults.contents = pinFontScale(cfg.modResults.contents);
     return cfg;
   });
 };

@@ -31,7 +31,11 @@ hash.update(fs.existsSync(envFile) ? fs.readFileSync(envFile) : 'no env file');
 const digest = hash.digest('hex');
 const stamp = path.join(outDir, '.build-stamp');
 
-if (fs.existsSync(path.join(outDir, 'index.html')) && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === digest) {
+if (
+  fs.existsSync(path.join(outDir, 'index.html')) &&
+  fs.existsSync(stamp) &&
+  fs.readFileSync(stamp, 'utf8') === digest
+) {
   console.log(`web bundle in ${path.relative(root, outDir)} is up to date`);
   process.exit(0);
 }
@@ -40,7 +44,13 @@ console.log(`exporting the web bundle to ${path.relative(root, outDir)} ...`);
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', APP_ENV_FILE: envFile, EXPO_NO_TELEMETRY: '1' },
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    APP_ENV_FILE: envFile,
+    EXPO_NO_TELEMETRY: '1',
+  },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 fs.writeFileSync(stamp, digest);

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import zlib from 'node:zlib';
 
 function crc32(buf) {
-  let c, crc = 0xffffffff;
+  let c,
+    crc = 0xffffffff;
   for (let n = 0; n < buf.length; n++) {
     c = (crc ^ buf[n]) & 0xff;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -19,21 +20,33 @@ function png(width, height, pixel) {
     for (let x = 0; x < width; x++) {
       const [r, g, b, a] = pixel(x, y);
       const o = y * (width * 4 + 1) + 1 + x * 4;
-      raw[o] = r; raw[o + 1] = g; raw[o + 2] = b; raw[o + 3] = a;
+      raw[o] = r;
+      raw[o + 1] = g;
+      raw[o + 2] = b;
+      raw[o + 3] = a;
     }
   }
   const chunk = (type, data) => {
-    const len = Buffer.alloc(4); len.writeUInt32BE(data.length);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
     const td = Buffer.concat([Buffer.from(type), data]);
-    const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(td));
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(td));
     return Buffer.concat([len, td, crc]);
   };
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0); ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; ihdr[9] = 6; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  ihdr[10] = 0;
+  ihdr[11] = 0;
+  ihdr[12] = 0;
   return Buffer.concat([
     Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0)),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
@@ -43,7 +56,10 @@ const CLEAR = [0, 0, 0, 0];
 
 // Logo: a green disc with a white house (roof, body, door).
 function logo(x, y) {
-  const s = 400, cx = s / 2, cy = s / 2, r = 170;
+  const s = 400,
+    cx = s / 2,
+    cy = s / 2,
+    r = 170;
   const inDisc = (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
   if (!inDisc) return CLEAR;
   const roof = y >= 95 && y <= 200 && Math.abs(x - cx) <= (y - 95) * 1.15;
@@ -56,7 +72,8 @@ function logo(x, y) {
 
 // Google mark stand-in: four coloured quarter rings.
 function google(x, y) {
-  const c = 48, d = Math.hypot(x - c, y - c);
+  const c = 48,
+    d = Math.hypot(x - c, y - c);
   if (d > 44 || d < 26) return CLEAR;
   const a = Math.atan2(y - c, x - c);
   if (a > -0.3 && a < 0.3 && y < c) return CLEAR;

@@ -42,7 +42,12 @@ const stages = {
     if (!fs.existsSync(out)) return record('app tests', 0, 1, `jest exited ${jest.status}`);
     const r = JSON.parse(fs.readFileSync(out, 'utf8'));
     const broken = r.numRuntimeErrorTestSuites ?? 0;
-    record('app tests', r.numPassedTests, r.numFailedTests + broken, broken ? `${broken} suites failed to run` : '');
+    record(
+      'app tests',
+      r.numPassedTests,
+      r.numFailedTests + broken,
+      broken ? `${broken} suites failed to run` : '',
+    );
   },
   server() {
     const res = run('npm', ['--prefix', 'server', 'test']);
@@ -59,7 +64,12 @@ const stages = {
     const { stats } = JSON.parse(fs.readFileSync(reportFile, 'utf8'));
     const failed = (stats.unexpected ?? 0) + (stats.flaky ?? 0);
     const extra = res.status !== 0 && failed === 0 ? 1 : 0;
-    record('browser journeys', stats.expected ?? 0, failed + extra, extra ? `exited ${res.status}` : '');
+    record(
+      'browser journeys',
+      stats.expected ?? 0,
+      failed + extra,
+      extra ? `exited ${res.status}` : '',
+    );
   },
 };
 

@@ -1,34 +1,34 @@
-const calls: string[] = [];
-
-jest.mock('@/platform/notifications', () => ({
-  requestNotificationPermission: jest.fn(async () => {
-    calls.push('permission');
-  }),
-  initializeLocalNotifications: jest.fn(async (icon: string) => {
-    calls.push(`local:${icon}`);
-  }),
-}));
-jest.mock('@/platform/firebase', () => ({
-  initializeFirebase: jest.fn(async () => {
-    calls.push('firebase');
-  }),
-}));
-jest.mock('@/platform/push', () => ({
-  PushService: {
-    setVerboseLogging: jest.fn(() => calls.push('push:verbose')),
-    initialize: jest.fn((id: string) => calls.push(`push:init:${id}`)),
-    requestPermission: jest.fn(async (fallback: boolean) => {
-      calls.push(`push:permission:${fallback}`);
-      throw new Error('push service unreachable');
-    }),
-  },
-}));
-
 import { locator } from '@/core/config/locator';
 import { loadEnv, MissingEnvironmentError } from '@/core/config/env';
 import { main } from '@/main';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { DialogServices } from '@/utils/dialog_services';
+
+const mockCalls: string[] = [];
+
+jest.mock('@/platform/notifications', () => ({
+  requestNotificationPermission: jest.fn(async () => {
+    mockCalls.push('permission');
+  }),
+  initializeLocalNotifications: jest.fn(async (icon: string) => {
+    mockCalls.push(`local:${icon}`);
+  }),
+}));
+jest.mock('@/platform/firebase', () => ({
+  initializeFirebase: jest.fn(async () => {
+    mockCalls.push('firebase');
+  }),
+}));
+jest.mock('@/platform/push', () => ({
+  PushService: {
+    setVerboseLogging: jest.fn(() => mockCalls.push('push:verbose')),
+    initialize: jest.fn((id: string) => mockCalls.push(`push:init:${id}`)),
+    requestPermission: jest.fn(async (fallback: boolean) => {
+      mockCalls.push(`push:permission:${fallback}`);
+      throw new Error('push service unreachable');
+    }),
+  },
+}));
 
 const firebase = {
   FIREBASE_API_KEY: 'k',
@@ -50,14 +50,14 @@ function packaged(values: Record<string, string> | null) {
 
 describe('start-up', () => {
   beforeEach(() => {
-    calls.length = 0;
+    mockCalls.length = 0;
     locator.reset();
   });
 
   it('runs the steps in order, does not stop for a failing started step, and fills the registry', async () => {
     packaged({ LIVE_CONN: 'http://x/api', ONESIGNAL_APP_ID: 'app-1', ...firebase });
     await main();
-    expect(calls).toEqual([
+    expect(mockCalls).toEqual([
       'permission',
       'firebase',
       'local:@mipmap/ic_launcher',
@@ -72,14 +72,14 @@ describe('start-up', () => {
   it('skips Firebase and the push set-up when they are not configured', async () => {
     packaged({ LIVE_CONN: 'http://x/api' });
     await main();
-    expect(calls).not.toContain('firebase');
-    expect(calls.some((c) => c.startsWith('push:init'))).toBe(false);
+    expect(mockCalls).not.toContain('firebase');
+    expect(mockCalls.some((c) => c.startsWith('push:init'))).toBe(false);
   });
 
   it('names the missing setting when Firebase is only partly configured', async () => {
     packaged({ LIVE_CONN: 'http://x/api', FIREBASE_API_KEY: 'k' });
     await expect(main()).rejects.toThrow('Missing setting: Firebase option appId');
-    expect(calls).toEqual(['permission']);
+    expect(mockCalls).toEqual(['permission']);
   });
 
   it.each([null, {}])(
@@ -88,7 +88,7 @@ describe('start-up', () => {
       packaged(values);
       await expect(main()).rejects.toBeInstanceOf(MissingEnvironmentError);
       await expect(loadEnv(values)).rejects.toThrow('Missing setting: LIVE_CONN');
-      expect(calls).toEqual([]);
+      expect(mockCalls).toEqual([]);
     },
   );
 });

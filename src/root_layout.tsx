@@ -1,4 +1,8 @@
-import { Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold } from '@expo-google-fonts/poppins';
+import {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+} from '@expo-google-fonts/poppins';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -21,7 +25,10 @@ export default function RootLayout() {
     runStartupOnce().then(
       () => setStartup({ state: 'ready' }),
       (error: unknown) =>
-        setStartup({ state: 'failed', message: error instanceof Error ? error.message : String(error) }),
+        setStartup({
+          state: 'failed',
+          message: error instanceof Error ? error.message : String(error),
+        }),
     );
   }, []);
 

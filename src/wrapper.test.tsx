@@ -44,7 +44,8 @@ describe('session gate', () => {
     signIn = jest.fn(
       () =>
         new Promise((resolve, reject) => {
-          finishLogin = (ok) => (ok ? resolve({ email: 'a@b.ng' }) : reject(new Error('Invalid credentials')));
+          finishLogin = (ok) =>
+            ok ? resolve({ email: 'a@b.ng' }) : reject(new Error('Invalid credentials'));
         }),
     );
     locator.registerLazySingleton(AuthRepository, () => ({ signIn }) as unknown as AuthRepository);
@@ -104,7 +105,7 @@ describe('session gate', () => {
     await settle();
     expect(screen.getByTestId('loader')).toBeTruthy();
 
-    const accepted = !isGoogle || body.googleId !== undefined;
+    const accepted = !isGoogle || (body as { googleId?: string }).googleId !== undefined;
     await act(async () => finishLogin(accepted));
     await settle();
     expect(screen.queryByTestId('loader')).toBeNull();

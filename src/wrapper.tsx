@@ -67,7 +67,10 @@ export function Wrapper() {
   }, []);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]} testID="session-gate">
+    <View
+      style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
+      testID="session-gate"
+    >
       <Image source={logo} style={styles.logo} accessibilityLabel="Zorvane Bookings" />
       {auth.isLoading && (
         <View style={styles.loaderGap}>

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('the app opens on the session gate and, with nothing stored, moves on to the login path', async ({ page }, info) => {
+test('the app opens on the session gate and, with nothing stored, moves on to the login path', async ({
+  page,
+}, info) => {
   await page.goto('/');
   const gate = page.getByTestId('session-gate');
   await expect(gate).toBeVisible();

@@ -8,7 +8,10 @@ import { go } from '@/core/navigation';
 export function NotFoundPage() {
   const theme = useAppTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]} testID="not-found">
+    <View
+      style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
+      testID="not-found"
+    >
       <Text variant="headlineSmall" style={styles.title}>
         Page not found
       </Text>

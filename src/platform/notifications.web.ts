@@ -4,7 +4,8 @@
  * not stay blank meanwhile. Local notifications need no set-up here.
  */
 export async function requestNotificationPermission(): Promise<void> {
-  const api = (globalThis as { Notification?: { requestPermission?: () => Promise<string> } }).Notification;
+  const api = (globalThis as { Notification?: { requestPermission?: () => Promise<string> } })
+    .Notification;
   try {
     api?.requestPermission?.()?.catch(() => undefined);
   } catch {

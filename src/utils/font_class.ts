@@ -13,5 +13,10 @@ export const FontClass = {
   navFontBlack: { fontSize: 14, fontWeight: '400', fontFamily: 'Poppins' },
   navFontBlackNoSpace: { fontSize: 16, fontWeight: '600', fontFamily: 'Poppins-SemiBold' },
   priceFontMedium: { fontSize: 16, fontWeight: '600', fontFamily: 'Poppins-SemiBold' },
-  tertiarySmall: { fontSize: 14, fontWeight: '500', fontFamily: 'Poppins-Medium', color: AppColors.tertiaryColor },
+  tertiarySmall: {
+    fontSize: 14,
+    fontWeight: '500',
+    fontFamily: 'Poppins-Medium',
+    color: AppColors.tertiaryColor,
+  },
 } satisfies Record<string, TextStyle>;

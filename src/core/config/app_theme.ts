@@ -6,7 +6,13 @@ import {
   type DynamicColor,
 } from '@material/material-color-utilities';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+import {
+  MD3DarkTheme,
+  MD3LightTheme,
+  configureFonts,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 
@@ -115,7 +121,12 @@ function build(isDark: boolean): AppTheme {
           shadowOpacity: 0,
           ...(isDark ? { padding: 10 } : { paddingHorizontal: 25, paddingVertical: 15 }),
         },
-        label: { color: AppColors.lightColor, fontSize: 16, fontWeight: '600', fontFamily: 'Poppins' },
+        label: {
+          color: AppColors.lightColor,
+          fontSize: 16,
+          fontWeight: '600',
+          fontFamily: 'Poppins',
+        },
       },
       divider: isDark
         ? { color: undefined, thickness: 1 }

@@ -36,7 +36,9 @@ function packagedEnv(): Record<string, string> | null {
  * Reads the packaged environment file into the in-memory table. A missing or empty
  * file stops start-up with an error naming the setting the app cannot do without.
  */
-export async function loadEnv(source: Record<string, string> | null = packagedEnv()): Promise<void> {
+export async function loadEnv(
+  source: Record<string, string> | null = packagedEnv(),
+): Promise<void> {
   if (!source || Object.keys(source).length === 0) {
     throw new MissingEnvironmentError('LIVE_CONN (the .env file is missing or empty)');
   }

@@ -19,7 +19,12 @@ export function AuthAppBar({ title, showBack, onBack }: Props) {
   return (
     <View style={[styles.bar, { marginTop: 20 + insets.top }]}>
       {showBack && (
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="auth-app-bar-back">
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="auth-app-bar-back"
+        >
           <MaterialIcons name="chevron-left" size={40} color={theme.colors.onBackground} />
         </Pressable>
       )}

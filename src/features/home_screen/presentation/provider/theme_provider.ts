@@ -20,6 +20,6 @@ export class ThemeProvider extends ChangeNotifier {
 }
 
 /** Whether the dark theme applies for a mode, given the system's current scheme. */
-export function usesDarkTheme(mode: ThemeMode, system: 'light' | 'dark' | null | undefined): boolean {
+export function usesDarkTheme(mode: ThemeMode, system: string | null | undefined): boolean {
   return mode === 'dark' || (mode === 'system' && system === 'dark');
 }

@@ -1,0 +1,140 @@
+import {
+  anyValue,
+  asObject,
+  optBool,
+  optInt,
+  optObject,
+  optString,
+  type JsonMap,
+} from '@/core/json';
+
+/** The profile nested in a user. Each field holds whatever JSON value the service sent. */
+export class Profile {
+  constructor(
+    readonly address: unknown = null,
+    readonly dateOfBirth: unknown = null,
+    readonly bio: unknown = null,
+    readonly phone: unknown = null,
+  ) {}
+
+  static fromJson(json: unknown): Profile {
+    const map = asObject(json, '"profile"');
+    return new Profile(
+      anyValue(map, 'address'),
+      anyValue(map, 'dateOfBirth'),
+      anyValue(map, 'bio'),
+      anyValue(map, 'phone'),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      address: this.address,
+      dateOfBirth: this.dateOfBirth,
+      bio: this.bio,
+      phone: this.phone,
+    };
+  }
+}
+
+export interface UserFields {
+  profile?: Profile;
+  id?: string;
+  email?: string;
+  firstName?: string;
+  lastName?: string;
+  password?: string;
+  fcmToken?: string;
+  picture?: string;
+  referralCode?: string;
+  privileges?: string;
+  emailVerified?: boolean;
+  phoneNumber?: boolean;
+  accountId?: string;
+  subAccount?: string;
+  v?: number;
+}
+
+/** A user account as the service returns it. */
+export class UserModel implements UserFields {
+  readonly profile?: Profile;
+  readonly id?: string;
+  readonly email?: string;
+  readonly firstName?: string;
+  readonly lastName?: string;
+  readonly password?: string;
+  readonly fcmToken?: string;
+  readonly picture?: string;
+  readonly referralCode?: string;
+  readonly privileges?: string;
+  readonly emailVerified?: boolean;
+  readonly phoneNumber?: boolean;
+  readonly accountId?: string;
+  readonly subAccount?: string;
+  readonly v?: number;
+
+  constructor(fields: UserFields = {}) {
+    this.profile = fields.profile;
+    this.id = fields.id;
+    this.email = fields.email;
+    this.firstName = fields.firstName;
+    this.lastName = fields.lastName;
+    this.password = fields.password;
+    this.fcmToken = fields.fcmToken;
+    this.picture = fields.picture;
+    this.referralCode = fields.referralCode;
+    this.privileges = fields.privileges;
+    this.emailVerified = fields.emailVerified;
+    this.phoneNumber = fields.phoneNumber;
+    this.accountId = fields.accountId;
+    this.subAccount = fields.subAccount;
+    this.v = fields.v;
+  }
+
+  static fromJson(json: unknown): UserModel {
+    const map = asObject(json, 'A user');
+    const profile = optObject(map, 'profile');
+    return new UserModel({
+      profile: profile === undefined ? undefined : Profile.fromJson(profile),
+      id: optString(map, '_id'),
+      email: optString(map, 'email'),
+      firstName: optString(map, 'firstName'),
+      lastName: optString(map, 'lastName'),
+      password: optString(map, 'password'),
+      fcmToken: optString(map, 'fcmToken'),
+      picture: optString(map, 'picture'),
+      referralCode: optString(map, 'referralCode'),
+      privileges: optString(map, 'privileges'),
+      emailVerified: optBool(map, 'emailVerified'),
+      phoneNumber: optBool(map, 'phoneNumber'),
+      accountId: optString(map, 'account_id'),
+      subAccount: optString(map, 'sub_account'),
+      v: optInt(map, '__v'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      profile: this.profile ? this.profile.toJson() : null,
+      _id: this.id ?? null,
+      email: this.email ?? null,
+      firstName: this.firstName ?? null,
+      lastName: this.lastName ?? null,
+      password: this.password ?? null,
+      fcmToken: this.fcmToken ?? null,
+      picture: this.picture ?? null,
+      referralCode: this.referralCode ?? null,
+      privileges: this.privileges ?? null,
+      emailVerified: this.emailVerified ?? null,
+      phoneNumber: this.phoneNumber ?? null,
+      account_id: this.accountId ?? null,
+      sub_account: this.subAccount ?? null,
+      __v: this.v ?? null,
+    };
+  }
+
+  /** The same user with new payout account identifiers. */
+  copyWith(accountId: string | undefined, subAccount: string | undefined): UserModel {
+    return new UserModel({ ...this, accountId, subAccount });
+  }
+}

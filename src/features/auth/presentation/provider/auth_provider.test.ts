@@ -1,0 +1,342 @@
+import { setEnvForTests } from '@/core/config/env';
+import { locator } from '@/core/config/locator';
+import { resetConnForTests } from '@/data/connection';
+import { SharedPrefService } from '@/data/local_storage';
+import { MessageResponse } from '@/data/models/message_response';
+import { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
+import { UserModel } from '@/features/auth/data/models/user_model';
+import type { AuthRepository } from '@/features/auth/data/repository/auth_repository';
+import { AuthProvider } from '@/features/auth/presentation/provider/auth_provider';
+import { setGoogleSignInForTests } from '@/platform/google_sign_in';
+import { DialogServices } from '@/utils/dialog_services';
+
+let events: string[];
+
+class RecordingDialogs extends DialogServices {
+  showMessage(text: string) {
+    events.push(`message:${text}`);
+  }
+  showMessageError(text: string) {
+    events.push(`error:${text}`);
+  }
+}
+
+const USER = UserModel.fromJson({ _id: 'u1', email: 'ada@example.ng', picture: 'https://img/old' });
+const OTP = OtpRequestModel.fromJson({
+  message: 'SMS sent',
+  data: {
+    smsStatus: 's',
+    phone_number: '234801',
+    to: '234801',
+    pinId: 'p1',
+    pin_id: 'p1',
+    status: 'ok',
+  },
+});
+
+type Repo = { [K in keyof AuthRepository]: jest.Mock };
+let repo: Repo;
+let provider: AuthProvider;
+let googleSignOutFails: boolean;
+
+const record = (name: string) => () => events.push(name);
+const state = () =>
+  provider.isLoading ? 'loading' : provider.isUploadingPicture ? 'uploading' : 'idle';
+
+beforeEach(() => {
+  events = [];
+  googleSignOutFails = false;
+  locator.reset();
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  setGoogleSignInForTests({
+    signIn: async () => null,
+    signOut: async () => {
+      events.push('google-sign-out');
+      if (googleSignOutFails) throw new Error('no client');
+    },
+  });
+  SharedPrefService.resetForTests();
+  const realSave = SharedPrefService.saveItem;
+  jest.spyOn(SharedPrefService, 'saveItem').mockImplementation((key, value) => {
+    events.push(`save:${key}`);
+    return realSave(key, value);
+  });
+  repo = {
+    signIn: jest.fn(),
+    signUp: jest.fn(),
+    requestEmailOtp: jest.fn(),
+    verifyEmailOtp: jest.fn(),
+    requestPhoneOtp: jest.fn(),
+    verifyPhoneOtp: jest.fn(),
+    updateProfilePic: jest.fn(),
+  };
+  provider = new AuthProvider(repo as AuthRepository);
+  provider.subscribe(() => events.push(`notify:${state()}`));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setGoogleSignInForTests(null);
+});
+
+async function stored(...keys: string[]) {
+  return Promise.all(keys.map((k) => SharedPrefService.getItem(k)));
+}
+
+describe('AuthProvider.loginUser', () => {
+  beforeEach(() => {
+    void SharedPrefService.saveItem('email', 'old@example.ng');
+    void SharedPrefService.saveItem('password', 'old-pass');
+    events = [];
+  });
+
+  it('email sign-in: stores password then email, notifies once more before onSuccess', async () => {
+    repo.signIn.mockResolvedValue(USER);
+    const body = { email: 'ada@example.ng', password: 'pw-1' };
+    await provider.loginUser(body, record('onSuccess'), record('onError'), false);
+
+    expect(repo.signIn).toHaveBeenCalledWith(body, false);
+    expect(events).toEqual([
+      'notify:loading',
+      'save:password',
+      'save:email',
+      'notify:loading',
+      'onSuccess',
+      'notify:idle',
+    ]);
+    expect(provider.user).toBe(USER);
+    await expect(stored('email', 'password')).resolves.toEqual(['ada@example.ng', 'pw-1']);
+  });
+
+  it('failing email sign-in calls onError once, before the message, and keeps the stored credentials', async () => {
+    repo.signIn.mockRejectedValue(new Error('Invalid email or password'));
+    await provider.loginUser(
+      { email: 'ada@example.ng', password: 'wrong' },
+      record('onSuccess'),
+      record('onError'),
+      false,
+    );
+
+    expect(events).toEqual([
+      'notify:loading',
+      'onError',
+      'error:Invalid email or password',
+      'notify:idle',
+    ]);
+    expect(provider.user).toBeUndefined();
+    await expect(stored('email', 'password')).resolves.toEqual(['old@example.ng', 'old-pass']);
+  });
+
+  it('Google sign-in stores googleId and email, keeps the password and signs Google out before the last notify', async () => {
+    repo.signIn.mockResolvedValue(USER);
+    const body = { email: 'ada@gmail.com', googleId: 'g-42' };
+    await provider.loginUser(body, record('onSuccess'), record('onError'), true);
+
+    expect(repo.signIn).toHaveBeenCalledWith(body, true);
+    expect(events).toEqual([
+      'notify:loading',
+      'save:googleId',
+      'save:email',
+      'notify:loading',
+      'onSuccess',
+      'google-sign-out',
+      'notify:idle',
+    ]);
+    await expect(stored('googleId', 'email', 'password')).resolves.toEqual([
+      'g-42',
+      'ada@gmail.com',
+      'old-pass',
+    ]);
+  });
+
+  it('failing Google sign-in still signs Google out, even when that fails too', async () => {
+    repo.signIn.mockRejectedValue(new TypeError('Network request failed'));
+    googleSignOutFails = true;
+    await provider.loginUser(
+      { email: 'a@gmail.com', googleId: 'g' },
+      record('onSuccess'),
+      record('onError'),
+      true,
+    );
+    expect(events).toEqual([
+      'notify:loading',
+      'onError',
+      'error:No internet. Check your internet connection',
+      'google-sign-out',
+      'notify:idle',
+    ]);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('a body without the value to store fails after the user is replaced', async () => {
+    repo.signIn.mockResolvedValue(USER);
+    await provider.loginUser(
+      { email: 'ada@example.ng' },
+      record('onSuccess'),
+      record('onError'),
+      false,
+    );
+
+    expect(events).toEqual([
+      'notify:loading',
+      'onError',
+      'error:"password" is missing',
+      'notify:idle',
+    ]);
+    expect(provider.user).toBe(USER);
+    await expect(stored('email')).resolves.toEqual(['old@example.ng']);
+  });
+});
+
+describe('AuthProvider sign-up and verification', () => {
+  type Row = {
+    name: string;
+    method: keyof Repo;
+    answer: unknown;
+    start: (onSuccess: (arg?: unknown) => void) => Promise<void>;
+    success: string[];
+    google?: boolean;
+    setsUser: boolean;
+    args: unknown[];
+  };
+  const email = { email: 'ada@example.ng', password: 'pw', googleId: 'g-1', otp: '1234' };
+  const onSuccessArg = (arg?: unknown) =>
+    events.push(arg instanceof OtpRequestModel ? `onSuccess:${arg.data.pinId}` : 'onSuccess');
+
+  const ROWS: Row[] = [
+    {
+      name: 'signUpUser',
+      method: 'signUp',
+      answer: USER,
+      start: (s) => provider.signUpUser(email, s),
+      success: ['save:password', 'save:email', 'onSuccess'],
+      setsUser: true,
+      args: [email, false],
+    },
+    {
+      name: 'signUpUserGoogle',
+      method: 'signUp',
+      answer: USER,
+      start: (s) => provider.signUpUserGoogle(email, s),
+      success: ['save:googleId', 'save:email', 'onSuccess', 'google-sign-out'],
+      google: true,
+      setsUser: true,
+      args: [email, true],
+    },
+    {
+      name: 'sendEmailOtpRequest',
+      method: 'requestEmailOtp',
+      answer: new MessageResponse('Code sent to your email'),
+      start: (s) => provider.sendEmailOtpRequest(email, s),
+      success: ['message:Code sent to your email', 'onSuccess'],
+      setsUser: false,
+      args: [email],
+    },
+    {
+      name: 'verifyEmailAddress',
+      method: 'verifyEmailOtp',
+      answer: USER,
+      start: (s) => provider.verifyEmailAddress(email, s),
+      success: ['message:Email verified Successfully', 'onSuccess'],
+      setsUser: true,
+      args: [email],
+    },
+    {
+      name: 'sendPhoneOtpRequest',
+      method: 'requestPhoneOtp',
+      answer: OTP,
+      start: (s) => provider.sendPhoneOtpRequest(email, s),
+      success: ['message:SMS sent', 'onSuccess:p1'],
+      setsUser: false,
+      args: [email],
+    },
+    {
+      name: 'verifyPhoneNumber',
+      method: 'verifyPhoneOtp',
+      answer: USER,
+      start: (s) => provider.verifyPhoneNumber(email, s),
+      success: ['message:Phone number has been updated successfully', 'onSuccess'],
+      setsUser: true,
+      args: [email],
+    },
+  ];
+
+  it.each(ROWS.map((r) => [r.name, r] as const))('%s succeeds in order', async (_, row) => {
+    repo[row.method].mockResolvedValue(row.answer);
+    await row.start(onSuccessArg);
+    expect(repo[row.method].mock.calls).toEqual([row.args]);
+    expect(events).toEqual(['notify:loading', ...row.success, 'notify:idle']);
+    expect(provider.user).toBe(row.setsUser ? USER : undefined);
+  });
+
+  it.each(ROWS.map((r) => [r.name, r] as const))(
+    '%s failing shows the error and skips onSuccess',
+    async (_, row) => {
+      repo[row.method].mockRejectedValue(new Error('Invalid OTP'));
+      await row.start(onSuccessArg);
+      expect(events).toEqual([
+        'notify:loading',
+        'error:Invalid OTP',
+        ...(row.google ? ['google-sign-out'] : []),
+        'notify:idle',
+      ]);
+      expect(provider.user).toBeUndefined();
+    },
+  );
+});
+
+describe('AuthProvider.updateProfilePicture', () => {
+  const BASE = 'http://service.test/api';
+  const file = { uri: 'file:///cache/ImagePicker/me.jpg' };
+  let uploadStatus: number;
+
+  beforeEach(() => {
+    setEnvForTests({ LIVE_CONN: BASE });
+    resetConnForTests();
+    uploadStatus = 200;
+    global.fetch = jest.fn(async () => {
+      events.push('upload');
+      return new Response(JSON.stringify({ data: [{ url: 'https://img/new' }] }), {
+        status: uploadStatus,
+      });
+    }) as typeof fetch;
+    provider.updateCurrentState(USER);
+    events = [];
+  });
+
+  it('uploads the file, sends its address in place of the file, and calls onDone before the last notify', async () => {
+    const updated = USER.copyWith('a', 's');
+    repo.updateProfilePic.mockImplementation(async () => {
+      events.push('updateProfilePic');
+      return updated;
+    });
+    const body = { imageUrl: file, id: 'u1' };
+    await provider.updateProfilePicture(body, record('onDone'));
+
+    expect(repo.updateProfilePic).toHaveBeenCalledWith({ imageUrl: 'https://img/new', id: 'u1' });
+    expect(events).toEqual([
+      'notify:uploading',
+      'upload',
+      'updateProfilePic',
+      'message:Profile Picture Updated Successfully',
+      'onDone',
+      'notify:idle',
+    ]);
+    expect(provider.user).toBe(updated);
+  });
+
+  it('a failed upload shows an error, calls onDone and leaves the user', async () => {
+    uploadStatus = 500;
+    await provider.updateProfilePicture({ imageUrl: file, id: 'u1' }, record('onDone'));
+
+    expect(repo.updateProfilePic).not.toHaveBeenCalled();
+    expect(events).toEqual([
+      'notify:uploading',
+      'upload',
+      'error:Could not upload the picture',
+      'onDone',
+      'notify:idle',
+    ]);
+    expect(provider.user).toBe(USER);
+  });
+});
