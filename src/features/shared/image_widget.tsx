@@ -7,7 +7,9 @@ const PLACEHOLDER_GREY = '#BDBDBD';
 
 /** A network image kept in the image cache, with a grey box while loading and an error icon on failure. */
 export function ImageWidget({ url, style }: { url: string; style?: StyleProp<ViewStyle> }) {
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  // Kept per address, so a widget given a new address starts loading afresh.
+  const [status, setStatus] = useState<{ url: string; state: 'ready' | 'failed' } | undefined>();
+  const state = status?.url === url ? status.state : 'loading';
   return (
     <View style={[styles.box, style]} testID="image-widget">
       {state === 'failed' ? (
@@ -22,8 +24,8 @@ export function ImageWidget({ url, style }: { url: string; style?: StyleProp<Vie
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="memory-disk"
-            onLoad={() => setState('ready')}
-            onError={() => setState('failed')}
+            onLoad={() => setStatus({ url, state: 'ready' })}
+            onError={() => setStatus({ url, state: 'failed' })}
           />
         </>
       )}
