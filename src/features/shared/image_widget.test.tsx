@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { ImageWidget } from '@/features/shared/image_widget';
 
 describe('ImageWidget', () => {
-  it('shows the grey placeholder while loading, then the image, or the error icon when it fails', () => {
+  it('loads the address through the cache, shows the error icon when it fails, and starts afresh for a new address', () => {
     const { UNSAFE_getByType, rerender } = render(<ImageWidget url="http://x/a.png" />);
     const image = UNSAFE_getByType(Image);
     expect(image.props.source).toEqual({ uri: 'http://x/a.png' });
