@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'node_modules/*',
       '.expo/*',
       'e2e/artifacts/*',
+      'e2e/.web-build/*',
+      '.scratch/*',
       'expo-env.d.ts',
     ],
   },

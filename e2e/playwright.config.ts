@@ -30,7 +30,6 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: path.join(__dirname, 'artifacts', 'report.json') }]],
-  globalSetup: path.join(__dirname, 'global_setup.ts'),
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     screenshot: 'on',
@@ -52,7 +51,7 @@ export default defineConfig({
     command: `node ${path.join(root, 'e2e', 'serve.mjs')}`,
     url: `http://127.0.0.1:${E2E_PORT}/api/product`,
     reuseExistingServer: false,
-    timeout: 120_000,
+    timeout: 300_000,
     stdout: 'pipe',
     stderr: 'pipe',
     env: {

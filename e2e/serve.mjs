@@ -1,11 +1,23 @@
-// Starts the local service for the journeys: a fresh data folder, the journeys' web build.
-import { spawn } from 'node:child_process';
+// Builds the journeys' web bundle when it is out of date, then starts the local service
+// for the journeys on a fresh data folder, serving that bundle.
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The bundle must exist before the service starts serving it.
+const build = spawnSync(
+  'node',
+  [path.join(root, 'scripts', 'build_web.mjs'), 'e2e/.web-build', 'e2e/e2e.env'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-e2e-'));
 const child = spawn('npm', ['--prefix', path.join(root, 'server'), 'start'], {
   stdio: 'inherit',
@@ -14,6 +26,7 @@ const child = spawn('npm', ['--prefix', path.join(root, 'server'), 'start'], {
     DATA_DIR: dataDir,
     WEB_DIR: path.join(root, 'e2e', '.web-build'),
     SCRYPT_N: process.env.SCRYPT_N ?? '16384',
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   },
 });
 
