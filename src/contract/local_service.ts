@@ -1,0 +1,117 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+/** The local marketplace service, started as its own process on free ports with an empty database. */
+export interface LocalService {
+  url: string;
+  api: string;
+  stop(): Promise<void>;
+  outbox(to: string): Promise<{ to: string; channel: string; code: string }[]>;
+}
+
+const SERVER_DIR = path.resolve(__dirname, '..', '..', 'server');
+
+export async function startLocalService(): Promise<LocalService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-contract-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: '0',
+      PAY_PORT: '0',
+      DATA_DIR: dataDir,
+      SEED: '0',
+      SCRYPT_N: '1024',
+      LOG_LEVEL: 'warn',
+      WEB_DIR: dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /Zorvane local service: (http:\/\/\S+)/.exec(out);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}:\n${out}`)));
+  });
+
+  return {
+    url,
+    api: `${url}/api`,
+    async outbox(to) {
+      const res = await globalThis.fetch(`${url}/api/dev/outbox?to=${encodeURIComponent(to)}`);
+      return ((await res.json()) as { data: { to: string; channel: string; code: string }[] }).data;
+    },
+    async stop() {
+      await new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      });
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Under jest the platform's fetch is a stand-in without a network; these tests talk to a
+ * real service, so they use this small client over node:http in its place.
+ */
+export function installNodeFetch(): () => void {
+  const previous = globalThis.fetch;
+  const nodeFetch = (input: string | URL, init: RequestInit = {}): Promise<Response> =>
+    new Promise((resolve, reject) => {
+      const headers = new Headers(init.headers);
+      let body: Buffer | undefined;
+      if (typeof init.body === 'string') body = Buffer.from(init.body, 'utf8');
+      else if (init.body != null) return reject(new Error('only text bodies are supported here'));
+      if (body) headers.set('content-length', String(body.length));
+      const request = http.request(
+        String(input),
+        { method: init.method ?? 'GET', headers: Object.fromEntries(headers.entries()) },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const bytes = Buffer.concat(chunks);
+            const responseHeaders = new Headers();
+            for (const [name, value] of Object.entries(res.headers)) {
+              if (value !== undefined) responseHeaders.set(name, String(value));
+            }
+            resolve({
+              status: res.statusCode ?? 0,
+              ok: (res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300,
+              headers: responseHeaders,
+              arrayBuffer: async () =>
+                bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
+              text: async () => bytes.toString('utf8'),
+              json: async () => JSON.parse(bytes.toString('utf8')),
+            } as unknown as Response);
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  Object.defineProperty(globalThis, 'fetch', {
+    value: nodeFetch,
+    configurable: true,
+    writable: true,
+  });
+  return () =>
+    Object.defineProperty(globalThis, 'fetch', {
+      value: previous,
+      configurable: true,
+      writable: true,
+    });
+}
