@@ -1,0 +1,137 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { requireUser } from '../context.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { payoutRecord } from '../records.ts';
+import { number, object, text } from '../schemas.ts';
+import { newId } from '../security.ts';
+import { SERVER_ROOT } from '../settings.ts';
+
+export interface Bank {
+  id: number;
+  name: string;
+  slug: string;
+  code: string;
+  longcode: string;
+  gateway: string | null;
+  pay_with_bank: boolean;
+  supports_transfer: boolean;
+  available_for_direct_debit: boolean;
+  active: boolean;
+  country: string;
+  currency: string;
+  type: string;
+  is_deleted: boolean;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export function loadBanks(): Bank[] {
+  return JSON.parse(fs.readFileSync(path.join(SERVER_ROOT, 'assets', 'banks.json'), 'utf8')) as Bank[];
+}
+
+interface PayoutBody {
+  business_name: string;
+  bank_code: string;
+  account_number: string;
+  percentage_charge?: number;
+  recipient_code?: string;
+}
+
+const payoutProperties = {
+  business_name: text(120, 1),
+  bank_code: text(16, 1),
+  account_number: text(20, 1),
+  percentage_charge: number(0, 100),
+};
+
+export function newRecipientCode(): string {
+  return `RCP_${crypto.randomBytes(8).toString('hex')}`;
+}
+
+export function registerBankingRoutes(app: FastifyInstance, ctx: AppContext, banks: Bank[]): void {
+  const { db } = ctx;
+  const bankByCode = new Map(banks.map((b) => [b.code, b]));
+  const banksAnswer = { message: 'Banks retrieved', data: { status: true, message: 'Banks retrieved', data: banks } };
+
+  const checked = (b: PayoutBody) => {
+    const bank = bankByCode.get(b.bank_code.trim());
+    if (!bank) throw badRequest('Please select a bank from the list');
+    const accountNumber = b.account_number.trim();
+    if (!/^\d{10}$/.test(accountNumber)) throw badRequest('The account number must have 10 digits');
+    const name = b.business_name.trim();
+    if (!name) throw badRequest('Account name is required');
+    return { bank, accountNumber, name, charge: b.percentage_charge ?? 0 };
+  };
+
+  app.get('/banking/get-banks', async (request) => {
+    requireUser(request);
+    return banksAnswer;
+  });
+
+  app.get('/banking', async (request) => {
+    const user = requireUser(request);
+    const rows = db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? ORDER BY created_at').all(user.id) as Record<string, unknown>[];
+    return { data: rows.map(payoutRecord) };
+  });
+
+  app.post<{ Body: PayoutBody }>(
+    '/banking',
+    { schema: { body: object(payoutProperties, ['business_name', 'bank_code', 'account_number']) } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const { bank, accountNumber, name, charge } = checked(request.body);
+      const id = newId();
+      const recipient = newRecipientCode();
+      const now = ctx.nowIso();
+      db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM payout_accounts WHERE user_id = ?').get(user.id)) {
+          throw conflict('You already have a payout account; edit it instead');
+        }
+        const next = (db.prepare('SELECT COALESCE(MAX(number), 1000000) + 1 AS n FROM payout_accounts').get() as { n: number }).n;
+        db.prepare(
+          `INSERT INTO payout_accounts (id, number, user_id, business_name, bank_code, bank_name, account_number, percentage_charge,
+                                        recipient_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(id, next, user.id, name, bank.code, bank.name, accountNumber, charge, recipient, now, now);
+        db.prepare('UPDATE users SET account_id = ?, sub_account = ?, version = version + 1, updated_at = ? WHERE id = ?')
+          .run(id, recipient, now, user.id);
+      }).immediate();
+      reply.code(201);
+      return { message: 'Your bank details have been added successfully', data: payoutRecord(db.prepare('SELECT * FROM payout_accounts WHERE id = ?').get(id) as Record<string, unknown>) };
+    },
+  );
+
+  app.patch<{ Body: PayoutBody & { recipient_code: string } }>(
+    '/banking',
+    {
+      schema: {
+        body: object({ ...payoutProperties, recipient_code: text(64, 1) }, ['business_name', 'bank_code', 'account_number', 'recipient_code']),
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const existing = db.prepare('SELECT * FROM payout_accounts WHERE recipient_code = ?').get(request.body.recipient_code) as
+        | Record<string, unknown>
+        | undefined;
+      if (!existing) throw notFound('Payout account not found');
+      if (existing.user_id !== user.id) throw forbidden('You can only change your own payout account');
+      const { bank, accountNumber, name, charge } = checked(request.body);
+      const now = ctx.nowIso();
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE payout_accounts SET business_name = ?, bank_code = ?, bank_name = ?, account_number = ?, percentage_charge = ?,
+                  version = version + 1, updated_at = ? WHERE id = ?`,
+        ).run(name, bank.code, bank.name, accountNumber, request.body.percentage_charge ?? existing.percentage_charge ?? charge, now, existing.id);
+        db.prepare('UPDATE users SET account_id = ?, sub_account = ?, version = version + 1, updated_at = ? WHERE id = ?')
+          .run(existing.id, existing.recipient_code, now, user.id);
+      })();
+      return {
+        message: 'Your bank details have been updated successfully',
+        data: payoutRecord(db.prepare('SELECT * FROM payout_accounts WHERE id = ?').get(existing.id) as Record<string, unknown>),
+      };
+    },
+  );
+}

@@ -1,0 +1,67 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { requireUser } from '../context.ts';
+import { HttpError, badRequest } from '../errors.ts';
+
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+export const MAX_IMAGES = 10;
+
+/** The kind of image by its first bytes; the client's name and type are not trusted. */
+export function sniffImage(head: Buffer): 'jpg' | 'png' | 'webp' | undefined {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  return undefined;
+}
+
+function readHead(file: string): Buffer {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    const n = fs.readSync(fd, head, 0, 16, 0);
+    return head.subarray(0, n);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/image/upload-image', async (request) => {
+    requireUser(request);
+    if (!request.isMultipart()) throw badRequest('Send the images as multipart form data');
+    const written: { temp: string; final: string; name: string }[] = [];
+    try {
+      for await (const part of request.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_IMAGES, fields: 10, parts: 30 } })) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'image') {
+          part.file.resume();
+          throw badRequest('Images must be sent in parts named "image"');
+        }
+        const id = crypto.randomBytes(16).toString('hex');
+        const temp = path.join(ctx.uploadsDir, `.upload-${id}`);
+        written.push({ temp, final: '', name: '' });
+        await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx' }));
+        if (part.file.truncated) throw new HttpError(413, 'Each image must be at most 10 MB');
+        const kind = sniffImage(readHead(temp));
+        if (!kind) throw new HttpError(415, 'Only JPEG, PNG and WebP images can be uploaded');
+        const entry = written[written.length - 1];
+        entry.name = `${id}.${kind}`;
+        entry.final = path.join(ctx.uploadsDir, entry.name);
+      }
+      if (written.length === 0) throw badRequest('No image was sent; add one or more parts named "image"');
+      for (const entry of written) fs.renameSync(entry.temp, entry.final);
+    } catch (err) {
+      // Nothing of a refused upload stays behind.
+      for (const entry of written) {
+        fs.rmSync(entry.temp, { force: true });
+        if (entry.final) fs.rmSync(entry.final, { force: true });
+      }
+      throw err;
+    }
+    return { data: written.map((entry) => ({ url: `${ctx.urls.publicUrl}/uploads/${entry.name}` })) };
+  });
+}

@@ -1,0 +1,294 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { requireUser } from '../context.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { bookingUnits, parseDateTime, sameAmount } from '../period.ts';
+import { PRODUCT_FIELDS, USER_FIELDS, columns, orderDetailsRecord } from '../records.ts';
+import { integer, nullableText, number, object, text } from '../schemas.ts';
+import { escapeHtml, newId } from '../security.ts';
+
+type Row = Record<string, unknown>;
+
+interface InitiateBody {
+  email?: string | null;
+  amount: number;
+  metadata: {
+    merchantId: string;
+    purchaseType: 'booking' | 'purchase';
+    userId: string;
+    quantity: number;
+    note?: string;
+    startBookingDate?: string | null;
+    endBookingDate?: string | null;
+    productId: string;
+    merchantName?: string;
+    user?: string;
+  };
+}
+
+const MAX_BOOKING_MS = 10 * 366 * 24 * 3_600_000;
+
+export function formatNaira(hundredths: number): string {
+  return `N${(hundredths / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+}
+
+/** Bookings of one listing overlap when each starts before the other ends. */
+const OVERLAP_SQL = `SELECT 1 FROM orders
+  WHERE product_id = ? AND purchase_type = 'booking' AND start_ms < ? AND end_ms > ? LIMIT 1`;
+
+export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const overlapping = db.prepare(OVERLAP_SQL);
+
+  app.post<{ Body: InitiateBody }>(
+    '/banking/initiate-payment',
+    {
+      schema: {
+        body: object(
+          {
+            email: nullableText(254),
+            amount: number(0, 1e15),
+            metadata: object(
+              {
+                merchantId: text(64, 1),
+                purchaseType: { type: 'string', enum: ['booking', 'purchase'] },
+                userId: text(64, 1),
+                quantity: integer(1, 1),
+                note: text(2000),
+                startBookingDate: nullableText(40),
+                endBookingDate: nullableText(40),
+                productId: text(64, 1),
+                merchantName: nullableText(200),
+                user: nullableText(200),
+              },
+              ['merchantId', 'purchaseType', 'userId', 'quantity', 'productId'],
+            ),
+          },
+          ['amount', 'metadata'],
+        ),
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const { amount, metadata: m } = request.body;
+      if (m.userId !== user.id) throw forbidden('You can only pay for your own orders');
+      const product = db.prepare('SELECT * FROM products WHERE id = ?').get(m.productId) as Row | undefined;
+      if (!product) throw notFound('Property not found');
+      if (product.user_id !== m.merchantId) throw badRequest('The merchant does not own this property');
+      if ((product.quantity as number) < m.quantity) throw conflict('This property is sold out');
+      const price = product.price as number;
+      let startMs: number | null = null;
+      let endMs: number | null = null;
+      let expected: number;
+      if (product.rent === 1) {
+        if (m.purchaseType !== 'booking') throw badRequest('This property is for rent; book it instead');
+        if (!m.startBookingDate || !m.endBookingDate) throw badRequest('Booking dates are required');
+        const start = parseDateTime(m.startBookingDate);
+        const end = parseDateTime(m.endBookingDate);
+        if (!start || !end) throw badRequest('Booking dates must look like 2025-02-15 14:00:00.000');
+        if (end.ms * 1000 + end.micros <= start.ms * 1000 + start.micros) throw badRequest('The booking must end after it starts');
+        if (end.ms - start.ms > MAX_BOOKING_MS) throw badRequest('The booking period is too long');
+        const durationType = String(product.duration_type ?? '');
+        let units: number;
+        try {
+          units = bookingUnits(durationType, start, end);
+        } catch {
+          throw badRequest('This property has no valid duration type');
+        }
+        if (units < 1) throw badRequest(`The booking must cover at least one ${durationType.toLowerCase()}`);
+        expected = price * 100 * units;
+        startMs = start.ms;
+        endMs = end.ms;
+        if (overlapping.get(m.productId, endMs, startMs)) throw conflict('The property is already booked for part of this period');
+      } else {
+        if (m.purchaseType !== 'purchase') throw badRequest('This property is for sale; buy it instead');
+        if (m.startBookingDate || m.endBookingDate) throw badRequest('A purchase has no booking dates');
+        expected = price * 100;
+      }
+      if (!sameAmount(amount, expected)) throw badRequest('The amount does not match the price of this order');
+      const reference = crypto.randomBytes(16).toString('hex');
+      const now = ctx.nowIso();
+      db.prepare(
+        `INSERT INTO payments (reference, user_id, product_id, merchant_id, purchase_type, start_ms, end_ms, quantity, note, amount,
+                               status, created_at, created_ms, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
+      ).run(reference, user.id, product.id, product.user_id, m.purchaseType, startMs, endMs, m.quantity, m.note ?? '',
+        Math.round(amount), now, ctx.nowMs(), now);
+      const authorizationUrl = `${ctx.urls.payPublicUrl}/pay/${reference}`;
+      return {
+        message: 'Authorization URL created',
+        data: {
+          status: true,
+          message: 'Authorization URL created',
+          data: { authorization_url: authorizationUrl, access_code: reference.slice(0, 16), reference },
+        },
+      };
+    },
+  );
+
+  const history = db.prepare(
+    `SELECT ${columns('o', ['id', 'merchant_id', 'purchase_type', 'quantity', 'note', 'amount', 'start_ms', 'end_ms', 'version', 'created_at', 'updated_at'], 'o_')},
+            ${columns('p', PRODUCT_FIELDS, 'p_')}, ${columns('u', USER_FIELDS, 'u_')}
+       FROM orders o
+       JOIN users u ON u.id = o.user_id
+       LEFT JOIN products p ON p.id = o.product_id
+      WHERE o.user_id = ?
+      ORDER BY o.created_at DESC, o.rowid DESC`,
+  );
+
+  app.get('/user/orders', async (request) => {
+    const user = requireUser(request);
+    return { data: (history.all(user.id) as Row[]).map((row) => orderDetailsRecord(ctx.urls.publicUrl, row)) };
+  });
+}
+
+type PayOutcome = 'paid' | 'failed' | 'cancelled' | 'missing';
+
+/**
+ * Records the order of a paid reference in one write transaction, taken
+ * before anything is read, so that two overlapping bookings of a listing can
+ * never both succeed, whichever process serves them.
+ */
+export function settlePayment(ctx: AppContext, reference: string): PayOutcome {
+  const { db } = ctx;
+  const run = db.transaction((): PayOutcome => {
+    const payment = db.prepare('SELECT * FROM payments WHERE reference = ?').get(reference) as Row | undefined;
+    if (!payment) return 'missing';
+    if (payment.status !== 'pending') return payment.status as PayOutcome;
+    const now = ctx.nowIso();
+    const fail = (reason: string): PayOutcome => {
+      db.prepare("UPDATE payments SET status = 'failed', failure = ?, updated_at = ? WHERE reference = ?").run(reason, now, reference);
+      return 'failed';
+    };
+    if (ctx.nowMs() - (payment.created_ms as number) > ctx.settings.paymentTtlMs) return fail('expired');
+    const product = db.prepare('SELECT * FROM products WHERE id = ?').get(payment.product_id) as Row | undefined;
+    if (!product) return fail('listing removed');
+    if ((product.quantity as number) < (payment.quantity as number)) return fail('sold out');
+    if (payment.purchase_type === 'booking') {
+      if (db.prepare(OVERLAP_SQL).get(product.id, payment.end_ms, payment.start_ms)) return fail('period taken');
+    } else {
+      db.prepare('UPDATE products SET quantity = quantity - ?, version = version + 1, updated_at = ? WHERE id = ?')
+        .run(payment.quantity, now, product.id);
+    }
+    const orderId = newId();
+    db.prepare(
+      `INSERT INTO orders (id, user_id, merchant_id, product_id, purchase_type, start_ms, end_ms, quantity, note, amount,
+                           payment_reference, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(orderId, payment.user_id, payment.merchant_id, product.id, payment.purchase_type, payment.start_ms, payment.end_ms,
+      payment.quantity, payment.note, payment.amount, reference, now, now);
+    db.prepare("UPDATE payments SET status = 'paid', order_id = ?, updated_at = ? WHERE reference = ?").run(orderId, now, reference);
+
+    const buyer = db.prepare('SELECT first_name FROM users WHERE id = ?').get(payment.user_id) as { first_name: string };
+    const booking = payment.purchase_type === 'booking';
+    const amountText = formatNaira(payment.amount as number);
+    const notify = db.prepare(
+      `INSERT INTO notifications (id, user_id, product_id, notice_type, title, message, extra, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    notify.run(newId(), payment.user_id, product.id, 'order', booking ? 'Booking confirmed' : 'Purchase confirmed',
+      `Your payment of ${amountText} for "${product.title}" was received.`, reference, now, now);
+    notify.run(newId(), payment.merchant_id, product.id, booking ? 'booking' : 'sale', booking ? 'New booking' : 'New purchase',
+      `${buyer.first_name} ${booking ? 'booked' : 'bought'} "${product.title}" for ${amountText}.`, reference, now, now);
+    return 'paid';
+  });
+  return run.immediate();
+}
+
+export function cancelPayment(ctx: AppContext, reference: string): PayOutcome {
+  const { db } = ctx;
+  return db.transaction((): PayOutcome => {
+    const payment = db.prepare('SELECT status FROM payments WHERE reference = ?').get(reference) as { status: string } | undefined;
+    if (!payment) return 'missing';
+    if (payment.status !== 'pending') return payment.status as PayOutcome;
+    db.prepare("UPDATE payments SET status = 'cancelled', updated_at = ? WHERE reference = ?").run(ctx.nowIso(), reference);
+    return 'cancelled';
+  }).immediate();
+}
+
+function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(`<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0;background:#f4f7f5;color:#1d2b22}
+main{max-width:420px;margin:40px auto;padding:24px;background:#fff;border-radius:12px;box-shadow:0 2px 12px rgba(0,0,0,.08)}
+h1{font-size:1.3rem;margin-top:0}.amount{font-size:1.8rem;font-weight:700;margin:12px 0}
+.row{display:flex;gap:12px;margin-top:20px}button{flex:1;padding:14px;font-size:1rem;border:0;border-radius:8px;cursor:pointer}
+#pay{background:#1f9d55;color:#fff}#cancel{background:#e9ecef;color:#1d2b22}.muted{color:#5f6f66;font-size:.9rem}
+</style></head><body><main>${body}</main></body></html>`);
+}
+
+const REFERENCE = /^[0-9a-f]{32}$/;
+
+/** The payment provider stand-in, served on its own port. */
+export function registerPayPages(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const callback = (reference: string) => `${ctx.urls.siteUrl}payment/callback?reference=${encodeURIComponent(reference)}`;
+
+  app.get<{ Params: { reference: string } }>('/pay/:reference', async (request, reply) => {
+    const { reference } = request.params;
+    const payment = REFERENCE.test(reference)
+      ? (db.prepare(
+          `SELECT y.*, p.title AS title FROM payments y LEFT JOIN products p ON p.id = y.product_id WHERE y.reference = ?`,
+        ).get(reference) as Row | undefined)
+      : undefined;
+    if (!payment) return page(reply, 404, 'Payment not found', '<h1>Payment not found</h1><p>This payment link is not valid.</p>');
+    if (payment.status !== 'pending') {
+      return page(reply, 200, 'Payment closed', `<h1>This payment is closed</h1><p>Its status is ${escapeHtml(String(payment.status))}.</p>
+        <p><a href="${escapeHtml(callback(reference))}">Continue</a></p>`);
+    }
+    const what = payment.purchase_type === 'booking'
+      ? `Booking from ${escapeHtml(new Date(payment.start_ms as number).toLocaleString('en-US'))} to ${escapeHtml(new Date(payment.end_ms as number).toLocaleString('en-US'))}`
+      : 'Purchase';
+    const action = `/pay/${reference}`;
+    return page(reply, 200, 'Zorvane Pay', `<h1>Zorvane Pay</h1>
+      <p class="muted">Test payment page: no money moves.</p>
+      <p>${escapeHtml(String(payment.title ?? 'Property'))}</p>
+      <p class="muted">${what}</p>
+      <div class="amount" id="amount">${escapeHtml(formatNaira(payment.amount as number))}</div>
+      <div class="row">
+        <form method="post" action="${action}/cancel" style="flex:1;display:flex"><button id="cancel" type="submit">Cancel</button></form>
+        <form method="post" action="${action}/confirm" style="flex:1;display:flex"><button id="pay" type="submit">Pay</button></form>
+      </div>`);
+  });
+
+  app.post<{ Params: { reference: string } }>('/pay/:reference/confirm', async (request, reply) => {
+    const { reference } = request.params;
+    const outcome = REFERENCE.test(reference) ? settlePayment(ctx, reference) : 'missing';
+    if (outcome === 'missing') return page(reply, 404, 'Payment not found', '<h1>Payment not found</h1>');
+    request.log.info({ reference, outcome }, 'payment settled');
+    return reply.redirect(callback(reference), 303);
+  });
+
+  app.post<{ Params: { reference: string } }>('/pay/:reference/cancel', async (request, reply) => {
+    const { reference } = request.params;
+    const outcome = REFERENCE.test(reference) ? cancelPayment(ctx, reference) : 'missing';
+    if (outcome === 'missing') return page(reply, 404, 'Payment not found', '<h1>Payment not found</h1>');
+    return reply.redirect(callback(reference), 303);
+  });
+}
+
+/** The site's own page at which the payment flow ends. */
+export function registerCallbackPage(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: { reference?: string } }>('/payment/callback', async (request, reply) => {
+    const reference = typeof request.query.reference === 'string' ? request.query.reference : '';
+    const payment = REFERENCE.test(reference)
+      ? (ctx.db.prepare('SELECT status FROM payments WHERE reference = ?').get(reference) as { status: string } | undefined)
+      : undefined;
+    const texts: Record<string, [string, string]> = {
+      paid: ['Payment received', 'Thank you. Your payment was received and your order has been recorded.'],
+      failed: ['Payment failed', 'The payment failed and no order was recorded. The period may already be booked, or the property sold out.'],
+      cancelled: ['Payment cancelled', 'The payment was cancelled. Nothing was charged.'],
+      pending: ['Payment pending', 'The payment has not been completed yet.'],
+    };
+    if (!payment) return page(reply, 404, 'Payment not found', '<h1>Payment not found</h1><p>No payment has this reference.</p>');
+    const [title, text] = texts[payment.status];
+    return page(reply, 200, title, `<h1 id="status" data-status="${escapeHtml(payment.status)}">${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
+  });
+}

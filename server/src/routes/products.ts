@@ -1,0 +1,315 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { requireUser } from '../context.ts';
+import { CATEGORIES, DURATION_TYPES, canonicalGroupSearch } from '../catalogue.ts';
+import { badRequest, forbidden, notFound } from '../errors.ts';
+import { PRODUCT_FIELDS, USER_FIELDS, columns, orderRecord, productRecord, storedUrl } from '../records.ts';
+import { boolean, integer, nullableInteger, nullableText, number, object, query, text, type Schema } from '../schemas.ts';
+import { likeEscape, newId } from '../security.ts';
+
+type Row = Record<string, unknown>;
+
+export const PRODUCT_SELECT = `SELECT ${columns('p', PRODUCT_FIELDS, 'p_')}, ${columns('u', USER_FIELDS, 'u_')}
+  FROM products p JOIN users u ON u.id = p.user_id`;
+
+const PRODUCT_WITH_BOOKMARK = `SELECT ${columns('p', PRODUCT_FIELDS, 'p_')}, ${columns('u', USER_FIELDS, 'u_')},
+       (b.id IS NOT NULL) AS bookmarked
+  FROM products p
+  JOIN users u ON u.id = p.user_id
+  LEFT JOIN bookmarks b ON b.product_id = p.id AND b.user_id = @viewer`;
+
+const ORDER_BY = 'ORDER BY p.created_at DESC, p.rowid DESC';
+
+interface ListingBody {
+  product_id?: string;
+  title?: string;
+  description?: string;
+  bathrooms?: number | null;
+  bedrooms?: number | null;
+  parkingSpace?: number | null;
+  landArea?: number | null;
+  user_id?: string | null;
+  images?: string[];
+  toilets?: number | null;
+  quantity?: number;
+  availability?: number | null;
+  address?: string;
+  location?: { type?: string; coordinates?: (number | null)[] | null } | null;
+  durationType?: string | null;
+  category?: string;
+  kitchenAccess?: boolean;
+  type?: string;
+  price?: number;
+  rent?: boolean;
+  Duration?: number | null;
+}
+
+const imageList: Schema = { type: 'array', items: text(2048, 1), minItems: 1, maxItems: 20 };
+const location: Schema = {
+  type: ['object', 'null'],
+  properties: {
+    type: { type: 'string', enum: ['Point'] },
+    coordinates: { type: ['array', 'null'], items: { type: ['number', 'null'] }, minItems: 2, maxItems: 2 },
+  },
+};
+
+const listingProperties: Record<string, Schema> = {
+  title: text(200, 1),
+  description: text(5000, 1),
+  bathrooms: nullableInteger(0, 1000),
+  bedrooms: nullableInteger(0, 1000),
+  parkingSpace: nullableInteger(0, 100_000),
+  landArea: { type: ['number', 'null'], minimum: 0, maximum: 1e12 },
+  user_id: nullableText(64),
+  images: imageList,
+  toilets: nullableInteger(0, 1000),
+  quantity: integer(0, 1_000_000),
+  availability: nullableInteger(0, 7),
+  address: text(500, 1),
+  location,
+  durationType: { type: ['string', 'null'], enum: [...DURATION_TYPES, null] },
+  category: text(100, 1),
+  kitchenAccess: boolean,
+  type: text(100, 1),
+  price: number(0, 1e13),
+  rent: boolean,
+  Duration: nullableInteger(0, 100_000),
+};
+
+const CREATE_REQUIRED = ['title', 'description', 'images', 'quantity', 'address', 'category', 'type', 'price'];
+
+function checkImages(base: string, images: string[]): string[] {
+  return images.map((raw) => {
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      throw badRequest('Every image must be a web address');
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw badRequest('Every image must be a web address');
+    return storedUrl(base, url.toString());
+  });
+}
+
+function coordinatesOf(loc: ListingBody['location']): [number, number] | null {
+  const c = loc?.coordinates;
+  if (!c || c[0] === null || c[1] === null || c[0] === undefined || c[1] === undefined) return null;
+  const [lat, lng] = c as [number, number];
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) throw badRequest('The location coordinates are out of range');
+  return [lat, lng];
+}
+
+/** Column values of a listing; checks the rules that span several members. */
+function listingColumns(base: string, b: ListingBody, fallback?: Row): Row {
+  const pick = <T>(key: keyof ListingBody, column: string): T => (b[key] !== undefined ? (b[key] as T) : (fallback?.[column] as T));
+  const type = pick<string>('type', 'type');
+  const category = pick<string>('category', 'category');
+  const kinds = CATEGORIES[type];
+  if (!kinds) throw badRequest(`Unknown category type "${type}"`);
+  if (!kinds.includes(category)) throw badRequest(`"${category}" is not a category of ${type}`);
+  const rent = b.rent !== undefined ? b.rent : fallback ? fallback.rent === 1 : false;
+  const durationType = pick<string | null>('durationType', 'duration_type') ?? null;
+  if (rent && !durationType) throw badRequest('A rental listing needs a duration type');
+  let lat = fallback?.lat ?? null;
+  let lng = fallback?.lng ?? null;
+  if (b.location !== undefined) {
+    const coords = coordinatesOf(b.location);
+    [lat, lng] = coords ?? [null, null];
+  }
+  const bool = (v: unknown) => (v ? 1 : 0);
+  return {
+    title: pick<string>('title', 'title').trim() || badRequestThrow('Title is required'),
+    description: pick<string>('description', 'description'),
+    category,
+    type,
+    bathrooms: pick('bathrooms', 'bathrooms') ?? null,
+    bedrooms: pick('bedrooms', 'bedrooms') ?? null,
+    land_area: pick('landArea', 'land_area') ?? null,
+    parking_space: pick('parkingSpace', 'parking_space') ?? null,
+    toilets: pick('toilets', 'toilets') ?? null,
+    quantity: pick('quantity', 'quantity'),
+    images: b.images !== undefined ? JSON.stringify(checkImages(base, b.images)) : (fallback?.images ?? '[]'),
+    location_type: lat === null ? null : 'Point',
+    lat,
+    lng,
+    price: pick('price', 'price'),
+    availability: pick('availability', 'availability') ?? null,
+    duration_type: durationType,
+    rent: bool(rent),
+    address: pick<string>('address', 'address'),
+    kitchen_access: b.kitchenAccess !== undefined ? bool(b.kitchenAccess) : (fallback?.kitchen_access ?? 0),
+    duration: pick('Duration', 'duration') ?? null,
+  };
+}
+
+function badRequestThrow(message: string): never {
+  throw badRequest(message);
+}
+
+export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const one = db.prepare(`${PRODUCT_WITH_BOOKMARK} WHERE p.id = @id`);
+  const raw = db.prepare('SELECT * FROM products WHERE id = ?');
+
+  const shape = (rows: Row[]) => rows.map((row) => productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1));
+  const fetchOne = (id: string, viewer: string) => {
+    const row = one.get({ id, viewer }) as Row | undefined;
+    if (!row) throw notFound('Property not found');
+    return productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1);
+  };
+
+  // The full listing answer is kept as one JSON text per listing, rebuilt
+  // whenever the catalogue version moves (listings or their owners changed,
+  // in this process or another). Each answer then only adds the caller's
+  // bookmark flags.
+  const version = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").pluck();
+  const everything = db.prepare(`${PRODUCT_SELECT} ${ORDER_BY}`);
+  const bookmarkedBy = db.prepare('SELECT product_id FROM bookmarks WHERE user_id = ?').pluck();
+  type Entry = { id: string; owner: string; saved: Buffer; unsaved: Buffer };
+  let cache: { version: unknown; base: string; entries: Entry[] } | undefined;
+  const catalogue = () => {
+    const read = db.transaction(() => {
+      const current = version.get();
+      if (cache && cache.version === current && cache.base === ctx.urls.publicUrl) return cache;
+      const entries = (everything.all() as Row[]).map((row) => {
+        const { isBookmarked: _flag, ...record } = productRecord(ctx.urls.publicUrl, row, false);
+        const json = JSON.stringify(record).slice(0, -1);
+        return {
+          id: row.p_id as string,
+          owner: row.p_user_id as string,
+          saved: Buffer.from(`${json},"isBookmarked":true}`),
+          unsaved: Buffer.from(`${json},"isBookmarked":false}`),
+        };
+      });
+      cache = { version: current, base: ctx.urls.publicUrl, entries };
+      return cache;
+    });
+    return read();
+  };
+  const OPEN = Buffer.from('{"data":[');
+  const COMMA = Buffer.from(',');
+  const CLOSE = Buffer.from(']}');
+  const listAnswer = (viewer: string, owner?: string): Buffer => {
+    const { entries } = catalogue();
+    const saved = new Set(bookmarkedBy.all(viewer) as string[]);
+    const parts: Buffer[] = [OPEN];
+    for (const e of entries) {
+      if (owner !== undefined && e.owner !== owner) continue;
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(saved.has(e.id) ? e.saved : e.unsaved);
+    }
+    parts.push(CLOSE);
+    return Buffer.concat(parts);
+  };
+
+  app.get('/product', async (request, reply) => {
+    const user = requireUser(request);
+    return reply.type('application/json; charset=utf-8').send(listAnswer(user.id));
+  });
+
+  app.get('/product/users', async (request, reply) => {
+    const user = requireUser(request);
+    return reply.type('application/json; charset=utf-8').send(listAnswer(user.id, user.id));
+  });
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/product/search',
+    { schema: { querystring: query(['search', 'category', 'type', 'maxPrice', 'address']) } },
+    async (request) => {
+      const user = requireUser(request);
+      const q = request.query;
+      const where: string[] = [];
+      const params: Record<string, unknown> = { viewer: user.id };
+      const present = (v: string | undefined) => (v !== undefined && v.trim() !== '' ? v.trim() : undefined);
+      const search = present(q.search);
+      if (search) {
+        where.push("(p.title LIKE @search ESCAPE '\\' OR p.description LIKE @search ESCAPE '\\' OR p.address LIKE @search ESCAPE '\\')");
+        params.search = `%${likeEscape(search)}%`;
+      }
+      // "category" and "type" each match either the group or the kind.
+      for (const key of ['category', 'type'] as const) {
+        const value = present(q[key]);
+        if (!value) continue;
+        where.push(`(lower(p.type) = lower(@${key}) OR lower(p.category) = lower(@${key}))`);
+        params[key] = canonicalGroupSearch(value);
+      }
+      const maxPrice = present(q.maxPrice);
+      if (maxPrice !== undefined) {
+        const value = Number(maxPrice.replace(/,/g, ''));
+        if (!Number.isFinite(value)) throw badRequest('The query parameter "maxPrice" must be a number');
+        where.push('p.price <= @maxPrice');
+        params.maxPrice = value;
+      }
+      const address = present(q.address);
+      if (address) {
+        where.push("p.address LIKE @address ESCAPE '\\'");
+        params.address = `%${likeEscape(address)}%`;
+      }
+      const sql = `${PRODUCT_WITH_BOOKMARK} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${ORDER_BY}`;
+      return { data: shape(db.prepare(sql).all(params) as Row[]) };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/product/getBookings/:id', async (request) => {
+    const user = requireUser(request);
+    if (!raw.get(request.params.id)) throw notFound('Property not found');
+    const rows = db
+      .prepare('SELECT * FROM orders WHERE product_id = ? ORDER BY start_ms IS NULL, start_ms, created_at')
+      .all(request.params.id) as Row[];
+    return { data: rows.map((row) => orderRecord(row, user.id)) };
+  });
+
+  app.get<{ Params: { id: string } }>('/product/:id', async (request) => {
+    const user = requireUser(request);
+    return { data: fetchOne(request.params.id, user.id) };
+  });
+
+  app.post<{ Body: ListingBody }>(
+    '/product',
+    { schema: { body: object(listingProperties, CREATE_REQUIRED) } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      if (user.privileges !== 'realtor') throw forbidden('Only realtor accounts can list properties');
+      if (request.body.user_id && request.body.user_id !== user.id) throw forbidden('You can only list properties as yourself');
+      const cols = listingColumns(ctx.urls.publicUrl, request.body);
+      const id = newId();
+      const now = ctx.nowIso();
+      db.prepare(
+        `INSERT INTO products (id, user_id, ${Object.keys(cols).join(', ')}, created_at, updated_at)
+         VALUES (@id, @user_id, ${Object.keys(cols).map((k) => `@${k}`).join(', ')}, @now, @now)`,
+      ).run({ ...cols, id, user_id: user.id, now });
+      reply.code(201);
+      return { message: 'Property listed successfully', data: fetchOne(id, user.id) };
+    },
+  );
+
+  app.patch<{ Body: ListingBody & { product_id: string } }>(
+    '/product',
+    { schema: { body: object({ product_id: text(64, 1), ...listingProperties }, ['product_id']) } },
+    async (request) => {
+      const user = requireUser(request);
+      const existing = raw.get(request.body.product_id) as Row | undefined;
+      if (!existing) throw notFound('Property not found');
+      if (existing.user_id !== user.id) throw forbidden('You can only edit your own listings');
+      const cols = listingColumns(ctx.urls.publicUrl, request.body, existing);
+      db.prepare(
+        `UPDATE products SET ${Object.keys(cols).map((k) => `${k} = @${k}`).join(', ')}, version = version + 1, updated_at = @now
+          WHERE id = @id`,
+      ).run({ ...cols, id: existing.id, now: ctx.nowIso() });
+      return { message: 'Property updated successfully', data: fetchOne(existing.id as string, user.id) };
+    },
+  );
+
+  app.delete<{ Body: { id: string } }>(
+    '/product',
+    { schema: { body: object({ id: text(64, 1) }, ['id']) } },
+    async (request) => {
+      const user = requireUser(request);
+      const existing = raw.get(request.body.id) as Row | undefined;
+      if (!existing) throw notFound('Property not found');
+      if (existing.user_id !== user.id) throw forbidden('You can only delete your own listings');
+      db.prepare('DELETE FROM products WHERE id = ?').run(existing.id);
+      return { message: 'Item has been deleted successfully' };
+    },
+  );
+}

@@ -1,0 +1,127 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { DB } from './db.ts';
+import { getMeta, setMeta } from './db.ts';
+import { gradientPng, type RGB } from './png.ts';
+import { hashPassword } from './security.ts';
+import { newRecipientCode } from './routes/banking.ts';
+
+export const SEED_ACCOUNTS = [
+  { key: 'customer', email: 'customer@zorvane.test', firstName: 'Ada', lastName: 'Okafor', privileges: 'user', phone: '+2348030000001' },
+  { key: 'realtor', email: 'realtor@zorvane.test', firstName: 'Tunde', lastName: 'Bakare', privileges: 'realtor', phone: '+2348030000002' },
+  { key: 'realtor2', email: 'realtor2@zorvane.test', firstName: 'Ngozi', lastName: 'Eze', privileges: 'realtor', phone: '+2348030000003' },
+] as const;
+
+type Owner = 'realtor' | 'realtor2';
+
+interface SeedListing {
+  owner: Owner;
+  title: string;
+  description: string;
+  type: string;
+  category: string;
+  price: number;
+  rent: boolean;
+  durationType: string | null;
+  duration: number | null;
+  address: string;
+  lat: number;
+  lng: number;
+  bathrooms: number;
+  bedrooms: number;
+  toilets: number;
+  parkingSpace: number;
+  landArea: number;
+  quantity: number;
+  availability: number;
+  kitchenAccess: boolean;
+  colours: [RGB, RGB];
+}
+
+const L = (l: SeedListing) => l;
+
+export const SEED_LISTINGS: SeedListing[] = [
+  L({ owner: 'realtor', title: 'Ocean View 2-Bed Apartment', description: 'Bright two-bedroom flat with a sea view, fast Wi-Fi and 24-hour power.', type: 'Residential', category: 'Apartments/Flats', price: 45000, rent: true, durationType: 'Day', duration: 1, address: 'Victoria Island, Lagos, Nigeria', lat: 6.4281, lng: 3.4219, bathrooms: 2, bedrooms: 2, toilets: 3, parkingSpace: 1, landArea: 1200, quantity: 1, availability: 7, kitchenAccess: true, colours: [[32, 120, 200], [120, 210, 230]] }),
+  L({ owner: 'realtor', title: 'Family House in Ikeja GRA', description: 'Detached four-bedroom house with a garden, let by the year.', type: 'Residential', category: 'Houses', price: 3500000, rent: true, durationType: 'Annum', duration: 1, address: 'Ikeja GRA, Ikeja, Lagos, Nigeria', lat: 6.5795, lng: 3.3491, bathrooms: 4, bedrooms: 4, toilets: 5, parkingSpace: 3, landArea: 4500, quantity: 1, availability: 7, kitchenAccess: true, colours: [[200, 150, 60], [240, 220, 140]] }),
+  L({ owner: 'realtor2', title: 'Maitama Luxury Duplex', description: 'Five-bedroom duplex for sale with staff quarters and a pool.', type: 'Residential', category: 'Duplexes', price: 120000000, rent: false, durationType: null, duration: null, address: 'Maitama, Abuja, Federal Capital Territory, Nigeria', lat: 9.082, lng: 7.495, bathrooms: 6, bedrooms: 5, toilets: 7, parkingSpace: 4, landArea: 8000, quantity: 1, availability: 7, kitchenAccess: true, colours: [[90, 60, 140], [200, 160, 230]] }),
+  L({ owner: 'realtor', title: 'Serviced Apartment, Lekki Phase 1', description: 'Fully serviced one-bedroom apartment, cleaned daily, let by the week.', type: 'Residential', category: 'Serviced Apartments', price: 250000, rent: true, durationType: 'Week', duration: 1, address: 'Lekki Phase 1, Lagos, Nigeria', lat: 6.4478, lng: 3.4723, bathrooms: 1, bedrooms: 1, toilets: 2, parkingSpace: 1, landArea: 700, quantity: 2, availability: 7, kitchenAccess: true, colours: [[20, 150, 110], [150, 230, 190]] }),
+  L({ owner: 'realtor2', title: 'Yaba Studio near UNILAG', description: 'Compact studio close to the university and the tech hubs.', type: 'Residential', category: 'Studios', price: 150000, rent: true, durationType: 'Month', duration: 6, address: 'Yaba, Lagos, Nigeria', lat: 6.5095, lng: 3.3711, bathrooms: 1, bedrooms: 1, toilets: 1, parkingSpace: 0, landArea: 350, quantity: 1, availability: 7, kitchenAccess: true, colours: [[230, 90, 80], [250, 180, 150]] }),
+  L({ owner: 'realtor2', title: 'Wuse 2 Office Floor', description: 'Open-plan office floor for 30 desks with meeting rooms.', type: 'Commercial', category: 'Office Spaces', price: 800000, rent: true, durationType: 'Month', duration: 1, address: 'Wuse 2, Abuja, Federal Capital Territory, Nigeria', lat: 9.079, lng: 7.47, bathrooms: 2, bedrooms: 0, toilets: 4, parkingSpace: 10, landArea: 3000, quantity: 1, availability: 5, kitchenAccess: true, colours: [[60, 70, 90], [150, 170, 200]] }),
+  L({ owner: 'realtor', title: 'Yaba Co-working Desk', description: 'Hot desk in a quiet co-working space, booked by the hour.', type: 'Commercial', category: 'Co-working Spaces', price: 3000, rent: true, durationType: 'Hour', duration: 1, address: 'Yaba, Lagos, Nigeria', lat: 6.5095, lng: 3.3711, bathrooms: 1, bedrooms: 0, toilets: 2, parkingSpace: 2, landArea: 200, quantity: 10, availability: 5, kitchenAccess: false, colours: [[250, 170, 30], [255, 230, 150]] }),
+  L({ owner: 'realtor2', title: 'Ibeju-Lekki Plot (600 sqm)', description: 'Dry, fenced plot with a certificate of occupancy, near the free trade zone.', type: 'Land', category: 'Empty Plots', price: 15000000, rent: false, durationType: null, duration: null, address: 'Ibeju-Lekki, Lagos, Nigeria', lat: 6.47, lng: 3.85, bathrooms: 0, bedrooms: 0, toilets: 0, parkingSpace: 0, landArea: 6458, quantity: 3, availability: 7, kitchenAccess: false, colours: [[110, 160, 60], [200, 230, 140]] }),
+  L({ owner: 'realtor', title: 'Ikoyi Garden Event Hall', description: 'Garden hall for 300 guests with a stage and parking.', type: 'Hospitality', category: 'Event Venues', price: 500000, rent: true, durationType: 'Day', duration: 1, address: 'Ikoyi, Lagos, Nigeria', lat: 6.4549, lng: 3.4346, bathrooms: 4, bedrooms: 0, toilets: 8, parkingSpace: 60, landArea: 15000, quantity: 1, availability: 2, kitchenAccess: true, colours: [[170, 40, 90], [240, 140, 180]] }),
+  L({ owner: 'realtor2', title: 'Calabar Boutique Hotel Room', description: 'Deluxe room with breakfast in a quiet boutique hotel.', type: 'Hospitality', category: 'Hotels and Resorts', price: 60000, rent: true, durationType: 'Day', duration: 1, address: 'Calabar Municipal, Calabar, Cross River, Nigeria', lat: 4.96, lng: 8.33, bathrooms: 1, bedrooms: 1, toilets: 1, parkingSpace: 1, landArea: 400, quantity: 4, availability: 7, kitchenAccess: false, colours: [[20, 90, 120], [90, 200, 210]] }),
+  L({ owner: 'realtor', title: 'Apapa Cold Storage Unit', description: 'Cold room of 200 cubic metres by the port, let by the month.', type: 'Industrial', category: 'Cold Storage Facilities', price: 1200000, rent: true, durationType: 'Month', duration: 1, address: 'Apapa, Lagos, Nigeria', lat: 6.4489, lng: 3.359, bathrooms: 1, bedrooms: 0, toilets: 2, parkingSpace: 4, landArea: 5000, quantity: 1, availability: 7, kitchenAccess: false, colours: [[80, 140, 200], [210, 235, 250]] }),
+  L({ owner: 'realtor2', title: 'Kano Factory Building', description: 'Factory on two hectares with three-phase power, for sale.', type: 'Industrial', category: 'Factories', price: 85000000, rent: false, durationType: null, duration: null, address: 'Nassarawa GRA, Kano, Nigeria', lat: 12, lng: 8.53, bathrooms: 4, bedrooms: 0, toilets: 6, parkingSpace: 20, landArea: 215000, quantity: 1, availability: 5, kitchenAccess: true, colours: [[120, 90, 60], [210, 180, 140]] }),
+  L({ owner: 'realtor2', title: 'Bodija Student Hostel Room', description: 'Self-contained hostel room near the University of Ibadan, let by the year.', type: 'Specialty', category: 'Hostels', price: 250000, rent: true, durationType: 'Annum', duration: 1, address: 'Bodija, Ibadan, Oyo, Nigeria', lat: 7.43, lng: 3.91, bathrooms: 1, bedrooms: 1, toilets: 1, parkingSpace: 0, landArea: 250, quantity: 6, availability: 7, kitchenAccess: true, colours: [[140, 110, 200], [220, 210, 250]] }),
+  L({ owner: 'realtor', title: 'Ikoyi Secure Parking Bay', description: 'Covered parking bay with a guard, booked by the hour.', type: 'Specialty', category: 'Parking Spaces', price: 1500, rent: true, durationType: 'Hour', duration: 1, address: 'Ikoyi, Lagos, Nigeria', lat: 6.4549, lng: 3.4346, bathrooms: 0, bedrooms: 0, toilets: 0, parkingSpace: 1, landArea: 150, quantity: 5, availability: 7, kitchenAccess: false, colours: [[70, 70, 70], [180, 180, 180]] }),
+];
+
+const seedId = (n: number, kind: string) => (kind + n.toString(16).padStart(24 - kind.length, '0')).slice(0, 24);
+
+/** Writes the seed images into the uploads folder (atomically, as several processes may start at once). */
+function writeImages(uploadsDir: string): string[][] {
+  return SEED_LISTINGS.map((listing, i) => {
+    const names: string[] = [];
+    for (let k = 0; k < 2; k++) {
+      const [a, b] = listing.colours;
+      const png = k === 0 ? gradientPng(480, 320, a, b) : gradientPng(480, 320, b, a);
+      const name = `seed-${String(i + 1).padStart(2, '0')}-${k + 1}.png`;
+      const temp = path.join(uploadsDir, `.${name}.${process.pid}.tmp`);
+      fs.writeFileSync(temp, png);
+      fs.renameSync(temp, path.join(uploadsDir, name));
+      names.push(`/uploads/${name}`);
+    }
+    return names;
+  });
+}
+
+/**
+ * Fills an empty database with demonstration accounts and listings. Runs at
+ * most once per database, even when several processes start together.
+ */
+export async function seedIfEmpty(db: DB, opts: { uploadsDir: string; password: string; scryptN: number; now: number }): Promise<boolean> {
+  const empty = () => !getMeta(db, 'seeded') && (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  if (!empty()) return false;
+  const hashes = await Promise.all(SEED_ACCOUNTS.map(() => hashPassword(opts.password, opts.scryptN)));
+  const images = writeImages(opts.uploadsDir);
+  const ids: Record<string, string> = {};
+  SEED_ACCOUNTS.forEach((a, i) => (ids[a.key] = seedId(i + 1, 'a0')));
+  const run = db.transaction((): boolean => {
+    if (!empty()) return false;
+    const iso = (ms: number) => new Date(ms).toISOString();
+    const created = iso(opts.now);
+    const insertUser = db.prepare(
+      `INSERT INTO users (id, email, first_name, last_name, password_hash, privileges, email_verified, phone, phone_verified,
+                          referral_code, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 1, ?, 1, '', ?, ?)`,
+    );
+    SEED_ACCOUNTS.forEach((a, i) => insertUser.run(ids[a.key], a.email, a.firstName, a.lastName, hashes[i], a.privileges, a.phone, created, created));
+
+    const payoutId = seedId(1, 'b0');
+    const recipient = newRecipientCode();
+    db.prepare(
+      `INSERT INTO payout_accounts (id, number, user_id, business_name, bank_code, bank_name, account_number, percentage_charge,
+                                    recipient_code, created_at, updated_at)
+       VALUES (?, 1000001, ?, 'Tunde Bakare', '058', 'Guaranty Trust Bank', '0123456789', 5, ?, ?, ?)`,
+    ).run(payoutId, ids.realtor, recipient, created, created);
+    db.prepare('UPDATE users SET account_id = ?, sub_account = ? WHERE id = ?').run(payoutId, recipient, ids.realtor);
+
+    const insertListing = db.prepare(
+      `INSERT INTO products (id, user_id, title, description, category, type, bathrooms, bedrooms, land_area, parking_space, toilets,
+                             quantity, images, location_type, lat, lng, price, availability, duration_type, rent, address,
+                             kitchen_access, duration, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Point', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    SEED_LISTINGS.forEach((l, i) => {
+      // Older first, so that the first listing shows first (newest first).
+      const at = iso(opts.now - (i + 1) * 60_000);
+      insertListing.run(seedId(i + 1, 'c0'), ids[l.owner], l.title, l.description, l.category, l.type, l.bathrooms, l.bedrooms,
+        l.landArea, l.parkingSpace, l.toilets, l.quantity, JSON.stringify(images[i]), l.lat, l.lng, l.price, l.availability,
+        l.durationType, l.rent ? 1 : 0, l.address, l.kitchenAccess ? 1 : 0, l.duration, at, at);
+    });
+    setMeta(db, 'seeded', created);
+    return true;
+  });
+  return run.immediate();
+}

@@ -1,0 +1,167 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the service package (server/). */
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export type ServiceMode = 'local' | 'production';
+
+export interface RateLimits {
+  /** Length of one counting window, in milliseconds. */
+  windowMs: number;
+  /** Sign-in attempts per account (email) per window. */
+  loginPerAccount: number;
+  /** Sign-in attempts per client address per window. */
+  loginPerAddress: number;
+  /** Code requests (email, SMS, password reset) per account per window. */
+  codePerAccount: number;
+  /** Code requests per client address per window. */
+  codePerAddress: number;
+}
+
+export interface Settings {
+  host: string;
+  /** Main port; 0 picks a free one. */
+  port: number;
+  /** Port of the payment page stand-in; 0 picks a free one. */
+  payPort: number;
+  dataDir: string;
+  /** Public base address of the main port; derived from the bound port when unset. */
+  publicUrl?: string;
+  /** Site address at which the payment flow ends; must end with "/". Derived when unset. */
+  siteUrl?: string;
+  /** Public base address of the payment stand-in; derived when unset. */
+  payPublicUrl?: string;
+  mode: ServiceMode;
+  scryptN: number;
+  googleClientId?: string;
+  /** JWKS (JSON) or PEM file holding the keys that sign Google ID tokens. */
+  googleKeysFile?: string;
+  seed: boolean;
+  seedPassword: string;
+  logLevel: string;
+  webDir: string;
+  bodyLimit: number;
+  rate: RateLimits;
+  /** Lifetime of a session token. */
+  sessionTtlMs: number;
+  /** Lifetime of a password-recovery token. */
+  recoveryTtlMs: number;
+  /** Lifetime of a pending payment. */
+  paymentTtlMs: number;
+  /** Clock in epoch milliseconds; tests inject their own. */
+  now: () => number;
+}
+
+export type SettingsOverrides = Partial<Omit<Settings, 'rate'>> & { rate?: Partial<RateLimits> };
+
+const MINUTE = 60_000;
+
+export function defaultSettings(): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 4000,
+    payPort: 4001,
+    dataDir: path.join(SERVER_ROOT, 'data'),
+    mode: 'local',
+    scryptN: 131072,
+    seed: true,
+    seedPassword: 'Zorvane#2025',
+    logLevel: 'info',
+    webDir: path.resolve(SERVER_ROOT, '..', 'dist'),
+    bodyLimit: 1024 * 1024,
+    rate: {
+      windowMs: 15 * MINUTE,
+      loginPerAccount: 10,
+      loginPerAddress: 100,
+      codePerAccount: 5,
+      codePerAddress: 30,
+    },
+    sessionTtlMs: 30 * 24 * 60 * MINUTE,
+    recoveryTtlMs: 30 * MINUTE,
+    paymentTtlMs: 30 * MINUTE,
+    now: () => Date.now(),
+  };
+}
+
+function int(name: string, raw: string | undefined, min: number, max: number): number | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(raw: string | undefined): string | undefined {
+  return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
+}
+
+/** Reads the settings that the environment gives; members it does not give stay unset. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
+  const out: SettingsOverrides = {};
+  const rate: Partial<RateLimits> = {};
+  const set = <K extends keyof SettingsOverrides>(key: K, value: SettingsOverrides[K] | undefined) => {
+    if (value !== undefined) out[key] = value;
+  };
+  set('host', text(env.HOST));
+  set('port', int('PORT', env.PORT, 0, 65535));
+  set('payPort', int('PAY_PORT', env.PAY_PORT, 0, 65535));
+  set('dataDir', text(env.DATA_DIR) && path.resolve(env.DATA_DIR!.trim()));
+  set('publicUrl', text(env.PUBLIC_URL));
+  set('siteUrl', text(env.SITE_URL));
+  set('payPublicUrl', text(env.PAY_PUBLIC_URL));
+  const mode = text(env.SERVICE_MODE);
+  if (mode !== undefined) {
+    if (mode !== 'local' && mode !== 'production') {
+      throw new Error(`Setting SERVICE_MODE must be "local" or "production", got "${mode}"`);
+    }
+    out.mode = mode;
+  }
+  set('scryptN', int('SCRYPT_N', env.SCRYPT_N, 16, 1 << 22));
+  set('googleClientId', text(env.GOOGLE_CLIENT_ID));
+  set('googleKeysFile', text(env.GOOGLE_KEYS_FILE) && path.resolve(env.GOOGLE_KEYS_FILE!.trim()));
+  const seed = text(env.SEED);
+  if (seed !== undefined) out.seed = seed === '1' || seed.toLowerCase() === 'true';
+  set('seedPassword', text(env.SEED_PASSWORD));
+  set('logLevel', text(env.LOG_LEVEL));
+  set('webDir', text(env.WEB_DIR) && path.resolve(env.WEB_DIR!.trim()));
+  set('bodyLimit', int('BODY_LIMIT', env.BODY_LIMIT, 1024, 100 * 1024 * 1024));
+  const window = int('RATE_WINDOW_MS', env.RATE_WINDOW_MS, 1000, 24 * 60 * MINUTE);
+  if (window !== undefined) rate.windowMs = window;
+  const limits: [keyof RateLimits, string][] = [
+    ['loginPerAccount', 'RATE_LOGIN_PER_ACCOUNT'],
+    ['loginPerAddress', 'RATE_LOGIN_PER_ADDRESS'],
+    ['codePerAccount', 'RATE_CODE_PER_ACCOUNT'],
+    ['codePerAddress', 'RATE_CODE_PER_ADDRESS'],
+  ];
+  for (const [key, name] of limits) {
+    const value = int(name, env[name], 1, 1_000_000_000);
+    if (value !== undefined) rate[key] = value;
+  }
+  if (Object.keys(rate).length > 0) out.rate = rate;
+  return out;
+}
+
+export function resolveSettings(...layers: (SettingsOverrides | undefined)[]): Settings {
+  const base = defaultSettings();
+  for (const layer of layers) {
+    if (!layer) continue;
+    const { rate, ...rest } = layer;
+    for (const [key, value] of Object.entries(rest)) {
+      if (value !== undefined) (base as unknown as Record<string, unknown>)[key] = value;
+    }
+    if (rate) base.rate = { ...base.rate, ...Object.fromEntries(Object.entries(rate).filter(([, v]) => v !== undefined)) };
+  }
+  if (!Number.isInteger(Math.log2(base.scryptN))) {
+    throw new Error(`Setting SCRYPT_N must be a power of two, got ${base.scryptN}`);
+  }
+  if (base.siteUrl !== undefined && !base.siteUrl.endsWith('/')) {
+    throw new Error(`Setting SITE_URL must end with "/", got "${base.siteUrl}"`);
+  }
+  for (const key of ['publicUrl', 'payPublicUrl'] as const) {
+    const value = base[key];
+    if (value !== undefined) base[key] = value.replace(/\/+$/, '');
+  }
+  return base;
+}

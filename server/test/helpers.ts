@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type RunningServer, type StartHooks, startServer } from '../src/app.ts';
+import type { SettingsOverrides } from '../src/settings.ts';
+
+export const SEED_PASSWORD = 'Seed#Pass1';
+export const PASSWORD = 'Str0ng!Pass';
+
+const made: string[] = [];
+process.on('exit', () => {
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh folder, removed when the process ends. */
+export function tempDir(label = 'zv'): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `${label}-`));
+  made.push(dir);
+  return dir;
+}
+
+/** A server on free ports with a fresh data folder, a cheap password hash and generous rate limits. */
+export async function startTestServer(overrides: SettingsOverrides = {}, hooks?: StartHooks): Promise<RunningServer & { dataDir: string }> {
+  const dataDir = overrides.dataDir ?? tempDir();
+  const server = await startServer(
+    {
+      port: 0,
+      payPort: 0,
+      dataDir,
+      webDir: path.join(dataDir, 'no-web-build'),
+      scryptN: 1024,
+      logLevel: 'silent',
+      seed: false,
+      seedPassword: SEED_PASSWORD,
+      ...overrides,
+      rate: { loginPerAccount: 1000, loginPerAddress: 1000, codePerAccount: 1000, codePerAddress: 1000, ...overrides.rate },
+    },
+    hooks,
+  );
+  return Object.assign(server, { dataDir });
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: any;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  rawBody?: string | Uint8Array | FormData;
+  headers?: Record<string, string>;
+  query?: Record<string, string>;
+}
+
+/** Calls the REST interface the way the app does: JSON bodies and the bare token in Authorization. */
+export function client(server: { url: string }) {
+  const call = async (method: string, route: string, opts: CallOptions = {}): Promise<Answer> => {
+    const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
+    if (opts.token) headers.authorization = opts.token;
+    let body: RequestInit["body"];
+    if (opts.body !== undefined) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+      body = JSON.stringify(opts.body);
+    } else if (opts.rawBody !== undefined) {
+      body = opts.rawBody as RequestInit["body"];
+    }
+    const qs = opts.query ? `?${new URLSearchParams(opts.query)}` : '';
+    const res = await fetch(`${server.url}/api${route}${qs}`, { method, headers, body, redirect: 'manual' });
+    const text = await res.text();
+    let json: any;
+    try {
+      json = text ? JSON.parse(text) : undefined;
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, headers: res.headers, text, json };
+  };
+  return {
+    call,
+    get: (route: string, opts?: CallOptions) => call('GET', route, opts),
+    post: (route: string, body?: unknown, opts?: CallOptions) => call('POST', route, { ...opts, body }),
+    patch: (route: string, body?: unknown, opts?: CallOptions) => call('PATCH', route, { ...opts, body }),
+    del: (route: string, body?: unknown, opts?: CallOptions) => call('DELETE', route, { ...opts, body }),
+  };
+}
+
+export type Client = ReturnType<typeof client>;
+
+/** Asserts a refusal: its status, and a readable "error" text (matching `pattern` when given). */
+export function assertRefused(answer: Answer, status: number, pattern?: RegExp): void {
+  assert.equal(answer.status, status, `expected ${status}, got ${answer.status}: ${answer.text}`);
+  assert.equal(typeof answer.json?.error, 'string', `no "error" text in ${answer.text}`);
+  assert.ok(answer.json.error.length > 0);
+  if (pattern) assert.match(answer.json.error, pattern);
+}
+
+export function assertOk(answer: Answer, status = 200): any {
+  assert.equal(answer.status, status, `expected ${status}, got ${answer.status}: ${answer.text}`);
+  return answer.json;
+}
+
+let counter = 0;
+export function uniqueEmail(label = 'user'): string {
+  counter += 1;
+  return `${label}.${process.pid}.${counter}@example.com`;
+}
+
+export interface Account {
+  token: string;
+  user: any;
+  email: string;
+  password: string;
+}
+
+export async function signUp(api: Client, privileges: 'user' | 'realtor' = 'user', extra: Record<string, unknown> = {}): Promise<Account> {
+  const email = uniqueEmail(privileges);
+  const answer = await api.post('/user/sign-up', {
+    firstName: 'Chidi', lastName: 'Obi', email, password: PASSWORD, privileges, referralCode: '', ...extra,
+  });
+  const body = assertOk(answer, 201);
+  return { token: body.token, user: body.data, email, password: PASSWORD };
+}
+
+export async function latestCode(api: Client, to: string): Promise<string> {
+  const answer = await api.get('/dev/outbox', { query: { to } });
+  const body = assertOk(answer);
+  assert.ok(body.data.length > 0, `no code was sent to ${to}`);
+  return body.data[0].code;
+}
+
+/** A realtor's valid listing body, as the listing form builds it. */
+export function listingBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    title: 'Test Flat',
+    description: 'A flat for tests',
+    bathrooms: 2,
+    bedrooms: 3,
+    parkingSpace: 1,
+    landArea: 1200.5,
+    user_id: null,
+    images: ['https://example.com/a.png'],
+    toilets: 2,
+    quantity: 1,
+    availability: 7,
+    address: 'Yaba, Lagos, Nigeria',
+    location: { type: 'Point', coordinates: [6.5095, 3.3711] },
+    durationType: 'Day',
+    category: 'Apartments/Flats',
+    kitchenAccess: true,
+    type: 'Residential',
+    price: 25000,
+    rent: true,
+    Duration: 1,
+    ...overrides,
+  };
+}
+
+export async function createListing(api: Client, realtor: Account, overrides: Record<string, unknown> = {}): Promise<any> {
+  return assertOk(await api.post('/product', listingBody(overrides), { token: realtor.token }), 201).data;
+}
+
+/** The plain local date-time text in which the app sends booking dates. */
+export function localText(date: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+}
+
+export function paymentBody(listing: any, buyer: Account, opts: { start?: Date; end?: Date; amount: number; purchase?: boolean }) {
+  return {
+    email: buyer.email,
+    amount: opts.amount,
+    metadata: {
+      merchantId: listing.user_id._id,
+      purchaseType: opts.purchase ? 'purchase' : 'booking',
+      userId: buyer.user._id,
+      quantity: 1,
+      note: 'Please call on arrival',
+      startBookingDate: opts.start ? localText(opts.start) : null,
+      endBookingDate: opts.end ? localText(opts.end) : null,
+      productId: listing._id,
+      merchantName: listing.user_id.firstName,
+      user: buyer.user.firstName,
+    },
+  };
+}
