@@ -5,14 +5,14 @@
 import { performance } from 'node:perf_hooks';
 
 import { asObject } from '../src/core/json';
-import { UserModel } from '../src/features/auth/data/models/user_model';
+import { Product } from '../src/features/add_product/data/models/product';
 
 const LISTINGS = 5000;
 const WARM_UP = 3;
 const RUNS = 11;
 
 const CATEGORIES = ['Apartment', 'Duplex', 'Self Contain', 'Office Space', 'Shop', 'Land'];
-const DURATIONS = ['Daily', 'Weekly', 'Monthly', 'Yearly'];
+const DURATIONS = ['Hour', 'Day', 'Week', 'Month', 'Annum'];
 const CITIES = [
   'Lekki, Lagos',
   'Wuse II, Abuja',
@@ -68,12 +68,19 @@ function listing(i: number): Record<string, unknown> {
       (_, k) => `https://res.cloudinary.example/zorvane/p/${i}_${k}.jpg`,
     ),
     category,
-    type: i % 4 === 0 ? 'Sale' : 'Rent',
+    type: ['Residential', 'Commercial', 'Land', 'Hospitality', 'Industrial', 'Specialty'][i % 6],
+    bathrooms: 1 + (i % 4),
+    bedrooms: 1 + (i % 5),
+    landArea: i % 3 === 0 ? 1200 : 850.5 + i,
+    parkingSpace: i % 3,
+    toilets: 1 + (i % 4),
+    quantity: 1 + (i % 3),
+    rent: i % 4 !== 0,
+    kitchenAccess: i % 2 === 0,
     durationType: DURATIONS[i % DURATIONS.length],
     Duration: 1 + (i % 12),
-    stock: 1 + (i % 3),
     isBookmarked: i % 9 === 0,
-    availability: i % 6 === 0 ? 'Unavailable' : 'Available',
+    availability: [7, 5, 2][i % 3],
     user_id: owner(i),
     createdAt: new Date(Date.UTC(2024, i % 12, 1 + (i % 28), i % 24)).toISOString(),
     updatedAt: new Date(Date.UTC(2025, i % 12, 1 + (i % 28), i % 24)).toISOString(),
@@ -95,8 +102,8 @@ function parseAndDecode(text: string): number {
   const data = body.data as unknown[];
   let verified = 0;
   for (let i = 0; i < data.length; i++) {
-    const user = UserModel.fromJson(asObject(data[i], 'A listing').user_id);
-    if (user.emailVerified) verified++;
+    const listing = Product.fromJson(data[i]);
+    if (listing.userId?.emailVerified) verified++;
   }
   return verified;
 }
@@ -133,7 +140,7 @@ function main(): void {
   const p = median(parse);
   const d = median(decode);
   console.log(`parse only:         median ${p.toFixed(2)} ms over ${RUNS} runs`);
-  console.log(`parse + UserModel:  median ${d.toFixed(2)} ms over ${RUNS} runs`);
+  console.log(`parse + Product:    median ${d.toFixed(2)} ms over ${RUNS} runs`);
   console.log(`decode ratio: ${(d / p).toFixed(2)}`);
 }
 

@@ -143,3 +143,47 @@ export function optStringList(map: JsonMap, key: string): string[] | undefined {
   }
   return v as string[];
 }
+
+/*
+ * The same checks on a value already read from its object. Records that decode many
+ * members read them by name first (fast, fixed-shape property loads) and check each here.
+ */
+
+export function checkString(v: unknown, key: string): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') fail(key, 'a string');
+  return v;
+}
+
+export function checkBool(v: unknown, key: string): boolean | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') fail(key, 'a boolean');
+  return v;
+}
+
+export function checkInt(v: unknown, key: string): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'a whole number');
+  return v;
+}
+
+export function checkReal(v: unknown, key: string): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number') fail(key, 'a number');
+  return v;
+}
+
+export function checkObject(v: unknown, key: string): JsonMap | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!isObject(v)) fail(key, 'an object');
+  return v;
+}
+
+export function checkStringList(v: unknown, key: string): string[] | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) fail(key, 'a list');
+  for (let i = 0; i < v.length; i++) {
+    if (typeof v[i] !== 'string') fail(`${key}[${i}]`, 'a string');
+  }
+  return v as string[];
+}

@@ -1,12 +1,4 @@
-import {
-  anyValue,
-  asObject,
-  optBool,
-  optInt,
-  optObject,
-  optString,
-  type JsonMap,
-} from '@/core/json';
+import { asObject, checkBool, checkInt, checkObject, checkString, type JsonMap } from '@/core/json';
 
 /** The profile nested in a user. Each field holds whatever JSON value the service sent. */
 export class Profile {
@@ -18,13 +10,8 @@ export class Profile {
   ) {}
 
   static fromJson(json: unknown): Profile {
-    const map = asObject(json, '"profile"');
-    return new Profile(
-      anyValue(map, 'address'),
-      anyValue(map, 'dateOfBirth'),
-      anyValue(map, 'bio'),
-      anyValue(map, 'phone'),
-    );
+    const { address, dateOfBirth, bio, phone } = asObject(json, '"profile"');
+    return new Profile(address ?? null, dateOfBirth ?? null, bio ?? null, phone ?? null);
   }
 
   toJson(): JsonMap {
@@ -92,24 +79,40 @@ export class UserModel implements UserFields {
   }
 
   static fromJson(json: unknown): UserModel {
-    const map = asObject(json, 'A user');
-    const profile = optObject(map, 'profile');
+    const {
+      profile,
+      _id,
+      email,
+      firstName,
+      lastName,
+      password,
+      fcmToken,
+      picture,
+      referralCode,
+      privileges,
+      emailVerified,
+      phoneNumber,
+      account_id,
+      sub_account,
+      __v,
+    } = asObject(json, 'A user');
+    const profileMap = checkObject(profile, 'profile');
     return new UserModel({
-      profile: profile === undefined ? undefined : Profile.fromJson(profile),
-      id: optString(map, '_id'),
-      email: optString(map, 'email'),
-      firstName: optString(map, 'firstName'),
-      lastName: optString(map, 'lastName'),
-      password: optString(map, 'password'),
-      fcmToken: optString(map, 'fcmToken'),
-      picture: optString(map, 'picture'),
-      referralCode: optString(map, 'referralCode'),
-      privileges: optString(map, 'privileges'),
-      emailVerified: optBool(map, 'emailVerified'),
-      phoneNumber: optBool(map, 'phoneNumber'),
-      accountId: optString(map, 'account_id'),
-      subAccount: optString(map, 'sub_account'),
-      v: optInt(map, '__v'),
+      profile: profileMap === undefined ? undefined : Profile.fromJson(profileMap),
+      id: checkString(_id, '_id'),
+      email: checkString(email, 'email'),
+      firstName: checkString(firstName, 'firstName'),
+      lastName: checkString(lastName, 'lastName'),
+      password: checkString(password, 'password'),
+      fcmToken: checkString(fcmToken, 'fcmToken'),
+      picture: checkString(picture, 'picture'),
+      referralCode: checkString(referralCode, 'referralCode'),
+      privileges: checkString(privileges, 'privileges'),
+      emailVerified: checkBool(emailVerified, 'emailVerified'),
+      phoneNumber: checkBool(phoneNumber, 'phoneNumber'),
+      accountId: checkString(account_id, 'account_id'),
+      subAccount: checkString(sub_account, 'sub_account'),
+      v: checkInt(__v, '__v'),
     });
   }
 
