@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-/** The local marketplace service, started as its own process on free ports with an empty database. */
+/** The local marketplace service, started as its own process on free ports. */
 export interface LocalService {
   url: string;
   api: string;
@@ -14,7 +14,12 @@ export interface LocalService {
 
 const SERVER_DIR = path.resolve(__dirname, '..', '..', 'server');
 
-export async function startLocalService(): Promise<LocalService> {
+export interface LocalServiceOptions {
+  /** Fill the database with the demonstration accounts and listings; empty by default. */
+  seed?: boolean;
+}
+
+export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-contract-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
@@ -23,7 +28,7 @@ export async function startLocalService(): Promise<LocalService> {
       PORT: '0',
       PAY_PORT: '0',
       DATA_DIR: dataDir,
-      SEED: '0',
+      SEED: options.seed ? '1' : '0',
       SCRYPT_N: '1024',
       LOG_LEVEL: 'warn',
       WEB_DIR: dataDir,

@@ -1,0 +1,172 @@
+/**
+ * A booking paid on the payment stand-in page, then read back as the app reads it: the
+ * user's history through the app's repository and holder, and the listing's bookings.
+ */
+import { asList, asObject, reqString } from '@/core/json';
+import { setEnvForTests } from '@/core/config/env';
+import { locator } from '@/core/config/locator';
+import { conn, resetConnForTests } from '@/data/connection';
+import { DataProvider } from '@/data/data_provider';
+import { SharedPrefService } from '@/data/local_storage';
+import { dataOf, handleResponse, requireToken } from '@/data/response';
+import { OrderModel } from '@/features/add_product/data/models/order_model';
+import { Product } from '@/features/add_product/data/models/product';
+import type { UserModel } from '@/features/auth/data/models/user_model';
+import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
+import { CheckoutRepository } from '@/features/checkout_page/data/repository/checkout_repository';
+import { CheckoutProvider } from '@/features/checkout_page/presentation/provider/checkout_provider';
+import {
+  bookingUnitCount,
+  calculatePeriod,
+  paymentAmount,
+  toPlainDateTimeText,
+} from '@/utils/booking_period';
+import { DialogServices } from '@/utils/dialog_services';
+
+import { installNodeFetch, startLocalService, type LocalService } from './local_service';
+
+jest.setTimeout(60_000);
+
+const LISTING_TITLE = 'Ocean View 2-Bed Apartment';
+
+describe('orders against the local service', () => {
+  let service: LocalService;
+  let restoreFetch: () => void;
+  const shown: string[] = [];
+  let customer: UserModel;
+  let listing: Product;
+  const checkout = new CheckoutRepository();
+
+  beforeAll(async () => {
+    restoreFetch = installNodeFetch();
+    service = await startLocalService({ seed: true });
+    setEnvForTests({ LIVE_CONN: service.api });
+    resetConnForTests();
+    SharedPrefService.resetForTests();
+    locator.reset();
+    locator.registerLazySingleton(DialogServices, () => {
+      const dialogs = new DialogServices();
+      dialogs.showMessage = (text) => void shown.push(`message:${text}`);
+      dialogs.showMessageError = (text) => void shown.push(`error:${text}`);
+      return dialogs;
+    });
+
+    customer = await new AuthRepository().signIn(
+      { email: 'customer@zorvane.test', password: 'Zorvane#2025' },
+      false,
+    );
+    const all = handleResponse(
+      await DataProvider.getRequest(await requireToken(), conn() + '/product'),
+      { accepts: [200, 201], fixedMessage: 'Error fetching products' },
+      (body) => dataOf(body, (data) => asList(data, '"data"').map(Product.fromJson)),
+    );
+    listing = all.find((p) => p.title === LISTING_TITLE)!;
+    expect(listing).toMatchObject({ rent: true, durationType: 'Day', price: 45000 });
+  });
+
+  afterAll(async () => {
+    setEnvForTests(null);
+    resetConnForTests();
+    await service?.stop();
+    restoreFetch();
+  });
+
+  it('starts with an empty history', async () => {
+    await expect(checkout.getUsersOrders()).resolves.toEqual([]);
+  });
+
+  it('records a paid booking that reads back as a history order and as a booking', async () => {
+    // Three days from a local midnight, confirmed on the booking sheet.
+    const { start, end } = calculatePeriod(new Date(2031, 1, 15), { days: 3 });
+    const count = bookingUnitCount(listing.durationType!, start, end);
+    expect(count).toBe(3);
+    const body = {
+      email: customer.email ?? null,
+      amount: paymentAmount(listing.price!, count),
+      metadata: {
+        merchantId: listing.userId!.id!,
+        purchaseType: 'booking',
+        userId: customer.id!,
+        quantity: 1,
+        note: 'Arriving late in the evening',
+        startBookingDate: toPlainDateTimeText(start),
+        endBookingDate: toPlainDateTimeText(end),
+        productId: listing.id!,
+        merchantName: listing.userId!.firstName!,
+        user: customer.firstName!,
+      },
+    };
+    const token = await requireToken();
+    const address = handleResponse(
+      await DataProvider.postRequest(token, body, conn() + '/banking/initiate-payment'),
+      { accepts: [200, 201], fixedMessage: 'Error editing product' },
+      (answer) => {
+        const outer = asObject(asObject(answer, 'The answer').data, '"data"');
+        return reqString(asObject(outer.data, '"data.data"'), 'authorization_url');
+      },
+    );
+
+    // The stand-in page: its Pay form posts back to the page's own origin.
+    const page = await fetch(address);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    const action = /<form method="post" action="([^"]+)"[^>]*><button id="pay"/.exec(html)?.[1];
+    expect(action).toBeDefined();
+    const paid = await fetch(new URL(action!, address).toString(), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: '',
+    });
+    expect(paid.status).toBe(303);
+    const callback = paid.headers.get('location')!;
+    expect(callback.startsWith(`${service.url}/`)).toBe(true);
+    expect(await (await fetch(callback)).text()).toContain('data-status="paid"');
+
+    const orders = await checkout.getUsersOrders();
+    expect(orders).toHaveLength(1);
+    const [order] = orders;
+    expect(order).toMatchObject({
+      merchantId: listing.userId!.id,
+      note: 'Arriving late in the evening',
+      amount: 45000 * 100 * 3,
+    });
+    expect(order.userId?.id).toBe(customer.id);
+    expect(order.productId).toMatchObject({ id: listing.id, title: LISTING_TITLE, rent: true });
+    expect(order.productId?.images.length).toBeGreaterThan(0);
+    expect(order.createdAt).toBeInstanceOf(Date);
+
+    const history = new CheckoutProvider(checkout);
+    await history.fetchTransactionHistory();
+    expect(history.orders.map((o) => o.id)).toEqual([order.id]);
+    expect(shown).toEqual([]);
+
+    const bookings = handleResponse(
+      await DataProvider.getRequest(token, conn() + '/product/getBookings/' + listing.id),
+      { accepts: [200, 201], fixedMessage: 'Error fetching products' },
+      (answer) => dataOf(answer, (data) => asList(data, '"data"').map(OrderModel.fromJson)),
+    );
+    expect(bookings).toHaveLength(1);
+    const [booking] = bookings;
+    expect(booking).toMatchObject({
+      id: order.id,
+      userId: customer.id,
+      productId: listing.id,
+      purchaseType: 'booking',
+      quantity: 1,
+      amount: 45000 * 100 * 3,
+    });
+    expect(booking.startBookingDate?.getTime()).toBe(start.getTime());
+    expect(booking.endBookingDate?.getTime()).toBe(end.getTime());
+    // Read back in local time, the period is the plain local text the app sent.
+    const written = booking.toJson();
+    expect(written.startBookingDate).toBe(body.metadata.startBookingDate.replace(' ', 'T'));
+    expect(written.endBookingDate).toBe(body.metadata.endBookingDate.replace(' ', 'T'));
+  });
+
+  it('refuses the history without a session', async () => {
+    await SharedPrefService.saveItem('token', 'not-a-token');
+    await expect(checkout.getUsersOrders()).rejects.toThrow(
+      'Your session has expired. Please sign in again',
+    );
+  });
+});

@@ -1,0 +1,41 @@
+import { ChangeNotifier } from '@/core/change_notifier';
+import { locator } from '@/core/config/locator';
+import type { OrderDetailsModel } from '@/features/add_product/data/models/order_model';
+import type { CheckoutRepository } from '@/features/checkout_page/data/repository/checkout_repository';
+import { handleExceptionWithMessage } from '@/helper/exception_handler';
+import { DialogServices } from '@/utils/dialog_services';
+
+/** The signed-in user's order history. */
+export class CheckoutProvider extends ChangeNotifier {
+  private _isLoading = false;
+  private _orders: readonly OrderDetailsModel[] = [];
+
+  constructor(private readonly repository: CheckoutRepository) {
+    super();
+  }
+
+  /** Set while the history is being fetched. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** The last history fetched; kept when a later fetch fails. */
+  get orders(): readonly OrderDetailsModel[] {
+    return this._orders;
+  }
+
+  /**
+   * Fetches the history again. The flag is raised without telling subscribers: the screen
+   * calls this before its first drawing. Subscribers hear once, when the fetch has ended.
+   */
+  async fetchTransactionHistory(): Promise<void> {
+    this._isLoading = true;
+    try {
+      this._orders = await this.repository.getUsersOrders();
+    } catch (error) {
+      locator.get(DialogServices).showMessageError(handleExceptionWithMessage(error));
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+}
