@@ -1,0 +1,515 @@
+import { locator } from '@/core/config/locator';
+import { DataProvider } from '@/data/data_provider';
+import { ImageModel } from '@/data/models/image_model';
+import { OrderModel } from '@/features/add_product/data/models/order_model';
+import { Product } from '@/features/add_product/data/models/product';
+import type { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import { ProductProvider } from '@/features/add_product/presentation/provider/product_provider';
+import { DialogServices } from '@/utils/dialog_services';
+
+let events: string[];
+
+class RecordingDialogs extends DialogServices {
+  showMessage(text: string) {
+    events.push(`message:${text}`);
+  }
+  showMessageError(text: string) {
+    events.push(`error:${text}`);
+  }
+}
+
+type Repo = { [K in keyof ProductRepository]: jest.Mock };
+let repo: Repo;
+let provider: ProductProvider;
+
+const listing = (id: string, extra: Record<string, unknown> = {}) =>
+  Product.fromJson({
+    _id: id,
+    title: `Listing ${id}`,
+    bathrooms: 2,
+    quantity: 3,
+    price: 1000,
+    images: [`http://img/${id}.png`],
+    location: { type: 'Point', coordinates: [6.5, 3.4] },
+    ...extra,
+  });
+
+const record = (name: string) => () => events.push(name);
+const state = () =>
+  provider.isSubmitting ? 'submitting' : provider.isLoading ? 'loading' : 'idle';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A repository method that records its call and answers `value`, or fails when it is an Error. */
+const answering = (name: string, value: unknown) =>
+  jest.fn(async () => {
+    events.push(name);
+    if (value instanceof Error) throw value;
+    return value;
+  });
+
+beforeEach(() => {
+  events = [];
+  locator.reset();
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  repo = {
+    fetchProducts: jest.fn(),
+    fetchProduct: jest.fn(),
+    fetchProductsBySearch: jest.fn(),
+    getUsersProducts: jest.fn(),
+    addProduct: jest.fn(),
+    editProduct: jest.fn(),
+    deleteProduct: jest.fn(),
+    getBookings: jest.fn(),
+    initiatePayment: jest.fn(),
+  };
+  provider = new ProductProvider(repo as unknown as ProductRepository);
+  provider.subscribe(() => events.push(`notify:${state()}`));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Fills the home list through a fetch and forgets the events of it. */
+async function withHomeList(list: Product[]) {
+  repo.fetchProducts.mockResolvedValueOnce(list);
+  await provider.fetchProducts();
+  events = [];
+}
+
+describe('ProductProvider fetches', () => {
+  const A = [listing('a')];
+  const B = [listing('b')];
+  const FETCHES = [
+    ['fetchProducts', 'fetchProducts', () => provider.fetchProducts(), () => provider.products, A],
+    [
+      'fetchProduct',
+      'fetchProduct',
+      () => provider.fetchProduct('a'),
+      () => provider.selectedProduct,
+      A[0],
+    ],
+    [
+      'fetchUsersProduct',
+      'getUsersProducts',
+      () => provider.fetchUsersProduct(),
+      () => provider.userProducts,
+      A,
+    ],
+  ] as const;
+
+  it.each(FETCHES)(
+    '%s raises isLoading silently, stores the result and notifies once at the end',
+    async (_, method, start, field, result) => {
+      const answer = deferred<unknown>();
+      repo[method].mockReturnValue(answer.promise);
+      const done = start();
+      expect(provider.isLoading).toBe(true);
+      expect(events).toEqual([]);
+      answer.resolve(result);
+      await done;
+      expect(events).toEqual(['notify:idle']);
+      expect(field()).toBe(result);
+    },
+  );
+
+  it.each(FETCHES)('%s failing keeps the previous value', async (_, method, start, field) => {
+    repo[method]
+      .mockResolvedValueOnce(B)
+      .mockRejectedValueOnce(new Error('Error fetching products'));
+    await start();
+    const before = field();
+    events = [];
+    await start();
+    expect(events).toEqual(['error:Error fetching products', 'notify:idle']);
+    expect(field()).toBe(before);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('of two overlapping fetches of one list, the one that completes last wins', async () => {
+    const first = deferred<Product[]>();
+    const second = deferred<Product[]>();
+    repo.fetchProducts.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const one = provider.fetchProducts();
+    const two = provider.fetchProducts();
+    second.resolve(B);
+    await two;
+    first.resolve(A);
+    await one;
+    expect(provider.products).toBe(A);
+  });
+
+  it('the shared isLoading falls when the first of two operations finishes', async () => {
+    const home = deferred<Product[]>();
+    const own = deferred<Product[]>();
+    repo.fetchProducts.mockReturnValue(home.promise);
+    repo.getUsersProducts.mockReturnValue(own.promise);
+    const homeDone = provider.fetchProducts();
+    const ownDone = provider.fetchUsersProduct();
+    own.resolve(B);
+    await ownDone;
+    expect(provider.isLoading).toBe(false);
+    expect(events).toEqual(['notify:idle']);
+    home.resolve(A);
+    await homeDone;
+    expect(events).toEqual(['notify:idle', 'notify:idle']);
+  });
+});
+
+describe('ProductProvider.fetchBookings', () => {
+  const at = (day: number, hour: number) => new Date(2025, 2, day, hour);
+  const order = (start?: Date, end?: Date, purchaseType = 'booking') =>
+    new OrderModel({ purchaseType, startBookingDate: start, endBookingDate: end });
+  const times = () => provider.blackoutDates.map((d) => d.getTime());
+
+  it('blocks the days of each dated order in order, duplicates kept, and notifies once', async () => {
+    const orders = [
+      order(at(1, 10), at(3, 9)),
+      order(undefined, undefined, 'purchase'),
+      order(at(2, 10), undefined),
+      order(at(2, 10), at(2, 12)),
+    ];
+    repo.getBookings.mockResolvedValue(orders);
+    await provider.fetchBookings('p1');
+    expect(repo.getBookings).toHaveBeenCalledWith('p1');
+    expect(provider.bookings).toBe(orders);
+    expect(times()).toEqual([at(1, 10), at(2, 10), at(2, 10)].map((d) => d.getTime()));
+    expect(events).toEqual(['notify:idle']);
+  });
+
+  it('purchases without dates block nothing', async () => {
+    repo.getBookings.mockResolvedValue([order(), order()]);
+    await provider.fetchBookings('p1');
+    expect(provider.blackoutDates).toEqual([]);
+  });
+
+  it("a failure keeps the earlier listing's orders and blocks their days again", async () => {
+    const orders = [order(at(1, 10), at(2, 10))];
+    repo.getBookings.mockResolvedValueOnce(orders).mockRejectedValueOnce(new Error('Not found'));
+    await provider.fetchBookings('p1');
+    events = [];
+    await provider.fetchBookings('p2');
+    expect(events).toEqual(['error:Not found', 'notify:idle']);
+    expect(provider.bookings).toBe(orders);
+    expect(times()).toEqual([at(1, 10).getTime(), at(2, 10).getTime()]);
+  });
+
+  it.each([
+    ['a partial last day', at(3, 9), [at(1, 10), at(2, 10)]],
+    ['a whole last day', at(3, 10), [at(1, 10), at(2, 10), at(3, 10)]],
+    ['an end twelve hours before', at(0, 22), [at(1, 10)]],
+    ['an end two days before', new Date(2025, 1, 27, 10), []],
+  ])('getBlackoutDates from 1 March 10:00 with %s', (_, end, expected) => {
+    expect(provider.getBlackoutDates(at(1, 10), end)).toEqual(expected);
+  });
+});
+
+describe('ProductProvider.addProduct', () => {
+  const files = [{ uri: 'file:///pick/1.jpg' }, { uri: 'file:///pick/2.jpg' }];
+  const createBody = () => ({ title: 'Duplex', images: [...files], price: 5000 });
+  let upload: jest.SpyInstance;
+
+  const uploadAnswers = (urls: (string | undefined)[]) =>
+    upload.mockImplementation(async () => {
+      events.push('upload');
+      return urls.map((url) => new ImageModel(url));
+    });
+
+  beforeEach(() => {
+    upload = jest.spyOn(DataProvider, 'uploadImages');
+  });
+
+  it('uploads all files at once, sends their addresses in place of the files, then reports', async () => {
+    uploadAnswers(['https://img/1', 'https://img/2']);
+    repo.addProduct = answering('addProduct', { message: 'ok' });
+    const body = createBody();
+    await provider.addProduct(body, record('onSuccess'));
+
+    expect(upload.mock.calls).toEqual([[files]]);
+    expect(body.images).toEqual(['https://img/1', 'https://img/2']);
+    expect(repo.addProduct).toHaveBeenCalledWith(body);
+    expect(events).toEqual([
+      'notify:submitting',
+      'upload',
+      'addProduct',
+      'onSuccess',
+      'message:Property listed successfully',
+      'notify:idle',
+    ]);
+  });
+
+  it('an upload that returns nothing sends nothing and reports it once', async () => {
+    uploadAnswers([]);
+    await provider.addProduct(createBody(), record('onSuccess'));
+    expect(repo.addProduct).not.toHaveBeenCalled();
+    expect(events).toEqual([
+      'notify:submitting',
+      'upload',
+      'error:An error occurred while uploading images',
+      'notify:idle',
+    ]);
+  });
+
+  it('an uploaded image without an address fails before anything is sent', async () => {
+    uploadAnswers(['https://img/1', undefined]);
+    await provider.addProduct(createBody(), record('onSuccess'));
+    expect(repo.addProduct).not.toHaveBeenCalled();
+    expect(events).toEqual([
+      'notify:submitting',
+      'upload',
+      'error:An uploaded image has no address',
+      'notify:idle',
+    ]);
+  });
+
+  it("the service's refusal is shown and onSuccess is skipped", async () => {
+    uploadAnswers(['https://img/1']);
+    repo.addProduct = answering(
+      'addProduct',
+      new Error('Only realtor accounts can list properties'),
+    );
+    await provider.addProduct(createBody(), record('onSuccess'));
+    expect(events).toEqual([
+      'notify:submitting',
+      'upload',
+      'addProduct',
+      'error:Only realtor accounts can list properties',
+      'notify:idle',
+    ]);
+    expect(provider.isSubmitting).toBe(false);
+  });
+});
+
+describe('ProductProvider.updateProduct', () => {
+  const updateBody = (extra: Record<string, unknown> = {}) => ({
+    product_id: 'b',
+    title: 'Renamed',
+    description: null,
+    bathrooms: 4,
+    landArea: 1500,
+    images: ['https://img/new'],
+    quantity: 0,
+    location: { type: 'Point', coordinates: [9.1, 7.4] },
+    price: 2500.5,
+    rent: true,
+    Duration: 2,
+    durationType: 'Day',
+    ...extra,
+  });
+
+  it('replaces the listing at its place by a copy with the body applied, then reports', async () => {
+    const list = [listing('a'), listing('b', { description: 'Old words' }), listing('c')];
+    await withHomeList(list);
+    repo.editProduct = answering('editProduct', { message: 'ok' });
+    const body = updateBody();
+    await provider.updateProduct(body, record('onSuccess'));
+
+    expect(repo.editProduct).toHaveBeenCalledWith(body);
+    expect(events).toEqual([
+      'notify:submitting',
+      'editProduct',
+      'onSuccess',
+      'message:Property updated successfully',
+      'notify:idle',
+    ]);
+    const products = provider.products!;
+    expect(products.map((p) => p.id)).toEqual(['a', 'b', 'c']);
+    expect(products[0]).toBe(list[0]);
+    expect(products[2]).toBe(list[2]);
+    expect(products[1]).toMatchObject({
+      title: 'Renamed',
+      description: 'Old words',
+      bathrooms: 4,
+      landArea: 1500,
+      images: ['https://img/new'],
+      price: 2500.5,
+      rent: true,
+      duration: 2,
+      durationType: 'Day',
+      // Stock is not applied locally; it shows after the next fetch.
+      quantity: 3,
+    });
+    expect(products[1].location?.coordinates).toEqual([9.1, 7.4]);
+  });
+
+  it('a listing that is not in the home list still succeeds and changes nothing there', async () => {
+    const list = [listing('a')];
+    await withHomeList(list);
+    repo.editProduct.mockResolvedValue({});
+    await provider.updateProduct(updateBody(), record('onSuccess'));
+    expect(events).toEqual([
+      'notify:submitting',
+      'onSuccess',
+      'message:Property updated successfully',
+      'notify:idle',
+    ]);
+    expect(provider.products).toEqual(list);
+  });
+
+  it('a location without coordinates keeps the listing’s own location', async () => {
+    await withHomeList([listing('b')]);
+    repo.editProduct.mockResolvedValue({});
+    await provider.updateProduct(
+      updateBody({ location: { type: 'Point', coordinates: null } }),
+      record('onSuccess'),
+    );
+    expect(events).toContain('onSuccess');
+    expect(provider.products![0].location?.coordinates).toEqual([6.5, 3.4]);
+    expect(provider.products![0].title).toBe('Renamed');
+  });
+
+  it.each([
+    ['a count that is text', { bathrooms: '4' }, '"bathrooms" must be a whole number'],
+    ['no location', { location: null }, '"location" is required'],
+  ])('a body with %s fails after the service accepted it', async (_, extra, message) => {
+    const list = [listing('b')];
+    await withHomeList(list);
+    repo.editProduct = answering('editProduct', {});
+    await provider.updateProduct(updateBody(extra), record('onSuccess'));
+    expect(events).toEqual(['notify:submitting', 'editProduct', `error:${message}`, 'notify:idle']);
+    expect(provider.products).toEqual(list);
+  });
+
+  it("the service's refusal leaves the home list and skips onSuccess", async () => {
+    const list = [listing('b')];
+    await withHomeList(list);
+    repo.editProduct.mockRejectedValue(new Error('Error editing product'));
+    await provider.updateProduct(updateBody(), record('onSuccess'));
+    expect(events).toEqual(['notify:submitting', 'error:Error editing product', 'notify:idle']);
+    expect(provider.products![0]).toBe(list[0]);
+  });
+});
+
+describe('ProductProvider.deleteProduct', () => {
+  beforeEach(async () => {
+    repo.getUsersProducts.mockResolvedValue([listing('a'), listing('b'), listing('a')]);
+    await provider.fetchUsersProduct();
+    events = [];
+  });
+
+  it('removes every copy from the own list, then reloads the home list in the background', async () => {
+    const reload = deferred<Product[]>();
+    repo.deleteProduct = answering('deleteProduct', { message: 'Deleted' });
+    repo.fetchProducts.mockImplementation(() => {
+      events.push('fetchProducts');
+      return reload.promise;
+    });
+
+    await provider.deleteProduct({ id: 'a' });
+    expect(repo.deleteProduct).toHaveBeenCalledWith({ id: 'a' });
+    expect(events).toEqual([
+      'notify:loading',
+      'deleteProduct',
+      'message:Item has been deleted successfully',
+      'fetchProducts',
+      'notify:idle',
+    ]);
+    expect(provider.userProducts!.map((p) => p.id)).toEqual(['b']);
+    // The reload runs on with the shared flag already down.
+    expect(provider.isLoading).toBe(false);
+
+    const home = [listing('b')];
+    reload.resolve(home);
+    await flush();
+    expect(events.at(-1)).toBe('notify:idle');
+    expect(events).toHaveLength(6);
+    expect(provider.products).toBe(home);
+  });
+
+  it('a refused delete keeps the own list and reloads nothing', async () => {
+    const before = provider.userProducts;
+    repo.deleteProduct.mockRejectedValue(new Error('You can only delete your own listings'));
+    await provider.deleteProduct({ id: 'a' });
+    expect(events).toEqual([
+      'notify:loading',
+      'error:You can only delete your own listings',
+      'notify:idle',
+    ]);
+    expect(provider.userProducts).toBe(before);
+    expect(repo.fetchProducts).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProductProvider.updateBookmarkStatus', () => {
+  it('replaces the first matching listing at its place and notifies once', async () => {
+    const list = [listing('a'), listing('b'), listing('b')];
+    await withHomeList(list);
+    provider.updateBookmarkStatus('b', true);
+    const products = provider.products!;
+    expect(products.map((p) => p.isBookmarked)).toEqual([undefined, true, undefined]);
+    expect(products[1]).toMatchObject({ id: 'b', title: 'Listing b', quantity: 3 });
+    expect([products[0], products[2]]).toEqual([list[0], list[2]]);
+    expect(events).toEqual(['notify:idle']);
+  });
+
+  it('an unknown listing, or no home list, changes nothing and notifies nobody', async () => {
+    provider.updateBookmarkStatus('a', true);
+    expect(provider.products).toBeUndefined();
+    const list = [listing('a')];
+    await withHomeList(list);
+    const before = provider.products;
+    provider.updateBookmarkStatus('zzz', true);
+    expect(provider.products).toBe(before);
+    expect(events).toEqual([]);
+  });
+
+  it('a fetch under way overwrites the flag with the fetched list', async () => {
+    await withHomeList([listing('a')]);
+    const fetched = [listing('a', { isBookmarked: false })];
+    const answer = deferred<Product[]>();
+    repo.fetchProducts.mockReturnValue(answer.promise);
+    const done = provider.fetchProducts();
+    provider.updateBookmarkStatus('a', true);
+    answer.resolve(fetched);
+    await done;
+    expect(provider.products![0].isBookmarked).toBe(false);
+  });
+});
+
+describe('ProductProvider booking choices', () => {
+  const start = new Date(2025, 1, 15, 14);
+  const end = new Date(2025, 1, 18, 14);
+
+  it.each([
+    ['setOrderNote', () => provider.setOrderNote('Call me'), () => provider.orderNote, 'Call me'],
+    [
+      'setSelectedDate',
+      () => provider.setSelectedDate(start, end),
+      () => [provider.startBookingDate, provider.endBookingDate],
+      [start, end],
+    ],
+    ['setSelectedDay', () => provider.setSelectedDay(start), () => provider.selectedDay, start],
+  ] as const)('%s stores the choice and notifies once', (_, set, read, expected) => {
+    set();
+    expect(read()).toEqual(expected);
+    expect(events).toEqual(['notify:idle']);
+  });
+
+  it('starts with an empty note and nothing chosen or loaded', () => {
+    const p = provider;
+    expect([p.isSubmitting, p.isLoading, p.orderNote, p.blackoutDates]).toEqual([
+      false,
+      false,
+      '',
+      [],
+    ]);
+    expect([
+      p.products,
+      p.userProducts,
+      p.bookings,
+      p.selectedProduct,
+      p.startBookingDate,
+      p.endBookingDate,
+      p.selectedDay,
+    ]).toEqual(Array(7).fill(undefined));
+  });
+});

@@ -1,0 +1,279 @@
+import { ChangeNotifier } from '@/core/change_notifier';
+import { locator } from '@/core/config/locator';
+import {
+  asList,
+  checkBool,
+  checkInt,
+  checkReal,
+  checkString,
+  checkStringList,
+  reqObject,
+} from '@/core/json';
+import { DataProvider, type LocalImageFile } from '@/data/data_provider';
+import type { OrderModel } from '@/features/add_product/data/models/order_model';
+import {
+  Location,
+  type Product,
+  type ProductChanges,
+} from '@/features/add_product/data/models/product';
+import type { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import { handleExceptionWithMessage } from '@/helper/exception_handler';
+import { getDatesInRange } from '@/utils/booking_period';
+import { DialogServices } from '@/utils/dialog_services';
+
+export type RequestBody = Record<string, unknown>;
+
+export const UPLOAD_IMAGES_FAILED = 'An error occurred while uploading images';
+
+const dialogs = (): DialogServices => locator.get(DialogServices);
+
+function imageFile(value: unknown, index: number): LocalImageFile {
+  if (typeof value === 'string') return { uri: value };
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as LocalImageFile).uri === 'string'
+  ) {
+    return value as LocalImageFile;
+  }
+  throw new Error(`"images[${index}]" must be an image file`);
+}
+
+/**
+ * The changes an update body makes to the local copy of its listing. The service has
+ * the listing's location already when the form sends one without coordinates (a listing
+ * that never had one), so the copy keeps its own location then.
+ */
+function editedFields(body: RequestBody): ProductChanges {
+  const location = reqObject(body, 'location');
+  return {
+    title: checkString(body.title, 'title'),
+    description: checkString(body.description, 'description'),
+    bathrooms: checkInt(body.bathrooms, 'bathrooms'),
+    bedrooms: checkInt(body.bedrooms, 'bedrooms'),
+    parkingSpace: checkInt(body.parkingSpace, 'parkingSpace'),
+    landArea: checkReal(body.landArea, 'landArea'),
+    images: checkStringList(body.images, 'images'),
+    toilets: checkInt(body.toilets, 'toilets'),
+    address: checkString(body.address, 'address'),
+    location: location.coordinates == null ? undefined : Location.fromJson(location),
+    category: checkString(body.category, 'category'),
+    price: checkReal(body.price, 'price'),
+    rent: checkBool(body.rent, 'rent'),
+    duration: checkInt(body.Duration, 'Duration'),
+    durationType: checkString(body.durationType, 'durationType'),
+  };
+}
+
+/** The app's listings, the realtor's own, the bookings of the listing viewed and the booking choices. */
+export class ProductProvider extends ChangeNotifier {
+  private _isSubmitting = false;
+  private _isLoading = false;
+  private _products: Product[] | undefined;
+  private _userProducts: Product[] | undefined;
+  private _bookings: OrderModel[] | undefined;
+  private _blackoutDates: Date[] = [];
+  private _selectedProduct: Product | undefined;
+
+  /** The detail screen sets these four directly when it opens, without telling subscribers. */
+  orderNote = '';
+  startBookingDate: Date | undefined;
+  endBookingDate: Date | undefined;
+  selectedDay: Date | undefined;
+
+  constructor(private readonly repository: ProductRepository) {
+    super();
+  }
+
+  /** A create or an update is under way. */
+  get isSubmitting(): boolean {
+    return this._isSubmitting;
+  }
+
+  /** A list or listing fetch, or a delete, is under way; shared by all of them. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get products(): readonly Product[] | undefined {
+    return this._products;
+  }
+
+  get userProducts(): readonly Product[] | undefined {
+    return this._userProducts;
+  }
+
+  get bookings(): readonly OrderModel[] | undefined {
+    return this._bookings;
+  }
+
+  /** The days covered by `bookings`, duplicates kept. */
+  get blackoutDates(): readonly Date[] {
+    return this._blackoutDates;
+  }
+
+  get selectedProduct(): Product | undefined {
+    return this._selectedProduct;
+  }
+
+  fetchProducts(): Promise<void> {
+    return this.load(
+      () => this.repository.fetchProducts(),
+      (list) => (this._products = list),
+    );
+  }
+
+  fetchProduct(id: string): Promise<void> {
+    return this.load(
+      () => this.repository.fetchProduct(id),
+      (product) => (this._selectedProduct = product),
+    );
+  }
+
+  fetchUsersProduct(): Promise<void> {
+    return this.load(
+      () => this.repository.getUsersProducts(),
+      (list) => (this._userProducts = list),
+    );
+  }
+
+  async fetchBookings(productId: string): Promise<void> {
+    try {
+      this._bookings = await this.repository.getBookings(productId);
+    } catch (error) {
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+    }
+    const dates: Date[] = [];
+    for (const order of this._bookings ?? []) {
+      const { startBookingDate: start, endBookingDate: end } = order;
+      if (start && end) dates.push(...this.getBlackoutDates(start, end));
+    }
+    this._blackoutDates = dates;
+    this.notifyListeners();
+  }
+
+  /** `start` and each whole day after it up to `end`; none when `end` is a day or more before. */
+  getBlackoutDates(start: Date, end: Date): Date[] {
+    return getDatesInRange(start, end);
+  }
+
+  /**
+   * `body` is the listing form's create body with the picked files under "images"; they
+   * are uploaded first and the entry is replaced in `body` by their addresses.
+   */
+  async addProduct(body: RequestBody, onSuccess: () => void): Promise<void> {
+    this._isSubmitting = true;
+    this.notifyListeners();
+    try {
+      const files = asList(body.images, '"images"').map(imageFile);
+      const uploaded = files.length > 0 ? await DataProvider.uploadImages(files) : [];
+      body.images = uploaded.map(({ url }) => {
+        if (url === undefined) throw new Error('An uploaded image has no address');
+        return url;
+      });
+      if (uploaded.length === 0) {
+        this._isSubmitting = false;
+        dialogs().showMessageError(UPLOAD_IMAGES_FAILED);
+        this.notifyListeners();
+        return;
+      }
+      await this.repository.addProduct(body);
+      onSuccess();
+      dialogs().showMessage('Property listed successfully');
+    } catch (error) {
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+    }
+    this._isSubmitting = false;
+    this.notifyListeners();
+  }
+
+  /** `body` is the listing form's update body, naming the listing by "product_id". */
+  async updateProduct(body: RequestBody, onSuccess: () => void): Promise<void> {
+    this._isSubmitting = true;
+    this.notifyListeners();
+    try {
+      await this.repository.editProduct(body);
+      const at = this._products?.findIndex((p) => p.id === body.product_id) ?? -1;
+      if (this._products && at >= 0) {
+        this._products = replaced(
+          this._products,
+          at,
+          this._products[at].copyWith(editedFields(body)),
+        );
+      }
+      onSuccess();
+      dialogs().showMessage('Property updated successfully');
+    } catch (error) {
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+    } finally {
+      this._isSubmitting = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** `body` is {"id": the listing identifier}. The home list is reloaded in the background. */
+  async deleteProduct(body: RequestBody): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      await this.repository.deleteProduct(body);
+      dialogs().showMessage('Item has been deleted successfully');
+      if (this._userProducts)
+        this._userProducts = this._userProducts.filter((p) => p.id !== body.id);
+      void this.fetchProducts();
+    } catch (error) {
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Sets the flag on the home list's copy of the listing; nothing happens when it is not there. */
+  updateBookmarkStatus(productId: string, isBookmarked: boolean): void {
+    const list = this._products;
+    if (!list) return;
+    const at = list.findIndex((p) => p.id === productId);
+    if (at < 0) return;
+    this._products = replaced(list, at, list[at].copyWith({ isBookmarked }));
+    this.notifyListeners();
+  }
+
+  setOrderNote(text: string): void {
+    this.orderNote = text;
+    this.notifyListeners();
+  }
+
+  setSelectedDate(start: Date, end: Date): void {
+    this.startBookingDate = start;
+    this.endBookingDate = end;
+    this.notifyListeners();
+  }
+
+  setSelectedDay(day: Date): void {
+    this.selectedDay = day;
+    this.notifyListeners();
+  }
+
+  private async load<T>(fetch: () => Promise<T>, store: (value: T) => void): Promise<void> {
+    this._isLoading = true;
+    try {
+      store(await fetch());
+    } catch (error) {
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+}
+
+/**
+ * `list` with the element at `at` replaced, at the same position. A new array, so that
+ * list views comparing their data by identity draw the change.
+ */
+function replaced(list: readonly Product[], at: number, product: Product): Product[] {
+  const next = [...list];
+  next[at] = product;
+  return next;
+}

@@ -1,0 +1,75 @@
+import { asList, asObject } from '@/core/json';
+import { conn } from '@/data/connection';
+import { DataProvider, type JsonBody } from '@/data/data_provider';
+import { MessageResponse } from '@/data/models/message_response';
+import { dataOf, handleResponse, requireToken, type ResponseRule } from '@/data/response';
+import { BankListData } from '@/features/settings/data/models/bank_list_data';
+import { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
+
+const FIXED = 'Error authorizing user';
+const ONLY_200: ResponseRule = { accepts: [200], fixedMessage: FIXED };
+const OK_OR_CREATED: ResponseRule = { accepts: [200, 201], fixedMessage: FIXED };
+
+const account = (body: unknown): BankingDetailsModel => dataOf(body, BankingDetailsModel.fromJson);
+
+const accounts = (body: unknown): BankingDetailsModel[] =>
+  dataOf(body, (data) => asList(data, '"data"').map(BankingDetailsModel.fromJson));
+
+// The bank list sits one level deeper than other answers: "data" → "data".
+const banks = (body: unknown): BankListData[] =>
+  dataOf(body, (outer) =>
+    dataOf(asObject(outer, '"data"'), (inner) =>
+      asList(inner, '"data.data"').map(BankListData.fromJson),
+    ),
+  );
+
+/** The signed-in user's password change and payout account. */
+export class PersonalInfoRepository {
+  /** `body`: "password" (the current one) and "newPassword". */
+  async changePassword(body: JsonBody): Promise<MessageResponse> {
+    const token = await requireToken();
+    return handleResponse(
+      await DataProvider.patchRequest(token, body, conn() + '/user/change-password'),
+      ONLY_200,
+      MessageResponse.fromJson,
+    );
+  }
+
+  async fetchAccountDetails(): Promise<BankingDetailsModel[]> {
+    const token = await requireToken();
+    return handleResponse(
+      await DataProvider.getRequest(token, conn() + '/banking'),
+      OK_OR_CREATED,
+      accounts,
+    );
+  }
+
+  async fetchAllBanks(): Promise<BankListData[]> {
+    const token = await requireToken();
+    return handleResponse(
+      await DataProvider.getRequest(token, conn() + '/banking/get-banks'),
+      OK_OR_CREATED,
+      banks,
+    );
+  }
+
+  /** `body`: "business_name", "bank_code", "account_number", "percentage_charge". */
+  async addAccountDetails(body: JsonBody): Promise<BankingDetailsModel> {
+    const token = await requireToken();
+    return handleResponse(
+      await DataProvider.postRequest(token, body, conn() + '/banking'),
+      OK_OR_CREATED,
+      account,
+    );
+  }
+
+  /** `body`: as for adding, followed by "recipient_code" of the account. */
+  async updateAccountDetails(body: JsonBody): Promise<BankingDetailsModel> {
+    const token = await requireToken();
+    return handleResponse(
+      await DataProvider.patchRequest(token, body, conn() + '/banking'),
+      OK_OR_CREATED,
+      account,
+    );
+  }
+}

@@ -1,0 +1,147 @@
+import { ChangeNotifier } from '@/core/change_notifier';
+import { locator } from '@/core/config/locator';
+import type { UserModel } from '@/features/auth/data/models/user_model';
+import type { BankListData } from '@/features/settings/data/models/bank_list_data';
+import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
+import type { PersonalInfoRepository } from '@/features/settings/data/repository/personal_info_repository';
+import { handleExceptionWithMessage } from '@/helper/exception_handler';
+import { DialogServices } from '@/utils/dialog_services';
+
+export type RequestBody = Record<string, unknown>;
+
+/** What this holder needs of the auth state holder: the signed-in user, and a way to replace it. */
+export interface SignedInUser {
+  readonly user: UserModel | undefined;
+  updateCurrentState(user: UserModel): void;
+}
+
+export const ACCOUNT_ADDED = 'Your bank details have been added successfully';
+export const ACCOUNT_UPDATED = 'Your bank details have been updated successfully';
+
+const dialogs = (): DialogServices => locator.get(DialogServices);
+
+const report = (error: unknown): void =>
+  dialogs().showMessageError(handleExceptionWithMessage(error));
+
+/** Account maintenance: the password change, the banks offered and the payout account. */
+export class PersonalInfoProvider extends ChangeNotifier {
+  private _isLoading = false;
+  private _accounts: BankingDetailsModel[] | undefined;
+  private _banks: BankListData[] | undefined;
+
+  /** `auth` gives the auth state holder at the time of use. */
+  constructor(
+    private readonly repository: PersonalInfoRepository,
+    private readonly auth: () => SignedInUser,
+  ) {
+    super();
+  }
+
+  /** Set while the accounts load, an account is saved or the password changes; one flag for all. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** The payout accounts last loaded; none before the first successful load. */
+  get accounts(): readonly BankingDetailsModel[] | undefined {
+    return this._accounts;
+  }
+
+  /** The banks last loaded; none before the first successful load. */
+  get banks(): readonly BankListData[] | undefined {
+    return this._banks;
+  }
+
+  /** `body`: "password" (the current one) and "newPassword". */
+  async changePassword(body: RequestBody, onSuccess: () => void): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const answer = await this.repository.changePassword(body);
+      dialogs().showMessage(answer.message);
+      onSuccess();
+    } catch (error) {
+      report(error);
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Loads the banks; leaves the flag alone and keeps the previous list on failure. */
+  async getAllBanks(): Promise<void> {
+    try {
+      this._banks = await this.repository.fetchAllBanks();
+    } catch (error) {
+      report(error);
+    }
+    this.notifyListeners();
+  }
+
+  /** Loads the payout accounts; sets the flag without telling subscribers, then clears it and tells them. */
+  async getBankDetails(): Promise<void> {
+    this._isLoading = true;
+    try {
+      this._accounts = await this.repository.fetchAccountDetails();
+    } catch (error) {
+      report(error);
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Registers a payout account and makes its identifiers the signed-in user's. `onDone`
+   * gets the account on success and nothing on failure.
+   */
+  addAccountDetails(
+    body: RequestBody,
+    onDone: (account?: BankingDetailsModel) => void,
+  ): Promise<void> {
+    return this.saveAccount(() => this.repository.addAccountDetails(body), ACCOUNT_ADDED, onDone);
+  }
+
+  /** As `addAccountDetails`; `body` also carries "recipient_code" of the account. */
+  updateAccountDetails(
+    body: RequestBody,
+    onDone: (account?: BankingDetailsModel) => void,
+  ): Promise<void> {
+    return this.saveAccount(
+      () => this.repository.updateAccountDetails(body),
+      ACCOUNT_UPDATED,
+      onDone,
+    );
+  }
+
+  private async saveAccount(
+    save: () => Promise<BankingDetailsModel>,
+    message: string,
+    onDone: (account?: BankingDetailsModel) => void,
+  ): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    let done = false;
+    try {
+      const account = await save();
+      dialogs().showMessage(message);
+      this.keepOnUser(account);
+      done = true;
+      onDone(account);
+    } catch (error) {
+      // A screen's callback that throws has had its one call already.
+      if (!done) onDone(undefined);
+      report(error);
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  private keepOnUser(account: BankingDetailsModel): void {
+    const auth = this.auth();
+    const user = auth.user;
+    if (user === undefined) return;
+    auth.updateCurrentState(user.copyWith(account.id, account.recipientCode));
+  }
+}
