@@ -133,6 +133,22 @@ export class UtilityClass {
     return calculatePeriod(start, counts);
   }
 
+  /**
+   * Mean of the ratings of the reviews that have one, to one decimal place (an exact half
+   * of the stored value goes up); 0 when none has a rating.
+   */
+  static calculateAverageRating(reviews: readonly { readonly rating?: number }[]): number {
+    let sum = 0;
+    let count = 0;
+    for (const { rating } of reviews) {
+      if (rating === undefined) continue;
+      sum += rating;
+      count += 1;
+    }
+    if (count === 0) return 0;
+    return Number((sum / count).toFixed(1));
+  }
+
   static readonly horizontalPadding: Readonly<ViewStyle> = freeze({
     paddingHorizontal: 20,
     paddingVertical: 0,

@@ -1,0 +1,33 @@
+import { asList } from '@/core/json';
+import { conn } from '@/data/connection';
+import { DataProvider } from '@/data/data_provider';
+import { MessageResponse } from '@/data/models/message_response';
+import { dataOf, handleResponse, requireToken, type ResponseRule } from '@/data/response';
+import { Bookmark } from '@/features/home_screen/data/models/bookmark';
+
+/** The toggle request: the listing, and the signed-in user's id or null. */
+export type BookmarkBody = { product_id: string; user_id: string | null };
+
+const PATH = '/bookmark';
+const RULE: ResponseRule = { accepts: [200, 201], fixedMessage: 'Error uploading product' };
+
+const bookmarkList = (body: unknown): Bookmark[] =>
+  dataOf(body, (data) => asList(data, '"data"').map(Bookmark.fromJson));
+
+/** The service calls for the user's saved listings. */
+export class BookmarkRepository {
+  async getBookmarks(): Promise<Bookmark[]> {
+    const token = await requireToken();
+    return handleResponse(await DataProvider.getRequest(token, conn() + PATH), RULE, bookmarkList);
+  }
+
+  /** Saves the listing when it is not saved and removes it when it is; "added" tells which. */
+  async addItem(body: BookmarkBody): Promise<MessageResponse> {
+    const token = await requireToken();
+    return handleResponse(
+      await DataProvider.postRequest(token, body, conn() + PATH),
+      RULE,
+      MessageResponse.fromJson,
+    );
+  }
+}

@@ -1,0 +1,172 @@
+import { locator } from '@/core/config/locator';
+import { MessageResponse } from '@/data/models/message_response';
+import { Product } from '@/features/add_product/data/models/product';
+import { Bookmark } from '@/features/home_screen/data/models/bookmark';
+import type { BookmarkRepository } from '@/features/home_screen/data/repository/bookmark_repository';
+import { BookmarkProvider } from '@/features/home_screen/presentation/provider/bookmark_provider';
+import { DialogServices } from '@/utils/dialog_services';
+
+let events: string[];
+
+class RecordingDialogs extends DialogServices {
+  showMessage(text: string) {
+    events.push(`message:${text}`);
+  }
+  showMessageError(text: string) {
+    events.push(`error:${text}`);
+  }
+}
+
+type Repo = { [K in keyof BookmarkRepository]: jest.Mock };
+let repo: Repo;
+let provider: BookmarkProvider;
+
+const saved = (id: string, isBookmarked?: boolean) =>
+  new Bookmark({
+    id: `b-${id}`,
+    userId: 'u1',
+    product: new Product({ id, title: id, isBookmarked }),
+  });
+const listed = () => provider.bookmarks?.map((b) => `${b.product?.id}:${b.product?.isBookmarked}`);
+const state = () => (provider.isLoading ? 'loading' : 'idle');
+const onToggle = (productId: string, isBookmarked: boolean) =>
+  events.push(`callback:${productId}:${isBookmarked}`);
+
+// Lets every pending continuation run; the refetch a toggle starts is not awaited by it.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  events = [];
+  locator.reset();
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  repo = { getBookmarks: jest.fn(), addItem: jest.fn() };
+  provider = new BookmarkProvider(repo as BookmarkRepository);
+  provider.subscribe(() => events.push(`notify:${state()}`));
+});
+
+describe('BookmarkProvider.getBookMarkedItems', () => {
+  it('starts loading with no list, then holds every listing as saved, whatever the service sent', async () => {
+    expect(provider.isLoading).toBe(true);
+    expect(provider.bookmarks).toBeUndefined();
+    repo.getBookmarks.mockResolvedValue([saved('p1', false), saved('p2'), saved('p3', true)]);
+    await provider.getBookMarkedItems();
+
+    expect(events).toEqual(['notify:loading', 'notify:idle']);
+    expect(listed()).toEqual(['p1:true', 'p2:true', 'p3:true']);
+    expect(provider.bookmarks?.[0].id).toBe('b-p1');
+  });
+
+  it('leaves out a bookmark that carries no listing', async () => {
+    repo.getBookmarks.mockResolvedValue([saved('p1'), new Bookmark({ id: 'orphan' }), saved('p2')]);
+    await provider.getBookMarkedItems();
+    expect(listed()).toEqual(['p1:true', 'p2:true']);
+  });
+
+  it('a failure shows the error and keeps the previous list', async () => {
+    repo.getBookmarks.mockResolvedValueOnce([saved('p1')]);
+    await provider.getBookMarkedItems();
+    events = [];
+    repo.getBookmarks.mockRejectedValue(new Error('"createdAt" is not a date-time: soon'));
+    await provider.getBookMarkedItems();
+
+    expect(events).toEqual([
+      'notify:loading',
+      'error:"createdAt" is not a date-time: soon',
+      'notify:idle',
+    ]);
+    expect(listed()).toEqual(['p1:true']);
+  });
+});
+
+describe('BookmarkProvider.bookmarkItem', () => {
+  const body = { product_id: 'p1', user_id: 'u1' };
+
+  it('hands the new state on, starts the refetch, shows the message, and stays loading until the refetch ends', async () => {
+    const refetch = deferred<Bookmark[]>();
+    repo.addItem.mockResolvedValue(new MessageResponse('Property removed from saved', false));
+    repo.getBookmarks.mockReturnValue(refetch.promise);
+    await provider.bookmarkItem(body, onToggle);
+
+    expect(repo.addItem).toHaveBeenCalledWith(body);
+    expect(events).toEqual([
+      'notify:loading',
+      'callback:p1:false',
+      'notify:loading',
+      'message:Property removed from saved',
+    ]);
+    expect(provider.isLoading).toBe(true);
+
+    refetch.resolve([saved('p2')]);
+    await settle();
+    expect(events.at(-1)).toBe('notify:idle');
+    expect(listed()).toEqual(['p2:true']);
+  });
+
+  it.each([
+    [
+      'the toggle fails',
+      () => repo.addItem.mockRejectedValue(new Error('Property not found')),
+      'Property not found',
+    ],
+    [
+      'the answer lacks "added"',
+      () => repo.addItem.mockResolvedValue(new MessageResponse('Saved')),
+      '"added" is required',
+    ],
+  ])(
+    'when %s: no callback, no refetch, loading ends before the error',
+    async (_, arrange, message) => {
+      arrange();
+      await provider.bookmarkItem(body, onToggle);
+
+      expect(events).toEqual(['notify:loading', 'notify:idle', `error:${message}`]);
+      expect(repo.getBookmarks).not.toHaveBeenCalled();
+      expect(provider.isLoading).toBe(false);
+    },
+  );
+
+  it('a callback that throws fails the toggle before the refetch', async () => {
+    repo.addItem.mockResolvedValue(new MessageResponse('Property saved', true));
+    await provider.bookmarkItem(body, () => {
+      throw new Error('listing gone');
+    });
+    expect(events).toEqual(['notify:loading', 'notify:idle', 'error:listing gone']);
+    expect(repo.getBookmarks).not.toHaveBeenCalled();
+  });
+
+  it('two quick toggles: each hands on its own answer, and the list of the later refetch stays', async () => {
+    const firstList = deferred<Bookmark[]>();
+    const secondList = deferred<Bookmark[]>();
+    repo.addItem
+      .mockResolvedValueOnce(new MessageResponse('Property saved', true))
+      .mockResolvedValueOnce(new MessageResponse('Property removed from saved', false));
+    repo.getBookmarks
+      .mockReturnValueOnce(firstList.promise)
+      .mockReturnValueOnce(secondList.promise);
+    await Promise.all([
+      provider.bookmarkItem(body, onToggle),
+      provider.bookmarkItem(body, onToggle),
+    ]);
+    expect(events.filter((e) => e.startsWith('callback'))).toEqual([
+      'callback:p1:true',
+      'callback:p1:false',
+    ]);
+
+    secondList.resolve([]);
+    await settle();
+    expect(provider.isLoading).toBe(false);
+    const told = events.length;
+    firstList.resolve([saved('p1')]);
+    await settle();
+    expect(listed()).toEqual([]);
+    expect(events).toHaveLength(told);
+  });
+});

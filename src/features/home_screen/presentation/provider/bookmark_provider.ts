@@ -1,0 +1,83 @@
+import { ChangeNotifier } from '@/core/change_notifier';
+import { locator } from '@/core/config/locator';
+import type { Bookmark } from '@/features/home_screen/data/models/bookmark';
+import type {
+  BookmarkBody,
+  BookmarkRepository,
+} from '@/features/home_screen/data/repository/bookmark_repository';
+import { handleExceptionWithMessage } from '@/helper/exception_handler';
+import { DialogServices } from '@/utils/dialog_services';
+
+const dialogs = (): DialogServices => locator.get(DialogServices);
+
+export const NO_BOOKMARK_STATE_MESSAGE = '"added" is required';
+
+/** Hands a toggled listing's new state on, to mark it in the home list. */
+export type BookmarkCallback = (productId: string, isBookmarked: boolean) => void;
+
+/** The user's saved listings, as last fetched, and the save/unsave toggle. */
+export class BookmarkProvider extends ChangeNotifier {
+  private _bookmarks: readonly Bookmark[] | undefined;
+  private _isLoading = true;
+  private latestFetch = 0;
+
+  constructor(private readonly repository: BookmarkRepository) {
+    super();
+  }
+
+  /** Absent until the first fetch succeeds. Every bookmark held carries its listing. */
+  get bookmarks(): readonly Bookmark[] | undefined {
+    return this._bookmarks;
+  }
+
+  /** A fetch or a toggle is under way; true until the first fetch ends. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /**
+   * Every listing held is marked saved, whatever the service says. A bookmark without its
+   * listing cannot be shown or toggled and is left out. Only the latest of overlapping
+   * fetches stores its answer and ends the loading state.
+   */
+  async getBookMarkedItems(): Promise<void> {
+    const ticket = ++this.latestFetch;
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const bookmarks = await this.repository.getBookmarks();
+      if (ticket !== this.latestFetch) return;
+      const saved: Bookmark[] = [];
+      for (const bookmark of bookmarks) {
+        if (bookmark.product === undefined) continue;
+        saved.push(bookmark.copyWith(bookmark.product.copyWith({ isBookmarked: true })));
+      }
+      this._bookmarks = saved;
+    } catch (error) {
+      if (ticket !== this.latestFetch) return;
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Toggles the listing on the service, hands the new state to `callback`, then fetches
+   * the saved list again in the background; that fetch ends the loading state.
+   */
+  async bookmarkItem(body: BookmarkBody, callback: BookmarkCallback): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const answer = await this.repository.addItem(body);
+      if (answer.added === undefined) throw new Error(NO_BOOKMARK_STATE_MESSAGE);
+      callback(body.product_id, answer.added);
+      void this.getBookMarkedItems();
+      dialogs().showMessage(answer.message);
+    } catch (error) {
+      this._isLoading = false;
+      this.notifyListeners();
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+    }
+  }
+}

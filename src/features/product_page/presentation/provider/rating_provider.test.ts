@@ -1,0 +1,183 @@
+import { locator } from '@/core/config/locator';
+import { MessageResponse } from '@/data/models/message_response';
+import { RatingModel } from '@/features/product_page/data/models/rating_model';
+import type { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
+import { RatingProvider } from '@/features/product_page/presentation/provider/rating_provider';
+import { DialogServices } from '@/utils/dialog_services';
+
+let events: string[];
+
+class RecordingDialogs extends DialogServices {
+  showMessage(text: string) {
+    events.push(`message:${text}`);
+  }
+  showMessageError(text: string) {
+    events.push(`error:${text}`);
+  }
+}
+
+type Repo = { [K in keyof RatingRepository]: jest.Mock };
+let repo: Repo;
+let provider: RatingProvider;
+
+const review = (id: string, rating?: number) => new RatingModel({ id, rating, review: id });
+const state = () =>
+  [provider.isLoading && 'loading', provider.isPosting && 'posting'].filter(Boolean).join('+') ||
+  'idle';
+const ids = () => provider.reviews.map((r) => r.id);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  events = [];
+  locator.reset();
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  repo = { fetchReviews: jest.fn(), addReview: jest.fn(), deleteReview: jest.fn() };
+  provider = new RatingProvider(repo as RatingRepository);
+  provider.subscribe(() => events.push(`notify:${state()}`));
+});
+
+const query = { creatorUserId: 'owner-1' };
+const addBody = { creatorUserId: 'owner-1', userId: 'u1', postId: 'p1', rating: 3, review: '' };
+
+async function load(...reviews: RatingModel[]) {
+  repo.fetchReviews.mockResolvedValueOnce(reviews);
+  await provider.fetchUsersReview(query);
+  events = [];
+}
+
+describe('RatingProvider.fetchUsersReview', () => {
+  it('loads without telling subscribers, then stores the list and its average and tells them once', async () => {
+    repo.fetchReviews.mockResolvedValue([
+      review('a', 5),
+      review('b', 4),
+      review('c'),
+      review('d', 4),
+    ]);
+    const running = provider.fetchUsersReview(query);
+    expect(provider.isLoading).toBe(true);
+    expect(events).toEqual([]);
+    await running;
+
+    expect(repo.fetchReviews).toHaveBeenCalledWith(query);
+    expect(events).toEqual(['notify:idle']);
+    expect(ids()).toEqual(['a', 'b', 'c', 'd']);
+    expect(provider.averageRating).toBe(4.3);
+  });
+
+  it("a failure shows the error and keeps the previous owner's reviews", async () => {
+    await load(review('a', 3), review('b', 4));
+    repo.fetchReviews.mockRejectedValue(new Error('"rating" must be a whole number'));
+    await provider.fetchUsersReview({ creatorUserId: 'owner-2' });
+
+    expect(events).toEqual(['error:"rating" must be a whole number', 'notify:idle']);
+    expect(ids()).toEqual(['a', 'b']);
+    expect(provider.averageRating).toBe(3.5);
+  });
+
+  it('of two overlapping fetches, the one asked for last wins whatever the order of answers', async () => {
+    const first = deferred<RatingModel[]>();
+    const second = deferred<RatingModel[]>();
+    repo.fetchReviews.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const a = provider.fetchUsersReview({ creatorUserId: 'owner-1' });
+    const b = provider.fetchUsersReview({ creatorUserId: 'owner-2' });
+
+    second.resolve([review('mine', 2)]);
+    await b;
+    expect(events).toEqual(['notify:idle']);
+    first.resolve([review('stale', 5)]);
+    await a;
+
+    expect(events).toEqual(['notify:idle']);
+    expect(ids()).toEqual(['mine']);
+    expect(provider.averageRating).toBe(2);
+    expect(provider.isLoading).toBe(false);
+  });
+});
+
+describe('RatingProvider.postReview', () => {
+  it.each([
+    [
+      'success',
+      () => repo.addReview.mockResolvedValue(new MessageResponse('Review added successfully')),
+      'message:Review added successfully',
+    ],
+    [
+      'failure',
+      () => repo.addReview.mockRejectedValue(new TypeError('Network request failed')),
+      'error:No internet. Check your internet connection',
+    ],
+  ])(
+    'on %s: message, then onDone with the flag cleared, then subscribers',
+    async (_, arrange, shown) => {
+      await load(review('a', 4));
+      arrange();
+      await provider.postReview(addBody, () => events.push(`onDone:${state()}`));
+
+      expect(repo.addReview).toHaveBeenCalledWith(addBody);
+      expect(events).toEqual(['notify:posting', shown, 'onDone:idle', 'notify:idle']);
+      expect(ids()).toEqual(['a']);
+      expect(repo.fetchReviews).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('an onDone that throws is reported, and subscribers are still told', async () => {
+    repo.addReview.mockResolvedValue(new MessageResponse('Review added successfully'));
+    await provider.postReview(addBody, () => {
+      throw new Error('sheet already closed');
+    });
+    expect(events).toEqual([
+      'notify:posting',
+      'message:Review added successfully',
+      'error:sheet already closed',
+      'notify:idle',
+    ]);
+  });
+});
+
+describe('RatingProvider.deleteReview', () => {
+  it('removes the first review with that id and recomputes the average', async () => {
+    await load(review('a', 5), review('b', 1), review('c', 4), review('b', 2));
+    repo.deleteReview.mockResolvedValue(new MessageResponse('Review deleted successfully'));
+    await provider.deleteReview({ id: 'b' });
+
+    expect(repo.deleteReview).toHaveBeenCalledWith({ id: 'b' });
+    expect(events).toEqual([
+      'notify:posting',
+      'message:Review deleted successfully',
+      'notify:idle',
+    ]);
+    expect(ids()).toEqual(['a', 'c', 'b']);
+    expect(provider.averageRating).toBe(3.7);
+  });
+
+  it('deleting the only review empties the list and brings the average to 0', async () => {
+    await load(review('a', 5));
+    repo.deleteReview.mockResolvedValue(new MessageResponse('Review deleted successfully'));
+    await provider.deleteReview({ id: 'a' });
+    expect(provider.reviews).toEqual([]);
+    expect(provider.averageRating).toBe(0);
+  });
+
+  it("a refusal shows the service's words and keeps the list", async () => {
+    await load(review('a', 5), review('b', 3));
+    repo.deleteReview.mockRejectedValue(new Error('You can only delete your own reviews'));
+    await provider.deleteReview({ id: 'a' });
+
+    expect(events).toEqual([
+      'notify:posting',
+      'error:You can only delete your own reviews',
+      'notify:idle',
+    ]);
+    expect(ids()).toEqual(['a', 'b']);
+    expect(provider.averageRating).toBe(4);
+  });
+});

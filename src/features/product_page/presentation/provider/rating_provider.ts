@@ -1,0 +1,104 @@
+import { ChangeNotifier } from '@/core/change_notifier';
+import { locator } from '@/core/config/locator';
+import type { RatingModel } from '@/features/product_page/data/models/rating_model';
+import type {
+  DeleteReviewBody,
+  RatingRepository,
+  ReviewBody,
+  ReviewQuery,
+} from '@/features/product_page/data/repository/rating_repository';
+import { handleExceptionWithMessage } from '@/helper/exception_handler';
+import { DialogServices } from '@/utils/dialog_services';
+import { UtilityClass } from '@/utils/utility_class';
+
+const dialogs = (): DialogServices => locator.get(DialogServices);
+
+/** The reviews of the listing owner last asked for, and adding and deleting reviews. */
+export class RatingProvider extends ChangeNotifier {
+  private _isPosting = false;
+  private _isLoading = false;
+  private _reviews: readonly RatingModel[] = [];
+  private _averageRating = 0;
+  private latestFetch = 0;
+
+  constructor(private readonly repository: RatingRepository) {
+    super();
+  }
+
+  /** A review is being added or deleted; shared by both. */
+  get isPosting(): boolean {
+    return this._isPosting;
+  }
+
+  /** Reviews are being fetched. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** The reviews last fetched, in the service's order. */
+  get reviews(): readonly RatingModel[] {
+    return this._reviews;
+  }
+
+  get averageRating(): number {
+    return this._averageRating;
+  }
+
+  /**
+   * Only the latest of overlapping fetches stores its answer and ends the loading state,
+   * so the list always belongs to the owner asked for last.
+   */
+  async fetchUsersReview(query: ReviewQuery): Promise<void> {
+    const ticket = ++this.latestFetch;
+    this._isLoading = true;
+    try {
+      const reviews = await this.repository.fetchReviews(query);
+      if (ticket !== this.latestFetch) return;
+      this.setReviews(reviews);
+    } catch (error) {
+      if (ticket !== this.latestFetch) return;
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** `onDone` runs after a success and after a failure, before subscribers are told. */
+  async postReview(body: ReviewBody, onDone: () => void): Promise<void> {
+    this._isPosting = true;
+    this.notifyListeners();
+    try {
+      const answer = await this.repository.addReview(body);
+      dialogs().showMessage(answer.message);
+    } catch (error) {
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+    }
+    this._isPosting = false;
+    try {
+      onDone();
+    } catch (error) {
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+    }
+    this.notifyListeners();
+  }
+
+  async deleteReview(body: DeleteReviewBody): Promise<void> {
+    this._isPosting = true;
+    this.notifyListeners();
+    try {
+      const answer = await this.repository.deleteReview(body);
+      dialogs().showMessage(answer.message);
+      const at = this._reviews.findIndex((review) => review.id === body.id);
+      if (at >= 0) this.setReviews(this._reviews.filter((_, i) => i !== at));
+    } catch (error) {
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+    }
+    this._isPosting = false;
+    this.notifyListeners();
+  }
+
+  private setReviews(reviews: readonly RatingModel[]): void {
+    this._reviews = reviews;
+    this._averageRating = UtilityClass.calculateAverageRating(reviews);
+  }
+}
