@@ -11,7 +11,7 @@ import { RatingRepository } from '@/features/product_page/data/repository/rating
 import { PersonalInfoRepository } from '@/features/settings/data/repository/personal_info_repository';
 import { DialogServices } from '@/utils/dialog_services';
 
-const entries = [
+const entries: (new () => object)[] = [
   AuthRepository,
   ForgotPasswordRepository,
   PersonalInfoRepository,
@@ -33,9 +33,9 @@ describe('registry and state holders', () => {
   it('registers the nine entries as lazy singletons', () => {
     for (const key of entries) {
       expect(locator.isRegistered(key)).toBe(true);
-      const first = locator.get(key as new () => unknown);
+      const first = locator.get(key);
       expect(first).toBeInstanceOf(key);
-      expect(locator.get(key as new () => unknown)).toBe(first);
+      expect(locator.get(key)).toBe(first);
     }
   });
 

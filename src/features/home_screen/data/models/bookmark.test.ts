@@ -33,13 +33,17 @@ describe('Bookmark.fromJson', () => {
       '"price" must be a number',
     ],
     ['a user record in "user_id"', { user_id: { _id: 'u1' } }, '"user_id" must be a string'],
-    ['a text that is no date-time', { createdAt: 'yesterday' }, '"createdAt" is not a date-time'],
-    ['an impossible date', { updatedAt: '2025-02-30T09:30:00Z' }, '"updatedAt" is not a date-time'],
     [
-      'a number of milliseconds',
-      { createdAt: 1740821400000 },
-      '"createdAt" must be a date-time text',
+      'a text that is no date-time',
+      { createdAt: 'yesterday' },
+      '"createdAt" must be an ISO-8601 date-time',
     ],
+    [
+      'an impossible date',
+      { updatedAt: '2025-02-30T09:30:00Z' },
+      '"updatedAt" must be an ISO-8601 date-time',
+    ],
+    ['a number of milliseconds', { createdAt: 1740821400000 }, '"createdAt" must be a string'],
   ])('rejects %s', (_, change, message) => {
     expect(() => Bookmark.fromJson({ ...saved, ...change })).toThrow(message);
   });

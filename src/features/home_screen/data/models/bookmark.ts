@@ -1,6 +1,6 @@
 import { asObject, checkObject, checkString, type JsonMap } from '@/core/json';
 import { Product } from '@/features/add_product/data/models/product';
-import { checkDateTime } from '@/features/home_screen/data/models/date_time_json';
+import { checkDateTime } from '@/core/date_time';
 
 export interface BookmarkFields {
   id?: string;

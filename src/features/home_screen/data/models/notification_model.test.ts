@@ -46,7 +46,7 @@ describe('NotificationModel.fromJson', () => {
     [
       'an unreadable updatedAt',
       { updatedAt: '01/05/2024 21:05' },
-      '"updatedAt" is not a date-time',
+      '"updatedAt" must be an ISO-8601 date-time',
     ],
   ])('rejects %s', (_, change, message) => {
     expect(() => NotificationModel.fromJson({ ...notice, ...change })).toThrow(message);

@@ -1,5 +1,5 @@
 import { asObject, checkString, type JsonMap } from '@/core/json';
-import { requireDateTime } from '@/features/home_screen/data/models/date_time_json';
+import { requireDateTime } from '@/core/date_time';
 
 export interface NotificationFields {
   userId: string;

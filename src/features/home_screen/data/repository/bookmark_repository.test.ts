@@ -99,7 +99,7 @@ describe('BookmarkRepository status handling', () => {
 describe('BookmarkRepository answers', () => {
   it('one bookmark with an unreadable date-time fails the whole fetch', async () => {
     answerWith(200, { data: [SAVED, { ...SAVED, createdAt: 'last week' }] });
-    await expect(repo.getBookmarks()).rejects.toThrow('"createdAt" is not a date-time');
+    await expect(repo.getBookmarks()).rejects.toThrow('"createdAt" must be an ISO-8601 date-time');
   });
 
   it('a toggle answer without "added" still reads; one without "message" does not', async () => {

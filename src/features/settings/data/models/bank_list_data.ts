@@ -1,5 +1,5 @@
 import { asObject, checkBool, checkInt, checkString, type JsonMap } from '@/core/json';
-import { checkDateTime, writeDateTime } from '@/features/forgot-password/data/models/date_time';
+import { checkDateTime, writeDateTime } from '@/core/date_time';
 
 export interface BankFields {
   id?: number;
