@@ -1,9 +1,7 @@
-import { setEnvForTests } from '@/core/config/env';
-import { resetConnForTests } from '@/data/connection';
 import { SharedPrefService } from '@/data/local_storage';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import { BASE, fakeService } from '@/test_support/fake_service';
 
-const BASE = 'http://service.test/api';
 const LISTING = { _id: 'p1', title: 'Ocean View', price: 45000, images: ['http://x/1.png'] };
 const ORDER = {
   _id: 'o1',
@@ -16,26 +14,7 @@ const ORDER = {
 };
 const PAYMENT = { data: { status: true, data: { authorization_url: 'https://pay/abc' } } };
 
-type Call = { url: string; init: RequestInit };
-let calls: Call[];
-
-function answerWith(status: number, body: unknown) {
-  global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    calls.push({ url: String(url), init: init ?? {} });
-    return new Response(JSON.stringify(body), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
-  }) as typeof fetch;
-}
-
-beforeEach(() => {
-  setEnvForTests({ LIVE_CONN: BASE });
-  resetConnForTests();
-  SharedPrefService.resetForTests();
-  void SharedPrefService.saveItem('token', 'stored-token');
-  calls = [];
-});
+const { calls, answerWith } = fakeService();
 
 const repo = new ProductRepository();
 const body = { id: 'p1', title: 'Ocean View' };

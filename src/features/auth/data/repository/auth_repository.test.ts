@@ -1,9 +1,7 @@
-import { setEnvForTests } from '@/core/config/env';
-import { resetConnForTests } from '@/data/connection';
 import { SharedPrefService } from '@/data/local_storage';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
+import { BASE, fakeService } from '@/test_support/fake_service';
 
-const BASE = 'http://service.test/api';
 const USER = { _id: 'u1', email: 'ada@example.ng', emailVerified: true, profile: null };
 const OTP_DATA = {
   smsStatus: 'sent',
@@ -14,26 +12,7 @@ const OTP_DATA = {
   status: '200',
 };
 
-type Call = { url: string; init: RequestInit };
-let calls: Call[];
-
-function answerWith(status: number, body: unknown) {
-  global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    calls.push({ url: String(url), init: init ?? {} });
-    return new Response(JSON.stringify(body), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
-  }) as typeof fetch;
-}
-
-beforeEach(() => {
-  setEnvForTests({ LIVE_CONN: BASE });
-  resetConnForTests();
-  SharedPrefService.resetForTests();
-  void SharedPrefService.saveItem('token', 'stored-token');
-  calls = [];
-});
+const { calls, answerWith } = fakeService();
 
 const repo = new AuthRepository();
 const body = { email: 'ada@example.ng', secret: 'x' };

@@ -1,9 +1,7 @@
-import { setEnvForTests } from '@/core/config/env';
-import { resetConnForTests } from '@/data/connection';
 import { SharedPrefService } from '@/data/local_storage';
 import { ForgotPasswordRepository } from '@/features/forgot-password/data/repository/forgot_password_repository';
+import { BASE, fakeService, type Call } from '@/test_support/fake_service';
 
-const BASE = 'http://service.test/api';
 const RECORD = {
   email: 'ada@example.ng',
   status: 'pending',
@@ -12,30 +10,9 @@ const RECORD = {
   __v: 0,
 };
 
-type Call = { url: string; init: RequestInit };
-let calls: Call[];
-
-function answerWith(...answers: { status: number; body: unknown }[]) {
-  let next = 0;
-  global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    calls.push({ url: String(url), init: init ?? {} });
-    const { status, body } = answers[Math.min(next++, answers.length - 1)];
-    return new Response(JSON.stringify(body), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
-  }) as typeof fetch;
-}
+const { calls, answerInTurn: answerWith } = fakeService('session-token');
 
 const authorization = (call: Call) => (call.init.headers as Record<string, string>).Authorization;
-
-beforeEach(() => {
-  setEnvForTests({ LIVE_CONN: BASE });
-  resetConnForTests();
-  SharedPrefService.resetForTests();
-  void SharedPrefService.saveItem('token', 'session-token');
-  calls = [];
-});
 
 const repo = new ForgotPasswordRepository();
 

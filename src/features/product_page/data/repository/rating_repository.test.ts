@@ -1,29 +1,8 @@
-import { setEnvForTests } from '@/core/config/env';
-import { resetConnForTests } from '@/data/connection';
 import { SharedPrefService } from '@/data/local_storage';
 import { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
+import { BASE, fakeService } from '@/test_support/fake_service';
 
-const BASE = 'http://service.test/api';
-type Call = { url: string; init: RequestInit };
-let calls: Call[];
-
-function answerWith(status: number, body: unknown) {
-  global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    calls.push({ url: String(url), init: init ?? {} });
-    return new Response(JSON.stringify(body), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
-  }) as typeof fetch;
-}
-
-beforeEach(() => {
-  setEnvForTests({ LIVE_CONN: BASE });
-  resetConnForTests();
-  SharedPrefService.resetForTests();
-  void SharedPrefService.saveItem('token', 'stored-token');
-  calls = [];
-});
+const { calls, answerWith } = fakeService();
 
 const repo = new RatingRepository();
 const REVIEW = { _id: 'r1', userId: { _id: 'u1' }, postId: 'p1', rating: 4, review: 'Nice' };

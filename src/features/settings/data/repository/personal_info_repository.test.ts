@@ -1,9 +1,7 @@
-import { setEnvForTests } from '@/core/config/env';
-import { resetConnForTests } from '@/data/connection';
 import { SharedPrefService } from '@/data/local_storage';
 import { PersonalInfoRepository } from '@/features/settings/data/repository/personal_info_repository';
+import { BASE, fakeService } from '@/test_support/fake_service';
 
-const BASE = 'http://service.test/api';
 const BANK = { id: 9, name: 'Guaranty Trust Bank', code: '058' };
 const ACCOUNT = {
   details: {
@@ -36,26 +34,7 @@ const ADD_BODY = {
   percentage_charge: 5,
 };
 
-type Call = { url: string; init: RequestInit };
-let calls: Call[];
-
-function answerWith(status: number, body: unknown) {
-  global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    calls.push({ url: String(url), init: init ?? {} });
-    return new Response(JSON.stringify(body), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
-  }) as typeof fetch;
-}
-
-beforeEach(() => {
-  setEnvForTests({ LIVE_CONN: BASE });
-  resetConnForTests();
-  SharedPrefService.resetForTests();
-  void SharedPrefService.saveItem('token', 'stored-token');
-  calls = [];
-});
+const { calls, answerWith } = fakeService();
 
 const repo = new PersonalInfoRepository();
 
