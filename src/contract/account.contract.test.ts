@@ -3,9 +3,6 @@
  * service: its answers must decode with the app's records, and what the app keeps of
  * them (the stored token, the user's account ids) must match what the service holds.
  */
-import { setEnvForTests } from '@/core/config/env';
-import { locator } from '@/core/config/locator';
-import { resetConnForTests } from '@/data/connection';
 import { SharedPrefService } from '@/data/local_storage';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { AuthProvider } from '@/features/auth/presentation/provider/auth_provider';
@@ -14,47 +11,21 @@ import { ForgotPasswordProvider } from '@/features/forgot-password/presentation/
 import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
 import { PersonalInfoRepository } from '@/features/settings/data/repository/personal_info_repository';
 import { PersonalInfoProvider } from '@/features/settings/presentation/provider/personal_info_provider';
-import { setGoogleSignInForTests } from '@/platform/google_sign_in';
-import { DialogServices } from '@/utils/dialog_services';
 
-import { installNodeFetch, startLocalService, type LocalService } from './local_service';
+import { useLocalService } from './local_service';
 
 jest.setTimeout(60_000);
 
 const SEED_PASSWORD = 'Zorvane#2025';
 
 describe('account maintenance against the local service', () => {
-  let service: LocalService;
-  let restoreFetch: () => void;
-  const shown: { kind: string; text: string }[] = [];
+  const local = useLocalService({ seed: true });
+  const { shown } = local;
   let auth: AuthProvider;
   let recovery: ForgotPasswordProvider;
   let personal: PersonalInfoProvider;
 
-  beforeAll(async () => {
-    restoreFetch = installNodeFetch();
-    service = await startLocalService({ seed: true });
-    setEnvForTests({ LIVE_CONN: service.api });
-    resetConnForTests();
-  });
-  afterAll(async () => {
-    setEnvForTests(null);
-    resetConnForTests();
-    await service?.stop();
-    restoreFetch();
-  });
-
   beforeEach(() => {
-    shown.length = 0;
-    locator.reset();
-    SharedPrefService.resetForTests();
-    locator.registerLazySingleton(DialogServices, () => {
-      const dialogs = new DialogServices();
-      dialogs.showMessage = (text) => void shown.push({ kind: 'success', text });
-      dialogs.showMessageError = (text) => void shown.push({ kind: 'error', text });
-      return dialogs;
-    });
-    setGoogleSignInForTests({ signIn: async () => null, signOut: async () => undefined });
     auth = new AuthProvider(new AuthRepository());
     recovery = new ForgotPasswordProvider(new ForgotPasswordRepository());
     personal = new PersonalInfoProvider(new PersonalInfoRepository(), () => auth);
@@ -82,7 +53,7 @@ describe('account maintenance against the local service', () => {
   }
 
   async function latestCode(email: string): Promise<string> {
-    const [mail] = await service.outbox(email);
+    const [mail] = await local.service.outbox(email);
     expect(mail.channel).toBe('email');
     expect(mail.code).toMatch(/^\d{4}$/);
     return mail.code;

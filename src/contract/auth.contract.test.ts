@@ -2,50 +2,21 @@
  * The app's account calls against the real local service: what the service answers must
  * decode with the app's own records, and its refusals must reach the user as its words.
  */
-import { setEnvForTests } from '@/core/config/env';
-import { locator } from '@/core/config/locator';
-import { resetConnForTests } from '@/data/connection';
 import { SharedPrefService } from '@/data/local_storage';
 import type { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { AuthProvider } from '@/features/auth/presentation/provider/auth_provider';
-import { setGoogleSignInForTests } from '@/platform/google_sign_in';
-import { DialogServices } from '@/utils/dialog_services';
 
-import { installNodeFetch, startLocalService, type LocalService } from './local_service';
+import { useLocalService } from './local_service';
 
 jest.setTimeout(60_000);
 
 describe('accounts against the local service', () => {
-  let service: LocalService;
-  const shown: { kind: string; text: string }[] = [];
+  const local = useLocalService();
+  const { shown } = local;
   let auth: AuthProvider;
-  let restoreFetch: () => void;
-
-  beforeAll(async () => {
-    restoreFetch = installNodeFetch();
-    service = await startLocalService();
-    setEnvForTests({ LIVE_CONN: service.api });
-    resetConnForTests();
-  });
-  afterAll(async () => {
-    setEnvForTests(null);
-    resetConnForTests();
-    await service?.stop();
-    restoreFetch();
-  });
 
   beforeEach(() => {
-    shown.length = 0;
-    locator.reset();
-    SharedPrefService.resetForTests();
-    locator.registerLazySingleton(DialogServices, () => {
-      const dialogs = new DialogServices();
-      dialogs.showMessage = (text) => void shown.push({ kind: 'success', text });
-      dialogs.showMessageError = (text) => void shown.push({ kind: 'error', text });
-      return dialogs;
-    });
-    setGoogleSignInForTests({ signIn: async () => null, signOut: async () => undefined });
     auth = new AuthProvider(new AuthRepository());
   });
 
@@ -73,7 +44,7 @@ describe('accounts against the local service', () => {
 
     await auth.sendEmailOtpRequest({ email }, () => undefined);
     expect(shown.at(-1)?.kind).toBe('success');
-    const [mail] = await service.outbox(email);
+    const [mail] = await local.service.outbox(email);
     expect(mail.code).toMatch(/^\d{4}$/);
     const verified = jest.fn();
     await auth.verifyEmailAddress({ email, otp: mail.code }, verified);
@@ -83,7 +54,7 @@ describe('accounts against the local service', () => {
     let answer: OtpRequestModel | undefined;
     await auth.sendPhoneOtpRequest({ phone: '+2348031234567' }, (a) => (answer = a));
     expect(answer?.data.pinId).toEqual(expect.any(String));
-    const [sms] = await service.outbox('2348031234567');
+    const [sms] = await local.service.outbox('2348031234567');
     await auth.verifyPhoneNumber(
       { pinId: answer!.data.pinId, pin: sms.code, newPhoneNumber: answer!.data.phoneNumber },
       () => undefined,
@@ -122,7 +93,7 @@ describe('accounts against the local service', () => {
       false,
     );
     await auth.sendEmailOtpRequest({ email }, () => undefined);
-    const [mail] = await service.outbox(email);
+    const [mail] = await local.service.outbox(email);
     const wrong = mail.code === '0000' ? '1111' : '0000';
     const verified = jest.fn();
     await auth.verifyEmailAddress({ email, otp: wrong }, verified);

@@ -4,11 +4,8 @@
  * must reach the holders' messages in the service's words.
  */
 import { asList, asObject } from '@/core/json';
-import { setEnvForTests } from '@/core/config/env';
-import { locator } from '@/core/config/locator';
-import { conn, resetConnForTests } from '@/data/connection';
+import { conn } from '@/data/connection';
 import { DataProvider } from '@/data/data_provider';
-import { SharedPrefService } from '@/data/local_storage';
 import { dataOf, handleResponse, requireToken } from '@/data/response';
 import { Product } from '@/features/add_product/data/models/product';
 import type { UserModel } from '@/features/auth/data/models/user_model';
@@ -19,43 +16,18 @@ import { BookmarkProvider } from '@/features/home_screen/presentation/provider/b
 import { NotificationProvider } from '@/features/home_screen/presentation/provider/notification_provider';
 import { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
 import { RatingProvider } from '@/features/product_page/presentation/provider/rating_provider';
-import { DialogServices } from '@/utils/dialog_services';
 
-import { installNodeFetch, startLocalService, type LocalService } from './local_service';
+import { useLocalService } from './local_service';
 
 jest.setTimeout(60_000);
 
 const PASSWORD = 'Zorvane#2025';
 
 describe('engagement against the local service', () => {
-  let service: LocalService;
-  let restoreFetch: () => void;
-  const shown: { kind: string; text: string }[] = [];
+  const local = useLocalService({ seed: true });
+  const { shown } = local;
 
-  beforeAll(async () => {
-    restoreFetch = installNodeFetch();
-    service = await startLocalService({ seed: true });
-    setEnvForTests({ LIVE_CONN: service.api });
-    resetConnForTests();
-  });
-  afterAll(async () => {
-    setEnvForTests(null);
-    resetConnForTests();
-    await service?.stop();
-    restoreFetch();
-  });
-
-  beforeEach(() => {
-    shown.length = 0;
-    locator.reset();
-    SharedPrefService.resetForTests();
-    locator.registerLazySingleton(DialogServices, () => {
-      const dialogs = new DialogServices();
-      dialogs.showMessage = (text) => void shown.push({ kind: 'success', text });
-      dialogs.showMessageError = (text) => void shown.push({ kind: 'error', text });
-      return dialogs;
-    });
-  });
+  beforeEach(() => {});
 
   /** Signs in a seeded account; its token is stored for the calls that follow. */
   const signIn = (email: string): Promise<UserModel> =>

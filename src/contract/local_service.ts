@@ -4,6 +4,13 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { setEnvForTests } from '@/core/config/env';
+import { locator } from '@/core/config/locator';
+import { resetConnForTests } from '@/data/connection';
+import { SharedPrefService } from '@/data/local_storage';
+import { setGoogleSignInForTests } from '@/platform/google_sign_in';
+import { DialogServices } from '@/utils/dialog_services';
+
 /** The local marketplace service, started as its own process on free ports. */
 export interface LocalService {
   url: string;
@@ -119,4 +126,47 @@ export function installNodeFetch(): () => void {
       configurable: true,
       writable: true,
     });
+}
+
+export interface ShownMessage {
+  kind: 'success' | 'error';
+  text: string;
+}
+
+/**
+ * Per test file: the local service started once (with a real fetch pointed at it), and
+ * before each test a clean registry and storage, with the messages the app shows recorded
+ * in `shown` and the Google client faked.
+ */
+export function useLocalService(options: LocalServiceOptions = {}) {
+  const shown: ShownMessage[] = [];
+  const context = { shown, service: undefined as unknown as LocalService };
+  let restoreFetch: () => void = () => undefined;
+
+  beforeAll(async () => {
+    restoreFetch = installNodeFetch();
+    context.service = await startLocalService(options);
+    setEnvForTests({ LIVE_CONN: context.service.api });
+    resetConnForTests();
+  });
+  afterAll(async () => {
+    setEnvForTests(null);
+    resetConnForTests();
+    await context.service?.stop();
+    restoreFetch();
+  });
+  beforeEach(() => {
+    shown.length = 0;
+    locator.reset();
+    SharedPrefService.resetForTests();
+    locator.registerLazySingleton(DialogServices, () => {
+      const dialogs = new DialogServices();
+      dialogs.showMessage = (text) => void shown.push({ kind: 'success', text });
+      dialogs.showMessageError = (text) => void shown.push({ kind: 'error', text });
+      return dialogs;
+    });
+    setGoogleSignInForTests({ signIn: async () => null, signOut: async () => undefined });
+  });
+
+  return context;
 }
