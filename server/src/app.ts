@@ -58,6 +58,9 @@ repository root) and reload this page.</p>
 function baseOptions(settings: Settings) {
   return {
     logger: { level: settings.logLevel },
+    // One line per request only when asked for (debug or trace); otherwise the log keeps
+    // what a person trying the service looks for, such as the codes the outbox delivers.
+    disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: true,
     trustProxy: false,
