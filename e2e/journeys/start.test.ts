@@ -13,3 +13,14 @@ test('the app opens on the session gate and, with nothing stored, moves on to th
   await expect(gate).toBeHidden();
   await info.attach('login-path', { body: await page.screenshot(), contentType: 'image/png' });
 });
+
+test('an address that matches no screen offers one way back to the start', async ({
+  page,
+}, info) => {
+  await page.goto('/no-such-page');
+  await expect(page.getByTestId('not-found')).toBeVisible();
+  await info.attach('not-found', { body: await page.screenshot(), contentType: 'image/png' });
+  await page.getByTestId('not-found-home').click();
+  await expect(page.getByTestId('session-gate')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/config/app_theme';
 import { go } from '@/core/navigation';
+import { MainButton } from '@/features/shared/main_button';
 
 /** Shown for an address that matches no screen; its only action goes back to the start. */
 export function NotFoundPage() {
@@ -16,9 +17,7 @@ export function NotFoundPage() {
         Page not found
       </Text>
       <Text style={styles.body}>This page does not exist.</Text>
-      <Button mode="contained" onPress={() => go('/')} testID="not-found-home">
-        Go to start
-      </Button>
+      <MainButton label="Go to start" onPress={() => go('/')} testID="not-found-home" />
     </View>
   );
 }
