@@ -27,6 +27,11 @@ const child = spawn('npm', ['--prefix', path.join(root, 'server'), 'start'], {
     WEB_DIR: path.join(root, 'e2e', '.web-build'),
     SCRYPT_N: process.env.SCRYPT_N ?? '16384',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    // The journeys sign the seeded accounts in many times within one window.
+    RATE_LOGIN_PER_ACCOUNT: '1000',
+    RATE_LOGIN_PER_ADDRESS: '10000',
+    RATE_CODE_PER_ACCOUNT: '1000',
+    RATE_CODE_PER_ADDRESS: '10000',
   },
 });
 

@@ -125,7 +125,7 @@ function build(isDark: boolean): AppTheme {
           color: AppColors.lightColor,
           fontSize: 16,
           fontWeight: '600',
-          fontFamily: 'Poppins',
+          fontFamily: 'Poppins-SemiBold',
         },
       },
       divider: isDark
