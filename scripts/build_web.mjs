@@ -41,16 +41,22 @@ if (
 }
 
 console.log(`exporting the web bundle to ${path.relative(root, outDir)} ...`);
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    APP_ENV_FILE: envFile,
-    EXPO_NO_TELEMETRY: '1',
+// --clear: the bundler's cache would otherwise keep the settings of the previous export,
+// and builds with different environment files share it.
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      APP_ENV_FILE: envFile,
+      EXPO_NO_TELEMETRY: '1',
+    },
   },
-});
+);
 if (result.status !== 0) process.exit(result.status ?? 1);
 fs.writeFileSync(stamp, digest);

@@ -11,6 +11,8 @@ test('the app opens on the session gate and, with nothing stored, moves on to th
 
   await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
   await expect(gate).toBeHidden();
+  await expect(page.getByTestId('login-page').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('not-found')).toBeHidden();
   await info.attach('login-path', { body: await page.screenshot(), contentType: 'image/png' });
 });
 

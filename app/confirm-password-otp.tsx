@@ -1,0 +1,1 @@
+export { ConfirmPasswordOtp as default } from '@/features/forgot-password/presentation/pages/confirm_password_otp';

@@ -1,0 +1,1 @@
+export { ChangePasswordPage as default } from '@/features/forgot-password/presentation/pages/change_password_page';

@@ -1,0 +1,1 @@
+export { SignUpOptionPage as default } from '@/features/auth/presentation/pages/sign_up_option_page';

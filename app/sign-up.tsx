@@ -1,0 +1,1 @@
+export { SignUpPage as default } from '@/features/auth/presentation/pages/sign_up_page';

@@ -1,0 +1,263 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
+import { Providers, useAuthProvider } from '@/core/config/providers';
+import { go, push } from '@/core/navigation';
+import { SharedPrefService } from '@/data/local_storage';
+import { AuthService, type GoogleAccount } from '@/features/auth/data/services/auth_service';
+import { AppTextField } from '@/features/shared/app_text_field';
+import { MainButton } from '@/features/shared/main_button';
+import { handleExceptionWithMessage } from '@/helper/exception_handler';
+import { DialogServices } from '@/utils/dialog_services';
+import { FontClass } from '@/utils/font_class';
+import { Responsive } from '@/utils/responsive';
+import { UtilityClass } from '@/utils/utility_class';
+
+const logo = require('../../../../../assets/images/logo.png');
+const googleLogo = require('../../../../../assets/png/google.png');
+const invisibleSign = require('../../../../../assets/png/invisible.png');
+
+/**
+ * Opens the Google account chooser. Null when the user cancels, and also when the chooser
+ * itself fails, after that failure is shown as a red message.
+ */
+export async function chooseGoogleAccount(
+  open: () => Promise<GoogleAccount | null>,
+): Promise<GoogleAccount | null> {
+  try {
+    return await open();
+  } catch (error) {
+    locator.get(DialogServices).showMessageError(handleExceptionWithMessage(error));
+    return null;
+  }
+}
+
+/** The account's ID token, for the service to verify when it is set up to; nothing otherwise. */
+export function idTokenOf(account: GoogleAccount): { idToken?: string } {
+  return account.idToken ? { idToken: account.idToken } : {};
+}
+
+/**
+ * The end sign of a password field: an eye while the text is hidden, the crossed sign
+ * while shown. A plain element, not a component: the field only places its own icon type.
+ */
+export function passwordVisibilitySign(visible: boolean, onToggle: () => void, testID: string) {
+  return (
+    <TextInput.Icon
+      icon={visible ? () => <Image source={invisibleSign} style={styles.invisible} /> : 'eye'}
+      onPress={onToggle}
+      forceTextInputFocus={false}
+      accessibilityLabel={visible ? 'Hide password' : 'Show password'}
+      testID={testID}
+    />
+  );
+}
+
+/** A thin line with "or" in its middle. */
+export function OrDivider() {
+  const { divider } = useAppTheme().extras;
+  const line = [styles.line, { backgroundColor: divider.color ?? AppColors.borderGray }];
+  return (
+    <View style={styles.dividerRow}>
+      <View style={line} />
+      <Text style={styles.or}>or</Text>
+      <View style={line} />
+    </View>
+  );
+}
+
+export function GoogleButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.google, pressed && styles.pressed]}
+    >
+      <View style={styles.disc}>
+        <Image source={googleLogo} style={styles.googleLogo} />
+      </View>
+      <Text style={styles.googleLabel}>Continue with Google</Text>
+    </Pressable>
+  );
+}
+
+const isSignedIn = async (): Promise<boolean> => {
+  const auth = Providers.auth();
+  if (auth.user === undefined || auth.isLoading) return false;
+  // The holder keeps the user after sign-out; the stored credentials are what sign-out removes.
+  return (await SharedPrefService.getItem('email')) !== undefined;
+};
+
+export function LoginPage() {
+  const theme = useAppTheme();
+  const auth = useAuthProvider();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+
+  // Reached again (the browser's Forward button) while someone is signed in: to the home screen.
+  useEffect(() => {
+    let open = true;
+    void isSignedIn().then((signedIn) => {
+      if (open && signedIn) go('/home');
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const _submitForm = () => {
+    const found = {
+      email: UtilityClass.emailValidator(email),
+      password: password ? undefined : 'Please enter your password',
+    };
+    setErrors(found);
+    if (found.email || found.password) return;
+    void Providers.auth().loginUser(
+      { email, password },
+      () => go('/home'),
+      () => go('/login'),
+      false,
+    );
+  };
+
+  const _signInWithGoogle = async () => {
+    const account = await chooseGoogleAccount(AuthService.signInWithGoogle);
+    if (!account) return;
+    await Providers.auth().loginUser(
+      { email: account.email, googleId: account.id, ...idTokenOf(account) },
+      () => go('/home'),
+      () => go('/login'),
+      true,
+    );
+  };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.extras.scaffoldBackground }}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+      testID="login-page"
+    >
+      <View style={{ height: Responsive.getSize().height * 0.12 }} />
+      <Image source={logo} style={styles.logo} accessibilityLabel="Zorvane Bookings" />
+      <Text style={[FontClass.headerStyleBlack, styles.welcome]}>Welcome!</Text>
+
+      <AppTextField
+        placeholder="Username or Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        autoComplete="email"
+        keyboardType="email-address"
+        errorText={errors.email}
+        style={styles.field}
+        testID="login-email"
+      />
+      <AppTextField
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={!passwordVisible}
+        autoCapitalize="none"
+        autoComplete="current-password"
+        errorText={errors.password}
+        style={styles.field}
+        testID="login-password"
+        right={passwordVisibilitySign(
+          passwordVisible,
+          () => setPasswordVisible((v) => !v),
+          'login-password-visibility',
+        )}
+      />
+
+      <View style={styles.loginArea}>
+        <MainButton
+          label="Login"
+          onPress={_submitForm}
+          loading={auth.isLoading}
+          testID="login-submit"
+        />
+      </View>
+
+      <OrDivider />
+      <GoogleButton onPress={() => void _signInWithGoogle()} testID="login-google" />
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => push('/sign-up-option')}
+        testID="login-sign-up"
+        style={({ pressed }) => [
+          styles.outlined,
+          UtilityClass.setButtonOutlineDecoration(),
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.link}>Sign Up</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => push('/forgot-password')}
+        testID="login-forgot-password"
+        style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.link}>Forgotten Password?</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, paddingHorizontal: 20 },
+  logo: { width: 120, height: 120, alignSelf: 'center', resizeMode: 'contain' },
+  welcome: { marginTop: 10, marginBottom: 20 },
+  field: { marginBottom: 15 },
+  loginArea: { marginVertical: 40 },
+  invisible: { width: 22, height: 22, resizeMode: 'contain' },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  line: { flex: 1, height: 1 },
+  or: {
+    marginHorizontal: 10,
+    color: AppColors.inactiveColor,
+    fontSize: 16,
+    fontFamily: 'Poppins',
+  },
+  google: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 25,
+    borderWidth: 1,
+    borderColor: AppColors.inactiveColor,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    marginBottom: 20,
+  },
+  disc: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: AppColors.lightColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  googleLogo: { width: 24, height: 24, resizeMode: 'contain' },
+  googleLabel: { fontSize: 16, fontWeight: '600', fontFamily: 'Poppins-SemiBold' },
+  outlined: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 14 },
+  textButton: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: 12,
+    marginTop: 8,
+    marginBottom: 30,
+  },
+  link: { color: AppColors.primaryColor, fontSize: 16, fontFamily: 'Poppins' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/core/app_colors';
+import { MainAppTheme } from '@/core/config/app_theme';
+import { pop, push } from '@/core/navigation';
+import { SignUpOptionPage } from '@/features/auth/presentation/pages/sign_up_option_page';
+
+const mockCalls: string[] = [];
+jest.mock('@/core/navigation', () => ({
+  go: jest.fn((path: string) => mockCalls.push(`go ${path}`)),
+  push: jest.fn((path: string, extra?: unknown) => mockCalls.push(`push ${path} ${String(extra)}`)),
+  pop: jest.fn(() => mockCalls.push('pop')),
+}));
+
+const METRICS = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  jest.mocked(push).mockClear();
+  jest.mocked(pop).mockClear();
+});
+
+// The icons load their font after the first render.
+async function renderPage() {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <SignUpOptionPage />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+}
+
+const borderOf = (testID: string) => {
+  const style = [screen.getByTestId(testID).props.style].flat(Infinity);
+  return Object.assign({}, ...style).borderColor as string;
+};
+
+describe('sign-up option screen', () => {
+  it('"Proceed" does nothing until a kind is chosen', async () => {
+    await renderPage();
+    fireEvent.press(screen.getByTestId('sign-up-option-proceed'));
+    expect(mockCalls).toEqual([]);
+    expect(borderOf('sign-up-option-customer')).toBe(AppColors.inactiveColor);
+    expect(borderOf('sign-up-option-realtor')).toBe(AppColors.inactiveColor);
+  });
+
+  it.each([
+    ['sign-up-option-customer', 'User'],
+    ['sign-up-option-realtor', 'Realtor'],
+  ])(
+    'tapping %s marks it, and "Proceed" replaces this screen by the form for %s',
+    async (card, kind) => {
+      await renderPage();
+      // The last tap wins.
+      fireEvent.press(
+        screen.getByTestId(
+          card === 'sign-up-option-customer' ? 'sign-up-option-realtor' : 'sign-up-option-customer',
+        ),
+      );
+      fireEvent.press(screen.getByTestId(card));
+      expect(borderOf(card)).toBe(AppColors.primaryColor);
+      fireEvent.press(screen.getByTestId('sign-up-option-proceed'));
+      expect(mockCalls).toEqual(['pop', `push /sign-up ${kind}`]);
+    },
+  );
+
+  it('the back arrow returns to the login screen', async () => {
+    await renderPage();
+    fireEvent.press(screen.getByTestId('sign-up-option-back'));
+    expect(mockCalls).toEqual(['pop']);
+  });
+});

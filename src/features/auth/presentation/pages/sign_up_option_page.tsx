@@ -1,0 +1,109 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { pop, push } from '@/core/navigation';
+import { MainButton } from '@/features/shared/main_button';
+import { FontClass } from '@/utils/font_class';
+import { Responsive } from '@/utils/responsive';
+import { UtilityClass } from '@/utils/utility_class';
+
+export type AccountKind = 'User' | 'Realtor';
+
+function ChoiceCard({
+  label,
+  icon,
+  chosen,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  chosen: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const color = chosen ? AppColors.primaryColor : AppColors.inactiveColor;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ selected: chosen, checked: chosen }}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.card, { width: Responsive.getSize().width * 0.35, borderColor: color }]}
+    >
+      <MaterialIcons name={icon} size={40} color={color} />
+      <Text style={styles.cardLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Asks which kind of account to create, then opens the sign-up form for it. */
+export function SignUpOptionPage() {
+  const theme = useAppTheme();
+  const [kind, setKind] = useState<AccountKind | undefined>();
+
+  const _proceed = () => {
+    if (kind === undefined) return;
+    pop();
+    push('/sign-up', kind);
+  };
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
+      testID="sign-up-option-page"
+    >
+      <Appbar.Header style={{ backgroundColor: theme.extras.appBarBackground }}>
+        <Appbar.BackAction onPress={pop} testID="sign-up-option-back" />
+      </Appbar.Header>
+      <Text style={[FontClass.headerStyleBlack, styles.title]}>Sign Up As</Text>
+      <View style={styles.row}>
+        <ChoiceCard
+          label="Customer"
+          icon="sentiment-satisfied-alt"
+          chosen={kind === 'User'}
+          onPress={() => setKind('User')}
+          testID="sign-up-option-customer"
+        />
+        <Text style={styles.or}>or</Text>
+        <ChoiceCard
+          label="Realtor"
+          icon="work-outline"
+          chosen={kind === 'Realtor'}
+          onPress={() => setKind('Realtor')}
+          testID="sign-up-option-realtor"
+        />
+      </View>
+      <MainButton
+        label="Proceed"
+        onPress={_proceed}
+        disabled={kind === undefined}
+        decoration={UtilityClass.setButtonDecoration(
+          kind === undefined ? AppColors.borderGray : AppColors.primaryColor,
+        )}
+        style={styles.proceed}
+        testID="sign-up-option-proceed"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  title: { paddingHorizontal: 20, marginTop: 20, marginBottom: 30 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  card: {
+    height: 150,
+    borderRadius: 20,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardLabel: { marginTop: 10, fontSize: 16, fontFamily: 'Poppins-Medium' },
+  or: { color: AppColors.inactiveColor, fontSize: 16, fontFamily: 'Poppins' },
+  proceed: { margin: 20 },
+});

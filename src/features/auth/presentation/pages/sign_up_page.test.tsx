@@ -1,0 +1,299 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { MainAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
+import { Providers } from '@/core/config/providers';
+import { useRouteExtra } from '@/core/navigation';
+import { SharedPrefService } from '@/data/local_storage';
+import { UserModel } from '@/features/auth/data/models/user_model';
+import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
+import {
+  NO_GOOGLE_NAME_MESSAGE,
+  SignUpPage,
+} from '@/features/auth/presentation/pages/sign_up_page';
+import { setGoogleSignInForTests, type GoogleAccount } from '@/platform/google_sign_in';
+import { DialogServices } from '@/utils/dialog_services';
+
+const mockCalls: string[] = [];
+jest.mock('@/core/navigation', () => ({
+  go: jest.fn((path: string) => mockCalls.push(`go ${path}`)),
+  push: jest.fn((path: string) => mockCalls.push(`push ${path}`)),
+  pop: jest.fn(() => mockCalls.push('pop')),
+  useRouteExtra: jest.fn(),
+}));
+
+let errors: string[];
+class RecordingDialogs extends DialogServices {
+  showMessageError(text: string) {
+    errors.push(text);
+  }
+}
+
+let signUp: jest.Mock;
+let finish: (outcome: 'accept' | Error) => void;
+let chooser: jest.Mock<Promise<GoogleAccount | null>, []>;
+
+const METRICS = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  errors = [];
+  locator.reset();
+  Providers.resetForTests();
+  SharedPrefService.resetForTests();
+  signUp = jest.fn(
+    () =>
+      new Promise((resolve, reject) => {
+        finish = (outcome) =>
+          outcome === 'accept' ? resolve(UserModel.fromJson({ _id: 'u9' })) : reject(outcome);
+      }),
+  );
+  locator.registerLazySingleton(AuthRepository, () => ({ signUp }) as unknown as AuthRepository);
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  chooser = jest.fn(async () => null);
+  setGoogleSignInForTests({ signIn: chooser, signOut: async () => undefined });
+});
+afterEach(() => setGoogleSignInForTests(null));
+
+function renderPage(kind: string | undefined) {
+  jest.mocked(useRouteExtra).mockReturnValue(kind);
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <SignUpPage />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await act(async () => undefined);
+}
+
+const FIELDS = ['firstName', 'lastName', 'email', 'password', 'confirmPassword', 'referralCode'];
+const type = (values: Partial<Record<string, string>>) => {
+  for (const [name, text] of Object.entries(values))
+    fireEvent.changeText(screen.getByTestId(`sign-up-${name}`), text);
+};
+const messages = () =>
+  Object.fromEntries(
+    FIELDS.map((name) => [
+      name,
+      screen.queryByTestId(`sign-up-${name}-error`)?.props.children ?? undefined,
+    ]),
+  );
+
+const VALID = {
+  firstName: 'Ada',
+  lastName: 'Okafor',
+  email: 'ada@zorvane.ng',
+  password: 'Secret#123',
+  confirmPassword: 'Secret#123',
+};
+
+describe('sign-up form', () => {
+  it('without its account kind (a reload) goes back to the choice with the login screen below', () => {
+    renderPage(undefined);
+    expect(screen.queryByTestId('sign-up-page')).toBeNull();
+    expect(mockCalls).toEqual(['go /login', 'push /sign-up-option']);
+  });
+
+  it.each([
+    [
+      'all empty',
+      {},
+      {
+        firstName: 'First name cannot be empty',
+        lastName: 'First name cannot be empty',
+        email: 'Please enter your email',
+        password: 'Password cannot be empty',
+        confirmPassword: 'Please confirm your password',
+      },
+    ],
+    [
+      'a one-letter last name, a name with a hyphen and a weak password',
+      {
+        ...VALID,
+        firstName: 'Ada-Obi',
+        lastName: 'O',
+        password: 'secret#123',
+        confirmPassword: 'secret#123',
+      },
+      {
+        firstName: 'First name can only contain letters',
+        lastName: 'First name must be at least 2 characters long',
+        password: 'Password must contain at least one uppercase letter',
+      },
+    ],
+    [
+      'a confirmation that differs',
+      { ...VALID, confirmPassword: 'Secret#124' },
+      { confirmPassword: 'Password do not match' },
+    ],
+  ])('%s: shows each field rule under its field and sends nothing', async (_n, typed, shown) => {
+    renderPage('User');
+    type(typed);
+    fireEvent.press(screen.getByTestId('sign-up-submit'));
+    await settle();
+    expect(messages()).toEqual({
+      ...Object.fromEntries(FIELDS.map((f) => [f, undefined])),
+      ...shown,
+    });
+    expect(signUp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['User', 'user', ['go /home']],
+    ['Realtor', 'realtor', ['pop', 'go /home/personal-info/edit-phone']],
+  ])(
+    '%s: sends the body in order with an empty referral code, shows the loader, then moves on',
+    async (kind, privileges, after) => {
+      renderPage(kind);
+      expect(screen.getByTestId('sign-up-title').props.children).toBe(`${kind} Sign Up`);
+      type(VALID);
+      fireEvent.press(screen.getByTestId('sign-up-submit'));
+      await settle();
+
+      const body = {
+        firstName: 'Ada',
+        lastName: 'Okafor',
+        email: 'ada@zorvane.ng',
+        password: 'Secret#123',
+        privileges,
+        referralCode: '',
+      };
+      expect(signUp).toHaveBeenCalledTimes(1);
+      expect(signUp).toHaveBeenCalledWith(body, false);
+      expect(Object.keys(signUp.mock.calls[0][0])).toEqual(Object.keys(body));
+      expect(screen.queryByTestId('sign-up-submit')).toBeNull();
+      expect(screen.getByTestId('loader')).toBeTruthy();
+      expect(mockCalls).toEqual([]);
+
+      await act(async () => finish('accept'));
+      await settle();
+      expect(mockCalls).toEqual(after);
+    },
+  );
+
+  it('a refused sign-up keeps the screen and the fields', async () => {
+    renderPage('User');
+    type({ ...VALID, referralCode: 'FRIEND' });
+    fireEvent.press(screen.getByTestId('sign-up-submit'));
+    await settle();
+    await act(async () => finish(new Error('An account with this email already exists')));
+    await settle();
+    expect(errors).toEqual(['An account with this email already exists']);
+    expect(mockCalls).toEqual([]);
+    expect(screen.getByTestId('sign-up-email').props.value).toBe('ada@zorvane.ng');
+    expect(screen.getByTestId('sign-up-submit')).toBeTruthy();
+  });
+
+  it('either sign shows and hides both password fields', () => {
+    renderPage('User');
+    const hidden = () =>
+      ['password', 'confirmPassword'].map(
+        (name) => screen.getByTestId(`sign-up-${name}`).props.secureTextEntry,
+      );
+    expect(hidden()).toEqual([true, true]);
+    fireEvent.press(screen.getByTestId('sign-up-confirmPassword-visibility'));
+    expect(hidden()).toEqual([false, false]);
+    fireEvent.press(screen.getByTestId('sign-up-password-visibility'));
+    expect(hidden()).toEqual([true, true]);
+  });
+
+  it('"Log in" and the back chevron return to the previous screen', () => {
+    renderPage('User');
+    fireEvent.press(screen.getByTestId('sign-up-login'));
+    fireEvent.press(screen.getByTestId('auth-app-bar-back'));
+    expect(mockCalls).toEqual(['pop', 'pop']);
+  });
+});
+
+describe('sign-up with Google', () => {
+  const account: GoogleAccount = {
+    id: 'g-42',
+    email: 'ngozi@gmail.com',
+    displayName: 'Ngozi Ada Eze',
+    photoUrl: 'https://lh3.googleusercontent.com/a/p.jpg',
+  };
+
+  it.each([
+    [
+      'a realtor with a photo, an ID token and a referral code',
+      'Realtor',
+      { ...account, idToken: 'jwt.token' },
+      'FRIEND',
+      {
+        firstName: 'Ngozi',
+        lastName: 'Eze',
+        email: 'ngozi@gmail.com',
+        picture: 'https://lh3.googleusercontent.com/a/p.jpg',
+        privileges: 'realtor',
+        googleId: 'g-42',
+        referralCode: 'FRIEND',
+        idToken: 'jwt.token',
+      },
+      ['pop', 'go /home/personal-info/edit-phone'],
+    ],
+    [
+      'a user with a one-word name and no photo',
+      'User',
+      { id: 'g-1', email: 'tunde@gmail.com', displayName: 'Tunde' },
+      '',
+      {
+        firstName: 'Tunde',
+        lastName: 'Tunde',
+        email: 'tunde@gmail.com',
+        picture: undefined,
+        privileges: 'user',
+        googleId: 'g-1',
+        referralCode: '',
+      },
+      ['go /home'],
+    ],
+  ])(
+    '%s: sends the account in order, ignoring the other fields',
+    async (_n, kind, chosen, referral, body, after) => {
+      chooser.mockResolvedValueOnce(chosen);
+      renderPage(kind);
+      type({ firstName: 'X', referralCode: referral });
+      fireEvent.press(screen.getByTestId('sign-up-google'));
+      await settle();
+
+      expect(signUp).toHaveBeenCalledWith(body, true);
+      expect(Object.keys(signUp.mock.calls[0][0])).toEqual(Object.keys(body));
+      expect(messages().firstName).toBeUndefined();
+      await act(async () => finish('accept'));
+      await settle();
+      expect(mockCalls).toEqual(after);
+    },
+  );
+
+  it.each([
+    ['a cancelled chooser does nothing', null, []],
+    [
+      'an account without a name is refused with a message',
+      { id: 'g-2', email: 'x@gmail.com' },
+      [NO_GOOGLE_NAME_MESSAGE],
+    ],
+    [
+      'an account with an empty name is refused with a message',
+      { id: 'g-3', email: 'y@gmail.com', displayName: '' },
+      [NO_GOOGLE_NAME_MESSAGE],
+    ],
+  ])('%s', async (_n, chosen, shown) => {
+    chooser.mockResolvedValueOnce(chosen);
+    renderPage('User');
+    fireEvent.press(screen.getByTestId('sign-up-google'));
+    await settle();
+    expect(chooser).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual(shown);
+    expect(signUp).not.toHaveBeenCalled();
+    expect(mockCalls).toEqual([]);
+  });
+});

@@ -1,0 +1,220 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
+import { Providers, useAuthProvider } from '@/core/config/providers';
+import { go, pop, push, useRouteExtra } from '@/core/navigation';
+import { AuthService, namesFromDisplayName } from '@/features/auth/data/services/auth_service';
+import {
+  chooseGoogleAccount,
+  GoogleButton,
+  idTokenOf,
+  OrDivider,
+  passwordVisibilitySign,
+} from '@/features/auth/presentation/pages/login_page';
+import type { AccountKind } from '@/features/auth/presentation/pages/sign_up_option_page';
+import { AppTextField } from '@/features/shared/app_text_field';
+import { AuthAppBar } from '@/features/shared/auth_app_bar';
+import { MainButton } from '@/features/shared/main_button';
+import { DialogServices } from '@/utils/dialog_services';
+import { FontClass } from '@/utils/font_class';
+import { UtilityClass } from '@/utils/utility_class';
+
+export const NO_GOOGLE_NAME_MESSAGE =
+  'Your Google account has no name to sign up with. Please fill in the form instead';
+
+type Field = 'firstName' | 'lastName' | 'email' | 'password' | 'confirmPassword' | 'referralCode';
+type Form = Record<Field, string>;
+
+const EMPTY_FORM: Form = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  password: '',
+  confirmPassword: '',
+  referralCode: '',
+};
+
+function validate(form: Form): Partial<Record<Field, string>> {
+  return {
+    firstName: UtilityClass.firstNameValidator(form.firstName),
+    lastName: UtilityClass.firstNameValidator(form.lastName),
+    email: UtilityClass.emailValidator(form.email),
+    password: UtilityClass.passwordValidator(form.password),
+    confirmPassword: !form.confirmPassword
+      ? 'Please confirm your password'
+      : form.confirmPassword !== form.password
+        ? 'Password do not match'
+        : undefined,
+  };
+}
+
+const isKind = (value: unknown): value is AccountKind => value === 'User' || value === 'Realtor';
+
+function afterSignUp(kind: AccountKind) {
+  if (kind === 'User') {
+    go('/home');
+    return;
+  }
+  pop();
+  go('/home/personal-info/edit-phone');
+}
+
+/** The sign-up form for the account kind chosen on the option screen. */
+export function SignUpPage() {
+  const extra = useRouteExtra<AccountKind>();
+  // Without its kind (opened afresh, e.g. after a reload) the form cannot be used: back to the choice.
+  useEffect(() => {
+    if (isKind(extra)) return;
+    go('/login');
+    push('/sign-up-option');
+  }, [extra]);
+  return isKind(extra) ? <SignUpForm privileges={extra} /> : null;
+}
+
+function SignUpForm({ privileges }: { privileges: AccountKind }) {
+  const theme = useAppTheme();
+  const auth = useAuthProvider();
+  const [form, setForm] = useState<Form>(EMPTY_FORM);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [passwordVisible, setPasswordVisible] = useState(false);
+
+  const edit = (field: Field) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
+  const toggleVisible = () => setPasswordVisible((v) => !v);
+
+  const _submitForm = () => {
+    const found = validate(form);
+    setErrors(found);
+    if (Object.values(found).some(Boolean)) return;
+    void Providers.auth().signUpUser(
+      {
+        firstName: form.firstName,
+        lastName: form.lastName,
+        email: form.email,
+        password: form.password,
+        privileges: privileges.toLowerCase(),
+        referralCode: form.referralCode,
+      },
+      () => afterSignUp(privileges),
+    );
+  };
+
+  const _signUpWithGoogle = async () => {
+    const account = await chooseGoogleAccount(AuthService.googleAuth);
+    if (!account) return;
+    const names = namesFromDisplayName(account.displayName);
+    if (!names) {
+      locator.get(DialogServices).showMessageError(NO_GOOGLE_NAME_MESSAGE);
+      return;
+    }
+    await Providers.auth().signUpUserGoogle(
+      {
+        firstName: names.firstName,
+        lastName: names.lastName,
+        email: account.email,
+        picture: account.photoUrl,
+        privileges: privileges.toLowerCase(),
+        googleId: account.id,
+        referralCode: form.referralCode,
+        ...idTokenOf(account),
+      },
+      () => afterSignUp(privileges),
+    );
+  };
+
+  const field = (
+    name: Field,
+    placeholder: string,
+    extra: Partial<React.ComponentProps<typeof AppTextField>> = {},
+  ) => (
+    <AppTextField
+      placeholder={placeholder}
+      value={form[name]}
+      onChangeText={edit(name)}
+      errorText={errors[name]}
+      style={styles.field}
+      testID={`sign-up-${name}`}
+      {...extra}
+    />
+  );
+
+  const passwordField = (name: 'password' | 'confirmPassword', placeholder: string) =>
+    field(name, placeholder, {
+      secureTextEntry: !passwordVisible,
+      autoCapitalize: 'none',
+      autoComplete: 'new-password',
+      right: passwordVisibilitySign(passwordVisible, toggleVisible, `sign-up-${name}-visibility`),
+    });
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
+      testID="sign-up-page"
+    >
+      <AuthAppBar title="" showBack onBack={pop} />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={[FontClass.headerStyleBlackNormal, styles.title]} testID="sign-up-title">
+          {`${privileges} Sign Up`}
+        </Text>
+        <GoogleButton onPress={() => void _signUpWithGoogle()} testID="sign-up-google" />
+        <OrDivider />
+
+        {field('firstName', 'First name', { autoComplete: 'given-name' })}
+        {field('lastName', 'Last name', { autoComplete: 'family-name' })}
+        {field('email', 'Email', {
+          autoCapitalize: 'none',
+          autoComplete: 'email',
+          keyboardType: 'email-address',
+        })}
+        {passwordField('password', 'Password (8 or more characters)')}
+        {passwordField('confirmPassword', 'Confirm password')}
+        {field('referralCode', 'Referral code (Optional)', { autoCapitalize: 'none' })}
+
+        <Text style={styles.terms}>
+          {'By Continuing, you are agreeing to our '}
+          <Text style={styles.link} onPress={() => undefined} testID="sign-up-terms">
+            {'Terms & Conditions '}
+          </Text>
+          {'including our '}
+          <Text style={styles.link} onPress={() => undefined} testID="sign-up-privacy">
+            {'Privacy Policy.'}
+          </Text>
+        </Text>
+
+        <MainButton
+          label="Create account"
+          onPress={_submitForm}
+          loading={auth.isLoading}
+          testID="sign-up-submit"
+        />
+
+        <View style={styles.loginRow}>
+          <Text style={styles.plain}>{'Already have an account?  '}</Text>
+          <Text style={styles.link} onPress={pop} accessibilityRole="link" testID="sign-up-login">
+            Log in
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 30 },
+  title: { marginBottom: 20 },
+  field: { marginBottom: 15 },
+  terms: {
+    textAlign: 'center',
+    marginTop: 5,
+    marginBottom: 20,
+    fontSize: 14,
+    fontFamily: 'Poppins',
+  },
+  link: { color: AppColors.primaryColor, fontFamily: 'Poppins-Medium' },
+  loginRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  plain: { fontFamily: 'Poppins' },
+});

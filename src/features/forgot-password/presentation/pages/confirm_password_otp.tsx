@@ -1,0 +1,100 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { Providers, useForgotPasswordProvider } from '@/core/config/providers';
+import { go, pop, useRouteExtra } from '@/core/navigation';
+import { RecoveryBar } from '@/features/forgot-password/presentation/pages/forgot_password';
+import { Loader } from '@/features/shared/loader';
+import { OtpInput, useResendCountdown } from '@/features/shared/otp_input';
+import { FontClass } from '@/utils/font_class';
+
+/** Opened with the address the reset code was sent to; takes that code. */
+export function ConfirmPasswordOtp() {
+  const email = useRouteExtra<string>();
+  // The extra is gone after a browser reload: ask for the address again.
+  useEffect(() => {
+    if (email === undefined) go('/forgot-password');
+  }, [email]);
+  if (email === undefined) return null;
+  return <ConfirmPasswordOtpForm email={email} />;
+}
+
+function ConfirmPasswordOtpForm({ email }: { email: string }) {
+  const theme = useAppTheme();
+  const recovery = useForgotPasswordProvider();
+  const { secondsLeft, restart } = useResendCountdown();
+
+  const _confirm = (otp: string) => {
+    void Providers.forgotPassword().confirmPasswordOtp({ otp }, () => go('/change-password'));
+  };
+
+  const _resend = () => {
+    if (Providers.forgotPassword().isLoading || secondsLeft !== 0) return;
+    void Providers.forgotPassword().requestForgotPassword({ email }, restart);
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}>
+      <RecoveryBar onBack={pop} testID="confirm-otp-back" />
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        testID="confirm-otp-page"
+      >
+        <Text style={[FontClass.headerStyleBlack, styles.title]}>
+          Enter OTP sent to your device
+        </Text>
+        <Text style={styles.body}>
+          A 4-digit verification code has been sent to{' '}
+          <Text style={styles.email} testID="confirm-otp-email">
+            {email}
+          </Text>
+        </Text>
+        <View style={styles.entry}>
+          <OtpInput
+            onCompleted={_confirm}
+            disabled={recovery.isLoading}
+            autoFocus
+            testID="confirm-otp-code"
+          />
+        </View>
+        {recovery.isLoading ? (
+          <Loader />
+        ) : (
+          <View style={styles.resendRow}>
+            <Text style={styles.resendLead}>Didn&apos;t receive sms? </Text>
+            <Text
+              style={FontClass.tertiarySmall}
+              onPress={_resend}
+              accessibilityRole="link"
+              accessibilityState={{ disabled: secondsLeft !== 0 }}
+              testID="confirm-otp-resend"
+            >
+              {secondsLeft > 0 ? `Click here in ( ${secondsLeft} ) secs` : 'Click Here to resend'}
+            </Text>
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { flexGrow: 1, paddingHorizontal: 20 },
+  title: { marginTop: 40, marginBottom: 10 },
+  body: { fontSize: 14, fontFamily: 'Poppins', lineHeight: 22 },
+  email: { color: AppColors.darkerPrimary, fontSize: 16, fontFamily: 'Poppins-Medium' },
+  entry: { marginTop: 40, marginBottom: 30 },
+  resendRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginVertical: 35,
+  },
+  resendLead: { fontSize: 14, fontFamily: 'Poppins' },
+});
