@@ -6,17 +6,9 @@ import { Product } from '@/features/add_product/data/models/product';
 import type { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { ProductProvider } from '@/features/add_product/presentation/provider/product_provider';
 import { DialogServices } from '@/utils/dialog_services';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 let events: string[];
-
-class RecordingDialogs extends DialogServices {
-  showMessage(text: string) {
-    events.push(`message:${text}`);
-  }
-  showMessageError(text: string) {
-    events.push(`error:${text}`);
-  }
-}
 
 type Repo = { [K in keyof ProductRepository]: jest.Mock };
 let repo: Repo;
@@ -61,7 +53,7 @@ const answering = (name: string, value: unknown) =>
 beforeEach(() => {
   events = [];
   locator.reset();
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(events));
   repo = {
     fetchProducts: jest.fn(),
     fetchProduct: jest.fn(),

@@ -10,6 +10,7 @@ import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { VerifyEmailAddress } from '@/features/auth/presentation/pages/verify_email_address';
 import { DialogServices } from '@/utils/dialog_services';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 jest.mock('@/core/navigation', () => ({
   go: jest.fn(),
@@ -19,15 +20,6 @@ jest.mock('@/core/navigation', () => ({
 }));
 
 let shown: string[];
-class RecordingDialogs extends DialogServices {
-  showMessage(text: string) {
-    shown.push(`green:${text}`);
-  }
-  showMessageError(text: string) {
-    shown.push(`red:${text}`);
-  }
-}
-
 /** A repository call that ends when the test says so. */
 function pending<T>() {
   let settle!: { resolve: (value: T) => void; reject: (error: Error) => void };
@@ -73,7 +65,10 @@ beforeEach(() => {
     AuthRepository,
     () => ({ requestEmailOtp, verifyEmailOtp }) as unknown as AuthRepository,
   );
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  locator.registerLazySingleton(
+    DialogServices,
+    () => new RecordingDialogs(shown, { success: 'green', error: 'red' }),
+  );
   Providers.auth().updateCurrentState(
     new UserModel({ email: 'held@zorvane.test', emailVerified: false }),
   );

@@ -9,17 +9,9 @@ import type { AuthRepository } from '@/features/auth/data/repository/auth_reposi
 import { AuthProvider } from '@/features/auth/presentation/provider/auth_provider';
 import { setGoogleSignInForTests } from '@/platform/google_sign_in';
 import { DialogServices } from '@/utils/dialog_services';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 let events: string[];
-
-class RecordingDialogs extends DialogServices {
-  showMessage(text: string) {
-    events.push(`message:${text}`);
-  }
-  showMessageError(text: string) {
-    events.push(`error:${text}`);
-  }
-}
 
 const USER = UserModel.fromJson({ _id: 'u1', email: 'ada@example.ng', picture: 'https://img/old' });
 const OTP = OtpRequestModel.fromJson({
@@ -47,7 +39,7 @@ beforeEach(() => {
   events = [];
   googleSignOutFails = false;
   locator.reset();
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(events));
   setGoogleSignInForTests({
     signIn: async () => null,
     signOut: async () => {

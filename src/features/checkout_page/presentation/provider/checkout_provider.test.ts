@@ -3,17 +3,9 @@ import { OrderDetailsModel } from '@/features/add_product/data/models/order_mode
 import type { CheckoutRepository } from '@/features/checkout_page/data/repository/checkout_repository';
 import { CheckoutProvider } from '@/features/checkout_page/presentation/provider/checkout_provider';
 import { DialogServices } from '@/utils/dialog_services';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 let events: string[];
-
-class RecordingDialogs extends DialogServices {
-  showMessage(text: string) {
-    events.push(`message:${text}`);
-  }
-  showMessageError(text: string) {
-    events.push(`error:${text}`);
-  }
-}
 
 const order = (id: string) => OrderDetailsModel.fromJson({ _id: id, amount: 150 });
 
@@ -25,7 +17,7 @@ const ids = () => provider.orders.map((o) => o.id).join(',');
 beforeEach(() => {
   events = [];
   locator.reset();
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(events));
   getUsersOrders = jest.fn();
   provider = new CheckoutProvider({ getUsersOrders } as unknown as CheckoutRepository);
   provider.subscribe(() =>

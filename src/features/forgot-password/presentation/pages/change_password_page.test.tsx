@@ -9,19 +9,11 @@ import { MessageResponse } from '@/data/models/message_response';
 import { ForgotPasswordRepository } from '@/features/forgot-password/data/repository/forgot_password_repository';
 import { ChangePasswordPage } from '@/features/forgot-password/presentation/pages/change_password_page';
 import { DialogServices } from '@/utils/dialog_services';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 jest.mock('@/core/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 let shown: string[];
-class RecordingDialogs extends DialogServices {
-  showMessage(text: string) {
-    shown.push(`green:${text}`);
-  }
-  showMessageError(text: string) {
-    shown.push(`red:${text}`);
-  }
-}
-
 let resetPassword: jest.Mock;
 
 beforeEach(() => {
@@ -35,7 +27,10 @@ beforeEach(() => {
     ForgotPasswordRepository,
     () => ({ resetPassword }) as unknown as ForgotPasswordRepository,
   );
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  locator.registerLazySingleton(
+    DialogServices,
+    () => new RecordingDialogs(shown, { success: 'green', error: 'red' }),
+  );
   jest.mocked(go).mockClear();
 });
 afterEach(() => jest.useRealTimers());

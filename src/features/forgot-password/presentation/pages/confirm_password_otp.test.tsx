@@ -10,6 +10,7 @@ import { ForgotPasswordResponseModel } from '@/features/forgot-password/data/mod
 import { ForgotPasswordRepository } from '@/features/forgot-password/data/repository/forgot_password_repository';
 import { ConfirmPasswordOtp } from '@/features/forgot-password/presentation/pages/confirm_password_otp';
 import { DialogServices } from '@/utils/dialog_services';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 jest.mock('@/core/navigation', () => ({
   go: jest.fn(),
@@ -19,15 +20,6 @@ jest.mock('@/core/navigation', () => ({
 }));
 
 let shown: string[];
-class RecordingDialogs extends DialogServices {
-  showMessage(text: string) {
-    shown.push(`green:${text}`);
-  }
-  showMessageError(text: string) {
-    shown.push(`red:${text}`);
-  }
-}
-
 let sendForgotPasswordRequest: jest.Mock;
 let confirmPasswordOtp: jest.Mock;
 
@@ -43,7 +35,10 @@ beforeEach(() => {
     () =>
       ({ sendForgotPasswordRequest, confirmPasswordOtp }) as unknown as ForgotPasswordRepository,
   );
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  locator.registerLazySingleton(
+    DialogServices,
+    () => new RecordingDialogs(shown, { success: 'green', error: 'red' }),
+  );
   jest.mocked(go).mockClear();
   jest.mocked(pop).mockClear();
 });

@@ -9,19 +9,11 @@ import { ForgotPasswordResponseModel } from '@/features/forgot-password/data/mod
 import { ForgotPasswordRepository } from '@/features/forgot-password/data/repository/forgot_password_repository';
 import { ForgotPassword } from '@/features/forgot-password/presentation/pages/forgot_password';
 import { DialogServices } from '@/utils/dialog_services';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 jest.mock('@/core/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 let shown: string[];
-class RecordingDialogs extends DialogServices {
-  showMessage(text: string) {
-    shown.push(`green:${text}`);
-  }
-  showMessageError(text: string) {
-    shown.push(`red:${text}`);
-  }
-}
-
 let sendForgotPasswordRequest: jest.Mock;
 
 beforeEach(() => {
@@ -35,7 +27,10 @@ beforeEach(() => {
     ForgotPasswordRepository,
     () => ({ sendForgotPasswordRequest }) as unknown as ForgotPasswordRepository,
   );
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  locator.registerLazySingleton(
+    DialogServices,
+    () => new RecordingDialogs(shown, { success: 'green', error: 'red' }),
+  );
   jest.mocked(go).mockClear();
   jest.mocked(push).mockClear();
 });

@@ -4,17 +4,9 @@ import { ForgotPasswordResponseModel } from '@/features/forgot-password/data/mod
 import type { ForgotPasswordRepository } from '@/features/forgot-password/data/repository/forgot_password_repository';
 import { ForgotPasswordProvider } from '@/features/forgot-password/presentation/provider/forgot_password_provider';
 import { DialogServices } from '@/utils/dialog_services';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 let events: string[];
-
-class RecordingDialogs extends DialogServices {
-  showMessage(text: string) {
-    events.push(`message:${text}`);
-  }
-  showMessageError(text: string) {
-    events.push(`error:${text}`);
-  }
-}
 
 type Repo = { [K in keyof ForgotPasswordRepository]: jest.Mock };
 let repo: Repo;
@@ -23,7 +15,7 @@ let provider: ForgotPasswordProvider;
 beforeEach(() => {
   events = [];
   locator.reset();
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(events));
   repo = {
     sendForgotPasswordRequest: jest.fn(),
     confirmPasswordOtp: jest.fn(),

@@ -5,17 +5,9 @@ import { Bookmark } from '@/features/home_screen/data/models/bookmark';
 import type { BookmarkRepository } from '@/features/home_screen/data/repository/bookmark_repository';
 import { BookmarkProvider } from '@/features/home_screen/presentation/provider/bookmark_provider';
 import { DialogServices } from '@/utils/dialog_services';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 let events: string[];
-
-class RecordingDialogs extends DialogServices {
-  showMessage(text: string) {
-    events.push(`message:${text}`);
-  }
-  showMessageError(text: string) {
-    events.push(`error:${text}`);
-  }
-}
 
 type Repo = { [K in keyof BookmarkRepository]: jest.Mock };
 let repo: Repo;
@@ -46,7 +38,7 @@ function deferred<T>() {
 beforeEach(() => {
   events = [];
   locator.reset();
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(events));
   repo = { getBookmarks: jest.fn(), addItem: jest.fn() };
   provider = new BookmarkProvider(repo as BookmarkRepository);
   provider.subscribe(() => events.push(`notify:${state()}`));

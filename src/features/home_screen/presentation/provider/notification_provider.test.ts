@@ -3,17 +3,9 @@ import { NotificationModel } from '@/features/home_screen/data/models/notificati
 import type { NotificationRepository } from '@/features/home_screen/data/repository/notification_repository';
 import { NotificationProvider } from '@/features/home_screen/presentation/provider/notification_provider';
 import { DialogServices } from '@/utils/dialog_services';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 let events: string[];
-
-class RecordingDialogs extends DialogServices {
-  showMessage(text: string) {
-    events.push(`message:${text}`);
-  }
-  showMessageError(text: string) {
-    events.push(`error:${text}`);
-  }
-}
 
 let fetchNotifications: jest.Mock;
 let provider: NotificationProvider;
@@ -32,7 +24,7 @@ const titles = () => provider.notifications.map((n) => n.title);
 beforeEach(() => {
   events = [];
   locator.reset();
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(events));
   fetchNotifications = jest.fn();
   provider = new NotificationProvider({ fetchNotifications } as NotificationRepository);
   provider.subscribe(() => events.push(`notify:${provider.isLoading ? 'loading' : 'idle'}`));

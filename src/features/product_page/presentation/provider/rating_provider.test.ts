@@ -4,17 +4,9 @@ import { RatingModel } from '@/features/product_page/data/models/rating_model';
 import type { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
 import { RatingProvider } from '@/features/product_page/presentation/provider/rating_provider';
 import { DialogServices } from '@/utils/dialog_services';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 let events: string[];
-
-class RecordingDialogs extends DialogServices {
-  showMessage(text: string) {
-    events.push(`message:${text}`);
-  }
-  showMessageError(text: string) {
-    events.push(`error:${text}`);
-  }
-}
 
 type Repo = { [K in keyof RatingRepository]: jest.Mock };
 let repo: Repo;
@@ -39,7 +31,7 @@ function deferred<T>() {
 beforeEach(() => {
   events = [];
   locator.reset();
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(events));
   repo = { fetchReviews: jest.fn(), addReview: jest.fn(), deleteReview: jest.fn() };
   provider = new RatingProvider(repo as RatingRepository);
   provider.subscribe(() => events.push(`notify:${state()}`));

@@ -9,17 +9,9 @@ import {
   type SignedInUser,
 } from '@/features/settings/presentation/provider/personal_info_provider';
 import { DialogServices } from '@/utils/dialog_services';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 let events: string[];
-
-class RecordingDialogs extends DialogServices {
-  showMessage(text: string) {
-    events.push(`message:${text}`);
-  }
-  showMessageError(text: string) {
-    events.push(`error:${text}`);
-  }
-}
 
 const account = (id: string, recipient: string) =>
   BankingDetailsModel.fromJson({
@@ -74,7 +66,7 @@ let provider: PersonalInfoProvider;
 beforeEach(() => {
   events = [];
   locator.reset();
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs());
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(events));
   repo = {
     changePassword: jest.fn(),
     fetchAccountDetails: jest.fn(),

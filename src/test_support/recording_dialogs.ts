@@ -1,0 +1,22 @@
+import { DialogServices } from '@/utils/dialog_services';
+
+/**
+ * For tests: the messages the app would show, recorded in order as "<label>:<text>",
+ * success messages under `success` and errors under `error`.
+ */
+export class RecordingDialogs extends DialogServices {
+  constructor(
+    private readonly into: string[],
+    private readonly labels = { success: 'message', error: 'error' },
+  ) {
+    super();
+  }
+
+  showMessage(text: string) {
+    this.into.push(`${this.labels.success}:${text}`);
+  }
+
+  showMessageError(text: string) {
+    this.into.push(`${this.labels.error}:${text}`);
+  }
+}
