@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/**
+ * The session across a reload: the credentials a sign-in stores in the browser bring the
+ * user back in through the session gate, and none of them sits in the page's storage in
+ * the clear.
+ */
+
+const CUSTOMER = { email: 'customer@zorvane.test', password: 'Zorvane#2025' };
+
+const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+/** Every text the page keeps in localStorage and IndexedDB, as one string. */
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      parts.push(key, localStorage.getItem(key) ?? '');
+    }
+    const databases = (await indexedDB.databases?.()) ?? [];
+    for (const { name } of databases) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push(JSON.stringify(all, (_k, v) => (v instanceof ArrayBuffer ? '[bytes]' : v)));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+test('after a sign-in a reload signs the user in again, with no secret stored in the clear', async ({
+  page,
+}, info) => {
+  const signIns: number[] = [];
+  const tokens: string[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('/api/user/login')) return;
+    signIns.push(r.status());
+    tokens.push(((await r.json()) as { token: string }).token);
+  });
+
+  await page.goto('/login');
+  await visible(page, 'login-email').fill(CUSTOMER.email);
+  await visible(page, 'login-password').fill(CUSTOMER.password);
+  await visible(page, 'login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  // Wait until the credentials have been written, then look at what the page keeps.
+  await expect.poll(async () => (await storedText(page)).includes(CUSTOMER.email)).toBe(true);
+  const stored = await storedText(page);
+  expect(stored).not.toContain(CUSTOMER.password);
+  expect(tokens).toHaveLength(1);
+  expect(stored).not.toContain(tokens[0]);
+
+  await page.goto('/');
+  await expect(page.getByTestId('session-gate')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  expect(signIns).toEqual([200, 200]);
+  await info.attach('signed-in-again', { body: await page.screenshot(), contentType: 'image/png' });
+});
