@@ -23,6 +23,7 @@ import {
 import { DialogServices } from '@/utils/dialog_services';
 
 import { installNodeFetch, startLocalService, type LocalService } from './local_service';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 jest.setTimeout(60_000);
 
@@ -76,12 +77,7 @@ describe('listings against the local service', () => {
     resetConnForTests();
     SharedPrefService.resetForTests();
     locator.reset();
-    locator.registerLazySingleton(DialogServices, () => {
-      const dialogs = new DialogServices();
-      dialogs.showMessage = (text) => void shown.push(`message:${text}`);
-      dialogs.showMessageError = (text) => void shown.push(`error:${text}`);
-      return dialogs;
-    });
+    locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
     realtor = await new AuthRepository().signIn(
       { email: 'realtor@zorvane.test', password: 'Zorvane#2025' },
       false,

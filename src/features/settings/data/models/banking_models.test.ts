@@ -1,5 +1,6 @@
 import { BankListData } from '@/features/settings/data/models/bank_list_data';
 import { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
+import { ACCOUNT } from '@/test_support/banking_fixtures';
 
 const BANK = {
   id: 9,
@@ -18,31 +19,6 @@ const BANK = {
   is_deleted: false,
   createdAt: '2016-07-14T10:04:29.000Z',
   updatedAt: '2024-01-01T00:00:00.000Z',
-};
-
-const ACCOUNT = {
-  details: {
-    authorization_code: null,
-    account_number: '0123456789',
-    account_name: 'Tunde Bakare',
-    bank_code: '058',
-    bank_name: 'Guaranty Trust Bank',
-  },
-  _id: 'acct-1',
-  user_id: 'u1',
-  business_name: 'Tunde Bakare',
-  active: true,
-  createdAt: '2025-02-01T09:00:00.000Z',
-  currency: 'NGN',
-  domain: 'test',
-  id: 1000001,
-  integration: 100001,
-  name: 'Tunde Bakare',
-  recipient_code: 'RCP_abc',
-  type: 'nuban',
-  updatedAt: '2025-02-01T09:00:00.000Z',
-  is_deleted: false,
-  __v: 0,
 };
 
 describe('BankListData', () => {

@@ -1,32 +1,9 @@
 import { SharedPrefService } from '@/data/local_storage';
 import { PersonalInfoRepository } from '@/features/settings/data/repository/personal_info_repository';
 import { BASE, fakeService } from '@/test_support/fake_service';
+import { ACCOUNT } from '@/test_support/banking_fixtures';
 
 const BANK = { id: 9, name: 'Guaranty Trust Bank', code: '058' };
-const ACCOUNT = {
-  details: {
-    authorization_code: null,
-    account_number: '0123456789',
-    account_name: 'Tunde Bakare',
-    bank_code: '058',
-    bank_name: 'Guaranty Trust Bank',
-  },
-  _id: 'acct-1',
-  user_id: 'u1',
-  business_name: 'Tunde Bakare',
-  active: true,
-  createdAt: '2025-02-01T09:00:00.000Z',
-  currency: 'NGN',
-  domain: 'test',
-  id: 1000001,
-  integration: 100001,
-  name: 'Tunde Bakare',
-  recipient_code: 'RCP_abc',
-  type: 'nuban',
-  updatedAt: '2025-02-01T09:00:00.000Z',
-  is_deleted: false,
-  __v: 0,
-};
 const ADD_BODY = {
   business_name: 'Tunde Bakare',
   bank_code: '058',

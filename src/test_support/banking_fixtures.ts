@@ -1,0 +1,25 @@
+/** A payout account as the service answers it. */
+export const ACCOUNT = {
+  details: {
+    authorization_code: null,
+    account_number: '0123456789',
+    account_name: 'Tunde Bakare',
+    bank_code: '058',
+    bank_name: 'Guaranty Trust Bank',
+  },
+  _id: 'acct-1',
+  user_id: 'u1',
+  business_name: 'Tunde Bakare',
+  active: true,
+  createdAt: '2025-02-01T09:00:00.000Z',
+  currency: 'NGN',
+  domain: 'test',
+  id: 1000001,
+  integration: 100001,
+  name: 'Tunde Bakare',
+  recipient_code: 'RCP_abc',
+  type: 'nuban',
+  updatedAt: '2025-02-01T09:00:00.000Z',
+  is_deleted: false,
+  __v: 0,
+};
