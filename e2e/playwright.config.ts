@@ -18,8 +18,9 @@ function chromiumPath(): string {
 }
 
 const root = path.resolve(__dirname, '..');
-export const E2E_PORT = 4100;
-export const E2E_PAY_PORT = 4101;
+// Overridable so that several checkouts on one machine can run their journeys at once.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 4100);
+export const E2E_PAY_PORT = Number(process.env.E2E_PAY_PORT ?? E2E_PORT + 1);
 
 export default defineConfig({
   testDir: path.join(__dirname, 'journeys'),

@@ -7,10 +7,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The journeys' settings name port 4100; another port (E2E_PORT) gets a copy naming it.
+let envFile = 'e2e/e2e.env';
+const port = process.env.PORT ?? '4100';
+if (port !== '4100') {
+  const text = fs.readFileSync(path.join(root, envFile), 'utf8').replaceAll(':4100', `:${port}`);
+  envFile = path.join('e2e', `.e2e-${port}.env`);
+  fs.writeFileSync(path.join(root, envFile), text);
+}
 // The bundle must exist before the service starts serving it.
 const build = spawnSync(
   'node',
-  [path.join(root, 'scripts', 'build_web.mjs'), 'e2e/.web-build', 'e2e/e2e.env'],
+  [path.join(root, 'scripts', 'build_web.mjs'), 'e2e/.web-build', envFile],
   {
     cwd: root,
     stdio: 'inherit',

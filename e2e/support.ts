@@ -1,0 +1,76 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test as base, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+/**
+ * What every journey shares: the visible-element selector, screenshots, axe-core checks,
+ * message timing checks, and a page that fails its test on any console error or on a
+ * warning outside the allow-list below.
+ */
+
+/** Library warnings that cannot be fixed from this project; each with its reason. */
+export const ALLOWED_WARNINGS: RegExp[] = [];
+
+/**
+ * axe rules allowed to fail, by node: the product's fixed brand colours (the green with white
+ * text) do not reach 4.5:1, and the design keeps them.
+ */
+export const BRAND_CONTRAST_RULE = 'color-contrast';
+
+// Covered screens stay in the page, hidden: act on the visible one only.
+export const visible = (page: Page, testID: string): Locator =>
+  page.getByTestId(testID).filter({ visible: true });
+
+export async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
+  await info.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
+
+/** No critical or serious axe violations on what the page shows now (brand contrast aside). */
+export async function checkA11y(page: Page, label: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).disableRules([BRAND_CONTRAST_RULE]).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  const described = bad.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`,
+  );
+  expect(described, `axe on ${label}`).toEqual([]);
+}
+
+/**
+ * A message shown by the root host: it appears, is still there 1.5 s later, and is gone once
+ * its time (2 s or 4 s) has passed.
+ */
+export async function expectMessageFor(
+  page: Page,
+  kind: 'success' | 'error',
+  text: string | RegExp,
+  seconds: 2 | 4,
+): Promise<void> {
+  const message = page.getByTestId(`message-${kind}`).filter({ hasText: text });
+  await expect(message).toBeVisible();
+  const shownAt = Date.now();
+  await page.waitForTimeout(1500);
+  await expect(message, 'still shown 1.5 s after it appeared').toBeVisible({ timeout: 1 });
+  const rest = seconds * 1000 + 600 - (Date.now() - shownAt);
+  await expect(message, `gone after ${seconds} s`).toHaveCount(0, { timeout: Math.max(rest, 1) });
+}
+
+export const test = base.extend<{ consoleProblems: string[] }>({
+  consoleProblems: [
+    async ({ page }, use) => {
+      const problems: string[] = [];
+      page.on('console', (m) => {
+        const type = m.type();
+        if (type !== 'error' && type !== 'warning') return;
+        const text = m.text();
+        if (type === 'warning' && ALLOWED_WARNINGS.some((r) => r.test(text))) return;
+        problems.push(`${type}: ${text}`);
+      });
+      page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+      await use(problems);
+      expect(problems, 'console errors and warnings').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
