@@ -52,3 +52,9 @@ export function useRouteExtra<T>(): T | undefined {
   const { x } = useLocalSearchParams<{ x?: string }>();
   return typeof x === 'string' ? (extras.get(x) as T | undefined) : undefined;
 }
+
+/** Whether the route was opened with extra data that is no longer held (the page was reloaded). */
+export function useRouteExtraLost(): boolean {
+  const { x } = useLocalSearchParams<{ x?: string }>();
+  return typeof x === 'string' && !extras.has(x);
+}
