@@ -18,9 +18,13 @@ export function PropertyListingPage() {
   const { isLoading, userProducts } = useProductProvider();
   const [selected, setSelected] = useState<Product | undefined>();
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The list held from an earlier visit is not shown while this opening's fetch runs.
+  const [fetched, setFetched] = useState(false);
 
   useEffect(() => {
-    void Providers.product().fetchUsersProduct();
+    void Providers.product()
+      .fetchUsersProduct()
+      .finally(() => setFetched(true));
   }, []);
 
   const _edit = () => {
@@ -41,7 +45,7 @@ export function PropertyListingPage() {
     >
       <CustomNavbar title="Property Listings" showBack />
       <ScrollView contentContainerStyle={styles.content}>
-        {isLoading ? (
+        {isLoading || !fetched ? (
           <Loader />
         ) : list.length === 0 ? (
           <Text style={[styles.empty, { color: theme.colors.onSurface }]}>
