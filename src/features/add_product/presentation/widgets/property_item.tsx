@@ -42,12 +42,16 @@ export function PropertyItem({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${priceText(product)}. Actions`}
       aria-haspopup="dialog"
       style={[styles.card, { marginBottom: last ? 20 : 10 }]}
       testID="property-item"
     >
-      <View style={[styles.imageArea, { backgroundColor: colors.surfaceVariant }]}>
+      {/* The picture adds nothing the card's text does not say. */}
+      <View
+        style={[styles.imageArea, { backgroundColor: colors.surfaceVariant }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         {image ? <ImageWidget url={image} style={StyleSheet.absoluteFill} /> : null}
         <View style={[styles.more, { backgroundColor: colors.surface }]}>
           <MaterialIcons name="more-horiz" size={20} color={colors.onSurface} />
@@ -98,11 +102,8 @@ function Chip({
 }) {
   const { colors } = useAppTheme();
   return (
-    <View
-      style={[styles.chip, { borderColor: colors.outline }]}
-      accessibilityLabel={`${label} ${text}`}
-    >
-      <MaterialCommunityIcons name={icon} size={16} color={colors.onSurface} />
+    <View style={[styles.chip, { borderColor: colors.outline }]}>
+      <MaterialCommunityIcons name={icon} size={16} color={colors.onSurface} aria-label={label} />
       <Text style={[styles.chipText, { color: colors.onSurface }]}>{text}</Text>
     </View>
   );
