@@ -51,6 +51,15 @@ async function makeListing(request: APIRequestContext, title: string): Promise<s
   return title;
 }
 
+/** The bytes of a seeded listing's first image. */
+async function seededImage(request: APIRequestContext): Promise<Buffer> {
+  const token = await tokenOf(request);
+  const all = (await (
+    await request.get('/api/product', { headers: { Authorization: token } })
+  ).json()) as { data: { images: string[] }[] };
+  return (await request.get(all.data[2].images[0])).body();
+}
+
 async function signIn(page: Page) {
   await page.goto('/login');
   await visible(page, 'login-email').fill(REALTOR.email);
@@ -95,10 +104,31 @@ test('the realtor edits a listing from its card and sees the new price in Proper
   await checkA11y(page, 'Edit Property');
   await snap(page, info, 'edit-form');
 
+  // New images replace the existing ones.
+  await expect(visible(page, 'listing-existing-images')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, 'listing-pick-images').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'new.png', mimeType: 'image/png', buffer: await seededImage(request) });
+  await expect(visible(page, 'listing-existing-images')).toHaveCount(0);
+  await expect(visible(page, 'listing-picked-image')).toHaveCount(1);
+
   await visible(page, 'listing-price').fill('');
   await visible(page, 'listing-price').pressSequentially('55000');
   await expect(visible(page, 'listing-price')).toHaveValue('55,000');
+  const sent = page.waitForRequest(
+    (r) => r.url().endsWith('/api/product') && r.method() === 'PATCH',
+  );
   await visible(page, 'listing-submit').click();
+  const body = (await sent).postDataJSON() as {
+    images: string[];
+    price: number;
+    product_id: string;
+  };
+  expect(body.price).toBe(55000);
+  expect(body.images).toHaveLength(1);
+  expect(body.images[0]).toContain('/uploads/');
   await expectMessageFor(page, 'success', 'Property updated successfully', 2);
 
   await expect(visible(page, 'custom-navbar-title')).toHaveText('Property Listings');
