@@ -84,7 +84,7 @@ describe('PropertyListingPage', () => {
     expect(screen.getAllByTestId('property-item')).toHaveLength(2);
     expect(screen.getAllByText('1200.0 sqft')).toHaveLength(2);
     // The second listing has no image: its area stays empty.
-    expect(screen.getAllByTestId('image-widget')).toHaveLength(1);
+    expect(screen.getAllByTestId('image-widget', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   it('says so when the realtor has no listings', async () => {
