@@ -146,21 +146,40 @@ test('deleting a listing removes its card at once, with no confirmation', async 
   await expect(card(page, title)).toBeVisible();
   const before = await visible(page, 'property-item').count();
 
-  await card(page, title).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  // By keyboard: the card opens its actions, Escape closes them, and Delete runs at once.
+  await card(page, title).focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: `Actions for ${title}` });
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await card(page, title).focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet.getByRole('button', { name: 'Edit' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(sheet.getByRole('button', { name: 'Delete' })).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(card(page, title)).toHaveCount(0);
   await expect(visible(page, 'property-item')).toHaveCount(before - 1);
   await expectMessageFor(page, 'success', 'Item has been deleted successfully', 2);
   await snap(page, info, 'after-delete');
 });
 
-test('the form opened for editing after a reload goes to Property Listings', async ({ page }) => {
+test('the form opened for editing after a reload goes to Property Listings, in the dark theme too', async ({
+  page,
+}, info) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
   await signIn(page);
   await page.goto('/home/property-listing');
   await visible(page, 'property-item').first().click();
   await page.getByRole('dialog').getByRole('button', { name: 'Edit' }).click();
   await expect(visible(page, 'custom-navbar-title')).toHaveText('Edit Property');
+  await checkA11y(page, 'Edit Property, dark');
+  await snap(page, info, 'edit-form-dark');
   await page.reload();
   await expect(page).toHaveURL(/\/home\/property-listing$/);
   await expect(visible(page, 'custom-navbar-title')).toHaveText('Property Listings');
+  await expect(visible(page, 'property-item').first()).toBeVisible();
+  await checkA11y(page, 'Property Listings, dark');
+  await snap(page, info, 'property-listings-dark');
 });
