@@ -189,6 +189,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     textField(key, label, { keyboardType: 'number-pad', inputMode: 'numeric' });
 
   const [lat, lng] = values.coordinates ?? [];
+  const located = typeof lat === 'number' && typeof lng === 'number';
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.extras.scaffoldBackground }]}>
@@ -257,7 +258,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             {ADDRESS_SEARCH_UNAVAILABLE}
           </HelperText>
         ) : null}
-        {values.coordinates ? (
+        {located ? (
           <Text
             style={[styles.text, { color: theme.colors.onSurface }]}
             testID="listing-coordinates"
