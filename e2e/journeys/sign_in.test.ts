@@ -1,15 +1,10 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+
+import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
 
 /** Signing in and signing up through the login, option and form screens, as a person would. */
 
 const CUSTOMER = { email: 'customer@zorvane.test', password: 'Zorvane#2025' };
-
-// Covered screens stay in the page, hidden: act on the visible one only.
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
-
-async function snap(page: Page, info: TestInfo, name: string) {
-  await info.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
-}
 
 async function privilegesOf(request: APIRequestContext, email: string, password: string) {
   const answer = await request.post('/api/user/login', { data: { email, password } });
@@ -56,10 +51,10 @@ test('a wrong password shows the service message and stays on the login screen',
   await visible(page, 'login-password').fill('Wrong#2025');
   await visible(page, 'login-submit').click();
 
-  const message = page.getByTestId('message-error');
-  await expect(message).toBeVisible();
-  await expect(message).toContainText('Invalid email or password');
+  await expect(page.getByTestId('message-error')).toContainText('Invalid email or password');
   await snap(page, info, 'wrong-password');
+  // Long enough to read: still there at 1.5 s, gone once its 2 s are over.
+  await expectMessageFor(page, 'error', 'Invalid email or password', 2);
   await expect(page).toHaveURL(/\/login$/);
   await expect(visible(page, 'login-submit')).toBeVisible();
 });
