@@ -54,13 +54,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'automatic',
     android: {
       package: 'ng.zorvane.bookings',
-      // Dropped from what the template and the libraries would add: the app records no sound,
-      // draws over no other app, and writes nothing to shared storage (the picker's camera
-      // shots go to the app's own cache).
+      // Dropped from what the template and the libraries would add: the app records no sound
+      // and draws over no other app. The storage permissions stay (capped at Android 12 by
+      // the template): the image picker asks for them on older Android versions.
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
     ios: { bundleIdentifier: 'ng.zorvane.bookings' },
