@@ -29,7 +29,10 @@ function readEnvFile(): Record<string, string> | null {
 function checkNativeBuild(env: Record<string, string> | null, release: boolean): void {
   const problem = serviceAddressProblem(env?.LIVE_CONN, { release });
   if (problem) throw new Error(`${problem} (settings file: ${envFilePath()})`);
-  if (!env?.ONESIGNAL_APP_ID) {
+  // The CLI reads this file several times in one run: say it once.
+  const said = globalThis as { zorvanePushWarned?: boolean };
+  if (!env?.ONESIGNAL_APP_ID && !said.zorvanePushWarned) {
+    said.zorvanePushWarned = true;
     console.warn(
       `ONESIGNAL_APP_ID is not set in ${envFilePath()}: this build will not receive push notifications.`,
     );
