@@ -170,8 +170,9 @@ function checkAndroidProject({
 /** The autolinked Android libraries of a project, each with its source folder. */
 function autolinkedLibraries(projectDir) {
   const run = (args) => {
-    const bin = path.join(projectDir, 'node_modules', '.bin', 'expo-modules-autolinking');
-    const res = spawnSync(bin, [...args, '--platform', 'android', '--json'], {
+    // expo's own entry to the autolinking CLI, resolved from the project being checked.
+    const bin = require.resolve('expo/bin/autolinking', { paths: [projectDir] });
+    const res = spawnSync(process.execPath, [bin, ...args, '--platform', 'android', '--json'], {
       cwd: projectDir,
       encoding: 'utf8',
       maxBuffer: 1 << 26,
