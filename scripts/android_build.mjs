@@ -4,7 +4,8 @@
 //  2. `expo prebuild --platform android` generates the native project, once as a release
 //     build and once as a development build, each into a temporary copy of the project
 //     (the repository never gets an android/ folder);
-//  3. scripts/android_check.js checks each generated project.
+//  3. scripts/android_check.js checks each generated project;
+//  4. a release export whose service address is http is refused.
 // Usage: node scripts/android_build.mjs [--report file.json]
 // The report holds the steps with their outcome; the exit status is 0 when all passed.
 import { spawnSync } from 'node:child_process';
@@ -122,6 +123,29 @@ try {
       },
     ),
   );
+  step('release export with an http address is refused', () => {
+    // The example file's local http address: the config must stop the build, naming it.
+    const res = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', path.join(work, 'refused')],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          APP_VARIANT: 'release',
+          APP_ENV_FILE: path.join(root, '.env.example'),
+        },
+      },
+    );
+    const refused =
+      res.status !== 0 && /LIVE_CONN "http:[^"]*" uses http/.test(res.stderr + res.stdout);
+    if (!refused) process.stdout.write(res.stdout + res.stderr);
+    return refused;
+  });
   prebuildAndCheck('release', releaseEnv);
   prebuildAndCheck('development', path.join(root, '.env.example'));
 } finally {

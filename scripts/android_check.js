@@ -235,6 +235,11 @@ if (require.main === module) {
     .then((project) => {
       const problems = checkAndroidProject({ ...project, list: readList(), release });
       const variant = release ? 'release' : 'development';
+      const unverified = Object.entries(readList().permissions).filter(([, e]) => e.maven?.length);
+      if (release) {
+        console.log('expected from Maven packages only, not verified here (no Gradle merge):');
+        for (const [name, entry] of unverified) console.log(`  ${name}: ${entry.maven.join(', ')}`);
+      }
       if (problems.length === 0) {
         console.log(
           `android check (${variant}): the generated project matches the permission list and the app's native settings`,
