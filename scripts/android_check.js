@@ -109,6 +109,22 @@ function checkAndroidProject({
         );
     }
   }
+  // A cap on the Android version (the storage permissions): the app's own declaration must
+  // carry it and replace the libraries' values in the merge, so no library can lift it.
+  const declarations = PERMISSION_TAGS.flatMap((tag) => appManifest.manifest?.[tag] ?? []);
+  for (const [name, entry] of Object.entries(listed)) {
+    if (entry.maxSdkVersion === undefined) continue;
+    const own = declarations.find((d) => d.$?.['android:name'] === name);
+    const capped =
+      own?.$['android:maxSdkVersion'] === String(entry.maxSdkVersion) &&
+      (own.$['tools:replace'] ?? '').includes('android:maxSdkVersion');
+    if (!capped) {
+      problems.push(
+        `${name} must be capped at maxSdkVersion ${entry.maxSdkVersion} in the app manifest (with tools:replace).`,
+      );
+    }
+  }
+
   for (const [name, entry] of Object.entries(listed)) {
     for (const source of entry.from) {
       if (!bringers.get(name)?.has(source)) {

@@ -10,6 +10,7 @@ const list = {
     },
     'android.permission.POST_NOTIFICATIONS': { from: ['expo-notifications'] },
     'android.permission.CAMERA': { from: ['expo-image-picker'] },
+    'android.permission.READ_EXTERNAL_STORAGE': { from: ['app'], maxSdkVersion: 32 },
     'android.permission.WAKE_LOCK': { from: [], maven: ['com.onesignal:OneSignal'] },
   },
   blocked: { 'android.permission.RECORD_AUDIO': 'no sound' },
@@ -23,9 +24,11 @@ function appManifest({
   removed = ['android.permission.RECORD_AUDIO'],
   cleartext = 'true' as string | null,
   scheme = 'zorvane',
+  storageCap = 'android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"',
 } = {}) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${uses(permissions)}
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" ${storageCap}/>
   ${removed.map((n) => `<uses-permission android:name="${n}" tools:node="remove"/>`).join('\n')}
   <application android:name=".MainApplication" ${cleartext === null ? '' : `android:usesCleartextTraffic="${cleartext}"`}>
     <activity android:name=".MainActivity" android:exported="true">
@@ -133,6 +136,16 @@ describe('Android project check', () => {
       'a blocked permission left in',
       { app: { removed: [] } },
       /RECORD_AUDIO is blocked in the permission list but the app manifest does not remove it/,
+    ],
+    [
+      'the storage permission not capped',
+      { app: { storageCap: '' } },
+      /READ_EXTERNAL_STORAGE must be capped at maxSdkVersion 32/,
+    ],
+    [
+      'a storage cap the libraries could lift',
+      { app: { storageCap: 'android:maxSdkVersion="32"' } },
+      /READ_EXTERNAL_STORAGE must be capped at maxSdkVersion 32/,
     ],
     [
       'another link scheme',
