@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { CodeSender } from './codes.ts';
 import type { DB } from './db.ts';
 import type { Settings } from './settings.ts';
 import { forbidden, unauthorized } from './errors.ts';
-import { sha256 } from './security.ts';
+import { type PasswordHasher, sha256 } from './security.ts';
 import { USER_FIELDS } from './records.ts';
 
 export interface Urls {
@@ -16,6 +17,10 @@ export interface AppContext {
   db: DB;
   log: FastifyBaseLogger;
   uploadsDir: string;
+  /** Delivers one-time codes. */
+  sender: CodeSender;
+  /** Every password hash and check goes through it. */
+  hasher: PasswordHasher;
   /** Filled in once both ports are bound. */
   urls: Urls;
   nowMs(): number;

@@ -48,7 +48,11 @@ export function parseDateTime(raw: string): Instant | undefined {
 
 const HOUR_US = 3_600_000_000;
 const DAY_US = 86_400_000_000;
-const DAYS_PER: Record<string, number> = { week: 7, month: 30, annum: 365 };
+const DAYS_PER = new Map<string, number>([
+  ['week', 7],
+  ['month', 30],
+  ['annum', 365],
+]);
 
 /** Whole units between two instants, in either order. */
 export function calculateDifference(a: Instant, b: Instant, unit: string): number {
@@ -56,7 +60,8 @@ export function calculateDifference(a: Instant, b: Instant, unit: string): numbe
   const u = unit.toLowerCase();
   if (u === 'hour') return Math.floor(elapsed / HOUR_US);
   if (u === 'day') return Math.floor(elapsed / DAY_US);
-  if (u in DAYS_PER) return Math.floor(Math.floor(elapsed / DAY_US) / DAYS_PER[u]);
+  const days = DAYS_PER.get(u);
+  if (days !== undefined) return Math.floor(Math.floor(elapsed / DAY_US) / days);
   throw new Error("Invalid unit. Use 'hour', 'day', 'week', 'month', or 'annum'.");
 }
 

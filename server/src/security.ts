@@ -102,3 +102,48 @@ export function escapeHtml(value: string): string {
 export function likeEscape(value: string): string {
   return value.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 }
+
+/**
+ * Runs at most `concurrency` password hashes at once; the others wait in
+ * order. Each scrypt hash at the default cost holds 128 MiB and a thread of
+ * the pool that file reads also use, so a burst of sign-ins must not take them
+ * all.
+ */
+export class PasswordHasher {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly scryptN: number,
+    private readonly concurrency: number,
+  ) {}
+
+  hash(password: string): Promise<string> {
+    return this.turn(() => hashPassword(password, this.scryptN));
+  }
+
+  verify(password: string, stored: string | null | undefined): Promise<boolean> {
+    return this.turn(() => verifyPassword(password, stored, this.scryptN));
+  }
+
+  /** Hashes waiting for their turn (not counting those running). */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  private async turn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next in line.
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}

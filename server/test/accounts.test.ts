@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
-  PASSWORD, SEED_PASSWORD, assertOk, assertRefused, client, latestCode, signUp, startTestServer, tempDir, uniqueEmail,
+  PASSWORD, SEED_PASSWORD, assertOk, assertRefused, client, latestCode, postFrom, signUp, startTestServer, tempDir, uniqueEmail,
   type Client,
 } from './helpers.ts';
 import { FORGOT_PASSWORD_RESPONSE, MESSAGE_RESPONSE, OTP_REQUEST, USER_MODEL, dataOf, decode } from './shapes.ts';
@@ -57,12 +57,14 @@ describe('accounts', () => {
     const good = { firstName: 'Ada', lastName: 'Obi', email: uniqueEmail(), password: PASSWORD, privileges: 'user', referralCode: '' };
     const cases: [string, Record<string, unknown>, RegExp][] = [
       ['unknown privileges', { privileges: 'admin' }, /privileges/],
-      ['upper-case privileges', { privileges: 'Realtor' }, /privileges/],
-      ['email as a number', { email: 12345 }, /email/],
-      ['missing password', { password: undefined }, /password/],
+      ['upper-case privileges', { privileges: 'Realtor' }, /^Account type must be one of user, realtor$/],
+      ['email as a number', { email: 12345 }, /^Email must be text$/],
+      ['email too long', { email: `${'a'.repeat(250)}@example.com` }, /^Email is too long$/],
+      ['missing password', { password: undefined }, /^Password is required$/],
       ['weak password', { password: 'password' }, /uppercase/],
       ['bad email', { email: 'not-an-email' }, /valid email/],
-      ['firstName as an array', { firstName: ['Ada'] }, /firstName/],
+      ['firstName as an array', { firstName: ['Ada'] }, /^First name must be text$/],
+      ['empty last name', { lastName: '' }, /^Last name cannot be empty$/],
       ['blank first name', { firstName: '   ' }, /First name/],
     ];
     const before = (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
@@ -85,7 +87,7 @@ describe('accounts', () => {
     assert.notEqual(body.token, account.token);
     assertRefused(await api.post('/user/login', { email: account.email, password: 'Wrong!Pass1' }), 401, /Invalid email or password/);
     assertRefused(await api.post('/user/login', { email: uniqueEmail(), password: PASSWORD }), 401, /Invalid email or password/);
-    assertRefused(await api.post('/user/login', { email: account.email, password: 12345678 }), 400, /password/);
+    assertRefused(await api.post('/user/login', { email: account.email, password: 12345678 }), 400, /^Password must be text$/);
   });
 
   test('the seeded accounts sign in with the configured password', async () => {
@@ -162,7 +164,7 @@ describe('accounts', () => {
     const code = await latestCode(api, '+2348031234567');
     assert.equal(await latestCode(api, '2348031234567'), code);
 
-    assertRefused(await api.post('/user/request-sms-otp', { phone: 2348031234567 }, { token: account.token }), 400, /phone/);
+    assertRefused(await api.post('/user/request-sms-otp', { phone: 2348031234567 }, { token: account.token }), 400, /^Phone number must be text$/);
     assertRefused(await api.post('/user/request-sms-otp', { phone: '12ab' }, { token: account.token }), 400, /Invalid phone/);
     assertRefused(
       await api.post('/user/verify-phone', { pinId: body.data.pinId, pin: code, newPhoneNumber: '+2348039999999' }, { token: account.token }),
@@ -228,12 +230,25 @@ describe('accounts', () => {
     assertOk(await api.post('/user/login', { email: account.email, password: 'R3set!Pass' }));
   });
 
-  test('password recovery for an unknown address answers alike and sends nothing', async () => {
+  test('password recovery for an unknown address is refused, sends nothing and starts no recovery', async () => {
     const email = uniqueEmail('ghost');
-    const body = assertOk(await api.post('/user/forgot-password', { email }));
-    decode(body, FORGOT_PASSWORD_RESPONSE);
+    const recoveries = () => (server.db.prepare('SELECT COUNT(*) AS n FROM recoveries').get() as { n: number }).n;
+    const before = recoveries();
+    const answer = await api.post('/user/forgot-password', { email });
+    assertRefused(answer, 404, /^No account is registered with this email$/);
+    assert.equal(answer.json.token, undefined);
     assert.equal(assertOk(await api.get('/dev/outbox', { query: { to: email } })).data.length, 0);
-    assertRefused(await api.post('/user/confirm-password-otp', { otp: '1234' }, { token: body.token }), 400);
+    assert.equal(recoveries(), before);
+  });
+
+  test('a password change ends recovery tokens as well as other sessions', async () => {
+    const account = await signUp(api);
+    const recovery = assertOk(await api.post('/user/forgot-password', { email: account.email })).token;
+    const code = await latestCode(api, account.email);
+    assertOk(await api.patch('/user/change-password', { password: PASSWORD, newPassword: 'Chang3d!Pass' }, { token: account.token }));
+    assertRefused(await api.post('/user/confirm-password-otp', { otp: code }, { token: recovery }), 401);
+    assertRefused(await api.patch('/user/reset-password', { password: 'An0ther!Pass' }, { token: recovery }), 401);
+    assertOk(await api.post('/user/login', { email: account.email, password: 'Chang3d!Pass' }));
   });
 
   test('Google sign-up and sign-in without a client id match email and Google id', async () => {
@@ -306,21 +321,38 @@ describe('rate limits', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
   let api: Client;
   before(async () => {
-    server = await startTestServer({ rate: { loginPerAccount: 3, loginPerAddress: 6, codePerAccount: 2, codePerAddress: 1000 } });
+    server = await startTestServer({
+      rate: { loginPerPair: 3, loginPerAccount: 8, loginPerAddress: 1000, codePerAccount: 2, codePerAddress: 1000 },
+    });
     api = client(server);
   });
   after(() => server.close());
 
-  test('sign-in is limited per account and per client address', async () => {
+  const login = (address: string, email: string, password: string) => postFrom(server, address, '/user/login', { email, password });
+
+  test('only failures count: the owner signs in from their own address while another address is refused', async () => {
     const account = await signUp(api);
-    for (let i = 0; i < 3; i++) assertRefused(await api.post('/user/login', { email: account.email, password: 'Wrong!Pass1' }), 401);
-    assertRefused(await api.post('/user/login', { email: account.email, password: PASSWORD }), 429, /Too many attempts/);
-    // Other accounts are still served, until the address runs out.
+    // Successes are not counted, however many.
+    for (let i = 0; i < 6; i++) assertOk(await login('127.0.0.1', account.email, PASSWORD));
+    for (let i = 0; i < 3; i++) assertRefused(await login('127.0.0.2', account.email, 'Wrong!Pass1'), 401);
+    const refused = await login('127.0.0.2', account.email, PASSWORD);
+    assertRefused(refused, 429, /Too many attempts/);
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    assertOk(await login('127.0.0.1', account.email, PASSWORD));
+    // A success clears its own pair's count.
+    for (let i = 0; i < 2; i++) assertRefused(await login('127.0.0.3', account.email, 'Wrong!Pass1'), 401);
+    assertOk(await login('127.0.0.3', account.email, PASSWORD));
+    for (let i = 0; i < 3; i++) assertRefused(await login('127.0.0.3', account.email, 'Wrong!Pass1'), 401);
+    assertRefused(await login('127.0.0.3', account.email, PASSWORD), 429);
+  });
+
+  test('failures from many addresses add up per account', async () => {
+    const account = await signUp(api);
+    for (let i = 10; i < 18; i++) assertRefused(await login(`127.0.0.${i}`, account.email, 'Wrong!Pass1'), 401);
+    assertRefused(await login('127.0.0.18', account.email, PASSWORD), 429);
+    // Another account is not affected.
     const other = await signUp(api);
-    assertOk(await api.post('/user/login', { email: other.email, password: PASSWORD }));
-    assertOk(await api.post('/user/login', { email: other.email, password: PASSWORD }));
-    const third = await signUp(api);
-    assertRefused(await api.post('/user/login', { email: third.email, password: PASSWORD }), 429);
+    assertOk(await login('127.0.0.18', other.email, PASSWORD));
   });
 
   test('code requests are limited per account', async () => {

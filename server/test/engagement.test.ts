@@ -76,7 +76,7 @@ describe('bookmarks, ratings and payout accounts', () => {
     for (const [label, change, status] of refusals) {
       assert.equal((await api.post('/rating', { ...body, ...change }, { token: user.token })).status, status, label);
     }
-    assertRefused(await api.get('/rating', { token: user.token }), 400, /creatorUserId/);
+    assertRefused(await api.get('/rating', { token: user.token }), 400, /^Owner id is required$/);
 
     assertRefused(await api.del('/rating', { id: mine._id }, { token: other.token }), 403, /own reviews/);
     assertRefused(await api.del('/rating', { id: 'ffffffffffffffffffffffff' }, { token: user.token }), 404);
@@ -99,7 +99,7 @@ describe('bookmarks, ratings and payout accounts', () => {
     const badAdds: [Record<string, unknown>, RegExp][] = [
       [{ bank_code: '999' }, /bank/],
       [{ account_number: '12345' }, /10 digits/],
-      [{ account_number: 123456789 }, /account_number/],
+      [{ account_number: 123456789 }, /^Account number must be text$/],
     ];
     for (const [change, message] of badAdds) assertRefused(await api.post('/banking', { ...addBody, ...change }, { token: realtor.token }), 400, message);
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { type RunningServer, type StartHooks, startServer } from '../src/app.ts';
@@ -34,7 +35,7 @@ export async function startTestServer(overrides: SettingsOverrides = {}, hooks?:
       seed: false,
       seedPassword: SEED_PASSWORD,
       ...overrides,
-      rate: { loginPerAccount: 1000, loginPerAddress: 1000, codePerAccount: 1000, codePerAddress: 1000, ...overrides.rate },
+      rate: { loginPerPair: 1000, loginPerAccount: 1000, loginPerAddress: 1000, codePerAccount: 1000, codePerAddress: 1000, codeGuessesPerAccount: 1000, ...overrides.rate },
     },
     hooks,
   );
@@ -186,4 +187,39 @@ export function paymentBody(listing: any, buyer: Account, opts: { start?: Date; 
       user: buyer.user.firstName,
     },
   };
+}
+
+/**
+ * Posts JSON from a chosen loopback address (127.0.0.2, 127.0.0.3, ...), so
+ * that one test can play several clients.
+ */
+export function postFrom(server: { url: string }, localAddress: string, route: string, body: unknown): Promise<Answer> {
+  const target = new URL(`${server.url}/api${route}`);
+  const payload = Buffer.from(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: target.hostname, port: target.port, path: target.pathname, method: 'POST', localAddress,
+        headers: { 'content-type': 'application/json', 'content-length': payload.length, accept: 'application/json' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+          let json: any;
+          try {
+            json = text ? JSON.parse(text) : undefined;
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers, text, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }

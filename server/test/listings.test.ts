@@ -64,22 +64,22 @@ describe('listings', () => {
   test('bad listing bodies are refused and nothing is stored', async () => {
     const before = count();
     const cases: [string, Record<string, unknown>, RegExp][] = [
-      ['bathrooms as text', { bathrooms: '2' }, /bathrooms/],
-      ['bathrooms as a fraction', { bathrooms: 2.5 }, /bathrooms/],
+      ['bathrooms as text', { bathrooms: '2' }, /^Bathrooms must be a whole number$/],
+      ['bathrooms as a fraction', { bathrooms: 2.5 }, /^Bathrooms must be a whole number$/],
       ['price as text', { price: '25000' }, /price/],
-      ['negative price', { price: -1 }, /price/],
-      ['images missing', { images: undefined }, /images/],
-      ['images empty', { images: [] }, /images/],
+      ['negative price', { price: -1 }, /^Price must be at least 0$/],
+      ['images missing', { images: undefined }, /^Images are required$/],
+      ['images empty', { images: [] }, /^Images need at least 1 item$/],
       ['image that is not a web address', { images: ['javascript:alert(1)'] }, /web address/],
-      ['image as a number', { images: [42] }, /images/],
+      ['image as a number', { images: [42] }, /^Each of the images must be text$/],
       ['unknown group', { type: 'Castle' }, /category type/],
       ['kind of another group', { category: 'Factories' }, /not a category/],
       ['rental without duration type', { durationType: null }, /duration type/],
-      ['unknown duration type', { durationType: 'Fortnight' }, /durationType/],
-      ['rent as text', { rent: 'true' }, /rent/],
-      ['location as text', { location: 'Lagos' }, /location/],
+      ['unknown duration type', { durationType: 'Fortnight' }, /^Duration type must be one of Hour, Day, Week, Month, Annum$/],
+      ['rent as text', { rent: 'true' }, /^Rent must be true or false$/],
+      ['location as text', { location: 'Lagos' }, /^Location must be an object$/],
       ['coordinates out of range', { location: { type: 'Point', coordinates: [123, 3.3] } }, /range/],
-      ['title missing', { title: undefined }, /title/],
+      ['title missing', { title: undefined }, /^Title is required$/],
       ['blank title', { title: '   ' }, /Title/],
     ];
     for (const [label, change, message] of cases) {

@@ -92,9 +92,9 @@ describe('payments and orders', () => {
     const meta = (change: Record<string, unknown>) => ({ ...good, metadata: { ...good.metadata, ...change } });
     const before = count('payments');
     const cases: [string, unknown, number, RegExp][] = [
-      ['amount as text', { ...good, amount: '200000' }, 400, /amount/],
-      ['metadata missing', { email: buyer.email, amount: 1 }, 400, /metadata/],
-      ['quantity 2', meta({ quantity: 2 }), 400, /quantity/],
+      ['amount as text', { ...good, amount: '200000' }, 400, /^Amount must be a number$/],
+      ['metadata missing', { email: buyer.email, amount: 1 }, 400, /^Payment details are required$/],
+      ['quantity 2', meta({ quantity: 2 }), 400, /^Quantity must be at most 1$/],
       ['unknown listing', meta({ productId: 'ffffffffffffffffffffffff' }), 404, /not found/],
       ['another user', meta({ userId: other.user._id }), 403, /your own/],
       ['wrong merchant', meta({ merchantId: buyer.user._id }), 400, /merchant/],

@@ -108,7 +108,7 @@ describe('service behaviour', () => {
     assertRefused(await api.post('/user/login', big), 413, /too large/);
     assertRefused(await api.get('/no/such/route', { token: user.token }), 404);
     assertRefused(await api.call('POST', '/user/login', { rawBody: '<a/>', headers: { 'content-type': 'application/xml' } }), 415);
-    assertRefused(await api.call('POST', '/user/login', { rawBody: 'email=a', headers: { 'content-type': 'text/plain' } }), 400, /must be object/);
+    assertRefused(await api.call('POST', '/user/login', { rawBody: 'email=a', headers: { 'content-type': 'text/plain' } }), 400, /must be a JSON object/);
   });
 
   test('the web build is served with a fallback for app routes', async () => {

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { bookingUnits, parseDateTime, sameAmount } from '../period.ts';
 import { PRODUCT_FIELDS, USER_FIELDS, columns, orderDetailsRecord } from '../records.ts';
 import { integer, nullableText, number, object, text } from '../schemas.ts';
@@ -71,6 +71,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     async (request) => {
       const user = requireUser(request);
+      // Without the local stand-in, payments need the address of a real provider's pages.
+      if (!ctx.urls.payPublicUrl) throw new HttpError(503, 'Payments are not available on this service');
       const { amount, metadata: m } = request.body;
       if (m.userId !== user.id) throw forbidden('You can only pay for your own orders');
       const product = db.prepare('SELECT * FROM products WHERE id = ?').get(m.productId) as Row | undefined;

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { CATEGORIES, DURATION_TYPES, canonicalGroupSearch } from '../catalogue.ts';
@@ -104,7 +105,7 @@ function listingColumns(base: string, b: ListingBody, fallback?: Row): Row {
   const pick = <T>(key: keyof ListingBody, column: string): T => (b[key] !== undefined ? (b[key] as T) : (fallback?.[column] as T));
   const type = pick<string>('type', 'type');
   const category = pick<string>('category', 'category');
-  const kinds = CATEGORIES[type];
+  const kinds = CATEGORIES.get(type);
   if (!kinds) throw badRequest(`Unknown category type "${type}"`);
   if (!kinds.includes(category)) throw badRequest(`"${category}" is not a category of ${type}`);
   const rent = b.rent !== undefined ? b.rent : fallback ? fallback.rent === 1 : false;
@@ -158,40 +159,95 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     return productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1);
   };
 
-  // The full listing answer is kept as one JSON text per listing, rebuilt
-  // whenever the catalogue version moves (listings or their owners changed,
-  // in this process or another). Each answer then only adds the caller's
-  // bookmark flags.
-  const version = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").pluck();
-  const everything = db.prepare(`${PRODUCT_SELECT} ${ORDER_BY}`);
-  const bookmarkedBy = db.prepare('SELECT product_id FROM bookmarks WHERE user_id = ?').pluck();
-  type Entry = { id: string; owner: string; saved: Buffer; unsaved: Buffer };
-  let cache: { version: unknown; base: string; entries: Entry[] } | undefined;
-  const catalogue = () => {
-    const read = db.transaction(() => {
-      const current = version.get();
-      if (cache && cache.version === current && cache.base === ctx.urls.publicUrl) return cache;
-      const entries = (everything.all() as Row[]).map((row) => {
-        const { isBookmarked: _flag, ...record } = productRecord(ctx.urls.publicUrl, row, false);
-        const json = JSON.stringify(record).slice(0, -1);
-        return {
-          id: row.p_id as string,
-          owner: row.p_user_id as string,
-          saved: Buffer.from(`${json},"isBookmarked":true}`),
-          unsaved: Buffer.from(`${json},"isBookmarked":false}`),
-        };
-      });
-      cache = { version: current, base: ctx.urls.publicUrl, entries };
-      return cache;
-    });
-    return read();
+  // The full listing answer is kept as one JSON text per listing, newest
+  // first. Database triggers note every changed listing and owner, from any
+  // process, in catalogue_changes; an answer first renders again only the
+  // listings named since it last looked, then adds the caller's bookmark flags.
+  const CATALOGUE_SELECT = `SELECT p.rowid AS p_rowid, ${PRODUCT_SELECT.slice('SELECT '.length)}`;
+  const latestChange = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM catalogue_changes').pluck();
+  const oldestChange = db.prepare('SELECT MIN(seq) FROM catalogue_changes').pluck();
+  const changesSince = db.prepare('SELECT product_id, user_id FROM catalogue_changes WHERE seq > ? ORDER BY seq');
+  const everything = db.prepare(`${CATALOGUE_SELECT} ${ORDER_BY}`);
+  const oneListing = db.prepare(`${CATALOGUE_SELECT} WHERE p.id = ?`);
+  const listingsOf = db.prepare('SELECT id FROM products WHERE user_id = ?').pluck();
+  const bookmarkedBy = db.prepare('SELECT product_id FROM bookmarks WHERE user_id = ? ORDER BY product_id').pluck();
+  type Entry = { id: string; owner: string; createdAt: string; rowid: number; saved: Buffer; unsaved: Buffer };
+  type Catalogue = { seq: number; base: string; entries: Entry[]; byId: Map<string, Entry> };
+  let cache: Catalogue | undefined;
+
+  const render = (row: Row): Entry => {
+    const { isBookmarked: _flag, ...record } = productRecord(ctx.urls.publicUrl, row, false);
+    const json = JSON.stringify(record).slice(0, -1);
+    return {
+      id: row.p_id as string,
+      owner: row.p_user_id as string,
+      createdAt: row.p_created_at as string,
+      rowid: row.p_rowid as number,
+      saved: Buffer.from(`${json},"isBookmarked":true}`),
+      unsaved: Buffer.from(`${json},"isBookmarked":false}`),
+    };
   };
+  // Newest first: created_at, then rowid, both descending.
+  const before = (a: Entry, b: Entry) => (a.createdAt !== b.createdAt ? a.createdAt > b.createdAt : a.rowid > b.rowid);
+  const positionOf = (entries: Entry[], e: Entry) => {
+    let lo = 0;
+    let hi = entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (before(entries[mid], e)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  const remove = (c: Catalogue, id: string) => {
+    const old = c.byId.get(id);
+    if (!old) return;
+    const at = positionOf(c.entries, old);
+    if (c.entries[at] === old) c.entries.splice(at, 1);
+    else c.entries.splice(c.entries.indexOf(old), 1);
+    c.byId.delete(id);
+  };
+  const put = (c: Catalogue, e: Entry) => {
+    remove(c, e.id);
+    c.entries.splice(positionOf(c.entries, e), 0, e);
+    c.byId.set(e.id, e);
+  };
+  const rebuild = (seq: number): Catalogue => {
+    const entries = (everything.all() as Row[]).map(render);
+    return { seq, base: ctx.urls.publicUrl, entries, byId: new Map(entries.map((e) => [e.id, e])) };
+  };
+
+  const catalogue = db.transaction((): Catalogue => {
+    const seq = latestChange.get() as number;
+    if (cache && cache.base === ctx.urls.publicUrl && cache.seq === seq) return cache;
+    const oldest = oldestChange.get() as number | null;
+    // A cache older than the kept changes, or a very large batch, is rendered whole.
+    if (!cache || cache.base !== ctx.urls.publicUrl || seq < cache.seq || (oldest !== null && oldest > cache.seq + 1) || seq - cache.seq > 5000) {
+      cache = rebuild(seq);
+      return cache;
+    }
+    const ids = new Set<string>();
+    for (const change of changesSince.all(cache.seq) as { product_id: string | null; user_id: string | null }[]) {
+      if (change.product_id) ids.add(change.product_id);
+      if (change.user_id) for (const id of listingsOf.all(change.user_id) as string[]) ids.add(id);
+    }
+    for (const id of ids) {
+      const row = oneListing.get(id) as Row | undefined;
+      if (row) put(cache, render(row));
+      else remove(cache, id);
+    }
+    cache.seq = seq;
+    return cache;
+  });
+
   const OPEN = Buffer.from('{"data":[');
   const COMMA = Buffer.from(',');
   const CLOSE = Buffer.from(']}');
-  const listAnswer = (viewer: string, owner?: string): Buffer => {
-    const { entries } = catalogue();
-    const saved = new Set(bookmarkedBy.all(viewer) as string[]);
+  /** The answer and a tag that names it: the catalogue's state and the caller's bookmarks. */
+  const listAnswer = (viewer: string, owner?: string): { body: Buffer; etag: string } => {
+    const { entries, seq } = catalogue();
+    const savedIds = bookmarkedBy.all(viewer) as string[];
+    const saved = new Set(savedIds);
     const parts: Buffer[] = [OPEN];
     for (const e of entries) {
       if (owner !== undefined && e.owner !== owner) continue;
@@ -199,17 +255,28 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       parts.push(saved.has(e.id) ? e.saved : e.unsaved);
     }
     parts.push(CLOSE);
-    return Buffer.concat(parts);
+    const body = Buffer.concat(parts);
+    const digest = crypto.createHash('sha256').update(`${seq}\n${owner ?? ''}\n${body.length}\n${savedIds.join(',')}`).digest('base64url');
+    return { body, etag: `W/"${digest.slice(0, 27)}"` };
+  };
+
+  const sendList = (request: FastifyRequest, reply: FastifyReply, answer: { body: Buffer; etag: string }) => {
+    reply.header('etag', answer.etag);
+    const match = request.headers['if-none-match'];
+    if (typeof match === 'string' && match.split(',').some((tag) => tag.trim() === answer.etag)) {
+      return reply.code(304).send();
+    }
+    return reply.type('application/json; charset=utf-8').send(answer.body);
   };
 
   app.get('/product', async (request, reply) => {
     const user = requireUser(request);
-    return reply.type('application/json; charset=utf-8').send(listAnswer(user.id));
+    return sendList(request, reply, listAnswer(user.id));
   });
 
   app.get('/product/users', async (request, reply) => {
     const user = requireUser(request);
-    return reply.type('application/json; charset=utf-8').send(listAnswer(user.id, user.id));
+    return reply.type('application/json; charset=utf-8').send(listAnswer(user.id, user.id).body);
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
@@ -266,7 +333,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post<{ Body: ListingBody }>(
     '/product',
-    { schema: { body: object(listingProperties, CREATE_REQUIRED) } },
+    { bodyLimit: ctx.settings.listingBodyLimit, schema: { body: object(listingProperties, CREATE_REQUIRED) } },
     async (request, reply) => {
       const user = requireUser(request);
       if (user.privileges !== 'realtor') throw forbidden('Only realtor accounts can list properties');
@@ -285,7 +352,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.patch<{ Body: ListingBody & { product_id: string } }>(
     '/product',
-    { schema: { body: object({ product_id: text(64, 1), ...listingProperties }, ['product_id']) } },
+    { bodyLimit: ctx.settings.listingBodyLimit, schema: { body: object({ product_id: text(64, 1), ...listingProperties }, ['product_id']) } },
     async (request) => {
       const user = requireUser(request);
       const existing = raw.get(request.body.product_id) as Row | undefined;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 import type { AppContext, UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { checkCode, issueCode } from '../codes.ts';
@@ -6,15 +6,26 @@ import { badRequest, conflict, forbidden, notFound, unauthorized } from '../erro
 import type { GoogleTokenVerifier } from '../google.ts';
 import { storedUrl, userRecord } from '../records.ts';
 import { object, nullableText, text } from '../schemas.ts';
-import {
-  hashPassword, newId, newToken, normaliseEmail, normalisePhone, passwordProblem, safeEqualHex, sha256, verifyPassword,
-} from '../security.ts';
+import type { SignInGuard } from '../limits.ts';
+import { HttpError } from '../errors.ts';
+import { newId, newToken, normaliseEmail, normalisePhone, passwordProblem, safeEqualHex, sha256 } from '../security.ts';
 
 export interface Limiters {
-  loginByAddress: preHandlerAsyncHookHandler;
-  loginByAccount: preHandlerAsyncHookHandler;
+  /** Failed sign-ins per account and address. */
+  signIn: SignInGuard;
+  signUpByAddress: preHandlerAsyncHookHandler;
   codeByAddress: preHandlerAsyncHookHandler;
   codeByAccount: preHandlerAsyncHookHandler;
+}
+
+/** Account routes take small bodies. */
+const SMALL = 16 * 1024;
+
+function tooMany(reply: FastifyReply, waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  reply.header('retry-after', String(seconds));
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return new HttpError(429, `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`);
 }
 
 const name = text(60, 1);
@@ -64,6 +75,7 @@ function httpUrlOrNull(base: string, raw: string | null | undefined, label: stri
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits: Limiters, google: GoogleTokenVerifier | null): void {
   const { db, settings } = ctx;
+  const bodyLimit = Math.min(SMALL, settings.bodyLimit);
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
 
   const insertUser = (u: {
@@ -103,6 +115,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
     '/user/sign-up',
     {
       config: { auth: 'none' },
+      bodyLimit,
+      preHandler: [limits.signUpByAddress],
       schema: {
         body: object(
           { firstName: name, lastName: name, email: text(254, 1), password: text(128, 1), privileges, referralCode: nullableText(60) },
@@ -116,7 +130,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
       const problem = passwordProblem(b.password);
       if (problem) throw badRequest(problem);
       if (byEmail.get(email)) throw conflict('An account with this email already exists');
-      const passwordHash = await hashPassword(b.password, settings.scryptN);
+      const passwordHash = await ctx.hasher.hash(b.password);
       const id = insertUser({
         email, firstName: nameOrRefuse(b.firstName, 'First name'), lastName: nameOrRefuse(b.lastName, 'Last name'),
         passwordHash, googleIdHash: null, picture: null, referralCode: (b.referralCode ?? '').trim(), privileges: b.privileges,
@@ -131,6 +145,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
     '/user/sign-up-google',
     {
       config: { auth: 'none' },
+      bodyLimit,
+      preHandler: [limits.signUpByAddress],
       schema: {
         body: object(
           {
@@ -160,14 +176,21 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
     '/user/login',
     {
       config: { auth: 'none' },
+      bodyLimit,
       schema: { body: object({ email: text(254, 1), password: text(1024, 1) }, ['email', 'password']) },
-      preHandler: [limits.loginByAddress, limits.loginByAccount],
     },
-    async (request) => {
+    async (request, reply) => {
       const email = normaliseEmail(request.body.email);
+      const account = email ?? request.body.email.trim().toLowerCase();
+      const wait = limits.signIn.blockedFor(account, request.ip);
+      if (wait > 0) throw tooMany(reply, wait);
       const user = email ? (byEmail.get(email) as UserRow | undefined) : undefined;
-      const ok = await verifyPassword(request.body.password, user?.password_hash, settings.scryptN);
-      if (!user || !ok) throw unauthorized('Invalid email or password');
+      const ok = await ctx.hasher.verify(request.body.password, user?.password_hash);
+      if (!user || !ok) {
+        limits.signIn.failed(account, request.ip);
+        throw unauthorized('Invalid email or password');
+      }
+      limits.signIn.succeeded(account, request.ip);
       return signedIn(user.id, 'Signed in successfully');
     },
   );
@@ -176,15 +199,28 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
     '/user/login-google',
     {
       config: { auth: 'none' },
+      bodyLimit,
       schema: { body: object({ email: text(254, 1), googleId: text(255, 1), idToken: text(8192, 1) }, ['email', 'googleId']) },
-      preHandler: [limits.loginByAddress, limits.loginByAccount],
     },
-    async (request) => {
+    async (request, reply) => {
       const email = emailOrRefuse(request.body.email);
-      const verifiedByGoogle = checkGoogle({ ...request.body, email });
+      const wait = limits.signIn.blockedFor(email, request.ip);
+      if (wait > 0) throw tooMany(reply, wait);
+      const refuse = (message: string) => {
+        limits.signIn.failed(email, request.ip);
+        return unauthorized(message);
+      };
+      let verifiedByGoogle: boolean;
+      try {
+        verifiedByGoogle = checkGoogle({ ...request.body, email });
+      } catch (err) {
+        limits.signIn.failed(email, request.ip);
+        throw err;
+      }
       const user = byEmail.get(email) as (UserRow & { google_id_hash: string | null }) | undefined;
-      if (!user || !user.google_id_hash) throw unauthorized('No Google account is registered with this email. Please sign up');
-      if (!safeEqualHex(sha256(request.body.googleId), user.google_id_hash)) throw unauthorized('Google sign-in failed');
+      if (!user || !user.google_id_hash) throw refuse('No Google account is registered with this email. Please sign up');
+      if (!safeEqualHex(sha256(request.body.googleId), user.google_id_hash)) throw refuse('Google sign-in failed');
+      limits.signIn.succeeded(email, request.ip);
       if (verifiedByGoogle && !user.email_verified) {
         db.prepare('UPDATE users SET email_verified = 1, version = version + 1, updated_at = ? WHERE id = ?').run(ctx.nowIso(), user.id);
       }
@@ -195,6 +231,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
   app.post<{ Body: { email: string } }>(
     '/user/request-otp',
     {
+      bodyLimit,
       schema: { body: object({ email: text(254, 1) }, ['email']) },
       preHandler: [limits.codeByAddress, limits.codeByAccount],
     },
@@ -212,7 +249,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
 
   app.post<{ Body: { email: string; otp: string } }>(
     '/user/verify-email',
-    { schema: { body: object({ email: text(254, 1), otp: text(16, 1) }, ['email', 'otp']) } },
+    { bodyLimit, schema: { body: object({ email: text(254, 1), otp: text(16, 1) }, ['email', 'otp']) } },
     async (request) => {
       const user = requireUser(request);
       if (normaliseEmail(request.body.email) !== user.email) throw forbidden('You can only verify your own email address');
@@ -225,6 +262,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
   app.post<{ Body: { phone: string } }>(
     '/user/request-sms-otp',
     {
+      bodyLimit,
       schema: { body: object({ phone: text(32, 1) }, ['phone']) },
       preHandler: [limits.codeByAddress, limits.codeByAccount],
     },
@@ -245,7 +283,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
 
   app.post<{ Body: { pinId: string; pin: string; newPhoneNumber: string } }>(
     '/user/verify-phone',
-    { schema: { body: object({ pinId: text(64, 1), pin: text(16, 1), newPhoneNumber: text(32, 1) }, ['pinId', 'pin', 'newPhoneNumber']) } },
+    { bodyLimit, schema: { body: object({ pinId: text(64, 1), pin: text(16, 1), newPhoneNumber: text(32, 1) }, ['pinId', 'pin', 'newPhoneNumber']) } },
     async (request) => {
       const user = requireUser(request);
       const phone = normalisePhone(request.body.newPhoneNumber);
@@ -262,7 +300,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
 
   app.post<{ Body: { imageUrl: string; id: string } }>(
     '/user/update-profile',
-    { schema: { body: object({ imageUrl: text(2048, 1), id: text(64, 1) }, ['imageUrl', 'id']) } },
+    { bodyLimit, schema: { body: object({ imageUrl: text(2048, 1), id: text(64, 1) }, ['imageUrl', 'id']) } },
     async (request) => {
       const user = requireUser(request);
       if (request.body.id !== user.id) throw forbidden('You can only change your own profile picture');
@@ -274,21 +312,24 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
 
   app.patch<{ Body: { password: string; newPassword: string } }>(
     '/user/change-password',
-    { schema: { body: object({ password: text(1024, 1), newPassword: text(1024, 1) }, ['password', 'newPassword']) } },
+    { bodyLimit, schema: { body: object({ password: text(1024, 1), newPassword: text(1024, 1) }, ['password', 'newPassword']) } },
     async (request) => {
       const user = requireUser(request);
       if (!user.password_hash) throw badRequest('This account signs in with Google and has no password');
-      if (!(await verifyPassword(request.body.password, user.password_hash, settings.scryptN))) {
+      if (!(await ctx.hasher.verify(request.body.password, user.password_hash))) {
         throw badRequest('Your current password is incorrect');
       }
       if (request.body.password === request.body.newPassword) throw badRequest('Passwords are still the same');
       const problem = passwordProblem(request.body.newPassword);
       if (problem) throw badRequest(problem);
-      const hash = await hashPassword(request.body.newPassword, settings.scryptN);
+      const hash = await ctx.hasher.hash(request.body.newPassword);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ?, version = version + 1, updated_at = ? WHERE id = ?').run(hash, ctx.nowIso(), user.id);
-        // Other sessions end; the one that changed the password stays signed in.
-        db.prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? AND kind = 'session'").run(user.id, request.auth!.tokenHash);
+        // Other sessions end, and so does any password recovery under way; the
+        // session that changed the password stays signed in.
+        db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, request.auth!.tokenHash);
+        db.prepare("UPDATE recoveries SET status = 'done' WHERE user_id = ? AND status <> 'done'").run(user.id);
+        db.prepare("UPDATE codes SET closed_at = ? WHERE user_id = ? AND purpose = 'reset' AND closed_at IS NULL").run(ctx.nowMs(), user.id);
       })();
       return { message: 'Your password has been changed successfully' };
     },
@@ -297,6 +338,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
   app.post<{ Body: { email: string } }>(
     '/user/forgot-password',
     {
+      bodyLimit,
       config: { auth: 'none' },
       schema: { body: object({ email: text(254, 1) }, ['email']) },
       preHandler: [limits.codeByAddress, limits.codeByAccount],
@@ -304,10 +346,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
     async (request) => {
       const email = emailOrRefuse(request.body.email);
       const user = byEmail.get(email) as UserRow | undefined;
-      // An unknown address gets the same answer, so that the answer does not
-      // reveal who has an account; its code is never sent and never matches.
+      // Sign-up already tells whether an email is registered; saying so here
+      // keeps the person from waiting for a code that never comes.
+      if (!user) throw notFound('No account is registered with this email');
       const code = issueCode(ctx, {
-        purpose: 'reset', userId: user?.id ?? null, target: email, channel: 'email', deliver: Boolean(user),
+        purpose: 'reset', userId: user.id, target: email, channel: 'email',
         body: (c) => `Your Zorvane password reset code is ${c}. It expires in 10 minutes.`,
       });
       const recoveryId = newId();
@@ -315,18 +358,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
       const now = ctx.nowMs();
       const createdAt = ctx.nowIso();
       db.transaction(() => {
-        if (user) {
-          db.prepare("DELETE FROM sessions WHERE user_id = ? AND kind = 'recovery'").run(user.id);
-          db.prepare("UPDATE recoveries SET status = 'done' WHERE user_id = ? AND status <> 'done'").run(user.id);
-        }
+        db.prepare("DELETE FROM sessions WHERE user_id = ? AND kind = 'recovery'").run(user.id);
+        db.prepare("UPDATE recoveries SET status = 'done' WHERE user_id = ? AND status <> 'done'").run(user.id);
         db.prepare("INSERT INTO recoveries (id, user_id, email, code_id, status, created_at, expires_at) VALUES (?, ?, ?, ?, 'pending', ?, ?)")
-          .run(recoveryId, user?.id ?? null, email, code.id, createdAt, now + settings.recoveryTtlMs);
+          .run(recoveryId, user.id, email, code.id, createdAt, now + settings.recoveryTtlMs);
         db.prepare("INSERT INTO sessions (token_hash, user_id, kind, recovery_id, created_at, expires_at) VALUES (?, ?, 'recovery', ?, ?, ?)")
-          .run(sha256(token), user?.id ?? null, recoveryId, now, now + settings.recoveryTtlMs);
+          .run(sha256(token), user.id, recoveryId, now, now + settings.recoveryTtlMs);
       })();
       return {
         data: { email, status: 'pending', _id: recoveryId, createdAt, __v: 0 },
-        message: `If an account exists for ${email}, a reset code has been sent to it`,
+        message: `A password reset code has been sent to ${email}`,
         token,
       };
     },
@@ -344,7 +385,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
 
   app.post<{ Body: { otp: string } }>(
     '/user/confirm-password-otp',
-    { config: { auth: 'recovery' }, schema: { body: object({ otp: text(16, 1) }, ['otp']) } },
+    { bodyLimit, config: { auth: 'recovery' }, schema: { body: object({ otp: text(16, 1) }, ['otp']) } },
     async (request) => {
       const recovery = recoveryOf(request.auth!.recoveryId);
       if (recovery.status === 'confirmed') return { message: 'Code confirmed. You can now set a new password' };
@@ -357,13 +398,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
 
   app.patch<{ Body: { password: string } }>(
     '/user/reset-password',
-    { config: { auth: 'recovery' }, schema: { body: object({ password: text(1024, 1) }, ['password']) } },
+    { bodyLimit, config: { auth: 'recovery' }, schema: { body: object({ password: text(1024, 1) }, ['password']) } },
     async (request) => {
       const recovery = recoveryOf(request.auth!.recoveryId);
       if (recovery.status !== 'confirmed' || !recovery.user_id) throw badRequest('Please confirm the code sent to your email first');
       const problem = passwordProblem(request.body.password);
       if (problem) throw badRequest(problem);
-      const hash = await hashPassword(request.body.password, settings.scryptN);
+      const hash = await ctx.hasher.hash(request.body.password);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ?, version = version + 1, updated_at = ? WHERE id = ?').run(hash, ctx.nowIso(), recovery.user_id);
         db.prepare("UPDATE recoveries SET status = 'done' WHERE id = ?").run(recovery.id);
