@@ -41,6 +41,8 @@ export interface StartHooks {
   configure?: (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
   /** Delivers codes; by default the outbox in local mode, and nothing in production. */
   sender?: CodeSender;
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: { write(line: string): void };
 }
 
 /** Routes whose answers carry a token: never kept by any cache. */
@@ -65,9 +67,9 @@ const MISSING_WEB_BUILD = `<!doctype html><html lang="en"><head><meta charset="u
 repository root) and reload this page.</p>
 <p>The REST interface answers under <code>/api</code>.</p></body></html>`;
 
-function baseOptions(settings: Settings) {
+function baseOptions(settings: Settings, logStream?: StartHooks['logStream']) {
   return {
-    logger: { level: settings.logLevel },
+    logger: logStream ? { level: settings.logLevel, stream: logStream } : { level: settings.logLevel },
     // One line per request only when asked for (debug or trace); otherwise the log keeps
     // what a person trying the service looks for, such as the codes the outbox delivers.
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
@@ -87,9 +89,9 @@ function baseOptions(settings: Settings) {
 export async function startServer(overrides?: SettingsOverrides, hooks: StartHooks = {}): Promise<RunningServer> {
   const settings = resolveSettings(overrides);
   const db = openDatabase(settings.dataDir);
-  const app = Fastify(baseOptions(settings));
+  const app = Fastify(baseOptions(settings, hooks.logStream));
   // The payment page stand-in runs only locally; a deployment uses a real provider.
-  const pay = settings.mode === 'local' ? Fastify(baseOptions(settings)) : null;
+  const pay = settings.mode === 'local' ? Fastify(baseOptions(settings, hooks.logStream)) : null;
   const closeAll = () => Promise.allSettled([app.close(), pay?.close()]);
   try {
     const ctx: AppContext = {

@@ -52,7 +52,7 @@ const GENERIC = new Map<number, string>([
 // multipart data: no boundary, a wrong header, or an end that never comes.
 const MULTIPART_FAULTS = [
   /multipart: boundary not found/i,
-  /unexpected end of form/i,
+  /unexpected end of (form|multipart data)/i,
   /malformed part header/i,
   /unsupported content type/i,
   /missing content-type/i,

@@ -60,6 +60,12 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
         fs.rmSync(entry.temp, { force: true });
         if (entry.final) fs.rmSync(entry.final, { force: true });
       }
+      // The multipart reader throws plain errors (no code, no status) for a
+      // body that is not well-formed: no boundary, a bad header, an early end.
+      const { code, statusCode } = err as { code?: unknown; statusCode?: unknown };
+      if (!(err instanceof HttpError) && code === undefined && statusCode === undefined) {
+        throw badRequest('The upload is not well-formed multipart form data');
+      }
       throw err;
     }
     return { data: written.map((entry) => ({ url: `${ctx.urls.publicUrl}/uploads/${entry.name}` })) };
