@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type preHandlerAsyncHookHandler } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type preHandlerAsyncHookHandler,
+} from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -20,7 +26,11 @@ import { type Settings, type SettingsOverrides, resolveSettings } from './settin
 import { seedIfEmpty } from './seed.ts';
 import { loadBanks, registerBankingRoutes } from './routes/banking.ts';
 import { registerImageRoutes } from './routes/images.ts';
-import { registerCallbackPage, registerPaymentRoutes, registerPayPages } from './routes/payments.ts';
+import {
+  registerCallbackPage,
+  registerPaymentRoutes,
+  registerPayPages,
+} from './routes/payments.ts';
 import { loadPlaces, registerPlacesRoutes } from './routes/places.ts';
 import { registerProductRoutes } from './routes/products.ts';
 import { registerSocialRoutes } from './routes/social.ts';
@@ -46,7 +56,13 @@ export interface StartHooks {
 }
 
 /** Routes whose answers carry a token: never kept by any cache. */
-const TOKEN_ROUTES = new Set(['/api/user/sign-up', '/api/user/sign-up-google', '/api/user/login', '/api/user/login-google', '/api/user/forgot-password']);
+const TOKEN_ROUTES = new Set([
+  '/api/user/sign-up',
+  '/api/user/sign-up-google',
+  '/api/user/login',
+  '/api/user/login-google',
+  '/api/user/forgot-password',
+]);
 
 const RESERVED = /^\/(api|uploads|maps|payment)(\/|$)/;
 
@@ -69,14 +85,25 @@ repository root) and reload this page.</p>
 
 function baseOptions(settings: Settings, logStream?: StartHooks['logStream']) {
   return {
-    logger: logStream ? { level: settings.logLevel, stream: logStream } : { level: settings.logLevel },
+    logger: logStream
+      ? { level: settings.logLevel, stream: logStream }
+      : { level: settings.logLevel },
     // One line per request only when asked for (debug or trace); otherwise the log keeps
     // what a person trying the service looks for, such as the codes the outbox delivers.
-    logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
+    logController: new LogController({
+      disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
+    }),
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: true,
     trustProxy: false,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
   } as const;
 }
 
@@ -86,7 +113,10 @@ function baseOptions(settings: Settings, logStream?: StartHooks['logStream']) {
  * payment page stand-in on its own port. Reads no environment: pass
  * settingsFromEnv(process.env) among the overrides for that.
  */
-export async function startServer(overrides?: SettingsOverrides, hooks: StartHooks = {}): Promise<RunningServer> {
+export async function startServer(
+  overrides?: SettingsOverrides,
+  hooks: StartHooks = {},
+): Promise<RunningServer> {
   const settings = resolveSettings(overrides);
   const db = openDatabase(settings.dataDir);
   const app = Fastify(baseOptions(settings, hooks.logStream));
@@ -98,7 +128,11 @@ export async function startServer(overrides?: SettingsOverrides, hooks: StartHoo
       settings,
       db,
       log: app.log,
-      sender: hooks.sender ?? (settings.mode === 'local' ? outboxSender(db, app.log, () => new Date(settings.now()).toISOString()) : undeliveredSender(app.log)),
+      sender:
+        hooks.sender ??
+        (settings.mode === 'local'
+          ? outboxSender(db, app.log, () => new Date(settings.now()).toISOString())
+          : undeliveredSender(app.log)),
       hasher: new PasswordHasher(settings.scryptN, settings.hashConcurrency),
       uploadsDir: path.join(settings.dataDir, UPLOADS_DIR),
       urls: { publicUrl: '', siteUrl: '', payPublicUrl: '' },
@@ -107,11 +141,16 @@ export async function startServer(overrides?: SettingsOverrides, hooks: StartHoo
     };
     if (settings.seed) {
       const seeded = await seedIfEmpty(db, {
-        uploadsDir: ctx.uploadsDir, password: settings.seedPassword!, scryptN: settings.scryptN, now: ctx.nowMs(),
+        uploadsDir: ctx.uploadsDir,
+        password: settings.seedPassword!,
+        scryptN: settings.scryptN,
+        now: ctx.nowMs(),
       });
       if (seeded) app.log.info('seeded an empty database with demonstration accounts and listings');
     }
-    const google = settings.googleClientId ? new GoogleTokenVerifier(settings.googleClientId, settings.googleKeysFile, ctx.nowMs) : null;
+    const google = settings.googleClientId
+      ? new GoogleTokenVerifier(settings.googleClientId, settings.googleKeysFile, ctx.nowMs)
+      : null;
 
     // The addresses are known once the ports are bound; the policies read them then.
     await buildMainApp(app, ctx, google);
@@ -122,7 +161,9 @@ export async function startServer(overrides?: SettingsOverrides, hooks: StartHoo
     if (pay) await pay.listen({ host: settings.host, port: settings.payPort });
     const mainPort = (app.server.address() as { port: number }).port;
     const url = `http://${urlHost(settings.host)}:${mainPort}`;
-    const payUrl = pay ? `http://${urlHost(settings.host)}:${(pay.server.address() as { port: number }).port}` : '';
+    const payUrl = pay
+      ? `http://${urlHost(settings.host)}:${(pay.server.address() as { port: number }).port}`
+      : '';
     ctx.urls.publicUrl = settings.publicUrl ?? url;
     ctx.urls.siteUrl = settings.siteUrl ?? `${ctx.urls.publicUrl}/`;
     ctx.urls.payPublicUrl = settings.payPublicUrl ?? payUrl;
@@ -161,7 +202,10 @@ function installJsonParser(app: FastifyInstance, maxDepth: number): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (jsonDepthExceeds(body as string, maxDepth)) {
-      done(new HttpError(400, `The request body is nested too deeply (at most ${maxDepth} levels)`), undefined);
+      done(
+        new HttpError(400, `The request body is nested too deeply (at most ${maxDepth} levels)`),
+        undefined,
+      );
       return;
     }
     parse(request, body as string, done);
@@ -174,7 +218,8 @@ function installJsonParser(app: FastifyInstance, maxDepth: number): void {
  */
 function installJsonRefusals(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.statusCode < 400 || (!request.url.startsWith('/api') && request.method !== 'OPTIONS')) return payload;
+    if (reply.statusCode < 400 || (!request.url.startsWith('/api') && request.method !== 'OPTIONS'))
+      return payload;
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('application/json')) return payload;
     const text = typeof payload === 'string' ? payload.trim() : '';
@@ -195,10 +240,18 @@ export function acceptedEncodings(header: string | string[] | undefined): Set<st
 }
 
 /** Serves one file of the web export, or its .br or .gz copy when the client accepts that encoding. */
-function sendWebFile(request: FastifyRequest, reply: FastifyReply, file: string, type: string): FastifyReply {
+function sendWebFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  type: string,
+): FastifyReply {
   const accepted = acceptedEncodings(request.headers['accept-encoding']);
   reply.type(type).header('vary', 'Accept-Encoding').header('cache-control', 'no-cache');
-  for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
     if ((accepted.has(encoding) || accepted.has('*')) && fs.existsSync(file + suffix)) {
       return reply.header('content-encoding', encoding).send(fs.createReadStream(file + suffix));
     }
@@ -206,7 +259,11 @@ function sendWebFile(request: FastifyRequest, reply: FastifyReply, file: string,
   return reply.send(fs.createReadStream(file));
 }
 
-async function buildMainApp(app: FastifyInstance, ctx: AppContext, google: GoogleTokenVerifier | null): Promise<void> {
+async function buildMainApp(
+  app: FastifyInstance,
+  ctx: AppContext,
+  google: GoogleTokenVerifier | null,
+): Promise<void> {
   const { settings } = ctx;
   installErrorHandler(app);
   installJsonParser(app, settings.jsonDepth);
@@ -258,7 +315,11 @@ async function buildMainApp(app: FastifyInstance, ctx: AppContext, google: Googl
   }
   // JSON answers above a small size travel compressed; the web export's files
   // are compressed ahead of time, and images already are.
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^application\/json|^text\/(?!event-stream)/ });
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json|^text\/(?!event-stream)/,
+  });
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { throwFileSizeLimit: true });
   await app.register(fastifyStatic, {
@@ -278,7 +339,10 @@ async function buildMainApp(app: FastifyInstance, ctx: AppContext, google: Googl
     const pathname = request.url.split('?')[0];
     if (pathname.startsWith('/uploads/')) {
       // An uploaded file is only ever an image: no script runs in it, whoever links it.
-      reply.header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
+      reply.header(
+        'content-security-policy',
+        "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox",
+      );
       reply.header('cross-origin-resource-policy', 'cross-origin');
       reply.header('x-content-type-options', 'nosniff');
     } else if (pathname.startsWith('/api/')) {
@@ -289,7 +353,8 @@ async function buildMainApp(app: FastifyInstance, ctx: AppContext, google: Googl
         reply.header('cache-control', 'private, no-cache');
       }
       const vary = String(reply.getHeader('vary') ?? '');
-      if (!/authorization/i.test(vary)) reply.header('vary', vary ? `${vary}, Authorization` : 'Authorization');
+      if (!/authorization/i.test(vary))
+        reply.header('vary', vary ? `${vary}, Authorization` : 'Authorization');
     }
     return payload;
   });
@@ -317,7 +382,11 @@ async function buildMainApp(app: FastifyInstance, ctx: AppContext, google: Googl
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
-    if ((request.method === 'GET' || request.method === 'HEAD') && !RESERVED.test(pathname) && acceptsHtml(request)) {
+    if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !RESERVED.test(pathname) &&
+      acceptsHtml(request)
+    ) {
       // Routes of the single-page web app all answer with its index page.
       return sendIndex(request, reply);
     }
@@ -327,24 +396,43 @@ async function buildMainApp(app: FastifyInstance, ctx: AppContext, google: Googl
   const rate = settings.rate;
   const accountKey = (request: FastifyRequest) => {
     const body = (request.body ?? {}) as { email?: unknown };
-    const email = typeof body.email === 'string' ? (normaliseEmail(body.email) ?? body.email.trim().toLowerCase()) : '';
+    const email =
+      typeof body.email === 'string'
+        ? (normaliseEmail(body.email) ?? body.email.trim().toLowerCase())
+        : '';
     return request.auth?.user?.id ?? email;
   };
   // Each check counts the request against its own key; the first one over
   // its limit refuses it.
-  const limiter = (name: string, max: number, key: (r: FastifyRequest) => string): preHandlerAsyncHookHandler => {
-    const check = app.createRateLimit({ max, timeWindow: rate.windowMs, keyGenerator: (r: FastifyRequest) => `${name}:${key(r)}` });
+  const limiter = (
+    name: string,
+    max: number,
+    key: (r: FastifyRequest) => string,
+  ): preHandlerAsyncHookHandler => {
+    const check = app.createRateLimit({
+      max,
+      timeWindow: rate.windowMs,
+      keyGenerator: (r: FastifyRequest) => `${name}:${key(r)}`,
+    });
     return async (request, reply) => {
       const result = await check(request);
       if (result.isAllowed || !result.isExceeded) return;
       reply.header('retry-after', String(result.ttlInSeconds));
       const minutes = Math.max(1, Math.ceil(result.ttlInSeconds / 60));
-      throw new HttpError(429, `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`);
+      throw new HttpError(
+        429,
+        `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+      );
     };
   };
   const limits: Limiters = {
     signIn: new SignInGuard(
-      { perPair: rate.loginPerPair, perAccount: rate.loginPerAccount, perAddress: rate.loginPerAddress, windowMs: rate.windowMs },
+      {
+        perPair: rate.loginPerPair,
+        perAccount: rate.loginPerAccount,
+        perAddress: rate.loginPerAddress,
+        windowMs: rate.windowMs,
+      },
       ctx.nowMs,
     ),
     signUpByAddress: limiter('sign-up-address', rate.loginPerAddress, (r) => r.ip),
@@ -375,15 +463,33 @@ async function buildMainApp(app: FastifyInstance, ctx: AppContext, google: Googl
 
 /** The delivery stand-in's mailbox: codes "sent" to an address, newest first. Local mode only. */
 function registerDevRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const list = ctx.db.prepare('SELECT to_addr, channel, code, body, created_at FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 50');
+  const list = ctx.db.prepare(
+    'SELECT to_addr, channel, code, body, created_at FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 50',
+  );
   api.get<{ Querystring: { to: string } }>(
     '/dev/outbox',
     { config: { auth: 'none' }, schema: { querystring: query(['to'], ['to']) } },
     async (request) => {
       const raw = request.query.to.trim();
-      const to = raw.includes('@') ? (normaliseEmail(raw) ?? raw.toLowerCase()) : (normalisePhone(raw) ?? raw);
-      const rows = list.all(to) as { to_addr: string; channel: string; code: string; body: string; created_at: string }[];
-      return { data: rows.map((r) => ({ to: r.to_addr, channel: r.channel, code: r.code, body: r.body, createdAt: r.created_at })) };
+      const to = raw.includes('@')
+        ? (normaliseEmail(raw) ?? raw.toLowerCase())
+        : (normalisePhone(raw) ?? raw);
+      const rows = list.all(to) as {
+        to_addr: string;
+        channel: string;
+        code: string;
+        body: string;
+        created_at: string;
+      }[];
+      return {
+        data: rows.map((r) => ({
+          to: r.to_addr,
+          channel: r.channel,
+          code: r.code,
+          body: r.body,
+          createdAt: r.created_at,
+        })),
+      };
     },
   );
 }
@@ -393,7 +499,13 @@ async function buildPayApp(pay: FastifyInstance, ctx: AppContext): Promise<void>
   // The pages may be framed by the web app (the service's own address, the site
   // address and any further web app origins), and their forms end on the site.
   const framers = () =>
-    [...new Set([ctx.urls.publicUrl, ctx.urls.siteUrl, ...ctx.settings.webOrigins].map(originOf).filter(Boolean))].join(' ');
+    [
+      ...new Set(
+        [ctx.urls.publicUrl, ctx.urls.siteUrl, ...ctx.settings.webOrigins]
+          .map(originOf)
+          .filter(Boolean),
+      ),
+    ].join(' ');
   await pay.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -412,9 +524,16 @@ async function buildPayApp(pay: FastifyInstance, ctx: AppContext): Promise<void>
     strictTransportSecurity: false,
   });
   // The page's forms post no fields of interest.
-  pay.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, _body, done) => done(null, {}));
+  pay.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_req, _body, done) => done(null, {}),
+  );
   registerPayPages(pay, ctx);
   pay.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>Not found</title><p>Not found.</p>'),
+    reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><title>Not found</title><p>Not found.</p>'),
   );
 }

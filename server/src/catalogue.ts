@@ -1,7 +1,23 @@
 /** Listing groups (a listing's `type`) with the kinds (`category`) each holds. */
 const GROUPS: [string, string[]][] = Object.entries({
-  Residential: ['Apartments/Flats', 'Houses', 'Duplexes', 'Townhouses', 'Studios', 'Shared Accommodation', 'Villas', 'Serviced Apartments'],
-  Commercial: ['Office Spaces', 'Retail Shops', 'Warehouses', 'Workshops', 'Showrooms', 'Co-working Spaces'],
+  Residential: [
+    'Apartments/Flats',
+    'Houses',
+    'Duplexes',
+    'Townhouses',
+    'Studios',
+    'Shared Accommodation',
+    'Villas',
+    'Serviced Apartments',
+  ],
+  Commercial: [
+    'Office Spaces',
+    'Retail Shops',
+    'Warehouses',
+    'Workshops',
+    'Showrooms',
+    'Co-working Spaces',
+  ],
   Land: ['Empty Plots', 'Agricultural Land', 'Industrial Land'],
   Hospitality: ['Hotels and Resorts', 'Guesthouses', 'Event Venues', 'Holiday Homes'],
   Industrial: ['Factories', 'Cold Storage Facilities', 'Industrial Sheds'],

@@ -23,26 +23,54 @@ interface CodeRow {
  */
 export function issueCode(
   ctx: AppContext,
-  opts: { purpose: CodePurpose; userId: string | null; target: string; channel: 'email' | 'sms'; body: (code: string) => string; deliver?: boolean },
+  opts: {
+    purpose: CodePurpose;
+    userId: string | null;
+    target: string;
+    channel: 'email' | 'sms';
+    body: (code: string) => string;
+    deliver?: boolean;
+  },
 ): { id: string } {
   const id = newId();
   const code = newCode();
   const now = ctx.nowMs();
   const deliver = opts.deliver ?? true;
-  ctx.db.transaction(() => {
-    if (opts.userId) {
+  ctx.db
+    .transaction(() => {
+      if (opts.userId) {
+        ctx.db
+          .prepare(
+            'UPDATE codes SET closed_at = ? WHERE user_id = ? AND purpose = ? AND closed_at IS NULL',
+          )
+          .run(now, opts.userId, opts.purpose);
+      }
       ctx.db
-        .prepare('UPDATE codes SET closed_at = ? WHERE user_id = ? AND purpose = ? AND closed_at IS NULL')
-        .run(now, opts.userId, opts.purpose);
-    }
-    ctx.db
-      .prepare('INSERT INTO codes (id, purpose, user_id, target, code_hash, attempts, expires_at, created_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?)')
-      .run(id, opts.purpose, opts.userId, opts.target, codeHash(id, code), now + CODE_TTL_MS, now);
-  }).immediate();
+        .prepare(
+          'INSERT INTO codes (id, purpose, user_id, target, code_hash, attempts, expires_at, created_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?)',
+        )
+        .run(
+          id,
+          opts.purpose,
+          opts.userId,
+          opts.target,
+          codeHash(id, code),
+          now + CODE_TTL_MS,
+          now,
+        );
+    })
+    .immediate();
   if (deliver) {
-    const failed = (err: unknown) => ctx.log.error({ err }, `a ${opts.purpose} code could not be delivered`);
+    const failed = (err: unknown) =>
+      ctx.log.error({ err }, `a ${opts.purpose} code could not be delivered`);
     try {
-      const sent = ctx.sender.send({ to: opts.target, channel: opts.channel, purpose: opts.purpose, code, body: opts.body(code) });
+      const sent = ctx.sender.send({
+        to: opts.target,
+        channel: opts.channel,
+        purpose: opts.purpose,
+        code,
+        body: opts.body(code),
+      });
       if (sent) sent.catch(failed);
     } catch (err) {
       failed(err);
@@ -67,7 +95,9 @@ export interface CodeSender {
 
 /** The local stand-in for email and SMS: the outbox table, listed by GET /api/dev/outbox, and the log. */
 export function outboxSender(db: DB, log: FastifyBaseLogger, nowIso: () => string): CodeSender {
-  const insert = db.prepare('INSERT INTO outbox (to_addr, channel, code, body, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO outbox (to_addr, channel, code, body, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   return {
     send(m) {
       insert.run(m.to, m.channel, m.code, m.body, nowIso());
@@ -80,7 +110,9 @@ export function outboxSender(db: DB, log: FastifyBaseLogger, nowIso: () => strin
 export function undeliveredSender(log: FastifyBaseLogger): CodeSender {
   return {
     send(m) {
-      log.warn(`no code sender is configured; a ${m.purpose} code for ${m.channel === 'email' ? 'an email address' : 'a phone'} was not delivered`);
+      log.warn(
+        `no code sender is configured; a ${m.purpose} code for ${m.channel === 'email' ? 'an email address' : 'a phone'} was not delivered`,
+      );
     },
   };
 }
@@ -94,41 +126,63 @@ type Outcome = 'ok' | 'missing' | 'expired' | 'wrong' | 'burnt' | 'locked';
  * budget of a guess window, no code of the account is accepted until the
  * window has moved on.
  */
-export function checkCode(ctx: AppContext, where: { id?: string; userId?: string; purpose: CodePurpose }, code: string): { id: string; target: string } {
+export function checkCode(
+  ctx: AppContext,
+  where: { id?: string; userId?: string; purpose: CodePurpose },
+  code: string,
+): { id: string; target: string } {
   const find = where.id
-    ? ctx.db.prepare('SELECT * FROM codes WHERE id = ? AND purpose = ? AND (? IS NULL OR user_id = ?)')
-    : ctx.db.prepare('SELECT * FROM codes WHERE user_id = ? AND purpose = ? AND closed_at IS NULL ORDER BY created_at DESC LIMIT 1');
-  const countGuesses = ctx.db.prepare('SELECT COUNT(*) FROM code_guesses WHERE user_id = ? AND at > ?').pluck();
+    ? ctx.db.prepare(
+        'SELECT * FROM codes WHERE id = ? AND purpose = ? AND (? IS NULL OR user_id = ?)',
+      )
+    : ctx.db.prepare(
+        'SELECT * FROM codes WHERE user_id = ? AND purpose = ? AND closed_at IS NULL ORDER BY created_at DESC LIMIT 1',
+      );
+  const countGuesses = ctx.db
+    .prepare('SELECT COUNT(*) FROM code_guesses WHERE user_id = ? AND at > ?')
+    .pluck();
   let target = '';
   let codeId = '';
-  const outcome = ctx.db.transaction((): Outcome => {
-    const row = (where.id
-      ? find.get(where.id, where.purpose, where.userId ?? null, where.userId ?? null)
-      : find.get(where.userId, where.purpose)) as (CodeRow & { target: string; user_id: string | null }) | undefined;
-    const now = ctx.nowMs();
-    const account = row?.user_id ?? where.userId ?? null;
-    const { codeGuessesPerAccount, codeGuessWindowMs } = ctx.settings.rate;
-    if (account && (countGuesses.get(account, now - codeGuessWindowMs) as number) >= codeGuessesPerAccount) return 'locked';
-    if (!row || row.closed_at !== null) return 'missing';
-    if (row.expires_at <= now) {
-      ctx.db.prepare('UPDATE codes SET closed_at = ? WHERE id = ?').run(now, row.id);
-      return 'expired';
-    }
-    if (/^\d{4}$/.test(code) && safeEqualHex(codeHash(row.id, code), row.code_hash)) {
-      ctx.db.prepare('UPDATE codes SET closed_at = ? WHERE id = ?').run(now, row.id);
-      target = row.target;
-      codeId = row.id;
-      return 'ok';
-    }
-    if (account) {
-      ctx.db.prepare('DELETE FROM code_guesses WHERE user_id = ? AND at <= ?').run(account, now - codeGuessWindowMs);
-      ctx.db.prepare('INSERT INTO code_guesses (user_id, at) VALUES (?, ?)').run(account, now);
-    }
-    const attempts = row.attempts + 1;
-    const burnt = attempts >= MAX_ATTEMPTS;
-    ctx.db.prepare('UPDATE codes SET attempts = ?, closed_at = ? WHERE id = ?').run(attempts, burnt ? now : null, row.id);
-    return burnt ? 'burnt' : 'wrong';
-  }).immediate();
+  const outcome = ctx.db
+    .transaction((): Outcome => {
+      const row = (
+        where.id
+          ? find.get(where.id, where.purpose, where.userId ?? null, where.userId ?? null)
+          : find.get(where.userId, where.purpose)
+      ) as (CodeRow & { target: string; user_id: string | null }) | undefined;
+      const now = ctx.nowMs();
+      const account = row?.user_id ?? where.userId ?? null;
+      const { codeGuessesPerAccount, codeGuessWindowMs } = ctx.settings.rate;
+      if (
+        account &&
+        (countGuesses.get(account, now - codeGuessWindowMs) as number) >= codeGuessesPerAccount
+      )
+        return 'locked';
+      if (!row || row.closed_at !== null) return 'missing';
+      if (row.expires_at <= now) {
+        ctx.db.prepare('UPDATE codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+        return 'expired';
+      }
+      if (/^\d{4}$/.test(code) && safeEqualHex(codeHash(row.id, code), row.code_hash)) {
+        ctx.db.prepare('UPDATE codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+        target = row.target;
+        codeId = row.id;
+        return 'ok';
+      }
+      if (account) {
+        ctx.db
+          .prepare('DELETE FROM code_guesses WHERE user_id = ? AND at <= ?')
+          .run(account, now - codeGuessWindowMs);
+        ctx.db.prepare('INSERT INTO code_guesses (user_id, at) VALUES (?, ?)').run(account, now);
+      }
+      const attempts = row.attempts + 1;
+      const burnt = attempts >= MAX_ATTEMPTS;
+      ctx.db
+        .prepare('UPDATE codes SET attempts = ?, closed_at = ? WHERE id = ?')
+        .run(attempts, burnt ? now : null, row.id);
+      return burnt ? 'burnt' : 'wrong';
+    })
+    .immediate();
   switch (outcome) {
     case 'ok':
       return { id: codeId, target };

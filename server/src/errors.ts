@@ -132,12 +132,24 @@ const LABELS = new Map<string, string>([
   ['to', 'Address'],
 ]);
 
-const PLURAL = new Set(['Images', 'Bathrooms', 'Bedrooms', 'Toilets', 'Parking spaces', 'Location coordinates', 'Payment details']);
+const PLURAL = new Set([
+  'Images',
+  'Bathrooms',
+  'Bedrooms',
+  'Toilets',
+  'Parking spaces',
+  'Location coordinates',
+  'Payment details',
+]);
 
 function labelOf(key: string): string {
   const known = LABELS.get(key);
   if (known) return known;
-  const words = key.replace(/([a-z])([A-Z])/g, '$1 $2').replace(/_/g, ' ').trim().toLowerCase();
+  const words = key
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .replace(/_/g, ' ')
+    .trim()
+    .toLowerCase();
   return words ? words[0].toUpperCase() + words.slice(1) : 'A value';
 }
 
@@ -159,7 +171,9 @@ function describeValidation(issues: AjvIssue[], context: string | undefined): st
   const named = segments.filter((s) => !/^\d+$/.test(s));
   const inList = segments.length > 0 && /^\d+$/.test(segments[segments.length - 1]);
   if (named.length === 0) {
-    return context === 'querystring' ? 'The query is not valid' : 'The request body must be a JSON object';
+    return context === 'querystring'
+      ? 'The query is not valid'
+      : 'The request body must be a JSON object';
   }
   const key = named[named.length - 1];
   const label = inList ? `Each of the ${labelOf(key).toLowerCase()}` : labelOf(key);
@@ -188,7 +202,9 @@ function describeValidation(issues: AjvIssue[], context: string | undefined): st
       const allowed = Array.isArray(params.allowedValues)
         ? (params.allowedValues as unknown[]).filter((v) => v !== null).map(String)
         : [];
-      return allowed.length ? `${label} must be one of ${allowed.join(', ')}` : `${label} ${is} not one of the choices`;
+      return allowed.length
+        ? `${label} must be one of ${allowed.join(', ')}`
+        : `${label} ${is} not one of the choices`;
     }
     case 'minItems':
       return `${label} need${PLURAL.has(label) ? '' : 's'} at least ${String(params.limit)} item${Number(params.limit) === 1 ? '' : 's'}`;
@@ -202,19 +218,33 @@ function describeValidation(issues: AjvIssue[], context: string | undefined): st
 }
 
 /** Turns any failure into {"error": text}; internals never reach the client. */
-export function toErrorReply(error: FastifyError | HttpError | Error): { status: number; message: string; unexpected: boolean } {
-  if (error instanceof HttpError) return { status: error.statusCode, message: error.message, unexpected: false };
+export function toErrorReply(error: FastifyError | HttpError | Error): {
+  status: number;
+  message: string;
+  unexpected: boolean;
+} {
+  if (error instanceof HttpError)
+    return { status: error.statusCode, message: error.message, unexpected: false };
   const err = error as FastifyError & { validationContext?: string };
   if (Array.isArray(err.validation)) {
-    return { status: 400, message: describeValidation(err.validation as AjvIssue[], err.validationContext), unexpected: false };
+    return {
+      status: 400,
+      message: describeValidation(err.validation as AjvIssue[], err.validationContext),
+      unexpected: false,
+    };
   }
   const fixed = err.code ? FIXED.get(err.code) : undefined;
   if (fixed) return { status: fixed[0], message: fixed[1], unexpected: false };
   if (typeof err.message === 'string' && MULTIPART_FAULTS.some((re) => re.test(err.message))) {
-    return { status: 400, message: 'The upload is not well-formed multipart form data', unexpected: false };
+    return {
+      status: 400,
+      message: 'The upload is not well-formed multipart form data',
+      unexpected: false,
+    };
   }
   const status = err.statusCode;
-  if (status === 429) return { status, message: err.message || GENERIC.get(429)!, unexpected: false };
+  if (status === 429)
+    return { status, message: err.message || GENERIC.get(429)!, unexpected: false };
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return { status, message: GENERIC.get(status) ?? GENERIC.get(400)!, unexpected: false };
   }
@@ -233,7 +263,11 @@ export function installErrorHandler(app: FastifyInstance, html = false): void {
     if (unexpected) request.log.error({ err: error }, 'unexpected fault');
     reply.code(status);
     if (html) {
-      reply.type('text/html; charset=utf-8').send(`<!doctype html><title>Error</title><p>${status === 500 ? 'Something went wrong.' : 'The request could not be handled.'}</p>`);
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><title>Error</title><p>${status === 500 ? 'Something went wrong.' : 'The request could not be handled.'}</p>`,
+        );
     } else {
       reply.send({ error: message });
     }

@@ -31,7 +31,8 @@ export class WindowCounter {
     const now = this.now();
     this.sweep(now);
     const entry = this.counts.get(key);
-    if (!entry || entry.resetAt <= now) this.counts.set(key, { count: 1, resetAt: now + this.windowMs });
+    if (!entry || entry.resetAt <= now)
+      this.counts.set(key, { count: 1, resetAt: now + this.windowMs });
     else entry.count += 1;
   }
 
@@ -78,9 +79,12 @@ export class SignInGuard {
   blockedFor(account: string, address: string): number {
     const pair = `${account}\n${address}`;
     let wait = 0;
-    if (this.pairs.count(pair) >= this.limits.perPair) wait = Math.max(wait, this.pairs.remainingMs(pair));
-    if (this.accounts.count(account) >= this.limits.perAccount) wait = Math.max(wait, this.accounts.remainingMs(account));
-    if (this.addresses.count(address) >= this.limits.perAddress) wait = Math.max(wait, this.addresses.remainingMs(address));
+    if (this.pairs.count(pair) >= this.limits.perPair)
+      wait = Math.max(wait, this.pairs.remainingMs(pair));
+    if (this.accounts.count(account) >= this.limits.perAccount)
+      wait = Math.max(wait, this.accounts.remainingMs(account));
+    if (this.addresses.count(address) >= this.limits.perAddress)
+      wait = Math.max(wait, this.addresses.remainingMs(address));
     return wait;
   }
 

@@ -9,7 +9,8 @@ export interface Instant {
   micros: number;
 }
 
-const PATTERN = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?(Z|[+-]\d{2}:?\d{2})?$/;
+const PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
  * Reads "2025-02-15 14:00:00.000" (the app's plain local date-time text). A
@@ -27,13 +28,24 @@ export function parseDateTime(raw: string): Instant | undefined {
   let ms: number;
   if (zone === undefined) {
     const date = new Date(fields[0], fields[1], fields[2], fields[3], fields[4], fields[5], millis);
-    if (date.getFullYear() !== fields[0] || date.getMonth() !== fields[1] || date.getDate() !== fields[2] ||
-        date.getHours() !== fields[3] || date.getMinutes() !== fields[4]) return undefined;
+    if (
+      date.getFullYear() !== fields[0] ||
+      date.getMonth() !== fields[1] ||
+      date.getDate() !== fields[2] ||
+      date.getHours() !== fields[3] ||
+      date.getMinutes() !== fields[4]
+    )
+      return undefined;
     ms = date.getTime();
   } else {
     const utc = Date.UTC(fields[0], fields[1], fields[2], fields[3], fields[4], fields[5], millis);
     const check = new Date(utc);
-    if (check.getUTCMonth() !== fields[1] || check.getUTCDate() !== fields[2] || check.getUTCHours() !== fields[3]) return undefined;
+    if (
+      check.getUTCMonth() !== fields[1] ||
+      check.getUTCDate() !== fields[2] ||
+      check.getUTCHours() !== fields[3]
+    )
+      return undefined;
     let offsetMin = 0;
     if (zone !== 'Z') {
       const sign = zone[0] === '-' ? -1 : 1;

@@ -127,7 +127,10 @@ function text(raw: string | undefined): string | undefined {
 export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   const out: SettingsOverrides = {};
   const rate: Partial<RateLimits> = {};
-  const set = <K extends keyof SettingsOverrides>(key: K, value: SettingsOverrides[K] | undefined) => {
+  const set = <K extends keyof SettingsOverrides>(
+    key: K,
+    value: SettingsOverrides[K] | undefined,
+  ) => {
     if (value !== undefined) out[key] = value;
   };
   set('host', text(env.HOST));
@@ -153,13 +156,25 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   set('logLevel', text(env.LOG_LEVEL));
   set('webDir', text(env.WEB_DIR) && path.resolve(env.WEB_DIR!.trim()));
   set('bodyLimit', int('BODY_LIMIT', env.BODY_LIMIT, 1024, 100 * 1024 * 1024));
-  set('listingBodyLimit', int('LISTING_BODY_LIMIT', env.LISTING_BODY_LIMIT, 1024, 100 * 1024 * 1024));
+  set(
+    'listingBodyLimit',
+    int('LISTING_BODY_LIMIT', env.LISTING_BODY_LIMIT, 1024, 100 * 1024 * 1024),
+  );
   set('hashConcurrency', int('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 1, 64));
   const origins = text(env.WEB_ORIGINS);
-  if (origins !== undefined) out.webOrigins = origins.split(',').map((o) => o.trim()).filter(Boolean);
+  if (origins !== undefined)
+    out.webOrigins = origins
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
   const window = int('RATE_WINDOW_MS', env.RATE_WINDOW_MS, 1000, 24 * 60 * MINUTE);
   if (window !== undefined) rate.windowMs = window;
-  const guessWindow = int('RATE_CODE_GUESS_WINDOW_MS', env.RATE_CODE_GUESS_WINDOW_MS, 1000, 7 * 24 * 60 * MINUTE);
+  const guessWindow = int(
+    'RATE_CODE_GUESS_WINDOW_MS',
+    env.RATE_CODE_GUESS_WINDOW_MS,
+    1000,
+    7 * 24 * 60 * MINUTE,
+  );
   if (guessWindow !== undefined) rate.codeGuessWindowMs = guessWindow;
   const limits: [keyof RateLimits, string][] = [
     ['loginPerPair', 'RATE_LOGIN_PER_PAIR'],
@@ -187,7 +202,11 @@ export function resolveSettings(...layers: (SettingsOverrides | undefined)[]): S
     for (const [key, value] of Object.entries(rest)) {
       if (value !== undefined) (base as unknown as Record<string, unknown>)[key] = value;
     }
-    if (rate) base.rate = { ...base.rate, ...Object.fromEntries(Object.entries(rate).filter(([, v]) => v !== undefined)) };
+    if (rate)
+      base.rate = {
+        ...base.rate,
+        ...Object.fromEntries(Object.entries(rate).filter(([, v]) => v !== undefined)),
+      };
   }
   if (!Number.isInteger(Math.log2(base.scryptN))) {
     throw new Error(`Setting SCRYPT_N must be a power of two, got ${base.scryptN}`);
@@ -208,7 +227,8 @@ export function resolveSettings(...layers: (SettingsOverrides | undefined)[]): S
   });
   // Production seeds nothing unless asked to.
   if (!seedGiven) base.seed = base.mode === 'local';
-  if (base.seedPassword === undefined && base.mode === 'local') base.seedPassword = LOCAL_SEED_PASSWORD;
+  if (base.seedPassword === undefined && base.mode === 'local')
+    base.seedPassword = LOCAL_SEED_PASSWORD;
   if (base.seed && base.seedPassword === undefined) {
     throw new Error('Setting SEED_PASSWORD is required to seed the database in production mode');
   }

@@ -6,12 +6,24 @@ import { after, before, describe, test } from 'node:test';
 import type { OutgoingCode } from '../src/codes.ts';
 import { gradientPng } from '../src/png.ts';
 import {
-  PASSWORD, assertOk, assertRefused, client, createListing, latestCode, listingBody, signUp, startTestServer, tempDir,
+  PASSWORD,
+  assertOk,
+  assertRefused,
+  client,
+  createListing,
+  latestCode,
+  listingBody,
+  signUp,
+  startTestServer,
+  tempDir,
   type Client,
 } from './helpers.ts';
 
 /** Reads an answer's body as bytes, undecoded (fetch would undo the Content-Encoding). */
-async function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Headers; body: Buffer }> {
+async function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Headers; body: Buffer }> {
   const http = await import('node:http');
   return new Promise((resolve, reject) => {
     http
@@ -37,7 +49,10 @@ describe('compressed answers and the listing ETag', () => {
   before(async () => {
     // A small export with the .gz and .br copies the web build writes beside each file.
     fs.mkdirSync(path.join(webDir, 'js'));
-    const files: [string, string][] = [['index.html', page], ['js/app.js', script]];
+    const files: [string, string][] = [
+      ['index.html', page],
+      ['js/app.js', script],
+    ];
     for (const [name, text] of files) {
       fs.writeFileSync(path.join(webDir, name), text);
       fs.writeFileSync(path.join(webDir, `${name}.gz`), zlib.gzipSync(text));
@@ -53,7 +68,10 @@ describe('compressed answers and the listing ETag', () => {
     for (const route of ['/js/app.js', '/', '/home/product']) {
       const accept = route === '/js/app.js' ? '*/*' : 'text/html';
       const expected = route === '/js/app.js' ? script : page;
-      const br = await rawGet(`${server.url}${route}`, { accept, 'accept-encoding': 'gzip, deflate, br' });
+      const br = await rawGet(`${server.url}${route}`, {
+        accept,
+        'accept-encoding': 'gzip, deflate, br',
+      });
       assert.equal(br.status, 200, route);
       assert.equal(br.headers.get('content-encoding'), 'br', route);
       assert.equal(zlib.brotliDecompressSync(br.body).toString(), expected, route);
@@ -63,7 +81,10 @@ describe('compressed answers and the listing ETag', () => {
       const plain = await rawGet(`${server.url}${route}`, { accept });
       assert.equal(plain.headers.get('content-encoding'), null, route);
       assert.equal(plain.body.toString(), expected, route);
-      const refused = await rawGet(`${server.url}${route}`, { accept, 'accept-encoding': 'br;q=0, gzip;q=0' });
+      const refused = await rawGet(`${server.url}${route}`, {
+        accept,
+        'accept-encoding': 'br;q=0, gzip;q=0',
+      });
       assert.equal(refused.body.toString(), expected, route);
     }
     const noCopies = await rawGet(`${server.url}/plain.txt`, {});
@@ -75,14 +96,23 @@ describe('compressed answers and the listing ETag', () => {
     const realtor = await signUp(api, 'realtor');
     for (let i = 0; i < 5; i++) await createListing(api, realtor, { title: `Listing ${i}` });
     const plain = await api.get('/product', { token: realtor.token });
-    const gz = await rawGet(`${server.url}/api/product`, { authorization: realtor.token, 'accept-encoding': 'gzip' });
+    const gz = await rawGet(`${server.url}/api/product`, {
+      authorization: realtor.token,
+      'accept-encoding': 'gzip',
+    });
     assert.equal(gz.headers.get('content-encoding'), 'gzip');
     assert.match(gz.headers.get('vary') ?? '', /accept-encoding/i);
     assert.deepEqual(JSON.parse(zlib.gunzipSync(gz.body).toString()), plain.json);
-    const br = await rawGet(`${server.url}/api/product`, { authorization: realtor.token, 'accept-encoding': 'br' });
+    const br = await rawGet(`${server.url}/api/product`, {
+      authorization: realtor.token,
+      'accept-encoding': 'br',
+    });
     assert.equal(br.headers.get('content-encoding'), 'br');
     assert.deepEqual(JSON.parse(zlib.brotliDecompressSync(br.body).toString()), plain.json);
-    const small = await rawGet(`${server.url}/api/notifications`, { authorization: realtor.token, 'accept-encoding': 'gzip' });
+    const small = await rawGet(`${server.url}/api/notifications`, {
+      authorization: realtor.token,
+      'accept-encoding': 'gzip',
+    });
     assert.equal(small.headers.get('content-encoding'), null);
     assert.deepEqual(JSON.parse(small.body.toString()), { data: [] });
   });
@@ -94,22 +124,40 @@ describe('compressed answers and the listing ETag', () => {
     const first = await api.get('/product', { token: viewer.token });
     const tag = first.headers.get('etag');
     assert.ok(tag);
-    const again = await api.get('/product', { token: viewer.token, headers: { 'if-none-match': tag! } });
+    const again = await api.get('/product', {
+      token: viewer.token,
+      headers: { 'if-none-match': tag! },
+    });
     assert.equal(again.status, 304);
     assert.equal(again.text, '');
     // Another caller with other bookmarks receives something else, so another tag.
     assertOk(await api.post('/bookmark', { product_id: listing._id }, { token: realtor.token }));
-    const other = await api.get('/product', { token: realtor.token, headers: { 'if-none-match': tag! } });
+    const other = await api.get('/product', {
+      token: realtor.token,
+      headers: { 'if-none-match': tag! },
+    });
     assert.equal(other.status, 200);
     assert.notEqual(other.headers.get('etag'), tag);
     // The caller's own bookmark and a change of any listing each change the tag.
     assertOk(await api.post('/bookmark', { product_id: listing._id }, { token: viewer.token }));
-    const saved = await api.get('/product', { token: viewer.token, headers: { 'if-none-match': tag! } });
+    const saved = await api.get('/product', {
+      token: viewer.token,
+      headers: { 'if-none-match': tag! },
+    });
     assert.equal(saved.status, 200);
     assert.equal(saved.json.data.find((p: any) => p._id === listing._id).isBookmarked, true);
     const savedTag = saved.headers.get('etag')!;
-    assertOk(await api.patch('/product', { product_id: listing._id, title: 'Renamed' }, { token: realtor.token }));
-    const renamed = await api.get('/product', { token: viewer.token, headers: { 'if-none-match': savedTag } });
+    assertOk(
+      await api.patch(
+        '/product',
+        { product_id: listing._id, title: 'Renamed' },
+        { token: realtor.token },
+      ),
+    );
+    const renamed = await api.get('/product', {
+      token: viewer.token,
+      headers: { 'if-none-match': savedTag },
+    });
     assert.equal(renamed.status, 200);
     assert.equal(renamed.json.data.find((p: any) => p._id === listing._id).title, 'Renamed');
   });
@@ -128,19 +176,34 @@ describe('refusals', () => {
     const realtor = await signUp(api, 'realtor');
     const listing = await createListing(api, realtor);
     for (const type of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
-      assertRefused(await api.post('/product', listingBody({ type }), { token: realtor.token }), 400, /Unknown category type/);
-      assertRefused(await api.patch('/product', { product_id: listing._id, type }, { token: realtor.token }), 400, /Unknown category type/);
-      assertOk(await api.get('/product/search', { token: realtor.token, query: { type, category: type } }));
+      assertRefused(
+        await api.post('/product', listingBody({ type }), { token: realtor.token }),
+        400,
+        /Unknown category type/,
+      );
+      assertRefused(
+        await api.patch('/product', { product_id: listing._id, type }, { token: realtor.token }),
+        400,
+        /Unknown category type/,
+      );
+      assertOk(
+        await api.get('/product/search', { token: realtor.token, query: { type, category: type } }),
+      );
     }
   });
 
   test('broken multipart bodies are refused with an "error" text and leave nothing behind', async () => {
     const user = await signUp(api);
     const png = gradientPng(4, 4, [0, 0, 0], [255, 255, 255]);
-    const head = '--b0undary\r\ncontent-disposition: form-data; name="image"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n';
+    const head =
+      '--b0undary\r\ncontent-disposition: form-data; name="image"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n';
     const cases: [string, string, Buffer | string][] = [
       ['no boundary', 'multipart/form-data', Buffer.concat([Buffer.from(head), png])],
-      ['cut short', 'multipart/form-data; boundary=b0undary', Buffer.concat([Buffer.from(head), png.subarray(0, 20)])],
+      [
+        'cut short',
+        'multipart/form-data; boundary=b0undary',
+        Buffer.concat([Buffer.from(head), png.subarray(0, 20)]),
+      ],
       ['empty', 'multipart/form-data; boundary=b0undary', ''],
       ['not multipart at all', 'multipart/form-data; boundary=b0undary', 'hello'],
       ['only an opening boundary', 'multipart/form-data; boundary=b0undary', '--b0undary\r\n'],
@@ -148,8 +211,15 @@ describe('refusals', () => {
     const uploads = path.join(server.dataDir, 'uploads');
     const before = fs.readdirSync(uploads).length;
     for (const [label, type, body] of cases) {
-      const answer = await api.call('POST', '/image/upload-image', { token: user.token, rawBody: body, headers: { 'content-type': type } });
-      assert.ok(answer.status >= 400 && answer.status < 500, `${label}: ${answer.status} ${answer.text}`);
+      const answer = await api.call('POST', '/image/upload-image', {
+        token: user.token,
+        rawBody: body,
+        headers: { 'content-type': type },
+      });
+      assert.ok(
+        answer.status >= 400 && answer.status < 500,
+        `${label}: ${answer.status} ${answer.text}`,
+      );
       assert.equal(typeof answer.json?.error, 'string', label);
     }
     assert.equal(fs.readdirSync(uploads).length, before);
@@ -158,25 +228,65 @@ describe('refusals', () => {
   test('bodies: each route has its limit, and deep nesting is refused before parsing', async () => {
     const realtor = await signUp(api, 'realtor');
     const padding = 'x'.repeat(17 * 1024);
-    assertRefused(await api.post('/user/login', { email: 'a@example.com', password: padding }), 413);
-    assertRefused(await api.post('/bookmark', { product_id: padding }, { token: realtor.token }), 413);
-    assertRefused(await api.post('/rating', { creatorUserId: 'a', postId: 'b', rating: 5, review: padding }, { token: realtor.token }), 413);
+    assertRefused(
+      await api.post('/user/login', { email: 'a@example.com', password: padding }),
+      413,
+    );
+    assertRefused(
+      await api.post('/bookmark', { product_id: padding }, { token: realtor.token }),
+      413,
+    );
+    assertRefused(
+      await api.post(
+        '/rating',
+        { creatorUserId: 'a', postId: 'b', rating: 5, review: padding },
+        { token: realtor.token },
+      ),
+      413,
+    );
     // A listing may be larger: twenty long image addresses.
-    const images = Array.from({ length: 20 }, (_, i) => `https://example.com/${i}/${'p'.repeat(1500)}.png`);
+    const images = Array.from(
+      { length: 20 },
+      (_, i) => `https://example.com/${i}/${'p'.repeat(1500)}.png`,
+    );
     assertOk(await api.post('/product', listingBody({ images }), { token: realtor.token }), 201);
-    assertRefused(await api.post('/product', listingBody({ description: 'd'.repeat(300 * 1024) }), { token: realtor.token }), 413);
+    assertRefused(
+      await api.post('/product', listingBody({ description: 'd'.repeat(300 * 1024) }), {
+        token: realtor.token,
+      }),
+      413,
+    );
 
-    const nested = (depth: number) => `{"email":"a@example.com","password":"x","extra":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
-    const deep = await api.call('POST', '/user/login', { rawBody: nested(9), headers: { 'content-type': 'application/json' } });
+    const nested = (depth: number) =>
+      `{"email":"a@example.com","password":"x","extra":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+    const deep = await api.call('POST', '/user/login', {
+      rawBody: nested(9),
+      headers: { 'content-type': 'application/json' },
+    });
     assertRefused(deep, 400, /nested too deeply/);
     // Eight levels are fine, and brackets inside texts do not count.
-    assertRefused(await api.call('POST', '/user/login', { rawBody: nested(8), headers: { 'content-type': 'application/json' } }), 401);
+    assertRefused(
+      await api.call('POST', '/user/login', {
+        rawBody: nested(8),
+        headers: { 'content-type': 'application/json' },
+      }),
+      401,
+    );
     const inText = JSON.stringify({ email: 'a@example.com', password: '[[[[[[[[[[{{{{{{{{{{"\\' });
-    assertRefused(await api.call('POST', '/user/login', { rawBody: inText, headers: { 'content-type': 'application/json' } }), 401);
+    assertRefused(
+      await api.call('POST', '/user/login', {
+        rawBody: inText,
+        headers: { 'content-type': 'application/json' },
+      }),
+      401,
+    );
   });
 
   test('a refused CORS preflight is JSON with an "error" text', async () => {
-    const res = await fetch(`${server.url}/api/product`, { method: 'OPTIONS', headers: { origin: 'http://localhost:8081' } });
+    const res = await fetch(`${server.url}/api/product`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(res.status, 400);
     assert.match(res.headers.get('content-type') ?? '', /application\/json/);
     assert.equal(typeof ((await res.json()) as any).error, 'string');
@@ -186,19 +296,29 @@ describe('refusals', () => {
 describe('the per-account guess budget', () => {
   let clock = Date.now();
   const dataDir = tempDir();
-  const start = () => startTestServer({ dataDir, now: () => clock, rate: { codeGuessesPerAccount: 10 } });
+  const start = () =>
+    startTestServer({ dataDir, now: () => clock, rate: { codeGuessesPerAccount: 10 } });
 
   test('wrong guesses add up across codes, survive a restart, and stop every code of the account for the window', async () => {
     let server = await start();
     let api = client(server);
     const account = await signUp(api);
     const other = await signUp(api);
-    const request = () => api.post('/user/request-otp', { email: account.email }, { token: account.token });
+    const request = () =>
+      api.post('/user/request-otp', { email: account.email }, { token: account.token });
     for (let round = 0; round < 2; round++) {
       assertOk(await request());
       const code = await latestCode(api, account.email);
       const wrong = code === '0000' ? '0001' : '0000';
-      for (let i = 0; i < 5; i++) assertRefused(await api.post('/user/verify-email', { email: account.email, otp: wrong }, { token: account.token }), 400);
+      for (let i = 0; i < 5; i++)
+        assertRefused(
+          await api.post(
+            '/user/verify-email',
+            { email: account.email, otp: wrong },
+            { token: account.token },
+          ),
+          400,
+        );
     }
     await server.close();
 
@@ -206,20 +326,44 @@ describe('the per-account guess budget', () => {
     api = client(server);
     assertOk(await request());
     const code = await latestCode(api, account.email);
-    const locked = await api.post('/user/verify-email', { email: account.email, otp: code }, { token: account.token });
+    const locked = await api.post(
+      '/user/verify-email',
+      { email: account.email, otp: code },
+      { token: account.token },
+    );
     assertRefused(locked, 429, /^Too many attempts, please try again later$/);
     // Recovery codes of the account are held back too; other accounts are not.
-    const recovery = assertOk(await api.post('/user/forgot-password', { email: account.email })).token;
+    const recovery = assertOk(
+      await api.post('/user/forgot-password', { email: account.email }),
+    ).token;
     const resetCode = await latestCode(api, account.email);
-    assertRefused(await api.post('/user/confirm-password-otp', { otp: resetCode }, { token: recovery }), 429);
+    assertRefused(
+      await api.post('/user/confirm-password-otp', { otp: resetCode }, { token: recovery }),
+      429,
+    );
     assertOk(await api.post('/user/request-otp', { email: other.email }, { token: other.token }));
-    assertOk(await api.post('/user/verify-email', { email: other.email, otp: await latestCode(api, other.email) }, { token: other.token }));
+    assertOk(
+      await api.post(
+        '/user/verify-email',
+        { email: other.email, otp: await latestCode(api, other.email) },
+        { token: other.token },
+      ),
+    );
 
     // Once the hour has moved on, a right code is accepted again.
     clock += 61 * 60_000;
     assertOk(await request());
     const fresh = await latestCode(api, account.email);
-    assert.equal(assertOk(await api.post('/user/verify-email', { email: account.email, otp: fresh }, { token: account.token })).data.emailVerified, true);
+    assert.equal(
+      assertOk(
+        await api.post(
+          '/user/verify-email',
+          { email: account.email, otp: fresh },
+          { token: account.token },
+        ),
+      ).data.emailVerified,
+      true,
+    );
     await server.close();
   });
 });
@@ -232,21 +376,36 @@ describe('production mode', () => {
   before(async () => {
     server = await startTestServer(
       { mode: 'production', seed: undefined, seedPassword: undefined, logLevel: 'trace' },
-      { sender: { send: (m) => void sent.push(m) }, logStream: { write: (line) => void log.push(line) } },
+      {
+        sender: { send: (m) => void sent.push(m) },
+        logStream: { write: (line) => void log.push(line) },
+      },
     );
     api = client(server);
   });
   after(() => server.close());
 
   test('nothing is seeded, and seeding asks for SEED=1 and a password of its own', async () => {
-    assert.equal((server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 0);
+    assert.equal(
+      (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
+      0,
+    );
     await assert.rejects(
       startTestServer({ mode: 'production', seed: true, seedPassword: undefined }),
       /SEED_PASSWORD is required/,
     );
-    const seeded = await startTestServer({ mode: 'production', seed: true, seedPassword: 'Prod#Seed1' });
+    const seeded = await startTestServer({
+      mode: 'production',
+      seed: true,
+      seedPassword: 'Prod#Seed1',
+    });
     try {
-      assertOk(await client(seeded).post('/user/login', { email: 'customer@zorvane.test', password: 'Prod#Seed1' }));
+      assertOk(
+        await client(seeded).post('/user/login', {
+          email: 'customer@zorvane.test',
+          password: 'Prod#Seed1',
+        }),
+      );
     } finally {
       await seeded.close();
     }
@@ -255,34 +414,71 @@ describe('production mode', () => {
   test('there is no payment stand-in, no outbox listing, and codes reach only the sender', async () => {
     assert.equal(server.payUrl, '');
     const account = await signUp(api);
-    assertOk(await api.post('/user/request-otp', { email: account.email }, { token: account.token }));
+    assertOk(
+      await api.post('/user/request-otp', { email: account.email }, { token: account.token }),
+    );
     assert.equal(sent.length, 1);
     const { code } = sent[0];
     assert.match(code, /^\d{4}$/);
     assertRefused(await api.get('/dev/outbox', { query: { to: account.email } }), 404);
-    assert.equal((server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n, 0);
+    assert.equal(
+      (server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n,
+      0,
+    );
     const stored = server.db.prepare('SELECT * FROM codes').all() as Record<string, unknown>[];
     assert.ok(stored.every((row) => Object.values(row).every((v) => String(v) !== code)));
     const lines = log.map((l) => JSON.parse(l) as { msg?: string });
     assert.ok(lines.length > 0);
-    assert.ok(lines.every((l) => !new RegExp(`\\b${code}\\b`).test(l.msg ?? '')), 'the code was written to the log');
-    assert.equal(assertOk(await api.post('/user/verify-email', { email: account.email, otp: code }, { token: account.token })).data.emailVerified, true);
+    assert.ok(
+      lines.every((l) => !new RegExp(`\\b${code}\\b`).test(l.msg ?? '')),
+      'the code was written to the log',
+    );
+    assert.equal(
+      assertOk(
+        await api.post(
+          '/user/verify-email',
+          { email: account.email, otp: code },
+          { token: account.token },
+        ),
+      ).data.emailVerified,
+      true,
+    );
 
     // No pay pages on the main port, and a payment cannot be started without a provider.
     assert.equal((await fetch(`${server.url}/pay/${'a'.repeat(32)}`)).status, 404);
-    assert.equal((await fetch(`${server.url}/pay/${'a'.repeat(32)}/confirm`, { method: 'POST' })).status, 404);
+    assert.equal(
+      (await fetch(`${server.url}/pay/${'a'.repeat(32)}/confirm`, { method: 'POST' })).status,
+      404,
+    );
     const realtor = await signUp(api, 'realtor');
-    const listing = await createListing(api, realtor, { rent: false, durationType: null, price: 100 });
+    const listing = await createListing(api, realtor, {
+      rent: false,
+      durationType: null,
+      price: 100,
+    });
     const body = {
-      email: account.email, amount: 10000,
-      metadata: { merchantId: realtor.user._id, purchaseType: 'purchase', userId: account.user._id, quantity: 1, productId: listing._id },
+      email: account.email,
+      amount: 10000,
+      metadata: {
+        merchantId: realtor.user._id,
+        purchaseType: 'purchase',
+        userId: account.user._id,
+        quantity: 1,
+        productId: listing._id,
+      },
     };
-    assertRefused(await api.post('/banking/initiate-payment', body, { token: account.token }), 503, /not available/);
+    assertRefused(
+      await api.post('/banking/initiate-payment', body, { token: account.token }),
+      503,
+      /not available/,
+    );
   });
 
   test('no CORS for other origins, and sign-in works as before', async () => {
     const account = await signUp(api);
-    const res = await fetch(`${server.url}/api/product`, { headers: { origin: 'http://elsewhere.test', authorization: account.token } });
+    const res = await fetch(`${server.url}/api/product`, {
+      headers: { origin: 'http://elsewhere.test', authorization: account.token },
+    });
     assert.equal(res.headers.get('access-control-allow-origin'), null);
     assertOk(await api.post('/user/login', { email: account.email, password: PASSWORD }));
   });
@@ -316,7 +512,8 @@ describe('headers', () => {
     assert.deepEqual(csp.get('script-src'), ["'self'"]);
     assert.ok(csp.get('style-src')?.includes("'unsafe-inline'"));
     assert.ok(csp.get('connect-src')?.includes(server.url));
-    for (const source of [server.url, 'blob:', 'data:']) assert.ok(csp.get('img-src')?.includes(source), source);
+    for (const source of [server.url, 'blob:', 'data:'])
+      assert.ok(csp.get('img-src')?.includes(source), source);
     assert.deepEqual(csp.get('frame-src'), [new URL(server.payUrl).origin]);
     assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
     assert.equal(res.headers.get('x-frame-options'), 'DENY');
@@ -350,8 +547,14 @@ describe('headers', () => {
   test('uploaded files: nosniff, no scripts, readable from another origin, cached for long', async () => {
     const account = await signUp(api);
     const form = new FormData();
-    form.append('image', new Blob([gradientPng(4, 4, [0, 0, 0], [9, 9, 9])], { type: 'image/png' }), 'a.png');
-    const [{ url }] = assertOk(await api.call('POST', '/image/upload-image', { token: account.token, rawBody: form })).data;
+    form.append(
+      'image',
+      new Blob([gradientPng(4, 4, [0, 0, 0], [9, 9, 9])], { type: 'image/png' }),
+      'a.png',
+    );
+    const [{ url }] = assertOk(
+      await api.call('POST', '/image/upload-image', { token: account.token, rawBody: form }),
+    ).data;
     const res = await fetch(url);
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('x-content-type-options'), 'nosniff');

@@ -13,8 +13,17 @@ export const MAX_IMAGES = 10;
 /** The kind of image by its first bytes; the client's name and type are not trusted. */
 export function sniffImage(head: Buffer): 'jpg' | 'png' | 'webp' | undefined {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (
+    head.length >= 12 &&
+    head.toString('latin1', 0, 4) === 'RIFF' &&
+    head.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'webp';
   return undefined;
 }
 
@@ -35,7 +44,9 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!request.isMultipart()) throw badRequest('Send the images as multipart form data');
     const written: { temp: string; final: string; name: string }[] = [];
     try {
-      for await (const part of request.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_IMAGES, fields: 10, parts: 30 } })) {
+      for await (const part of request.parts({
+        limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_IMAGES, fields: 10, parts: 30 },
+      })) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'image') {
           part.file.resume();
@@ -52,7 +63,8 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
         entry.name = `${id}.${kind}`;
         entry.final = path.join(ctx.uploadsDir, entry.name);
       }
-      if (written.length === 0) throw badRequest('No image was sent; add one or more parts named "image"');
+      if (written.length === 0)
+        throw badRequest('No image was sent; add one or more parts named "image"');
       for (const entry of written) fs.renameSync(entry.temp, entry.final);
     } catch (err) {
       // Nothing of a refused upload stays behind.
@@ -68,6 +80,8 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       throw err;
     }
-    return { data: written.map((entry) => ({ url: `${ctx.urls.publicUrl}/uploads/${entry.name}` })) };
+    return {
+      data: written.map((entry) => ({ url: `${ctx.urls.publicUrl}/uploads/${entry.name}` })),
+    };
   });
 }

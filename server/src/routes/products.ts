@@ -4,8 +4,25 @@ import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { CATEGORIES, DURATION_TYPES, canonicalGroupSearch } from '../catalogue.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
-import { PRODUCT_FIELDS, USER_FIELDS, columns, orderRecord, productRecord, storedUrl } from '../records.ts';
-import { boolean, integer, nullableInteger, nullableText, number, object, query, text, type Schema } from '../schemas.ts';
+import {
+  PRODUCT_FIELDS,
+  USER_FIELDS,
+  columns,
+  orderRecord,
+  productRecord,
+  storedUrl,
+} from '../records.ts';
+import {
+  boolean,
+  integer,
+  nullableInteger,
+  nullableText,
+  number,
+  object,
+  query,
+  text,
+  type Schema,
+} from '../schemas.ts';
 import { likeEscape, newId } from '../security.ts';
 
 type Row = Record<string, unknown>;
@@ -50,7 +67,12 @@ const location: Schema = {
   type: ['object', 'null'],
   properties: {
     type: { type: 'string', enum: ['Point'] },
-    coordinates: { type: ['array', 'null'], items: { type: ['number', 'null'] }, minItems: 2, maxItems: 2 },
+    coordinates: {
+      type: ['array', 'null'],
+      items: { type: ['number', 'null'] },
+      minItems: 2,
+      maxItems: 2,
+    },
   },
 };
 
@@ -77,7 +99,16 @@ const listingProperties: Record<string, Schema> = {
   Duration: nullableInteger(0, 100_000),
 };
 
-const CREATE_REQUIRED = ['title', 'description', 'images', 'quantity', 'address', 'category', 'type', 'price'];
+const CREATE_REQUIRED = [
+  'title',
+  'description',
+  'images',
+  'quantity',
+  'address',
+  'category',
+  'type',
+  'price',
+];
 
 function checkImages(base: string, images: string[]): string[] {
   return images.map((raw) => {
@@ -87,7 +118,8 @@ function checkImages(base: string, images: string[]): string[] {
     } catch {
       throw badRequest('Every image must be a web address');
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw badRequest('Every image must be a web address');
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw badRequest('Every image must be a web address');
     return storedUrl(base, url.toString());
   });
 }
@@ -96,13 +128,15 @@ function coordinatesOf(loc: ListingBody['location']): [number, number] | null {
   const c = loc?.coordinates;
   if (!c || c[0] === null || c[1] === null || c[0] === undefined || c[1] === undefined) return null;
   const [lat, lng] = c as [number, number];
-  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) throw badRequest('The location coordinates are out of range');
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180)
+    throw badRequest('The location coordinates are out of range');
   return [lat, lng];
 }
 
 /** Column values of a listing; checks the rules that span several members. */
 function listingColumns(base: string, b: ListingBody, fallback?: Row): Row {
-  const pick = <T>(key: keyof ListingBody, column: string): T => (b[key] !== undefined ? (b[key] as T) : (fallback?.[column] as T));
+  const pick = <T>(key: keyof ListingBody, column: string): T =>
+    b[key] !== undefined ? (b[key] as T) : (fallback?.[column] as T);
   const type = pick<string>('type', 'type');
   const category = pick<string>('category', 'category');
   const kinds = CATEGORIES.get(type);
@@ -129,7 +163,10 @@ function listingColumns(base: string, b: ListingBody, fallback?: Row): Row {
     parking_space: pick('parkingSpace', 'parking_space') ?? null,
     toilets: pick('toilets', 'toilets') ?? null,
     quantity: pick('quantity', 'quantity'),
-    images: b.images !== undefined ? JSON.stringify(checkImages(base, b.images)) : (fallback?.images ?? '[]'),
+    images:
+      b.images !== undefined
+        ? JSON.stringify(checkImages(base, b.images))
+        : (fallback?.images ?? '[]'),
     location_type: lat === null ? null : 'Point',
     lat,
     lng,
@@ -138,7 +175,8 @@ function listingColumns(base: string, b: ListingBody, fallback?: Row): Row {
     duration_type: durationType,
     rent: bool(rent),
     address: pick<string>('address', 'address'),
-    kitchen_access: b.kitchenAccess !== undefined ? bool(b.kitchenAccess) : (fallback?.kitchen_access ?? 0),
+    kitchen_access:
+      b.kitchenAccess !== undefined ? bool(b.kitchenAccess) : (fallback?.kitchen_access ?? 0),
     duration: pick('Duration', 'duration') ?? null,
   };
 }
@@ -152,7 +190,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const one = db.prepare(`${PRODUCT_WITH_BOOKMARK} WHERE p.id = @id`);
   const raw = db.prepare('SELECT * FROM products WHERE id = ?');
 
-  const shape = (rows: Row[]) => rows.map((row) => productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1));
+  const shape = (rows: Row[]) =>
+    rows.map((row) => productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1));
   const fetchOne = (id: string, viewer: string) => {
     const row = one.get({ id, viewer }) as Row | undefined;
     if (!row) throw notFound('Property not found');
@@ -166,12 +205,23 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const CATALOGUE_SELECT = `SELECT p.rowid AS p_rowid, ${PRODUCT_SELECT.slice('SELECT '.length)}`;
   const latestChange = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM catalogue_changes').pluck();
   const oldestChange = db.prepare('SELECT MIN(seq) FROM catalogue_changes').pluck();
-  const changesSince = db.prepare('SELECT product_id, user_id FROM catalogue_changes WHERE seq > ? ORDER BY seq');
+  const changesSince = db.prepare(
+    'SELECT product_id, user_id FROM catalogue_changes WHERE seq > ? ORDER BY seq',
+  );
   const everything = db.prepare(`${CATALOGUE_SELECT} ${ORDER_BY}`);
   const oneListing = db.prepare(`${CATALOGUE_SELECT} WHERE p.id = ?`);
   const listingsOf = db.prepare('SELECT id FROM products WHERE user_id = ?').pluck();
-  const bookmarkedBy = db.prepare('SELECT product_id FROM bookmarks WHERE user_id = ? ORDER BY product_id').pluck();
-  type Entry = { id: string; owner: string; createdAt: string; rowid: number; saved: Buffer; unsaved: Buffer };
+  const bookmarkedBy = db
+    .prepare('SELECT product_id FROM bookmarks WHERE user_id = ? ORDER BY product_id')
+    .pluck();
+  type Entry = {
+    id: string;
+    owner: string;
+    createdAt: string;
+    rowid: number;
+    saved: Buffer;
+    unsaved: Buffer;
+  };
   type Catalogue = { seq: number; base: string; entries: Entry[]; byId: Map<string, Entry> };
   let cache: Catalogue | undefined;
 
@@ -188,7 +238,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     };
   };
   // Newest first: created_at, then rowid, both descending.
-  const before = (a: Entry, b: Entry) => (a.createdAt !== b.createdAt ? a.createdAt > b.createdAt : a.rowid > b.rowid);
+  const before = (a: Entry, b: Entry) =>
+    a.createdAt !== b.createdAt ? a.createdAt > b.createdAt : a.rowid > b.rowid;
   const positionOf = (entries: Entry[], e: Entry) => {
     let lo = 0;
     let hi = entries.length;
@@ -222,12 +273,21 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (cache && cache.base === ctx.urls.publicUrl && cache.seq === seq) return cache;
     const oldest = oldestChange.get() as number | null;
     // A cache older than the kept changes, or a very large batch, is rendered whole.
-    if (!cache || cache.base !== ctx.urls.publicUrl || seq < cache.seq || (oldest !== null && oldest > cache.seq + 1) || seq - cache.seq > 5000) {
+    if (
+      !cache ||
+      cache.base !== ctx.urls.publicUrl ||
+      seq < cache.seq ||
+      (oldest !== null && oldest > cache.seq + 1) ||
+      seq - cache.seq > 5000
+    ) {
       cache = rebuild(seq);
       return cache;
     }
     const ids = new Set<string>();
-    for (const change of changesSince.all(cache.seq) as { product_id: string | null; user_id: string | null }[]) {
+    for (const change of changesSince.all(cache.seq) as {
+      product_id: string | null;
+      user_id: string | null;
+    }[]) {
       if (change.product_id) ids.add(change.product_id);
       if (change.user_id) for (const id of listingsOf.all(change.user_id) as string[]) ids.add(id);
     }
@@ -256,11 +316,18 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     parts.push(CLOSE);
     const body = Buffer.concat(parts);
-    const digest = crypto.createHash('sha256').update(`${seq}\n${owner ?? ''}\n${body.length}\n${savedIds.join(',')}`).digest('base64url');
+    const digest = crypto
+      .createHash('sha256')
+      .update(`${seq}\n${owner ?? ''}\n${body.length}\n${savedIds.join(',')}`)
+      .digest('base64url');
     return { body, etag: `W/"${digest.slice(0, 27)}"` };
   };
 
-  const sendList = (request: FastifyRequest, reply: FastifyReply, answer: { body: Buffer; etag: string }) => {
+  const sendList = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    answer: { body: Buffer; etag: string },
+  ) => {
     reply.header('etag', answer.etag);
     const match = request.headers['if-none-match'];
     if (typeof match === 'string' && match.split(',').some((tag) => tag.trim() === answer.etag)) {
@@ -287,10 +354,13 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       const q = request.query;
       const where: string[] = [];
       const params: Record<string, unknown> = { viewer: user.id };
-      const present = (v: string | undefined) => (v !== undefined && v.trim() !== '' ? v.trim() : undefined);
+      const present = (v: string | undefined) =>
+        v !== undefined && v.trim() !== '' ? v.trim() : undefined;
       const search = present(q.search);
       if (search) {
-        where.push("(p.title LIKE @search ESCAPE '\\' OR p.description LIKE @search ESCAPE '\\' OR p.address LIKE @search ESCAPE '\\')");
+        where.push(
+          "(p.title LIKE @search ESCAPE '\\' OR p.description LIKE @search ESCAPE '\\' OR p.address LIKE @search ESCAPE '\\')",
+        );
         params.search = `%${likeEscape(search)}%`;
       }
       // "category" and "type" each match either the group or the kind.
@@ -303,7 +373,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       const maxPrice = present(q.maxPrice);
       if (maxPrice !== undefined) {
         const value = Number(maxPrice.replace(/,/g, ''));
-        if (!Number.isFinite(value)) throw badRequest('The query parameter "maxPrice" must be a number');
+        if (!Number.isFinite(value))
+          throw badRequest('The query parameter "maxPrice" must be a number');
         where.push('p.price <= @maxPrice');
         params.maxPrice = value;
       }
@@ -321,7 +392,9 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     const user = requireUser(request);
     if (!raw.get(request.params.id)) throw notFound('Property not found');
     const rows = db
-      .prepare('SELECT * FROM orders WHERE product_id = ? ORDER BY start_ms IS NULL, start_ms, created_at')
+      .prepare(
+        'SELECT * FROM orders WHERE product_id = ? ORDER BY start_ms IS NULL, start_ms, created_at',
+      )
       .all(request.params.id) as Row[];
     return { data: rows.map((row) => orderRecord(row, user.id)) };
   });
@@ -333,17 +406,24 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post<{ Body: ListingBody }>(
     '/product',
-    { bodyLimit: ctx.settings.listingBodyLimit, schema: { body: object(listingProperties, CREATE_REQUIRED) } },
+    {
+      bodyLimit: ctx.settings.listingBodyLimit,
+      schema: { body: object(listingProperties, CREATE_REQUIRED) },
+    },
     async (request, reply) => {
       const user = requireUser(request);
-      if (user.privileges !== 'realtor') throw forbidden('Only realtor accounts can list properties');
-      if (request.body.user_id && request.body.user_id !== user.id) throw forbidden('You can only list properties as yourself');
+      if (user.privileges !== 'realtor')
+        throw forbidden('Only realtor accounts can list properties');
+      if (request.body.user_id && request.body.user_id !== user.id)
+        throw forbidden('You can only list properties as yourself');
       const cols = listingColumns(ctx.urls.publicUrl, request.body);
       const id = newId();
       const now = ctx.nowIso();
       db.prepare(
         `INSERT INTO products (id, user_id, ${Object.keys(cols).join(', ')}, created_at, updated_at)
-         VALUES (@id, @user_id, ${Object.keys(cols).map((k) => `@${k}`).join(', ')}, @now, @now)`,
+         VALUES (@id, @user_id, ${Object.keys(cols)
+           .map((k) => `@${k}`)
+           .join(', ')}, @now, @now)`,
       ).run({ ...cols, id, user_id: user.id, now });
       reply.code(201);
       return { message: 'Property listed successfully', data: fetchOne(id, user.id) };
@@ -352,7 +432,10 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.patch<{ Body: ListingBody & { product_id: string } }>(
     '/product',
-    { bodyLimit: ctx.settings.listingBodyLimit, schema: { body: object({ product_id: text(64, 1), ...listingProperties }, ['product_id']) } },
+    {
+      bodyLimit: ctx.settings.listingBodyLimit,
+      schema: { body: object({ product_id: text(64, 1), ...listingProperties }, ['product_id']) },
+    },
     async (request) => {
       const user = requireUser(request);
       const existing = raw.get(request.body.product_id) as Row | undefined;
@@ -360,10 +443,15 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (existing.user_id !== user.id) throw forbidden('You can only edit your own listings');
       const cols = listingColumns(ctx.urls.publicUrl, request.body, existing);
       db.prepare(
-        `UPDATE products SET ${Object.keys(cols).map((k) => `${k} = @${k}`).join(', ')}, version = version + 1, updated_at = @now
+        `UPDATE products SET ${Object.keys(cols)
+          .map((k) => `${k} = @${k}`)
+          .join(', ')}, version = version + 1, updated_at = @now
           WHERE id = @id`,
       ).run({ ...cols, id: existing.id, now: ctx.nowIso() });
-      return { message: 'Property updated successfully', data: fetchOne(existing.id as string, user.id) };
+      return {
+        message: 'Property updated successfully',
+        data: fetchOne(existing.id as string, user.id),
+      };
     },
   );
 
