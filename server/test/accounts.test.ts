@@ -98,7 +98,11 @@ describe('accounts', () => {
       referralCode: '',
     };
     const cases: [string, Record<string, unknown>, RegExp][] = [
-      ['unknown privileges', { privileges: 'admin' }, /privileges/],
+      [
+        'unknown privileges',
+        { privileges: 'admin' },
+        /^Account type must be one of user, realtor$/,
+      ],
       [
         'upper-case privileges',
         { privileges: 'Realtor' },

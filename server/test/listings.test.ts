@@ -89,7 +89,7 @@ describe('listings', () => {
     const cases: [string, Record<string, unknown>, RegExp][] = [
       ['bathrooms as text', { bathrooms: '2' }, /^Bathrooms must be a whole number$/],
       ['bathrooms as a fraction', { bathrooms: 2.5 }, /^Bathrooms must be a whole number$/],
-      ['price as text', { price: '25000' }, /price/],
+      ['price as text', { price: '25000' }, /^Price must be a number$/],
       ['negative price', { price: -1 }, /^Price must be at least 0$/],
       ['images missing', { images: undefined }, /^Images are required$/],
       ['images empty', { images: [] }, /^Images need at least 1 item$/],
