@@ -528,6 +528,13 @@ describe('headers', () => {
     assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
   });
 
+  test('the page where the payment flow ends may be framed by the web app, within its own origin', async () => {
+    const res = await fetch(`${server.url}/payment/callback?reference=${'0'.repeat(32)}`);
+    assert.equal(res.status, 404);
+    assert.deepEqual(directives(res).get('frame-ancestors'), ["'self'"]);
+    assert.deepEqual(directives(res).get('default-src'), ["'none'"]);
+  });
+
   test('token answers are never stored; personal answers are private and vary by Authorization', async () => {
     const account = await signUp(api, 'realtor');
     for (const answer of [

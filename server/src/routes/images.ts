@@ -42,7 +42,7 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
   app.post('/image/upload-image', async (request) => {
     requireUser(request);
     if (!request.isMultipart()) throw badRequest('Send the images as multipart form data');
-    const written: { temp: string; final: string; name: string }[] = [];
+    const written: { temp: string; final: string; name: string; file?: fs.WriteStream }[] = [];
     try {
       for await (const part of request.parts({
         limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_IMAGES, fields: 10, parts: 30 },
@@ -54,8 +54,9 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
         }
         const id = crypto.randomBytes(16).toString('hex');
         const temp = path.join(ctx.uploadsDir, `.upload-${id}`);
-        written.push({ temp, final: '', name: '' });
-        await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx' }));
+        const file = fs.createWriteStream(temp, { flags: 'wx' });
+        written.push({ temp, final: '', name: '', file });
+        await pipeline(part.file, file);
         if (part.file.truncated) throw new HttpError(413, 'Each image must be at most 10 MB');
         const kind = sniffImage(readHead(temp));
         if (!kind) throw new HttpError(415, 'Only JPEG, PNG and WebP images can be uploaded');
@@ -69,6 +70,9 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
     } catch (err) {
       // Nothing of a refused upload stays behind.
       for (const entry of written) {
+        // A stream refused before its file was even opened still opens it: wait until it is closed.
+        if (entry.file && !entry.file.closed)
+          await new Promise<void>((resolve) => entry.file!.once('close', () => resolve()));
         fs.rmSync(entry.temp, { force: true });
         if (entry.final) fs.rmSync(entry.final, { force: true });
       }

@@ -379,6 +379,14 @@ export function registerPayPages(app: FastifyInstance, ctx: AppContext): void {
 /** The site's own page at which the payment flow ends. */
 export function registerCallbackPage(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { reference?: string } }>('/payment/callback', async (request, reply) => {
+    // The hosted flow ends here inside the web app's payment frame, so the web
+    // app (this origin, or another listed one) may frame this page, unlike its own.
+    const framers = ["'self'", ...ctx.settings.webOrigins].join(' ');
+    reply.header(
+      'content-security-policy',
+      `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${framers}; base-uri 'none'; form-action 'none'`,
+    );
+    reply.header('x-frame-options', 'SAMEORIGIN');
     const reference = typeof request.query.reference === 'string' ? request.query.reference : '';
     const payment = REFERENCE.test(reference)
       ? (ctx.db.prepare('SELECT status FROM payments WHERE reference = ?').get(reference) as
