@@ -163,6 +163,65 @@ describe('compressed answers and the listing ETag', () => {
   });
 });
 
+describe('the listing cache', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let api: Client;
+  before(async () => {
+    server = await startTestServer();
+    api = client(server);
+  });
+  after(() => server.close());
+
+  test('after each kind of change the cached answer equals one read afresh from the database', async () => {
+    const a = await signUp(api, 'realtor');
+    const b = await signUp(api, 'realtor');
+    const viewer = await signUp(api);
+    const listings = [];
+    for (let i = 0; i < 6; i++)
+      listings.push(await createListing(api, i % 2 ? a : b, { title: `Listing ${i}` }));
+    // The search with no filter builds its answer from the database each time, in the same order.
+    const agree = async (label: string) => {
+      const cached = assertOk(await api.get('/product', { token: viewer.token })).data;
+      const fresh = assertOk(await api.get('/product/search', { token: viewer.token })).data;
+      assert.deepEqual(cached, fresh, label);
+      return cached as { _id: string; title: string }[];
+    };
+    await agree('warm');
+    assertOk(
+      await api.patch(
+        '/product',
+        { product_id: listings[2]._id, title: 'Middle renamed' },
+        { token: b.token },
+      ),
+    );
+    assert.equal(
+      (await agree('update')).find((p) => p._id === listings[2]._id)?.title,
+      'Middle renamed',
+    );
+    assertOk(await api.del('/product', { id: listings[3]._id }, { token: a.token }));
+    assert.equal((await agree('delete')).length, 5);
+    await createListing(api, a, { title: 'Newest' });
+    assert.equal((await agree('insert'))[0].title, 'Newest');
+    // An owner's change reaches each of their listings.
+    const form = new FormData();
+    form.append(
+      'image',
+      new Blob([gradientPng(2, 2, [0, 0, 0], [1, 1, 1])], { type: 'image/png' }),
+      'a.png',
+    );
+    const [{ url }] = assertOk(
+      await api.call('POST', '/image/upload-image', { token: a.token, rawBody: form }),
+    ).data;
+    assertOk(
+      await api.post('/user/update-profile', { imageUrl: url, id: a.user._id }, { token: a.token }),
+    );
+    const owned = (await agree('owner')).filter((p: any) => p.user_id._id === a.user._id);
+    assert.ok(owned.length > 0 && owned.every((p: any) => p.user_id.picture === url));
+    assertOk(await api.post('/bookmark', { product_id: listings[0]._id }, { token: viewer.token }));
+    await agree('bookmark');
+  });
+});
+
 describe('refusals', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
   let api: Client;
@@ -280,6 +339,25 @@ describe('refusals', () => {
       }),
       401,
     );
+  });
+
+  test('sign-up has the per-address limit of sign-in', async () => {
+    const limited = await startTestServer({ rate: { loginPerAddress: 2 } });
+    try {
+      const other = client(limited);
+      await signUp(other);
+      await signUp(other);
+      const body = {
+        firstName: 'A',
+        lastName: 'B',
+        email: 'third@example.com',
+        password: PASSWORD,
+        privileges: 'user',
+      };
+      assertRefused(await other.post('/user/sign-up', body), 429, /Too many attempts/);
+    } finally {
+      await limited.close();
+    }
   });
 
   test('a refused CORS preflight is JSON with an "error" text', async () => {
