@@ -17,6 +17,7 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'e2e/.web-build/*',
       '.scratch/*',
+      '.tmp/*',
       'expo-env.d.ts',
     ],
   },

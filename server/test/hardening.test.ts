@@ -176,7 +176,7 @@ describe('the listing cache', () => {
     const a = await signUp(api, 'realtor');
     const b = await signUp(api, 'realtor');
     const viewer = await signUp(api);
-    const listings = [];
+    const listings: { _id: string }[] = [];
     for (let i = 0; i < 6; i++)
       listings.push(await createListing(api, i % 2 ? a : b, { title: `Listing ${i}` }));
     // The search with no filter builds its answer from the database each time, in the same order.
