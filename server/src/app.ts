@@ -109,8 +109,8 @@ function baseOptions(settings: Settings, logStream?: StartHooks['logStream']) {
 
 /**
  * Starts the service: the REST interface, uploads, the site's payment page,
- * the address-suggestion stand-in and the web app on the main port, and the
- * payment page stand-in on its own port. Reads no environment: pass
+ * the address-suggestion stand-in and the web app on the main port, and, in
+ * local mode, the payment page stand-in on its own port. Reads no environment: pass
  * settingsFromEnv(process.env) among the overrides for that.
  */
 export async function startServer(
@@ -285,7 +285,11 @@ async function buildMainApp(
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", self, 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", self],
+        connectSrc: [
+          "'self'",
+          self,
+          ...(settings.placesBaseUrl ? [originOf(settings.placesBaseUrl)] : []),
+        ],
         mediaSrc: ["'self'", 'blob:', 'data:'],
         workerSrc: ["'self'", 'blob:'],
         frameSrc: [payOrigin],

@@ -59,6 +59,8 @@ export interface Settings {
   hashConcurrency: number;
   /** Origins of the web app besides the service's own (frames the payment page, CSP of the stand-in). */
   webOrigins: string[];
+  /** The web app's address-suggestion base address, when it is not this service (the web app's pages may connect to it). */
+  placesBaseUrl?: string;
   rate: RateLimits;
   /** Lifetime of a session token. */
   sessionTtlMs: number;
@@ -161,6 +163,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
     int('LISTING_BODY_LIMIT', env.LISTING_BODY_LIMIT, 1024, 100 * 1024 * 1024),
   );
   set('hashConcurrency', int('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 1, 64));
+  set('placesBaseUrl', text(env.PLACES_BASE_URL));
   const origins = text(env.WEB_ORIGINS);
   if (origins !== undefined)
     out.webOrigins = origins
@@ -226,6 +229,13 @@ export function resolveSettings(...layers: (SettingsOverrides | undefined)[]): S
     }
   });
   // Production seeds nothing unless asked to.
+  if (base.placesBaseUrl !== undefined) {
+    try {
+      new URL(base.placesBaseUrl);
+    } catch {
+      throw new Error(`Setting PLACES_BASE_URL must be a web address, got "${base.placesBaseUrl}"`);
+    }
+  }
   if (!seedGiven) base.seed = base.mode === 'local';
   if (base.seedPassword === undefined && base.mode === 'local')
     base.seedPassword = LOCAL_SEED_PASSWORD;
