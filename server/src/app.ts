@@ -273,26 +273,32 @@ async function buildMainApp(
   const production = settings.mode === 'production';
   const self = () => originOf(ctx.urls.publicUrl);
   const payOrigin = () => originOf(ctx.urls.payPublicUrl);
+  // Google Identity Services, which the web app loads for Google sign-in: its
+  // script, styles and frames under /gsi/, and the user-info endpoint it calls.
+  const GIS = 'https://accounts.google.com/gsi/';
   await app.register(helmet, {
-    // The web app: its own scripts only; styles are also inserted at run time;
-    // it calls this service (REST and address suggestions), shows its images and
-    // local blob:/data: ones, and frames the payment page. Nobody frames it.
+    // The web app: its own scripts only (and Google's sign-in script); styles
+    // are also inserted at run time; it calls this service (REST and address
+    // suggestions), shows its images and local blob:/data: ones, and frames the
+    // payment page. Nobody frames it.
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
+        scriptSrc: ["'self'", `${GIS}client`],
+        styleSrc: ["'self'", "'unsafe-inline'", `${GIS}style`],
         imgSrc: ["'self'", self, 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: [
           "'self'",
           self,
           ...(settings.placesBaseUrl ? [originOf(settings.placesBaseUrl)] : []),
+          GIS,
+          'https://openidconnect.googleapis.com/v1/userinfo',
         ],
         mediaSrc: ["'self'", 'blob:', 'data:'],
         workerSrc: ["'self'", 'blob:'],
-        frameSrc: [payOrigin],
+        frameSrc: [payOrigin, GIS],
         frameAncestors: ["'none'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

@@ -587,12 +587,16 @@ describe('headers', () => {
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
     const csp = directives(res);
-    assert.deepEqual(csp.get('script-src'), ["'self'"]);
+    // Scripts: its own, and Google's sign-in script only; never inline or eval'd ones.
+    assert.deepEqual(csp.get('script-src'), ["'self'", 'https://accounts.google.com/gsi/client']);
     assert.ok(csp.get('style-src')?.includes("'unsafe-inline'"));
     assert.ok(csp.get('connect-src')?.includes(server.url));
     for (const source of [server.url, 'blob:', 'data:'])
       assert.ok(csp.get('img-src')?.includes(source), source);
-    assert.deepEqual(csp.get('frame-src'), [new URL(server.payUrl).origin]);
+    assert.deepEqual(csp.get('frame-src'), [
+      new URL(server.payUrl).origin,
+      'https://accounts.google.com/gsi/',
+    ]);
     assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
     assert.equal(res.headers.get('x-frame-options'), 'DENY');
   });
