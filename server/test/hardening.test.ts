@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { OutgoingCode } from '../src/codes.ts';
 import { gradientPng } from '../src/png.ts';
+import { PasswordHasher } from '../src/security.ts';
 import {
   PASSWORD,
   assertOk,
@@ -654,4 +655,19 @@ describe('headers', () => {
     assert.equal(csp.get('script-src'), undefined);
     assert.match(res.headers.get('cache-control') ?? '', /max-age=31536000/);
   });
+});
+
+test('password hashes run at most the configured number at once; the rest wait their turn', async () => {
+  const hasher = new PasswordHasher(1 << 12, 2);
+  const hashes = Array.from({ length: 6 }, (_, i) => hasher.hash(`Pass#${i}word`));
+  assert.equal(hasher.queued, 4);
+  const stored = await Promise.all(hashes);
+  assert.equal(hasher.queued, 0);
+  const checks = stored.map((h, i) => hasher.verify(i % 2 ? `Pass#${i}word` : 'Wrong#1word', h));
+  assert.equal(hasher.queued, 4);
+  assert.deepEqual(await Promise.all(checks), [false, true, false, true, false, true]);
+  // A failing hash (a stored cost scrypt refuses) gives its turn back too.
+  const single = new PasswordHasher(1 << 10, 1);
+  await assert.rejects(single.verify('x', 'scrypt$3$8$1$c2FsdA==$aGFzaA=='));
+  assert.equal(await single.verify('x', null), false);
 });
