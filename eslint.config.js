@@ -9,7 +9,6 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      '.tmp/*',
       'server/node_modules/*',
       'server/data/*',
       'server/.scratch/*',
