@@ -59,11 +59,18 @@ export async function restoreFreshRoute(pathname: string): Promise<void> {
   if (!started) toLogin();
 }
 
-/** Holds back every screen while the restore runs. */
-function RestoreCover({ children }: { children: ReactNode }) {
+/**
+ * Holds back every screen while the restore runs. Layout routes (the "/home" stack) stay
+ * mounted and cover their own screens: a nested navigator mounted only after the restore
+ * would lose the deep-linked route from the browser's address.
+ */
+export function RestoreCover({ children }: { children: ReactNode }) {
   const busy = useRestoring();
   return busy ? <LogoScreen busy testID="session-restore" /> : <>{children}</>;
 }
+
+/** Top-level routes that hold a stack of their own, which covers its screens itself. */
+const NESTED_LAYOUTS = new Set(['home']);
 
 /** The app's top-level stack, with the fresh-route restore in front of its first screen. */
 export function SessionStack({ title }: { title?: string }) {
@@ -83,7 +90,9 @@ export function SessionStack({ title }: { title?: string }) {
   return (
     <Stack
       screenOptions={{ headerShown: false, title }}
-      screenLayout={({ children }) => <RestoreCover>{children}</RestoreCover>}
+      screenLayout={({ children, route }) =>
+        NESTED_LAYOUTS.has(route.name) ? children : <RestoreCover>{children}</RestoreCover>
+      }
     />
   );
 }
