@@ -178,8 +178,11 @@ describe('AddProduct, new listing', () => {
     for (const id of ['title', 'description', 'bathrooms', 'toilets', 'landArea', 'price']) {
       expect(fieldValue(`listing-${id}`)).toBe('');
     }
-    expect(screen.getByTestId('listing-rent').props.value).toBe(false);
-    expect(screen.getByTestId('listing-kitchen').props.value).toBe(false);
+    // The host switch carries its state as `value`, or as `on` on Android.
+    const on = (id: string) =>
+      screen.getByTestId(id).props.value ?? screen.getByTestId(id).props.on;
+    expect(on('listing-rent')).toBe(false);
+    expect(on('listing-kitchen')).toBe(false);
     expect(screen.queryByTestId('listing-coordinates')).toBeNull();
     expect(screen.queryByTestId('listing-picked-images')).toBeNull();
     expect(screen.queryByTestId('listing-duration')).toBeNull();
