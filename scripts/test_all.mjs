@@ -50,6 +50,8 @@ const stages = {
     );
   },
   server() {
+    const tsc = run('npm', ['--prefix', 'server', 'run', 'typecheck']);
+    record('service typecheck', tsc.status === 0 ? 1 : 0, tsc.status === 0 ? 0 : 1);
     const res = run('npm', ['--prefix', 'server', 'test']);
     const text = `${res.stdout}\n${res.stderr}`;
     const pass = [...text.matchAll(/^# pass (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
