@@ -72,6 +72,26 @@ test('an empty form asks for images first, then for a place, before any field', 
   await expect(fieldErrors(page)).toHaveCount(0);
   await expect(page.getByTestId('message-error')).toHaveCount(0);
   await snap(page, info, 'images-no-place');
+
+  // With a place too, the fields are checked: each message stands under its field and is
+  // read out with it.
+  await visible(page, 'listing-address').pressSequentially('Yaba');
+  await page.getByRole('option', { name: /Yaba, Lagos/ }).click();
+  await expect(visible(page, 'listing-coordinates')).toBeVisible();
+  await visible(page, 'listing-submit').click();
+  await expect(visible(page, 'listing-title-error')).toHaveText('Title is required');
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveAccessibleDescription(
+    'Title is required',
+  );
+  await expect(visible(page, 'listing-group')).toHaveAccessibleDescription(
+    'Please select a category type',
+  );
+  await expect(visible(page, 'listing-availability-error')).toHaveText(
+    'Please select a availability period',
+  );
+  await expect(page.getByTestId('message-error')).toHaveCount(0);
+  await checkA11y(page, 'New Property with field messages');
+  await snap(page, info, 'field-messages');
 });
 
 test('a realtor publishes a rental listing with two images and a chosen address', async ({
