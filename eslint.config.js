@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       '.tmp/*',
+      '.web-fonts/*',
       'server/*',
       'node_modules/*',
       '.expo/*',
@@ -29,6 +30,28 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-cycle': ['error', { maxDepth: Infinity }],
+      // The web export is one bundle: a package root pulls in everything it holds.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import one icon set: '@expo/vector-icons/MaterialIcons' (the root bundles every set and its font).",
+            },
+            {
+              name: '@expo-google-fonts/poppins',
+              message:
+                "Import one face: '@expo-google-fonts/poppins/400Regular' (the root ships all eighteen).",
+            },
+            {
+              name: 'date-fns',
+              message: "Import by subpath: 'date-fns/format' (the root is about 1 MB).",
+            },
+          ],
+        },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',

@@ -1,8 +1,7 @@
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-} from '@expo-google-fonts/poppins';
+// One face per import: the package root would bundle all eighteen faces.
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -36,8 +35,9 @@ export default function RootLayout() {
   }, []);
 
   if (startup.state === 'failed') return <StartupFailure message={startup.message} />;
-  if (startup.state === 'starting' || (!fontsLoaded && !fontError)) return null;
-  return <MyApp />;
+  if (startup.state === 'starting') return null;
+  // The gate draws no text: it shows at once, and the screens with text wait for the fonts.
+  return <MyApp fontsReady={fontsLoaded || Boolean(fontError)} />;
 }
 
 export function StartupFailure({ message }: { message: string }) {
