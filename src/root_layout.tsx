@@ -6,6 +6,7 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors } from '@/core/app_colors';
 import { runStartupOnce } from '@/main';
 import { MyApp } from '@/my_app';
 import { preferJsAnimationDriver } from '@/platform/animation_driver';
@@ -55,7 +56,7 @@ export function StartupFailure({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#F5F5F5' },
-  title: { fontSize: 22, fontWeight: '600', marginBottom: 12, color: '#0A0A0A' },
-  body: { fontSize: 16, marginBottom: 8, color: '#0A0A0A' },
+  box: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: AppColors.lightGray },
+  title: { fontSize: 22, fontWeight: '600', marginBottom: 12, color: AppColors.darkColor },
+  body: { fontSize: 16, marginBottom: 8, color: AppColors.darkColor },
 });
