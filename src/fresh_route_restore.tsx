@@ -1,5 +1,13 @@
 import { Stack, usePathname } from 'expo-router';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { go } from '@/core/navigation';
 import { LogoScreen, readStoredCredentials, restoreStoredTheme, signInAgain } from '@/wrapper';
@@ -60,20 +68,39 @@ export async function restoreFreshRoute(pathname: string): Promise<void> {
 }
 
 /**
- * Holds back every screen while the restore runs. Layout routes (the "/home" stack) stay
- * mounted and cover their own screens: a nested navigator mounted only after the restore
- * would lose the deep-linked route from the browser's address.
+ * Holds back every screen while the restore runs, and the screens that draw text until the
+ * app's fonts are in (the gate draws none, so it shows at once). Layout routes (the "/home"
+ * stack) stay mounted and cover their own screens: a nested navigator mounted only after the
+ * restore would lose the deep-linked route from the browser's address.
  */
-export function RestoreCover({ children }: { children: ReactNode }) {
+export function RestoreCover({
+  children,
+  waitForFonts,
+}: {
+  children: ReactNode;
+  waitForFonts?: boolean;
+}) {
+  const fontsReady = useContext(FontsReady);
   const busy = useRestoring();
-  return busy ? <LogoScreen busy testID="session-restore" /> : <>{children}</>;
+  if (busy) return <LogoScreen busy testID="session-restore" />;
+  if (waitForFonts ?? !fontsReady) return <LogoScreen busy={false} testID="fonts-loading" />;
+  return <>{children}</>;
 }
+
+/** Whether the app's fonts are in, for the covers of nested screens. */
+const FontsReady = createContext(true);
 
 /** Top-level routes that hold a stack of their own, which covers its screens itself. */
 const NESTED_LAYOUTS = new Set(['home']);
 
 /** The app's top-level stack, with the fresh-route restore in front of its first screen. */
-export function SessionStack({ title }: { title?: string }) {
+export function SessionStack({
+  title,
+  fontsReady = true,
+}: {
+  title?: string;
+  fontsReady?: boolean;
+}) {
   const pathname = usePathname();
   const [firstPath] = useState(() => {
     // Decided before the first screen draws, so that it never draws without its session.
@@ -88,11 +115,19 @@ export function SessionStack({ title }: { title?: string }) {
   }, [firstPath]);
 
   return (
-    <Stack
-      screenOptions={{ headerShown: false, title }}
-      screenLayout={({ children, route }) =>
-        NESTED_LAYOUTS.has(route.name) ? children : <RestoreCover>{children}</RestoreCover>
-      }
-    />
+    <FontsReady.Provider value={fontsReady}>
+      <Stack
+        screenOptions={{ headerShown: false, title }}
+        screenLayout={({ children, route }) =>
+          NESTED_LAYOUTS.has(route.name) ? (
+            children
+          ) : (
+            <RestoreCover waitForFonts={!fontsReady && route.name !== 'index'}>
+              {children}
+            </RestoreCover>
+          )
+        }
+      />
+    </FontsReady.Provider>
   );
 }
