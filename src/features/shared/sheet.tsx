@@ -12,6 +12,10 @@ export interface SheetProps {
   hideTitle?: boolean;
   children: ReactNode;
   testID?: string;
+  /** Whether a tap on the backdrop closes the sheet; true unless told. Escape always does. */
+  dismissOnBackdrop?: boolean;
+  /** The panel's height as a share of the screen; by default it fits its content (at most 90%). */
+  heightRatio?: number;
 }
 
 /**
@@ -19,7 +23,16 @@ export interface SheetProps {
  * pinned to the bottom. On web the panel is a modal dialog that keeps keyboard focus inside
  * while open, closes on Escape, and gives focus back to where it was when it closes.
  */
-export function Sheet({ visible, onClose, title, hideTitle, children, testID }: SheetProps) {
+export function Sheet({
+  visible,
+  onClose,
+  title,
+  hideTitle,
+  children,
+  testID,
+  dismissOnBackdrop = true,
+  heightRatio,
+}: SheetProps) {
   const theme = useAppTheme();
   const panel = useRef<View>(null);
   useWebFocusTrap(visible, panel, onClose);
@@ -29,13 +42,14 @@ export function Sheet({ visible, onClose, title, hideTitle, children, testID }: 
       visible={visible}
       transparent
       animationType="slide"
-      onRequestClose={onClose}
+      // On web Escape is handled below, by the innermost sheet only.
+      onRequestClose={Platform.OS === 'web' ? undefined : onClose}
       statusBarTranslucent
     >
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          onPress={onClose}
+          onPress={dismissOnBackdrop ? onClose : undefined}
           accessibilityLabel="Close"
           accessibilityRole="button"
           testID={testID ? `${testID}-backdrop` : undefined}
@@ -44,7 +58,11 @@ export function Sheet({ visible, onClose, title, hideTitle, children, testID }: 
         />
         <View
           ref={panel}
-          style={[styles.panel, { backgroundColor: theme.colors.surface }]}
+          style={[
+            styles.panel,
+            { backgroundColor: theme.colors.surface },
+            heightRatio ? { height: `${Math.round(heightRatio * 100)}%`, maxHeight: '100%' } : null,
+          ]}
           accessibilityViewIsModal
           aria-modal
           role="dialog"
@@ -70,6 +88,9 @@ export function Sheet({ visible, onClose, title, hideTitle, children, testID }: 
   );
 }
 
+/** Open sheets, innermost last: only the innermost one answers Escape and keeps Tab inside. */
+const openSheets: object[] = [];
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -87,6 +108,9 @@ function useWebFocusTrap(
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible || typeof document === 'undefined') return;
     const before = document.activeElement as HTMLElement | null;
+    const self = {};
+    openSheets.push(self);
+    const innermost = () => openSheets[openSheets.length - 1] === self;
     const node = () => panel.current as unknown as HTMLElement | null;
     const focusables = () =>
       Array.from(node()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(
@@ -102,6 +126,7 @@ function useWebFocusTrap(
     }, 0);
 
     const onKey = (event: KeyboardEvent) => {
+      if (!innermost()) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         close.current();
@@ -129,6 +154,7 @@ function useWebFocusTrap(
     return () => {
       clearTimeout(timer);
       document.removeEventListener('keydown', onKey, true);
+      openSheets.splice(openSheets.indexOf(self), 1);
       if (before && document.contains(before)) before.focus();
     };
   }, [visible, panel]);

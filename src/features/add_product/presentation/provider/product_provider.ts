@@ -116,22 +116,23 @@ export class ProductProvider extends ChangeNotifier {
     return this._selectedProduct;
   }
 
-  fetchProducts(): Promise<void> {
-    return this.load(
+  async fetchProducts(): Promise<void> {
+    await this.load(
       () => this.repository.fetchProducts(),
       (list) => (this._products = list),
     );
   }
 
-  fetchProduct(id: string): Promise<void> {
+  /** Resolves to whether the listing was loaded; a failure is reported by the holder itself. */
+  fetchProduct(id: string): Promise<boolean> {
     return this.load(
       () => this.repository.fetchProduct(id),
       (product) => (this._selectedProduct = product),
     );
   }
 
-  fetchUsersProduct(): Promise<void> {
-    return this.load(
+  async fetchUsersProduct(): Promise<void> {
+    await this.load(
       () => this.repository.getUsersProducts(),
       (list) => (this._userProducts = list),
     );
@@ -255,12 +256,14 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async load<T>(fetch: () => Promise<T>, store: (value: T) => void): Promise<void> {
+  private async load<T>(fetch: () => Promise<T>, store: (value: T) => void): Promise<boolean> {
     this._isLoading = true;
     try {
       store(await fetch());
+      return true;
     } catch (error) {
       dialogs().showMessageError(handleExceptionWithMessage(error));
+      return false;
     } finally {
       this._isLoading = false;
       this.notifyListeners();
