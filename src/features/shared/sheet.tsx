@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
@@ -35,7 +35,20 @@ export function Sheet({
 }: SheetProps) {
   const theme = useAppTheme();
   const panel = useRef<View>(null);
-  useWebFocusTrap(visible, panel, onClose);
+  const [self] = useState(() => ({}));
+  useWebFocusTrap(visible, panel, onClose, self);
+  const innermost = useInnermost(self);
+  useEffect(() => {
+    // react-native-web keeps aria-modal on a covered Modal's layer after dropping its role;
+    // a covered sheet's layer is no dialog of its own, so the attribute goes while covered.
+    if (Platform.OS !== 'web' || !visible) return;
+    const layer = (panel.current as unknown as HTMLElement | null)?.parentElement?.closest(
+      '[aria-modal]',
+    );
+    if (!layer) return;
+    if (innermost) layer.setAttribute('aria-modal', 'true');
+    else layer.removeAttribute('aria-modal');
+  }, [innermost, visible]);
 
   return (
     <Modal
@@ -45,6 +58,9 @@ export function Sheet({
       // On web Escape is handled below, by the innermost sheet only.
       onRequestClose={Platform.OS === 'web' ? undefined : onClose}
       statusBarTranslucent
+      // On web the Modal's own layer is a dialog too while it is the top one: it carries the
+      // same name then.
+      {...(innermost ? ({ 'aria-label': title } as object) : null)}
     >
       <View style={styles.fill}>
         <Pressable
@@ -90,6 +106,31 @@ export function Sheet({
 
 /** Open sheets, innermost last: only the innermost one answers Escape and keeps Tab inside. */
 const openSheets: object[] = [];
+const stackListeners = new Set<() => void>();
+let stackVersion = 0;
+
+function changeStack(change: () => void): void {
+  change();
+  stackVersion += 1;
+  stackListeners.forEach((listener) => listener());
+}
+
+function subscribeStack(listener: () => void): () => void {
+  stackListeners.add(listener);
+  return () => {
+    stackListeners.delete(listener);
+  };
+}
+
+/** Whether the sheet with this identity is the innermost open one; redraws when that changes. */
+function useInnermost(self: object): boolean {
+  useSyncExternalStore(
+    subscribeStack,
+    () => stackVersion,
+    () => stackVersion,
+  );
+  return openSheets[openSheets.length - 1] === self;
+}
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -99,6 +140,7 @@ function useWebFocusTrap(
   visible: boolean,
   panel: React.RefObject<View | null>,
   onClose: () => void,
+  self: object,
 ): void {
   const close = useRef(onClose);
   useEffect(() => {
@@ -108,8 +150,7 @@ function useWebFocusTrap(
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible || typeof document === 'undefined') return;
     const before = document.activeElement as HTMLElement | null;
-    const self = {};
-    openSheets.push(self);
+    changeStack(() => openSheets.push(self));
     const innermost = () => openSheets[openSheets.length - 1] === self;
     const node = () => panel.current as unknown as HTMLElement | null;
     const focusables = () =>
@@ -154,10 +195,10 @@ function useWebFocusTrap(
     return () => {
       clearTimeout(timer);
       document.removeEventListener('keydown', onKey, true);
-      openSheets.splice(openSheets.indexOf(self), 1);
+      changeStack(() => openSheets.splice(openSheets.indexOf(self), 1));
       if (before && document.contains(before)) before.focus();
     };
-  }, [visible, panel]);
+  }, [visible, panel, self]);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
@@ -53,14 +53,21 @@ export function CalendarModal(props: CalendarModalProps) {
     >
       <View style={styles.topRow}>
         <CloseIcon onPress={props.onClose} testID="calendar-close" />
-        <Button
+        <Pressable
           onPress={props.onDone}
-          textColor={ready ? theme.colors.primary : theme.colors.onSurfaceVariant}
-          accessibilityLabel="Done"
+          accessibilityRole="button"
+          style={styles.done}
           testID="calendar-done"
         >
-          Done
-        </Button>
+          <Text
+            style={[
+              styles.doneText,
+              { color: ready ? theme.colors.primary : theme.colors.onSurfaceVariant },
+            ]}
+          >
+            Done
+          </Text>
+        </Pressable>
       </View>
       {props.visible &&
         (isHourly(props.durationType) ? <HourlyMode {...props} /> : <RangeMode {...props} />)}
@@ -218,6 +225,8 @@ function HourColumn({
 }
 
 const styles = StyleSheet.create({
+  done: { paddingHorizontal: 16, paddingVertical: 10 },
+  doneText: { fontWeight: '700', fontSize: 16 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   dayRow: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Divider, HelperText, IconButton, Text } from 'react-native-paper';
+import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
@@ -83,7 +83,7 @@ function SummaryRow({ product }: { product: Product }) {
 
 function Heading({ children }: { children: string }) {
   return (
-    <Text role="heading" aria-level={3} style={[FontClass.headerStyleBlack, styles.heading]}>
+    <Text role="heading" aria-level={3} style={[FontClass.headerStyleMediumBlack, styles.heading]}>
       {children}
     </Text>
   );
@@ -338,9 +338,9 @@ export function NoteSheet({ visible, note, onChange, onClose, onDone }: NoteShee
         testID="note-input"
       />
       {error && (
-        <HelperText type="error" visible testID="note-error">
+        <Text style={[styles.error, { color: theme.colors.error }]} testID="note-error">
           {NOTE_REQUIRED}
-        </HelperText>
+        </Text>
       )}
       <MainButton label="Done" onPress={_done} testID="note-done" />
     </Sheet>
@@ -363,6 +363,7 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 10 },
   chip: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 6 },
   close: { margin: 0, alignSelf: 'flex-start' },
+  error: { fontSize: 12, marginTop: 4, marginBottom: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   input: {
     borderWidth: 1,
