@@ -120,7 +120,7 @@ function HourlyMode({ onDay, onTimeRange, selectedTimeRange }: CalendarModalProp
           label={day ? 'Edit' : 'Add'}
           color={day ? AppColors.yellow : AppColors.primaryColor}
           onPress={() => setPicking((open) => !open)}
-          accessibilityLabel={day ? 'Change the day' : 'Pick a day'}
+          accessibilityLabel={day ? 'Edit the day' : 'Add a day'}
           testID="calendar-day-button"
         />
       </View>
