@@ -9,9 +9,6 @@ import { expect, test as base, type Locator, type Page, type TestInfo } from '@p
 
 /** Library warnings that cannot be fixed from this project; each with its reason. */
 export const ALLOWED_WARNINGS: RegExp[] = [
-  // react-native-paper's TextInput (every form field) animates its label and outline with
-  // the native driver, which react-native-web lacks; it falls back to JS animation.
-  /^Animated: `useNativeDriver` is not supported because the native animated module is missing/,
   // The payment frame runs the provider's scripts on the provider's own origin, and must be
   // readable once it returns to the site's address, which is this origin; Chromium warns
   // about the pair of sandbox flags then. Top navigation stays forbidden.

@@ -128,6 +128,9 @@ test('a purchase lowers the stock; at 0 the listing is sold out and offers nothi
   await visible(page, 'note-done').click();
   await visible(page, 'buy-submit').click();
   const frame = page.frameLocator('[data-testid="payment-frame"]');
+  await expect(frame.getByRole('button', { name: 'Pay' })).toBeVisible();
+  // Once the wait message has had its time, the thank-you is the only message.
+  await expect(page.getByTestId('message-success')).toHaveCount(0, { timeout: 4000 });
   await frame.getByRole('button', { name: 'Pay' }).click();
   await expectMessageFor(page, 'success', 'Thank you, Your Order is being processed.', 2);
 

@@ -1,4 +1,4 @@
-import { createElement, type SyntheticEvent } from 'react';
+import { createElement, useEffect, useRef, type SyntheticEvent } from 'react';
 
 import type { PaymentWebViewProps } from '@/platform/payment_web_view';
 
@@ -17,6 +17,23 @@ export function PaymentWebView({
   onLoadFinished,
   testID,
 }: PaymentWebViewProps) {
+  // A page policy that forbids framing the site address leaves the frame on an error page
+  // that cannot be read; the refusal itself names the address, so it is reported instead.
+  const report = useRef(onNavigationRequest);
+  useEffect(() => {
+    report.current = onNavigationRequest;
+  }, [onNavigationRequest]);
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const onViolation = (event: SecurityPolicyViolationEvent) => {
+      if (!event.effectiveDirective.startsWith('frame-src') || !event.blockedURI) return;
+      const blocked = event.blockedURI;
+      report.current(/^https?:\/\/[^/]+$/.test(blocked) ? `${blocked}/` : blocked);
+    };
+    document.addEventListener('securitypolicyviolation', onViolation);
+    return () => document.removeEventListener('securitypolicyviolation', onViolation);
+  }, []);
+
   const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
     let address: string | undefined;
     try {
