@@ -30,6 +30,8 @@ jest.mock('@/core/navigation', () => ({
   useRouteExtra: jest.fn(),
 }));
 jest.mock('expo-router', () => ({ useLocalSearchParams: jest.fn() }));
+// The first drawing of the screen loads its icon fonts and the calendar.
+jest.setTimeout(15_000);
 
 const TODAY = new Date(2027, 1, 15, 10, 0, 0);
 const owner = UserModel.fromJson({
