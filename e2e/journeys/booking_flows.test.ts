@@ -81,7 +81,12 @@ test('an annual listing shows "Booking Date" and no period "Edit"', async ({ pag
   await expect(sheet.getByText('Booking Date', { exact: true })).toBeVisible();
   await expect(sheet.getByTestId('booking-duration')).toHaveText('Duration: 1 (Annum)');
   await expect(visible(page, 'booking-period-edit')).toHaveCount(0);
-  // Escape closes the sheet.
+  // Escape closes the innermost sheet only: first the note sheet, then the booking sheet.
+  await visible(page, 'booking-note-button').click();
+  await expect(visible(page, 'note-sheet').locator(':focus')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(visible(page, 'note-sheet')).toHaveCount(0);
+  await expect(visible(page, 'booking-sheet')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(visible(page, 'booking-sheet')).toHaveCount(0);
 });

@@ -158,13 +158,27 @@ function useWebFocusTrap(
         (el) => el.offsetParent !== null || el === document.activeElement,
       );
 
-    const timer = setTimeout(() => {
-      const first = focusables()[0] ?? node();
-      if (first && !node()?.contains(document.activeElement)) {
-        if (first === node()) first.setAttribute('tabindex', '-1');
+    // The panel may reach the page a few frames after the Modal opens (a sheet opened above
+    // another one, while the Modal's own focus handling settles): try until it is there.
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const focusIn = () => {
+      const panelNode = node();
+      const first = focusables()[0] ?? panelNode;
+      if (!panelNode || !first) {
+        if (tries++ < 30) timer = setTimeout(focusIn, 16);
+        return;
+      }
+      if (!panelNode.contains(document.activeElement)) {
+        if (first === panelNode) first.setAttribute('tabindex', '-1');
         first.focus();
       }
-    }, 0);
+      // The Modal may still move the focus to its first element (the backdrop): check again.
+      if (tries++ < 30 && !panelNode.contains(document.activeElement)) {
+        timer = setTimeout(focusIn, 16);
+      }
+    };
+    timer = setTimeout(focusIn, 0);
 
     const onKey = (event: KeyboardEvent) => {
       if (!innermost()) return;

@@ -244,6 +244,35 @@ describe('ProductPage', () => {
     expect(repo.initiatePayment.mock.calls[0][0].amount).toBe(300_000);
   });
 
+  it('hourly: the day comes from the same calendar, today to 30 days on, booked days out', async () => {
+    repo.getBookings.mockResolvedValue([
+      new OrderModel({
+        startBookingDate: new Date(2027, 1, 18, 9),
+        endBookingDate: new Date(2027, 1, 18, 11),
+      }),
+    ]);
+    await open(listing({ durationType: 'Hour' }));
+    await press('product-order');
+    await press('booking-period-edit');
+    expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('15 Feb, 2027');
+    await press('from-09:00');
+    await press('to-11:00');
+    await press('calendar-day-button');
+    expect(screen.getByTestId('day-picker-day-2027-02-14')).toBeDisabled();
+    expect(screen.getByTestId('day-picker-day-2027-02-18')).toBeDisabled();
+    await press('day-picker-next');
+    expect(screen.getByTestId('day-picker-day-2027-03-17')).not.toBeDisabled();
+    expect(screen.getByTestId('day-picker-day-2027-03-18')).toBeDisabled();
+    await press('day-picker-previous');
+    await press('day-picker-day-2027-02-20');
+    expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('20 Feb, 2027');
+    await press('calendar-done');
+    expect(sheet().getByTestId('booking-period')).toHaveTextContent(
+      '20 Feb, 2027 9:00 AM - 20 Feb, 2027 11:00 AM',
+    );
+    expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 2 (Hour)');
+  });
+
   it('without a phone "Book Property" does nothing', async () => {
     Providers.auth().updateCurrentState(withoutPhone);
     await open(listing());
