@@ -236,3 +236,31 @@ test('a reload of the detail screen shows the same listing again', async ({ page
     `N${daily.price.toLocaleString('en-US')} /  Day`,
   );
 });
+
+test('in the dark theme the detail screen, its sheets and the calendar stay readable', async ({
+  page,
+  request,
+}, info) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const daily = await listingWhere(request, (l) => l.rent && l.durationType === 'Day');
+  await signInAndOpen(page, CUSTOMER, productPath(daily));
+  await expect(visible(page, 'product-price')).toBeVisible();
+  await checkA11y(page, 'dark detail screen');
+  await visible(page, 'product-order').click();
+  await visible(page, 'booking-period-edit').click();
+  await expect(visible(page, 'calendar-sheet')).toBeVisible();
+  await checkA11y(page, 'dark calendar');
+  await snap(page, info, 'dark-calendar');
+  // Light text on a dark panel.
+  const lightness = (rgb: string) =>
+    rgb
+      .match(/\d+/g)!
+      .slice(0, 3)
+      .reduce((sum, v) => sum + Number(v), 0) / 3;
+  const text = await visible(page, 'calendar-month').evaluate((el) => getComputedStyle(el).color);
+  const panel = await visible(page, 'calendar-sheet').evaluate(
+    (el) => getComputedStyle(el).backgroundColor,
+  );
+  expect(lightness(text)).toBeGreaterThan(150);
+  expect(lightness(panel)).toBeLessThan(80);
+});
