@@ -107,6 +107,16 @@ test('a daily listing is booked around booked days, paid, and listed in the hist
   await checkA11y(page, 'order history');
   await snap(page, info, 'history');
 
+  // "View Property" opens the listing without booking controls, also after a reload.
+  await card.getByTestId('order-menu').click();
+  await page.getByRole('menuitem', { name: 'View Property' }).click();
+  await expect(page).toHaveURL(/\/home\/product\?id=.*&view=1/);
+  await expect(visible(page, 'product-page').getByText(daily.title).first()).toBeVisible();
+  await expect(visible(page, 'product-bottom-bar')).toHaveCount(0);
+  await page.reload();
+  await expect(visible(page, 'product-page').getByText(daily.title).first()).toBeVisible();
+  await expect(visible(page, 'product-bottom-bar')).toHaveCount(0);
+
   // Next time the listing opens, the days just booked are blocked too.
   await openInApp(page, `/home/product?id=${daily._id}`);
   await visible(page, 'product-order').click();

@@ -74,6 +74,7 @@ export class ProductProvider extends ChangeNotifier {
   private _bookings: OrderModel[] | undefined;
   private _blackoutDates: Date[] = [];
   private _selectedProduct: Product | undefined;
+  private latestBookingsFetch = 0;
 
   /** The detail screen sets these four directly when it opens, without telling subscribers. */
   orderNote = '';
@@ -138,10 +139,18 @@ export class ProductProvider extends ChangeNotifier {
     );
   }
 
+  /**
+   * Only the latest of overlapping fetches answers: the booked days always belong to the
+   * listing opened last, whichever answer arrives first.
+   */
   async fetchBookings(productId: string): Promise<void> {
+    const ticket = ++this.latestBookingsFetch;
     try {
-      this._bookings = await this.repository.getBookings(productId);
+      const bookings = await this.repository.getBookings(productId);
+      if (ticket !== this.latestBookingsFetch) return;
+      this._bookings = bookings;
     } catch (error) {
+      if (ticket !== this.latestBookingsFetch) return;
       dialogs().showMessageError(handleExceptionWithMessage(error));
     }
     const dates: Date[] = [];
