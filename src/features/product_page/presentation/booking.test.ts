@@ -1,6 +1,7 @@
 import { Product } from '@/features/add_product/data/models/product';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import {
+  bookedMoments,
   buildPaymentRequest,
   CANNOT_ORDER_MESSAGE,
   defaultPeriod,
@@ -156,6 +157,20 @@ describe('booked days refuse a range by calendar day', () => {
     ['a range after them', new Date(2027, 2, 8), new Date(2027, 2, 12), false],
   ])('%s', (_, start, end, refused) => {
     expect(rangeHitsBooking(start, end, booked)).toBe(refused);
+  });
+});
+
+describe('booked moments', () => {
+  it('add the last morning of a booking that ends part-way through a day', () => {
+    const blackout = [new Date(2027, 2, 5, 10), new Date(2027, 2, 6, 10)];
+    const moments = bookedMoments(blackout, [
+      { startBookingDate: new Date(2027, 2, 5, 10), endBookingDate: new Date(2027, 2, 7, 9) },
+      { startBookingDate: new Date(2027, 2, 10), endBookingDate: new Date(2027, 2, 12) },
+      { endBookingDate: new Date(2027, 2, 20, 9) },
+    ]);
+    expect(moments).toEqual([...blackout, new Date(2027, 2, 7, 9)]);
+    expect(rangeHitsBooking(new Date(2027, 2, 7), new Date(2027, 2, 8), moments)).toBe(true);
+    expect(rangeHitsBooking(new Date(2027, 2, 7), new Date(2027, 2, 8), blackout)).toBe(false);
   });
 });
 

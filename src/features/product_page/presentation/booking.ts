@@ -86,6 +86,21 @@ export function isBookedDay(day: Date, booked: readonly Date[]): boolean {
   return booked.some((moment) => sameDay(moment, day));
 }
 
+/**
+ * The booked moments the calendar blocks the days of: the holder's booked dates (each
+ * booking's start and every whole day after it), plus the end of any booking that ends
+ * part-way through a day, whose last morning would otherwise look free.
+ */
+export function bookedMoments(
+  blackoutDates: readonly Date[],
+  bookings: readonly { startBookingDate?: Date; endBookingDate?: Date }[] | undefined,
+): Date[] {
+  const ends = (bookings ?? [])
+    .map((b) => (b.startBookingDate ? b.endBookingDate : undefined))
+    .filter((end): end is Date => end !== undefined && end.getTime() !== startOfDay(end).getTime());
+  return [...blackoutDates, ...ends];
+}
+
 /** A picked range is refused when any calendar day it covers holds a booking. */
 export function rangeHitsBooking(start: Date, end: Date, booked: readonly Date[]): boolean {
   return getDatesInRange(start, end).some((day) => isBookedDay(day, booked));

@@ -18,6 +18,7 @@ import { popOrGo, useRouteExtra } from '@/core/navigation';
 import type { Product } from '@/features/add_product/data/models/product';
 import { loadWebView } from '@/features/checkout_page/presentation/pages/web_view_page';
 import {
+  bookedMoments,
   buildPaymentRequest,
   defaultPeriod,
   isBookable,
@@ -231,7 +232,14 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   // --- the calendar -----------------------------------------------------------------------
 
   const _onRange = (start: Date, end: Date | undefined) => {
-    if (rangeHitsBooking(start, end ?? start, Providers.product().blackoutDates)) {
+    const products = Providers.product();
+    if (
+      rangeHitsBooking(
+        start,
+        end ?? start,
+        bookedMoments(products.blackoutDates, products.bookings),
+      )
+    ) {
       setState((s) => ({ ...s }));
       return;
     }
@@ -240,7 +248,8 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   };
 
   const _onDay = (day: Date) => {
-    if (isBookedDay(day, Providers.product().blackoutDates)) return;
+    const products = Providers.product();
+    if (isBookedDay(day, bookedMoments(products.blackoutDates, products.bookings))) return;
     const range = state.selectedTimeRange;
     if (range) {
       const start = atHour(day, range.start);

@@ -6,6 +6,7 @@ import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { useProductProvider } from '@/core/config/providers';
 import {
+  bookedMoments,
   endHours,
   hourlyDayLimits,
   hourText,
@@ -82,7 +83,8 @@ function RangeMode({
   pendingEnd,
   onRange,
 }: CalendarModalProps) {
-  const { blackoutDates } = useProductProvider();
+  const holder = useProductProvider();
+  const booked = bookedMoments(holder.blackoutDates, holder.bookings);
   const picking = pendingStart !== undefined;
   const start = picking ? pendingStart : bookingStart;
   const end = picking ? pendingEnd : bookingEnd;
@@ -98,8 +100,8 @@ function RangeMode({
       initialMonth={start ?? new Date()}
       rangeStart={start}
       rangeEnd={end}
-      isBooked={(day) => isBookedDay(day, blackoutDates)}
-      isDisabled={(day) => day.getTime() < today || isBookedDay(day, blackoutDates)}
+      isBooked={(day) => isBookedDay(day, booked)}
+      isDisabled={(day) => day.getTime() < today || isBookedDay(day, booked)}
       onDayPress={_tap}
     />
   );
@@ -109,6 +111,7 @@ function HourlyMode({ onDay, onTimeRange, selectedTimeRange }: CalendarModalProp
   const holder = useProductProvider();
   const [picking, setPicking] = useState(false);
   const day = holder.selectedDay;
+  const booked = bookedMoments(holder.blackoutDates, holder.bookings);
   const now = new Date();
   const { first, last } = hourlyDayLimits(now);
 
@@ -127,11 +130,9 @@ function HourlyMode({ onDay, onTimeRange, selectedTimeRange }: CalendarModalProp
       {picking && (
         <MonthCalendar
           initialMonth={now}
-          isBooked={(d) => isBookedDay(d, holder.blackoutDates)}
+          isBooked={(d) => isBookedDay(d, booked)}
           isDisabled={(d) =>
-            d.getTime() < first.getTime() ||
-            d.getTime() > last.getTime() ||
-            isBookedDay(d, holder.blackoutDates)
+            d.getTime() < first.getTime() || d.getTime() > last.getTime() || isBookedDay(d, booked)
           }
           onDayPress={(d) => {
             setPicking(false);
