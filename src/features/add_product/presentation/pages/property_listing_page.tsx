@@ -111,7 +111,7 @@ function ActionRow({
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.action} testID={testID}>
       <View style={[styles.circle, { backgroundColor: circle }]}>
-        <MaterialIcons name={icon} size={20} color={AppColors.lightColor} />
+        <MaterialIcons aria-hidden name={icon} size={20} color={AppColors.lightColor} />
       </View>
       <Text style={[styles.actionText, { color: colors.onSurface }]}>{label}</Text>
     </Pressable>

@@ -83,7 +83,12 @@ export function ChoiceField<T>({
             </Text>
           )}
         </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={theme.colors.onSurfaceVariant} />
+        <MaterialIcons
+          aria-hidden
+          name="arrow-drop-down"
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
       </Pressable>
       {errorText ? (
         <HelperText type="error" visible style={styles.helper} nativeID={errorId} testID={errorId}>
@@ -113,6 +118,7 @@ export function ChoiceField<T>({
                 testID={`${testID}-option-${i}`}
               >
                 <MaterialIcons
+                  aria-hidden
                   name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
                   size={22}
                   color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}

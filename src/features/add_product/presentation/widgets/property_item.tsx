@@ -73,7 +73,7 @@ export function PropertyItem({
         </Text>
       </View>
       <View style={styles.row}>
-        <MaterialIcons name="location-on" size={18} color={colors.onSurfaceVariant} />
+        <MaterialIcons aria-hidden name="location-on" size={18} color={colors.onSurfaceVariant} />
         <Text numberOfLines={1} style={[styles.address, { color: colors.onSurfaceVariant }]}>
           {product.address ?? ''}
         </Text>
