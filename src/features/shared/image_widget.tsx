@@ -8,7 +8,16 @@ import { ERROR_RED } from '@/utils/dialog_services';
 const PLACEHOLDER_GREY = '#BDBDBD';
 
 /** A network image kept in the image cache, with a grey box while loading and an error icon on failure. */
-export function ImageWidget({ url, style }: { url: string; style?: StyleProp<ViewStyle> }) {
+export function ImageWidget({
+  url,
+  style,
+  alt,
+}: {
+  url: string;
+  style?: StyleProp<ViewStyle>;
+  /** What the image shows, for screen readers; without it the image counts as decoration. */
+  alt?: string;
+}) {
   // Kept per address, so a widget given a new address starts loading afresh.
   const [status, setStatus] = useState<{ url: string; state: 'ready' | 'failed' } | undefined>();
   const state = status?.url === url ? status.state : 'loading';
@@ -28,6 +37,7 @@ export function ImageWidget({ url, style }: { url: string; style?: StyleProp<Vie
           {state === 'loading' && <View style={[StyleSheet.absoluteFill, styles.placeholder]} />}
           <Image
             source={{ uri: url }}
+            accessibilityLabel={alt ?? ''}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="memory-disk"
