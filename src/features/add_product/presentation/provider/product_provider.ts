@@ -74,6 +74,8 @@ export class ProductProvider extends ChangeNotifier {
   private _bookings: OrderModel[] | undefined;
   private _blackoutDates: Date[] = [];
   private _selectedProduct: Product | undefined;
+  // Moves on at sign-out, so that an answer asked for by the previous person is dropped.
+  private session = 0;
 
   /** The detail screen sets these four directly when it opens, without telling subscribers. */
   orderNote = '';
@@ -255,16 +257,42 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * At sign-out: forgets what belongs to the person (their own listings, the bookings and
+   * listing last viewed, the booking choices, the saved flags of the home list). The home
+   * list's listings stay. Fetches still on their way are dropped when they answer.
+   */
+  clearPersonal(): void {
+    this.session += 1;
+    this._isLoading = false;
+    this._isSubmitting = false;
+    this._userProducts = undefined;
+    this._bookings = undefined;
+    this._blackoutDates = [];
+    this._selectedProduct = undefined;
+    this.orderNote = '';
+    this.startBookingDate = undefined;
+    this.endBookingDate = undefined;
+    this.selectedDay = undefined;
+    this._products = this._products?.map((p) =>
+      p.isBookmarked ? p.copyWith({ isBookmarked: false }) : p,
+    );
+    this.notifyListeners();
+  }
+
   private async load<T>(fetch: () => Promise<T>, store: (value: T) => void): Promise<void> {
+    const session = this.session;
     this._isLoading = true;
     try {
-      store(await fetch());
+      const value = await fetch();
+      if (session !== this.session) return;
+      store(value);
     } catch (error) {
+      if (session !== this.session) return;
       dialogs().showMessageError(handleExceptionWithMessage(error));
-    } finally {
-      this._isLoading = false;
-      this.notifyListeners();
     }
+    this._isLoading = false;
+    this.notifyListeners();
   }
 }
 

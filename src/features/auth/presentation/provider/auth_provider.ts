@@ -168,6 +168,12 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets the signed-in user's record, at sign-out. */
+  clearUser(): void {
+    this._user = undefined;
+    this.notifyListeners();
+  }
+
   private async run(
     work: () => Promise<void>,
     options: { onError?: () => void; google?: boolean } = {},
