@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useAppTheme } from '@/core/config/app_theme';
 import { AppTextField } from '@/features/shared/app_text_field';
@@ -39,6 +39,25 @@ interface Props {
 }
 
 let nextListId = 1;
+
+/** A text field with a decorative sign before it, hidden from screen readers. */
+export function WithIcon({
+  name,
+  children,
+}: {
+  name: keyof typeof MaterialCommunityIcons.glyphMap;
+  children: ReactNode;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.withIcon}>
+      <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
+        <MaterialCommunityIcons name={name} size={24} color={colors.onSurfaceVariant} />
+      </View>
+      <View style={styles.grow}>{children}</View>
+    </View>
+  );
+}
 
 /**
  * A text field that suggests addresses from the Places service as the person types, asking
@@ -143,21 +162,22 @@ export function AddressField({
 
   return (
     <View style={[styles.wrap, style]}>
-      <AppTextField
-        placeholder={placeholder}
-        accessibilityLabel={placeholder}
-        value={value}
-        onChangeText={onType}
-        onKeyPress={onKeyPress as never}
-        onBlur={() => {
-          // Leave time for a pointer to reach an option before the list goes.
-          if (Platform.OS === 'web') setTimeout(close, 200);
-        }}
-        errorText={errorText}
-        testID={testID}
-        left={<TextInput.Icon icon="map-marker-outline" />}
-        {...comboProps}
-      />
+      <WithIcon name="map-marker-outline">
+        <AppTextField
+          placeholder={placeholder}
+          accessibilityLabel={placeholder}
+          value={value}
+          onChangeText={onType}
+          onKeyPress={onKeyPress as never}
+          onBlur={() => {
+            // Leave time for a pointer to reach an option before the list goes.
+            if (Platform.OS === 'web') setTimeout(close, 200);
+          }}
+          errorText={errorText}
+          testID={testID}
+          {...comboProps}
+        />
+      </WithIcon>
       {open && (
         <View
           id={listId}
@@ -203,6 +223,9 @@ export function AddressField({
 
 const styles = StyleSheet.create({
   wrap: { zIndex: 2 },
+  withIcon: { flexDirection: 'row', alignItems: 'flex-start' },
+  icon: { width: 32, paddingTop: 16 },
+  grow: { flex: 1 },
   list: { borderWidth: 1, borderRadius: 4, marginTop: 2, overflow: 'hidden' },
   option: {
     flexDirection: 'row',

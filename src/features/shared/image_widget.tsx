@@ -6,7 +6,16 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 const PLACEHOLDER_GREY = '#BDBDBD';
 
 /** A network image kept in the image cache, with a grey box while loading and an error icon on failure. */
-export function ImageWidget({ url, style }: { url: string; style?: StyleProp<ViewStyle> }) {
+export function ImageWidget({
+  url,
+  style,
+  alt = '',
+}: {
+  url: string;
+  style?: StyleProp<ViewStyle>;
+  /** What the image shows, for screen readers; empty for an image its surroundings describe. */
+  alt?: string;
+}) {
   // Kept per address, so a widget given a new address starts loading afresh.
   const [status, setStatus] = useState<{ url: string; state: 'ready' | 'failed' } | undefined>();
   const state = status?.url === url ? status.state : 'loading';
@@ -23,6 +32,8 @@ export function ImageWidget({ url, style }: { url: string; style?: StyleProp<Vie
             source={{ uri: url }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            alt={alt}
+            accessibilityLabel={alt}
             cachePolicy="memory-disk"
             onLoad={() => setStatus({ url, state: 'ready' })}
             onError={() => setStatus({ url, state: 'failed' })}

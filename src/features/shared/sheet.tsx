@@ -31,6 +31,8 @@ export function Sheet({ visible, onClose, title, hideTitle, children, testID }: 
       animationType="slide"
       onRequestClose={onClose}
       statusBarTranslucent
+      // On the web the Modal itself is a dialog too: it carries the same name.
+      aria-label={title}
     >
       <View style={styles.fill}>
         <Pressable

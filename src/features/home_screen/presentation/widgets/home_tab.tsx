@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
@@ -9,7 +8,7 @@ import { push } from '@/core/navigation';
 import { CategoryList } from '@/features/home_screen/presentation/widgets/category_list';
 import { ItemList } from '@/features/home_screen/presentation/widgets/item_list';
 import { Navbar } from '@/features/home_screen/presentation/widgets/navbar';
-import { AddressField } from '@/features/shared/address_field';
+import { AddressField, WithIcon } from '@/features/shared/address_field';
 import { AppTextField } from '@/features/shared/app_text_field';
 import { MainButton } from '@/features/shared/main_button';
 import { FontClass } from '@/utils/font_class';
@@ -66,18 +65,20 @@ export function HomeTab() {
           errorText={placeError}
           testID="home-location"
         />
-        <AppTextField
-          placeholder="Max Price"
-          accessibilityLabel="Max Price"
-          value={maxPrice}
-          onChangeText={(text) => setMaxPrice(groupedPrice(text))}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          onSubmitEditing={_find}
-          left={<TextInput.Icon icon="tag-outline" />}
-          style={styles.field}
-          testID="home-max-price"
-        />
+        <View style={styles.field}>
+          <WithIcon name="tag-outline">
+            <AppTextField
+              placeholder="Max Price"
+              accessibilityLabel="Max Price"
+              value={maxPrice}
+              onChangeText={(text) => setMaxPrice(groupedPrice(text))}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              onSubmitEditing={_find}
+              testID="home-max-price"
+            />
+          </WithIcon>
+        </View>
         <MainButton label="Find" onPress={_find} style={styles.find} testID="home-find" />
       </View>
       <CategoryList />
