@@ -51,13 +51,6 @@ export const TAB_BUTTONS: readonly TabButton[] = [
   { index: 3, label: 'Profile', icon: 'account-outline' },
 ];
 
-/** The bottom bar's buttons, in order: the plus button only when `privileges` is not exactly "user". */
-export function barButtons(user: Pick<UserModel, 'privileges'> | undefined): string[] {
-  const labels = TAB_BUTTONS.map((t) => t.label);
-  if (user?.privileges !== 'user') labels.splice(2, 0, 'Add listing');
-  return labels;
-}
-
 /**
  * What the plus button does: a realtor needs a verified email, then a phone number, then a
  * payout account before the listing form opens.
