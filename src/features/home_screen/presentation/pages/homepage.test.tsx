@@ -14,6 +14,7 @@ import { ProductRepository } from '@/features/add_product/data/repository/produc
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { BookmarkRepository } from '@/features/home_screen/data/repository/bookmark_repository';
+import { NotificationModel } from '@/features/home_screen/data/models/notification_model';
 import { NotificationRepository } from '@/features/home_screen/data/repository/notification_repository';
 import { addListingCheck, Homepage } from '@/features/home_screen/presentation/pages/homepage';
 import { setPlacesServiceForTests } from '@/platform/places';
@@ -43,7 +44,7 @@ const repo = {
   fetchProducts: jest.fn(async (): Promise<Product[]> => []),
   getBookmarks: jest.fn(async () => []),
   addItem: jest.fn(async () => new MessageResponse('Saved', true)),
-  fetchNotifications: jest.fn(async () => []),
+  fetchNotifications: jest.fn(async (): Promise<NotificationModel[]> => []),
   requestEmailOtp: jest.fn(async () => new MessageResponse('Code sent')),
 };
 
@@ -134,6 +135,38 @@ describe('Homepage bottom bar', () => {
     await act(async () => undefined);
     expect(repo.requestEmailOtp).toHaveBeenCalledWith({ email: 'ada@zorvane.test' });
     expect(push).toHaveBeenCalledWith('/home/verify-email', 'ada@zorvane.test');
+  });
+});
+
+describe('the notifications tab', () => {
+  it('shows "No Notifications" until the first fetch ends, then each notice with its time as written', async () => {
+    let answer!: (list: NotificationModel[]) => void;
+    repo.fetchNotifications.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await renderHome({ privileges: 'user' });
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    await act(async () => undefined);
+    expect(screen.getByText('No Notifications')).toBeTruthy();
+
+    await act(async () =>
+      answer(
+        ['2024-05-01T21:05:00.000Z', '2024-04-12T21:05:00.000Z'].map((createdAt, i) =>
+          NotificationModel.fromJson({
+            user_id: 'u1',
+            noticeType: 'booking',
+            title: `New booking ${i}`,
+            message: 'Ada booked the hall',
+            createdAt,
+            updatedAt: createdAt,
+          }),
+        ),
+      ),
+    );
+    expect(screen.queryByText('No Notifications')).toBeNull();
+    expect(screen.getByText('New booking 0')).toBeTruthy();
+    expect(screen.getAllByTestId('notification-time').map((t) => t.props.children)).toEqual([
+      '09:05 PM',
+      '09:05 PM',
+    ]);
   });
 });
 

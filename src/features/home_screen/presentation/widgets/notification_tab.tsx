@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
@@ -15,8 +16,11 @@ export function noticeTime(notice: Pick<NotificationModel, 'createdAt'>): string
   return UtilityClass.extractFormattedTime(writeDateTime(notice.createdAt) ?? '');
 }
 
-/** The notifications tab: the user's notices, newest as the service orders them. */
-export function NotificationTab() {
+/**
+ * The notifications tab: the user's notices, in the service's order. It redraws only when its
+ * holder tells it, so a fetch under way keeps the previous content in view.
+ */
+export const NotificationTab = memo(function NotificationTab() {
   const { colors } = useAppTheme();
   const { notifications, isLoading } = useNotificationProvider();
 
@@ -63,7 +67,7 @@ export function NotificationTab() {
       {body}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
