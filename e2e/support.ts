@@ -8,11 +8,7 @@ import { expect, test as base, type Locator, type Page, type TestInfo } from '@p
  */
 
 /** Library warnings that cannot be fixed from this project; each with its reason. */
-export const ALLOWED_WARNINGS: RegExp[] = [
-  // react-native-paper asks for the native animation driver, which the browser lacks; React
-  // Native Web says so once per page and runs the animation in JavaScript instead.
-  /^Animated: `useNativeDriver` is not supported because the native animated module is missing/,
-];
+export const ALLOWED_WARNINGS: RegExp[] = [];
 
 /**
  * axe rules allowed to fail, by node: the product's fixed brand colours (the green with white
