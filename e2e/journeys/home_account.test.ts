@@ -155,9 +155,16 @@ test('"Dark" turns every screen dark at once and survives a reload', async ({ pa
   await checkA11y(page, 'profile tab');
 
   await visible(page, 'profile-theme').click();
-  const sheet = page.getByRole('dialog', { name: 'Theme' });
+  const sheet = page.getByTestId('theme-sheet');
   await expect(sheet).toBeVisible();
+  // Focus moves into the sheet once it is open; Escape closes it and changes nothing.
+  await expect(sheet.getByRole('button', { name: 'Dark' })).toBeFocused();
   await checkA11y(page, 'theme sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  expect(await backgroundOf(page, 'homepage')).toBe(light);
+  await visible(page, 'profile-theme').click();
+  await expect(sheet.getByRole('button', { name: 'Dark' })).toBeFocused();
   await sheet.getByRole('button', { name: 'Dark' }).click();
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => backgroundOf(page, 'homepage')).toBe('rgb(42, 42, 42)');
@@ -171,14 +178,18 @@ test('"Dark" turns every screen dark at once and survives a reload', async ({ pa
   await visible(page, 'navbar-search').click();
   await expect.poll(() => backgroundOf(page, 'search-page')).toBe('rgb(42, 42, 42)');
 
-  // A fresh start restores the choice before anything is shown.
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+  // A reload restores the session and the choice; the home tab is the selected one again.
+  await page.goBack();
+  await tab(page, 'Saved').click();
+  await page.reload();
+  await expect(visible(page, 'homepage')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => backgroundOf(page, 'homepage')).toBe('rgb(42, 42, 42)');
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(cardOf(page, 'home-feed', 'Ocean View 2-Bed Apartment')).toBeVisible();
 
   await tab(page, 'Profile').click();
   await visible(page, 'profile-theme').click();
-  await page.getByRole('dialog', { name: 'Theme' }).getByRole('button', { name: 'Light' }).click();
+  await page.getByTestId('theme-sheet').getByRole('button', { name: 'Light' }).click();
   await expect.poll(() => backgroundOf(page, 'homepage')).toBe(light);
 });
 
