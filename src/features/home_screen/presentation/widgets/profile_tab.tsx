@@ -41,9 +41,9 @@ export function accountEntries(user: Pick<UserModel, 'privileges'> | undefined):
 }
 
 export const THEME_CHOICES = [
-  { label: 'Dark', icon: 'weather-night' as IconName, code: 'd', material: 'dark-mode' },
-  { label: 'Light', icon: 'white-balance-sunny' as IconName, code: 'l', material: 'light-mode' },
-  { label: 'System', icon: 'moon-waning-crescent' as IconName, code: 's', material: 'nightlight' },
+  { label: 'Dark', code: 'd', material: 'dark-mode' },
+  { label: 'Light', code: 'l', material: 'light-mode' },
+  { label: 'System', code: 's', material: 'nightlight' },
 ] as const;
 
 /** Saves the theme code (not waited for), switches the theme at once. */
