@@ -52,7 +52,7 @@ export function WithIcon({
   return (
     <View style={styles.withIcon}>
       <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
-        <MaterialCommunityIcons name={name} size={24} color={colors.onSurfaceVariant} />
+        <MaterialCommunityIcons aria-hidden name={name} size={24} color={colors.onSurfaceVariant} />
       </View>
       <View style={styles.grow}>{children}</View>
     </View>
@@ -206,7 +206,12 @@ export function AddressField({
               // Options are reached with the arrow keys from the field, not with Tab.
               {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
             >
-              <MaterialIcons name="place" size={18} color={theme.colors.onSurfaceVariant} />
+              <MaterialIcons
+                aria-hidden
+                name="place"
+                size={18}
+                color={theme.colors.onSurfaceVariant}
+              />
               <Text
                 style={[styles.optionText, { color: theme.colors.onSurface }]}
                 numberOfLines={2}

@@ -101,7 +101,13 @@ function EmailGate() {
       <Text style={[styles.gateText, { color: colors.onSurface }]}>
         A four digit code will be sent your email to verify your account
       </Text>
-      <MaterialIcons name="email" size={120} color={AppColors.darkerPrimary} style={styles.mail} />
+      <MaterialIcons
+        aria-hidden
+        name="email"
+        size={120}
+        color={AppColors.darkerPrimary}
+        style={styles.mail}
+      />
       <MainButton
         label="Continue"
         onPress={_continue}
@@ -145,6 +151,7 @@ function BarButton({
       testID={testID}
     >
       <MaterialCommunityIcons
+        aria-hidden
         name={selected ? (icon.replace('-outline', '') as IconName) : icon}
         size={24}
         color={selected ? AppColors.lightColor : theme.colors.onSurface}

@@ -29,7 +29,7 @@ export function CategoryList() {
           ]}
           testID={`category-${title}`}
         >
-          <MaterialCommunityIcons name={icon} size={28} color={AppColors.green500} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={28} color={AppColors.green500} />
           <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
         </Pressable>
       ))}

@@ -29,7 +29,7 @@ export function Avatar({ url, size }: { url: string | undefined; size: number })
       style={[round, styles.center, { backgroundColor: colors.surfaceVariant }]}
       testID="avatar-default"
     >
-      <MaterialIcons name="person" size={size * 0.6} color={colors.onSurfaceVariant} />
+      <MaterialIcons aria-hidden name="person" size={size * 0.6} color={colors.onSurfaceVariant} />
     </View>
   );
 }
@@ -58,7 +58,7 @@ function SquareButton({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={colors.onSurface} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={22} color={colors.onSurface} />
     </Pressable>
   );
 }
@@ -135,7 +135,7 @@ export function CustomNavbar({ title, showBack }: { title: string; showBack?: bo
           style={styles.back}
           testID="custom-navbar-back"
         >
-          <MaterialIcons name="arrow-back" size={24} color={theme.colors.onSurface} />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={theme.colors.onSurface} />
         </Pressable>
       )}
       <Text

@@ -29,7 +29,12 @@ export const NotificationTab = memo(function NotificationTab() {
   else if (notifications.length === 0)
     body = (
       <View style={styles.empty} testID="notifications-empty">
-        <MaterialCommunityIcons name="bell-outline" size={48} color={colors.onSurfaceVariant} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="bell-outline"
+          size={48}
+          color={colors.onSurfaceVariant}
+        />
         <Text style={[styles.emptyText, { color: colors.onSurface }]}>No Notifications</Text>
       </View>
     );

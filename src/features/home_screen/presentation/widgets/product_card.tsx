@@ -72,7 +72,12 @@ export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: P
             style={[styles.image, styles.noImage, { backgroundColor: colors.surfaceVariant }]}
             testID="product-card-no-image"
           >
-            <MaterialCommunityIcons name="home-outline" size={48} color={colors.onSurfaceVariant} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="home-outline"
+              size={48}
+              color={colors.onSurfaceVariant}
+            />
           </View>
         )}
         {badge && (
@@ -106,6 +111,7 @@ export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: P
           {product.address ? (
             <View style={styles.addressRow}>
               <MaterialCommunityIcons
+                aria-hidden
                 name="map-marker-outline"
                 size={16}
                 color={colors.onSurfaceVariant}
@@ -122,7 +128,12 @@ export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: P
           <View style={styles.chips}>
             {chips.map((chip) => (
               <View key={chip.id} style={[styles.chip, { borderColor: colors.outline }]}>
-                <MaterialCommunityIcons name={chip.icon} size={16} color={colors.onSurface} />
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name={chip.icon}
+                  size={16}
+                  color={colors.onSurface}
+                />
                 <Text
                   style={[styles.chipText, { color: colors.onSurface }]}
                   testID={`product-card-${chip.id}`}
@@ -143,6 +154,7 @@ export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: P
         testID="product-card-bookmark"
       >
         <MaterialCommunityIcons
+          aria-hidden
           name={saved ? 'bookmark' : 'bookmark-outline'}
           size={22}
           color={AppColors.darkerPrimary}

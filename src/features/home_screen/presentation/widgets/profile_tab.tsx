@@ -80,9 +80,11 @@ function MenuEntry({
       ]}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={tint} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={24} color={tint} />
       <Text style={[styles.entryText, { color: tint }]}>{label}</Text>
-      {arrow && <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />}
+      {arrow && (
+        <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+      )}
     </Pressable>
   );
 }
@@ -174,7 +176,12 @@ export function ProfileTab() {
               testID={`theme-${choice.code}`}
             >
               <View style={styles.disc}>
-                <MaterialIcons name={choice.material} size={22} color={AppColors.lightColor} />
+                <MaterialIcons
+                  aria-hidden
+                  name={choice.material}
+                  size={22}
+                  color={AppColors.lightColor}
+                />
               </View>
               <Text style={[styles.entryText, { color: colors.onSurface }]}>{choice.label}</Text>
             </Pressable>

@@ -101,7 +101,7 @@ export function SearchPage() {
           hitSlop={8}
           testID="search-back"
         >
-          <MaterialIcons name="arrow-back" size={24} color={theme.colors.onSurface} />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={theme.colors.onSurface} />
         </Pressable>
         <AppTextField
           placeholder="Search here"
@@ -121,7 +121,7 @@ export function SearchPage() {
           hitSlop={8}
           testID="search-submit"
         >
-          <MaterialIcons name="search" size={26} color={theme.colors.onSurface} />
+          <MaterialIcons aria-hidden name="search" size={26} color={theme.colors.onSurface} />
         </Pressable>
       </View>
       <ItemList

@@ -58,6 +58,7 @@ export function HorizontalItemList({ onSelected, onTap }: Props) {
             testID={`search-chip-${title}`}
           >
             <MaterialCommunityIcons
+              aria-hidden
               name={icon}
               size={18}
               color={on ? AppColors.lightColor : theme.colors.onSurface}
