@@ -31,6 +31,28 @@ test('the feed shows the seeded listings with stock badges and price lines', asy
   await expect(page.getByRole('tab')).toHaveCount(4);
 });
 
+test('typed text and the scroll position survive a switch of tabs', async ({ page }) => {
+  await signIn(page, CUSTOMER);
+  await visible(page, 'home-max-price').fill('5000');
+  const feed = visible(page, 'home-feed');
+  await expect(feed.getByTestId('product-card').first()).toBeVisible();
+  await feed.evaluate((el) => {
+    el.scrollTop = 900;
+  });
+  await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(900);
+
+  // By keyboard: the saved tab, then back to the home tab.
+  await page.getByRole('tab', { name: 'Saved' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Saved' })).toHaveAttribute('aria-selected', 'true');
+  await expect(visible(page, 'bookmark-tab')).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).focus();
+  await page.keyboard.press('Enter');
+
+  await expect(visible(page, 'home-max-price')).toHaveValue('5,000');
+  expect(await visible(page, 'home-feed').evaluate((el) => el.scrollTop)).toBe(900);
+});
+
 test('"Find" needs a place or a price; a chosen place with a price searches by both', async ({
   page,
 }, info) => {

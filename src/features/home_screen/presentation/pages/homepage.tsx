@@ -170,12 +170,12 @@ export function Homepage() {
   const insets = useSafeAreaInsets();
   const { user } = useAuthProvider();
   const [selected, setSelected] = useState(0);
-  const opened = useRef(false);
-
+  // The list is asked for as the screen is first drawn, so that it opens on the loader.
+  useState(() => void Providers.product().fetchProducts());
+  const pushLogin = useRef(false);
   useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    void Providers.product().fetchProducts();
+    if (pushLogin.current) return;
+    pushLogin.current = true;
     const id = Providers.auth().user?.id;
     if (id !== undefined) PushService.login(id);
   }, []);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
@@ -19,8 +19,12 @@ import {
 
 export const NO_PLACE_MESSAGE = 'Please type in the location you want to search for';
 
-/** The home tab: the search card, the category strip and the recent listings. */
-export function HomeTab() {
+/**
+ * The home tab: the search card, the category strip and the recent listings. It redraws for
+ * its own state and when its holder tells it, not when the home screen switches tabs, so a
+ * reload of the list started by the home button keeps the cards and the scroll position.
+ */
+export const HomeTab = memo(function HomeTab() {
   const theme = useAppTheme();
   const { products, isLoading } = useProductProvider();
   const [location, setLocation] = useState('');
@@ -87,7 +91,7 @@ export function HomeTab() {
       <ItemList products={products} loading={isLoading} header={header} testID="home-feed" />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
