@@ -1,4 +1,4 @@
-import { forwardRef, type ReactElement } from 'react';
+import { forwardRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
@@ -43,7 +43,9 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
   ref,
 ) {
   const { colors } = useAppTheme();
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The list's own width: the app may sit in a narrower column than the window.
+  const [width, setWidth] = useState(Math.min(window.width, COLUMN_WIDTH));
   const columns = Math.max(1, Math.min(MAX_COLUMNS, Math.floor(width / COLUMN_WIDTH)));
   const data = loading ? [] : (products ?? []);
 
@@ -74,6 +76,7 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
       ListFooterComponent={data.length > 0 ? <View style={styles.after} /> : null}
       keyboardShouldPersistTaps="handled"
       removeClippedSubviews={Platform.OS === 'android'}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       onScroll={onScroll}
       scrollEventThrottle={32}
       testID={testID}
