@@ -25,6 +25,8 @@ interface TabButton {
   index: number;
   label: string;
   icon: IconName;
+  /** The filled sign the selected tab shows. */
+  selectedIcon: IconName;
   /** The fetch the tab's button starts, each time it is pressed. */
   fetch?: () => void;
 }
@@ -34,21 +36,24 @@ export const TAB_BUTTONS: readonly TabButton[] = [
     index: 0,
     label: 'Home',
     icon: 'home-outline',
+    selectedIcon: 'home',
     fetch: () => void Providers.product().fetchProducts(),
   },
   {
     index: 1,
     label: 'Saved',
     icon: 'bookmark-outline',
+    selectedIcon: 'bookmark',
     fetch: () => void Providers.bookmark().getBookMarkedItems(),
   },
   {
     index: 2,
     label: 'Notifications',
     icon: 'bell-outline',
+    selectedIcon: 'bell',
     fetch: () => void Providers.notification().getNotifications(),
   },
-  { index: 3, label: 'Profile', icon: 'account-outline' },
+  { index: 3, label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
 ];
 
 /**
@@ -152,7 +157,7 @@ function BarButton({
     >
       <MaterialCommunityIcons
         aria-hidden
-        name={selected ? (icon.replace('-outline', '') as IconName) : icon}
+        name={icon}
         size={24}
         color={selected ? AppColors.lightColor : theme.colors.onSurface}
       />
@@ -190,7 +195,7 @@ export function Homepage() {
       key={tab.label}
       role="tab"
       label={tab.label}
-      icon={tab.icon}
+      icon={selected === tab.index ? tab.selectedIcon : tab.icon}
       selected={selected === tab.index}
       onPress={() => select(tab)}
       testID={`tab-${tab.label.toLowerCase()}`}
