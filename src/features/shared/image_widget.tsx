@@ -11,11 +11,11 @@ const PLACEHOLDER_GREY = '#BDBDBD';
 export function ImageWidget({
   url,
   style,
-  alt = '',
+  alt,
 }: {
   url: string;
   style?: StyleProp<ViewStyle>;
-  /** What the image shows, for screen readers; empty for an image its surroundings describe. */
+  /** What the image shows, for screen readers; without it the image counts as decoration. */
   alt?: string;
 }) {
   // Kept per address, so a widget given a new address starts loading afresh.
@@ -37,10 +37,9 @@ export function ImageWidget({
           {state === 'loading' && <View style={[StyleSheet.absoluteFill, styles.placeholder]} />}
           <Image
             source={{ uri: url }}
+            accessibilityLabel={alt ?? ''}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
-            alt={alt}
-            accessibilityLabel={alt}
             cachePolicy="memory-disk"
             onLoad={() => setStatus({ url, state: 'ready' })}
             onError={() => setStatus({ url, state: 'failed' })}

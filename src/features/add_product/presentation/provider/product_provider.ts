@@ -74,6 +74,7 @@ export class ProductProvider extends ChangeNotifier {
   private _bookings: OrderModel[] | undefined;
   private _blackoutDates: Date[] = [];
   private _selectedProduct: Product | undefined;
+  private latestBookingsFetch = 0;
   // Moves on at sign-out, so that an answer asked for by the previous person is dropped.
   private session = 0;
 
@@ -118,31 +119,40 @@ export class ProductProvider extends ChangeNotifier {
     return this._selectedProduct;
   }
 
-  fetchProducts(): Promise<void> {
-    return this.load(
+  async fetchProducts(): Promise<void> {
+    await this.load(
       () => this.repository.fetchProducts(),
       (list) => (this._products = list),
     );
   }
 
-  fetchProduct(id: string): Promise<void> {
+  /** Resolves to whether the listing was loaded; a failure is reported by the holder itself. */
+  fetchProduct(id: string): Promise<boolean> {
     return this.load(
       () => this.repository.fetchProduct(id),
       (product) => (this._selectedProduct = product),
     );
   }
 
-  fetchUsersProduct(): Promise<void> {
-    return this.load(
+  async fetchUsersProduct(): Promise<void> {
+    await this.load(
       () => this.repository.getUsersProducts(),
       (list) => (this._userProducts = list),
     );
   }
 
+  /**
+   * Only the latest of overlapping fetches answers: the booked days always belong to the
+   * listing opened last, whichever answer arrives first.
+   */
   async fetchBookings(productId: string): Promise<void> {
+    const ticket = ++this.latestBookingsFetch;
     try {
-      this._bookings = await this.repository.getBookings(productId);
+      const bookings = await this.repository.getBookings(productId);
+      if (ticket !== this.latestBookingsFetch) return;
+      this._bookings = bookings;
     } catch (error) {
+      if (ticket !== this.latestBookingsFetch) return;
       dialogs().showMessageError(handleExceptionWithMessage(error));
     }
     const dates: Date[] = [];
@@ -264,6 +274,7 @@ export class ProductProvider extends ChangeNotifier {
    */
   clearPersonal(): void {
     this.session += 1;
+    this.latestBookingsFetch += 1;
     this._isLoading = false;
     this._isSubmitting = false;
     this._userProducts = undefined;
@@ -280,19 +291,23 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async load<T>(fetch: () => Promise<T>, store: (value: T) => void): Promise<void> {
+  /** True when the answer was stored; false on a failure or an answer dropped at sign-out. */
+  private async load<T>(fetch: () => Promise<T>, store: (value: T) => void): Promise<boolean> {
     const session = this.session;
     this._isLoading = true;
+    let stored = false;
     try {
       const value = await fetch();
-      if (session !== this.session) return;
+      if (session !== this.session) return false;
       store(value);
+      stored = true;
     } catch (error) {
-      if (session !== this.session) return;
+      if (session !== this.session) return false;
       dialogs().showMessageError(handleExceptionWithMessage(error));
     }
     this._isLoading = false;
     this.notifyListeners();
+    return stored;
   }
 }
 
