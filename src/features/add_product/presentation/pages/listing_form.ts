@@ -1,5 +1,6 @@
 import type { LocalImageFile } from '@/data/data_provider';
 import type { Product } from '@/features/add_product/data/models/product';
+import { realText } from '@/features/shared/real_text';
 import { UtilityClass } from '@/utils/utility_class';
 
 /**
@@ -74,12 +75,6 @@ export function emptyListingForm(): ListingFormValues {
     rent: false,
     kitchenAccess: false,
   };
-}
-
-/** A real number in its shortest form with at least one fractional digit: 1200 → "1200.0". */
-export function realText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
 const INT64_MAX = '9223372036854775807';

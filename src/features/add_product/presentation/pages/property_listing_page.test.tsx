@@ -8,7 +8,7 @@ import { push } from '@/core/navigation';
 import { Product } from '@/features/add_product/data/models/product';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { PropertyListingPage } from '@/features/add_product/presentation/pages/property_listing_page';
-import { priceText } from '@/features/add_product/presentation/widgets/property_item';
+import { priceLine } from '@/features/home_screen/presentation/widgets/card_text';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -72,7 +72,7 @@ describe('price line of a card', () => {
     [{ price: 250000, rent: true, duration: 5, durationType: 'Annum' }, 'N250,000 /  Annum'],
     [{ price: 99.5, rent: undefined }, 'N99.5'],
   ])('%j shows %j', (fields, text) => {
-    expect(priceText(fields)).toBe(text);
+    expect(priceLine(fields)).toBe(text);
   });
 });
 

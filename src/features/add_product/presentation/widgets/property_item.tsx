@@ -4,23 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
 import type { Product } from '@/features/add_product/data/models/product';
-import { realText } from '@/features/add_product/presentation/pages/listing_form';
+import { landAreaText, priceLine } from '@/features/home_screen/presentation/widgets/card_text';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { FontClass } from '@/utils/font_class';
-import { UtilityClass } from '@/utils/utility_class';
-
-/**
- * "N" and the price; for a rental also " / ", the number of units (left out for one unit
- * and for "Annum"), a space and the unit.
- */
-export function priceText(product: Pick<Product, 'price' | 'rent' | 'duration' | 'durationType'>) {
-  const amount = `N${UtilityClass.formatAmount(product.price)}`;
-  if (product.rent !== true) return amount;
-  const { duration, durationType } = product;
-  const count =
-    duration === undefined || duration === 1 || durationType === 'Annum' ? '' : String(duration);
-  return `${amount} / ${count} ${durationType ?? ''}`;
-}
 
 const countText = (n: number | undefined) => (n === undefined ? '-' : String(n));
 
@@ -69,7 +55,7 @@ export function PropertyItem({
           style={[FontClass.priceFontMedium, { color: colors.onSurface }]}
           testID="property-item-price"
         >
-          {priceText(product)}
+          {priceLine(product)}
         </Text>
       </View>
       <View style={styles.row}>
@@ -83,7 +69,7 @@ export function PropertyItem({
         <Chip icon="bed-outline" text={countText(product.bedrooms)} label="Bedrooms" />
         <Chip
           icon="image-filter-hdr"
-          text={product.landArea === undefined ? '-' : `${realText(product.landArea)} sqft`}
+          text={product.landArea === undefined ? '-' : landAreaText(product.landArea)}
           label="Land area"
         />
       </View>
