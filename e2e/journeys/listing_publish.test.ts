@@ -97,11 +97,13 @@ test('an empty form asks for images first, then for a place, before any field', 
 test('a realtor publishes a rental listing with two images and a chosen address', async ({
   page,
   request,
+  browser,
 }, info) => {
   const files = await pictures(request);
   const title = `Lagoon loft ${Date.now()}`;
   await signIn(page);
-  await page.goto('/home/add-product');
+  await visible(page, 'tab-add-listing').click();
+  await expect(visible(page, 'custom-navbar-title')).toHaveText('New Property');
 
   await visible(page, 'listing-title').fill(title);
   await visible(page, 'listing-description').fill('Two bright rooms by the lagoon');
@@ -153,10 +155,35 @@ test('a realtor publishes a rental listing with two images and a chosen address'
   await expectMessageFor(page, 'success', 'Property listed successfully', 2);
   await expect(visible(page, 'listing-form')).toHaveCount(0);
 
-  await page.goto('/home/property-listing');
+  // Back on the home tab, the new listing leads the feed with its image, price and stock.
+  const homeCard = visible(page, 'product-card').filter({ hasText: title });
+  await expect(homeCard).toBeVisible();
+  await expect(homeCard.getByTestId('product-card-price')).toHaveText('N2,500,000 /  Day');
+  await expect(homeCard.getByTestId('product-card-badge')).toHaveText('2 items left');
+  await expect(homeCard.locator('img')).toHaveCount(1);
+  await snap(page, info, 'on-home-tab');
+
+  await visible(page, 'tab-profile').click();
+  await visible(page, 'profile-property-listing').click();
   const card = visible(page, 'property-item').filter({ hasText: title });
   await expect(card).toContainText('N2,500,000 /  Day');
   await expect(card).toContainText('Lekki Phase 1, Lagos, Nigeria');
   await expect(card).toContainText('1200.0 sqft');
   await snap(page, info, 'in-property-listings');
+
+  // A customer finds it by search.
+  const customerContext = await browser.newContext();
+  const customer = await customerContext.newPage();
+  await customer.goto('/login');
+  await visible(customer, 'login-email').fill('customer@zorvane.test');
+  await visible(customer, 'login-password').fill('Zorvane#2025');
+  await visible(customer, 'login-submit').click();
+  await expect(visible(customer, 'homepage')).toBeVisible();
+  await visible(customer, 'navbar-search').click();
+  await visible(customer, 'search-text').fill(title);
+  await visible(customer, 'search-submit').click();
+  await expect(
+    visible(customer, 'search-results').getByTestId('product-card').filter({ hasText: title }),
+  ).toBeVisible();
+  await customerContext.close();
 });
