@@ -31,6 +31,8 @@ export function Sheet({ visible, onClose, title, hideTitle, children, testID }: 
       animationType="slide"
       onRequestClose={onClose}
       statusBarTranslucent
+      // On web the Modal itself is the dialog: it takes the sheet's name.
+      {...(Platform.OS === 'web' ? ({ 'aria-label': title } as object) : null)}
     >
       <View style={styles.fill}>
         <Pressable
@@ -46,9 +48,10 @@ export function Sheet({ visible, onClose, title, hideTitle, children, testID }: 
           ref={panel}
           style={[styles.panel, { backgroundColor: theme.colors.surface }]}
           accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={title}
+          // On web the Modal around the panel is already the named dialog.
+          {...(Platform.OS === 'web'
+            ? null
+            : { 'aria-modal': true, role: 'dialog' as const, 'aria-label': title })}
           testID={testID}
         >
           <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/app_colors';
@@ -31,13 +31,7 @@ export function CustomNavbar({
       ]}
     >
       {showBack && (
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          iconColor={theme.colors.onSurface}
-          onPress={onBack}
-          accessibilityLabel="Back"
-          testID="navbar-back"
-        />
+        <IconAction icon="arrow-back" label="Back" onPress={onBack} testID="navbar-back" />
       )}
       {title !== '' && (
         <Text
@@ -50,6 +44,35 @@ export function CustomNavbar({
         </Text>
       )}
     </View>
+  );
+}
+
+/** A symbol that acts when pressed, named for screen readers. */
+export function IconAction({
+  icon,
+  label,
+  onPress,
+  size = 24,
+  testID,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+  size?: number;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.icon}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={size} color={theme.colors.onSurfaceVariant} />
+    </Pressable>
   );
 }
 
@@ -92,5 +115,6 @@ const styles = StyleSheet.create({
     borderBottomColor: AppColors.borderGray,
   },
   title: { flex: 1 },
+  icon: { padding: 8, margin: 4, borderRadius: 20 },
   titleAlone: { marginLeft: 20 },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
@@ -57,7 +57,7 @@ export function CountryPickerSheet({
               }}
               accessibilityRole="radio"
               accessibilityState={{ checked: isSelected }}
-              accessibilityLabel={`${item.name} ${item.dialCode}`}
+              aria-checked={isSelected}
               style={styles.row}
               testID={`country-${item.code}`}
             >
@@ -81,7 +81,7 @@ export function CountryButton({ country, onPress }: { country: Country; onPress:
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Country: ${country.name} ${country.dialCode}`}
+      accessibilityLabel={`${country.code} ${country.dialCode}, ${country.name}: choose the country`}
       style={[styles.button, { borderColor: theme.extras.input.enabledBorder.color }]}
       testID="phone-country"
     >

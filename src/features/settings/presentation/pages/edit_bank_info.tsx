@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
-import { Providers, useAuthProvider, usePersonalInfoProvider } from '@/core/config/providers';
+import { Providers, usePersonalInfoProvider } from '@/core/config/providers';
 import type { BankListData } from '@/features/settings/data/models/bank_list_data';
 import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
-import { AccountScreen } from '@/features/settings/presentation/pages/account_screen';
+import { AccountScreen, IconAction } from '@/features/settings/presentation/pages/account_screen';
 import { AppTextField } from '@/features/shared/app_text_field';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
@@ -122,11 +122,10 @@ function BankInfoContent() {
                 <Text>{item.details.accountNumber}</Text>
                 <Text style={{ color: theme.colors.onSurfaceVariant }}>{item.createdAt}</Text>
               </View>
-              <IconButton
-                icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
-                iconColor={theme.colors.onSurfaceVariant}
+              <IconAction
+                icon="edit"
+                label={`Edit ${item.details.accountName}`}
                 onPress={() => _edit(item)}
-                accessibilityLabel={`Edit ${item.details.accountName}`}
                 testID="bank-info-account-edit"
               />
             </View>
@@ -273,6 +272,7 @@ function BankChoice({
                       }}
                       accessibilityRole="radio"
                       accessibilityState={{ checked: isChosen }}
+                      aria-checked={isChosen}
                       style={styles.bankRow}
                       testID={`bank-option-${b.code ?? i}`}
                     >

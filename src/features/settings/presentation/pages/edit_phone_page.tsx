@@ -45,22 +45,12 @@ export function EditPhonePage() {
   const [numberValid, setNumberValid] = useState(false);
   const [fullNumber, setFullNumber] = useState<string | undefined>();
   const [request, setRequest] = useState<OtpRequestModel | undefined>();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadPhoneNumbers().then((loaded) => {
-      if (!mounted.current) return;
-      setLib(loaded);
-      setCountries(countriesOf(loaded));
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // What the rules check when they arrive after typing began.
+  const latest = useRef({ text: '', country: INITIAL_COUNTRY });
 
   // Every change of the number or the country checks the number against that country's rules.
   const check = (text: string, under: Country, rules: PhoneNumbers | undefined = lib) => {
+    latest.current = { text, country: under };
     const full = rules === undefined ? undefined : fullNumberOf(rules, under, text);
     setNumberValid(full !== undefined);
     // A rejected number leaves the last accepted one in place.
@@ -68,11 +58,19 @@ export function EditPhonePage() {
   };
 
   useEffect(() => {
-    // The rules may arrive after typing began.
-    if (lib !== undefined) check(phoneText, country, lib);
-    // Only the arrival of the rules needs this; typing checks as it goes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lib]);
+    let open = true;
+    void loadPhoneNumbers().then((loaded) => {
+      if (!open) return;
+      setLib(loaded);
+      setCountries(countriesOf(loaded));
+      const full = fullNumberOf(loaded, latest.current.country, latest.current.text);
+      setNumberValid(full !== undefined);
+      if (full !== undefined) setFullNumber(full);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
 
   const _onChangeText = (text: string) => {
     setPhoneText(text);

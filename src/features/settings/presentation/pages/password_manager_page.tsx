@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -26,6 +26,21 @@ function confirmationValidator(confirmation: string, password: string): string |
   if (confirmation !== password) return 'Password do not match';
   return undefined;
 }
+
+const ShownContext = createContext(false);
+
+function ShownSymbol({ size, color }: { size: number; color: string }) {
+  return useContext(ShownContext) ? (
+    <Image source={invisible} style={styles.invisible} accessibilityIgnoresInvertColors />
+  ) : (
+    <MaterialCommunityIcons name="eye-outline" size={size} color={color} />
+  );
+}
+
+/** The one symbol of all three fields; it reads the shared flag, so it stays the same symbol. */
+const ToggleSymbol = ({ size, color }: { size: number; color: string }) => (
+  <ShownSymbol size={size} color={color} />
+);
 
 /** "Password Manager": the current password and a new one twice. */
 export function PasswordManagerPage() {
@@ -59,13 +74,7 @@ export function PasswordManagerPage() {
 
   const toggle = (
     <TextInput.Icon
-      icon={({ size, color }) =>
-        shown ? (
-          <Image source={invisible} style={styles.invisible} accessibilityIgnoresInvertColors />
-        ) : (
-          <MaterialCommunityIcons name="eye-outline" size={size} color={color} />
-        )
-      }
+      icon={ToggleSymbol}
       onPress={() => setShown((v) => !v)}
       accessibilityLabel={shown ? 'Hide passwords' : 'Show passwords'}
       forceTextInputFocus={false}
@@ -103,36 +112,38 @@ export function PasswordManagerPage() {
   ];
 
   return (
-    <AccountScreen title="Password Manager" testID="password-manager-page">
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {fields.map((f) => (
-          <View key={f.id} style={styles.field}>
-            <Text style={styles.label} nativeID={`password-manager-${f.id}-label`}>
-              {f.label}
-            </Text>
-            <AppTextField
-              placeholder={f.hint}
-              accessibilityLabel={f.label}
-              value={f.value}
-              onChangeText={f.set}
-              secureTextEntry={!shown}
-              autoCapitalize="none"
-              autoComplete={f.autoComplete}
-              errorText={f.error}
-              right={toggle}
-              testID={`password-manager-${f.id}`}
-            />
-          </View>
-        ))}
-      </ScrollView>
-      <MainButton
-        label="Update Password"
-        onPress={_update}
-        loading={holder.isLoading}
-        style={styles.action}
-        testID="password-manager-submit"
-      />
-    </AccountScreen>
+    <ShownContext.Provider value={shown}>
+      <AccountScreen title="Password Manager" testID="password-manager-page">
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          {fields.map((f) => (
+            <View key={f.id} style={styles.field}>
+              <Text style={styles.label} nativeID={`password-manager-${f.id}-label`}>
+                {f.label}
+              </Text>
+              <AppTextField
+                placeholder={f.hint}
+                accessibilityLabel={f.label}
+                value={f.value}
+                onChangeText={f.set}
+                secureTextEntry={!shown}
+                autoCapitalize="none"
+                autoComplete={f.autoComplete}
+                errorText={f.error}
+                right={toggle}
+                testID={`password-manager-${f.id}`}
+              />
+            </View>
+          ))}
+        </ScrollView>
+        <MainButton
+          label="Update Password"
+          onPress={_update}
+          loading={holder.isLoading}
+          style={styles.action}
+          testID="password-manager-submit"
+        />
+      </AccountScreen>
+    </ShownContext.Provider>
   );
 }
 

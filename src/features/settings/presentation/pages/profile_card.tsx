@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
-import { useAppTheme } from '@/core/config/app_theme';
+import { IconAction } from '@/features/settings/presentation/pages/account_screen';
 
 /** A titled section of the personal information screen; only its edit symbol reacts. */
 export function ProfileCard({
@@ -18,17 +17,15 @@ export function ProfileCard({
   onEdit: () => void;
   testID?: string;
 }) {
-  const theme = useAppTheme();
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.row}>
         <Text style={styles.title}>{title}</Text>
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
-          iconColor={theme.colors.onSurfaceVariant}
+        <IconAction
+          icon="edit"
+          label={`Edit ${title}`}
           size={20}
           onPress={onEdit}
-          accessibilityLabel={`Edit ${title}`}
           testID={testID ? `${testID}-edit` : undefined}
         />
       </View>

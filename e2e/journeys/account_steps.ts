@@ -1,0 +1,83 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, visible } from '../support';
+
+/** Steps the account journeys share: a fresh account, signing in, reaching a screen, codes. */
+
+export const PASSWORD = 'Fresh#2025';
+
+let serial = 0;
+
+/** Registers a new account through the service and returns its email. */
+export async function newAccount(
+  request: APIRequestContext,
+  privileges: 'user' | 'realtor',
+  password = PASSWORD,
+): Promise<string> {
+  serial += 1;
+  const email = `acct-${privileges}-${Date.now()}-${serial}@zorvane.test`;
+  const answer = await request.post('/api/user/sign-up', {
+    data: {
+      firstName: 'Amaka',
+      lastName: 'Nwosu',
+      email,
+      password,
+      privileges,
+      referralCode: '',
+    },
+  });
+  expect(answer.status()).toBe(201);
+  return email;
+}
+
+/** Signs in through the login screen and waits for the home path. */
+export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.goto('/login');
+  await visible(page, 'login-email').fill(email);
+  await visible(page, 'login-password').fill(password);
+  await visible(page, 'login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/**
+ * Opens an address inside the running app, as a link would, keeping the signed-in session
+ * (a reload would start the app afresh).
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+}
+
+/**
+ * The browser reports a refused request as a console error; a journey that expects one
+ * refusal with `status` takes it off the list of console problems, which must hold it.
+ */
+export function expectRefusedRequest(problems: string[], status: number): void {
+  const at = problems.findIndex((p) =>
+    p.includes(`Failed to load resource: the server responded with a status of ${status}`),
+  );
+  expect(at, `a refused request (${status}) in the console`).toBeGreaterThanOrEqual(0);
+  problems.splice(at, 1);
+}
+
+/** The newest code the delivery stand-in holds for `to` (an email address or phone number). */
+export async function latestCode(request: APIRequestContext, to: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/api/dev/outbox?to=${encodeURIComponent(to)}`);
+      const rows = ((await answer.json()) as { data: { code: string }[] }).data;
+      code = rows[0]?.code;
+      return code !== undefined;
+    })
+    .toBe(true);
+  return code!;
+}
+
+/** Types a code into the four boxes of the entry with `testID`. */
+export async function typeCode(page: Page, testID: string, code: string): Promise<void> {
+  await visible(page, `${testID}-box-0`).click();
+  await page.keyboard.type(code);
+}
