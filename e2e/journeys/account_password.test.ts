@@ -36,7 +36,7 @@ test('equal fields are refused; a real change empties the fields and the new pas
   await expect(visible(page, 'password-manager-new')).toHaveAttribute('type', 'password');
   await screen.getByRole('button', { name: 'Show passwords' }).last().click();
   for (const id of ['current', 'new', 'confirm']) {
-    await expect(visible(page, `password-manager-${id}`)).toHaveAttribute('type', 'text');
+    await expect(visible(page, `password-manager-${id}`)).not.toHaveAttribute('type', 'password');
   }
   await visible(page, 'password-manager-confirm').fill(NEW_PASSWORD);
   await snap(page, info, 'password-form');

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { PASSWORD, latestCode, newAccount, openInApp, signIn, typeCode } from './account_steps';
+import {
+  PASSWORD,
+  expectRefusedRequest,
+  latestCode,
+  newAccount,
+  openInApp,
+  signIn,
+  typeCode,
+} from './account_steps';
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
 
 /** Setting a phone number: the number, the SMS code, and the number on personal information. */

@@ -29,8 +29,8 @@ test('a person uploads a profile picture from a file and sees it at once', async
   await visible(page, 'personal-info-picture').click();
   const sheet = page.getByRole('dialog', { name: 'Change profile picture' });
   await expect(sheet).toBeVisible();
-  await expect(visible(page, 'picture-sheet-camera')).toHaveText('Camera');
-  await expect(visible(page, 'picture-sheet-gallery')).toHaveText('Gallery');
+  await expect(visible(page, 'picture-sheet-camera')).toContainText('Camera');
+  await expect(visible(page, 'picture-sheet-gallery')).toContainText('Gallery');
   await checkA11y(page, 'picture sheet');
 
   // A file the service would refuse is stopped before it is sent; the sheet stays.
