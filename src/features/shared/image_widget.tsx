@@ -5,8 +5,19 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 const PLACEHOLDER_GREY = '#BDBDBD';
 
-/** A network image kept in the image cache, with a grey box while loading and an error icon on failure. */
-export function ImageWidget({ url, style }: { url: string; style?: StyleProp<ViewStyle> }) {
+/**
+ * A network image kept in the image cache, with a grey box while loading and an error icon on
+ * failure. `label` names the image for screen readers; without one it counts as decoration.
+ */
+export function ImageWidget({
+  url,
+  style,
+  label,
+}: {
+  url: string;
+  style?: StyleProp<ViewStyle>;
+  label?: string;
+}) {
   // Kept per address, so a widget given a new address starts loading afresh.
   const [status, setStatus] = useState<{ url: string; state: 'ready' | 'failed' } | undefined>();
   const state = status?.url === url ? status.state : 'loading';
@@ -23,6 +34,9 @@ export function ImageWidget({ url, style }: { url: string; style?: StyleProp<Vie
             source={{ uri: url }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            alt={label ?? ''}
+            // The web image takes its alt text from here.
+            accessibilityLabel={label ?? ''}
             cachePolicy="memory-disk"
             onLoad={() => setStatus({ url, state: 'ready' })}
             onError={() => setStatus({ url, state: 'failed' })}

@@ -61,7 +61,8 @@ export function EditPhonePage() {
     let open = true;
     void loadPhoneNumbers().then((loaded) => {
       if (!open) return;
-      setLib(loaded);
+      // The rules may come as a function with members: keep them as a value.
+      setLib(() => loaded);
       setCountries(countriesOf(loaded));
       const full = fullNumberOf(loaded, latest.current.country, latest.current.text);
       setNumberValid(full !== undefined);

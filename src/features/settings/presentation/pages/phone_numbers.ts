@@ -11,12 +11,21 @@ export interface Country {
   dialCode: string;
 }
 
+const importRules = (): Promise<PhoneNumbers> => import('libphonenumber-js/min');
+
+let load = importRules;
 let loading: Promise<PhoneNumbers> | undefined;
 
 /** The phone-number rules, loaded at first use: they are large and only the phone screen needs them. */
 export function loadPhoneNumbers(): Promise<PhoneNumbers> {
-  loading ??= import('libphonenumber-js/min');
+  loading ??= load();
   return loading;
+}
+
+/** Tests load the rules their own way (jest runs no dynamic import); no loader restores the default. */
+export function setPhoneNumbersLoaderForTests(loader?: () => Promise<PhoneNumbers>): void {
+  load = loader ?? importRules;
+  loading = undefined;
 }
 
 function regionNames(): ((code: string) => string | undefined) | undefined {

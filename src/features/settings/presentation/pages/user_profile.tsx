@@ -89,7 +89,11 @@ function ProfileContent() {
         >
           {user?.picture ? (
             <View style={styles.picture} testID="personal-info-picture-image">
-              <ImageWidget url={user.picture} style={StyleSheet.absoluteFill} />
+              <ImageWidget
+                url={user.picture}
+                label="Profile picture"
+                style={StyleSheet.absoluteFill}
+              />
             </View>
           ) : (
             <View
