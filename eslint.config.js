@@ -15,6 +15,7 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'e2e/.web-build/*',
       '.scratch/*',
+      '.tmp/*',
       'expo-env.d.ts',
     ],
   },

@@ -177,30 +177,24 @@ describe('EditPhonePage, code entry', () => {
     pressContinue();
     await settle();
     const resend = () => screen.getByTestId('edit-phone-resend');
-    expect(resend()).toHaveTextContent(' Click here in ( 30 ) secs', {
-      normalizeWhitespace: false,
-    });
+    expect(resend().props.children).toBe(' Click here in ( 30 ) secs');
     await tick(1);
-    expect(resend()).toHaveTextContent(' Click here in ( 29 ) secs', {
-      normalizeWhitespace: false,
-    });
+    expect(resend().props.children).toBe(' Click here in ( 29 ) secs');
     // Tapping before 0 does nothing.
     fireEvent.press(resend());
     await tick(28);
-    expect(resend()).toHaveTextContent(' Click here in ( 1 ) secs', { normalizeWhitespace: false });
+    expect(resend().props.children).toBe(' Click here in ( 1 ) secs');
     await tick(1);
-    expect(resend()).toHaveTextContent(' Click Here to resend', { normalizeWhitespace: false });
+    expect(resend().props.children).toBe(' Click Here to resend');
     await tick(5);
-    expect(resend()).toHaveTextContent(' Click Here to resend', { normalizeWhitespace: false });
+    expect(resend().props.children).toBe(' Click Here to resend');
     expect(requestPhoneOtp).toHaveBeenCalledTimes(1);
 
     requestPhoneOtp.mockResolvedValueOnce(answer('pin-2'));
     fireEvent.press(resend());
     await settle();
     expect(requestPhoneOtp).toHaveBeenLastCalledWith({ phone: '+2348031234567' });
-    expect(resend()).toHaveTextContent(' Click here in ( 30 ) secs', {
-      normalizeWhitespace: false,
-    });
+    expect(resend().props.children).toBe(' Click here in ( 30 ) secs');
 
     // The code now belongs to the second request.
     verifyPhoneOtp.mockResolvedValueOnce(new UserModel({ id: 'u1' }));
@@ -280,9 +274,9 @@ describe('VerifyOtpPage', () => {
       'A 4-digit verification code has been sent to +2348035550000',
     );
     const resend = () => screen.getByTestId('verify-otp-resend');
-    expect(resend()).toHaveTextContent('Click here in ( 30 ) secs', { normalizeWhitespace: false });
+    expect(resend().props.children).toBe('Click here in ( 30 ) secs');
     await tick(30);
-    expect(resend()).toHaveTextContent('Click Here to resend', { normalizeWhitespace: false });
+    expect(resend().props.children).toBe('Click Here to resend');
     fireEvent.press(resend());
     enterCode('1234', 'verify-otp');
     await settle();

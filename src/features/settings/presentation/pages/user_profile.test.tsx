@@ -33,8 +33,9 @@ let picker: FakeImagePicker;
 let updateProfilePic: jest.Mock;
 let upload: jest.SpyInstance;
 
+// Fake timers keep the text fields' placeholder timers inside the test.
 const settle = async () => {
-  for (let i = 0; i < 4; i++) await act(async () => undefined);
+  for (let i = 0; i < 4; i++) await act(async () => jest.advanceTimersByTime(100));
 };
 
 function deferred<T>() {
@@ -57,6 +58,7 @@ const user = (fields: ConstructorParameters<typeof UserModel>[0] = {}) =>
   new UserModel({ id: 'u1', firstName: 'Ada', lastName: 'Okafor', ...fields });
 
 beforeEach(() => {
+  jest.useFakeTimers();
   shown = [];
   locator.reset();
   Providers.resetForTests();
@@ -75,6 +77,8 @@ afterEach(() => {
   setImagePickerForTests();
   upload.mockRestore();
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('UserProfile', () => {
   it('shows the placeholder, the full name and the unset phone; the cards act only by their symbols', async () => {
