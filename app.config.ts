@@ -28,6 +28,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'ng.zorvane.bookings' },
   ios: { bundleIdentifier: 'ng.zorvane.bookings' },
   web: { output: 'single', bundler: 'metro', favicon: './assets/images/logo.png' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-font', './plugins/with_fixed_font_scale'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-font',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Zorvane Bookings uses your photos for your profile and your listings.',
+        cameraPermission: 'Zorvane Bookings uses the camera to take your profile picture.',
+        microphonePermission: false,
+      },
+    ],
+    './plugins/with_fixed_font_scale',
+  ],
   extra: { env: readEnvFile() },
 });

@@ -49,10 +49,13 @@ test('a new realtor signs up, verifies a Nigerian number from the SMS and sees i
   await checkA11y(page, 'phone number entry');
   await snap(page, info, 'phone-number');
 
-  // Personal information lies below the phone screen.
+  // Personal information lies below the phone screen, and home below that.
   await visible(page, 'navbar-back').click();
   await expect(page).toHaveURL(/\/home\/personal-info$/);
   await expect(visible(page, 'personal-info-phone-value')).toHaveText('Phone number not set');
+  await visible(page, 'navbar-back').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await openInApp(page, '/home/personal-info');
   await visible(page, 'personal-info-phone-edit').click();
   await expect(page).toHaveURL(/\/home\/personal-info\/edit-phone$/);
 

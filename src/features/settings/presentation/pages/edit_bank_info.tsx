@@ -1,6 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
@@ -42,6 +49,8 @@ function BankInfoContent() {
   const [bankCode, setBankCode] = useState('');
   const [accountNumber, setAccountNumber] = useState('');
   const [errors, setErrors] = useState<Errors>({});
+  // The account sheet fills most of the screen.
+  const sheetHeight = useWindowDimensions().height * 0.85 - 90;
 
   useEffect(() => {
     const info = Providers.personalInfo();
@@ -139,7 +148,7 @@ function BankInfoContent() {
         title={editMode ? 'Edit bank account' : 'Add bank account'}
         testID="bank-sheet"
       >
-        <View style={styles.sheetBody}>
+        <View style={{ minHeight: Math.max(sheetHeight, 360) }}>
           <AppTextField
             placeholder="Enter your account name"
             accessibilityLabel="Account name"
@@ -320,7 +329,6 @@ const styles = StyleSheet.create({
     borderBottomColor: AppColors.borderGray,
   },
   accountName: { fontSize: 16, fontFamily: 'Poppins-Medium' },
-  sheetBody: { minHeight: 420 },
   field: { marginBottom: 15 },
   label: { fontSize: 14, fontFamily: 'Poppins-Medium', marginBottom: 6 },
   choice: {
