@@ -9,7 +9,9 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'server/*',
+      'server/node_modules/*',
+      'server/data/*',
+      'server/.scratch/*',
       'node_modules/*',
       '.expo/*',
       'e2e/artifacts/*',
@@ -20,8 +22,19 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['scripts/**/*.{js,mjs}', 'e2e/**/*.{js,mjs,ts}', 'plugins/**/*.js', '*.config.{js,ts}'],
+    files: [
+      'scripts/**/*.{js,mjs}',
+      'e2e/**/*.{js,mjs,ts}',
+      'plugins/**/*.js',
+      '*.config.{js,ts}',
+      'server/**/*.ts',
+    ],
     languageOptions: { globals: require('globals').node },
+  },
+  {
+    // The service's tests read JSON answers of any shape.
+    files: ['server/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     settings: {

@@ -54,6 +54,13 @@ export async function expectMessageFor(
   await expect(message, `gone after ${seconds} s`).toHaveCount(0, { timeout: Math.max(rest, 1) });
 }
 
+/**
+ * The browser itself logs every refused request as a console error. A 4xx answer is the
+ * service refusing what a journey sends on purpose (a wrong password, a wrong code), which
+ * the app shows as its message; a 5xx answer or a failed connection still fails the test.
+ */
+const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of 4\d\d\b/;
+
 export const test = base.extend<{ consoleProblems: string[] }>({
   consoleProblems: [
     async ({ page }, use) => {
@@ -63,6 +70,7 @@ export const test = base.extend<{ consoleProblems: string[] }>({
         if (type !== 'error' && type !== 'warning') return;
         const text = m.text();
         if (type === 'warning' && ALLOWED_WARNINGS.some((r) => r.test(text))) return;
+        if (type === 'error' && REFUSED_REQUEST.test(text)) return;
         problems.push(`${type}: ${text}`);
       });
       page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));

@@ -50,12 +50,28 @@ const stages = {
     );
   },
   server() {
+    const tsc = run('npm', ['--prefix', 'server', 'run', 'typecheck']);
+    record('service typecheck', tsc.status === 0 ? 1 : 0, tsc.status === 0 ? 0 : 1);
     const res = run('npm', ['--prefix', 'server', 'test']);
     const text = `${res.stdout}\n${res.stderr}`;
     const pass = [...text.matchAll(/^# pass (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
     const fail = [...text.matchAll(/^# fail (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
     const extra = res.status !== 0 && fail === 0 ? 1 : 0;
     record('service tests', pass, fail + extra, extra ? `exited ${res.status}` : '');
+  },
+  android() {
+    // The Android bundle and native project, built and checked offline (no SDK needed).
+    const report = path.join(tmp, 'android.json');
+    const res = run('node', ['scripts/android_build.mjs', '--report', report]);
+    if (!fs.existsSync(report)) return record('android build', 0, 1, `exited ${res.status}`);
+    const { steps } = JSON.parse(fs.readFileSync(report, 'utf8'));
+    const failed = steps.filter((s) => !s.ok);
+    record(
+      'android build',
+      steps.length - failed.length,
+      failed.length,
+      failed.map((s) => s.name).join(', '),
+    );
   },
   e2e() {
     const res = run('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts']);

@@ -1,11 +1,6 @@
-import {
-  DarkTheme,
-  DefaultTheme,
-  ThemeProvider as NavigationThemeProvider,
-  Stack,
-} from 'expo-router';
+import { DarkTheme, DefaultTheme, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useColorScheme } from 'react-native';
+import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +8,8 @@ import { MainAppTheme } from '@/core/config/app_theme';
 import { useThemeProvider } from '@/core/config/providers';
 import { usesDarkTheme } from '@/features/home_screen/presentation/provider/theme_provider';
 import { MessageHost } from '@/features/shared/message_host';
+import { paperSettings } from '@/features/shared/paper_icon';
+import { SessionStack } from '@/fresh_route_restore';
 
 /** The root interface: the chosen theme, the router and the root message host. */
 export function MyApp() {
@@ -24,7 +21,7 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationThemeProvider
           value={{
             ...navigationTheme,
@@ -32,10 +29,23 @@ export function MyApp() {
           }}
         >
           <StatusBar style={dark ? 'light' : 'dark'} />
-          <Stack screenOptions={{ headerShown: false, title: 'Zorvane Bookings' }} />
-          <MessageHost />
+          {/* On a wide window the app stays a phone-width column in the middle. */}
+          <View style={[styles.page, { backgroundColor: theme.extras.scaffoldBackground }]}>
+            <View style={styles.column} testID="app-column">
+              <SessionStack title="Zorvane Bookings" />
+              <MessageHost />
+            </View>
+          </View>
         </NavigationThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
+
+/** The widest the app's column grows: a large phone's width. */
+export const COLUMN_MAX_WIDTH = 560;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH },
+});

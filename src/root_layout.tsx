@@ -9,6 +9,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { runStartupOnce } from '@/main';
 import { MyApp } from '@/my_app';
+import { preferJsAnimationDriver } from '@/platform/animation_driver';
+
+preferJsAnimationDriver();
 
 type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
 

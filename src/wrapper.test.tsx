@@ -6,6 +6,7 @@ import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
 import { go } from '@/core/navigation';
+import { setSignedIn } from '@/core/session_state';
 import { SharedPrefService } from '@/data/local_storage';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { setGoogleSignInForTests } from '@/platform/google_sign_in';
@@ -33,6 +34,7 @@ describe('session gate', () => {
   const googleSignOut = jest.fn(async () => undefined);
 
   beforeEach(async () => {
+    setSignedIn(false);
     await SharedPrefService.whenPersisted();
     await AsyncStorage.clear();
     (require('expo-secure-store').__items as Map<string, string>).clear();

@@ -9,13 +9,13 @@ import { Loader } from '@/features/shared/loader';
 
 const logo = require('../assets/images/logo.png');
 
-interface StoredCredentials {
+export interface StoredCredentials {
   email?: string;
   password?: string;
   googleId?: string;
 }
 
-async function read(key: string): Promise<string | undefined> {
+export async function readStored(key: string): Promise<string | undefined> {
   try {
     return (await SharedPrefService.getItem(key)) ?? undefined;
   } catch {
@@ -24,12 +24,60 @@ async function read(key: string): Promise<string | undefined> {
   }
 }
 
+/** "email", then "password", then "googleId", each read in turn. */
+export async function readStoredCredentials(): Promise<StoredCredentials> {
+  const email = await readStored('email');
+  const password = await readStored('password');
+  const googleId = await readStored('googleId');
+  return { email, password, googleId };
+}
+
+/** Applies the stored theme choice, when there is one. */
+export function restoreStoredTheme(): void {
+  void readStored('theme').then((code) => {
+    if (code !== undefined) Providers.theme().setTheme(code);
+  });
+}
+
+/**
+ * Signs the stored user in again: with the password when one is stored, otherwise as a
+ * Google sign-in with the stored Google id. Nothing happens without a stored email.
+ */
+export function signInAgain(
+  { email, password, googleId }: StoredCredentials,
+  onSuccess: () => void,
+  onError: () => void,
+): boolean {
+  if (email === undefined) return false;
+  const isGoogle = password === undefined;
+  const body: Record<string, unknown> = isGoogle ? { email, googleId } : { email, password };
+  void Providers.auth().loginUser(body, onSuccess, onError, isGoogle);
+  return true;
+}
+
+/** The logo centred on the theme's background, with the loader under it while `busy`. */
+export function LogoScreen({ busy, testID }: { busy: boolean; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
+      testID={testID}
+    >
+      <Image source={logo} style={styles.logo} accessibilityLabel="Zorvane Bookings" />
+      {busy && (
+        <View style={styles.loaderGap}>
+          <Loader />
+        </View>
+      )}
+    </View>
+  );
+}
+
 /**
  * The session gate: shows the logo, restores the theme, and two seconds after opening
  * either goes to the login screen or signs the stored user in again.
  */
 export function Wrapper() {
-  const theme = useAppTheme();
   const auth = useAuthProvider();
   const credentials = useRef<StoredCredentials>({});
   const opened = useRef(false);
@@ -38,47 +86,22 @@ export function Wrapper() {
     if (opened.current) return;
     opened.current = true;
 
-    void (async () => {
-      const email = await read('email');
-      const password = await read('password');
-      const googleId = await read('googleId');
-      credentials.current = { email, password, googleId };
-    })();
-
-    void read('theme').then((code) => {
-      if (code !== undefined) Providers.theme().setTheme(code);
+    void readStoredCredentials().then((stored) => {
+      credentials.current = stored;
     });
+    restoreStoredTheme();
 
     setTimeout(() => {
-      const { email, password, googleId } = credentials.current;
-      if (email === undefined) {
-        go('/login');
-        return;
-      }
-      const isGoogle = password === undefined;
-      const body: Record<string, unknown> = isGoogle ? { email, googleId } : { email, password };
-      void Providers.auth().loginUser(
-        body,
+      const started = signInAgain(
+        credentials.current,
         () => go('/home'),
         () => go('/login'),
-        isGoogle,
       );
+      if (!started) go('/login');
     }, 2000);
   }, []);
 
-  return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
-      testID="session-gate"
-    >
-      <Image source={logo} style={styles.logo} accessibilityLabel="Zorvane Bookings" />
-      {auth.isLoading && (
-        <View style={styles.loaderGap}>
-          <Loader />
-        </View>
-      )}
-    </View>
-  );
+  return <LogoScreen busy={auth.isLoading} testID="session-gate" />;
 }
 
 const styles = StyleSheet.create({

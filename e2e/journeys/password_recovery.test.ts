@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+
+import { checkA11y, expect, expectMessageFor, test, visible } from '../support';
 
 /**
  * A forgotten password reset with the emailed code. Uses the second realtor account, which no
@@ -7,9 +9,6 @@ import { expect, test, type APIRequestContext, type Page, type TestInfo } from '
 
 const ACCOUNT = 'realtor2@zorvane.test';
 const NEW_PASSWORD = 'Recovered#2026';
-
-/** Covered screens stay in the page, hidden: only the visible element counts. */
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 async function shot(page: Page, info: TestInfo, name: string) {
   await info.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
@@ -42,6 +41,7 @@ test('a forgotten password is reset with the emailed code, after a wrong one is 
   await visible(page, 'forgot-password-continue').click();
   await expect(page.getByText('Please enter a valid email')).toBeVisible();
   await shot(page, info, 'forgot-password-invalid');
+  await checkA11y(page, 'forgot password');
 
   await email.fill(ACCOUNT);
   await visible(page, 'forgot-password-continue').click();
@@ -49,18 +49,24 @@ test('a forgotten password is reset with the emailed code, after a wrong one is 
   await expect(visible(page, 'confirm-otp-email')).toHaveText(ACCOUNT);
   await expect(visible(page, 'confirm-otp-resend')).toContainText('Click here in (');
   await shot(page, info, 'confirm-otp');
+  await checkA11y(page, 'reset code');
 
   const code = await latestCode(request, ACCOUNT);
   expect(code).toMatch(/^\d{4}$/);
   const wrong = code.replace(/^\d/, (d) => String((Number(d) + 1) % 10));
   await typeCode(page, wrong);
-  await expect(visible(page, 'message-error')).toContainText('The code is incorrect');
-  await expect(page).toHaveURL(/\/confirm-password-otp/);
+  await expectMessageFor(page, 'error', 'The code is incorrect', 2);
+  // The refused code is cleared, ready for a fresh try from the first box.
+  for (const i of [0, 1, 2, 3])
+    await expect(visible(page, `confirm-otp-code-box-${i}`)).toHaveValue('');
+  await expect(visible(page, 'confirm-otp-code-box-0')).toBeFocused();
   await shot(page, info, 'confirm-otp-wrong-code');
+  await expect(page).toHaveURL(/\/confirm-password-otp/);
 
   await typeCode(page, code);
   await expect(page).toHaveURL(/\/change-password$/);
   await expect(page.getByText('Change Password')).toBeVisible();
+  await checkA11y(page, 'new password');
 
   await visible(page, 'change-password-password').fill(NEW_PASSWORD);
   await visible(page, 'change-password-confirm').fill('Recovered#2025');

@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+
+import { expect, test } from '../support';
 
 /**
  * The hosted payment page the app's payment screen shows: a person pays or cancels in the

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { checkA11y, expect, test, visible } from '../support';
 
 /**
  * The session across a reload: the credentials a sign-in stores in the browser bring the
@@ -7,8 +9,6 @@ import { expect, test, type Page } from '@playwright/test';
  */
 
 const CUSTOMER = { email: 'customer@zorvane.test', password: 'Zorvane#2025' };
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 /** Every text the page keeps in localStorage and IndexedDB, as one string. */
 async function storedText(page: Page): Promise<string> {
@@ -69,4 +69,33 @@ test('after a sign-in a reload signs the user in again, with no secret stored in
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
   expect(signIns).toEqual([200, 200]);
   await info.attach('signed-in-again', { body: await page.screenshot(), contentType: 'image/png' });
+});
+
+test('a reload on an inner route restores the session there, behind the logo', async ({ page }) => {
+  const signIns: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/user/login')) signIns.push(r.status());
+  });
+  await page.goto('/login');
+  await visible(page, 'login-email').fill(CUSTOMER.email);
+  await visible(page, 'login-password').fill(CUSTOMER.password);
+  await visible(page, 'login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(async () => (await storedText(page)).includes(CUSTOMER.email)).toBe(true);
+
+  await page.reload();
+  await expect(page.getByTestId('session-restore')).toBeVisible();
+  await checkA11y(page, 'session restore');
+  await expect(page.getByTestId('session-restore')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  expect(signIns).toEqual([200, 200]);
+  // Signed in again: the login screen is not reachable by address.
+  await page.goto('/login');
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('an inner route opened with nothing stored ends on the login screen', async ({ page }) => {
+  await page.goto('/home/checkouts');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(visible(page, 'login-submit')).toBeVisible();
 });

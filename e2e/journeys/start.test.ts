@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { checkA11y, expect, test } from '../support';
 
 test('the app opens on the session gate and, with nothing stored, moves on to the login path', async ({
   page,
@@ -7,6 +7,7 @@ test('the app opens on the session gate and, with nothing stored, moves on to th
   const gate = page.getByTestId('session-gate');
   await expect(gate).toBeVisible();
   await expect(page.getByLabel('Zorvane Bookings')).toBeVisible();
+  await checkA11y(page, 'session gate');
   await info.attach('session-gate', { body: await page.screenshot(), contentType: 'image/png' });
 
   await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
@@ -21,6 +22,7 @@ test('an address that matches no screen offers one way back to the start', async
 }, info) => {
   await page.goto('/no-such-page');
   await expect(page.getByTestId('not-found')).toBeVisible();
+  await checkA11y(page, 'not found');
   await info.attach('not-found', { body: await page.screenshot(), contentType: 'image/png' });
   await page.getByTestId('not-found-home').click();
   await expect(page.getByTestId('session-gate')).toBeVisible();

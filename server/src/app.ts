@@ -1,21 +1,36 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest, type preHandlerAsyncHookHandler } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type preHandlerAsyncHookHandler,
+} from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { type CodeSender, outboxSender, undeliveredSender } from './codes.ts';
 import { type AppContext, makeAuthenticator } from './context.ts';
 import { type DB, UPLOADS_DIR, openDatabase } from './db.ts';
-import { HttpError, installErrorHandler } from './errors.ts';
+import { HttpError, installErrorHandler, refusalText } from './errors.ts';
 import { GoogleTokenVerifier } from './google.ts';
 import { query } from './schemas.ts';
-import { normaliseEmail, normalisePhone } from './security.ts';
+import { jsonDepthExceeds } from './json_depth.ts';
+import { SignInGuard } from './limits.ts';
+import { PasswordHasher, normaliseEmail, normalisePhone } from './security.ts';
 import { type Settings, type SettingsOverrides, resolveSettings } from './settings.ts';
 import { seedIfEmpty } from './seed.ts';
 import { loadBanks, registerBankingRoutes } from './routes/banking.ts';
 import { registerImageRoutes } from './routes/images.ts';
-import { registerCallbackPage, registerPaymentRoutes, registerPayPages } from './routes/payments.ts';
+import {
+  registerCallbackPage,
+  registerPaymentRoutes,
+  registerPayPages,
+} from './routes/payments.ts';
 import { loadPlaces, registerPlacesRoutes } from './routes/places.ts';
 import { registerProductRoutes } from './routes/products.ts';
 import { registerSocialRoutes } from './routes/social.ts';
@@ -34,7 +49,20 @@ export interface RunningServer {
 export interface StartHooks {
   /** Adds routes to the main port before it starts listening (used by the benchmark). */
   configure?: (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+  /** Delivers codes; by default the outbox in local mode, and nothing in production. */
+  sender?: CodeSender;
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: { write(line: string): void };
 }
+
+/** Routes whose answers carry a token: never kept by any cache. */
+const TOKEN_ROUTES = new Set([
+  '/api/user/sign-up',
+  '/api/user/sign-up-google',
+  '/api/user/login',
+  '/api/user/login-google',
+  '/api/user/forgot-password',
+]);
 
 const RESERVED = /^\/(api|uploads|maps|payment)(\/|$)/;
 
@@ -55,35 +83,57 @@ const MISSING_WEB_BUILD = `<!doctype html><html lang="en"><head><meta charset="u
 repository root) and reload this page.</p>
 <p>The REST interface answers under <code>/api</code>.</p></body></html>`;
 
-function baseOptions(settings: Settings) {
+function baseOptions(settings: Settings, logStream?: StartHooks['logStream']) {
   return {
-    logger: { level: settings.logLevel },
+    logger: logStream
+      ? { level: settings.logLevel, stream: logStream }
+      : { level: settings.logLevel },
     // One line per request only when asked for (debug or trace); otherwise the log keeps
     // what a person trying the service looks for, such as the codes the outbox delivers.
-    disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
+    logController: new LogController({
+      disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
+    }),
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: true,
     trustProxy: false,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
   } as const;
 }
 
 /**
  * Starts the service: the REST interface, uploads, the site's payment page,
- * the address-suggestion stand-in and the web app on the main port, and the
- * payment page stand-in on its own port. Reads no environment: pass
+ * the address-suggestion stand-in and the web app on the main port, and, in
+ * local mode, the payment page stand-in on its own port. Reads no environment: pass
  * settingsFromEnv(process.env) among the overrides for that.
  */
-export async function startServer(overrides?: SettingsOverrides, hooks: StartHooks = {}): Promise<RunningServer> {
+export async function startServer(
+  overrides?: SettingsOverrides,
+  hooks: StartHooks = {},
+): Promise<RunningServer> {
   const settings = resolveSettings(overrides);
   const db = openDatabase(settings.dataDir);
-  const app = Fastify(baseOptions(settings));
-  const pay = Fastify(baseOptions(settings));
+  const app = Fastify(baseOptions(settings, hooks.logStream));
+  // The payment page stand-in runs only locally; a deployment uses a real provider.
+  const pay = settings.mode === 'local' ? Fastify(baseOptions(settings, hooks.logStream)) : null;
+  const closeAll = () => Promise.allSettled([app.close(), pay?.close()]);
   try {
     const ctx: AppContext = {
       settings,
       db,
       log: app.log,
+      sender:
+        hooks.sender ??
+        (settings.mode === 'local'
+          ? outboxSender(db, app.log, () => new Date(settings.now()).toISOString())
+          : undeliveredSender(app.log)),
+      hasher: new PasswordHasher(settings.scryptN, settings.hashConcurrency),
       uploadsDir: path.join(settings.dataDir, UPLOADS_DIR),
       urls: { publicUrl: '', siteUrl: '', payPublicUrl: '' },
       nowMs: () => settings.now(),
@@ -91,22 +141,29 @@ export async function startServer(overrides?: SettingsOverrides, hooks: StartHoo
     };
     if (settings.seed) {
       const seeded = await seedIfEmpty(db, {
-        uploadsDir: ctx.uploadsDir, password: settings.seedPassword, scryptN: settings.scryptN, now: ctx.nowMs(),
+        uploadsDir: ctx.uploadsDir,
+        password: settings.seedPassword!,
+        scryptN: settings.scryptN,
+        now: ctx.nowMs(),
       });
       if (seeded) app.log.info('seeded an empty database with demonstration accounts and listings');
     }
-    const google = settings.googleClientId ? new GoogleTokenVerifier(settings.googleClientId, settings.googleKeysFile, ctx.nowMs) : null;
+    const google = settings.googleClientId
+      ? new GoogleTokenVerifier(settings.googleClientId, settings.googleKeysFile, ctx.nowMs)
+      : null;
 
+    // The addresses are known once the ports are bound; the policies read them then.
     await buildMainApp(app, ctx, google);
     if (hooks.configure) await hooks.configure(app, ctx);
-    await buildPayApp(pay, ctx);
+    if (pay) await buildPayApp(pay, ctx);
 
     await app.listen({ host: settings.host, port: settings.port });
-    await pay.listen({ host: settings.host, port: settings.payPort });
+    if (pay) await pay.listen({ host: settings.host, port: settings.payPort });
     const mainPort = (app.server.address() as { port: number }).port;
-    const payPort = (pay.server.address() as { port: number }).port;
     const url = `http://${urlHost(settings.host)}:${mainPort}`;
-    const payUrl = `http://${urlHost(settings.host)}:${payPort}`;
+    const payUrl = pay
+      ? `http://${urlHost(settings.host)}:${(pay.server.address() as { port: number }).port}`
+      : '';
     ctx.urls.publicUrl = settings.publicUrl ?? url;
     ctx.urls.siteUrl = settings.siteUrl ?? `${ctx.urls.publicUrl}/`;
     ctx.urls.payPublicUrl = settings.payPublicUrl ?? payUrl;
@@ -120,23 +177,143 @@ export async function startServer(overrides?: SettingsOverrides, hooks: StartHoo
       async close() {
         if (closed) return;
         closed = true;
-        await Promise.allSettled([app.close(), pay.close()]);
+        await closeAll();
         db.close();
       },
     };
   } catch (err) {
-    await Promise.allSettled([app.close(), pay.close()]);
+    await closeAll();
     db.close();
     throw err;
   }
 }
 
-async function buildMainApp(app: FastifyInstance, ctx: AppContext, google: GoogleTokenVerifier | null): Promise<void> {
+const originOf = (address: string): string => {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+};
+
+/** The JSON reader: refuses nesting deeper than the setting before parsing the text whole. */
+function installJsonParser(app: FastifyInstance, maxDepth: number): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (jsonDepthExceeds(body as string, maxDepth)) {
+      done(
+        new HttpError(400, `The request body is nested too deeply (at most ${maxDepth} levels)`),
+        undefined,
+      );
+      return;
+    }
+    parse(request, body as string, done);
+  });
+}
+
+/**
+ * Refusals made outside the routes (CORS preflight, plugins) arrive as plain
+ * text; they leave as {"error": text} like every other refusal.
+ */
+function installJsonRefusals(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode < 400 || (!request.url.startsWith('/api') && request.method !== 'OPTIONS'))
+      return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('application/json')) return payload;
+    const text = typeof payload === 'string' ? payload.trim() : '';
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify({ error: refusalText(reply.statusCode, text) });
+  });
+}
+
+/** The encodings a client accepts, from its Accept-Encoding header (a q of 0 refuses one). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const out = new Set<string>();
+  for (const item of String(header ?? '').split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name);
+  }
+  return out;
+}
+
+/** Serves one file of the web export, or its .br or .gz copy when the client accepts that encoding. */
+function sendWebFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  type: string,
+): FastifyReply {
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  reply.type(type).header('vary', 'Accept-Encoding').header('cache-control', 'no-cache');
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if ((accepted.has(encoding) || accepted.has('*')) && fs.existsSync(file + suffix)) {
+      return reply.header('content-encoding', encoding).send(fs.createReadStream(file + suffix));
+    }
+  }
+  return reply.send(fs.createReadStream(file));
+}
+
+async function buildMainApp(
+  app: FastifyInstance,
+  ctx: AppContext,
+  google: GoogleTokenVerifier | null,
+): Promise<void> {
   const { settings } = ctx;
   installErrorHandler(app);
+  installJsonParser(app, settings.jsonDepth);
+  installJsonRefusals(app);
   app.decorateRequest('auth', null);
 
-  if (settings.mode === 'local') {
+  const production = settings.mode === 'production';
+  const self = () => originOf(ctx.urls.publicUrl);
+  const payOrigin = () => originOf(ctx.urls.payPublicUrl);
+  // Google Identity Services, which the web app loads for Google sign-in: its
+  // script, styles and frames under /gsi/, and the user-info endpoint it calls.
+  const GIS = 'https://accounts.google.com/gsi/';
+  await app.register(helmet, {
+    // The web app: its own scripts only (and Google's sign-in script); styles
+    // are also inserted at run time; it calls this service (REST and address
+    // suggestions), shows its images and local blob:/data: ones, and frames the
+    // payment page. Nobody frames it.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", `${GIS}client`],
+        styleSrc: ["'self'", "'unsafe-inline'", `${GIS}style`],
+        imgSrc: ["'self'", self, 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: [
+          "'self'",
+          self,
+          ...(settings.placesBaseUrl ? [originOf(settings.placesBaseUrl)] : []),
+          GIS,
+          'https://openidconnect.googleapis.com/v1/userinfo',
+        ],
+        mediaSrc: ["'self'", 'blob:', 'data:'],
+        workerSrc: ["'self'", 'blob:'],
+        frameSrc: [payOrigin, GIS],
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        ...(production ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    // Images are shown by the development web server, on another port.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    crossOriginOpenerPolicy: false,
+    strictTransportSecurity: production ? { maxAge: 31536000, includeSubDomains: true } : false,
+  });
+
+  if (!production) {
     // Lets the app's development web server, on another port, call the service.
     await app.register(cors, {
       origin: '*',
@@ -146,6 +323,13 @@ async function buildMainApp(app: FastifyInstance, ctx: AppContext, google: Googl
       maxAge: 600,
     });
   }
+  // JSON answers above a small size travel compressed; the web export's files
+  // are compressed ahead of time, and images already are.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json|^text\/(?!event-stream)/,
+  });
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { throwFileSizeLimit: true });
   await app.register(fastifyStatic, {
@@ -154,29 +338,67 @@ async function buildMainApp(app: FastifyInstance, ctx: AppContext, google: Googl
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    // Upload names are random and never reused, so their images never change.
+    cacheControl: false,
     setHeaders: (res) => {
-      res.setHeader('x-content-type-options', 'nosniff');
-      res.setHeader('cache-control', 'public, max-age=86400');
+      res.setHeader('cache-control', 'public, max-age=31536000, immutable');
     },
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const pathname = request.url.split('?')[0];
+    if (pathname.startsWith('/uploads/')) {
+      // An uploaded file is only ever an image: no script runs in it, whoever links it.
+      reply.header(
+        'content-security-policy',
+        "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox",
+      );
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+      reply.header('x-content-type-options', 'nosniff');
+    } else if (pathname.startsWith('/api/')) {
+      if (TOKEN_ROUTES.has(pathname)) {
+        reply.header('cache-control', 'no-store');
+      } else if (!reply.hasHeader('cache-control')) {
+        // Answers depend on who asks (bookmark flags, own records).
+        reply.header('cache-control', 'private, no-cache');
+      }
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/authorization/i.test(vary))
+        reply.header('vary', vary ? `${vary}, Authorization` : 'Authorization');
+    }
+    return payload;
   });
 
   const webDir = settings.webDir;
   const webIndex = path.join(webDir, 'index.html');
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply) =>
+    fs.existsSync(webIndex)
+      ? sendWebFile(request, reply, webIndex, 'text/html; charset=utf-8')
+      : reply.type('text/html; charset=utf-8').send(MISSING_WEB_BUILD);
   if (fs.existsSync(webIndex)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'], decorateReply: false });
-  } else {
-    app.get('/', async (_request, reply) => {
-      if (fs.existsSync(webIndex)) return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
-      return reply.type('text/html; charset=utf-8').send(MISSING_WEB_BUILD);
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      decorateReply: false,
+      // Serves file.br or file.gz, written beside each file by the export, to clients that accept them.
+      preCompressed: true,
+      allowedPath: (pathname) => !RESERVED.test(pathname),
     });
+  } else {
+    app.get('/', async (request, reply) => sendIndex(request, reply));
   }
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
-    if ((request.method === 'GET' || request.method === 'HEAD') && !RESERVED.test(pathname) && acceptsHtml(request)) {
+    if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !RESERVED.test(pathname) &&
+      acceptsHtml(request)
+    ) {
       // Routes of the single-page web app all answer with its index page.
-      if (fs.existsSync(webIndex)) return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
-      return reply.type('text/html; charset=utf-8').send(MISSING_WEB_BUILD);
+      return sendIndex(request, reply);
     }
     return reply.code(404).send({ error: 'Not found' });
   });
@@ -184,24 +406,46 @@ async function buildMainApp(app: FastifyInstance, ctx: AppContext, google: Googl
   const rate = settings.rate;
   const accountKey = (request: FastifyRequest) => {
     const body = (request.body ?? {}) as { email?: unknown };
-    const email = typeof body.email === 'string' ? (normaliseEmail(body.email) ?? body.email.trim().toLowerCase()) : '';
+    const email =
+      typeof body.email === 'string'
+        ? (normaliseEmail(body.email) ?? body.email.trim().toLowerCase())
+        : '';
     return request.auth?.user?.id ?? email;
   };
   // Each check counts the request against its own key; the first one over
   // its limit refuses it.
-  const limiter = (name: string, max: number, key: (r: FastifyRequest) => string): preHandlerAsyncHookHandler => {
-    const check = app.createRateLimit({ max, timeWindow: rate.windowMs, keyGenerator: (r: FastifyRequest) => `${name}:${key(r)}` });
+  const limiter = (
+    name: string,
+    max: number,
+    key: (r: FastifyRequest) => string,
+  ): preHandlerAsyncHookHandler => {
+    const check = app.createRateLimit({
+      max,
+      timeWindow: rate.windowMs,
+      keyGenerator: (r: FastifyRequest) => `${name}:${key(r)}`,
+    });
     return async (request, reply) => {
       const result = await check(request);
       if (result.isAllowed || !result.isExceeded) return;
       reply.header('retry-after', String(result.ttlInSeconds));
       const minutes = Math.max(1, Math.ceil(result.ttlInSeconds / 60));
-      throw new HttpError(429, `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`);
+      throw new HttpError(
+        429,
+        `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+      );
     };
   };
   const limits: Limiters = {
-    loginByAddress: limiter('login-address', rate.loginPerAddress, (r) => r.ip),
-    loginByAccount: limiter('login-account', rate.loginPerAccount, accountKey),
+    signIn: new SignInGuard(
+      {
+        perPair: rate.loginPerPair,
+        perAccount: rate.loginPerAccount,
+        perAddress: rate.loginPerAddress,
+        windowMs: rate.windowMs,
+      },
+      ctx.nowMs,
+    ),
+    signUpByAddress: limiter('sign-up-address', rate.loginPerAddress, (r) => r.ip),
     codeByAddress: limiter('code-address', rate.codePerAddress, (r) => r.ip),
     codeByAccount: limiter('code-account', rate.codePerAccount, accountKey),
   };
@@ -218,7 +462,7 @@ async function buildMainApp(app: FastifyInstance, ctx: AppContext, google: Googl
       registerPaymentRoutes(api, ctx);
       registerBankingRoutes(api, ctx, loadBanks());
       registerSocialRoutes(api, ctx);
-      if (settings.mode === 'local') registerDevRoutes(api, ctx);
+      if (!production) registerDevRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
@@ -229,25 +473,77 @@ async function buildMainApp(app: FastifyInstance, ctx: AppContext, google: Googl
 
 /** The delivery stand-in's mailbox: codes "sent" to an address, newest first. Local mode only. */
 function registerDevRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const list = ctx.db.prepare('SELECT to_addr, channel, code, body, created_at FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 50');
+  const list = ctx.db.prepare(
+    'SELECT to_addr, channel, code, body, created_at FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 50',
+  );
   api.get<{ Querystring: { to: string } }>(
     '/dev/outbox',
     { config: { auth: 'none' }, schema: { querystring: query(['to'], ['to']) } },
     async (request) => {
       const raw = request.query.to.trim();
-      const to = raw.includes('@') ? (normaliseEmail(raw) ?? raw.toLowerCase()) : (normalisePhone(raw) ?? raw);
-      const rows = list.all(to) as { to_addr: string; channel: string; code: string; body: string; created_at: string }[];
-      return { data: rows.map((r) => ({ to: r.to_addr, channel: r.channel, code: r.code, body: r.body, createdAt: r.created_at })) };
+      const to = raw.includes('@')
+        ? (normaliseEmail(raw) ?? raw.toLowerCase())
+        : (normalisePhone(raw) ?? raw);
+      const rows = list.all(to) as {
+        to_addr: string;
+        channel: string;
+        code: string;
+        body: string;
+        created_at: string;
+      }[];
+      return {
+        data: rows.map((r) => ({
+          to: r.to_addr,
+          channel: r.channel,
+          code: r.code,
+          body: r.body,
+          createdAt: r.created_at,
+        })),
+      };
     },
   );
 }
 
 async function buildPayApp(pay: FastifyInstance, ctx: AppContext): Promise<void> {
   installErrorHandler(pay, true);
+  // The pages may be framed by the web app (the service's own address, the site
+  // address and any further web app origins), and their forms end on the site.
+  const framers = () =>
+    [
+      ...new Set(
+        [ctx.urls.publicUrl, ctx.urls.siteUrl, ...ctx.settings.webOrigins]
+          .map(originOf)
+          .filter(Boolean),
+      ),
+    ].join(' ');
+  await pay.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'none'"],
+        styleSrc: ["'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:'],
+        formAction: ["'self'", () => originOf(ctx.urls.siteUrl)],
+        frameAncestors: [framers],
+        baseUri: ["'none'"],
+      },
+    },
+    // frame-ancestors decides who frames these pages.
+    xFrameOptions: false,
+    crossOriginOpenerPolicy: false,
+    strictTransportSecurity: false,
+  });
   // The page's forms post no fields of interest.
-  pay.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, _body, done) => done(null, {}));
+  pay.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_req, _body, done) => done(null, {}),
+  );
   registerPayPages(pay, ctx);
   pay.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>Not found</title><p>Not found.</p>'),
+    reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><title>Not found</title><p>Not found.</p>'),
   );
 }

@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { CodeSender } from './codes.ts';
 import type { DB } from './db.ts';
 import type { Settings } from './settings.ts';
 import { forbidden, unauthorized } from './errors.ts';
-import { sha256 } from './security.ts';
+import { type PasswordHasher, sha256 } from './security.ts';
 import { USER_FIELDS } from './records.ts';
 
 export interface Urls {
@@ -16,6 +17,10 @@ export interface AppContext {
   db: DB;
   log: FastifyBaseLogger;
   uploadsDir: string;
+  /** Delivers one-time codes. */
+  sender: CodeSender;
+  /** Every password hash and check goes through it. */
+  hasher: PasswordHasher;
   /** Filled in once both ports are bound. */
   urls: Urls;
   nowMs(): number;
@@ -69,15 +74,19 @@ export function makeAuthenticator(ctx: AppContext) {
     const token = tokenFromHeader(request);
     if (!token) throw unauthorized('Please sign in to continue');
     const tokenHash = sha256(token);
-    const row = find.get(tokenHash) as (UserRow & { kind: 'session' | 'recovery'; recovery_id: string | null; expires_at: number }) | undefined;
-    if (!row || row.expires_at <= ctx.nowMs()) throw unauthorized('Your session has expired. Please sign in again');
+    const row = find.get(tokenHash) as
+      | (UserRow & { kind: 'session' | 'recovery'; recovery_id: string | null; expires_at: number })
+      | undefined;
+    if (!row || row.expires_at <= ctx.nowMs())
+      throw unauthorized('Your session has expired. Please sign in again');
     if (mode === 'session' && row.kind !== 'session') {
       throw forbidden('This token can only be used to reset your password. Please sign in');
     }
     if (mode === 'recovery' && row.kind !== 'recovery') {
       throw forbidden('Please request a password reset code first');
     }
-    if (mode === 'session' && !row.id) throw unauthorized('Your session has expired. Please sign in again');
+    if (mode === 'session' && !row.id)
+      throw unauthorized('Your session has expired. Please sign in again');
     request.auth = { user: row, tokenHash, kind: row.kind, recoveryId: row.recovery_id };
   };
 }

@@ -222,6 +222,50 @@ const MIGRATIONS: string[] = [
     UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalogue_version';
   END;
   `,
+  // Wrong code guesses per account, across its codes, so that a restart does
+  // not reset the budget.
+  `
+  CREATE TABLE code_guesses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX code_guesses_user ON code_guesses(user_id, at);
+  `,
+  // Which listings changed, in order, so that the listing cache of each process
+  // renders only those again. A user's change names the user (their listings
+  // carry the owner). The last 10,000 changes are kept; a process further
+  // behind renders everything.
+  `
+  DROP TRIGGER products_changed_insert;
+  DROP TRIGGER products_changed_update;
+  DROP TRIGGER products_changed_delete;
+  DROP TRIGGER users_changed_update;
+  DROP TRIGGER users_changed_delete;
+  CREATE TABLE catalogue_changes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    product_id TEXT,
+    user_id TEXT
+  );
+  CREATE TRIGGER catalogue_changes_trim AFTER INSERT ON catalogue_changes BEGIN
+    DELETE FROM catalogue_changes WHERE seq <= NEW.seq - 10000;
+  END;
+  CREATE TRIGGER products_changed_insert AFTER INSERT ON products BEGIN
+    INSERT INTO catalogue_changes (product_id) VALUES (NEW.id);
+  END;
+  CREATE TRIGGER products_changed_update AFTER UPDATE ON products BEGIN
+    INSERT INTO catalogue_changes (product_id) VALUES (NEW.id);
+  END;
+  CREATE TRIGGER products_changed_delete AFTER DELETE ON products BEGIN
+    INSERT INTO catalogue_changes (product_id) VALUES (OLD.id);
+  END;
+  CREATE TRIGGER users_changed_update AFTER UPDATE ON users BEGIN
+    INSERT INTO catalogue_changes (user_id) VALUES (NEW.id);
+  END;
+  CREATE TRIGGER users_changed_delete AFTER DELETE ON users BEGIN
+    INSERT INTO catalogue_changes (user_id) VALUES (OLD.id);
+  END;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {
@@ -249,10 +293,13 @@ export function migrate(db: DB): void {
 }
 
 export function getMeta(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return row?.value;
 }
 
 export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }

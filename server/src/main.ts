@@ -4,7 +4,7 @@ import { settingsFromEnv } from './settings.ts';
 // Command-line entry: settings come from the environment (see README.md).
 const server = await startServer(settingsFromEnv(process.env));
 console.log(`Zorvane local service: ${server.url}`);
-console.log(`Zorvane payment stand-in: ${server.payUrl}`);
+if (server.payUrl) console.log(`Zorvane payment stand-in: ${server.payUrl}`);
 
 let stopping = false;
 const stop = async (signal: string) => {

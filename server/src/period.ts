@@ -9,7 +9,8 @@ export interface Instant {
   micros: number;
 }
 
-const PATTERN = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?(Z|[+-]\d{2}:?\d{2})?$/;
+const PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
  * Reads "2025-02-15 14:00:00.000" (the app's plain local date-time text). A
@@ -27,13 +28,24 @@ export function parseDateTime(raw: string): Instant | undefined {
   let ms: number;
   if (zone === undefined) {
     const date = new Date(fields[0], fields[1], fields[2], fields[3], fields[4], fields[5], millis);
-    if (date.getFullYear() !== fields[0] || date.getMonth() !== fields[1] || date.getDate() !== fields[2] ||
-        date.getHours() !== fields[3] || date.getMinutes() !== fields[4]) return undefined;
+    if (
+      date.getFullYear() !== fields[0] ||
+      date.getMonth() !== fields[1] ||
+      date.getDate() !== fields[2] ||
+      date.getHours() !== fields[3] ||
+      date.getMinutes() !== fields[4]
+    )
+      return undefined;
     ms = date.getTime();
   } else {
     const utc = Date.UTC(fields[0], fields[1], fields[2], fields[3], fields[4], fields[5], millis);
     const check = new Date(utc);
-    if (check.getUTCMonth() !== fields[1] || check.getUTCDate() !== fields[2] || check.getUTCHours() !== fields[3]) return undefined;
+    if (
+      check.getUTCMonth() !== fields[1] ||
+      check.getUTCDate() !== fields[2] ||
+      check.getUTCHours() !== fields[3]
+    )
+      return undefined;
     let offsetMin = 0;
     if (zone !== 'Z') {
       const sign = zone[0] === '-' ? -1 : 1;
@@ -48,7 +60,11 @@ export function parseDateTime(raw: string): Instant | undefined {
 
 const HOUR_US = 3_600_000_000;
 const DAY_US = 86_400_000_000;
-const DAYS_PER: Record<string, number> = { week: 7, month: 30, annum: 365 };
+const DAYS_PER = new Map<string, number>([
+  ['week', 7],
+  ['month', 30],
+  ['annum', 365],
+]);
 
 /** Whole units between two instants, in either order. */
 export function calculateDifference(a: Instant, b: Instant, unit: string): number {
@@ -56,7 +72,8 @@ export function calculateDifference(a: Instant, b: Instant, unit: string): numbe
   const u = unit.toLowerCase();
   if (u === 'hour') return Math.floor(elapsed / HOUR_US);
   if (u === 'day') return Math.floor(elapsed / DAY_US);
-  if (u in DAYS_PER) return Math.floor(Math.floor(elapsed / DAY_US) / DAYS_PER[u]);
+  const days = DAYS_PER.get(u);
+  if (days !== undefined) return Math.floor(Math.floor(elapsed / DAY_US) / days);
   throw new Error("Invalid unit. Use 'hour', 'day', 'week', 'month', or 'annum'.");
 }
 

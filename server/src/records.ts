@@ -5,15 +5,53 @@
 type Row = Record<string, unknown>;
 
 export const USER_FIELDS = [
-  'id', 'email', 'first_name', 'last_name', 'picture', 'referral_code', 'privileges', 'email_verified',
-  'phone', 'phone_verified', 'address', 'date_of_birth', 'bio', 'account_id', 'sub_account', 'version',
-  'created_at', 'updated_at',
+  'id',
+  'email',
+  'first_name',
+  'last_name',
+  'picture',
+  'referral_code',
+  'privileges',
+  'email_verified',
+  'phone',
+  'phone_verified',
+  'address',
+  'date_of_birth',
+  'bio',
+  'account_id',
+  'sub_account',
+  'version',
+  'created_at',
+  'updated_at',
 ] as const;
 
 export const PRODUCT_FIELDS = [
-  'id', 'user_id', 'title', 'description', 'category', 'type', 'bathrooms', 'bedrooms', 'land_area',
-  'parking_space', 'toilets', 'quantity', 'images', 'location_type', 'lat', 'lng', 'price', 'availability',
-  'duration_type', 'rent', 'address', 'kitchen_access', 'duration', 'version', 'created_at', 'updated_at',
+  'id',
+  'user_id',
+  'title',
+  'description',
+  'category',
+  'type',
+  'bathrooms',
+  'bedrooms',
+  'land_area',
+  'parking_space',
+  'toilets',
+  'quantity',
+  'images',
+  'location_type',
+  'lat',
+  'lng',
+  'price',
+  'availability',
+  'duration_type',
+  'rent',
+  'address',
+  'kitchen_access',
+  'duration',
+  'version',
+  'created_at',
+  'updated_at',
 ] as const;
 
 /** "alias.col AS prefix_col, ..." for a SELECT list. */
@@ -22,10 +60,12 @@ export function columns(alias: string, fields: readonly string[], prefix: string
 }
 
 const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const int = (v: unknown): number | null => (typeof v === 'number' ? Math.trunc(v) : typeof v === 'bigint' ? Number(v) : null);
+const int = (v: unknown): number | null =>
+  typeof v === 'number' ? Math.trunc(v) : typeof v === 'bigint' ? Number(v) : null;
 const num = (v: unknown): number | null => (typeof v === 'number' ? v : null);
 const bool = (v: unknown): boolean => v === 1 || v === true;
-const iso = (ms: unknown): string | null => (typeof ms === 'number' ? new Date(ms).toISOString() : null);
+const iso = (ms: unknown): string | null =>
+  typeof ms === 'number' ? new Date(ms).toISOString() : null;
 
 /** Images of this service are stored as "/uploads/<name>" and answered as absolute addresses. */
 export function absoluteUrl(base: string, v: unknown): string | null {
@@ -43,7 +83,9 @@ function images(base: string, v: unknown): string[] {
   if (typeof v !== 'string') return [];
   try {
     const list = JSON.parse(v);
-    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string').map((x) => absoluteUrl(base, x)!) : [];
+    return Array.isArray(list)
+      ? list.filter((x): x is string => typeof x === 'string').map((x) => absoluteUrl(base, x)!)
+      : [];
   } catch {
     return [];
   }
@@ -95,7 +137,10 @@ export function productRecord(base: string, row: Row, bookmarked: boolean, p = '
     quantity: int(row[`${p}quantity`]),
     images: images(base, row[`${p}images`]),
     user_id: row[`${u}id`] ? userRecord(base, row, u) : null,
-    location: lat !== null && lng !== null ? { type: str(row[`${p}location_type`]) ?? 'Point', coordinates: [lat, lng] } : null,
+    location:
+      lat !== null && lng !== null
+        ? { type: str(row[`${p}location_type`]) ?? 'Point', coordinates: [lat, lng] }
+        : null,
     price: num(row[`${p}price`]),
     availability: int(row[`${p}availability`]),
     durationType: str(row[`${p}duration_type`]),

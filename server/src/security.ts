@@ -37,8 +37,12 @@ const SCRYPT_P = 1;
 
 function scrypt(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem: 128 * N * r * 2 + 16 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
+    crypto.scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { N, r, p, maxmem: 128 * N * r * 2 + 16 * 1024 * 1024 },
+      (err, key) => (err ? reject(err) : resolve(key)),
     );
   });
 }
@@ -49,7 +53,11 @@ export async function hashPassword(password: string, N: number): Promise<string>
   return `scrypt$${N}$${SCRYPT_R}$${SCRYPT_P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function verifyPassword(password: string, stored: string | null | undefined, dummyN: number): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null | undefined,
+  dummyN: number,
+): Promise<boolean> {
   const parts = stored?.split('$');
   if (!parts || parts.length !== 6 || parts[0] !== 'scrypt') {
     // Spend the same effort as a real check so that timing does not tell
@@ -59,7 +67,13 @@ export async function verifyPassword(password: string, stored: string | null | u
   }
   const [, n, r, p, salt, hash] = parts;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
+  const actual = await scrypt(
+    password,
+    Buffer.from(salt, 'base64'),
+    Number(n),
+    Number(r),
+    Number(p),
+  );
   return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
 }
 
@@ -70,7 +84,8 @@ export function passwordProblem(password: string): string | undefined {
   if (!/[A-Z]/.test(password)) return 'Password must contain at least one uppercase letter';
   if (!/[a-z]/.test(password)) return 'Password must contain at least one lowercase letter';
   if (!/[0-9]/.test(password)) return 'Password must contain at least one digit';
-  if (!/[!@#$%^&*(),.?":{}|<>]/.test(password)) return 'Password must contain at least one special character';
+  if (!/[!@#$%^&*(),.?":{}|<>]/.test(password))
+    return 'Password must contain at least one special character';
   return undefined;
 }
 
@@ -101,4 +116,49 @@ export function escapeHtml(value: string): string {
 /** Escapes the LIKE wildcards of a search text; used with ESCAPE '\'. */
 export function likeEscape(value: string): string {
   return value.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+}
+
+/**
+ * Runs at most `concurrency` password hashes at once; the others wait in
+ * order. Each scrypt hash at the default cost holds 128 MiB and a thread of
+ * the pool that file reads also use, so a burst of sign-ins must not take them
+ * all.
+ */
+export class PasswordHasher {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly scryptN: number,
+    private readonly concurrency: number,
+  ) {}
+
+  hash(password: string): Promise<string> {
+    return this.turn(() => hashPassword(password, this.scryptN));
+  }
+
+  verify(password: string, stored: string | null | undefined): Promise<boolean> {
+    return this.turn(() => verifyPassword(password, stored, this.scryptN));
+  }
+
+  /** Hashes waiting for their turn (not counting those running). */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  private async turn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next in line.
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
 }

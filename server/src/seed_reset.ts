@@ -6,7 +6,9 @@ import { resolveSettings, settingsFromEnv } from './settings.ts';
 
 // Starts the local data over: removes the database and the uploaded images,
 // then seeds a fresh database. Stop the service before running this.
-const settings = resolveSettings(settingsFromEnv(process.env));
+// Seeding is what this is for, so it is asked for even in production mode
+// (which then needs SEED_PASSWORD).
+const settings = resolveSettings(settingsFromEnv(process.env), { seed: true });
 for (const suffix of ['', '-wal', '-shm', '-journal']) {
   fs.rmSync(path.join(settings.dataDir, DB_FILE + suffix), { force: true });
 }
@@ -14,7 +16,7 @@ fs.rmSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true, force: tr
 const db = openDatabase(settings.dataDir);
 await seedIfEmpty(db, {
   uploadsDir: path.join(settings.dataDir, UPLOADS_DIR),
-  password: settings.seedPassword,
+  password: settings.seedPassword!,
   scryptN: settings.scryptN,
   now: Date.now(),
 });

@@ -9,14 +9,20 @@ export type ServiceMode = 'local' | 'production';
 export interface RateLimits {
   /** Length of one counting window, in milliseconds. */
   windowMs: number;
-  /** Sign-in attempts per account (email) per window. */
+  /** Failed sign-ins per account and client address pair per window; a success clears the pair. */
+  loginPerPair: number;
+  /** Failed sign-ins per account (email), from any address, per window. */
   loginPerAccount: number;
-  /** Sign-in attempts per client address per window. */
+  /** Failed sign-ins per client address per window; also the sign-ups per address per window. */
   loginPerAddress: number;
   /** Code requests (email, SMS, password reset) per account per window. */
   codePerAccount: number;
   /** Code requests per client address per window. */
   codePerAddress: number;
+  /** Wrong code guesses per account, across its codes, per guess window. */
+  codeGuessesPerAccount: number;
+  /** Length of the guess window, in milliseconds. */
+  codeGuessWindowMs: number;
 }
 
 export interface Settings {
@@ -37,11 +43,24 @@ export interface Settings {
   googleClientId?: string;
   /** JWKS (JSON) or PEM file holding the keys that sign Google ID tokens. */
   googleKeysFile?: string;
+  /** Seed an empty database; in production only when SEED=1 is given. */
   seed: boolean;
-  seedPassword: string;
+  /** Password of the seeded accounts; production has no built-in one. */
+  seedPassword?: string;
   logLevel: string;
   webDir: string;
+  /** Largest JSON body of the account, code, rating, bookmark, banking and payment routes. */
   bodyLimit: number;
+  /** Largest JSON body of a listing's create and update. */
+  listingBodyLimit: number;
+  /** Deepest nesting of objects and arrays accepted in a JSON body. */
+  jsonDepth: number;
+  /** Password hashes computed at once; further ones wait their turn. */
+  hashConcurrency: number;
+  /** Origins of the web app besides the service's own (frames the payment page, CSP of the stand-in). */
+  webOrigins: string[];
+  /** The web app's address-suggestion base address, when it is not this service (the web app's pages may connect to it). */
+  placesBaseUrl?: string;
   rate: RateLimits;
   /** Lifetime of a session token. */
   sessionTtlMs: number;
@@ -55,6 +74,9 @@ export interface Settings {
 
 export type SettingsOverrides = Partial<Omit<Settings, 'rate'>> & { rate?: Partial<RateLimits> };
 
+/** The password of the seeded accounts when the service runs locally and none is given. */
+export const LOCAL_SEED_PASSWORD = 'Zorvane#2025';
+
 const MINUTE = 60_000;
 
 export function defaultSettings(): Settings {
@@ -66,16 +88,22 @@ export function defaultSettings(): Settings {
     mode: 'local',
     scryptN: 131072,
     seed: true,
-    seedPassword: 'Zorvane#2025',
     logLevel: 'info',
     webDir: path.resolve(SERVER_ROOT, '..', 'dist'),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: 16 * 1024,
+    listingBodyLimit: 256 * 1024,
+    jsonDepth: 8,
+    hashConcurrency: 2,
+    webOrigins: [],
     rate: {
       windowMs: 15 * MINUTE,
-      loginPerAccount: 10,
+      loginPerPair: 10,
+      loginPerAccount: 100,
       loginPerAddress: 100,
       codePerAccount: 5,
       codePerAddress: 30,
+      codeGuessesPerAccount: 10,
+      codeGuessWindowMs: 60 * MINUTE,
     },
     sessionTtlMs: 30 * 24 * 60 * MINUTE,
     recoveryTtlMs: 30 * MINUTE,
@@ -101,7 +129,10 @@ function text(raw: string | undefined): string | undefined {
 export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   const out: SettingsOverrides = {};
   const rate: Partial<RateLimits> = {};
-  const set = <K extends keyof SettingsOverrides>(key: K, value: SettingsOverrides[K] | undefined) => {
+  const set = <K extends keyof SettingsOverrides>(
+    key: K,
+    value: SettingsOverrides[K] | undefined,
+  ) => {
     if (value !== undefined) out[key] = value;
   };
   set('host', text(env.HOST));
@@ -127,13 +158,34 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   set('logLevel', text(env.LOG_LEVEL));
   set('webDir', text(env.WEB_DIR) && path.resolve(env.WEB_DIR!.trim()));
   set('bodyLimit', int('BODY_LIMIT', env.BODY_LIMIT, 1024, 100 * 1024 * 1024));
+  set(
+    'listingBodyLimit',
+    int('LISTING_BODY_LIMIT', env.LISTING_BODY_LIMIT, 1024, 100 * 1024 * 1024),
+  );
+  set('hashConcurrency', int('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 1, 64));
+  set('placesBaseUrl', text(env.PLACES_BASE_URL));
+  const origins = text(env.WEB_ORIGINS);
+  if (origins !== undefined)
+    out.webOrigins = origins
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
   const window = int('RATE_WINDOW_MS', env.RATE_WINDOW_MS, 1000, 24 * 60 * MINUTE);
   if (window !== undefined) rate.windowMs = window;
+  const guessWindow = int(
+    'RATE_CODE_GUESS_WINDOW_MS',
+    env.RATE_CODE_GUESS_WINDOW_MS,
+    1000,
+    7 * 24 * 60 * MINUTE,
+  );
+  if (guessWindow !== undefined) rate.codeGuessWindowMs = guessWindow;
   const limits: [keyof RateLimits, string][] = [
+    ['loginPerPair', 'RATE_LOGIN_PER_PAIR'],
     ['loginPerAccount', 'RATE_LOGIN_PER_ACCOUNT'],
     ['loginPerAddress', 'RATE_LOGIN_PER_ADDRESS'],
     ['codePerAccount', 'RATE_CODE_PER_ACCOUNT'],
     ['codePerAddress', 'RATE_CODE_PER_ADDRESS'],
+    ['codeGuessesPerAccount', 'RATE_CODE_GUESSES_PER_ACCOUNT'],
   ];
   for (const [key, name] of limits) {
     const value = int(name, env[name], 1, 1_000_000_000);
@@ -145,13 +197,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
 
 export function resolveSettings(...layers: (SettingsOverrides | undefined)[]): Settings {
   const base = defaultSettings();
+  let seedGiven = false;
   for (const layer of layers) {
     if (!layer) continue;
+    if (layer.seed !== undefined) seedGiven = true;
     const { rate, ...rest } = layer;
     for (const [key, value] of Object.entries(rest)) {
       if (value !== undefined) (base as unknown as Record<string, unknown>)[key] = value;
     }
-    if (rate) base.rate = { ...base.rate, ...Object.fromEntries(Object.entries(rate).filter(([, v]) => v !== undefined)) };
+    if (rate)
+      base.rate = {
+        ...base.rate,
+        ...Object.fromEntries(Object.entries(rate).filter(([, v]) => v !== undefined)),
+      };
   }
   if (!Number.isInteger(Math.log2(base.scryptN))) {
     throw new Error(`Setting SCRYPT_N must be a power of two, got ${base.scryptN}`);
@@ -162,6 +220,27 @@ export function resolveSettings(...layers: (SettingsOverrides | undefined)[]): S
   for (const key of ['publicUrl', 'payPublicUrl'] as const) {
     const value = base[key];
     if (value !== undefined) base[key] = value.replace(/\/+$/, '');
+  }
+  base.webOrigins = base.webOrigins.map((raw) => {
+    try {
+      return new URL(raw).origin;
+    } catch {
+      throw new Error(`Setting WEB_ORIGINS must list web addresses, got "${raw}"`);
+    }
+  });
+  // Production seeds nothing unless asked to.
+  if (base.placesBaseUrl !== undefined) {
+    try {
+      new URL(base.placesBaseUrl);
+    } catch {
+      throw new Error(`Setting PLACES_BASE_URL must be a web address, got "${base.placesBaseUrl}"`);
+    }
+  }
+  if (!seedGiven) base.seed = base.mode === 'local';
+  if (base.seedPassword === undefined && base.mode === 'local')
+    base.seedPassword = LOCAL_SEED_PASSWORD;
+  if (base.seed && base.seedPassword === undefined) {
+    throw new Error('Setting SEED_PASSWORD is required to seed the database in production mode');
   }
   return base;
 }

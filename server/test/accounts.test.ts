@@ -4,10 +4,27 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
-  PASSWORD, SEED_PASSWORD, assertOk, assertRefused, client, latestCode, signUp, startTestServer, tempDir, uniqueEmail,
+  PASSWORD,
+  SEED_PASSWORD,
+  assertOk,
+  assertRefused,
+  client,
+  latestCode,
+  postFrom,
+  signUp,
+  startTestServer,
+  tempDir,
+  uniqueEmail,
   type Client,
 } from './helpers.ts';
-import { FORGOT_PASSWORD_RESPONSE, MESSAGE_RESPONSE, OTP_REQUEST, USER_MODEL, dataOf, decode } from './shapes.ts';
+import {
+  FORGOT_PASSWORD_RESPONSE,
+  MESSAGE_RESPONSE,
+  OTP_REQUEST,
+  USER_MODEL,
+  dataOf,
+  decode,
+} from './shapes.ts';
 
 describe('accounts', () => {
   let clock = Date.now();
@@ -26,13 +43,19 @@ describe('accounts', () => {
       [{ data: { __v: 1.5 } }, /__v/],
       [{ data: { profile: 'x' } }, /profile/],
     ];
-    for (const [body, member] of cases) assert.throws(() => decode(body, dataOf(USER_MODEL)), member);
+    for (const [body, member] of cases)
+      assert.throws(() => decode(body, dataOf(USER_MODEL)), member);
   });
 
   test('sign-up answers the user record and a token, never the password', async () => {
     const email = uniqueEmail('Mixed.Case');
     const answer = await api.post('/user/sign-up', {
-      firstName: 'Amaka', lastName: 'Nwosu', email: `  ${email.toUpperCase()} `, password: PASSWORD, privileges: 'realtor', referralCode: 'REF1',
+      firstName: 'Amaka',
+      lastName: 'Nwosu',
+      email: `  ${email.toUpperCase()} `,
+      password: PASSWORD,
+      privileges: 'realtor',
+      referralCode: 'REF1',
     });
     const body = assertOk(answer, 201);
     decode(body, dataOf(USER_MODEL));
@@ -45,24 +68,53 @@ describe('accounts', () => {
     assert.ok(!('password' in body.data) || body.data.password === null);
     assert.doesNotMatch(answer.text, /scrypt/);
     // The token is stored only as its hash.
-    const stored = server.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = server.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
     assert.ok(stored.every((row) => row.token_hash !== body.token));
-    assert.ok(stored.some((row) => row.token_hash === crypto.createHash('sha256').update(body.token).digest('hex')));
+    assert.ok(
+      stored.some(
+        (row) => row.token_hash === crypto.createHash('sha256').update(body.token).digest('hex'),
+      ),
+    );
 
-    const again = await api.post('/user/sign-up', { firstName: 'A', lastName: 'B', email, password: PASSWORD, privileges: 'user' });
+    const again = await api.post('/user/sign-up', {
+      firstName: 'A',
+      lastName: 'B',
+      email,
+      password: PASSWORD,
+      privileges: 'user',
+    });
     assertRefused(again, 409, /already exists/);
   });
 
   test('sign-up refuses bad bodies and stores nothing', async () => {
-    const good = { firstName: 'Ada', lastName: 'Obi', email: uniqueEmail(), password: PASSWORD, privileges: 'user', referralCode: '' };
+    const good = {
+      firstName: 'Ada',
+      lastName: 'Obi',
+      email: uniqueEmail(),
+      password: PASSWORD,
+      privileges: 'user',
+      referralCode: '',
+    };
     const cases: [string, Record<string, unknown>, RegExp][] = [
-      ['unknown privileges', { privileges: 'admin' }, /privileges/],
-      ['upper-case privileges', { privileges: 'Realtor' }, /privileges/],
-      ['email as a number', { email: 12345 }, /email/],
-      ['missing password', { password: undefined }, /password/],
+      [
+        'unknown privileges',
+        { privileges: 'admin' },
+        /^Account type must be one of user, realtor$/,
+      ],
+      [
+        'upper-case privileges',
+        { privileges: 'Realtor' },
+        /^Account type must be one of user, realtor$/,
+      ],
+      ['email as a number', { email: 12345 }, /^Email must be text$/],
+      ['email too long', { email: `${'a'.repeat(250)}@example.com` }, /^Email is too long$/],
+      ['missing password', { password: undefined }, /^Password is required$/],
       ['weak password', { password: 'password' }, /uppercase/],
       ['bad email', { email: 'not-an-email' }, /valid email/],
-      ['firstName as an array', { firstName: ['Ada'] }, /firstName/],
+      ['firstName as an array', { firstName: ['Ada'] }, /^First name must be text$/],
+      ['empty last name', { lastName: '' }, /^Last name cannot be empty$/],
       ['blank first name', { firstName: '   ' }, /First name/],
     ];
     const before = (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
@@ -71,30 +123,67 @@ describe('accounts', () => {
       assertRefused(answer, 400, message);
       assert.ok(answer.json.error, label);
     }
-    assertRefused(await api.call('POST', '/user/sign-up', { rawBody: '{"email": ', headers: { 'content-type': 'application/json' } }), 400, /not valid JSON/);
-    assertRefused(await api.call('POST', '/user/sign-up', { rawBody: '[]', headers: { 'content-type': 'application/json' } }), 400);
-    assert.equal((server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, before);
+    assertRefused(
+      await api.call('POST', '/user/sign-up', {
+        rawBody: '{"email": ',
+        headers: { 'content-type': 'application/json' },
+      }),
+      400,
+      /not valid JSON/,
+    );
+    assertRefused(
+      await api.call('POST', '/user/sign-up', {
+        rawBody: '[]',
+        headers: { 'content-type': 'application/json' },
+      }),
+      400,
+    );
+    assert.equal(
+      (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
+      before,
+    );
   });
 
   test('sign-in answers 200 with a token; wrong credentials are 401', async () => {
     const account = await signUp(api);
-    const answer = await api.post('/user/login', { email: account.email.toUpperCase(), password: PASSWORD });
+    const answer = await api.post('/user/login', {
+      email: account.email.toUpperCase(),
+      password: PASSWORD,
+    });
     const body = assertOk(answer, 200);
     decode(body, dataOf(USER_MODEL));
     assert.equal(body.data._id, account.user._id);
     assert.notEqual(body.token, account.token);
-    assertRefused(await api.post('/user/login', { email: account.email, password: 'Wrong!Pass1' }), 401, /Invalid email or password/);
-    assertRefused(await api.post('/user/login', { email: uniqueEmail(), password: PASSWORD }), 401, /Invalid email or password/);
-    assertRefused(await api.post('/user/login', { email: account.email, password: 12345678 }), 400, /password/);
+    assertRefused(
+      await api.post('/user/login', { email: account.email, password: 'Wrong!Pass1' }),
+      401,
+      /Invalid email or password/,
+    );
+    assertRefused(
+      await api.post('/user/login', { email: uniqueEmail(), password: PASSWORD }),
+      401,
+      /Invalid email or password/,
+    );
+    assertRefused(
+      await api.post('/user/login', { email: account.email, password: 12345678 }),
+      400,
+      /^Password must be text$/,
+    );
   });
 
   test('the seeded accounts sign in with the configured password', async () => {
-    for (const email of ['customer@zorvane.test', 'realtor@zorvane.test', 'realtor2@zorvane.test']) {
+    for (const email of [
+      'customer@zorvane.test',
+      'realtor@zorvane.test',
+      'realtor2@zorvane.test',
+    ]) {
       const body = assertOk(await api.post('/user/login', { email, password: SEED_PASSWORD }));
       assert.equal(body.data.emailVerified, true);
       assert.equal(body.data.phoneNumber, true);
     }
-    const realtor = assertOk(await api.post('/user/login', { email: 'realtor@zorvane.test', password: SEED_PASSWORD })).data;
+    const realtor = assertOk(
+      await api.post('/user/login', { email: 'realtor@zorvane.test', password: SEED_PASSWORD }),
+    ).data;
     assert.equal(typeof realtor.sub_account, 'string');
   });
 
@@ -106,7 +195,11 @@ describe('accounts', () => {
 
   test('email verification: code by outbox, verify answers the changed user', async () => {
     const account = await signUp(api);
-    const answer = await api.post('/user/request-otp', { email: account.email }, { token: account.token });
+    const answer = await api.post(
+      '/user/request-otp',
+      { email: account.email },
+      { token: account.token },
+    );
     decode(assertOk(answer), MESSAGE_RESPONSE);
     const code = await latestCode(api, account.email);
     assert.match(code, /^\d{4}$/);
@@ -114,15 +207,44 @@ describe('accounts', () => {
     assert.deepEqual(Object.keys(outbox).sort(), ['body', 'channel', 'code', 'createdAt', 'to']);
     assert.equal(outbox.channel, 'email');
 
-    assertRefused(await api.post('/user/request-otp', { email: 'someone.else@example.com' }, { token: account.token }), 403);
+    assertRefused(
+      await api.post(
+        '/user/request-otp',
+        { email: 'someone.else@example.com' },
+        { token: account.token },
+      ),
+      403,
+    );
     const wrong = code === '0000' ? '0001' : '0000';
-    assertRefused(await api.post('/user/verify-email', { email: account.email, otp: wrong }, { token: account.token }), 400, /incorrect/);
-    const verified = assertOk(await api.post('/user/verify-email', { email: account.email, otp: code }, { token: account.token }));
+    assertRefused(
+      await api.post(
+        '/user/verify-email',
+        { email: account.email, otp: wrong },
+        { token: account.token },
+      ),
+      400,
+      /incorrect/,
+    );
+    const verified = assertOk(
+      await api.post(
+        '/user/verify-email',
+        { email: account.email, otp: code },
+        { token: account.token },
+      ),
+    );
     decode(verified, dataOf(USER_MODEL));
     assert.equal(verified.data.emailVerified, true);
     assert.equal(verified.data.__v, account.user.__v + 1);
     // Single use.
-    assertRefused(await api.post('/user/verify-email', { email: account.email, otp: code }, { token: account.token }), 400, /No code/);
+    assertRefused(
+      await api.post(
+        '/user/verify-email',
+        { email: account.email, otp: code },
+        { token: account.token },
+      ),
+      400,
+      /No code/,
+    );
   });
 
   test('codes expire after 10 minutes and burn after 5 wrong attempts', async () => {
@@ -130,17 +252,49 @@ describe('accounts', () => {
     await api.post('/user/request-otp', { email: account.email }, { token: account.token });
     let code = await latestCode(api, account.email);
     clock += 10 * 60_000 + 1;
-    assertRefused(await api.post('/user/verify-email', { email: account.email, otp: code }, { token: account.token }), 400, /expired/);
+    assertRefused(
+      await api.post(
+        '/user/verify-email',
+        { email: account.email, otp: code },
+        { token: account.token },
+      ),
+      400,
+      /expired/,
+    );
 
     await api.post('/user/request-otp', { email: account.email }, { token: account.token });
     code = await latestCode(api, account.email);
     clock += 9 * 60_000; // still within 10 minutes
     const wrong = code === '1111' ? '2222' : '1111';
     for (let i = 1; i <= 4; i++) {
-      assertRefused(await api.post('/user/verify-email', { email: account.email, otp: wrong }, { token: account.token }), 400, /incorrect/);
+      assertRefused(
+        await api.post(
+          '/user/verify-email',
+          { email: account.email, otp: wrong },
+          { token: account.token },
+        ),
+        400,
+        /incorrect/,
+      );
     }
-    assertRefused(await api.post('/user/verify-email', { email: account.email, otp: wrong }, { token: account.token }), 400, /Too many wrong attempts/);
-    assertRefused(await api.post('/user/verify-email', { email: account.email, otp: code }, { token: account.token }), 400, /No code/);
+    assertRefused(
+      await api.post(
+        '/user/verify-email',
+        { email: account.email, otp: wrong },
+        { token: account.token },
+      ),
+      400,
+      /Too many wrong attempts/,
+    );
+    assertRefused(
+      await api.post(
+        '/user/verify-email',
+        { email: account.email, otp: code },
+        { token: account.token },
+      ),
+      400,
+      /No code/,
+    );
 
     // A new code works again, and a new request closes the older code.
     await api.post('/user/request-otp', { email: account.email }, { token: account.token });
@@ -148,31 +302,72 @@ describe('accounts', () => {
     await api.post('/user/request-otp', { email: account.email }, { token: account.token });
     const newer = await latestCode(api, account.email);
     if (older !== newer) {
-      assertRefused(await api.post('/user/verify-email', { email: account.email, otp: older }, { token: account.token }), 400);
+      assertRefused(
+        await api.post(
+          '/user/verify-email',
+          { email: account.email, otp: older },
+          { token: account.token },
+        ),
+        400,
+      );
     }
-    assertOk(await api.post('/user/verify-email', { email: account.email, otp: newer }, { token: account.token }));
+    assertOk(
+      await api.post(
+        '/user/verify-email',
+        { email: account.email, otp: newer },
+        { token: account.token },
+      ),
+    );
   });
 
   test('phone verification: the number with or without "+" is the same number', async () => {
     const account = await signUp(api);
-    const answer = await api.post('/user/request-sms-otp', { phone: '2348031234567' }, { token: account.token });
+    const answer = await api.post(
+      '/user/request-sms-otp',
+      { phone: '2348031234567' },
+      { token: account.token },
+    );
     const body = assertOk(answer);
     decode(body, OTP_REQUEST);
     assert.equal(body.data.phone_number, '+2348031234567');
     const code = await latestCode(api, '+2348031234567');
     assert.equal(await latestCode(api, '2348031234567'), code);
 
-    assertRefused(await api.post('/user/request-sms-otp', { phone: 2348031234567 }, { token: account.token }), 400, /phone/);
-    assertRefused(await api.post('/user/request-sms-otp', { phone: '12ab' }, { token: account.token }), 400, /Invalid phone/);
     assertRefused(
-      await api.post('/user/verify-phone', { pinId: body.data.pinId, pin: code, newPhoneNumber: '+2348039999999' }, { token: account.token }),
-      400, /does not match/,
+      await api.post('/user/request-sms-otp', { phone: 2348031234567 }, { token: account.token }),
+      400,
+      /^Phone number must be text$/,
+    );
+    assertRefused(
+      await api.post('/user/request-sms-otp', { phone: '12ab' }, { token: account.token }),
+      400,
+      /Invalid phone/,
+    );
+    assertRefused(
+      await api.post(
+        '/user/verify-phone',
+        { pinId: body.data.pinId, pin: code, newPhoneNumber: '+2348039999999' },
+        { token: account.token },
+      ),
+      400,
+      /does not match/,
     );
     const other = await signUp(api);
-    assertRefused(await api.post('/user/verify-phone', { pinId: body.data.pinId, pin: code, newPhoneNumber: '+2348031234567' }, { token: other.token }), 400);
+    assertRefused(
+      await api.post(
+        '/user/verify-phone',
+        { pinId: body.data.pinId, pin: code, newPhoneNumber: '+2348031234567' },
+        { token: other.token },
+      ),
+      400,
+    );
 
     const verified = assertOk(
-      await api.post('/user/verify-phone', { pinId: body.data.pinId, pin: code, newPhoneNumber: '+2348031234567' }, { token: account.token }),
+      await api.post(
+        '/user/verify-phone',
+        { pinId: body.data.pinId, pin: code, newPhoneNumber: '+2348031234567' },
+        { token: account.token },
+      ),
     );
     decode(verified, dataOf(USER_MODEL));
     assert.equal(verified.data.profile.phone, '+2348031234567');
@@ -183,19 +378,61 @@ describe('accounts', () => {
     const account = await signUp(api);
     const other = await signUp(api);
     const url = `${server.url}/uploads/abc.png`;
-    const body = assertOk(await api.post('/user/update-profile', { imageUrl: url, id: account.user._id }, { token: account.token }));
+    const body = assertOk(
+      await api.post(
+        '/user/update-profile',
+        { imageUrl: url, id: account.user._id },
+        { token: account.token },
+      ),
+    );
     decode(body, dataOf(USER_MODEL));
     assert.equal(body.data.picture, url);
-    assertRefused(await api.post('/user/update-profile', { imageUrl: url, id: other.user._id }, { token: account.token }), 403);
-    assertRefused(await api.post('/user/update-profile', { imageUrl: 'javascript:alert(1)', id: account.user._id }, { token: account.token }), 400);
+    assertRefused(
+      await api.post(
+        '/user/update-profile',
+        { imageUrl: url, id: other.user._id },
+        { token: account.token },
+      ),
+      403,
+    );
+    assertRefused(
+      await api.post(
+        '/user/update-profile',
+        { imageUrl: 'javascript:alert(1)', id: account.user._id },
+        { token: account.token },
+      ),
+      400,
+    );
   });
 
   test('change password: checks the current one, keeps this session, ends the others', async () => {
     const account = await signUp(api);
-    const second = assertOk(await api.post('/user/login', { email: account.email, password: PASSWORD })).token;
-    assertRefused(await api.patch('/user/change-password', { password: 'Wrong!Pass1', newPassword: 'N3w!Passw0rd' }, { token: account.token }), 400, /current password/);
-    assertRefused(await api.patch('/user/change-password', { password: PASSWORD, newPassword: 'short' }, { token: account.token }), 400, /8 characters/);
-    const answer = await api.patch('/user/change-password', { password: PASSWORD, newPassword: 'N3w!Passw0rd' }, { token: account.token });
+    const second = assertOk(
+      await api.post('/user/login', { email: account.email, password: PASSWORD }),
+    ).token;
+    assertRefused(
+      await api.patch(
+        '/user/change-password',
+        { password: 'Wrong!Pass1', newPassword: 'N3w!Passw0rd' },
+        { token: account.token },
+      ),
+      400,
+      /current password/,
+    );
+    assertRefused(
+      await api.patch(
+        '/user/change-password',
+        { password: PASSWORD, newPassword: 'short' },
+        { token: account.token },
+      ),
+      400,
+      /8 characters/,
+    );
+    const answer = await api.patch(
+      '/user/change-password',
+      { password: PASSWORD, newPassword: 'N3w!Passw0rd' },
+      { token: account.token },
+    );
     decode(assertOk(answer, 200), MESSAGE_RESPONSE);
     assertOk(await api.get('/notifications', { token: account.token }));
     assertRefused(await api.get('/notifications', { token: second }), 401);
@@ -213,33 +450,96 @@ describe('accounts', () => {
     const recovery = body.token;
 
     assertRefused(await api.get('/product', { token: recovery }), 403, /reset your password/);
-    assertRefused(await api.patch('/user/change-password', { password: PASSWORD, newPassword: 'X9!yyyyyy' }, { token: recovery }), 403);
-    assertRefused(await api.post('/user/confirm-password-otp', { otp: '1234' }, { token: account.token }), 403);
-    assertRefused(await api.patch('/user/reset-password', { password: 'R3set!Pass' }, { token: recovery }), 400, /confirm the code/);
+    assertRefused(
+      await api.patch(
+        '/user/change-password',
+        { password: PASSWORD, newPassword: 'X9!yyyyyy' },
+        { token: recovery },
+      ),
+      403,
+    );
+    assertRefused(
+      await api.post('/user/confirm-password-otp', { otp: '1234' }, { token: account.token }),
+      403,
+    );
+    assertRefused(
+      await api.patch('/user/reset-password', { password: 'R3set!Pass' }, { token: recovery }),
+      400,
+      /confirm the code/,
+    );
 
     const code = await latestCode(api, account.email);
-    decode(assertOk(await api.post('/user/confirm-password-otp', { otp: code }, { token: recovery })), MESSAGE_RESPONSE);
-    assertRefused(await api.patch('/user/reset-password', { password: 'weak' }, { token: recovery }), 400, /8 characters/);
-    decode(assertOk(await api.patch('/user/reset-password', { password: 'R3set!Pass' }, { token: recovery })), MESSAGE_RESPONSE);
+    decode(
+      assertOk(await api.post('/user/confirm-password-otp', { otp: code }, { token: recovery })),
+      MESSAGE_RESPONSE,
+    );
+    assertRefused(
+      await api.patch('/user/reset-password', { password: 'weak' }, { token: recovery }),
+      400,
+      /8 characters/,
+    );
+    decode(
+      assertOk(
+        await api.patch('/user/reset-password', { password: 'R3set!Pass' }, { token: recovery }),
+      ),
+      MESSAGE_RESPONSE,
+    );
 
     // The reset ends the recovery and every session of the account.
-    assertRefused(await api.patch('/user/reset-password', { password: 'R3set!Pass2' }, { token: recovery }), 401);
+    assertRefused(
+      await api.patch('/user/reset-password', { password: 'R3set!Pass2' }, { token: recovery }),
+      401,
+    );
     assertRefused(await api.get('/product', { token: account.token }), 401);
     assertOk(await api.post('/user/login', { email: account.email, password: 'R3set!Pass' }));
   });
 
-  test('password recovery for an unknown address answers alike and sends nothing', async () => {
+  test('password recovery for an unknown address is refused, sends nothing and starts no recovery', async () => {
     const email = uniqueEmail('ghost');
-    const body = assertOk(await api.post('/user/forgot-password', { email }));
-    decode(body, FORGOT_PASSWORD_RESPONSE);
+    const recoveries = () =>
+      (server.db.prepare('SELECT COUNT(*) AS n FROM recoveries').get() as { n: number }).n;
+    const before = recoveries();
+    const answer = await api.post('/user/forgot-password', { email });
+    assertRefused(answer, 404, /^No account is registered with this email$/);
+    assert.equal(answer.json.token, undefined);
     assert.equal(assertOk(await api.get('/dev/outbox', { query: { to: email } })).data.length, 0);
-    assertRefused(await api.post('/user/confirm-password-otp', { otp: '1234' }, { token: body.token }), 400);
+    assert.equal(recoveries(), before);
+  });
+
+  test('a password change ends recovery tokens as well as other sessions', async () => {
+    const account = await signUp(api);
+    const recovery = assertOk(
+      await api.post('/user/forgot-password', { email: account.email }),
+    ).token;
+    const code = await latestCode(api, account.email);
+    assertOk(
+      await api.patch(
+        '/user/change-password',
+        { password: PASSWORD, newPassword: 'Chang3d!Pass' },
+        { token: account.token },
+      ),
+    );
+    assertRefused(
+      await api.post('/user/confirm-password-otp', { otp: code }, { token: recovery }),
+      401,
+    );
+    assertRefused(
+      await api.patch('/user/reset-password', { password: 'An0ther!Pass' }, { token: recovery }),
+      401,
+    );
+    assertOk(await api.post('/user/login', { email: account.email, password: 'Chang3d!Pass' }));
   });
 
   test('Google sign-up and sign-in without a client id match email and Google id', async () => {
     const email = uniqueEmail('google');
     const signUpBody = {
-      firstName: 'Kemi', lastName: 'Ade', email, picture: null, privileges: 'user', googleId: 'g-123', referralCode: '',
+      firstName: 'Kemi',
+      lastName: 'Ade',
+      email,
+      picture: null,
+      privileges: 'user',
+      googleId: 'g-123',
+      referralCode: '',
     };
     const body = assertOk(await api.post('/user/sign-up-google', signUpBody), 201);
     decode(body, dataOf(USER_MODEL));
@@ -248,7 +548,10 @@ describe('accounts', () => {
     assertRefused(await api.post('/user/login-google', { email, googleId: 'g-999' }), 401);
     assertRefused(await api.post('/user/login', { email, password: PASSWORD }), 401);
     const emailAccount = await signUp(api);
-    assertRefused(await api.post('/user/login-google', { email: emailAccount.email, googleId: 'g-123' }), 401);
+    assertRefused(
+      await api.post('/user/login-google', { email: emailAccount.email, googleId: 'g-123' }),
+      401,
+    );
   });
 });
 
@@ -266,13 +569,24 @@ describe('Google sign-in with a client id', () => {
   };
   const now = () => Math.floor(Date.now() / 1000);
   const claimsFor = (email: string, sub: string) => ({
-    iss: 'https://accounts.google.com', aud: clientId, sub, email, email_verified: true, iat: now(), exp: now() + 600,
+    iss: 'https://accounts.google.com',
+    aud: clientId,
+    sub,
+    email,
+    email_verified: true,
+    iat: now(),
+    exp: now() + 600,
   });
 
   before(async () => {
     const dir = tempDir('jwks');
     const jwks = path.join(dir, 'google-keys.json');
-    fs.writeFileSync(jwks, JSON.stringify({ keys: [{ ...publicKey.export({ format: 'jwk' }), kid: 'k1', alg: 'RS256', use: 'sig' }] }));
+    fs.writeFileSync(
+      jwks,
+      JSON.stringify({
+        keys: [{ ...publicKey.export({ format: 'jwk' }), kid: 'k1', alg: 'RS256', use: 'sig' }],
+      }),
+    );
     server = await startTestServer({ googleClientId: clientId, googleKeysFile: jwks });
     api = client(server);
   });
@@ -280,7 +594,15 @@ describe('Google sign-in with a client id', () => {
 
   test('a verified ID token is required and must match the body', async () => {
     const email = uniqueEmail('gtoken');
-    const base = { firstName: 'Ife', lastName: 'Ola', email, picture: 'https://example.com/p.png', privileges: 'realtor', googleId: 'sub-1', referralCode: '' };
+    const base = {
+      firstName: 'Ife',
+      lastName: 'Ola',
+      email,
+      picture: 'https://example.com/p.png',
+      privileges: 'realtor',
+      googleId: 'sub-1',
+      referralCode: '',
+    };
     assertRefused(await api.post('/user/sign-up-google', base), 401, /ID token/);
     const refused: [string, string][] = [
       ['wrong audience', idToken({ ...claimsFor(email, 'sub-1'), aud: 'someone-else' })],
@@ -295,10 +617,26 @@ describe('Google sign-in with a client id', () => {
       const answer = await api.post('/user/sign-up-google', { ...base, idToken: token });
       assert.equal(answer.status, 401, label);
     }
-    const created = assertOk(await api.post('/user/sign-up-google', { ...base, idToken: idToken(claimsFor(email, 'sub-1')) }), 201);
+    const created = assertOk(
+      await api.post('/user/sign-up-google', {
+        ...base,
+        idToken: idToken(claimsFor(email, 'sub-1')),
+      }),
+      201,
+    );
     assert.equal(created.data.emailVerified, true);
-    assertRefused(await api.post('/user/login-google', { email, googleId: 'sub-1' }), 401, /ID token/);
-    assertOk(await api.post('/user/login-google', { email, googleId: 'sub-1', idToken: idToken(claimsFor(email, 'sub-1')) }));
+    assertRefused(
+      await api.post('/user/login-google', { email, googleId: 'sub-1' }),
+      401,
+      /ID token/,
+    );
+    assertOk(
+      await api.post('/user/login-google', {
+        email,
+        googleId: 'sub-1',
+        idToken: idToken(claimsFor(email, 'sub-1')),
+      }),
+    );
   });
 });
 
@@ -306,26 +644,69 @@ describe('rate limits', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
   let api: Client;
   before(async () => {
-    server = await startTestServer({ rate: { loginPerAccount: 3, loginPerAddress: 6, codePerAccount: 2, codePerAddress: 1000 } });
+    server = await startTestServer({
+      rate: {
+        loginPerPair: 3,
+        loginPerAccount: 8,
+        loginPerAddress: 1000,
+        codePerAccount: 2,
+        codePerAddress: 1000,
+      },
+    });
     api = client(server);
   });
   after(() => server.close());
 
-  test('sign-in is limited per account and per client address', async () => {
+  const login = (address: string, email: string, password: string) =>
+    postFrom(server, address, '/user/login', { email, password });
+
+  test('only failures count: the owner signs in from their own address while another address is refused', async () => {
     const account = await signUp(api);
-    for (let i = 0; i < 3; i++) assertRefused(await api.post('/user/login', { email: account.email, password: 'Wrong!Pass1' }), 401);
-    assertRefused(await api.post('/user/login', { email: account.email, password: PASSWORD }), 429, /Too many attempts/);
-    // Other accounts are still served, until the address runs out.
+    // Successes are not counted, however many.
+    for (let i = 0; i < 6; i++) assertOk(await login('127.0.0.1', account.email, PASSWORD));
+    for (let i = 0; i < 3; i++)
+      assertRefused(await login('127.0.0.2', account.email, 'Wrong!Pass1'), 401);
+    const refused = await login('127.0.0.2', account.email, PASSWORD);
+    assertRefused(refused, 429, /Too many attempts/);
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    assertOk(await login('127.0.0.1', account.email, PASSWORD));
+    // A success clears its own pair's count.
+    for (let i = 0; i < 2; i++)
+      assertRefused(await login('127.0.0.3', account.email, 'Wrong!Pass1'), 401);
+    assertOk(await login('127.0.0.3', account.email, PASSWORD));
+    for (let i = 0; i < 3; i++)
+      assertRefused(await login('127.0.0.3', account.email, 'Wrong!Pass1'), 401);
+    assertRefused(await login('127.0.0.3', account.email, PASSWORD), 429);
+  });
+
+  test('failures from many addresses add up per account', async () => {
+    const account = await signUp(api);
+    for (let i = 10; i < 18; i++)
+      assertRefused(await login(`127.0.0.${i}`, account.email, 'Wrong!Pass1'), 401);
+    assertRefused(await login('127.0.0.18', account.email, PASSWORD), 429);
+    // Another account is not affected.
     const other = await signUp(api);
-    assertOk(await api.post('/user/login', { email: other.email, password: PASSWORD }));
-    assertOk(await api.post('/user/login', { email: other.email, password: PASSWORD }));
-    const third = await signUp(api);
-    assertRefused(await api.post('/user/login', { email: third.email, password: PASSWORD }), 429);
+    assertOk(await login('127.0.0.18', other.email, PASSWORD));
   });
 
   test('code requests are limited per account', async () => {
     const account = await signUp(api);
-    for (let i = 0; i < 2; i++) assertOk(await api.post('/user/request-sms-otp', { phone: '+2348030001111' }, { token: account.token }));
-    assertRefused(await api.post('/user/request-sms-otp', { phone: '+2348030001111' }, { token: account.token }), 429, /Too many/);
+    for (let i = 0; i < 2; i++)
+      assertOk(
+        await api.post(
+          '/user/request-sms-otp',
+          { phone: '+2348030001111' },
+          { token: account.token },
+        ),
+      );
+    assertRefused(
+      await api.post(
+        '/user/request-sms-otp',
+        { phone: '+2348030001111' },
+        { token: account.token },
+      ),
+      429,
+      /Too many/,
+    );
   });
 });

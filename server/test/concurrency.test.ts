@@ -5,7 +5,15 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { type Account, assertOk, client, createListing, paymentBody, signUp, tempDir } from './helpers.ts';
+import {
+  type Account,
+  assertOk,
+  client,
+  createListing,
+  paymentBody,
+  signUp,
+  tempDir,
+} from './helpers.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SERVER_ROOT = path.resolve(HERE, '..');
@@ -18,11 +26,15 @@ interface Proc {
 }
 
 function startProcess(dataDir: string): Promise<Proc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'fixtures', 'server_process.ts')], {
-    cwd: SERVER_ROOT,
-    env: { ...process.env, DATA_DIR: dataDir },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(HERE, 'fixtures', 'server_process.ts')],
+    {
+      cwd: SERVER_ROOT,
+      env: { ...process.env, DATA_DIR: dataDir },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.once('line', (line) => resolve({ child, ...JSON.parse(line) }));
@@ -30,20 +42,35 @@ function startProcess(dataDir: string): Promise<Proc> {
   });
 }
 
-function runFirer(urls: string[], startAt: number): Promise<{ url: string; status: number; location: string }[]> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'fixtures', 'fire_pays.ts'), JSON.stringify(urls), String(startAt)], {
-    cwd: SERVER_ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+function runFirer(
+  urls: string[],
+  startAt: number,
+): Promise<{ url: string; status: number; location: string }[]> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(HERE, 'fixtures', 'fire_pays.ts'),
+      JSON.stringify(urls),
+      String(startAt),
+    ],
+    {
+      cwd: SERVER_ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   let out = '';
   child.stdout!.on('data', (chunk) => (out += chunk));
   return new Promise((resolve, reject) => {
-    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`firer exited with ${code}`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`firer exited with ${code}`)),
+    );
   });
 }
 
 const dataDir = tempDir('zv-multi');
-let procs: Proc[] = [];
+const procs: Proc[] = [];
 
 before(async () => {
   // The first process creates the schema; the others then start together.
@@ -65,7 +92,9 @@ test('50 overlapping payments through 3 processes record exactly one order', asy
   for (const api of apis) assertOk(await api.get('/product', { token: realtor.token }));
   const listing = await createListing(apis[1], realtor, { durationType: 'Day', price: 1000 });
   for (const api of apis) {
-    const all = assertOk(await api.get('/product', { token: realtor.token })).data as { _id: string }[];
+    const all = assertOk(await api.get('/product', { token: realtor.token })).data as {
+      _id: string;
+    }[];
     assert.ok(all.some((p) => p._id === listing._id));
   }
 
@@ -75,8 +104,14 @@ test('50 overlapping payments through 3 processes record exactly one order', asy
   for (let i = 0; i < 50; i++) {
     const buyer = buyers[i % buyers.length];
     const start = new Date(base + i * 10 * 60_000);
-    const body = paymentBody(listing, buyer, { start, end: new Date(start.getTime() + 2 * DAY), amount: 1000 * 100 * 2 });
-    const answer = assertOk(await apis[i % apis.length].post('/banking/initiate-payment', body, { token: buyer.token }));
+    const body = paymentBody(listing, buyer, {
+      start,
+      end: new Date(start.getTime() + 2 * DAY),
+      amount: 1000 * 100 * 2,
+    });
+    const answer = assertOk(
+      await apis[i % apis.length].post('/banking/initiate-payment', body, { token: buyer.token }),
+    );
     const reference = answer.data.data.reference as string;
     // Any process's payment page can settle any reference: they share one database.
     urls.push(`${procs[(i + 1) % procs.length].payUrl}/pay/${reference}`);
@@ -96,15 +131,32 @@ test('50 overlapping payments through 3 processes record exactly one order', asy
   assert.equal(pages.filter((p) => /Payment failed/.test(p)).length, 49);
 
   for (const api of apis) {
-    const bookings = assertOk(await api.get(`/product/getBookings/${listing._id}`, { token: realtor.token })).data;
+    const bookings = assertOk(
+      await api.get(`/product/getBookings/${listing._id}`, { token: realtor.token }),
+    ).data;
     assert.equal(bookings.length, 1);
   }
   const db = new Database(path.join(dataDir, 'zorvane.sqlite'), { readonly: true });
   try {
-    assert.equal((db.prepare('SELECT COUNT(*) AS n FROM orders WHERE product_id = ?').get(listing._id) as { n: number }).n, 1);
-    const statuses = db.prepare('SELECT status, COUNT(*) AS n FROM payments GROUP BY status ORDER BY status').all();
-    assert.deepEqual(statuses, [{ status: 'failed', n: 49 }, { status: 'paid', n: 1 }]);
-    assert.equal((db.prepare('SELECT COUNT(*) AS n FROM notifications').get() as { n: number }).n, 2);
+    assert.equal(
+      (
+        db.prepare('SELECT COUNT(*) AS n FROM orders WHERE product_id = ?').get(listing._id) as {
+          n: number;
+        }
+      ).n,
+      1,
+    );
+    const statuses = db
+      .prepare('SELECT status, COUNT(*) AS n FROM payments GROUP BY status ORDER BY status')
+      .all();
+    assert.deepEqual(statuses, [
+      { status: 'failed', n: 49 },
+      { status: 'paid', n: 1 },
+    ]);
+    assert.equal(
+      (db.prepare('SELECT COUNT(*) AS n FROM notifications').get() as { n: number }).n,
+      2,
+    );
   } finally {
     db.close();
   }

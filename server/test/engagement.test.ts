@@ -1,7 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type Account, type Client, assertOk, assertRefused, client, createListing, signUp, startTestServer } from './helpers.ts';
-import { BANK, BANKING_DETAILS, BOOKMARK, MESSAGE_RESPONSE, PRODUCT, RATING, dataList, dataOf, decode } from './shapes.ts';
+import {
+  type Account,
+  type Client,
+  assertOk,
+  assertRefused,
+  client,
+  createListing,
+  signUp,
+  startTestServer,
+} from './helpers.ts';
+import {
+  BANK,
+  BANKING_DETAILS,
+  BOOKMARK,
+  MESSAGE_RESPONSE,
+  PRODUCT,
+  RATING,
+  dataList,
+  dataOf,
+  decode,
+} from './shapes.ts';
 
 describe('bookmarks, ratings and payout accounts', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -22,7 +41,12 @@ describe('bookmarks, ratings and payout accounts', () => {
   after(() => server.close());
 
   test('the bookmark toggle reports "added" and the listings show the flag for the caller', async () => {
-    const toggle = () => api.post('/bookmark', { product_id: listing._id, user_id: user.user._id }, { token: user.token });
+    const toggle = () =>
+      api.post(
+        '/bookmark',
+        { product_id: listing._id, user_id: user.user._id },
+        { token: user.token },
+      );
     const saved = assertOk(await toggle());
     decode(saved, MESSAGE_RESPONSE);
     assert.equal(saved.added, true);
@@ -40,24 +64,56 @@ describe('bookmarks, ratings and payout accounts', () => {
     };
     assert.equal(await flag(user), true);
     assert.equal(await flag(other), false);
-    assert.equal(assertOk(await api.get(`/product/${listing._id}`, { token: user.token })).data.isBookmarked, true);
+    assert.equal(
+      assertOk(await api.get(`/product/${listing._id}`, { token: user.token })).data.isBookmarked,
+      true,
+    );
 
     const removed = assertOk(await toggle());
     assert.equal(removed.added, false);
     assert.equal(assertOk(await api.get('/bookmark', { token: user.token })).data.length, 0);
 
-    assertRefused(await api.post('/bookmark', { product_id: 'ffffffffffffffffffffffff' }, { token: user.token }), 404);
-    assertRefused(await api.post('/bookmark', { product_id: listing._id, user_id: other.user._id }, { token: user.token }), 403);
+    assertRefused(
+      await api.post(
+        '/bookmark',
+        { product_id: 'ffffffffffffffffffffffff' },
+        { token: user.token },
+      ),
+      404,
+    );
+    assertRefused(
+      await api.post(
+        '/bookmark',
+        { product_id: listing._id, user_id: other.user._id },
+        { token: user.token },
+      ),
+      403,
+    );
     assertRefused(await api.post('/bookmark', { product_id: 7 }, { token: user.token }), 400);
   });
 
   test('ratings: anyone may review, only the author may delete', async () => {
-    const body = { creatorUserId: realtor.user._id, userId: user.user._id, postId: listing._id, rating: 4.0, review: 'Clean and quiet' };
+    const body = {
+      creatorUserId: realtor.user._id,
+      userId: user.user._id,
+      postId: listing._id,
+      rating: 4.0,
+      review: 'Clean and quiet',
+    };
     const added = assertOk(await api.post('/rating', body, { token: user.token }), 201);
     decode(added, MESSAGE_RESPONSE);
-    assertOk(await api.post('/rating', { ...body, userId: other.user._id, rating: 5, review: '' }, { token: other.token }), 201);
+    assertOk(
+      await api.post(
+        '/rating',
+        { ...body, userId: other.user._id, rating: 5, review: '' },
+        { token: other.token },
+      ),
+      201,
+    );
 
-    const list = assertOk(await api.get('/rating', { token: other.token, query: { creatorUserId: realtor.user._id } }));
+    const list = assertOk(
+      await api.get('/rating', { token: other.token, query: { creatorUserId: realtor.user._id } }),
+    );
     decode(list, dataList(RATING));
     assert.equal(list.data.length, 2);
     const mine = list.data.find((r: any) => r.userId._id === user.user._id);
@@ -74,14 +130,33 @@ describe('bookmarks, ratings and payout accounts', () => {
       ['unknown listing', { postId: 'ffffffffffffffffffffffff' }, 404],
     ];
     for (const [label, change, status] of refusals) {
-      assert.equal((await api.post('/rating', { ...body, ...change }, { token: user.token })).status, status, label);
+      assert.equal(
+        (await api.post('/rating', { ...body, ...change }, { token: user.token })).status,
+        status,
+        label,
+      );
     }
-    assertRefused(await api.get('/rating', { token: user.token }), 400, /creatorUserId/);
+    assertRefused(await api.get('/rating', { token: user.token }), 400, /^Owner id is required$/);
 
-    assertRefused(await api.del('/rating', { id: mine._id }, { token: other.token }), 403, /own reviews/);
-    assertRefused(await api.del('/rating', { id: 'ffffffffffffffffffffffff' }, { token: user.token }), 404);
-    decode(assertOk(await api.del('/rating', { id: mine._id }, { token: user.token })), MESSAGE_RESPONSE);
-    assert.equal(assertOk(await api.get('/rating', { token: user.token, query: { creatorUserId: realtor.user._id } })).data.length, 1);
+    assertRefused(
+      await api.del('/rating', { id: mine._id }, { token: other.token }),
+      403,
+      /own reviews/,
+    );
+    assertRefused(
+      await api.del('/rating', { id: 'ffffffffffffffffffffffff' }, { token: user.token }),
+      404,
+    );
+    decode(
+      assertOk(await api.del('/rating', { id: mine._id }, { token: user.token })),
+      MESSAGE_RESPONSE,
+    );
+    assert.equal(
+      assertOk(
+        await api.get('/rating', { token: user.token, query: { creatorUserId: realtor.user._id } }),
+      ).data.length,
+      1,
+    );
   });
 
   test('the bank list sits at data.data', async () => {
@@ -93,15 +168,25 @@ describe('bookmarks, ratings and payout accounts', () => {
     assert.equal(codes.get('Zenith Bank'), '057');
   });
 
-  test('payout account: add and update answer the account and set the user\'s ids; only the owner may change it', async () => {
+  test("payout account: add and update answer the account and set the user's ids; only the owner may change it", async () => {
     assert.deepEqual(assertOk(await api.get('/banking', { token: realtor.token })).data, []);
-    const addBody = { business_name: 'Chidi Obi', bank_code: '058', account_number: '0123456789', percentage_charge: 5 };
+    const addBody = {
+      business_name: 'Chidi Obi',
+      bank_code: '058',
+      account_number: '0123456789',
+      percentage_charge: 5,
+    };
     const badAdds: [Record<string, unknown>, RegExp][] = [
       [{ bank_code: '999' }, /bank/],
       [{ account_number: '12345' }, /10 digits/],
-      [{ account_number: 123456789 }, /account_number/],
+      [{ account_number: 123456789 }, /^Account number must be text$/],
     ];
-    for (const [change, message] of badAdds) assertRefused(await api.post('/banking', { ...addBody, ...change }, { token: realtor.token }), 400, message);
+    for (const [change, message] of badAdds)
+      assertRefused(
+        await api.post('/banking', { ...addBody, ...change }, { token: realtor.token }),
+        400,
+        message,
+      );
 
     const added = assertOk(await api.post('/banking', addBody, { token: realtor.token }), 201);
     decode(added, dataOf(BANKING_DETAILS));
@@ -109,7 +194,9 @@ describe('bookmarks, ratings and payout accounts', () => {
     assert.equal(added.data.details.account_name, 'Chidi Obi');
     assertRefused(await api.post('/banking', addBody, { token: realtor.token }), 409);
 
-    const me = assertOk(await api.post('/user/login', { email: realtor.email, password: realtor.password })).data;
+    const me = assertOk(
+      await api.post('/user/login', { email: realtor.email, password: realtor.password }),
+    ).data;
     assert.equal(me.account_id, added.data._id);
     assert.equal(me.sub_account, added.data.recipient_code);
 
@@ -118,9 +205,21 @@ describe('bookmarks, ratings and payout accounts', () => {
     assert.equal(list.data.length, 1);
     assert.deepEqual(assertOk(await api.get('/banking', { token: other.token })).data, []);
 
-    const update = { ...addBody, business_name: 'Chidi Obi Ltd', bank_code: '044', recipient_code: added.data.recipient_code };
+    const update = {
+      ...addBody,
+      business_name: 'Chidi Obi Ltd',
+      bank_code: '044',
+      recipient_code: added.data.recipient_code,
+    };
     assertRefused(await api.patch('/banking', update, { token: other.token }), 403, /your own/);
-    assertRefused(await api.patch('/banking', { ...update, recipient_code: 'RCP_nope' }, { token: realtor.token }), 404);
+    assertRefused(
+      await api.patch(
+        '/banking',
+        { ...update, recipient_code: 'RCP_nope' },
+        { token: realtor.token },
+      ),
+      404,
+    );
     const updated = assertOk(await api.patch('/banking', update, { token: realtor.token }));
     decode(updated, dataOf(BANKING_DETAILS));
     assert.equal(updated.data._id, added.data._id);

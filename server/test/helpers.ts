@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { type RunningServer, type StartHooks, startServer } from '../src/app.ts';
@@ -21,7 +22,10 @@ export function tempDir(label = 'zv'): string {
 }
 
 /** A server on free ports with a fresh data folder, a cheap password hash and generous rate limits. */
-export async function startTestServer(overrides: SettingsOverrides = {}, hooks?: StartHooks): Promise<RunningServer & { dataDir: string }> {
+export async function startTestServer(
+  overrides: SettingsOverrides = {},
+  hooks?: StartHooks,
+): Promise<RunningServer & { dataDir: string }> {
   const dataDir = overrides.dataDir ?? tempDir();
   const server = await startServer(
     {
@@ -34,7 +38,15 @@ export async function startTestServer(overrides: SettingsOverrides = {}, hooks?:
       seed: false,
       seedPassword: SEED_PASSWORD,
       ...overrides,
-      rate: { loginPerAccount: 1000, loginPerAddress: 1000, codePerAccount: 1000, codePerAddress: 1000, ...overrides.rate },
+      rate: {
+        loginPerPair: 1000,
+        loginPerAccount: 1000,
+        loginPerAddress: 1000,
+        codePerAccount: 1000,
+        codePerAddress: 1000,
+        codeGuessesPerAccount: 1000,
+        ...overrides.rate,
+      },
     },
     hooks,
   );
@@ -61,15 +73,20 @@ export function client(server: { url: string }) {
   const call = async (method: string, route: string, opts: CallOptions = {}): Promise<Answer> => {
     const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
     if (opts.token) headers.authorization = opts.token;
-    let body: RequestInit["body"];
+    let body: RequestInit['body'];
     if (opts.body !== undefined) {
       headers['content-type'] = 'application/json; charset=utf-8';
       body = JSON.stringify(opts.body);
     } else if (opts.rawBody !== undefined) {
-      body = opts.rawBody as RequestInit["body"];
+      body = opts.rawBody as RequestInit['body'];
     }
     const qs = opts.query ? `?${new URLSearchParams(opts.query)}` : '';
-    const res = await fetch(`${server.url}/api${route}${qs}`, { method, headers, body, redirect: 'manual' });
+    const res = await fetch(`${server.url}/api${route}${qs}`, {
+      method,
+      headers,
+      body,
+      redirect: 'manual',
+    });
     const text = await res.text();
     let json: any;
     try {
@@ -82,9 +99,12 @@ export function client(server: { url: string }) {
   return {
     call,
     get: (route: string, opts?: CallOptions) => call('GET', route, opts),
-    post: (route: string, body?: unknown, opts?: CallOptions) => call('POST', route, { ...opts, body }),
-    patch: (route: string, body?: unknown, opts?: CallOptions) => call('PATCH', route, { ...opts, body }),
-    del: (route: string, body?: unknown, opts?: CallOptions) => call('DELETE', route, { ...opts, body }),
+    post: (route: string, body?: unknown, opts?: CallOptions) =>
+      call('POST', route, { ...opts, body }),
+    patch: (route: string, body?: unknown, opts?: CallOptions) =>
+      call('PATCH', route, { ...opts, body }),
+    del: (route: string, body?: unknown, opts?: CallOptions) =>
+      call('DELETE', route, { ...opts, body }),
   };
 }
 
@@ -116,10 +136,20 @@ export interface Account {
   password: string;
 }
 
-export async function signUp(api: Client, privileges: 'user' | 'realtor' = 'user', extra: Record<string, unknown> = {}): Promise<Account> {
+export async function signUp(
+  api: Client,
+  privileges: 'user' | 'realtor' = 'user',
+  extra: Record<string, unknown> = {},
+): Promise<Account> {
   const email = uniqueEmail(privileges);
   const answer = await api.post('/user/sign-up', {
-    firstName: 'Chidi', lastName: 'Obi', email, password: PASSWORD, privileges, referralCode: '', ...extra,
+    firstName: 'Chidi',
+    lastName: 'Obi',
+    email,
+    password: PASSWORD,
+    privileges,
+    referralCode: '',
+    ...extra,
   });
   const body = assertOk(answer, 201);
   return { token: body.token, user: body.data, email, password: PASSWORD };
@@ -159,8 +189,13 @@ export function listingBody(overrides: Record<string, unknown> = {}): Record<str
   };
 }
 
-export async function createListing(api: Client, realtor: Account, overrides: Record<string, unknown> = {}): Promise<any> {
-  return assertOk(await api.post('/product', listingBody(overrides), { token: realtor.token }), 201).data;
+export async function createListing(
+  api: Client,
+  realtor: Account,
+  overrides: Record<string, unknown> = {},
+): Promise<any> {
+  return assertOk(await api.post('/product', listingBody(overrides), { token: realtor.token }), 201)
+    .data;
 }
 
 /** The plain local date-time text in which the app sends booking dates. */
@@ -169,7 +204,11 @@ export function localText(date: Date): string {
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
 }
 
-export function paymentBody(listing: any, buyer: Account, opts: { start?: Date; end?: Date; amount: number; purchase?: boolean }) {
+export function paymentBody(
+  listing: any,
+  buyer: Account,
+  opts: { start?: Date; end?: Date; amount: number; purchase?: boolean },
+) {
   return {
     email: buyer.email,
     amount: opts.amount,
@@ -186,4 +225,53 @@ export function paymentBody(listing: any, buyer: Account, opts: { start?: Date; 
       user: buyer.user.firstName,
     },
   };
+}
+
+/**
+ * Posts JSON from a chosen loopback address (127.0.0.2, 127.0.0.3, ...), so
+ * that one test can play several clients.
+ */
+export function postFrom(
+  server: { url: string },
+  localAddress: string,
+  route: string,
+  body: unknown,
+): Promise<Answer> {
+  const target = new URL(`${server.url}/api${route}`);
+  const payload = Buffer.from(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        localAddress,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': payload.length,
+          accept: 'application/json',
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers))
+            if (typeof v === 'string') headers.set(k, v);
+          let json: any;
+          try {
+            json = text ? JSON.parse(text) : undefined;
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers, text, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
-  type Account, type Client, assertOk, assertRefused, client, createListing, listingBody, signUp, startTestServer,
+  type Account,
+  type Client,
+  assertOk,
+  assertRefused,
+  client,
+  createListing,
+  listingBody,
+  signUp,
+  startTestServer,
 } from './helpers.ts';
 import { MESSAGE_RESPONSE, PRODUCT, dataList, dataOf, decode } from './shapes.ts';
 
@@ -12,7 +20,8 @@ describe('listings', () => {
   let otherRealtor: Account;
   let customer: Account;
 
-  const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+  const count = () =>
+    (server.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
 
   before(async () => {
     server = await startTestServer();
@@ -24,7 +33,9 @@ describe('listings', () => {
   after(() => server.close());
 
   test('create answers 201 with a message; the listing reads back with its owner nested', async () => {
-    const answer = await api.post('/product', listingBody({ title: 'Created Flat' }), { token: realtor.token });
+    const answer = await api.post('/product', listingBody({ title: 'Created Flat' }), {
+      token: realtor.token,
+    });
     const body = assertOk(answer, 201);
     decode(body, MESSAGE_RESPONSE);
     decode(body, dataOf(PRODUCT));
@@ -51,35 +62,55 @@ describe('listings', () => {
     const own = assertOk(await api.get('/product/users', { token: realtor.token }));
     decode(own, dataList(PRODUCT));
     assert.ok(own.data.every((x: any) => x.user_id._id === realtor.user._id));
-    assert.equal(assertOk(await api.get('/product/users', { token: customer.token })).data.length, 0);
+    assert.equal(
+      assertOk(await api.get('/product/users', { token: customer.token })).data.length,
+      0,
+    );
   });
 
   test('only realtors may create listings', async () => {
     const before = count();
-    assertRefused(await api.post('/product', listingBody(), { token: customer.token }), 403, /realtor/);
-    assertRefused(await api.post('/product', listingBody({ user_id: otherRealtor.user._id }), { token: realtor.token }), 403);
+    assertRefused(
+      await api.post('/product', listingBody(), { token: customer.token }),
+      403,
+      /realtor/,
+    );
+    assertRefused(
+      await api.post('/product', listingBody({ user_id: otherRealtor.user._id }), {
+        token: realtor.token,
+      }),
+      403,
+    );
     assert.equal(count(), before);
   });
 
   test('bad listing bodies are refused and nothing is stored', async () => {
     const before = count();
     const cases: [string, Record<string, unknown>, RegExp][] = [
-      ['bathrooms as text', { bathrooms: '2' }, /bathrooms/],
-      ['bathrooms as a fraction', { bathrooms: 2.5 }, /bathrooms/],
-      ['price as text', { price: '25000' }, /price/],
-      ['negative price', { price: -1 }, /price/],
-      ['images missing', { images: undefined }, /images/],
-      ['images empty', { images: [] }, /images/],
+      ['bathrooms as text', { bathrooms: '2' }, /^Bathrooms must be a whole number$/],
+      ['bathrooms as a fraction', { bathrooms: 2.5 }, /^Bathrooms must be a whole number$/],
+      ['price as text', { price: '25000' }, /^Price must be a number$/],
+      ['negative price', { price: -1 }, /^Price must be at least 0$/],
+      ['images missing', { images: undefined }, /^Images are required$/],
+      ['images empty', { images: [] }, /^Images need at least 1 item$/],
       ['image that is not a web address', { images: ['javascript:alert(1)'] }, /web address/],
-      ['image as a number', { images: [42] }, /images/],
+      ['image as a number', { images: [42] }, /^Each of the images must be text$/],
       ['unknown group', { type: 'Castle' }, /category type/],
       ['kind of another group', { category: 'Factories' }, /not a category/],
       ['rental without duration type', { durationType: null }, /duration type/],
-      ['unknown duration type', { durationType: 'Fortnight' }, /durationType/],
-      ['rent as text', { rent: 'true' }, /rent/],
-      ['location as text', { location: 'Lagos' }, /location/],
-      ['coordinates out of range', { location: { type: 'Point', coordinates: [123, 3.3] } }, /range/],
-      ['title missing', { title: undefined }, /title/],
+      [
+        'unknown duration type',
+        { durationType: 'Fortnight' },
+        /^Duration type must be one of Hour, Day, Week, Month, Annum$/,
+      ],
+      ['rent as text', { rent: 'true' }, /^Rent must be true or false$/],
+      ['location as text', { location: 'Lagos' }, /^Location must be an object$/],
+      [
+        'coordinates out of range',
+        { location: { type: 'Point', coordinates: [123, 3.3] } },
+        /range/,
+      ],
+      ['title missing', { title: undefined }, /^Title is required$/],
       ['blank title', { title: '   ' }, /Title/],
     ];
     for (const [label, change, message] of cases) {
@@ -92,10 +123,31 @@ describe('listings', () => {
 
   test('update and delete: owner only, unknown listing 404', async () => {
     const listing = await createListing(api, realtor);
-    const update = { ...listingBody({ title: 'Renamed', price: 30000, location: { type: 'Point', coordinates: null } }), product_id: listing._id };
-    assertRefused(await api.patch('/product', update, { token: otherRealtor.token }), 403, /own listings/);
-    assertRefused(await api.patch('/product', { ...update, product_id: 'ffffffffffffffffffffffff' }, { token: realtor.token }), 404);
-    assertRefused(await api.patch('/product', { ...update, price: 'cheap' }, { token: realtor.token }), 400);
+    const update = {
+      ...listingBody({
+        title: 'Renamed',
+        price: 30000,
+        location: { type: 'Point', coordinates: null },
+      }),
+      product_id: listing._id,
+    };
+    assertRefused(
+      await api.patch('/product', update, { token: otherRealtor.token }),
+      403,
+      /own listings/,
+    );
+    assertRefused(
+      await api.patch(
+        '/product',
+        { ...update, product_id: 'ffffffffffffffffffffffff' },
+        { token: realtor.token },
+      ),
+      404,
+    );
+    assertRefused(
+      await api.patch('/product', { ...update, price: 'cheap' }, { token: realtor.token }),
+      400,
+    );
     const body = assertOk(await api.patch('/product', update, { token: realtor.token }));
     decode(body, dataOf(PRODUCT));
     assert.equal(body.data.title, 'Renamed');
@@ -103,21 +155,44 @@ describe('listings', () => {
     assert.equal(body.data.location, null);
     assert.equal(body.data.__v, listing.__v + 1);
 
-    assertRefused(await api.del('/product', { id: listing._id }, { token: otherRealtor.token }), 403);
-    assertRefused(await api.del('/product', { id: 'ffffffffffffffffffffffff' }, { token: realtor.token }), 404);
-    decode(assertOk(await api.del('/product', { id: listing._id }, { token: realtor.token })), MESSAGE_RESPONSE);
+    assertRefused(
+      await api.del('/product', { id: listing._id }, { token: otherRealtor.token }),
+      403,
+    );
+    assertRefused(
+      await api.del('/product', { id: 'ffffffffffffffffffffffff' }, { token: realtor.token }),
+      404,
+    );
+    decode(
+      assertOk(await api.del('/product', { id: listing._id }, { token: realtor.token })),
+      MESSAGE_RESPONSE,
+    );
     assertRefused(await api.get(`/product/${listing._id}`, { token: realtor.token }), 404);
   });
 
   test('the listing answer follows every change of a listing or its owner', async () => {
     const find = async (id: string, account = customer) =>
-      (assertOk(await api.get('/product', { token: account.token })).data as any[]).find((p) => p._id === id);
+      (assertOk(await api.get('/product', { token: account.token })).data as any[]).find(
+        (p) => p._id === id,
+      );
     const listing = await createListing(api, otherRealtor, { title: 'Before' });
     assert.equal((await find(listing._id)).title, 'Before');
-    assertOk(await api.patch('/product', { product_id: listing._id, title: 'After' }, { token: otherRealtor.token }));
+    assertOk(
+      await api.patch(
+        '/product',
+        { product_id: listing._id, title: 'After' },
+        { token: otherRealtor.token },
+      ),
+    );
     assert.equal((await find(listing._id)).title, 'After');
     const picture = 'https://example.com/face.png';
-    assertOk(await api.post('/user/update-profile', { imageUrl: picture, id: otherRealtor.user._id }, { token: otherRealtor.token }));
+    assertOk(
+      await api.post(
+        '/user/update-profile',
+        { imageUrl: picture, id: otherRealtor.user._id },
+        { token: otherRealtor.token },
+      ),
+    );
     assert.equal((await find(listing._id)).user_id.picture, picture);
     assert.equal((await find(listing._id, otherRealtor)).user_id.picture, picture);
     assertOk(await api.del('/product', { id: listing._id }, { token: otherRealtor.token }));
@@ -129,18 +204,45 @@ describe('listings', () => {
     let owner: Account;
     before(async () => {
       owner = await signUp(api, 'realtor');
-      const make = async (o: Record<string, unknown>) => (await createListing(api, owner, o))._id as string;
+      const make = async (o: Record<string, unknown>) =>
+        (await createListing(api, owner, o))._id as string;
       ids = {
-        hostel: await make({ title: 'Campus Hostel 100%', description: 'Near the gate', type: 'Specialty', category: 'Hostels', price: 200000, address: 'Bodija, Ibadan, Oyo, Nigeria', durationType: 'Annum' }),
-        office: await make({ title: 'Office_Suite', description: 'Open plan', type: 'Commercial', category: 'Office Spaces', price: 800000, address: 'Wuse 2, Abuja, Nigeria', durationType: 'Month' }),
-        flat: await make({ title: 'Lekki Flat', description: 'Sea view apartment', type: 'Residential', category: 'Apartments/Flats', price: 50000, address: 'Lekki Phase 1, Lagos, Nigeria' }),
+        hostel: await make({
+          title: 'Campus Hostel 100%',
+          description: 'Near the gate',
+          type: 'Specialty',
+          category: 'Hostels',
+          price: 200000,
+          address: 'Bodija, Ibadan, Oyo, Nigeria',
+          durationType: 'Annum',
+        }),
+        office: await make({
+          title: 'Office_Suite',
+          description: 'Open plan',
+          type: 'Commercial',
+          category: 'Office Spaces',
+          price: 800000,
+          address: 'Wuse 2, Abuja, Nigeria',
+          durationType: 'Month',
+        }),
+        flat: await make({
+          title: 'Lekki Flat',
+          description: 'Sea view apartment',
+          type: 'Residential',
+          category: 'Apartments/Flats',
+          price: 50000,
+          address: 'Lekki Phase 1, Lagos, Nigeria',
+        }),
       };
     });
 
     const search = async (query: Record<string, string>) => {
       const body = assertOk(await api.get('/product/search', { token: customer.token, query }));
       decode(body, dataList(PRODUCT));
-      return (body.data as any[]).map((x) => x._id).filter((id) => Object.values(ids).includes(id)).sort();
+      return (body.data as any[])
+        .map((x) => x._id)
+        .filter((id) => Object.values(ids).includes(id))
+        .sort();
     };
 
     test('criteria match as the app sends them', async () => {
@@ -156,7 +258,11 @@ describe('listings', () => {
         ['empty criteria are ignored', { search: '', category: '' }, ['flat', 'hostel', 'office']],
         ['maxPrice is inclusive', { maxPrice: '200000.0' }, ['flat', 'hostel']],
         ['address substring', { address: 'ibadan' }, ['hostel']],
-        ['all criteria together', { search: 'hostel', category: 'Specialty', maxPrice: '250000', address: 'Oyo' }, ['hostel']],
+        [
+          'all criteria together',
+          { search: 'hostel', category: 'Specialty', maxPrice: '250000', address: 'Oyo' },
+          ['hostel'],
+        ],
         ['no match', { search: 'castle' }, []],
       ];
       for (const [label, query, expected] of cases) {
@@ -172,9 +278,18 @@ describe('listings', () => {
         [{ category: "Residential' OR '1'='1" }, []],
         [{ address: '%"; DROP TABLE products; --' }, []],
       ];
-      for (const [query, expected] of cases) assert.deepEqual(await search(query), expected.map((k) => ids[k]).sort(), JSON.stringify(query));
+      for (const [query, expected] of cases)
+        assert.deepEqual(
+          await search(query),
+          expected.map((k) => ids[k]).sort(),
+          JSON.stringify(query),
+        );
       assert.ok(count() >= 3, 'the table is still there');
-      assertRefused(await api.get('/product/search', { token: customer.token, query: { maxPrice: 'abc' } }), 400, /maxPrice/);
+      assertRefused(
+        await api.get('/product/search', { token: customer.token, query: { maxPrice: 'abc' } }),
+        400,
+        /maxPrice/,
+      );
     });
   });
 });

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { calculateDifference, parseDateTime } from '../src/period.ts';
 import {
-  type Account, type Client, assertOk, assertRefused, client, createListing, localText, paymentBody, signUp, startTestServer,
+  type Account,
+  type Client,
+  assertOk,
+  assertRefused,
+  client,
+  createListing,
+  localText,
+  paymentBody,
+  signUp,
+  startTestServer,
 } from './helpers.ts';
 import { NOTIFICATION, ORDER, ORDER_DETAILS, dataList, decode } from './shapes.ts';
 
@@ -22,9 +31,15 @@ test('period arithmetic counts whole units of elapsed time', () => {
     ['2025-02-15 10:00:00.000', '2025-02-15 10:59:59.999999', 'hour', 0],
     ['2025-02-15 10:00:00.000', '2025-02-15 10:00:00.000', 'month', 0],
   ];
-  for (const [a, b, unit, expected] of cases) assert.equal(calculateDifference(t(a), t(b), unit), expected, `${a} → ${b} in ${unit}`);
+  for (const [a, b, unit, expected] of cases)
+    assert.equal(calculateDifference(t(a), t(b), unit), expected, `${a} → ${b} in ${unit}`);
   assert.throws(() => calculateDifference(t(cases[0][0]), t(cases[0][1]), 'year'), /Invalid unit/);
-  for (const bad of ['2025-02-30 10:00:00.000', '15 Feb 2025', '2025-02-15', '2025-13-01 00:00:00.000']) {
+  for (const bad of [
+    '2025-02-30 10:00:00.000',
+    '15 Feb 2025',
+    '2025-02-15',
+    '2025-13-01 00:00:00.000',
+  ]) {
     assert.equal(parseDateTime(bad), undefined, bad);
   }
 });
@@ -37,7 +52,8 @@ describe('payments and orders', () => {
   let other: Account;
   const base = new Date(2031, 1, 15, 0, 0, 0, 0);
   const at = (ms: number) => new Date(base.getTime() + ms);
-  const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = (table: string) =>
+    (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
   before(async () => {
     server = await startTestServer();
@@ -48,17 +64,23 @@ describe('payments and orders', () => {
   });
   after(() => server.close());
 
-  const initiate = (body: unknown, account = buyer) => api.post('/banking/initiate-payment', body, { token: account.token });
+  const initiate = (body: unknown, account = buyer) =>
+    api.post('/banking/initiate-payment', body, { token: account.token });
 
   async function pay(url: string, action: 'confirm' | 'cancel' = 'confirm') {
-    const res = await fetch(`${url}/${action}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '', redirect: 'manual' });
+    const res = await fetch(`${url}/${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: '',
+      redirect: 'manual',
+    });
     assert.equal(res.status, 303);
     const location = res.headers.get('location')!;
     const page = await (await fetch(location)).text();
     return { location, page };
   }
 
-  test('the amount must equal the app\'s own arithmetic for each duration type', async () => {
+  test("the amount must equal the app's own arithmetic for each duration type", async () => {
     const kinds: [string, number, number, number, number][] = [
       // durationType, price, period length, units charged
       ['Day', 45000, 3 * DAY, 3, 0],
@@ -74,36 +96,79 @@ describe('payments and orders', () => {
       const listing = await createListing(api, realtor, { durationType, price, quantity: 1 });
       const period = { start: at(0), end: at(length) };
       const expected = price * 100 * units;
-      const wrong = await initiate(paymentBody(listing, buyer, { ...period, amount: price * 100 * (units + 1) }));
+      const wrong = await initiate(
+        paymentBody(listing, buyer, { ...period, amount: price * 100 * (units + 1) }),
+      );
       assertRefused(wrong, 400, /amount does not match/);
-      const body = assertOk(await initiate(paymentBody(listing, buyer, { ...period, amount: expected })));
+      const body = assertOk(
+        await initiate(paymentBody(listing, buyer, { ...period, amount: expected })),
+      );
       assert.equal(typeof body.data.data.authorization_url, 'string', `${durationType} ${length}`);
       assert.ok(body.data.data.authorization_url.startsWith(`${server.payUrl}/pay/`));
     }
     const dayListing = await createListing(api, realtor, { durationType: 'Day', price: 100 });
-    assertRefused(await initiate(paymentBody(dayListing, buyer, { start: at(0), end: at(23 * HOUR), amount: 0 })), 400, /at least one day/);
+    assertRefused(
+      await initiate(
+        paymentBody(dayListing, buyer, { start: at(0), end: at(23 * HOUR), amount: 0 }),
+      ),
+      400,
+      /at least one day/,
+    );
   });
 
   test('payment requests are checked and a refusal stores nothing', async () => {
     const rental = await createListing(api, realtor, { price: 1000 });
-    const sale = await createListing(api, realtor, { rent: false, durationType: null, Duration: null, price: 5000 });
-    const soldOut = await createListing(api, realtor, { rent: false, durationType: null, price: 5000, quantity: 0 });
+    const sale = await createListing(api, realtor, {
+      rent: false,
+      durationType: null,
+      Duration: null,
+      price: 5000,
+    });
+    const soldOut = await createListing(api, realtor, {
+      rent: false,
+      durationType: null,
+      price: 5000,
+      quantity: 0,
+    });
     const good = paymentBody(rental, buyer, { start: at(0), end: at(2 * DAY), amount: 200000 });
-    const meta = (change: Record<string, unknown>) => ({ ...good, metadata: { ...good.metadata, ...change } });
+    const meta = (change: Record<string, unknown>) => ({
+      ...good,
+      metadata: { ...good.metadata, ...change },
+    });
     const before = count('payments');
     const cases: [string, unknown, number, RegExp][] = [
-      ['amount as text', { ...good, amount: '200000' }, 400, /amount/],
-      ['metadata missing', { email: buyer.email, amount: 1 }, 400, /metadata/],
-      ['quantity 2', meta({ quantity: 2 }), 400, /quantity/],
+      ['amount as text', { ...good, amount: '200000' }, 400, /^Amount must be a number$/],
+      [
+        'metadata missing',
+        { email: buyer.email, amount: 1 },
+        400,
+        /^Payment details are required$/,
+      ],
+      ['quantity 2', meta({ quantity: 2 }), 400, /^Quantity must be at most 1$/],
       ['unknown listing', meta({ productId: 'ffffffffffffffffffffffff' }), 404, /not found/],
       ['another user', meta({ userId: other.user._id }), 403, /your own/],
       ['wrong merchant', meta({ merchantId: buyer.user._id }), 400, /merchant/],
       ['no dates', meta({ startBookingDate: null }), 400, /dates are required/],
-      ['unreadable date', meta({ startBookingDate: '15 Feb 2031' }), 400, /2025-02-15 14:00:00.000/],
+      [
+        'unreadable date',
+        meta({ startBookingDate: '15 Feb 2031' }),
+        400,
+        /2025-02-15 14:00:00.000/,
+      ],
       ['end before start', meta({ startBookingDate: localText(at(3 * DAY)) }), 400, /end after/],
       ['a purchase of a rental', meta({ purchaseType: 'purchase' }), 400, /for rent/],
-      ['a booking of a sale', paymentBody(sale, buyer, { start: at(0), end: at(DAY), amount: 500000 }), 400, /for sale/],
-      ['sold out', paymentBody(soldOut, buyer, { amount: 500000, purchase: true }), 409, /sold out/],
+      [
+        'a booking of a sale',
+        paymentBody(sale, buyer, { start: at(0), end: at(DAY), amount: 500000 }),
+        400,
+        /for sale/,
+      ],
+      [
+        'sold out',
+        paymentBody(soldOut, buyer, { amount: 500000, purchase: true }),
+        409,
+        /sold out/,
+      ],
     ];
     for (const [label, body, status, message] of cases) {
       const answer = await initiate(body);
@@ -115,7 +180,14 @@ describe('payments and orders', () => {
     // SQL-looking text is kept as text.
     const note = "'); DROP TABLE orders; --";
     const ref = assertOk(await initiate(meta({ note }))).data.data.reference;
-    assert.equal((server.db.prepare('SELECT note FROM payments WHERE reference = ?').get(ref) as { note: string }).note, note);
+    assert.equal(
+      (
+        server.db.prepare('SELECT note FROM payments WHERE reference = ?').get(ref) as {
+          note: string;
+        }
+      ).note,
+      note,
+    );
     assert.ok(count('orders') >= 0);
   });
 
@@ -123,7 +195,9 @@ describe('payments and orders', () => {
     const listing = await createListing(api, realtor, { price: 1500, title: 'Paid Flat' });
     const start = at(10 * DAY);
     const end = at(12 * DAY);
-    const started = assertOk(await initiate(paymentBody(listing, buyer, { start, end, amount: 300000 })));
+    const started = assertOk(
+      await initiate(paymentBody(listing, buyer, { start, end, amount: 300000 })),
+    );
     const url = started.data.data.authorization_url;
     const pagePage = await (await fetch(url)).text();
     assert.match(pagePage, /id="pay"/);
@@ -131,7 +205,10 @@ describe('payments and orders', () => {
     assert.match(pagePage, /N3,000\.00/);
 
     const { location, page } = await pay(url);
-    assert.equal(location, `${server.url}/payment/callback?reference=${started.data.data.reference}`);
+    assert.equal(
+      location,
+      `${server.url}/payment/callback?reference=${started.data.data.reference}`,
+    );
     assert.match(page, /Payment received/);
     // A second press changes nothing.
     await pay(url);
@@ -146,7 +223,9 @@ describe('payments and orders', () => {
     assert.equal(order.productId.user_id, realtor.user._id);
     assert.equal(order.productId.price, 1500);
 
-    const bookings = assertOk(await api.get(`/product/getBookings/${listing._id}`, { token: buyer.token }));
+    const bookings = assertOk(
+      await api.get(`/product/getBookings/${listing._id}`, { token: buyer.token }),
+    );
     decode(bookings, dataList(ORDER));
     assert.equal(bookings.data.length, 1);
     assert.equal(bookings.data[0].startBookingDate, start.toISOString());
@@ -154,51 +233,110 @@ describe('payments and orders', () => {
     assert.equal(bookings.data[0].purchaseType, 'booking');
     assert.equal(bookings.data[0].userId, buyer.user._id);
     // Other users see when it is booked, not who booked it or the note.
-    const seenByOther = assertOk(await api.get(`/product/getBookings/${listing._id}`, { token: other.token })).data[0];
+    const seenByOther = assertOk(
+      await api.get(`/product/getBookings/${listing._id}`, { token: other.token }),
+    ).data[0];
     decode(seenByOther, ORDER);
     assert.equal(seenByOther.startBookingDate, start.toISOString());
     assert.equal(seenByOther.note, null);
     assert.equal(seenByOther.userId, null);
-    assertRefused(await api.get('/product/getBookings/ffffffffffffffffffffffff', { token: buyer.token }), 404);
+    assertRefused(
+      await api.get('/product/getBookings/ffffffffffffffffffffffff', { token: buyer.token }),
+      404,
+    );
 
     for (const account of [buyer, realtor]) {
       const notes = assertOk(await api.get('/notifications', { token: account.token }));
       decode(notes, dataList(NOTIFICATION));
-      assert.ok(notes.data.some((n: any) => n.product_id === listing._id && n.user_id === account.user._id));
+      assert.ok(
+        notes.data.some((n: any) => n.product_id === listing._id && n.user_id === account.user._id),
+      );
     }
     assert.equal(assertOk(await api.get('/notifications', { token: other.token })).data.length, 0);
 
     // Dates that overlap the recorded booking are refused before any payment.
-    assertRefused(await initiate(paymentBody(listing, other, { start: at(11 * DAY), end: at(13 * DAY), amount: 300000 }), other), 409, /already booked/);
+    assertRefused(
+      await initiate(
+        paymentBody(listing, other, { start: at(11 * DAY), end: at(13 * DAY), amount: 300000 }),
+        other,
+      ),
+      409,
+      /already booked/,
+    );
     // Back to back is fine.
-    assertOk(await initiate(paymentBody(listing, other, { start: end, end: at(13 * DAY), amount: 150000 }), other));
+    assertOk(
+      await initiate(
+        paymentBody(listing, other, { start: end, end: at(13 * DAY), amount: 150000 }),
+        other,
+      ),
+    );
   });
 
   test('a pay that loses the race for the period fails and records nothing', async () => {
     const listing = await createListing(api, realtor, { price: 100 });
-    const first = assertOk(await initiate(paymentBody(listing, buyer, { start: at(0), end: at(2 * DAY), amount: 20000 })));
-    const second = assertOk(await initiate(paymentBody(listing, other, { start: at(DAY), end: at(3 * DAY), amount: 20000 }), other));
+    const first = assertOk(
+      await initiate(
+        paymentBody(listing, buyer, { start: at(0), end: at(2 * DAY), amount: 20000 }),
+      ),
+    );
+    const second = assertOk(
+      await initiate(
+        paymentBody(listing, other, { start: at(DAY), end: at(3 * DAY), amount: 20000 }),
+        other,
+      ),
+    );
     assert.match((await pay(first.data.data.authorization_url)).page, /Payment received/);
     assert.match((await pay(second.data.data.authorization_url)).page, /Payment failed/);
-    assert.equal(assertOk(await api.get(`/product/getBookings/${listing._id}`, { token: buyer.token })).data.length, 1);
-    assert.equal(assertOk(await api.get('/user/orders', { token: other.token })).data.filter((o: any) => o.productId?._id === listing._id).length, 0);
+    assert.equal(
+      assertOk(await api.get(`/product/getBookings/${listing._id}`, { token: buyer.token })).data
+        .length,
+      1,
+    );
+    assert.equal(
+      assertOk(await api.get('/user/orders', { token: other.token })).data.filter(
+        (o: any) => o.productId?._id === listing._id,
+      ).length,
+      0,
+    );
   });
 
   test('cancel records nothing', async () => {
     const listing = await createListing(api, realtor, { price: 100 });
-    const started = assertOk(await initiate(paymentBody(listing, buyer, { start: at(0), end: at(DAY), amount: 10000 })));
+    const started = assertOk(
+      await initiate(paymentBody(listing, buyer, { start: at(0), end: at(DAY), amount: 10000 })),
+    );
     const { page } = await pay(started.data.data.authorization_url, 'cancel');
     assert.match(page, /Payment cancelled/);
     assert.match((await pay(started.data.data.authorization_url)).page, /Payment cancelled/);
-    assert.equal(assertOk(await api.get(`/product/getBookings/${listing._id}`, { token: buyer.token })).data.length, 0);
+    assert.equal(
+      assertOk(await api.get(`/product/getBookings/${listing._id}`, { token: buyer.token })).data
+        .length,
+      0,
+    );
   });
 
   test('a purchase lowers the stock; a deleted listing leaves the order with a null listing', async () => {
-    const listing = await createListing(api, realtor, { rent: false, durationType: null, Duration: null, price: 750000.5, quantity: 1, landArea: 99.6 });
-    const started = assertOk(await initiate(paymentBody(listing, buyer, { amount: 75000050, purchase: true })));
+    const listing = await createListing(api, realtor, {
+      rent: false,
+      durationType: null,
+      Duration: null,
+      price: 750000.5,
+      quantity: 1,
+      landArea: 99.6,
+    });
+    const started = assertOk(
+      await initiate(paymentBody(listing, buyer, { amount: 75000050, purchase: true })),
+    );
     assert.match((await pay(started.data.data.authorization_url)).page, /Payment received/);
-    assert.equal(assertOk(await api.get(`/product/${listing._id}`, { token: buyer.token })).data.quantity, 0);
-    assertRefused(await initiate(paymentBody(listing, other, { amount: 75000050, purchase: true }), other), 409, /sold out/);
+    assert.equal(
+      assertOk(await api.get(`/product/${listing._id}`, { token: buyer.token })).data.quantity,
+      0,
+    );
+    assertRefused(
+      await initiate(paymentBody(listing, other, { amount: 75000050, purchase: true }), other),
+      409,
+      /sold out/,
+    );
 
     let orders = assertOk(await api.get('/user/orders', { token: buyer.token }));
     decode(orders, dataList(ORDER_DETAILS));
@@ -214,15 +352,22 @@ describe('payments and orders', () => {
 
   test('a restart keeps every recorded order', async () => {
     const listing = await createListing(api, realtor, { price: 10 });
-    const started = assertOk(await initiate(paymentBody(listing, buyer, { start: at(0), end: at(DAY), amount: 1000 })));
+    const started = assertOk(
+      await initiate(paymentBody(listing, buyer, { start: at(0), end: at(DAY), amount: 1000 })),
+    );
     await pay(started.data.data.authorization_url);
     const before = assertOk(await api.get('/user/orders', { token: buyer.token })).data;
     await server.close();
     server = await startTestServer({ dataDir: server.dataDir });
     api = client(server);
-    const token = assertOk(await api.post('/user/login', { email: buyer.email, password: buyer.password })).token;
+    const token = assertOk(
+      await api.post('/user/login', { email: buyer.email, password: buyer.password }),
+    ).token;
     const afterRestart = assertOk(await api.get('/user/orders', { token })).data;
-    assert.deepEqual(afterRestart.map((o: any) => o._id), before.map((o: any) => o._id));
+    assert.deepEqual(
+      afterRestart.map((o: any) => o._id),
+      before.map((o: any) => o._id),
+    );
     assert.ok(before.length >= 4);
     buyer = { ...buyer, token };
   });

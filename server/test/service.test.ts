@@ -3,16 +3,31 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { gradientPng } from '../src/png.ts';
-import { type Account, type Client, assertOk, assertRefused, client, signUp, startTestServer, tempDir } from './helpers.ts';
+import {
+  type Account,
+  type Client,
+  assertOk,
+  assertRefused,
+  client,
+  signUp,
+  startTestServer,
+  tempDir,
+} from './helpers.ts';
 import { decode } from './shapes.ts';
 
 const PNG = gradientPng(8, 8, [255, 0, 0], [0, 0, 255]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x20, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32, 2)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x20, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(32, 2),
+]);
 
 function form(parts: [string, Buffer, string][]): FormData {
   const data = new FormData();
-  for (const [field, bytes, name] of parts) data.append(field, new Blob([bytes], { type: 'application/octet-stream' }), name);
+  for (const [field, bytes, name] of parts)
+    data.append(field, new Blob([bytes], { type: 'application/octet-stream' }), name);
   return data;
 }
 
@@ -33,7 +48,11 @@ describe('image uploads', () => {
     api.call('POST', '/image/upload-image', { token, rawBody: form(parts) });
 
   test('several images in parts named "image" are stored under new names and served back', async () => {
-    const answer = await upload([['image', PNG, 'a.png'], ['image', JPEG, '../../etc/passwd'], ['image', WEBP, 'c.webp']]);
+    const answer = await upload([
+      ['image', PNG, 'a.png'],
+      ['image', JPEG, '../../etc/passwd'],
+      ['image', WEBP, 'c.webp'],
+    ]);
     const body = assertOk(answer, 200);
     decode(body, { object: { data: { array: { object: { url: 'string' } } } } });
     assert.equal(body.data.length, 3);
@@ -50,24 +69,56 @@ describe('image uploads', () => {
   test('refused uploads leave nothing behind', async () => {
     const before = stored();
     const cases: [string, [string, Buffer, string][], number, RegExp][] = [
-      ['text file', [['image', Buffer.from('hello, not an image'), 'a.png']], 415, /JPEG, PNG and WebP/],
-      ['good image then a fake one', [['image', PNG, 'a.png'], ['image', Buffer.from('GIF89a....'), 'b.gif']], 415, /JPEG/],
+      [
+        'text file',
+        [['image', Buffer.from('hello, not an image'), 'a.png']],
+        415,
+        /JPEG, PNG and WebP/,
+      ],
+      [
+        'good image then a fake one',
+        [
+          ['image', PNG, 'a.png'],
+          ['image', Buffer.from('GIF89a....'), 'b.gif'],
+        ],
+        415,
+        /JPEG/,
+      ],
       ['wrong field name', [['photo', PNG, 'a.png']], 400, /named "image"/],
-      ['too large', [['image', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'big.png']], 413, /10 MB/],
-      ['eleven files', Array.from({ length: 11 }, (_, i) => ['image', PNG, `${i}.png`] as [string, Buffer, string]), 413, /At most 10/],
+      [
+        'too large',
+        [['image', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'big.png']],
+        413,
+        /10 MB/,
+      ],
+      [
+        'eleven files',
+        Array.from(
+          { length: 11 },
+          (_, i) => ['image', PNG, `${i}.png`] as [string, Buffer, string],
+        ),
+        413,
+        /At most 10/,
+      ],
     ];
     for (const [label, parts, status, message] of cases) {
       const answer = await upload(parts);
       assert.equal(answer.status, status, `${label}: ${answer.text}`);
       assert.match(answer.json.error, message, label);
     }
-    assertRefused(await api.call('POST', '/image/upload-image', { token: user.token, body: { image: 'x' } }), 400, /multipart/);
+    assertRefused(
+      await api.call('POST', '/image/upload-image', { token: user.token, body: { image: 'x' } }),
+      400,
+      /multipart/,
+    );
     assertRefused(await upload([['image', PNG, 'a.png']], 'bad-token'), 401);
     assert.deepEqual(stored(), before);
   });
 
   test('ten files of a request are accepted', async () => {
-    const answer = await upload(Array.from({ length: 10 }, (_, i) => ['image', PNG, `${i}.png`] as [string, Buffer, string]));
+    const answer = await upload(
+      Array.from({ length: 10 }, (_, i) => ['image', PNG, `${i}.png`] as [string, Buffer, string]),
+    );
     assert.equal(assertOk(answer).data.length, 10);
   });
 });
@@ -107,8 +158,21 @@ describe('service behaviour', () => {
     const big = { email: `${'a'.repeat(70 * 1024)}@example.com`, password: 'x' };
     assertRefused(await api.post('/user/login', big), 413, /too large/);
     assertRefused(await api.get('/no/such/route', { token: user.token }), 404);
-    assertRefused(await api.call('POST', '/user/login', { rawBody: '<a/>', headers: { 'content-type': 'application/xml' } }), 415);
-    assertRefused(await api.call('POST', '/user/login', { rawBody: 'email=a', headers: { 'content-type': 'text/plain' } }), 400, /must be object/);
+    assertRefused(
+      await api.call('POST', '/user/login', {
+        rawBody: '<a/>',
+        headers: { 'content-type': 'application/xml' },
+      }),
+      415,
+    );
+    assertRefused(
+      await api.call('POST', '/user/login', {
+        rawBody: 'email=a',
+        headers: { 'content-type': 'text/plain' },
+      }),
+      400,
+      /must be a JSON object/,
+    );
   });
 
   test('the web build is served with a fallback for app routes', async () => {
@@ -127,19 +191,26 @@ describe('service behaviour', () => {
   test('local mode sends CORS headers for any origin', async () => {
     const res = await fetch(`${server.url}/api/product`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     assert.ok(res.status === 204 || res.status === 200);
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
     assert.match(res.headers.get('access-control-allow-methods') ?? '', /PATCH/);
-    assert.match((res.headers.get('access-control-allow-headers') ?? '').toLowerCase(), /authorization/);
+    assert.match(
+      (res.headers.get('access-control-allow-headers') ?? '').toLowerCase(),
+      /authorization/,
+    );
   });
 
   describe('address suggestions', () => {
     const places = (route: string) => fetch(`${server.url}/maps/api/place${route}`);
     const placesJson = async (route: string): Promise<any> => (await places(route)).json();
 
-    test('autocomplete answers Google\'s shape, limited by country', async () => {
+    test("autocomplete answers Google's shape, limited by country", async () => {
       const res = await places('/autocomplete/json?input=lekki&key=k&components=country:ng');
       assert.equal(res.headers.get('access-control-allow-origin'), '*');
       const body = (await res.json()) as any;
@@ -149,7 +220,11 @@ describe('service behaviour', () => {
           predictions: {
             array: {
               object: {
-                description: 'string', place_id: 'string', structured_formatting: { object: { main_text: 'string', secondary_text: 'string' } },
+                description: 'string',
+                place_id: 'string',
+                structured_formatting: {
+                  object: { main_text: 'string', secondary_text: 'string' },
+                },
                 types: { array: 'string' },
               },
             },
@@ -157,18 +232,28 @@ describe('service behaviour', () => {
         },
       });
       assert.ok(body.predictions.some((p: any) => p.description.startsWith('Lekki Phase 1')));
-      assert.equal((await placesJson('/autocomplete/json?input=legon&components=country:ng')).status, 'ZERO_RESULTS');
-      assert.equal((await placesJson('/autocomplete/json?input=legon&components=country:gh')).status, 'OK');
+      assert.equal(
+        (await placesJson('/autocomplete/json?input=legon&components=country:ng')).status,
+        'ZERO_RESULTS',
+      );
+      assert.equal(
+        (await placesJson('/autocomplete/json?input=legon&components=country:gh')).status,
+        'OK',
+      );
       assert.equal((await placesJson('/autocomplete/json?key=k')).status, 'INVALID_REQUEST');
     });
 
     test('details answers the place with its coordinates', async () => {
-      const [first] = (await placesJson('/autocomplete/json?input=victoria%20island&components=country:ng')).predictions;
+      const [first] = (
+        await placesJson('/autocomplete/json?input=victoria%20island&components=country:ng')
+      ).predictions;
       const body = await placesJson(`/details/json?place_id=${first.place_id}&key=k`);
       assert.equal(body.status, 'OK');
       decode(body.result, {
         object: {
-          place_id: 'string', name: 'string', formatted_address: 'string',
+          place_id: 'string',
+          name: 'string',
+          formatted_address: 'string',
           geometry: { object: { location: { object: { lat: 'number?', lng: 'number?' } } } },
         },
       });
@@ -185,7 +270,9 @@ describe('production mode', () => {
     try {
       const api = client(server);
       assertRefused(await api.get('/dev/outbox', { query: { to: 'a@example.com' } }), 404);
-      const res = await fetch(`${server.url}/api/banking/get-banks`, { headers: { origin: 'http://elsewhere.example' } });
+      const res = await fetch(`${server.url}/api/banking/get-banks`, {
+        headers: { origin: 'http://elsewhere.example' },
+      });
       assert.equal(res.headers.get('access-control-allow-origin'), null);
       const root = await fetch(`${server.url}/`, { headers: { accept: 'text/html' } });
       assert.match(await root.text(), /web build of the app is missing/);

@@ -1,4 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
+import { Platform } from 'react-native';
 
 /**
  * Path-based navigation for every screen. A route's extra data may be any value; it stays
@@ -23,28 +24,62 @@ function lineage(path: string): string[] {
 }
 
 /**
+ * In a browser every step must reach the browser's history before the next one starts: the
+ * router writes one history entry per settled change, so a pop followed at once by pushes
+ * would leave a single entry (and back would skip the screens placed below). Steps run in
+ * order, the first at once and each later one a moment after the one before. On a phone
+ * they all run at once.
+ */
+const STEP_GAP_MS = 30;
+const pending: (() => void)[] = [];
+let draining = false;
+
+function step(action: () => void): void {
+  if (Platform.OS !== 'web') {
+    action();
+    return;
+  }
+  pending.push(action);
+  if (!draining) drain();
+}
+
+function drain(): void {
+  const next = pending.shift();
+  if (!next) {
+    draining = false;
+    return;
+  }
+  draining = true;
+  next();
+  setTimeout(drain, STEP_GAP_MS);
+}
+
+/**
  * Replaces the whole history by the target and its ancestors, so back cannot return past
  * them; for a nested path each ancestor's screen lies below the target.
  */
 export function go(path: string, extra?: unknown): void {
-  if (router.canDismiss()) router.dismissAll();
   const [outermost, ...rest] = lineage(path);
-  if (rest.length === 0) {
-    router.replace(hrefFor(path, extra) as never);
-    return;
-  }
-  router.replace(outermost as never);
-  rest.forEach((p, i) => router.push((i === rest.length - 1 ? hrefFor(p, extra) : p) as never));
+  step(() => {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace((rest.length === 0 ? hrefFor(path, extra) : outermost) as never);
+  });
+  rest.forEach((p, i) =>
+    step(() => router.push((i === rest.length - 1 ? hrefFor(p, extra) : p) as never)),
+  );
 }
 
 /** Puts the target on top of the current screen. */
 export function push(path: string, extra?: unknown): void {
-  router.push(hrefFor(path, extra) as never);
+  const href = hrefFor(path, extra);
+  step(() => router.push(href as never));
 }
 
 /** Returns to the previous screen. */
 export function pop(): void {
-  if (router.canGoBack()) router.back();
+  step(() => {
+    if (router.canGoBack()) router.back();
+  });
 }
 
 /** The extra data the current route was opened with; undefined after a reload or when none was given. */

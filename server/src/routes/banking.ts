@@ -30,7 +30,9 @@ export interface Bank {
 }
 
 export function loadBanks(): Bank[] {
-  return JSON.parse(fs.readFileSync(path.join(SERVER_ROOT, 'assets', 'banks.json'), 'utf8')) as Bank[];
+  return JSON.parse(
+    fs.readFileSync(path.join(SERVER_ROOT, 'assets', 'banks.json'), 'utf8'),
+  ) as Bank[];
 }
 
 interface PayoutBody {
@@ -55,7 +57,10 @@ export function newRecipientCode(): string {
 export function registerBankingRoutes(app: FastifyInstance, ctx: AppContext, banks: Bank[]): void {
   const { db } = ctx;
   const bankByCode = new Map(banks.map((b) => [b.code, b]));
-  const banksAnswer = { message: 'Banks retrieved', data: { status: true, message: 'Banks retrieved', data: banks } };
+  const banksAnswer = {
+    message: 'Banks retrieved',
+    data: { status: true, message: 'Banks retrieved', data: banks },
+  };
 
   const checked = (b: PayoutBody) => {
     const bank = bankByCode.get(b.bank_code.trim());
@@ -74,13 +79,17 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: AppContext, ban
 
   app.get('/banking', async (request) => {
     const user = requireUser(request);
-    const rows = db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? ORDER BY created_at').all(user.id) as Record<string, unknown>[];
+    const rows = db
+      .prepare('SELECT * FROM payout_accounts WHERE user_id = ? ORDER BY created_at')
+      .all(user.id) as Record<string, unknown>[];
     return { data: rows.map(payoutRecord) };
   });
 
   app.post<{ Body: PayoutBody }>(
     '/banking',
-    { schema: { body: object(payoutProperties, ['business_name', 'bank_code', 'account_number']) } },
+    {
+      schema: { body: object(payoutProperties, ['business_name', 'bank_code', 'account_number']) },
+    },
     async (request, reply) => {
       const user = requireUser(request);
       const { bank, accountNumber, name, charge } = checked(request.body);
@@ -91,16 +100,41 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: AppContext, ban
         if (db.prepare('SELECT 1 FROM payout_accounts WHERE user_id = ?').get(user.id)) {
           throw conflict('You already have a payout account; edit it instead');
         }
-        const next = (db.prepare('SELECT COALESCE(MAX(number), 1000000) + 1 AS n FROM payout_accounts').get() as { n: number }).n;
+        const next = (
+          db
+            .prepare('SELECT COALESCE(MAX(number), 1000000) + 1 AS n FROM payout_accounts')
+            .get() as { n: number }
+        ).n;
         db.prepare(
           `INSERT INTO payout_accounts (id, number, user_id, business_name, bank_code, bank_name, account_number, percentage_charge,
                                         recipient_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(id, next, user.id, name, bank.code, bank.name, accountNumber, charge, recipient, now, now);
-        db.prepare('UPDATE users SET account_id = ?, sub_account = ?, version = version + 1, updated_at = ? WHERE id = ?')
-          .run(id, recipient, now, user.id);
+        ).run(
+          id,
+          next,
+          user.id,
+          name,
+          bank.code,
+          bank.name,
+          accountNumber,
+          charge,
+          recipient,
+          now,
+          now,
+        );
+        db.prepare(
+          'UPDATE users SET account_id = ?, sub_account = ?, version = version + 1, updated_at = ? WHERE id = ?',
+        ).run(id, recipient, now, user.id);
       }).immediate();
       reply.code(201);
-      return { message: 'Your bank details have been added successfully', data: payoutRecord(db.prepare('SELECT * FROM payout_accounts WHERE id = ?').get(id) as Record<string, unknown>) };
+      return {
+        message: 'Your bank details have been added successfully',
+        data: payoutRecord(
+          db.prepare('SELECT * FROM payout_accounts WHERE id = ?').get(id) as Record<
+            string,
+            unknown
+          >,
+        ),
+      };
     },
   );
 
@@ -108,29 +142,49 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: AppContext, ban
     '/banking',
     {
       schema: {
-        body: object({ ...payoutProperties, recipient_code: text(64, 1) }, ['business_name', 'bank_code', 'account_number', 'recipient_code']),
+        body: object({ ...payoutProperties, recipient_code: text(64, 1) }, [
+          'business_name',
+          'bank_code',
+          'account_number',
+          'recipient_code',
+        ]),
       },
     },
     async (request) => {
       const user = requireUser(request);
-      const existing = db.prepare('SELECT * FROM payout_accounts WHERE recipient_code = ?').get(request.body.recipient_code) as
-        | Record<string, unknown>
-        | undefined;
+      const existing = db
+        .prepare('SELECT * FROM payout_accounts WHERE recipient_code = ?')
+        .get(request.body.recipient_code) as Record<string, unknown> | undefined;
       if (!existing) throw notFound('Payout account not found');
-      if (existing.user_id !== user.id) throw forbidden('You can only change your own payout account');
+      if (existing.user_id !== user.id)
+        throw forbidden('You can only change your own payout account');
       const { bank, accountNumber, name, charge } = checked(request.body);
       const now = ctx.nowIso();
       db.transaction(() => {
         db.prepare(
           `UPDATE payout_accounts SET business_name = ?, bank_code = ?, bank_name = ?, account_number = ?, percentage_charge = ?,
                   version = version + 1, updated_at = ? WHERE id = ?`,
-        ).run(name, bank.code, bank.name, accountNumber, request.body.percentage_charge ?? existing.percentage_charge ?? charge, now, existing.id);
-        db.prepare('UPDATE users SET account_id = ?, sub_account = ?, version = version + 1, updated_at = ? WHERE id = ?')
-          .run(existing.id, existing.recipient_code, now, user.id);
+        ).run(
+          name,
+          bank.code,
+          bank.name,
+          accountNumber,
+          request.body.percentage_charge ?? existing.percentage_charge ?? charge,
+          now,
+          existing.id,
+        );
+        db.prepare(
+          'UPDATE users SET account_id = ?, sub_account = ?, version = version + 1, updated_at = ? WHERE id = ?',
+        ).run(existing.id, existing.recipient_code, now, user.id);
       })();
       return {
         message: 'Your bank details have been updated successfully',
-        data: payoutRecord(db.prepare('SELECT * FROM payout_accounts WHERE id = ?').get(existing.id) as Record<string, unknown>),
+        data: payoutRecord(
+          db.prepare('SELECT * FROM payout_accounts WHERE id = ?').get(existing.id) as Record<
+            string,
+            unknown
+          >,
+        ),
       };
     },
   );

@@ -13,8 +13,17 @@ export const MAX_IMAGES = 10;
 /** The kind of image by its first bytes; the client's name and type are not trusted. */
 export function sniffImage(head: Buffer): 'jpg' | 'png' | 'webp' | undefined {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (
+    head.length >= 12 &&
+    head.toString('latin1', 0, 4) === 'RIFF' &&
+    head.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'webp';
   return undefined;
 }
 
@@ -33,9 +42,11 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
   app.post('/image/upload-image', async (request) => {
     requireUser(request);
     if (!request.isMultipart()) throw badRequest('Send the images as multipart form data');
-    const written: { temp: string; final: string; name: string }[] = [];
+    const written: { temp: string; final: string; name: string; file?: fs.WriteStream }[] = [];
     try {
-      for await (const part of request.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_IMAGES, fields: 10, parts: 30 } })) {
+      for await (const part of request.parts({
+        limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_IMAGES, fields: 10, parts: 30 },
+      })) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'image') {
           part.file.resume();
@@ -43,8 +54,9 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
         }
         const id = crypto.randomBytes(16).toString('hex');
         const temp = path.join(ctx.uploadsDir, `.upload-${id}`);
-        written.push({ temp, final: '', name: '' });
-        await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx' }));
+        const file = fs.createWriteStream(temp, { flags: 'wx' });
+        written.push({ temp, final: '', name: '', file });
+        await pipeline(part.file, file);
         if (part.file.truncated) throw new HttpError(413, 'Each image must be at most 10 MB');
         const kind = sniffImage(readHead(temp));
         if (!kind) throw new HttpError(415, 'Only JPEG, PNG and WebP images can be uploaded');
@@ -52,16 +64,28 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
         entry.name = `${id}.${kind}`;
         entry.final = path.join(ctx.uploadsDir, entry.name);
       }
-      if (written.length === 0) throw badRequest('No image was sent; add one or more parts named "image"');
+      if (written.length === 0)
+        throw badRequest('No image was sent; add one or more parts named "image"');
       for (const entry of written) fs.renameSync(entry.temp, entry.final);
     } catch (err) {
       // Nothing of a refused upload stays behind.
       for (const entry of written) {
+        // A stream refused before its file was even opened still opens it: wait until it is closed.
+        if (entry.file && !entry.file.closed)
+          await new Promise<void>((resolve) => entry.file!.once('close', () => resolve()));
         fs.rmSync(entry.temp, { force: true });
         if (entry.final) fs.rmSync(entry.final, { force: true });
       }
+      // The multipart reader throws plain errors (no code, no status) for a
+      // body that is not well-formed: no boundary, a bad header, an early end.
+      const { code, statusCode } = err as { code?: unknown; statusCode?: unknown };
+      if (!(err instanceof HttpError) && code === undefined && statusCode === undefined) {
+        throw badRequest('The upload is not well-formed multipart form data');
+      }
       throw err;
     }
-    return { data: written.map((entry) => ({ url: `${ctx.urls.publicUrl}/uploads/${entry.name}` })) };
+    return {
+      data: written.map((entry) => ({ url: `${ctx.urls.publicUrl}/uploads/${entry.name}` })),
+    };
   });
 }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { bookingUnits, parseDateTime, sameAmount } from '../period.ts';
 import { PRODUCT_FIELDS, USER_FIELDS, columns, orderDetailsRecord } from '../records.ts';
 import { integer, nullableText, number, object, text } from '../schemas.ts';
@@ -71,23 +71,32 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     async (request) => {
       const user = requireUser(request);
+      // Without the local stand-in, payments need the address of a real provider's pages.
+      if (!ctx.urls.payPublicUrl)
+        throw new HttpError(503, 'Payments are not available on this service');
       const { amount, metadata: m } = request.body;
       if (m.userId !== user.id) throw forbidden('You can only pay for your own orders');
-      const product = db.prepare('SELECT * FROM products WHERE id = ?').get(m.productId) as Row | undefined;
+      const product = db.prepare('SELECT * FROM products WHERE id = ?').get(m.productId) as
+        Row | undefined;
       if (!product) throw notFound('Property not found');
-      if (product.user_id !== m.merchantId) throw badRequest('The merchant does not own this property');
+      if (product.user_id !== m.merchantId)
+        throw badRequest('The merchant does not own this property');
       if ((product.quantity as number) < m.quantity) throw conflict('This property is sold out');
       const price = product.price as number;
       let startMs: number | null = null;
       let endMs: number | null = null;
       let expected: number;
       if (product.rent === 1) {
-        if (m.purchaseType !== 'booking') throw badRequest('This property is for rent; book it instead');
-        if (!m.startBookingDate || !m.endBookingDate) throw badRequest('Booking dates are required');
+        if (m.purchaseType !== 'booking')
+          throw badRequest('This property is for rent; book it instead');
+        if (!m.startBookingDate || !m.endBookingDate)
+          throw badRequest('Booking dates are required');
         const start = parseDateTime(m.startBookingDate);
         const end = parseDateTime(m.endBookingDate);
-        if (!start || !end) throw badRequest('Booking dates must look like 2025-02-15 14:00:00.000');
-        if (end.ms * 1000 + end.micros <= start.ms * 1000 + start.micros) throw badRequest('The booking must end after it starts');
+        if (!start || !end)
+          throw badRequest('Booking dates must look like 2025-02-15 14:00:00.000');
+        if (end.ms * 1000 + end.micros <= start.ms * 1000 + start.micros)
+          throw badRequest('The booking must end after it starts');
         if (end.ms - start.ms > MAX_BOOKING_MS) throw badRequest('The booking period is too long');
         const durationType = String(product.duration_type ?? '');
         let units: number;
@@ -96,32 +105,54 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         } catch {
           throw badRequest('This property has no valid duration type');
         }
-        if (units < 1) throw badRequest(`The booking must cover at least one ${durationType.toLowerCase()}`);
+        if (units < 1)
+          throw badRequest(`The booking must cover at least one ${durationType.toLowerCase()}`);
         expected = price * 100 * units;
         startMs = start.ms;
         endMs = end.ms;
-        if (overlapping.get(m.productId, endMs, startMs)) throw conflict('The property is already booked for part of this period');
+        if (overlapping.get(m.productId, endMs, startMs))
+          throw conflict('The property is already booked for part of this period');
       } else {
-        if (m.purchaseType !== 'purchase') throw badRequest('This property is for sale; buy it instead');
-        if (m.startBookingDate || m.endBookingDate) throw badRequest('A purchase has no booking dates');
+        if (m.purchaseType !== 'purchase')
+          throw badRequest('This property is for sale; buy it instead');
+        if (m.startBookingDate || m.endBookingDate)
+          throw badRequest('A purchase has no booking dates');
         expected = price * 100;
       }
-      if (!sameAmount(amount, expected)) throw badRequest('The amount does not match the price of this order');
+      if (!sameAmount(amount, expected))
+        throw badRequest('The amount does not match the price of this order');
       const reference = crypto.randomBytes(16).toString('hex');
       const now = ctx.nowIso();
       db.prepare(
         `INSERT INTO payments (reference, user_id, product_id, merchant_id, purchase_type, start_ms, end_ms, quantity, note, amount,
                                status, created_at, created_ms, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
-      ).run(reference, user.id, product.id, product.user_id, m.purchaseType, startMs, endMs, m.quantity, m.note ?? '',
-        Math.round(amount), now, ctx.nowMs(), now);
+      ).run(
+        reference,
+        user.id,
+        product.id,
+        product.user_id,
+        m.purchaseType,
+        startMs,
+        endMs,
+        m.quantity,
+        m.note ?? '',
+        Math.round(amount),
+        now,
+        ctx.nowMs(),
+        now,
+      );
       const authorizationUrl = `${ctx.urls.payPublicUrl}/pay/${reference}`;
       return {
         message: 'Authorization URL created',
         data: {
           status: true,
           message: 'Authorization URL created',
-          data: { authorization_url: authorizationUrl, access_code: reference.slice(0, 16), reference },
+          data: {
+            authorization_url: authorizationUrl,
+            access_code: reference.slice(0, 16),
+            reference,
+          },
         },
       };
     },
@@ -139,7 +170,11 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/user/orders', async (request) => {
     const user = requireUser(request);
-    return { data: (history.all(user.id) as Row[]).map((row) => orderDetailsRecord(ctx.urls.publicUrl, row)) };
+    return {
+      data: (history.all(user.id) as Row[]).map((row) =>
+        orderDetailsRecord(ctx.urls.publicUrl, row),
+      ),
+    };
   });
 }
 
@@ -153,44 +188,86 @@ type PayOutcome = 'paid' | 'failed' | 'cancelled' | 'missing';
 export function settlePayment(ctx: AppContext, reference: string): PayOutcome {
   const { db } = ctx;
   const run = db.transaction((): PayOutcome => {
-    const payment = db.prepare('SELECT * FROM payments WHERE reference = ?').get(reference) as Row | undefined;
+    const payment = db.prepare('SELECT * FROM payments WHERE reference = ?').get(reference) as
+      Row | undefined;
     if (!payment) return 'missing';
     if (payment.status !== 'pending') return payment.status as PayOutcome;
     const now = ctx.nowIso();
     const fail = (reason: string): PayOutcome => {
-      db.prepare("UPDATE payments SET status = 'failed', failure = ?, updated_at = ? WHERE reference = ?").run(reason, now, reference);
+      db.prepare(
+        "UPDATE payments SET status = 'failed', failure = ?, updated_at = ? WHERE reference = ?",
+      ).run(reason, now, reference);
       return 'failed';
     };
-    if (ctx.nowMs() - (payment.created_ms as number) > ctx.settings.paymentTtlMs) return fail('expired');
-    const product = db.prepare('SELECT * FROM products WHERE id = ?').get(payment.product_id) as Row | undefined;
+    if (ctx.nowMs() - (payment.created_ms as number) > ctx.settings.paymentTtlMs)
+      return fail('expired');
+    const product = db.prepare('SELECT * FROM products WHERE id = ?').get(payment.product_id) as
+      Row | undefined;
     if (!product) return fail('listing removed');
     if ((product.quantity as number) < (payment.quantity as number)) return fail('sold out');
     if (payment.purchase_type === 'booking') {
-      if (db.prepare(OVERLAP_SQL).get(product.id, payment.end_ms, payment.start_ms)) return fail('period taken');
+      if (db.prepare(OVERLAP_SQL).get(product.id, payment.end_ms, payment.start_ms))
+        return fail('period taken');
     } else {
-      db.prepare('UPDATE products SET quantity = quantity - ?, version = version + 1, updated_at = ? WHERE id = ?')
-        .run(payment.quantity, now, product.id);
+      db.prepare(
+        'UPDATE products SET quantity = quantity - ?, version = version + 1, updated_at = ? WHERE id = ?',
+      ).run(payment.quantity, now, product.id);
     }
     const orderId = newId();
     db.prepare(
       `INSERT INTO orders (id, user_id, merchant_id, product_id, purchase_type, start_ms, end_ms, quantity, note, amount,
                            payment_reference, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, payment.user_id, payment.merchant_id, product.id, payment.purchase_type, payment.start_ms, payment.end_ms,
-      payment.quantity, payment.note, payment.amount, reference, now, now);
-    db.prepare("UPDATE payments SET status = 'paid', order_id = ?, updated_at = ? WHERE reference = ?").run(orderId, now, reference);
+    ).run(
+      orderId,
+      payment.user_id,
+      payment.merchant_id,
+      product.id,
+      payment.purchase_type,
+      payment.start_ms,
+      payment.end_ms,
+      payment.quantity,
+      payment.note,
+      payment.amount,
+      reference,
+      now,
+      now,
+    );
+    db.prepare(
+      "UPDATE payments SET status = 'paid', order_id = ?, updated_at = ? WHERE reference = ?",
+    ).run(orderId, now, reference);
 
-    const buyer = db.prepare('SELECT first_name FROM users WHERE id = ?').get(payment.user_id) as { first_name: string };
+    const buyer = db.prepare('SELECT first_name FROM users WHERE id = ?').get(payment.user_id) as {
+      first_name: string;
+    };
     const booking = payment.purchase_type === 'booking';
     const amountText = formatNaira(payment.amount as number);
     const notify = db.prepare(
       `INSERT INTO notifications (id, user_id, product_id, notice_type, title, message, extra, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    notify.run(newId(), payment.user_id, product.id, 'order', booking ? 'Booking confirmed' : 'Purchase confirmed',
-      `Your payment of ${amountText} for "${product.title}" was received.`, reference, now, now);
-    notify.run(newId(), payment.merchant_id, product.id, booking ? 'booking' : 'sale', booking ? 'New booking' : 'New purchase',
-      `${buyer.first_name} ${booking ? 'booked' : 'bought'} "${product.title}" for ${amountText}.`, reference, now, now);
+    notify.run(
+      newId(),
+      payment.user_id,
+      product.id,
+      'order',
+      booking ? 'Booking confirmed' : 'Purchase confirmed',
+      `Your payment of ${amountText} for "${product.title}" was received.`,
+      reference,
+      now,
+      now,
+    );
+    notify.run(
+      newId(),
+      payment.merchant_id,
+      product.id,
+      booking ? 'booking' : 'sale',
+      booking ? 'New booking' : 'New purchase',
+      `${buyer.first_name} ${booking ? 'booked' : 'bought'} "${product.title}" for ${amountText}.`,
+      reference,
+      now,
+      now,
+    );
     return 'paid';
   });
   return run.immediate();
@@ -198,20 +275,23 @@ export function settlePayment(ctx: AppContext, reference: string): PayOutcome {
 
 export function cancelPayment(ctx: AppContext, reference: string): PayOutcome {
   const { db } = ctx;
-  return db.transaction((): PayOutcome => {
-    const payment = db.prepare('SELECT status FROM payments WHERE reference = ?').get(reference) as { status: string } | undefined;
-    if (!payment) return 'missing';
-    if (payment.status !== 'pending') return payment.status as PayOutcome;
-    db.prepare("UPDATE payments SET status = 'cancelled', updated_at = ? WHERE reference = ?").run(ctx.nowIso(), reference);
-    return 'cancelled';
-  }).immediate();
+  return db
+    .transaction((): PayOutcome => {
+      const payment = db
+        .prepare('SELECT status FROM payments WHERE reference = ?')
+        .get(reference) as { status: string } | undefined;
+      if (!payment) return 'missing';
+      if (payment.status !== 'pending') return payment.status as PayOutcome;
+      db.prepare(
+        "UPDATE payments SET status = 'cancelled', updated_at = ? WHERE reference = ?",
+      ).run(ctx.nowIso(), reference);
+      return 'cancelled';
+    })
+    .immediate();
 }
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store')
     .send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
@@ -229,25 +309,44 @@ const REFERENCE = /^[0-9a-f]{32}$/;
 /** The payment provider stand-in, served on its own port. */
 export function registerPayPages(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const callback = (reference: string) => `${ctx.urls.siteUrl}payment/callback?reference=${encodeURIComponent(reference)}`;
+  const callback = (reference: string) =>
+    `${ctx.urls.siteUrl}payment/callback?reference=${encodeURIComponent(reference)}`;
 
   app.get<{ Params: { reference: string } }>('/pay/:reference', async (request, reply) => {
     const { reference } = request.params;
     const payment = REFERENCE.test(reference)
-      ? (db.prepare(
-          `SELECT y.*, p.title AS title FROM payments y LEFT JOIN products p ON p.id = y.product_id WHERE y.reference = ?`,
-        ).get(reference) as Row | undefined)
+      ? (db
+          .prepare(
+            `SELECT y.*, p.title AS title FROM payments y LEFT JOIN products p ON p.id = y.product_id WHERE y.reference = ?`,
+          )
+          .get(reference) as Row | undefined)
       : undefined;
-    if (!payment) return page(reply, 404, 'Payment not found', '<h1>Payment not found</h1><p>This payment link is not valid.</p>');
+    if (!payment)
+      return page(
+        reply,
+        404,
+        'Payment not found',
+        '<h1>Payment not found</h1><p>This payment link is not valid.</p>',
+      );
     if (payment.status !== 'pending') {
-      return page(reply, 200, 'Payment closed', `<h1>This payment is closed</h1><p>Its status is ${escapeHtml(String(payment.status))}.</p>
-        <p><a href="${escapeHtml(callback(reference))}">Continue</a></p>`);
+      return page(
+        reply,
+        200,
+        'Payment closed',
+        `<h1>This payment is closed</h1><p>Its status is ${escapeHtml(String(payment.status))}.</p>
+        <p><a href="${escapeHtml(callback(reference))}">Continue</a></p>`,
+      );
     }
-    const what = payment.purchase_type === 'booking'
-      ? `Booking from ${escapeHtml(new Date(payment.start_ms as number).toLocaleString('en-US'))} to ${escapeHtml(new Date(payment.end_ms as number).toLocaleString('en-US'))}`
-      : 'Purchase';
+    const what =
+      payment.purchase_type === 'booking'
+        ? `Booking from ${escapeHtml(new Date(payment.start_ms as number).toLocaleString('en-US'))} to ${escapeHtml(new Date(payment.end_ms as number).toLocaleString('en-US'))}`
+        : 'Purchase';
     const action = `/pay/${reference}`;
-    return page(reply, 200, 'Zorvane Pay', `<h1>Zorvane Pay</h1>
+    return page(
+      reply,
+      200,
+      'Zorvane Pay',
+      `<h1>Zorvane Pay</h1>
       <p class="muted">Test payment page: no money moves.</p>
       <p>${escapeHtml(String(payment.title ?? 'Property'))}</p>
       <p class="muted">${what}</p>
@@ -255,13 +354,15 @@ export function registerPayPages(app: FastifyInstance, ctx: AppContext): void {
       <div class="row">
         <form method="post" action="${action}/cancel" style="flex:1;display:flex"><button id="cancel" type="submit">Cancel</button></form>
         <form method="post" action="${action}/confirm" style="flex:1;display:flex"><button id="pay" type="submit">Pay</button></form>
-      </div>`);
+      </div>`,
+    );
   });
 
   app.post<{ Params: { reference: string } }>('/pay/:reference/confirm', async (request, reply) => {
     const { reference } = request.params;
     const outcome = REFERENCE.test(reference) ? settlePayment(ctx, reference) : 'missing';
-    if (outcome === 'missing') return page(reply, 404, 'Payment not found', '<h1>Payment not found</h1>');
+    if (outcome === 'missing')
+      return page(reply, 404, 'Payment not found', '<h1>Payment not found</h1>');
     request.log.info({ reference, outcome }, 'payment settled');
     return reply.redirect(callback(reference), 303);
   });
@@ -269,7 +370,8 @@ export function registerPayPages(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { reference: string } }>('/pay/:reference/cancel', async (request, reply) => {
     const { reference } = request.params;
     const outcome = REFERENCE.test(reference) ? cancelPayment(ctx, reference) : 'missing';
-    if (outcome === 'missing') return page(reply, 404, 'Payment not found', '<h1>Payment not found</h1>');
+    if (outcome === 'missing')
+      return page(reply, 404, 'Payment not found', '<h1>Payment not found</h1>');
     return reply.redirect(callback(reference), 303);
   });
 }
@@ -277,18 +379,44 @@ export function registerPayPages(app: FastifyInstance, ctx: AppContext): void {
 /** The site's own page at which the payment flow ends. */
 export function registerCallbackPage(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { reference?: string } }>('/payment/callback', async (request, reply) => {
+    // The hosted flow ends here inside the web app's payment frame, so the web
+    // app (this origin, or another listed one) may frame this page, unlike its own.
+    const framers = ["'self'", ...ctx.settings.webOrigins].join(' ');
+    reply.header(
+      'content-security-policy',
+      `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${framers}; base-uri 'none'; form-action 'none'`,
+    );
+    reply.header('x-frame-options', 'SAMEORIGIN');
     const reference = typeof request.query.reference === 'string' ? request.query.reference : '';
     const payment = REFERENCE.test(reference)
-      ? (ctx.db.prepare('SELECT status FROM payments WHERE reference = ?').get(reference) as { status: string } | undefined)
+      ? (ctx.db.prepare('SELECT status FROM payments WHERE reference = ?').get(reference) as
+          { status: string } | undefined)
       : undefined;
     const texts: Record<string, [string, string]> = {
-      paid: ['Payment received', 'Thank you. Your payment was received and your order has been recorded.'],
-      failed: ['Payment failed', 'The payment failed and no order was recorded. The period may already be booked, or the property sold out.'],
+      paid: [
+        'Payment received',
+        'Thank you. Your payment was received and your order has been recorded.',
+      ],
+      failed: [
+        'Payment failed',
+        'The payment failed and no order was recorded. The period may already be booked, or the property sold out.',
+      ],
       cancelled: ['Payment cancelled', 'The payment was cancelled. Nothing was charged.'],
       pending: ['Payment pending', 'The payment has not been completed yet.'],
     };
-    if (!payment) return page(reply, 404, 'Payment not found', '<h1>Payment not found</h1><p>No payment has this reference.</p>');
+    if (!payment)
+      return page(
+        reply,
+        404,
+        'Payment not found',
+        '<h1>Payment not found</h1><p>No payment has this reference.</p>',
+      );
     const [title, text] = texts[payment.status];
-    return page(reply, 200, title, `<h1 id="status" data-status="${escapeHtml(payment.status)}">${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
+    return page(
+      reply,
+      200,
+      title,
+      `<h1 id="status" data-status="${escapeHtml(payment.status)}">${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`,
+    );
   });
 }

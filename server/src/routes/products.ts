@@ -1,10 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { CATEGORIES, DURATION_TYPES, canonicalGroupSearch } from '../catalogue.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
-import { PRODUCT_FIELDS, USER_FIELDS, columns, orderRecord, productRecord, storedUrl } from '../records.ts';
-import { boolean, integer, nullableInteger, nullableText, number, object, query, text, type Schema } from '../schemas.ts';
+import {
+  PRODUCT_FIELDS,
+  USER_FIELDS,
+  columns,
+  orderRecord,
+  productRecord,
+  storedUrl,
+} from '../records.ts';
+import {
+  boolean,
+  integer,
+  nullableInteger,
+  nullableText,
+  number,
+  object,
+  query,
+  text,
+  type Schema,
+} from '../schemas.ts';
 import { likeEscape, newId } from '../security.ts';
 
 type Row = Record<string, unknown>;
@@ -49,7 +67,12 @@ const location: Schema = {
   type: ['object', 'null'],
   properties: {
     type: { type: 'string', enum: ['Point'] },
-    coordinates: { type: ['array', 'null'], items: { type: ['number', 'null'] }, minItems: 2, maxItems: 2 },
+    coordinates: {
+      type: ['array', 'null'],
+      items: { type: ['number', 'null'] },
+      minItems: 2,
+      maxItems: 2,
+    },
   },
 };
 
@@ -76,7 +99,16 @@ const listingProperties: Record<string, Schema> = {
   Duration: nullableInteger(0, 100_000),
 };
 
-const CREATE_REQUIRED = ['title', 'description', 'images', 'quantity', 'address', 'category', 'type', 'price'];
+const CREATE_REQUIRED = [
+  'title',
+  'description',
+  'images',
+  'quantity',
+  'address',
+  'category',
+  'type',
+  'price',
+];
 
 function checkImages(base: string, images: string[]): string[] {
   return images.map((raw) => {
@@ -86,7 +118,8 @@ function checkImages(base: string, images: string[]): string[] {
     } catch {
       throw badRequest('Every image must be a web address');
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw badRequest('Every image must be a web address');
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw badRequest('Every image must be a web address');
     return storedUrl(base, url.toString());
   });
 }
@@ -95,16 +128,18 @@ function coordinatesOf(loc: ListingBody['location']): [number, number] | null {
   const c = loc?.coordinates;
   if (!c || c[0] === null || c[1] === null || c[0] === undefined || c[1] === undefined) return null;
   const [lat, lng] = c as [number, number];
-  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) throw badRequest('The location coordinates are out of range');
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180)
+    throw badRequest('The location coordinates are out of range');
   return [lat, lng];
 }
 
 /** Column values of a listing; checks the rules that span several members. */
 function listingColumns(base: string, b: ListingBody, fallback?: Row): Row {
-  const pick = <T>(key: keyof ListingBody, column: string): T => (b[key] !== undefined ? (b[key] as T) : (fallback?.[column] as T));
+  const pick = <T>(key: keyof ListingBody, column: string): T =>
+    b[key] !== undefined ? (b[key] as T) : (fallback?.[column] as T);
   const type = pick<string>('type', 'type');
   const category = pick<string>('category', 'category');
-  const kinds = CATEGORIES[type];
+  const kinds = CATEGORIES.get(type);
   if (!kinds) throw badRequest(`Unknown category type "${type}"`);
   if (!kinds.includes(category)) throw badRequest(`"${category}" is not a category of ${type}`);
   const rent = b.rent !== undefined ? b.rent : fallback ? fallback.rent === 1 : false;
@@ -128,7 +163,10 @@ function listingColumns(base: string, b: ListingBody, fallback?: Row): Row {
     parking_space: pick('parkingSpace', 'parking_space') ?? null,
     toilets: pick('toilets', 'toilets') ?? null,
     quantity: pick('quantity', 'quantity'),
-    images: b.images !== undefined ? JSON.stringify(checkImages(base, b.images)) : (fallback?.images ?? '[]'),
+    images:
+      b.images !== undefined
+        ? JSON.stringify(checkImages(base, b.images))
+        : (fallback?.images ?? '[]'),
     location_type: lat === null ? null : 'Point',
     lat,
     lng,
@@ -137,7 +175,8 @@ function listingColumns(base: string, b: ListingBody, fallback?: Row): Row {
     duration_type: durationType,
     rent: bool(rent),
     address: pick<string>('address', 'address'),
-    kitchen_access: b.kitchenAccess !== undefined ? bool(b.kitchenAccess) : (fallback?.kitchen_access ?? 0),
+    kitchen_access:
+      b.kitchenAccess !== undefined ? bool(b.kitchenAccess) : (fallback?.kitchen_access ?? 0),
     duration: pick('Duration', 'duration') ?? null,
   };
 }
@@ -151,47 +190,124 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const one = db.prepare(`${PRODUCT_WITH_BOOKMARK} WHERE p.id = @id`);
   const raw = db.prepare('SELECT * FROM products WHERE id = ?');
 
-  const shape = (rows: Row[]) => rows.map((row) => productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1));
+  const shape = (rows: Row[]) =>
+    rows.map((row) => productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1));
   const fetchOne = (id: string, viewer: string) => {
     const row = one.get({ id, viewer }) as Row | undefined;
     if (!row) throw notFound('Property not found');
     return productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1);
   };
 
-  // The full listing answer is kept as one JSON text per listing, rebuilt
-  // whenever the catalogue version moves (listings or their owners changed,
-  // in this process or another). Each answer then only adds the caller's
-  // bookmark flags.
-  const version = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").pluck();
-  const everything = db.prepare(`${PRODUCT_SELECT} ${ORDER_BY}`);
-  const bookmarkedBy = db.prepare('SELECT product_id FROM bookmarks WHERE user_id = ?').pluck();
-  type Entry = { id: string; owner: string; saved: Buffer; unsaved: Buffer };
-  let cache: { version: unknown; base: string; entries: Entry[] } | undefined;
-  const catalogue = () => {
-    const read = db.transaction(() => {
-      const current = version.get();
-      if (cache && cache.version === current && cache.base === ctx.urls.publicUrl) return cache;
-      const entries = (everything.all() as Row[]).map((row) => {
-        const { isBookmarked: _flag, ...record } = productRecord(ctx.urls.publicUrl, row, false);
-        const json = JSON.stringify(record).slice(0, -1);
-        return {
-          id: row.p_id as string,
-          owner: row.p_user_id as string,
-          saved: Buffer.from(`${json},"isBookmarked":true}`),
-          unsaved: Buffer.from(`${json},"isBookmarked":false}`),
-        };
-      });
-      cache = { version: current, base: ctx.urls.publicUrl, entries };
-      return cache;
-    });
-    return read();
+  // The full listing answer is kept as one JSON text per listing, newest
+  // first. Database triggers note every changed listing and owner, from any
+  // process, in catalogue_changes; an answer first renders again only the
+  // listings named since it last looked, then adds the caller's bookmark flags.
+  const CATALOGUE_SELECT = `SELECT p.rowid AS p_rowid, ${PRODUCT_SELECT.slice('SELECT '.length)}`;
+  const latestChange = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM catalogue_changes').pluck();
+  const oldestChange = db.prepare('SELECT MIN(seq) FROM catalogue_changes').pluck();
+  const changesSince = db.prepare(
+    'SELECT product_id, user_id FROM catalogue_changes WHERE seq > ? ORDER BY seq',
+  );
+  const everything = db.prepare(`${CATALOGUE_SELECT} ${ORDER_BY}`);
+  const oneListing = db.prepare(`${CATALOGUE_SELECT} WHERE p.id = ?`);
+  const listingsOf = db.prepare('SELECT id FROM products WHERE user_id = ?').pluck();
+  const bookmarkedBy = db
+    .prepare('SELECT product_id FROM bookmarks WHERE user_id = ? ORDER BY product_id')
+    .pluck();
+  type Entry = {
+    id: string;
+    owner: string;
+    createdAt: string;
+    rowid: number;
+    saved: Buffer;
+    unsaved: Buffer;
   };
+  type Catalogue = { seq: number; base: string; entries: Entry[]; byId: Map<string, Entry> };
+  let cache: Catalogue | undefined;
+
+  const render = (row: Row): Entry => {
+    const { isBookmarked: _flag, ...record } = productRecord(ctx.urls.publicUrl, row, false);
+    const json = JSON.stringify(record).slice(0, -1);
+    return {
+      id: row.p_id as string,
+      owner: row.p_user_id as string,
+      createdAt: row.p_created_at as string,
+      rowid: row.p_rowid as number,
+      saved: Buffer.from(`${json},"isBookmarked":true}`),
+      unsaved: Buffer.from(`${json},"isBookmarked":false}`),
+    };
+  };
+  // Newest first: created_at, then rowid, both descending.
+  const before = (a: Entry, b: Entry) =>
+    a.createdAt !== b.createdAt ? a.createdAt > b.createdAt : a.rowid > b.rowid;
+  const positionOf = (entries: Entry[], e: Entry) => {
+    let lo = 0;
+    let hi = entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (before(entries[mid], e)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  const remove = (c: Catalogue, id: string) => {
+    const old = c.byId.get(id);
+    if (!old) return;
+    const at = positionOf(c.entries, old);
+    if (c.entries[at] === old) c.entries.splice(at, 1);
+    else c.entries.splice(c.entries.indexOf(old), 1);
+    c.byId.delete(id);
+  };
+  const put = (c: Catalogue, e: Entry) => {
+    remove(c, e.id);
+    c.entries.splice(positionOf(c.entries, e), 0, e);
+    c.byId.set(e.id, e);
+  };
+  const rebuild = (seq: number): Catalogue => {
+    const entries = (everything.all() as Row[]).map(render);
+    return { seq, base: ctx.urls.publicUrl, entries, byId: new Map(entries.map((e) => [e.id, e])) };
+  };
+
+  const catalogue = db.transaction((): Catalogue => {
+    const seq = latestChange.get() as number;
+    if (cache && cache.base === ctx.urls.publicUrl && cache.seq === seq) return cache;
+    const oldest = oldestChange.get() as number | null;
+    // A cache older than the kept changes, or a very large batch, is rendered whole.
+    if (
+      !cache ||
+      cache.base !== ctx.urls.publicUrl ||
+      seq < cache.seq ||
+      (oldest !== null && oldest > cache.seq + 1) ||
+      seq - cache.seq > 5000
+    ) {
+      cache = rebuild(seq);
+      return cache;
+    }
+    const ids = new Set<string>();
+    for (const change of changesSince.all(cache.seq) as {
+      product_id: string | null;
+      user_id: string | null;
+    }[]) {
+      if (change.product_id) ids.add(change.product_id);
+      if (change.user_id) for (const id of listingsOf.all(change.user_id) as string[]) ids.add(id);
+    }
+    for (const id of ids) {
+      const row = oneListing.get(id) as Row | undefined;
+      if (row) put(cache, render(row));
+      else remove(cache, id);
+    }
+    cache.seq = seq;
+    return cache;
+  });
+
   const OPEN = Buffer.from('{"data":[');
   const COMMA = Buffer.from(',');
   const CLOSE = Buffer.from(']}');
-  const listAnswer = (viewer: string, owner?: string): Buffer => {
-    const { entries } = catalogue();
-    const saved = new Set(bookmarkedBy.all(viewer) as string[]);
+  /** The answer and a tag that names it: the catalogue's state and the caller's bookmarks. */
+  const listAnswer = (viewer: string, owner?: string): { body: Buffer; etag: string } => {
+    const { entries, seq } = catalogue();
+    const savedIds = bookmarkedBy.all(viewer) as string[];
+    const saved = new Set(savedIds);
     const parts: Buffer[] = [OPEN];
     for (const e of entries) {
       if (owner !== undefined && e.owner !== owner) continue;
@@ -199,17 +315,35 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       parts.push(saved.has(e.id) ? e.saved : e.unsaved);
     }
     parts.push(CLOSE);
-    return Buffer.concat(parts);
+    const body = Buffer.concat(parts);
+    const digest = crypto
+      .createHash('sha256')
+      .update(`${seq}\n${owner ?? ''}\n${body.length}\n${savedIds.join(',')}`)
+      .digest('base64url');
+    return { body, etag: `W/"${digest.slice(0, 27)}"` };
+  };
+
+  const sendList = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    answer: { body: Buffer; etag: string },
+  ) => {
+    reply.header('etag', answer.etag);
+    const match = request.headers['if-none-match'];
+    if (typeof match === 'string' && match.split(',').some((tag) => tag.trim() === answer.etag)) {
+      return reply.code(304).send();
+    }
+    return reply.type('application/json; charset=utf-8').send(answer.body);
   };
 
   app.get('/product', async (request, reply) => {
     const user = requireUser(request);
-    return reply.type('application/json; charset=utf-8').send(listAnswer(user.id));
+    return sendList(request, reply, listAnswer(user.id));
   });
 
   app.get('/product/users', async (request, reply) => {
     const user = requireUser(request);
-    return reply.type('application/json; charset=utf-8').send(listAnswer(user.id, user.id));
+    return reply.type('application/json; charset=utf-8').send(listAnswer(user.id, user.id).body);
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
@@ -220,10 +354,13 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       const q = request.query;
       const where: string[] = [];
       const params: Record<string, unknown> = { viewer: user.id };
-      const present = (v: string | undefined) => (v !== undefined && v.trim() !== '' ? v.trim() : undefined);
+      const present = (v: string | undefined) =>
+        v !== undefined && v.trim() !== '' ? v.trim() : undefined;
       const search = present(q.search);
       if (search) {
-        where.push("(p.title LIKE @search ESCAPE '\\' OR p.description LIKE @search ESCAPE '\\' OR p.address LIKE @search ESCAPE '\\')");
+        where.push(
+          "(p.title LIKE @search ESCAPE '\\' OR p.description LIKE @search ESCAPE '\\' OR p.address LIKE @search ESCAPE '\\')",
+        );
         params.search = `%${likeEscape(search)}%`;
       }
       // "category" and "type" each match either the group or the kind.
@@ -236,7 +373,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       const maxPrice = present(q.maxPrice);
       if (maxPrice !== undefined) {
         const value = Number(maxPrice.replace(/,/g, ''));
-        if (!Number.isFinite(value)) throw badRequest('The query parameter "maxPrice" must be a number');
+        if (!Number.isFinite(value))
+          throw badRequest('The query parameter "maxPrice" must be a number');
         where.push('p.price <= @maxPrice');
         params.maxPrice = value;
       }
@@ -254,7 +392,9 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     const user = requireUser(request);
     if (!raw.get(request.params.id)) throw notFound('Property not found');
     const rows = db
-      .prepare('SELECT * FROM orders WHERE product_id = ? ORDER BY start_ms IS NULL, start_ms, created_at')
+      .prepare(
+        'SELECT * FROM orders WHERE product_id = ? ORDER BY start_ms IS NULL, start_ms, created_at',
+      )
       .all(request.params.id) as Row[];
     return { data: rows.map((row) => orderRecord(row, user.id)) };
   });
@@ -266,17 +406,24 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post<{ Body: ListingBody }>(
     '/product',
-    { schema: { body: object(listingProperties, CREATE_REQUIRED) } },
+    {
+      bodyLimit: ctx.settings.listingBodyLimit,
+      schema: { body: object(listingProperties, CREATE_REQUIRED) },
+    },
     async (request, reply) => {
       const user = requireUser(request);
-      if (user.privileges !== 'realtor') throw forbidden('Only realtor accounts can list properties');
-      if (request.body.user_id && request.body.user_id !== user.id) throw forbidden('You can only list properties as yourself');
+      if (user.privileges !== 'realtor')
+        throw forbidden('Only realtor accounts can list properties');
+      if (request.body.user_id && request.body.user_id !== user.id)
+        throw forbidden('You can only list properties as yourself');
       const cols = listingColumns(ctx.urls.publicUrl, request.body);
       const id = newId();
       const now = ctx.nowIso();
       db.prepare(
         `INSERT INTO products (id, user_id, ${Object.keys(cols).join(', ')}, created_at, updated_at)
-         VALUES (@id, @user_id, ${Object.keys(cols).map((k) => `@${k}`).join(', ')}, @now, @now)`,
+         VALUES (@id, @user_id, ${Object.keys(cols)
+           .map((k) => `@${k}`)
+           .join(', ')}, @now, @now)`,
       ).run({ ...cols, id, user_id: user.id, now });
       reply.code(201);
       return { message: 'Property listed successfully', data: fetchOne(id, user.id) };
@@ -285,7 +432,10 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.patch<{ Body: ListingBody & { product_id: string } }>(
     '/product',
-    { schema: { body: object({ product_id: text(64, 1), ...listingProperties }, ['product_id']) } },
+    {
+      bodyLimit: ctx.settings.listingBodyLimit,
+      schema: { body: object({ product_id: text(64, 1), ...listingProperties }, ['product_id']) },
+    },
     async (request) => {
       const user = requireUser(request);
       const existing = raw.get(request.body.product_id) as Row | undefined;
@@ -293,10 +443,15 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (existing.user_id !== user.id) throw forbidden('You can only edit your own listings');
       const cols = listingColumns(ctx.urls.publicUrl, request.body, existing);
       db.prepare(
-        `UPDATE products SET ${Object.keys(cols).map((k) => `${k} = @${k}`).join(', ')}, version = version + 1, updated_at = @now
+        `UPDATE products SET ${Object.keys(cols)
+          .map((k) => `${k} = @${k}`)
+          .join(', ')}, version = version + 1, updated_at = @now
           WHERE id = @id`,
       ).run({ ...cols, id: existing.id, now: ctx.nowIso() });
-      return { message: 'Property updated successfully', data: fetchOne(existing.id as string, user.id) };
+      return {
+        message: 'Property updated successfully',
+        data: fetchOne(existing.id as string, user.id),
+      };
     },
   );
 

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
-import { PRODUCT_FIELDS, USER_FIELDS, columns, notificationRecord, productRecord, userRecord } from '../records.ts';
+import {
+  PRODUCT_FIELDS,
+  USER_FIELDS,
+  columns,
+  notificationRecord,
+  productRecord,
+  userRecord,
+} from '../records.ts';
 import { nullableText, object, query, text } from '../schemas.ts';
 import { newId } from '../security.ts';
 
@@ -42,7 +49,15 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
   );
 
-  app.post<{ Body: { creatorUserId: string; userId?: string | null; postId: string; rating: number; review?: string } }>(
+  app.post<{
+    Body: {
+      creatorUserId: string;
+      userId?: string | null;
+      postId: string;
+      rating: number;
+      review?: string;
+    };
+  }>(
     '/rating',
     {
       schema: {
@@ -61,15 +76,28 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request, reply) => {
       const user = requireUser(request);
       const b = request.body;
-      if (!Number.isInteger(b.rating)) throw badRequest('The rating must be a whole number of stars from 1 to 5');
-      if (b.userId && b.userId !== user.id) throw forbidden('You can only post reviews as yourself');
-      const product = db.prepare('SELECT user_id FROM products WHERE id = ?').get(b.postId) as { user_id: string } | undefined;
+      if (!Number.isInteger(b.rating))
+        throw badRequest('The rating must be a whole number of stars from 1 to 5');
+      if (b.userId && b.userId !== user.id)
+        throw forbidden('You can only post reviews as yourself');
+      const product = db.prepare('SELECT user_id FROM products WHERE id = ?').get(b.postId) as
+        { user_id: string } | undefined;
       if (!product) throw notFound('Property not found');
-      if (product.user_id !== b.creatorUserId) throw badRequest('The reviewed user does not own this property');
+      if (product.user_id !== b.creatorUserId)
+        throw badRequest('The reviewed user does not own this property');
       const now = ctx.nowIso();
       db.prepare(
         'INSERT INTO ratings (id, user_id, creator_user_id, post_id, rating, review, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(newId(), user.id, b.creatorUserId, b.postId, b.rating, (b.review ?? '').trim(), now, now);
+      ).run(
+        newId(),
+        user.id,
+        b.creatorUserId,
+        b.postId,
+        b.rating,
+        (b.review ?? '').trim(),
+        now,
+        now,
+      );
       reply.code(201);
       return { message: 'Review added successfully' };
     },
@@ -80,7 +108,8 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     { schema: { body: object({ id: text(64, 1) }, ['id']) } },
     async (request) => {
       const user = requireUser(request);
-      const row = db.prepare('SELECT user_id FROM ratings WHERE id = ?').get(request.body.id) as { user_id: string } | undefined;
+      const row = db.prepare('SELECT user_id FROM ratings WHERE id = ?').get(request.body.id) as
+        { user_id: string } | undefined;
       if (!row) throw notFound('Review not found');
       if (row.user_id !== user.id) throw forbidden('You can only delete your own reviews');
       db.prepare('DELETE FROM ratings WHERE id = ?').run(request.body.id);
@@ -112,26 +141,40 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post<{ Body: { product_id: string; user_id?: string | null } }>(
     '/bookmark',
-    { schema: { body: object({ product_id: text(64, 1), user_id: nullableText(64) }, ['product_id']) } },
+    {
+      schema: {
+        body: object({ product_id: text(64, 1), user_id: nullableText(64) }, ['product_id']),
+      },
+    },
     async (request) => {
       const user = requireUser(request);
-      if (request.body.user_id && request.body.user_id !== user.id) throw forbidden('You can only change your own saved list');
+      if (request.body.user_id && request.body.user_id !== user.id)
+        throw forbidden('You can only change your own saved list');
       const productId = request.body.product_id;
-      const added = db.transaction((): boolean => {
-        if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) throw notFound('Property not found');
-        const removed = db.prepare('DELETE FROM bookmarks WHERE user_id = ? AND product_id = ?').run(user.id, productId);
-        if (removed.changes > 0) return false;
-        const now = ctx.nowIso();
-        db.prepare('INSERT INTO bookmarks (id, user_id, product_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(newId(), user.id, productId, now, now);
-        return true;
-      }).immediate();
+      const added = db
+        .transaction((): boolean => {
+          if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId))
+            throw notFound('Property not found');
+          const removed = db
+            .prepare('DELETE FROM bookmarks WHERE user_id = ? AND product_id = ?')
+            .run(user.id, productId);
+          if (removed.changes > 0) return false;
+          const now = ctx.nowIso();
+          db.prepare(
+            'INSERT INTO bookmarks (id, user_id, product_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+          ).run(newId(), user.id, productId, now, now);
+          return true;
+        })
+        .immediate();
       return { message: added ? 'Property saved' : 'Property removed from saved', added };
     },
   );
 
   app.get('/notifications', async (request) => {
     const user = requireUser(request);
-    const rows = db.prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC').all(user.id) as Row[];
+    const rows = db
+      .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
+      .all(user.id) as Row[];
     return { data: rows.map(notificationRecord) };
   });
 }

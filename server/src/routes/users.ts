@@ -1,20 +1,41 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 import type { AppContext, UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { checkCode, issueCode } from '../codes.ts';
-import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
+import { HttpError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
 import type { GoogleTokenVerifier } from '../google.ts';
 import { storedUrl, userRecord } from '../records.ts';
 import { object, nullableText, text } from '../schemas.ts';
+import type { SignInGuard } from '../limits.ts';
 import {
-  hashPassword, newId, newToken, normaliseEmail, normalisePhone, passwordProblem, safeEqualHex, sha256, verifyPassword,
+  newId,
+  newToken,
+  normaliseEmail,
+  normalisePhone,
+  passwordProblem,
+  safeEqualHex,
+  sha256,
 } from '../security.ts';
 
 export interface Limiters {
-  loginByAddress: preHandlerAsyncHookHandler;
-  loginByAccount: preHandlerAsyncHookHandler;
+  /** Failed sign-ins per account and address. */
+  signIn: SignInGuard;
+  signUpByAddress: preHandlerAsyncHookHandler;
   codeByAddress: preHandlerAsyncHookHandler;
   codeByAccount: preHandlerAsyncHookHandler;
+}
+
+/** Account routes take small bodies. */
+const SMALL = 16 * 1024;
+
+function tooMany(reply: FastifyReply, waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  reply.header('retry-after', String(seconds));
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return new HttpError(
+    429,
+    `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+  );
 }
 
 const name = text(60, 1);
@@ -26,7 +47,9 @@ export function createSession(ctx: AppContext, userId: string): string {
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
     ctx.db
-      .prepare("INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, 'session', ?, ?)")
+      .prepare(
+        "INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, 'session', ?, ?)",
+      )
       .run(sha256(token), userId, now, now + ctx.settings.sessionTtlMs);
   })();
   return token;
@@ -58,17 +81,31 @@ function httpUrlOrNull(base: string, raw: string | null | undefined, label: stri
   } catch {
     throw badRequest(`${label} must be a web address`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw badRequest(`${label} must be a web address`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw badRequest(`${label} must be a web address`);
   return storedUrl(base, url.toString());
 }
 
-export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits: Limiters, google: GoogleTokenVerifier | null): void {
+export function registerUserRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  limits: Limiters,
+  google: GoogleTokenVerifier | null,
+): void {
   const { db, settings } = ctx;
+  const bodyLimit = Math.min(SMALL, settings.bodyLimit);
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
 
   const insertUser = (u: {
-    email: string; firstName: string; lastName: string; passwordHash: string | null; googleIdHash: string | null;
-    picture: string | null; referralCode: string; privileges: string; emailVerified: boolean;
+    email: string;
+    firstName: string;
+    lastName: string;
+    passwordHash: string | null;
+    googleIdHash: string | null;
+    picture: string | null;
+    referralCode: string;
+    privileges: string;
+    emailVerified: boolean;
   }): string => {
     const id = newId();
     const now = ctx.nowIso();
@@ -77,10 +114,23 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
         `INSERT INTO users (id, email, first_name, last_name, password_hash, google_id_hash, picture, referral_code,
                             privileges, email_verified, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, u.email, u.firstName, u.lastName, u.passwordHash, u.googleIdHash, u.picture, u.referralCode, u.privileges,
-        u.emailVerified ? 1 : 0, now, now);
+      ).run(
+        id,
+        u.email,
+        u.firstName,
+        u.lastName,
+        u.passwordHash,
+        u.googleIdHash,
+        u.picture,
+        u.referralCode,
+        u.privileges,
+        u.emailVerified ? 1 : 0,
+        now,
+        now,
+      );
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict('An account with this email already exists');
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw conflict('An account with this email already exists');
       throw err;
     }
     return id;
@@ -96,16 +146,35 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
   const checkGoogle = (body: { idToken?: string; googleId: string; email: string }): boolean => {
     if (!google) return false;
     if (!body.idToken) throw unauthorized('Google sign-in requires an ID token');
-    return google.verify(body.idToken, { googleId: body.googleId, email: body.email }).email_verified;
+    return google.verify(body.idToken, { googleId: body.googleId, email: body.email })
+      .email_verified;
   };
 
-  app.post<{ Body: { firstName: string; lastName: string; email: string; password: string; privileges: string; referralCode?: string | null } }>(
+  app.post<{
+    Body: {
+      firstName: string;
+      lastName: string;
+      email: string;
+      password: string;
+      privileges: string;
+      referralCode?: string | null;
+    };
+  }>(
     '/user/sign-up',
     {
       config: { auth: 'none' },
+      bodyLimit,
+      preHandler: [limits.signUpByAddress],
       schema: {
         body: object(
-          { firstName: name, lastName: name, email: text(254, 1), password: text(128, 1), privileges, referralCode: nullableText(60) },
+          {
+            firstName: name,
+            lastName: name,
+            email: text(254, 1),
+            password: text(128, 1),
+            privileges,
+            referralCode: nullableText(60),
+          },
           ['firstName', 'lastName', 'email', 'password', 'privileges'],
         ),
       },
@@ -116,10 +185,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
       const problem = passwordProblem(b.password);
       if (problem) throw badRequest(problem);
       if (byEmail.get(email)) throw conflict('An account with this email already exists');
-      const passwordHash = await hashPassword(b.password, settings.scryptN);
+      const passwordHash = await ctx.hasher.hash(b.password);
       const id = insertUser({
-        email, firstName: nameOrRefuse(b.firstName, 'First name'), lastName: nameOrRefuse(b.lastName, 'Last name'),
-        passwordHash, googleIdHash: null, picture: null, referralCode: (b.referralCode ?? '').trim(), privileges: b.privileges,
+        email,
+        firstName: nameOrRefuse(b.firstName, 'First name'),
+        lastName: nameOrRefuse(b.lastName, 'Last name'),
+        passwordHash,
+        googleIdHash: null,
+        picture: null,
+        referralCode: (b.referralCode ?? '').trim(),
+        privileges: b.privileges,
         emailVerified: false,
       });
       reply.code(201);
@@ -127,15 +202,34 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
     },
   );
 
-  app.post<{ Body: { firstName: string; lastName: string; email: string; picture?: string | null; privileges: string; googleId: string; referralCode?: string | null; idToken?: string } }>(
+  app.post<{
+    Body: {
+      firstName: string;
+      lastName: string;
+      email: string;
+      picture?: string | null;
+      privileges: string;
+      googleId: string;
+      referralCode?: string | null;
+      idToken?: string;
+    };
+  }>(
     '/user/sign-up-google',
     {
       config: { auth: 'none' },
+      bodyLimit,
+      preHandler: [limits.signUpByAddress],
       schema: {
         body: object(
           {
-            firstName: name, lastName: name, email: text(254, 1), picture: nullableText(2048), privileges,
-            googleId: text(255, 1), referralCode: nullableText(60), idToken: text(8192, 1),
+            firstName: name,
+            lastName: name,
+            email: text(254, 1),
+            picture: nullableText(2048),
+            privileges,
+            googleId: text(255, 1),
+            referralCode: nullableText(60),
+            idToken: text(8192, 1),
           },
           ['firstName', 'lastName', 'email', 'privileges', 'googleId'],
         ),
@@ -147,9 +241,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
       const verifiedByGoogle = checkGoogle({ ...b, email });
       if (byEmail.get(email)) throw conflict('An account with this email already exists');
       const id = insertUser({
-        email, firstName: nameOrRefuse(b.firstName, 'First name'), lastName: nameOrRefuse(b.lastName, 'Last name'),
-        passwordHash: null, googleIdHash: sha256(b.googleId), picture: httpUrlOrNull(ctx.urls.publicUrl, b.picture, 'Picture'),
-        referralCode: (b.referralCode ?? '').trim(), privileges: b.privileges, emailVerified: verifiedByGoogle,
+        email,
+        firstName: nameOrRefuse(b.firstName, 'First name'),
+        lastName: nameOrRefuse(b.lastName, 'Last name'),
+        passwordHash: null,
+        googleIdHash: sha256(b.googleId),
+        picture: httpUrlOrNull(ctx.urls.publicUrl, b.picture, 'Picture'),
+        referralCode: (b.referralCode ?? '').trim(),
+        privileges: b.privileges,
+        emailVerified: verifiedByGoogle,
       });
       reply.code(201);
       return signedIn(id, 'Account created successfully');
@@ -160,14 +260,23 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
     '/user/login',
     {
       config: { auth: 'none' },
-      schema: { body: object({ email: text(254, 1), password: text(1024, 1) }, ['email', 'password']) },
-      preHandler: [limits.loginByAddress, limits.loginByAccount],
+      bodyLimit,
+      schema: {
+        body: object({ email: text(254, 1), password: text(1024, 1) }, ['email', 'password']),
+      },
     },
-    async (request) => {
+    async (request, reply) => {
       const email = normaliseEmail(request.body.email);
+      const account = email ?? request.body.email.trim().toLowerCase();
+      const wait = limits.signIn.blockedFor(account, request.ip);
+      if (wait > 0) throw tooMany(reply, wait);
       const user = email ? (byEmail.get(email) as UserRow | undefined) : undefined;
-      const ok = await verifyPassword(request.body.password, user?.password_hash, settings.scryptN);
-      if (!user || !ok) throw unauthorized('Invalid email or password');
+      const ok = await ctx.hasher.verify(request.body.password, user?.password_hash);
+      if (!user || !ok) {
+        limits.signIn.failed(account, request.ip);
+        throw unauthorized('Invalid email or password');
+      }
+      limits.signIn.succeeded(account, request.ip);
       return signedIn(user.id, 'Signed in successfully');
     },
   );
@@ -176,17 +285,39 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
     '/user/login-google',
     {
       config: { auth: 'none' },
-      schema: { body: object({ email: text(254, 1), googleId: text(255, 1), idToken: text(8192, 1) }, ['email', 'googleId']) },
-      preHandler: [limits.loginByAddress, limits.loginByAccount],
+      bodyLimit,
+      schema: {
+        body: object({ email: text(254, 1), googleId: text(255, 1), idToken: text(8192, 1) }, [
+          'email',
+          'googleId',
+        ]),
+      },
     },
-    async (request) => {
+    async (request, reply) => {
       const email = emailOrRefuse(request.body.email);
-      const verifiedByGoogle = checkGoogle({ ...request.body, email });
+      const wait = limits.signIn.blockedFor(email, request.ip);
+      if (wait > 0) throw tooMany(reply, wait);
+      const refuse = (message: string) => {
+        limits.signIn.failed(email, request.ip);
+        return unauthorized(message);
+      };
+      let verifiedByGoogle: boolean;
+      try {
+        verifiedByGoogle = checkGoogle({ ...request.body, email });
+      } catch (err) {
+        limits.signIn.failed(email, request.ip);
+        throw err;
+      }
       const user = byEmail.get(email) as (UserRow & { google_id_hash: string | null }) | undefined;
-      if (!user || !user.google_id_hash) throw unauthorized('No Google account is registered with this email. Please sign up');
-      if (!safeEqualHex(sha256(request.body.googleId), user.google_id_hash)) throw unauthorized('Google sign-in failed');
+      if (!user || !user.google_id_hash)
+        throw refuse('No Google account is registered with this email. Please sign up');
+      if (!safeEqualHex(sha256(request.body.googleId), user.google_id_hash))
+        throw refuse('Google sign-in failed');
+      limits.signIn.succeeded(email, request.ip);
       if (verifiedByGoogle && !user.email_verified) {
-        db.prepare('UPDATE users SET email_verified = 1, version = version + 1, updated_at = ? WHERE id = ?').run(ctx.nowIso(), user.id);
+        db.prepare(
+          'UPDATE users SET email_verified = 1, version = version + 1, updated_at = ? WHERE id = ?',
+        ).run(ctx.nowIso(), user.id);
       }
       return signedIn(user.id, 'Signed in successfully');
     },
@@ -195,15 +326,20 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
   app.post<{ Body: { email: string } }>(
     '/user/request-otp',
     {
+      bodyLimit,
       schema: { body: object({ email: text(254, 1) }, ['email']) },
       preHandler: [limits.codeByAddress, limits.codeByAccount],
     },
     async (request) => {
       const user = requireUser(request);
-      if (normaliseEmail(request.body.email) !== user.email) throw forbidden('You can only verify your own email address');
+      if (normaliseEmail(request.body.email) !== user.email)
+        throw forbidden('You can only verify your own email address');
       if (user.email_verified) throw badRequest('Your email address is already verified');
       issueCode(ctx, {
-        purpose: 'email', userId: user.id, target: user.email, channel: 'email',
+        purpose: 'email',
+        userId: user.id,
+        target: user.email,
+        channel: 'email',
         body: (code) => `Your Zorvane verification code is ${code}. It expires in 10 minutes.`,
       });
       return { message: `A verification code has been sent to ${user.email}` };
@@ -212,19 +348,29 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
 
   app.post<{ Body: { email: string; otp: string } }>(
     '/user/verify-email',
-    { schema: { body: object({ email: text(254, 1), otp: text(16, 1) }, ['email', 'otp']) } },
+    {
+      bodyLimit,
+      schema: { body: object({ email: text(254, 1), otp: text(16, 1) }, ['email', 'otp']) },
+    },
     async (request) => {
       const user = requireUser(request);
-      if (normaliseEmail(request.body.email) !== user.email) throw forbidden('You can only verify your own email address');
+      if (normaliseEmail(request.body.email) !== user.email)
+        throw forbidden('You can only verify your own email address');
       checkCode(ctx, { userId: user.id, purpose: 'email' }, request.body.otp.trim());
-      db.prepare('UPDATE users SET email_verified = 1, version = version + 1, updated_at = ? WHERE id = ?').run(ctx.nowIso(), user.id);
-      return { message: 'Email verified successfully', data: userRecord(ctx.urls.publicUrl, loadUser(ctx, user.id)) };
+      db.prepare(
+        'UPDATE users SET email_verified = 1, version = version + 1, updated_at = ? WHERE id = ?',
+      ).run(ctx.nowIso(), user.id);
+      return {
+        message: 'Email verified successfully',
+        data: userRecord(ctx.urls.publicUrl, loadUser(ctx, user.id)),
+      };
     },
   );
 
   app.post<{ Body: { phone: string } }>(
     '/user/request-sms-otp',
     {
+      bodyLimit,
       schema: { body: object({ phone: text(32, 1) }, ['phone']) },
       preHandler: [limits.codeByAddress, limits.codeByAccount],
     },
@@ -233,62 +379,122 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
       const phone = normalisePhone(request.body.phone);
       if (!phone) throw badRequest('Invalid phone number');
       const { id } = issueCode(ctx, {
-        purpose: 'phone', userId: user.id, target: phone, channel: 'sms',
+        purpose: 'phone',
+        userId: user.id,
+        target: phone,
+        channel: 'sms',
         body: (code) => `Your Zorvane code is ${code}. It expires in 10 minutes.`,
       });
       return {
         message: `A verification code has been sent to ${phone}`,
-        data: { smsStatus: 'Message Sent', phone_number: phone, to: phone.slice(1), pinId: id, pin_id: id, status: '200' },
+        data: {
+          smsStatus: 'Message Sent',
+          phone_number: phone,
+          to: phone.slice(1),
+          pinId: id,
+          pin_id: id,
+          status: '200',
+        },
       };
     },
   );
 
   app.post<{ Body: { pinId: string; pin: string; newPhoneNumber: string } }>(
     '/user/verify-phone',
-    { schema: { body: object({ pinId: text(64, 1), pin: text(16, 1), newPhoneNumber: text(32, 1) }, ['pinId', 'pin', 'newPhoneNumber']) } },
+    {
+      bodyLimit,
+      schema: {
+        body: object({ pinId: text(64, 1), pin: text(16, 1), newPhoneNumber: text(32, 1) }, [
+          'pinId',
+          'pin',
+          'newPhoneNumber',
+        ]),
+      },
+    },
     async (request) => {
       const user = requireUser(request);
       const phone = normalisePhone(request.body.newPhoneNumber);
       if (!phone) throw badRequest('Invalid phone number');
-      const code = db.prepare("SELECT target FROM codes WHERE id = ? AND user_id = ? AND purpose = 'phone'").get(request.body.pinId, user.id) as
-        | { target: string }
-        | undefined;
-      if (code && code.target !== phone) throw badRequest('The phone number does not match the one the code was sent to');
-      checkCode(ctx, { id: request.body.pinId, userId: user.id, purpose: 'phone' }, request.body.pin.trim());
-      db.prepare('UPDATE users SET phone = ?, phone_verified = 1, version = version + 1, updated_at = ? WHERE id = ?').run(phone, ctx.nowIso(), user.id);
-      return { message: 'Phone number has been updated successfully', data: userRecord(ctx.urls.publicUrl, loadUser(ctx, user.id)) };
+      const code = db
+        .prepare("SELECT target FROM codes WHERE id = ? AND user_id = ? AND purpose = 'phone'")
+        .get(request.body.pinId, user.id) as { target: string } | undefined;
+      if (code && code.target !== phone)
+        throw badRequest('The phone number does not match the one the code was sent to');
+      checkCode(
+        ctx,
+        { id: request.body.pinId, userId: user.id, purpose: 'phone' },
+        request.body.pin.trim(),
+      );
+      db.prepare(
+        'UPDATE users SET phone = ?, phone_verified = 1, version = version + 1, updated_at = ? WHERE id = ?',
+      ).run(phone, ctx.nowIso(), user.id);
+      return {
+        message: 'Phone number has been updated successfully',
+        data: userRecord(ctx.urls.publicUrl, loadUser(ctx, user.id)),
+      };
     },
   );
 
   app.post<{ Body: { imageUrl: string; id: string } }>(
     '/user/update-profile',
-    { schema: { body: object({ imageUrl: text(2048, 1), id: text(64, 1) }, ['imageUrl', 'id']) } },
+    {
+      bodyLimit,
+      schema: { body: object({ imageUrl: text(2048, 1), id: text(64, 1) }, ['imageUrl', 'id']) },
+    },
     async (request) => {
       const user = requireUser(request);
-      if (request.body.id !== user.id) throw forbidden('You can only change your own profile picture');
+      if (request.body.id !== user.id)
+        throw forbidden('You can only change your own profile picture');
       const picture = httpUrlOrNull(ctx.urls.publicUrl, request.body.imageUrl, 'imageUrl');
-      db.prepare('UPDATE users SET picture = ?, version = version + 1, updated_at = ? WHERE id = ?').run(picture, ctx.nowIso(), user.id);
-      return { message: 'Profile picture updated successfully', data: userRecord(ctx.urls.publicUrl, loadUser(ctx, user.id)) };
+      db.prepare(
+        'UPDATE users SET picture = ?, version = version + 1, updated_at = ? WHERE id = ?',
+      ).run(picture, ctx.nowIso(), user.id);
+      return {
+        message: 'Profile picture updated successfully',
+        data: userRecord(ctx.urls.publicUrl, loadUser(ctx, user.id)),
+      };
     },
   );
 
   app.patch<{ Body: { password: string; newPassword: string } }>(
     '/user/change-password',
-    { schema: { body: object({ password: text(1024, 1), newPassword: text(1024, 1) }, ['password', 'newPassword']) } },
+    {
+      bodyLimit,
+      schema: {
+        body: object({ password: text(1024, 1), newPassword: text(1024, 1) }, [
+          'password',
+          'newPassword',
+        ]),
+      },
+    },
     async (request) => {
       const user = requireUser(request);
-      if (!user.password_hash) throw badRequest('This account signs in with Google and has no password');
-      if (!(await verifyPassword(request.body.password, user.password_hash, settings.scryptN))) {
+      if (!user.password_hash)
+        throw badRequest('This account signs in with Google and has no password');
+      if (!(await ctx.hasher.verify(request.body.password, user.password_hash))) {
         throw badRequest('Your current password is incorrect');
       }
-      if (request.body.password === request.body.newPassword) throw badRequest('Passwords are still the same');
+      if (request.body.password === request.body.newPassword)
+        throw badRequest('Passwords are still the same');
       const problem = passwordProblem(request.body.newPassword);
       if (problem) throw badRequest(problem);
-      const hash = await hashPassword(request.body.newPassword, settings.scryptN);
+      const hash = await ctx.hasher.hash(request.body.newPassword);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, version = version + 1, updated_at = ? WHERE id = ?').run(hash, ctx.nowIso(), user.id);
-        // Other sessions end; the one that changed the password stays signed in.
-        db.prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? AND kind = 'session'").run(user.id, request.auth!.tokenHash);
+        db.prepare(
+          'UPDATE users SET password_hash = ?, version = version + 1, updated_at = ? WHERE id = ?',
+        ).run(hash, ctx.nowIso(), user.id);
+        // Other sessions end, and so does any password recovery under way; the
+        // session that changed the password stays signed in.
+        db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+          user.id,
+          request.auth!.tokenHash,
+        );
+        db.prepare(
+          "UPDATE recoveries SET status = 'done' WHERE user_id = ? AND status <> 'done'",
+        ).run(user.id);
+        db.prepare(
+          "UPDATE codes SET closed_at = ? WHERE user_id = ? AND purpose = 'reset' AND closed_at IS NULL",
+        ).run(ctx.nowMs(), user.id);
       })();
       return { message: 'Your password has been changed successfully' };
     },
@@ -297,6 +503,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
   app.post<{ Body: { email: string } }>(
     '/user/forgot-password',
     {
+      bodyLimit,
       config: { auth: 'none' },
       schema: { body: object({ email: text(254, 1) }, ['email']) },
       preHandler: [limits.codeByAddress, limits.codeByAccount],
@@ -304,10 +511,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
     async (request) => {
       const email = emailOrRefuse(request.body.email);
       const user = byEmail.get(email) as UserRow | undefined;
-      // An unknown address gets the same answer, so that the answer does not
-      // reveal who has an account; its code is never sent and never matches.
+      // Sign-up already tells whether an email is registered; saying so here
+      // keeps the person from waiting for a code that never comes.
+      if (!user) throw notFound('No account is registered with this email');
       const code = issueCode(ctx, {
-        purpose: 'reset', userId: user?.id ?? null, target: email, channel: 'email', deliver: Boolean(user),
+        purpose: 'reset',
+        userId: user.id,
+        target: email,
+        channel: 'email',
         body: (c) => `Your Zorvane password reset code is ${c}. It expires in 10 minutes.`,
       });
       const recoveryId = newId();
@@ -315,18 +526,20 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
       const now = ctx.nowMs();
       const createdAt = ctx.nowIso();
       db.transaction(() => {
-        if (user) {
-          db.prepare("DELETE FROM sessions WHERE user_id = ? AND kind = 'recovery'").run(user.id);
-          db.prepare("UPDATE recoveries SET status = 'done' WHERE user_id = ? AND status <> 'done'").run(user.id);
-        }
-        db.prepare("INSERT INTO recoveries (id, user_id, email, code_id, status, created_at, expires_at) VALUES (?, ?, ?, ?, 'pending', ?, ?)")
-          .run(recoveryId, user?.id ?? null, email, code.id, createdAt, now + settings.recoveryTtlMs);
-        db.prepare("INSERT INTO sessions (token_hash, user_id, kind, recovery_id, created_at, expires_at) VALUES (?, ?, 'recovery', ?, ?, ?)")
-          .run(sha256(token), user?.id ?? null, recoveryId, now, now + settings.recoveryTtlMs);
+        db.prepare("DELETE FROM sessions WHERE user_id = ? AND kind = 'recovery'").run(user.id);
+        db.prepare(
+          "UPDATE recoveries SET status = 'done' WHERE user_id = ? AND status <> 'done'",
+        ).run(user.id);
+        db.prepare(
+          "INSERT INTO recoveries (id, user_id, email, code_id, status, created_at, expires_at) VALUES (?, ?, ?, ?, 'pending', ?, ?)",
+        ).run(recoveryId, user.id, email, code.id, createdAt, now + settings.recoveryTtlMs);
+        db.prepare(
+          "INSERT INTO sessions (token_hash, user_id, kind, recovery_id, created_at, expires_at) VALUES (?, ?, 'recovery', ?, ?, ?)",
+        ).run(sha256(token), user.id, recoveryId, now, now + settings.recoveryTtlMs);
       })();
       return {
         data: { email, status: 'pending', _id: recoveryId, createdAt, __v: 0 },
-        message: `If an account exists for ${email}, a reset code has been sent to it`,
+        message: `A password reset code has been sent to ${email}`,
         token,
       };
     },
@@ -335,19 +548,31 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
   const recoveryOf = (recoveryId: string | null) => {
     const row = recoveryId
       ? (db.prepare('SELECT * FROM recoveries WHERE id = ?').get(recoveryId) as
-          | { id: string; user_id: string | null; code_id: string; status: string; expires_at: number }
+          | {
+              id: string;
+              user_id: string | null;
+              code_id: string;
+              status: string;
+              expires_at: number;
+            }
           | undefined)
       : undefined;
-    if (!row || row.status === 'done' || row.expires_at <= ctx.nowMs()) throw unauthorized('This password reset has expired. Please start again');
+    if (!row || row.status === 'done' || row.expires_at <= ctx.nowMs())
+      throw unauthorized('This password reset has expired. Please start again');
     return row;
   };
 
   app.post<{ Body: { otp: string } }>(
     '/user/confirm-password-otp',
-    { config: { auth: 'recovery' }, schema: { body: object({ otp: text(16, 1) }, ['otp']) } },
+    {
+      bodyLimit,
+      config: { auth: 'recovery' },
+      schema: { body: object({ otp: text(16, 1) }, ['otp']) },
+    },
     async (request) => {
       const recovery = recoveryOf(request.auth!.recoveryId);
-      if (recovery.status === 'confirmed') return { message: 'Code confirmed. You can now set a new password' };
+      if (recovery.status === 'confirmed')
+        return { message: 'Code confirmed. You can now set a new password' };
       checkCode(ctx, { id: recovery.code_id, purpose: 'reset' }, request.body.otp.trim());
       if (!recovery.user_id) throw badRequest('The code is incorrect');
       db.prepare("UPDATE recoveries SET status = 'confirmed' WHERE id = ?").run(recovery.id);
@@ -357,15 +582,22 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext, limits
 
   app.patch<{ Body: { password: string } }>(
     '/user/reset-password',
-    { config: { auth: 'recovery' }, schema: { body: object({ password: text(1024, 1) }, ['password']) } },
+    {
+      bodyLimit,
+      config: { auth: 'recovery' },
+      schema: { body: object({ password: text(1024, 1) }, ['password']) },
+    },
     async (request) => {
       const recovery = recoveryOf(request.auth!.recoveryId);
-      if (recovery.status !== 'confirmed' || !recovery.user_id) throw badRequest('Please confirm the code sent to your email first');
+      if (recovery.status !== 'confirmed' || !recovery.user_id)
+        throw badRequest('Please confirm the code sent to your email first');
       const problem = passwordProblem(request.body.password);
       if (problem) throw badRequest(problem);
-      const hash = await hashPassword(request.body.password, settings.scryptN);
+      const hash = await ctx.hasher.hash(request.body.password);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, version = version + 1, updated_at = ? WHERE id = ?').run(hash, ctx.nowIso(), recovery.user_id);
+        db.prepare(
+          'UPDATE users SET password_hash = ?, version = version + 1, updated_at = ? WHERE id = ?',
+        ).run(hash, ctx.nowIso(), recovery.user_id);
         db.prepare("UPDATE recoveries SET status = 'done' WHERE id = ?").run(recovery.id);
         // Every session of the account ends with the reset, the recovery token included.
         db.prepare('DELETE FROM sessions WHERE user_id = ?').run(recovery.user_id);

@@ -1,4 +1,4 @@
-import { useState, type ComponentProps } from 'react';
+import { useId, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -11,7 +11,8 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode' | 'theme'> 
 
 /**
  * The app's text field: the theme's borders for the enabled, focused, error and disabled
- * states, its inner padding, and the field rule's message underneath.
+ * states, its inner padding, and the field rule's message underneath. Screen readers hear
+ * the field by its label (or its hint when it has none), and the message with the field.
  */
 export function AppTextField({
   errorText,
@@ -20,10 +21,16 @@ export function AppTextField({
   onBlur,
   style,
   testID,
+  accessibilityLabel,
   ...rest
 }: Props) {
   const { input } = useAppTheme().extras;
   const [focused, setFocused] = useState(false);
+  const messageId = `field-message-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const name =
+    accessibilityLabel ??
+    (typeof rest.label === 'string' ? rest.label : undefined) ??
+    rest.placeholder;
   const border = disabled
     ? input.disabledBorder
     : errorText
@@ -40,6 +47,10 @@ export function AppTextField({
         disabled={disabled}
         error={Boolean(errorText)}
         testID={testID}
+        accessibilityLabel={name}
+        aria-invalid={Boolean(errorText)}
+        aria-describedby={errorText ? messageId : undefined}
+        accessibilityHint={errorText}
         outlineColor={border.color}
         activeOutlineColor={border.color}
         outlineStyle={{ borderRadius: border.radius, borderWidth: border.width }}
@@ -61,6 +72,7 @@ export function AppTextField({
           type="error"
           visible
           style={styles.helper}
+          nativeID={messageId}
           testID={testID ? `${testID}-error` : undefined}
         >
           {errorText}

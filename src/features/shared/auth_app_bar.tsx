@@ -10,10 +10,12 @@ interface Props {
   title: string;
   showBack: boolean;
   onBack: () => void;
+  /** Of the back chevron. */
+  backTestID?: string;
 }
 
 /** Top bar of the sign-up screen: a back chevron and a title, clear of the status bar. */
-export function AuthAppBar({ title, showBack, onBack }: Props) {
+export function AuthAppBar({ title, showBack, onBack, backTestID = 'auth-app-bar-back' }: Props) {
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   return (
@@ -23,12 +25,21 @@ export function AuthAppBar({ title, showBack, onBack }: Props) {
           onPress={onBack}
           accessibilityRole="button"
           accessibilityLabel="Back"
-          testID="auth-app-bar-back"
+          testID={backTestID}
         >
-          <MaterialIcons name="chevron-left" size={40} color={theme.colors.onBackground} />
+          <MaterialIcons
+            name="chevron-left"
+            size={40}
+            color={theme.colors.onBackground}
+            aria-hidden
+          />
         </Pressable>
       )}
-      <Text style={FontClass.headerStyleBlack}>{title}</Text>
+      {title ? (
+        <Text role="heading" aria-level={1} style={FontClass.headerStyleBlack}>
+          {title}
+        </Text>
+      ) : null}
     </View>
   );
 }

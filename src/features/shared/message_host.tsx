@@ -25,7 +25,9 @@ export function MessageHost() {
           key={message.id}
           visible
           onDismiss={() => queue.close(message.id)}
-          duration={Number.MAX_SAFE_INTEGER}
+          // The queue owns the display time: the element never closes on its own. (A finite
+          // duration above a timer's limit would fire at once.)
+          duration={Number.POSITIVE_INFINITY}
           style={{ backgroundColor: message.kind === 'success' ? SUCCESS_GREEN : ERROR_RED }}
           theme={{ colors: { inverseOnSurface: '#FFFFFF', inversePrimary: '#FFFFFF' } }}
           action={

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -22,6 +22,12 @@ interface Props {
   autoFocus?: boolean;
   /** Of the whole entry; box `i` is `${testID}-box-${i}`. */
   testID?: string;
+  ref?: Ref<OtpInputHandle>;
+}
+
+export interface OtpInputHandle {
+  /** Empties every box and puts the focus in the first, for a fresh try after a refused code. */
+  clear: () => void;
 }
 
 const EMPTY: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
@@ -43,6 +49,7 @@ export function OtpInput({
   disabled,
   autoFocus,
   testID = 'otp-input',
+  ref,
 }: Props) {
   const theme = useAppTheme();
   const [digits, setDigits] = useState<readonly string[]>(EMPTY);
@@ -50,6 +57,14 @@ export function OtpInput({
   const boxes = useRef<(TextInput | null)[]>([]);
 
   const focusBox = (index: number) => boxes.current[index]?.focus();
+
+  useImperativeHandle(ref, () => ({
+    clear: () => {
+      setDigits(EMPTY);
+      onChange?.('');
+      boxes.current[0]?.focus();
+    },
+  }));
 
   const update = (next: string[]) => {
     const before = digits.join('');
@@ -95,7 +110,7 @@ export function OtpInput({
   };
 
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={styles.row} role="group" aria-label="Verification code" testID={testID}>
       {digits.map((digit, index) => {
         const isFocused = focused === index;
         return (

@@ -5,6 +5,7 @@ import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
 import { go, pop, push } from '@/core/navigation';
+import { isSignedIn, setSignedIn } from '@/core/session_state';
 import { SharedPrefService } from '@/data/local_storage';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
@@ -26,6 +27,7 @@ let finish: (outcome: 'accept' | Error) => void;
 let chooser: jest.Mock<Promise<GoogleAccount | null>, []>;
 
 beforeEach(() => {
+  setSignedIn(false);
   errors = [];
   locator.reset();
   Providers.resetForTests();
@@ -198,35 +200,36 @@ describe('the way on', () => {
   });
 });
 
-describe('opened while someone is signed in', () => {
+describe('opened again later in the run', () => {
   const user = UserModel.fromJson({ _id: 'u1', email: 'ada@zorvane.ng' });
 
-  it('goes on to the home screen when the user and the credentials are there', async () => {
-    Providers.auth().updateCurrentState(user);
-    void SharedPrefService.saveItem('email', 'ada@zorvane.ng');
+  it('goes on to the home screen while a session is set up', async () => {
+    setSignedIn(true);
     renderPage();
     await settle();
     expect(go).toHaveBeenCalledWith('/home');
   });
 
-  it.each([
-    ['no user yet', false, true, false],
-    ['signed out: the user kept, the credentials removed', true, false, false],
-    ['a sign-in under way (the return after a failed one)', true, true, true],
-  ])('stays for %s', async (_name, withUser, withEmail, busy) => {
-    if (withUser) Providers.auth().updateCurrentState(user);
-    if (withEmail) void SharedPrefService.saveItem('email', 'ada@zorvane.ng');
-    else void SharedPrefService.clearItem('email');
-    if (busy)
-      void Providers.auth().loginUser(
-        { email: 'a@b.ng', password: 'x' },
-        jest.fn(),
-        jest.fn(),
-        false,
-      );
+  it('stays after sign-out, though the user record and stored email are still there', async () => {
+    Providers.auth().updateCurrentState(user);
+    void SharedPrefService.saveItem('email', 'ada@zorvane.ng');
+    setSignedIn(true);
+    setSignedIn(false);
     renderPage();
     await settle();
     expect(go).not.toHaveBeenCalled();
     expect(screen.getByTestId('login-page')).toBeTruthy();
+  });
+
+  it('a successful sign-in sets the session up', async () => {
+    renderPage();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ada@zorvane.ng');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'Secret#123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle();
+    expect(isSignedIn()).toBe(false);
+    await act(async () => finish('accept'));
+    await settle();
+    expect(isSignedIn()).toBe(true);
   });
 });

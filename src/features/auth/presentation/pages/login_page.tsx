@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go, push } from '@/core/navigation';
-import { SharedPrefService } from '@/data/local_storage';
+import { useSignedOutOnly } from '@/core/signed_out_guard';
 import { AuthService, type GoogleAccount } from '@/features/auth/data/services/auth_service';
 import { AppTextField } from '@/features/shared/app_text_field';
 import { MainButton } from '@/features/shared/main_button';
@@ -86,13 +86,6 @@ export function GoogleButton({ onPress, testID }: { onPress: () => void; testID:
   );
 }
 
-const isSignedIn = async (): Promise<boolean> => {
-  const auth = Providers.auth();
-  if (auth.user === undefined || auth.isLoading) return false;
-  // The holder keeps the user after sign-out; the stored credentials are what sign-out removes.
-  return (await SharedPrefService.getItem('email')) !== undefined;
-};
-
 export function LoginPage() {
   const theme = useAppTheme();
   const auth = useAuthProvider();
@@ -101,16 +94,7 @@ export function LoginPage() {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
 
-  // Reached again (the browser's Forward button) while someone is signed in: to the home screen.
-  useEffect(() => {
-    let open = true;
-    void isSignedIn().then((signedIn) => {
-      if (open && signedIn) go('/home');
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+  const leaving = useSignedOutOnly();
 
   const _submitForm = () => {
     const found = {
@@ -138,6 +122,7 @@ export function LoginPage() {
     );
   };
 
+  if (leaving) return null;
   return (
     <ScrollView
       style={{ backgroundColor: theme.extras.scaffoldBackground }}
@@ -147,7 +132,9 @@ export function LoginPage() {
     >
       <View style={{ height: Responsive.getSize().height * 0.12 }} />
       <Image source={logo} style={styles.logo} accessibilityLabel="Zorvane Bookings" />
-      <Text style={[FontClass.headerStyleBlack, styles.welcome]}>Welcome!</Text>
+      <Text role="heading" aria-level={1} style={[FontClass.headerStyleBlack, styles.welcome]}>
+        Welcome!
+      </Text>
 
       <AppTextField
         placeholder="Username or Email"
@@ -157,6 +144,8 @@ export function LoginPage() {
         autoComplete="email"
         keyboardType="email-address"
         errorText={errors.email}
+        onSubmitEditing={_submitForm}
+        returnKeyType="go"
         style={styles.field}
         testID="login-email"
       />
@@ -168,6 +157,8 @@ export function LoginPage() {
         autoCapitalize="none"
         autoComplete="current-password"
         errorText={errors.password}
+        onSubmitEditing={_submitForm}
+        returnKeyType="go"
         style={styles.field}
         testID="login-password"
         right={passwordVisibilitySign(

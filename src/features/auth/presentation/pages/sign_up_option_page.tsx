@@ -1,11 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { pop, push } from '@/core/navigation';
+import { useSignedOutOnly } from '@/core/signed_out_guard';
+import { AuthAppBar } from '@/features/shared/auth_app_bar';
 import { MainButton } from '@/features/shared/main_button';
 import { FontClass } from '@/utils/font_class';
 import { Responsive } from '@/utils/responsive';
@@ -27,15 +29,24 @@ function ChoiceCard({
   testID: string;
 }) {
   const color = chosen ? AppColors.primaryColor : AppColors.inactiveColor;
+  // Space chooses a focused card, as Enter and a tap do.
+  const onKeyDown = (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
+    if (event.nativeEvent.key !== ' ') return;
+    event.preventDefault?.();
+    onPress();
+  };
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ selected: chosen, checked: chosen }}
+      role="radio"
+      aria-checked={chosen}
+      aria-label={label}
+      accessibilityState={{ checked: chosen }}
       onPress={onPress}
+      {...{ onKeyDown }}
       testID={testID}
       style={[styles.card, { width: Responsive.getSize().width * 0.35, borderColor: color }]}
     >
-      <MaterialIcons name={icon} size={40} color={color} />
+      <MaterialIcons name={icon} size={40} color={color} aria-hidden />
       <Text style={styles.cardLabel}>{label}</Text>
     </Pressable>
   );
@@ -45,6 +56,7 @@ function ChoiceCard({
 export function SignUpOptionPage() {
   const theme = useAppTheme();
   const [kind, setKind] = useState<AccountKind | undefined>();
+  const leaving = useSignedOutOnly();
 
   const _proceed = () => {
     if (kind === undefined) return;
@@ -52,16 +64,24 @@ export function SignUpOptionPage() {
     push('/sign-up', kind);
   };
 
+  if (leaving) return null;
   return (
     <View
       style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
       testID="sign-up-option-page"
     >
-      <Appbar.Header style={{ backgroundColor: theme.extras.appBarBackground }}>
-        <Appbar.BackAction onPress={pop} testID="sign-up-option-back" />
-      </Appbar.Header>
-      <Text style={[FontClass.headerStyleBlack, styles.title]}>Sign Up As</Text>
-      <View style={styles.row}>
+      <View style={{ backgroundColor: theme.extras.appBarBackground }}>
+        <AuthAppBar title="" showBack onBack={pop} backTestID="sign-up-option-back" />
+      </View>
+      <Text
+        role="heading"
+        aria-level={1}
+        nativeID="sign-up-as"
+        style={[FontClass.headerStyleBlack, styles.title]}
+      >
+        Sign Up As
+      </Text>
+      <View style={styles.row} role="radiogroup" aria-labelledby="sign-up-as">
         <ChoiceCard
           label="Customer"
           icon="sentiment-satisfied-alt"

@@ -6,6 +6,7 @@ import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
 import { useRouteExtra } from '@/core/navigation';
+import { setSignedIn } from '@/core/session_state';
 import { SharedPrefService } from '@/data/local_storage';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
@@ -41,6 +42,7 @@ const METRICS = initialWindowMetrics ?? {
 };
 
 beforeEach(() => {
+  setSignedIn(false);
   mockCalls.length = 0;
   errors = [];
   locator.reset();

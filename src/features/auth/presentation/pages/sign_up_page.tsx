@@ -7,6 +7,7 @@ import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go, pop, push, useRouteExtra } from '@/core/navigation';
+import { useSignedOutOnly } from '@/core/signed_out_guard';
 import { AuthService, namesFromDisplayName } from '@/features/auth/data/services/auth_service';
 import {
   chooseGoogleAccount,
@@ -66,13 +67,14 @@ function afterSignUp(kind: AccountKind) {
 /** The sign-up form for the account kind chosen on the option screen. */
 export function SignUpPage() {
   const extra = useRouteExtra<AccountKind>();
+  const leaving = useSignedOutOnly();
   // Without its kind (opened afresh, e.g. after a reload) the form cannot be used: back to the choice.
   useEffect(() => {
-    if (isKind(extra)) return;
+    if (leaving || isKind(extra)) return;
     go('/login');
     push('/sign-up-option');
-  }, [extra]);
-  return isKind(extra) ? <SignUpForm privileges={extra} /> : null;
+  }, [extra, leaving]);
+  return !leaving && isKind(extra) ? <SignUpForm privileges={extra} /> : null;
 }
 
 function SignUpForm({ privileges }: { privileges: AccountKind }) {
@@ -135,6 +137,7 @@ function SignUpForm({ privileges }: { privileges: AccountKind }) {
       value={form[name]}
       onChangeText={edit(name)}
       errorText={errors[name]}
+      onSubmitEditing={_submitForm}
       style={styles.field}
       testID={`sign-up-${name}`}
       {...extra}
@@ -156,7 +159,12 @@ function SignUpForm({ privileges }: { privileges: AccountKind }) {
     >
       <AuthAppBar title="" showBack onBack={pop} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={[FontClass.headerStyleBlackNormal, styles.title]} testID="sign-up-title">
+        <Text
+          role="heading"
+          aria-level={1}
+          style={[FontClass.headerStyleBlackNormal, styles.title]}
+          testID="sign-up-title"
+        >
           {`${privileges} Sign Up`}
         </Text>
         <GoogleButton onPress={() => void _signUpWithGoogle()} testID="sign-up-google" />

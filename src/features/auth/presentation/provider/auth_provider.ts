@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { locator } from '@/core/config/locator';
+import { setSignedIn } from '@/core/session_state';
 import { DataProvider, type LocalImageFile } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
 import type { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
@@ -77,6 +78,7 @@ export class AuthProvider extends ChangeNotifier {
         this._user = await this.repository.signIn(body, isGoogle);
         remember(body, isGoogle ? 'googleId' : 'password');
         remember(body, 'email');
+        setSignedIn(true);
         this.notifyListeners();
         onSuccess();
       },
@@ -89,6 +91,7 @@ export class AuthProvider extends ChangeNotifier {
       this._user = await this.repository.signUp(body, false);
       remember(body, 'password');
       remember(body, 'email');
+      setSignedIn(true);
       onSuccess();
     });
   }
@@ -99,6 +102,7 @@ export class AuthProvider extends ChangeNotifier {
         this._user = await this.repository.signUp(body, true);
         remember(body, 'googleId');
         remember(body, 'email');
+        setSignedIn(true);
         onSuccess();
       },
       { google: true },

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MainAppTheme } from '@/core/config/app_theme';
@@ -101,17 +102,27 @@ describe('ConfirmPasswordOtp', () => {
     expect(go).toHaveBeenCalledWith('/change-password');
   });
 
-  it('a wrong code shows the red message and stays; a corrected digit sends again', async () => {
+  it('a refused code shows the red message, empties the boxes and focuses the first', async () => {
     confirmPasswordOtp.mockRejectedValueOnce(new Error('Invalid or expired code'));
     confirmPasswordOtp.mockResolvedValueOnce(new MessageResponse('Code confirmed'));
     await renderScreen();
     enterCode('1111');
+    // The boxes move the focus along while typing; what counts is the focus after the refusal.
+    const focus = jest.mocked(TextInput.prototype.focus);
+    focus.mockClear();
     await settle();
     expect(shown).toEqual(['red:Invalid or expired code']);
     expect(go).not.toHaveBeenCalled();
+    expect([0, 1, 2, 3].map((i) => box(i).props.value)).toEqual(['', '', '', '']);
+    expect(focus).toHaveBeenCalledTimes(1);
 
-    fireEvent.changeText(box(3), '2');
+    // One digit no longer resends the old code: nothing goes out until all four are typed.
+    fireEvent.changeText(box(0), '1');
     await settle();
+    expect(confirmPasswordOtp).toHaveBeenCalledTimes(1);
+    enterCode('1112');
+    await settle();
+    expect(confirmPasswordOtp).toHaveBeenCalledTimes(2);
     expect(confirmPasswordOtp).toHaveBeenLastCalledWith({ otp: '1112' });
     expect(go).toHaveBeenCalledWith('/change-password');
   });

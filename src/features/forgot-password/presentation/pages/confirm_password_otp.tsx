@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,19 +6,21 @@ import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useForgotPasswordProvider } from '@/core/config/providers';
 import { go, pop, useRouteExtra } from '@/core/navigation';
+import { useSignedOutOnly } from '@/core/signed_out_guard';
 import { RecoveryBar } from '@/features/forgot-password/presentation/pages/forgot_password';
 import { Loader } from '@/features/shared/loader';
-import { OtpInput, useResendCountdown } from '@/features/shared/otp_input';
+import { OtpInput, useResendCountdown, type OtpInputHandle } from '@/features/shared/otp_input';
 import { FontClass } from '@/utils/font_class';
 
 /** Opened with the address the reset code was sent to; takes that code. */
 export function ConfirmPasswordOtp() {
   const email = useRouteExtra<string>();
+  const leaving = useSignedOutOnly();
   // The extra is gone after a browser reload: ask for the address again.
   useEffect(() => {
-    if (email === undefined) go('/forgot-password');
-  }, [email]);
-  if (email === undefined) return null;
+    if (!leaving && email === undefined) go('/forgot-password');
+  }, [email, leaving]);
+  if (leaving || email === undefined) return null;
   return <ConfirmPasswordOtpForm email={email} />;
 }
 
@@ -26,9 +28,17 @@ function ConfirmPasswordOtpForm({ email }: { email: string }) {
   const theme = useAppTheme();
   const recovery = useForgotPasswordProvider();
   const { secondsLeft, restart } = useResendCountdown();
+  const boxes = useRef<OtpInputHandle>(null);
 
-  const _confirm = (otp: string) => {
-    void Providers.forgotPassword().confirmPasswordOtp({ otp }, () => go('/change-password'));
+  // A refused code is cleared, with the focus back in the first box: left in place, one new
+  // digit would send a wrong code again at once and use up an attempt.
+  const _confirm = async (otp: string) => {
+    let accepted = false;
+    await Providers.forgotPassword().confirmPasswordOtp({ otp }, () => {
+      accepted = true;
+      go('/change-password');
+    });
+    if (!accepted) boxes.current?.clear();
   };
 
   const _resend = () => {
@@ -44,7 +54,7 @@ function ConfirmPasswordOtpForm({ email }: { email: string }) {
         keyboardShouldPersistTaps="handled"
         testID="confirm-otp-page"
       >
-        <Text style={[FontClass.headerStyleBlack, styles.title]}>
+        <Text role="heading" aria-level={1} style={[FontClass.headerStyleBlack, styles.title]}>
           Enter OTP sent to your device
         </Text>
         <Text style={styles.body}>
@@ -55,7 +65,8 @@ function ConfirmPasswordOtpForm({ email }: { email: string }) {
         </Text>
         <View style={styles.entry}>
           <OtpInput
-            onCompleted={_confirm}
+            ref={boxes}
+            onCompleted={(otp) => void _confirm(otp)}
             disabled={recovery.isLoading}
             autoFocus
             testID="confirm-otp-code"

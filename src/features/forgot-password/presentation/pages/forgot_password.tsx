@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useForgotPasswordProvider } from '@/core/config/providers';
 import { go, push } from '@/core/navigation';
+import { useSignedOutOnly } from '@/core/signed_out_guard';
 import { AppTextField } from '@/features/shared/app_text_field';
 import { MainButton } from '@/features/shared/main_button';
 import { FontClass } from '@/utils/font_class';
@@ -36,7 +37,12 @@ export function RecoveryBar({ onBack, testID }: { onBack: () => void; testID: st
         hitSlop={8}
         testID={testID}
       >
-        <MaterialIcons name="chevron-left" size={38} color={theme.colors.onBackground} />
+        <MaterialIcons
+          name="chevron-left"
+          size={38}
+          color={theme.colors.onBackground}
+          aria-hidden
+        />
       </Pressable>
     </View>
   );
@@ -48,6 +54,7 @@ export function ForgotPassword() {
   const recovery = useForgotPasswordProvider();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | undefined>();
+  const leaving = useSignedOutOnly();
 
   const _submitForm = () => {
     const found = UtilityClass.emailValidator(email);
@@ -58,6 +65,7 @@ export function ForgotPassword() {
     );
   };
 
+  if (leaving) return null;
   return (
     <View style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}>
       <RecoveryBar onBack={() => go('/login')} testID="forgot-password-back" />
@@ -67,7 +75,9 @@ export function ForgotPassword() {
         testID="forgot-password-page"
       >
         <View style={styles.padded}>
-          <Text style={[FontClass.headerStyleBlack, styles.title]}>Forgot Password</Text>
+          <Text role="heading" aria-level={1} style={[FontClass.headerStyleBlack, styles.title]}>
+            Forgot Password
+          </Text>
           <AppTextField
             placeholder="Email Address"
             value={email}

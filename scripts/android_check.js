@@ -1,0 +1,273 @@
+// Checks a generated Android project (the output of `expo prebuild --platform android`)
+// against what the app must ship: the permissions in scripts/android_permissions.json and
+// no others, the blocked ones removed, the `zorvane` link scheme, the package name, the
+// pinned text scale and the cleartext rule of the build variant.
+// Usage: node scripts/android_check.js <prebuilt project dir> [--release]
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+const { XML } = require('expo/config-plugins');
+
+const PACKAGE = 'ng.zorvane.bookings';
+const SCHEME = 'zorvane';
+const LIST_FILE = path.join(__dirname, 'android_permissions.json');
+const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'];
+
+/** The permissions a parsed manifest asks for, and those it removes from the merge. */
+function permissionsOf(manifest) {
+  const used = [];
+  const removed = [];
+  for (const tag of PERMISSION_TAGS) {
+    for (const item of manifest.manifest?.[tag] ?? []) {
+      const name = item.$?.['android:name'];
+      if (!name) continue;
+      (item.$['tools:node'] === 'remove' ? removed : used).push(name);
+    }
+  }
+  return { used, removed };
+}
+
+function mainActivityOf(manifest) {
+  const activities = manifest.manifest?.application?.[0]?.activity ?? [];
+  return activities.find((a) =>
+    ['.MainActivity', `${PACKAGE}.MainActivity`].includes(a.$?.['android:name']),
+  );
+}
+
+function hasSchemeFilter(activity) {
+  return (activity?.['intent-filter'] ?? []).some((filter) => {
+    const actions = (filter.action ?? []).map((a) => a.$['android:name']);
+    const categories = (filter.category ?? []).map((c) => c.$['android:name']);
+    const schemes = (filter.data ?? []).map((d) => d.$['android:scheme']);
+    return (
+      actions.includes('android.intent.action.VIEW') &&
+      categories.includes('android.intent.category.DEFAULT') &&
+      categories.includes('android.intent.category.BROWSABLE') &&
+      schemes.includes(SCHEME)
+    );
+  });
+}
+
+/**
+ * Every problem of the project, as sentences; none means the project is sound.
+ * `libraries` are the autolinked native libraries with their own parsed manifests.
+ */
+function checkAndroidProject({
+  appManifest,
+  libraries,
+  mainActivity,
+  appBuildGradle,
+  gradleProperties,
+  list,
+  release,
+}) {
+  const problems = [];
+  const listed = list.permissions;
+  const blocked = Object.keys(list.blocked ?? {});
+
+  // Who brings each permission, as seen in the manifests read here.
+  const bringers = new Map();
+  const bring = (name, source) => {
+    if (!bringers.has(name)) bringers.set(name, new Set());
+    bringers.get(name).add(source);
+  };
+  const app = permissionsOf(appManifest);
+  app.used.forEach((name) => bring(name, 'app'));
+  for (const lib of libraries) {
+    for (const manifest of lib.manifests)
+      permissionsOf(manifest).used.forEach((n) => bring(n, lib.name));
+  }
+
+  for (const name of blocked) {
+    if (listed[name]) problems.push(`${name} is both listed and blocked in the permission list.`);
+    if (!app.removed.includes(name)) {
+      problems.push(
+        `${name} is blocked in the permission list but the app manifest does not remove it (android.blockedPermissions).`,
+      );
+    }
+  }
+  for (const name of app.removed) {
+    if (!blocked.includes(name))
+      problems.push(
+        `The app manifest removes ${name}, which the permission list does not mark as blocked.`,
+      );
+  }
+
+  for (const [name, sources] of bringers) {
+    if (app.removed.includes(name) || blocked.includes(name)) continue;
+    const entry = listed[name];
+    if (!entry) {
+      problems.push(
+        `${name} (brought by ${[...sources].join(', ')}) is not in the permission list.`,
+      );
+      continue;
+    }
+    for (const source of sources) {
+      if (!entry.from.includes(source))
+        problems.push(
+          `${name} is also brought by ${source}, which the permission list does not name.`,
+        );
+    }
+  }
+  // A cap on the Android version (the storage permissions): the app's own declaration must
+  // carry it and replace the libraries' values in the merge, so no library can lift it.
+  const declarations = PERMISSION_TAGS.flatMap((tag) => appManifest.manifest?.[tag] ?? []);
+  for (const [name, entry] of Object.entries(listed)) {
+    if (entry.maxSdkVersion === undefined) continue;
+    const own = declarations.find((d) => d.$?.['android:name'] === name);
+    const capped =
+      own?.$['android:maxSdkVersion'] === String(entry.maxSdkVersion) &&
+      (own.$['tools:replace'] ?? '').includes('android:maxSdkVersion');
+    if (!capped) {
+      problems.push(
+        `${name} must be capped at maxSdkVersion ${entry.maxSdkVersion} in the app manifest (with tools:replace).`,
+      );
+    }
+  }
+
+  for (const [name, entry] of Object.entries(listed)) {
+    for (const source of entry.from) {
+      if (!bringers.get(name)?.has(source)) {
+        problems.push(
+          `${name} is missing: the permission list says ${source} brings it, but its manifest does not.`,
+        );
+      }
+    }
+  }
+
+  const manifestPackage = appManifest.manifest?.$?.package;
+  if (manifestPackage && manifestPackage !== PACKAGE)
+    problems.push(`The manifest's package is ${manifestPackage}, not ${PACKAGE}.`);
+  for (const key of ['applicationId', 'namespace']) {
+    const match = appBuildGradle.match(new RegExp(`^\\s*${key}\\s+['"]([^'"]+)['"]`, 'm'));
+    if (match?.[1] !== PACKAGE)
+      problems.push(`app/build.gradle's ${key} is ${match?.[1] ?? 'not set'}, not ${PACKAGE}.`);
+  }
+
+  const activity = mainActivityOf(appManifest);
+  if (!activity) problems.push('The manifest has no MainActivity.');
+  else if (!hasSchemeFilter(activity))
+    problems.push(`MainActivity has no VIEW/BROWSABLE intent filter for the "${SCHEME}" scheme.`);
+
+  const pinned =
+    /override fun attachBaseContext\(/.test(mainActivity) &&
+    /fontScale = 1\.0f/.test(mainActivity) &&
+    /super\.attachBaseContext\(newBase\.createConfigurationContext\(/.test(mainActivity);
+  if (!pinned)
+    problems.push(
+      'MainActivity does not pin the text scale to 1 (plugins/with_fixed_font_scale.js).',
+    );
+
+  const application = appManifest.manifest?.application?.[0]?.$ ?? {};
+  const cleartext = application['android:usesCleartextTraffic'];
+  if (release) {
+    if (cleartext !== 'false')
+      problems.push(
+        `A release build must refuse cleartext traffic: usesCleartextTraffic is ${cleartext ?? 'not set'}.`,
+      );
+    if (application['android:networkSecurityConfig'])
+      problems.push(
+        'A release build must not carry a network security config that could allow cleartext.',
+      );
+  } else if (cleartext !== 'true') {
+    problems.push(
+      `A development build must allow cleartext traffic to the local service: usesCleartextTraffic is ${cleartext ?? 'not set'}.`,
+    );
+  }
+
+  if (!/^onesignal\.disableLocation=true$/m.test(gradleProperties)) {
+    problems.push(
+      "gradle.properties does not leave out OneSignal's location module (onesignal.disableLocation=true).",
+    );
+  }
+  return problems;
+}
+
+/** The autolinked Android libraries of a project, each with its source folder. */
+function autolinkedLibraries(projectDir) {
+  const run = (args) => {
+    // expo's own entry to the autolinking CLI, resolved from the project being checked.
+    const bin = require.resolve('expo/bin/autolinking', { paths: [projectDir] });
+    const res = spawnSync(process.execPath, [bin, ...args, '--platform', 'android', '--json'], {
+      cwd: projectDir,
+      encoding: 'utf8',
+      maxBuffer: 1 << 26,
+    });
+    if (res.status !== 0)
+      throw new Error(`expo-modules-autolinking ${args[0]} failed: ${res.stderr}`);
+    return JSON.parse(res.stdout);
+  };
+  const dirs = new Map();
+  for (const mod of run(['resolve']).modules) {
+    for (const project of mod.projects ?? []) dirs.set(mod.packageName, project.sourceDir);
+  }
+  for (const [name, dep] of Object.entries(run(['react-native-config']).dependencies)) {
+    const dir = dep.platforms?.android?.sourceDir;
+    if (dir) dirs.set(name, dir);
+  }
+  return [...dirs].map(([name, dir]) => ({ name, dir }));
+}
+
+async function readAndroidProject(projectDir) {
+  const android = path.join(projectDir, 'android');
+  const read = (...p) => fs.readFileSync(path.join(android, ...p), 'utf8');
+  const kotlinDir = path.join(android, 'app/src/main/java', ...PACKAGE.split('.'));
+  const libraries = [];
+  for (const { name, dir } of autolinkedLibraries(projectDir)) {
+    const mainDir = path.join(dir, 'src', 'main');
+    const files = fs.existsSync(mainDir)
+      ? fs.readdirSync(mainDir).filter((f) => /^AndroidManifest.*\.xml$/.test(f))
+      : [];
+    const manifests = [];
+    for (const file of files)
+      manifests.push(await XML.readXMLAsync({ path: path.join(mainDir, file) }));
+    libraries.push({ name, manifests });
+  }
+  return {
+    appManifest: await XML.parseXMLAsync(read('app/src/main/AndroidManifest.xml')),
+    libraries,
+    mainActivity: fs.existsSync(path.join(kotlinDir, 'MainActivity.kt'))
+      ? fs.readFileSync(path.join(kotlinDir, 'MainActivity.kt'), 'utf8')
+      : '',
+    appBuildGradle: read('app/build.gradle'),
+    gradleProperties: read('gradle.properties'),
+  };
+}
+
+function readList() {
+  return JSON.parse(fs.readFileSync(LIST_FILE, 'utf8'));
+}
+
+module.exports = { checkAndroidProject, readAndroidProject, readList, permissionsOf };
+
+if (require.main === module) {
+  const [dir, ...flags] = process.argv.slice(2);
+  if (!dir) {
+    console.error('usage: node scripts/android_check.js <prebuilt project dir> [--release]');
+    process.exit(2);
+  }
+  const release = flags.includes('--release');
+  readAndroidProject(path.resolve(dir))
+    .then((project) => {
+      const problems = checkAndroidProject({ ...project, list: readList(), release });
+      const variant = release ? 'release' : 'development';
+      const unverified = Object.entries(readList().permissions).filter(([, e]) => e.maven?.length);
+      if (release) {
+        console.log('expected from Maven packages only, not verified here (no Gradle merge):');
+        for (const [name, entry] of unverified) console.log(`  ${name}: ${entry.maven.join(', ')}`);
+      }
+      if (problems.length === 0) {
+        console.log(
+          `android check (${variant}): the generated project matches the permission list and the app's native settings`,
+        );
+        return;
+      }
+      console.error(`android check (${variant}) found ${problems.length} problem(s):`);
+      for (const p of problems) console.error(`  - ${p}`);
+      process.exitCode = 1;
+    })
+    .catch((err) => {
+      console.error(`android check failed: ${err.stack ?? err}`);
+      process.exitCode = 1;
+    });
+}

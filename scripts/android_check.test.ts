@@ -1,0 +1,194 @@
+import { XML } from 'expo/config-plugins';
+
+const { checkAndroidProject } = require('./android_check');
+
+const list = {
+  permissions: {
+    'android.permission.INTERNET': {
+      from: ['app', 'expo-image'],
+      maven: ['com.onesignal:OneSignal'],
+    },
+    'android.permission.POST_NOTIFICATIONS': { from: ['expo-notifications'] },
+    'android.permission.CAMERA': { from: ['expo-image-picker'] },
+    'android.permission.READ_EXTERNAL_STORAGE': { from: ['app'], maxSdkVersion: 32 },
+    'android.permission.WAKE_LOCK': { from: [], maven: ['com.onesignal:OneSignal'] },
+  },
+  blocked: { 'android.permission.RECORD_AUDIO': 'no sound' },
+};
+
+const uses = (names: string[]) =>
+  names.map((n) => `<uses-permission android:name="${n}"/>`).join('\n');
+
+function appManifest({
+  permissions = ['android.permission.INTERNET'],
+  removed = ['android.permission.RECORD_AUDIO'],
+  cleartext = 'true' as string | null,
+  scheme = 'zorvane',
+  storageCap = 'android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"',
+} = {}) {
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  ${uses(permissions)}
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" ${storageCap}/>
+  ${removed.map((n) => `<uses-permission android:name="${n}" tools:node="remove"/>`).join('\n')}
+  <application android:name=".MainApplication" ${cleartext === null ? '' : `android:usesCleartextTraffic="${cleartext}"`}>
+    <activity android:name=".MainActivity" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+      <intent-filter>
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="${scheme}"/>
+      </intent-filter>
+    </activity>
+  </application>
+</manifest>`;
+}
+
+const libraryManifest = (names: string[]) =>
+  `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${uses(names)}</manifest>`;
+
+const soundLibraries: Record<string, string[]> = {
+  'expo-image': ['android.permission.INTERNET'],
+  'expo-notifications': ['android.permission.POST_NOTIFICATIONS'],
+  'expo-image-picker': ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+  'react-native-screens': [],
+};
+
+const pinnedActivity = `class MainActivity : ReactActivity() {
+  override fun attachBaseContext(newBase: Context) {
+    val configuration = Configuration(newBase.resources.configuration)
+    configuration.fontScale = 1.0f
+    super.attachBaseContext(newBase.createConfigurationContext(configuration))
+  }
+}`;
+
+const gradle = `android {
+    namespace 'ng.zorvane.bookings'
+    defaultConfig {
+        applicationId 'ng.zorvane.bookings'
+    }
+}`;
+
+interface Variant {
+  app?: Parameters<typeof appManifest>[0];
+  libraries?: Record<string, string[]>;
+  mainActivity?: string;
+  appBuildGradle?: string;
+  gradleProperties?: string;
+  release?: boolean;
+}
+
+async function problemsOf(variant: Variant = {}): Promise<string[]> {
+  const libraries = await Promise.all(
+    Object.entries(variant.libraries ?? soundLibraries).map(async ([name, perms]) => ({
+      name,
+      manifests: [await XML.parseXMLAsync(libraryManifest(perms))],
+    })),
+  );
+  return checkAndroidProject({
+    appManifest: await XML.parseXMLAsync(appManifest(variant.app)),
+    libraries,
+    mainActivity: variant.mainActivity ?? pinnedActivity,
+    appBuildGradle: variant.appBuildGradle ?? gradle,
+    gradleProperties: variant.gradleProperties ?? 'onesignal.disableLocation=true\n',
+    list,
+    release: variant.release ?? false,
+  });
+}
+
+describe('Android project check', () => {
+  it('passes a project that matches the list, with Maven-only permissions left unverified', async () => {
+    expect(await problemsOf()).toEqual([]);
+    expect(await problemsOf({ release: true, app: { cleartext: 'false' } })).toEqual([]);
+  });
+
+  const notifications = soundLibraries['expo-notifications'];
+  it.each<[string, Variant, RegExp]>([
+    [
+      'POST_NOTIFICATIONS missing',
+      { libraries: { ...soundLibraries, 'expo-notifications': [] } },
+      /POST_NOTIFICATIONS is missing: .*expo-notifications/,
+    ],
+    [
+      'an extra permission from a library',
+      {
+        libraries: {
+          ...soundLibraries,
+          'expo-notifications': [...notifications, 'android.permission.ACCESS_FINE_LOCATION'],
+        },
+      },
+      /ACCESS_FINE_LOCATION \(brought by expo-notifications\) is not in the permission list/,
+    ],
+    [
+      'an extra permission in the app manifest',
+      { app: { permissions: ['android.permission.INTERNET', 'android.permission.READ_CONTACTS'] } },
+      /READ_CONTACTS \(brought by app\) is not in the permission list/,
+    ],
+    [
+      'a listed permission brought by a library the list does not name',
+      { libraries: { ...soundLibraries, 'react-native-screens': ['android.permission.CAMERA'] } },
+      /CAMERA is also brought by react-native-screens/,
+    ],
+    [
+      'a blocked permission left in',
+      { app: { removed: [] } },
+      /RECORD_AUDIO is blocked in the permission list but the app manifest does not remove it/,
+    ],
+    [
+      'the storage permission not capped',
+      { app: { storageCap: '' } },
+      /READ_EXTERNAL_STORAGE must be capped at maxSdkVersion 32/,
+    ],
+    [
+      'a storage cap the libraries could lift',
+      { app: { storageCap: 'android:maxSdkVersion="32"' } },
+      /READ_EXTERNAL_STORAGE must be capped at maxSdkVersion 32/,
+    ],
+    [
+      'another link scheme',
+      { app: { scheme: 'other' } },
+      /no VIEW\/BROWSABLE intent filter for the "zorvane" scheme/,
+    ],
+    [
+      'another package',
+      {
+        appBuildGradle: gradle.replace(
+          "applicationId 'ng.zorvane.bookings'",
+          "applicationId 'com.example'",
+        ),
+      },
+      /applicationId is com\.example, not ng\.zorvane\.bookings/,
+    ],
+    [
+      'the text scale not pinned',
+      { mainActivity: 'class MainActivity : ReactActivity() {}' },
+      /does not pin the text scale/,
+    ],
+    [
+      'a release build allowing cleartext',
+      { release: true },
+      /release build must refuse cleartext/,
+    ],
+    [
+      'a release build not saying',
+      { release: true, app: { cleartext: null } },
+      /release build must refuse cleartext/,
+    ],
+    [
+      'a development build refusing cleartext',
+      { app: { cleartext: 'false' } },
+      /development build must allow cleartext/,
+    ],
+    [
+      "OneSignal's location module kept",
+      { gradleProperties: '' },
+      /onesignal\.disableLocation=true/,
+    ],
+  ])('fails on %s', async (_name, variant, expected) => {
+    const problems = await problemsOf(variant);
+    expect(problems).toEqual([expect.stringMatching(expected)]);
+  });
+});

@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { ExpoConfig } from 'expo/config';
+
+const { buildsNative, serviceAddressProblem } = require('../plugins/with_network_security');
+
+const EXPORT_ANDROID = ['node', 'expo', 'export', '--platform', 'android'];
+const EXPORT_WEB = ['node', 'expo', 'export', '--platform', 'web'];
+
+describe('which Expo CLI runs build for a phone', () => {
+  it.each<[string[], boolean]>([
+    [EXPORT_ANDROID, true],
+    [['node', 'expo', 'prebuild', '--platform=android', '--no-install'], true],
+    [['node', 'expo', 'export:embed', '-p', 'android'], true],
+    [['node', 'expo', 'export'], true],
+    [['node', 'expo', 'run:android'], true],
+    [EXPORT_WEB, false],
+    [['node', 'expo', 'start', '--web'], false],
+    [['node', 'jest', 'scripts'], false],
+  ])('%j → %s', (argv, native) => {
+    expect(buildsNative(argv)).toBe(native);
+  });
+});
+
+describe('the service address of a phone build', () => {
+  it.each<[string | undefined, boolean, RegExp | null]>([
+    ['https://bookings.example.com/api', true, null],
+    ['https://bookings.example.com/api', false, null],
+    ['http://10.0.2.2:4000/api', false, null],
+    [undefined, false, null],
+    ['http://10.0.2.2:4000/api', true, /uses http: Android refuses cleartext .* https address/],
+    ['/api', true, /"\/api" is not a full address/],
+    ['/api', false, /"\/api" is not a full address: an Android build needs one/],
+    ['ftp://bookings.example.com', false, /must start with https:\/\//],
+    [undefined, true, /LIVE_CONN is not set: a release build/],
+  ])('%s (release %s)', (liveConn, release, expected) => {
+    const problem = serviceAddressProblem(liveConn, { release });
+    if (expected) expect(problem).toMatch(expected);
+    else expect(problem).toBeNull();
+  });
+});
+
+describe('app.config.ts', () => {
+  const saved = { argv: process.argv, env: { ...process.env } };
+  let dir: string;
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-config-'));
+  });
+  afterEach(() => {
+    process.argv = saved.argv;
+    process.env = { ...saved.env };
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  function configFor(liveConn: string, argv: string[], variant?: string): ExpoConfig {
+    const file = path.join(dir, `${Math.random()}.env`);
+    fs.writeFileSync(
+      file,
+      `LIVE_CONN=${liveConn}\nONESIGNAL_APP_ID=6f1d4a4e-2c1b-4f7a-9d36-0d8e7a1b2c3d\n`,
+    );
+    process.argv = argv;
+    process.env.APP_ENV_FILE = file;
+    if (variant) process.env.APP_VARIANT = variant;
+    else delete process.env.APP_VARIANT;
+    let make: (ctx: { config: Partial<ExpoConfig> }) => ExpoConfig;
+    jest.isolateModules(() => {
+      make = require('../app.config').default;
+    });
+    return make!({ config: {} });
+  }
+
+  it('refuses a release phone build whose service address is http or a path, naming the file', () => {
+    expect(() => configFor('http://10.0.2.2:4000/api', EXPORT_ANDROID, 'release')).toThrow(
+      /LIVE_CONN "http:\/\/10\.0\.2\.2:4000\/api" uses http.*settings file: .*\.env/,
+    );
+    expect(() => configFor('/api', EXPORT_ANDROID, 'release')).toThrow(/not a full address/);
+  });
+
+  it('builds a development phone build over http, and a web build with a path', () => {
+    const dev = configFor('http://10.0.2.2:4000/api', EXPORT_ANDROID);
+    expect(dev.extra?.env?.LIVE_CONN).toBe('http://10.0.2.2:4000/api');
+    expect(dev.plugins).toContainEqual([
+      './plugins/with_network_security',
+      { release: false, liveConn: 'http://10.0.2.2:4000/api' },
+    ]);
+    expect(configFor('/api', EXPORT_WEB, 'release').extra?.env?.LIVE_CONN).toBe('/api');
+  });
+
+  it('configures the image picker without the microphone and push in production mode for release', () => {
+    const config = configFor('https://bookings.example.com/api', EXPORT_ANDROID, 'release');
+    expect(config.plugins).toContainEqual([
+      'expo-image-picker',
+      expect.objectContaining({ microphonePermission: false }),
+    ]);
+    expect(config.plugins).toContainEqual([
+      'onesignal-expo-plugin',
+      { mode: 'production', disableLocation: true },
+    ]);
+    expect(config.android?.package).toBe('ng.zorvane.bookings');
+  });
+});

@@ -1,0 +1,132 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Stack } from 'expo-router';
+
+import { MainAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
+import { Providers } from '@/core/config/providers';
+import { isSignedIn, setSignedIn } from '@/core/session_state';
+import { SharedPrefService } from '@/data/local_storage';
+import { UserModel } from '@/features/auth/data/models/user_model';
+import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
+import { SessionStack } from '@/fresh_route_restore';
+import { setGoogleSignInForTests } from '@/platform/google_sign_in';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
+import { DialogServices } from '@/utils/dialog_services';
+
+const routes = {
+  _layout: () => (
+    <PaperProvider theme={MainAppTheme.lightTheme}>
+      <SessionStack />
+    </PaperProvider>
+  ),
+  index: () => <Text>gate</Text>,
+  login: () => <Text>login</Text>,
+  'forgot-password': () => <Text>forgot-password</Text>,
+  'change-password': () => <Text>change-password</Text>,
+  'home/_layout': { default: () => <Stack />, unstable_settings: { initialRouteName: 'index' } },
+  'home/index': () => <Text>home</Text>,
+  'home/checkouts': () => <Text>checkouts</Text>,
+};
+
+async function settle() {
+  for (let i = 0; i < 8; i++) await act(async () => undefined);
+}
+
+describe('a route opened fresh', () => {
+  let shown: string[];
+  let signIn: jest.Mock;
+  let answer: (ok: boolean) => void;
+
+  beforeEach(async () => {
+    await SharedPrefService.whenPersisted();
+    await AsyncStorage.clear();
+    (require('expo-secure-store').__items as Map<string, string>).clear();
+    SharedPrefService.resetForTests();
+    setSignedIn(false);
+    locator.reset();
+    Providers.resetForTests();
+    shown = [];
+    signIn = jest.fn(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = (ok) =>
+            ok
+              ? resolve(UserModel.fromJson({ _id: 'u1', email: 'ada@zorvane.ng' }))
+              : reject(new Error('Invalid email or password'));
+        }),
+    );
+    locator.registerLazySingleton(AuthRepository, () => ({ signIn }) as unknown as AuthRepository);
+    locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
+    setGoogleSignInForTests({ signIn: async () => null, signOut: async () => undefined });
+  });
+  afterEach(() => setGoogleSignInForTests(null));
+
+  const store = async (items: Record<string, string>) => {
+    for (const [k, v] of Object.entries(items)) await SharedPrefService.saveItem(k, v);
+  };
+
+  it('restores the stored session behind the logo and loader, then shows that route', async () => {
+    await store({ email: 'ada@zorvane.ng', password: 'Secret#123', theme: 'd' });
+    const r = renderRouter(routes, { initialUrl: '/home/checkouts' });
+    expect(screen.getByTestId('session-restore')).toBeTruthy();
+    expect(screen.queryByText('checkouts')).toBeNull();
+    await settle();
+    expect(signIn).toHaveBeenCalledWith({ email: 'ada@zorvane.ng', password: 'Secret#123' }, false);
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByText('checkouts')).toBeNull();
+
+    await act(async () => answer(true));
+    await settle();
+    expect(screen.getByText('checkouts')).toBeTruthy();
+    expect(screen.queryByTestId('session-restore')).toBeNull();
+    expect(r.getPathname()).toBe('/home/checkouts');
+    expect(isSignedIn()).toBe(true);
+    expect(Providers.auth().user?.email).toBe('ada@zorvane.ng');
+    expect(Providers.theme().theme).toBe('d');
+  });
+
+  it('a failed re-sign-in ends on the login screen with its message', async () => {
+    await store({ email: 'ada@zorvane.ng', password: 'Old#12345' });
+    const r = renderRouter(routes, { initialUrl: '/home' });
+    await settle();
+    await act(async () => answer(false));
+    await settle();
+    expect(r.getPathname()).toBe('/login');
+    expect(screen.getByText('login')).toBeTruthy();
+    expect(shown).toEqual(['error:Invalid email or password']);
+    expect(isSignedIn()).toBe(false);
+  });
+
+  it('with nothing stored an inner route goes to login without a request', async () => {
+    const r = renderRouter(routes, { initialUrl: '/home/checkouts' });
+    await settle();
+    expect(r.getPathname()).toBe('/login');
+    expect(screen.getByText('login')).toBeTruthy();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('with nothing stored a screen for signed-out people stays', async () => {
+    const r = renderRouter(routes, { initialUrl: '/forgot-password' });
+    await settle();
+    expect(r.getPathname()).toBe('/forgot-password');
+    expect(screen.getByText('forgot-password')).toBeTruthy();
+  });
+
+  it.each([
+    ['the gate, which restores by itself', '/', 'gate'],
+    [
+      'the new-password step, which keeps the recovery token',
+      '/change-password',
+      'change-password',
+    ],
+  ])('%s opens at once with no re-sign-in', async (_name, url, text) => {
+    await store({ email: 'ada@zorvane.ng', password: 'Secret#123' });
+    renderRouter(routes, { initialUrl: url });
+    expect(screen.getByText(text)).toBeTruthy();
+    await settle();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+});

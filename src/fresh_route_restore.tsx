@@ -1,0 +1,89 @@
+import { Stack, usePathname } from 'expo-router';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { go } from '@/core/navigation';
+import { LogoScreen, readStoredCredentials, restoreStoredTheme, signInAgain } from '@/wrapper';
+
+/**
+ * A route opened fresh (a reload, a typed address) starts a run without a signed-in user.
+ * Before its screen is drawn, the stored session is restored the way the session gate does it,
+ * with the logo and the loader meanwhile; then the route shows, or the login screen when
+ * nothing is stored or the re-sign-in fails. The gate at "/" does its own restore.
+ */
+
+/** The signed-in part of the app: without a session it gives way to the login screen. */
+const needsSession = (pathname: string) => pathname === '/home' || pathname.startsWith('/home/');
+
+/**
+ * Password recovery holds its own token under the session token's key; a re-sign-in would
+ * replace it and break the recovery, so these open as they are.
+ */
+const RECOVERY_PATHS = ['/confirm-password-otp', '/change-password'];
+
+let restoring = false;
+const listeners = new Set<() => void>();
+
+function setRestoring(value: boolean): void {
+  if (restoring === value) return;
+  restoring = value;
+  listeners.forEach((l) => l());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const useRestoring = () =>
+  useSyncExternalStore(
+    subscribe,
+    () => restoring,
+    () => restoring,
+  );
+
+/** Whether the first path of a run has its session restored here. */
+export function restoresAt(pathname: string): boolean {
+  return pathname !== '/' && !RECOVERY_PATHS.includes(pathname);
+}
+
+/** Restores the stored session for a run that opened at `pathname`, then lets the route show. */
+export async function restoreFreshRoute(pathname: string): Promise<void> {
+  restoreStoredTheme();
+  // The screens outside "/home" (sign-in, sign-up, recovery, not-found) show themselves.
+  const toLogin = () => {
+    if (needsSession(pathname)) go('/login');
+    setRestoring(false);
+  };
+  const stored = await readStoredCredentials();
+  const started = signInAgain(stored, () => setRestoring(false), toLogin);
+  if (!started) toLogin();
+}
+
+/** Holds back every screen while the restore runs. */
+function RestoreCover({ children }: { children: ReactNode }) {
+  const busy = useRestoring();
+  return busy ? <LogoScreen busy testID="session-restore" /> : <>{children}</>;
+}
+
+/** The app's top-level stack, with the fresh-route restore in front of its first screen. */
+export function SessionStack({ title }: { title?: string }) {
+  const pathname = usePathname();
+  const [firstPath] = useState(() => {
+    // Decided before the first screen draws, so that it never draws without its session.
+    if (restoresAt(pathname)) setRestoring(true);
+    return pathname;
+  });
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || !restoresAt(firstPath)) return;
+    started.current = true;
+    void restoreFreshRoute(firstPath);
+  }, [firstPath]);
+
+  return (
+    <Stack
+      screenOptions={{ headerShown: false, title }}
+      screenLayout={({ children }) => <RestoreCover>{children}</RestoreCover>}
+    />
+  );
+}

@@ -1,0 +1,23 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { initializeLocalNotifications } from '@/platform/notifications';
+
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { DEFAULT: 3 },
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+}));
+
+describe('local notifications on Android', () => {
+  it('runs as Android and opens the "default" channel that push messages also use', async () => {
+    expect(Platform.OS).toBe('android');
+    await initializeLocalNotifications('@mipmap/ic_launcher');
+    expect(Notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'default',
+      expect.objectContaining({ importance: Notifications.AndroidImportance.DEFAULT }),
+    );
+  });
+});
