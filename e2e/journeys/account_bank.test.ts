@@ -87,4 +87,7 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
   await expectMessageFor(page, 'success', 'Your bank details have been updated successfully', 2);
   await expect(visible(page, 'bank-info-account')).toContainText('9876543210');
   await snap(page, info, 'bank-account-edited');
+
+  await page.reload();
+  await expect(visible(page, 'bank-info-account')).toContainText('9876543210');
 });

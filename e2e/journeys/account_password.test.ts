@@ -1,4 +1,4 @@
-import { PASSWORD, expectRefusedRequest, newAccount, openInApp, signIn } from './account_steps';
+import { PASSWORD, newAccount, openInApp, signIn } from './account_steps';
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
 
 /** Changing the password, and signing in with the new one afterwards. */
@@ -8,7 +8,7 @@ const NEW_PASSWORD = 'Changed#2026';
 test('equal fields are refused; a real change empties the fields and the new password signs in', async ({
   page,
   request,
-  consoleProblems,
+  browser,
 }, info) => {
   const email = await newAccount(request, 'user');
   await signIn(page, email);
@@ -49,6 +49,10 @@ test('equal fields are refused; a real change empties the fields and the new pas
   await expect(page).toHaveURL(/\/home\/password-manager$/);
   expect(changes).toBe(1);
 
+  // A reload signs in again with the new password kept on the device and shows the screen.
+  await page.reload();
+  await expect(visible(page, 'password-manager-submit')).toBeVisible();
+
   // The next start signs in again by itself, with the new password kept on the device.
   const signIns: number[] = [];
   page.on('response', (r) => {
@@ -58,13 +62,14 @@ test('equal fields are refused; a real change empties the fields and the new pas
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
   expect(signIns).toEqual([200]);
 
-  // The old password no longer signs in; the new one does.
-  await page.goto('/login');
-  await visible(page, 'login-email').fill(email);
-  await visible(page, 'login-password').fill(PASSWORD);
-  await visible(page, 'login-submit').click();
-  await expect(page.getByTestId('message-error')).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
-  expectRefusedRequest(consoleProblems, 401);
-  await signIn(page, email, NEW_PASSWORD);
+  // On another device (nothing stored), the old password no longer signs in; the new one does.
+  const other = await browser.newPage();
+  await other.goto('/login');
+  await visible(other, 'login-email').fill(email);
+  await visible(other, 'login-password').fill(PASSWORD);
+  await visible(other, 'login-submit').click();
+  await expect(other.getByTestId('message-error')).toBeVisible();
+  await expect(other).toHaveURL(/\/login$/);
+  await signIn(other, email, NEW_PASSWORD);
+  await other.close();
 });

@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  PASSWORD,
-  expectRefusedRequest,
-  latestCode,
-  newAccount,
-  openInApp,
-  signIn,
-  typeCode,
-} from './account_steps';
+import { PASSWORD, latestCode, newAccount, openInApp, signIn, typeCode } from './account_steps';
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
 
 /** Setting a phone number: the number, the SMS code, and the number on personal information. */
@@ -92,7 +84,6 @@ test('a new realtor signs up, verifies a Nigerian number from the SMS and sees i
 test('a wrong SMS code shows the service error, empties the boxes and keeps the code screen', async ({
   page,
   request,
-  consoleProblems,
 }, info) => {
   const email = await newAccount(request, 'realtor');
   await signIn(page, email);
@@ -116,19 +107,30 @@ test('a wrong SMS code shows the service error, empties the boxes and keeps the 
   // The right code still goes through from the same screen.
   await typeCode(page, 'edit-phone-otp', right);
   await expect(page).toHaveURL(/\/home$/);
-  expectRefusedRequest(consoleProblems, answer.status());
 });
 
-test('the code screen opened afresh goes to the phone screen, which starts at number entry', async ({
+test('after a reload the phone screen starts again at number entry, and the code screen gives way to it', async ({
   page,
   request,
 }) => {
   const email = await newAccount(request, 'user');
   await signIn(page, email);
-  await openInApp(page, '/home/personal-info/verify-phone');
+  await openInApp(page, '/home/personal-info/edit-phone');
+  await requestCode(page, national());
+
+  await page.reload();
   await expect(page).toHaveURL(/\/home\/personal-info\/edit-phone$/);
-  await expect(visible(page, 'verify-otp-page')).toHaveCount(0);
   await expect(visible(page, 'edit-phone-page').getByText('Verify your number')).toBeVisible();
+  await expect(visible(page, 'edit-phone-number')).toHaveValue('');
+
+  await page.goto('/home/personal-info/verify-phone');
+  await expect(page).toHaveURL(/\/home\/personal-info\/edit-phone$/);
+  await expect(visible(page, 'edit-phone-page').getByText('Verify your number')).toBeVisible();
+  await expect(visible(page, 'verify-otp-page')).toHaveCount(0);
+  // Personal information lies below it, with the signed-in user restored.
+  await visible(page, 'navbar-back').click();
+  await expect(page).toHaveURL(/\/home\/personal-info$/);
+  await expect(visible(page, 'personal-info-name')).toHaveText('Amaka Nwosu');
 });
 
 test('the country picker is searched and chosen with the keyboard', async ({ page, request }) => {

@@ -52,6 +52,14 @@ test('a person uploads a profile picture from a file and sees it at once', async
   await expect(visible(page, 'personal-info-picture-placeholder')).toHaveCount(0);
   await checkA11y(page, 'personal information with a picture');
   await snap(page, info, 'picture-uploaded');
+
+  // A reload restores the signed-in user first, then shows the screen with the new picture.
+  await page.reload();
+  await expect(visible(page, 'personal-info-picture-image').locator('img')).toHaveAttribute(
+    'src',
+    /\/uploads\/[0-9a-f]+\.png$/,
+  );
+  await expect(visible(page, 'personal-info-name')).toHaveText('Amaka Nwosu');
 });
 
 test('the license card says its upload is not available, and Escape closes the picture sheet', async ({

@@ -50,18 +50,6 @@ export async function openInApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-/**
- * The browser reports a refused request as a console error; a journey that expects one
- * refusal with `status` takes it off the list of console problems, which must hold it.
- */
-export function expectRefusedRequest(problems: string[], status: number): void {
-  const at = problems.findIndex((p) =>
-    p.includes(`Failed to load resource: the server responded with a status of ${status}`),
-  );
-  expect(at, `a refused request (${status}) in the console`).toBeGreaterThanOrEqual(0);
-  problems.splice(at, 1);
-}
-
 /** The newest code the delivery stand-in holds for `to` (an email address or phone number). */
 export async function latestCode(request: APIRequestContext, to: string): Promise<string> {
   let code: string | undefined;

@@ -193,12 +193,7 @@ function CodeEntry({
           A 4-digit verification code has been sent to{' '}
           <Text style={styles.number}>{fullNumber}</Text>
         </Text>
-        <View
-          style={styles.entry}
-          role="group"
-          aria-label="Verification code"
-          accessibilityLabel="Verification code"
-        >
+        <View style={styles.entry}>
           {auth.isLoading ? (
             <Loader />
           ) : (

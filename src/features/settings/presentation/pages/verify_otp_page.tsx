@@ -43,12 +43,7 @@ function VerifyOtpContent({ phoneNumber }: { phoneNumber: string }) {
           A 4-digit verification code has been sent to{' '}
           <Text style={{ color: theme.colors.tertiary }}>{phoneNumber}</Text>
         </Text>
-        <View
-          style={styles.entry}
-          role="group"
-          aria-label="Verification code"
-          accessibilityLabel="Verification code"
-        >
+        <View style={styles.entry}>
           <OtpInput onCompleted={_onCompleted} autoFocus testID="verify-otp" />
         </View>
         <ResendLine
