@@ -40,14 +40,12 @@ export async function signIn(page: Page, email: string, password = PASSWORD): Pr
 }
 
 /**
- * Opens an address inside the running app, as a link would, keeping the signed-in session
- * (a reload would start the app afresh).
+ * Opens an address as a person typing it would: the app starts afresh there and restores the
+ * signed-in session before it shows the screen.
  */
 export async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
+  await page.goto(path);
+  await expect(page.getByTestId('session-restore')).toHaveCount(0);
 }
 
 /** The newest code the delivery stand-in holds for `to` (an email address or phone number). */

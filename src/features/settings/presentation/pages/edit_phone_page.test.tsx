@@ -168,6 +168,33 @@ describe('EditPhonePage, number entry', () => {
   });
 });
 
+describe('EditPhonePage before the phone rules have loaded', () => {
+  afterEach(() =>
+    setPhoneNumbersLoaderForTests(async () => jest.requireActual('libphonenumber-js/min')),
+  );
+
+  it('"Continue" pressed early waits for the rules and then sends the number', async () => {
+    let arrive!: () => void;
+    setPhoneNumbersLoaderForTests(
+      () =>
+        new Promise((resolve) => {
+          arrive = () => resolve(jest.requireActual('libphonenumber-js/min'));
+        }),
+    );
+    requestPhoneOtp.mockResolvedValueOnce(answer('pin-1'));
+    await renderPage();
+    typeNumber('08031234567');
+    pressContinue();
+    await settle();
+    expect(requestPhoneOtp).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
+    await act(async () => arrive());
+    await settle();
+    expect(requestPhoneOtp).toHaveBeenCalledWith({ phone: '2348031234567' });
+    expect(screen.getByText('Confirm OTP')).toBeTruthy();
+  });
+});
+
 describe('EditPhonePage, code entry', () => {
   it('counts down from 30 once a second, restarted by the request, then offers the resend', async () => {
     await renderPage();

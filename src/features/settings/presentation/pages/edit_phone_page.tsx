@@ -84,17 +84,26 @@ export function EditPhonePage() {
     check(phoneText, chosen);
   };
 
-  const _continue = () => {
+  const _continue = async () => {
     if (phoneText === '') {
       dialogs().showMessageError('Please enter your phone number');
       return;
     }
-    if (!numberValid || fullNumber === undefined) {
+    let valid = numberValid;
+    let full = fullNumber;
+    if (lib === undefined) {
+      // Pressed before the rules arrived: check the number now that they are here.
+      const checked = fullNumberOf(await loadPhoneNumbers(), country, phoneText);
+      valid = checked !== undefined;
+      full = checked ?? fullNumber;
+    }
+    if (!valid || full === undefined) {
       dialogs().showMessageError('Invalid phone number');
       return;
     }
     // The first request names the number without its "+".
-    void Providers.auth().sendPhoneOtpRequest({ phone: fullNumber.slice(1) }, (answer) => {
+    void Providers.auth().sendPhoneOtpRequest({ phone: full.slice(1) }, (answer) => {
+      setFullNumber(full);
       setRequest(answer);
       restart();
     });
@@ -128,7 +137,7 @@ export function EditPhonePage() {
             keyboardType="phone-pad"
             inputMode="tel"
             autoComplete="tel"
-            onSubmitEditing={_continue}
+            onSubmitEditing={() => void _continue()}
             style={styles.phoneField}
             testID="edit-phone-number"
           />
@@ -136,7 +145,7 @@ export function EditPhonePage() {
         <Text style={styles.note}>We will send you a One Time Password on this mobile number</Text>
         <MainButton
           label="Continue"
-          onPress={_continue}
+          onPress={() => void _continue()}
           loading={auth.isLoading}
           style={styles.action}
           testID="edit-phone-continue"
