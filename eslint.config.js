@@ -3,12 +3,41 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
+/** Package roots that bring far more into the web bundle than any screen uses. */
+const wholePackages = [
+  {
+    name: '@expo/vector-icons',
+    message:
+      "Import one icon set: '@expo/vector-icons/MaterialIcons' (the root bundles every set and its font).",
+  },
+  {
+    name: '@expo-google-fonts/poppins',
+    message:
+      "Import one face: '@expo-google-fonts/poppins/400Regular' (the root ships all eighteen).",
+  },
+  {
+    name: 'date-fns',
+    message: "Import by subpath: 'date-fns/format' (the root is about 1 MB).",
+  },
+];
+
+/** Libraries that one later screen needs: loaded at first use, never with the first screen. */
+const heavyLibraries = ['libphonenumber-js', 'react-native-calendars', 'react-native-webview'].map(
+  (name) => ({
+    name,
+    allowTypeImports: true,
+    message:
+      'Load it with import() at first use (React.lazy for a component), so that it stays out of the first screen.',
+  }),
+);
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
   {
     ignores: [
       'dist/*',
+      '.web-fonts/*',
       'server/node_modules/*',
       'server/data/*',
       'server/.scratch/*',
@@ -42,11 +71,19 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-cycle': ['error', { maxDepth: Infinity }],
+      // The web export is one bundle: a package root pulls in everything it holds.
+      'no-restricted-imports': ['error', { paths: [...wholePackages, ...heavyLibraries] }],
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // The phone variants of the platform adapters: phone builds load no code over the network.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.web.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: wholePackages }] },
   },
 ]);

@@ -15,6 +15,9 @@ const transformFor = (platform) => ({
 });
 
 const shared = {
+  // The first render of a screen compiles and lays out much of the UI kit: on a busy machine
+  // that alone can pass jest's default 5 s.
+  testTimeout: 30_000,
   resolver: '<rootDir>/jest/resolver.js',
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

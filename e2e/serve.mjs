@@ -7,14 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// The journeys' settings name port 4100; another port (E2E_PORT) gets a copy naming it.
-let envFile = 'e2e/e2e.env';
-const port = process.env.PORT ?? '4100';
-if (port !== '4100') {
-  const text = fs.readFileSync(path.join(root, envFile), 'utf8').replaceAll(':4100', `:${port}`);
-  envFile = path.join('e2e', `.e2e-${port}.env`);
-  fs.writeFileSync(path.join(root, envFile), text);
-}
+// The journeys' settings give the service's addresses as paths: one build serves any port.
+const envFile = 'e2e/e2e.env';
 // The bundle must exist before the service starts serving it.
 const build = spawnSync(
   'node',

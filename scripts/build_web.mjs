@@ -5,11 +5,54 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+import { buildWebFonts } from './web_fonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.argv[2] ?? 'dist');
 const envFile = path.resolve(root, process.argv[3] ?? '.env');
-const inputs = ['app', 'src', 'assets', 'app.config.ts', 'package-lock.json', 'tsconfig.json'];
+const inputs = [
+  'app',
+  'src',
+  'assets',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/build_web.mjs',
+  'scripts/web_fonts.mjs',
+  'package-lock.json',
+  'tsconfig.json',
+];
+
+/** Kinds of file worth sending compressed; images and WOFF2 fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|html|css|json|map|svg|ttf|otf|txt|ico)$/;
+
+/** Writes `name.gz` and `name.br` beside every compressible file of the export. */
+function precompress(dir) {
+  let count = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      count += precompress(p);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const data = fs.readFileSync(p);
+    fs.writeFileSync(`${p}.gz`, zlib.gzipSync(data, { level: 9 }));
+    fs.writeFileSync(
+      `${p}.br`,
+      zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+    );
+    count += 1;
+  }
+  return count;
+}
 
 function hashTree(hash, p) {
   const stat = fs.statSync(p, { throwIfNoEntry: false });
@@ -40,6 +83,9 @@ if (
   process.exit(0);
 }
 
+// The web build's fonts come first: the bundler picks them up in place of the TrueType files.
+for (const line of buildWebFonts(path.join(root, '.web-fonts'))) console.log(`web font ${line}`);
+
 console.log(`exporting the web bundle to ${path.relative(root, outDir)} ...`);
 // --clear: the bundler's cache would otherwise keep the settings of the previous export,
 // and builds with different environment files share it.
@@ -59,4 +105,5 @@ const result = spawnSync(
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+console.log(`pre-compressed ${precompress(outDir)} files (.gz and .br beside each)`);
 fs.writeFileSync(stamp, digest);

@@ -17,9 +17,9 @@ import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 
 const routes = {
-  _layout: () => (
+  _layout: ({ fontsReady = true }: { fontsReady?: boolean }) => (
     <PaperProvider theme={MainAppTheme.lightTheme}>
-      <SessionStack />
+      <SessionStack fontsReady={fontsReady} />
     </PaperProvider>
   ),
   index: () => <Text>gate</Text>,
@@ -128,5 +128,16 @@ describe('a route opened fresh', () => {
     expect(screen.getByText(text)).toBeTruthy();
     await settle();
     expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('until the fonts are in, the gate shows and the screens with text wait behind the logo', async () => {
+    const waiting = { ...routes, _layout: () => routes._layout({ fontsReady: false }) };
+    renderRouter(waiting, { initialUrl: '/' });
+    expect(screen.getByText('gate')).toBeTruthy();
+
+    renderRouter(waiting, { initialUrl: '/forgot-password' });
+    await settle();
+    expect(screen.getByTestId('fonts-loading')).toBeTruthy();
+    expect(screen.queryByText('forgot-password')).toBeNull();
   });
 });

@@ -59,14 +59,25 @@ export async function restoreFreshRoute(pathname: string): Promise<void> {
   if (!started) toLogin();
 }
 
-/** Holds back every screen while the restore runs. */
-function RestoreCover({ children }: { children: ReactNode }) {
+/**
+ * Holds back every screen while the restore runs, and the screens that draw text until the
+ * app's fonts are in (the gate draws none, so it shows at once).
+ */
+function RestoreCover({ children, waitForFonts }: { children: ReactNode; waitForFonts: boolean }) {
   const busy = useRestoring();
-  return busy ? <LogoScreen busy testID="session-restore" /> : <>{children}</>;
+  if (busy) return <LogoScreen busy testID="session-restore" />;
+  if (waitForFonts) return <LogoScreen busy={false} testID="fonts-loading" />;
+  return <>{children}</>;
 }
 
 /** The app's top-level stack, with the fresh-route restore in front of its first screen. */
-export function SessionStack({ title }: { title?: string }) {
+export function SessionStack({
+  title,
+  fontsReady = true,
+}: {
+  title?: string;
+  fontsReady?: boolean;
+}) {
   const pathname = usePathname();
   const [firstPath] = useState(() => {
     // Decided before the first screen draws, so that it never draws without its session.
@@ -83,7 +94,9 @@ export function SessionStack({ title }: { title?: string }) {
   return (
     <Stack
       screenOptions={{ headerShown: false, title }}
-      screenLayout={({ children }) => <RestoreCover>{children}</RestoreCover>}
+      screenLayout={({ children, route }) => (
+        <RestoreCover waitForFonts={!fontsReady && route.name !== 'index'}>{children}</RestoreCover>
+      )}
     />
   );
 }

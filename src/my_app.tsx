@@ -12,7 +12,7 @@ import { paperSettings } from '@/features/shared/paper_icon';
 import { SessionStack } from '@/fresh_route_restore';
 
 /** The root interface: the chosen theme, the router and the root message host. */
-export function MyApp() {
+export function MyApp({ fontsReady = true }: { fontsReady?: boolean }) {
   const { mode } = useThemeProvider();
   const system = useColorScheme();
   const dark = usesDarkTheme(mode, system);
@@ -32,7 +32,7 @@ export function MyApp() {
           {/* On a wide window the app stays a phone-width column in the middle. */}
           <View style={[styles.page, { backgroundColor: theme.extras.scaffoldBackground }]}>
             <View style={styles.column} testID="app-column">
-              <SessionStack title="Zorvane Bookings" />
+              <SessionStack title="Zorvane Bookings" fontsReady={fontsReady} />
               <MessageHost />
             </View>
           </View>

@@ -1,12 +1,12 @@
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-} from '@expo-google-fonts/poppins';
+// One face per import: the package root would bundle all eighteen faces.
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors } from '@/core/app_colors';
 import { runStartupOnce } from '@/main';
 import { MyApp } from '@/my_app';
 import { preferJsAnimationDriver } from '@/platform/animation_driver';
@@ -36,8 +36,9 @@ export default function RootLayout() {
   }, []);
 
   if (startup.state === 'failed') return <StartupFailure message={startup.message} />;
-  if (startup.state === 'starting' || (!fontsLoaded && !fontError)) return null;
-  return <MyApp />;
+  if (startup.state === 'starting') return null;
+  // The gate draws no text: it shows at once, and the screens with text wait for the fonts.
+  return <MyApp fontsReady={fontsLoaded || Boolean(fontError)} />;
 }
 
 export function StartupFailure({ message }: { message: string }) {
@@ -55,7 +56,7 @@ export function StartupFailure({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#F5F5F5' },
-  title: { fontSize: 22, fontWeight: '600', marginBottom: 12, color: '#0A0A0A' },
-  body: { fontSize: 16, marginBottom: 8, color: '#0A0A0A' },
+  box: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: AppColors.lightGray },
+  title: { fontSize: 22, fontWeight: '600', marginBottom: 12, color: AppColors.darkColor },
+  body: { fontSize: 16, marginBottom: 8, color: AppColors.darkColor },
 });

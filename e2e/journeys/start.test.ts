@@ -3,6 +3,10 @@ import { checkA11y, expect, test } from '../support';
 test('the app opens on the session gate and, with nothing stored, moves on to the login path', async ({
   page,
 }, info) => {
+  const fonts: string[] = [];
+  page.on('response', (r) => {
+    if (/\.(ttf|otf|woff2?)$/.test(new URL(r.url()).pathname)) fonts.push(r.url());
+  });
   await page.goto('/');
   const gate = page.getByTestId('session-gate');
   await expect(gate).toBeVisible();
@@ -14,6 +18,9 @@ test('the app opens on the session gate and, with nothing stored, moves on to th
   await expect(gate).toBeHidden();
   await expect(page.getByTestId('login-page').filter({ visible: true })).toBeVisible();
   await expect(page.getByTestId('not-found')).toBeHidden();
+  // The login screen's text and icons come in WOFF2 files, never the large TrueType ones.
+  await expect.poll(() => fonts.length).toBeGreaterThanOrEqual(3);
+  expect(fonts.filter((url) => !url.endsWith('.woff2'))).toEqual([]);
   await info.attach('login-path', { body: await page.screenshot(), contentType: 'image/png' });
 });
 

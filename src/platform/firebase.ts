@@ -1,5 +1,3 @@
-import { initializeApp } from 'firebase/app';
-
 export interface FirebaseOptions {
   apiKey: string;
   appId: string;
@@ -10,5 +8,7 @@ export interface FirebaseOptions {
 
 /** Firebase core start-up; the app uses no Firebase service beyond it. */
 export async function initializeFirebase(options: FirebaseOptions): Promise<void> {
+  // Loaded only when the deployment configures Firebase: the library stays out of the first screen.
+  const { initializeApp } = await import('firebase/app');
   initializeApp(options);
 }

@@ -25,9 +25,6 @@ export interface Limiters {
   codeByAccount: preHandlerAsyncHookHandler;
 }
 
-/** Account routes take small bodies. */
-const SMALL = 16 * 1024;
-
 function tooMany(reply: FastifyReply, waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   reply.header('retry-after', String(seconds));
@@ -93,7 +90,8 @@ export function registerUserRoutes(
   google: GoogleTokenVerifier | null,
 ): void {
   const { db, settings } = ctx;
-  const bodyLimit = Math.min(SMALL, settings.bodyLimit);
+  // Account and code routes take small bodies.
+  const bodyLimit = settings.bodyLimit;
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
 
   const insertUser = (u: {

@@ -1,22 +1,17 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import type { TextStyle, ViewStyle } from 'react-native';
-import {
-  MD3DarkTheme,
-  MD3LightTheme,
-  configureFonts,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
+import { darkSchemeColors, lightSchemeColors } from '@/core/config/color_schemes.generated';
 
-const SEED = 0xff4caf50;
+// The base themes from their own files (see babel.config.js): the package index would bring
+// every Paper element into the web bundle.
+const { MD3DarkTheme } = require('react-native-paper/lib/module/styles/themes/v3/DarkTheme') as {
+  MD3DarkTheme: MD3Theme;
+};
+const { MD3LightTheme } = require('react-native-paper/lib/module/styles/themes/v3/LightTheme') as {
+  MD3LightTheme: MD3Theme;
+};
 
 /** Looks the app lays over the Material scheme: backgrounds, fields, main buttons, dividers. */
 export interface AppThemeExtras {
@@ -36,57 +31,8 @@ export interface AppThemeExtras {
 export type AppTheme = MD3Theme & { extras: AppThemeExtras };
 
 function schemeColors(isDark: boolean): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), isDark, 0);
-  const c = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
   const base = isDark ? MD3DarkTheme.colors : MD3LightTheme.colors;
-  const surfaceContainers = [
-    MaterialDynamicColors.surface,
-    MaterialDynamicColors.surfaceContainerLow,
-    MaterialDynamicColors.surfaceContainer,
-    MaterialDynamicColors.surfaceContainerHigh,
-    MaterialDynamicColors.surfaceContainerHigh,
-    MaterialDynamicColors.surfaceContainerHighest,
-  ].map(c);
-  return {
-    ...base,
-    primary: c(MaterialDynamicColors.primary),
-    onPrimary: c(MaterialDynamicColors.onPrimary),
-    primaryContainer: c(MaterialDynamicColors.primaryContainer),
-    onPrimaryContainer: c(MaterialDynamicColors.onPrimaryContainer),
-    secondary: c(MaterialDynamicColors.secondary),
-    onSecondary: c(MaterialDynamicColors.onSecondary),
-    secondaryContainer: c(MaterialDynamicColors.secondaryContainer),
-    onSecondaryContainer: c(MaterialDynamicColors.onSecondaryContainer),
-    tertiary: c(MaterialDynamicColors.tertiary),
-    onTertiary: c(MaterialDynamicColors.onTertiary),
-    tertiaryContainer: c(MaterialDynamicColors.tertiaryContainer),
-    onTertiaryContainer: c(MaterialDynamicColors.onTertiaryContainer),
-    error: c(MaterialDynamicColors.error),
-    onError: c(MaterialDynamicColors.onError),
-    errorContainer: c(MaterialDynamicColors.errorContainer),
-    onErrorContainer: c(MaterialDynamicColors.onErrorContainer),
-    background: c(MaterialDynamicColors.background),
-    onBackground: c(MaterialDynamicColors.onBackground),
-    surface: c(MaterialDynamicColors.surface),
-    onSurface: c(MaterialDynamicColors.onSurface),
-    surfaceVariant: c(MaterialDynamicColors.surfaceVariant),
-    onSurfaceVariant: c(MaterialDynamicColors.onSurfaceVariant),
-    outline: c(MaterialDynamicColors.outline),
-    outlineVariant: c(MaterialDynamicColors.outlineVariant),
-    inverseSurface: c(MaterialDynamicColors.inverseSurface),
-    inverseOnSurface: c(MaterialDynamicColors.inverseOnSurface),
-    inversePrimary: c(MaterialDynamicColors.inversePrimary),
-    shadow: c(MaterialDynamicColors.shadow),
-    scrim: c(MaterialDynamicColors.scrim),
-    elevation: {
-      level0: 'transparent',
-      level1: surfaceContainers[1],
-      level2: surfaceContainers[2],
-      level3: surfaceContainers[3],
-      level4: surfaceContainers[4],
-      level5: surfaceContainers[5],
-    },
-  };
+  return { ...base, ...(isDark ? darkSchemeColors : lightSchemeColors) };
 }
 
 const fonts = configureFonts({ config: { fontFamily: 'Poppins' } });

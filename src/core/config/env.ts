@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { pageOrigin } from '@/core/config/page_origin';
+
 /** Every key the environment file may carry. */
 export const ENV_KEYS = [
   'LIVE_CONN',
@@ -16,6 +18,19 @@ export const ENV_KEYS = [
 ] as const;
 
 export type EnvKey = (typeof ENV_KEYS)[number];
+
+/**
+ * The settings that are addresses. In the web build each may be a path ("/api"): it is then
+ * resolved against the origin the page was served from, so that one export works on any host
+ * and port. Phone builds need full addresses.
+ */
+export const ADDRESS_KEYS: readonly EnvKey[] = ['LIVE_CONN', 'PLACES_BASE_URL', 'SITE_URL'];
+
+/** `value` as a full address: a path is resolved against `origin`; anything else is kept. */
+export function resolveAddress(value: string, origin: string | undefined): string {
+  if (!value.startsWith('/') || value.startsWith('//') || origin === undefined) return value;
+  return new URL(value, origin).href;
+}
 
 export class MissingEnvironmentError extends Error {
   constructor(readonly missing: string) {
@@ -42,7 +57,15 @@ export async function loadEnv(
   if (!source || Object.keys(source).length === 0) {
     throw new MissingEnvironmentError('LIVE_CONN (the .env file is missing or empty)');
   }
-  table = new Map(Object.entries(source).map(([k, v]) => [k, String(v)]));
+  const origin = pageOrigin();
+  table = new Map(
+    Object.entries(source).map(([k, v]) => [
+      k,
+      (ADDRESS_KEYS as readonly string[]).includes(k)
+        ? resolveAddress(String(v), origin)
+        : String(v),
+    ]),
+  );
 }
 
 /** The value of a key, or undefined when the file does not carry it (or is not loaded yet). */

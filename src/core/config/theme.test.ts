@@ -1,4 +1,6 @@
 import { Hct } from '@material/material-color-utilities';
+import { deriveSchemeColors } from '@/core/config/color_scheme_source';
+import { darkSchemeColors, lightSchemeColors } from '@/core/config/color_schemes.generated';
 
 import { MainAppTheme } from '@/core/config/app_theme';
 import {
@@ -39,5 +41,15 @@ describe('theme choice', () => {
     expect(lightTheme.extras.scaffoldBackground).toBe('#F5F5F5');
     expect(darkTheme.extras.scaffoldBackground).toBe('#2A2A2A');
     expect(tone(lightTheme.colors.primary)).toBeLessThan(tone(darkTheme.colors.primary));
+  });
+});
+
+describe('the generated colour schemes', () => {
+  it.each([
+    ['light', false, lightSchemeColors],
+    ['dark', true, darkSchemeColors],
+  ] as const)('the %s scheme is the one the seed green gives today', (_name, isDark, stored) => {
+    // Out of date after a change of seed or library: npm run gen:colors
+    expect(stored).toEqual(deriveSchemeColors(isDark));
   });
 });

@@ -1,7 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ERROR_RED } from '@/utils/dialog_services';
 
 const PLACEHOLDER_GREY = '#BDBDBD';
 
@@ -24,8 +26,13 @@ export function ImageWidget({
   return (
     <View style={[styles.box, style]} testID="image-widget">
       {state === 'failed' ? (
-        <View style={styles.center} testID="image-widget-error">
-          <MaterialIcons name="error" size={24} color="#F44336" />
+        <View
+          style={styles.center}
+          role="img"
+          aria-label="Image could not be loaded"
+          testID="image-widget-error"
+        >
+          <MaterialIcons name="error" size={24} color={ERROR_RED} aria-hidden />
         </View>
       ) : (
         <>

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { AppColors } from '@/core/app_colors';
 import { useNotifier } from '@/core/change_notifier';
 import { ERROR_RED, SUCCESS_GREEN } from '@/utils/dialog_services';
 import { MessengerQueue, rootScaffoldMessengerKey } from '@/utils/messenger';
@@ -29,12 +30,17 @@ export function MessageHost() {
           // duration above a timer's limit would fire at once.)
           duration={Number.POSITIVE_INFINITY}
           style={{ backgroundColor: message.kind === 'success' ? SUCCESS_GREEN : ERROR_RED }}
-          theme={{ colors: { inverseOnSurface: '#FFFFFF', inversePrimary: '#FFFFFF' } }}
+          theme={{
+            colors: {
+              inverseOnSurface: AppColors.lightColor,
+              inversePrimary: AppColors.lightColor,
+            },
+          }}
           action={
             message.action
               ? {
                   label: message.action.label,
-                  textColor: '#FFFFFF',
+                  textColor: AppColors.lightColor,
                   onPress: () => queue.runAction(message.id),
                   testID: 'message-action',
                 }
