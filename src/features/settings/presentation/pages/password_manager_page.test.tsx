@@ -12,6 +12,8 @@ import { PasswordManagerPage } from '@/features/settings/presentation/pages/pass
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 
+// The first render of a file loads the icon fonts and Paper; a busy machine needs more than 5 s.
+jest.setTimeout(20_000);
 jest.mock('@/core/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 let shown: string[];
