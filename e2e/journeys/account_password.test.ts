@@ -1,4 +1,4 @@
-import { PASSWORD, newAccount, openInApp, signIn } from './account_steps';
+import { PASSWORD, newAccount, openInApp, signIn, storedPasswordRecord } from './account_steps';
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
 
 /** Changing the password, and signing in with the new one afterwards. */
@@ -40,6 +40,7 @@ test('equal fields are refused; a real change empties the fields and the new pas
   }
   await visible(page, 'password-manager-confirm').fill(NEW_PASSWORD);
   await snap(page, info, 'password-form');
+  const sealedBefore = await storedPasswordRecord(page);
 
   await visible(page, 'password-manager-submit').click();
   await expect(page.getByTestId('message-success')).toBeVisible();
@@ -49,7 +50,8 @@ test('equal fields are refused; a real change empties the fields and the new pas
   await expect(page).toHaveURL(/\/home\/password-manager$/);
   expect(changes).toBe(1);
 
-  // A reload signs in again with the new password kept on the device and shows the screen.
+  // The kept password is sealed anew; a reload signs in again with it and shows the screen.
+  await expect.poll(() => storedPasswordRecord(page)).not.toBe(sealedBefore);
   await page.reload();
   await expect(visible(page, 'password-manager-submit')).toBeVisible();
 

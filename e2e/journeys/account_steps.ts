@@ -30,13 +30,30 @@ export async function newAccount(
   return email;
 }
 
-/** Signs in through the login screen and waits for the home path. */
+/** The sealed password record the app keeps in the browser, or null. */
+export const storedPasswordRecord = (page: Page): Promise<string | null> =>
+  page.evaluate(() => localStorage.getItem('zorvane.secure.password'));
+
+/**
+ * Signs in through the login screen, waits for the home path and for the credentials to be
+ * written, so that an address opened next restores the session from them.
+ */
 export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
   await page.goto('/login');
   await visible(page, 'login-email').fill(email);
   await visible(page, 'login-password').fill(password);
   await visible(page, 'login-submit').click();
   await expect(page).toHaveURL(/\/home$/);
+  await expect
+    .poll(async () =>
+      page.evaluate(
+        (address) =>
+          localStorage.getItem('zorvane.secure.password') !== null &&
+          Object.keys(localStorage).some((k) => localStorage.getItem(k)?.includes(address)),
+        email,
+      ),
+    )
+    .toBe(true);
 }
 
 /**
