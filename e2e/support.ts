@@ -8,7 +8,12 @@ import { expect, test as base, type Locator, type Page, type TestInfo } from '@p
  */
 
 /** Library warnings that cannot be fixed from this project; each with its reason. */
-export const ALLOWED_WARNINGS: RegExp[] = [];
+export const ALLOWED_WARNINGS: RegExp[] = [
+  // The payment frame runs the provider's scripts on the provider's own origin, and must be
+  // readable once it returns to the site's address, which is this origin; Chromium warns
+  // about the pair of sandbox flags then. Top navigation stays forbidden.
+  /^An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute/,
+];
 
 /**
  * axe rules allowed to fail, by node: the product's fixed brand colours (the green with white

@@ -19,7 +19,7 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
   await checkA11y(page, 'bank details, none yet');
   await visible(page, 'bank-info-add').click();
 
-  const sheet = page.getByRole('dialog', { name: 'Add bank account' });
+  const sheet = page.getByRole('dialog', { name: 'Add bank account' }).last();
   await expect(sheet).toBeVisible();
   // Nothing filled: every rule shows and nothing is sent.
   await visible(page, 'bank-sheet-submit').click();
@@ -59,7 +59,7 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
   await openInApp(page, '/home/banking-info');
   await expect(visible(page, 'bank-info-account')).toContainText('0123456789');
   await visible(page, 'bank-info-account-edit').click();
-  const editSheet = page.getByRole('dialog', { name: 'Edit bank account' });
+  const editSheet = page.getByRole('dialog', { name: 'Edit bank account' }).last();
   await expect(editSheet).toBeVisible();
   await expect(visible(page, 'bank-sheet-name')).toHaveValue('Amaka Nwosu');
   await expect(visible(page, 'bank-sheet-number')).toHaveValue('0123456789');

@@ -140,7 +140,7 @@ test('the country picker is searched and chosen with the keyboard', async ({ pag
   await expect(visible(page, 'phone-country')).toHaveText(/NG \+234/);
   await visible(page, 'phone-country').focus();
   await page.keyboard.press('Enter');
-  const sheet = page.getByRole('dialog', { name: 'Choose a country' });
+  const sheet = page.getByRole('dialog', { name: 'Choose a country' }).last();
   await expect(sheet).toBeVisible();
   await expect(visible(page, 'country-picker-search')).toBeFocused();
   await page.keyboard.type('Ghana');

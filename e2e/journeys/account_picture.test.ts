@@ -27,7 +27,7 @@ test('a person uploads a profile picture from a file and sees it at once', async
 
   await expect(visible(page, 'personal-info-picture-placeholder')).toBeVisible();
   await visible(page, 'personal-info-picture').click();
-  const sheet = page.getByRole('dialog', { name: 'Change profile picture' });
+  const sheet = page.getByRole('dialog', { name: 'Change profile picture' }).last();
   await expect(sheet).toBeVisible();
   await expect(visible(page, 'picture-sheet-camera')).toContainText('Camera');
   await expect(visible(page, 'picture-sheet-gallery')).toContainText('Gallery');
@@ -76,7 +76,7 @@ test('the license card says its upload is not available, and Escape closes the p
 
   await visible(page, 'personal-info-picture').focus();
   await page.keyboard.press('Enter');
-  const sheet = page.getByRole('dialog', { name: 'Change profile picture' });
+  const sheet = page.getByRole('dialog', { name: 'Change profile picture' }).last();
   await expect(sheet).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);

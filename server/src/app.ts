@@ -298,7 +298,9 @@ async function buildMainApp(
         ],
         mediaSrc: ["'self'", 'blob:', 'data:'],
         workerSrc: ["'self'", 'blob:'],
-        frameSrc: [payOrigin, GIS],
+        // The payment frame ends its flow on the site address (the callback page, which
+        // allows being framed by the web app), so the site's origin may be framed too.
+        frameSrc: [payOrigin, () => originOf(ctx.urls.siteUrl), GIS],
         frameAncestors: ["'none'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

@@ -594,8 +594,10 @@ describe('headers', () => {
     assert.ok(csp.get('connect-src')?.includes(server.url));
     for (const source of [server.url, 'blob:', 'data:'])
       assert.ok(csp.get('img-src')?.includes(source), source);
+    // The payment page, and the site address where its flow ends inside the frame.
     assert.deepEqual(csp.get('frame-src'), [
       new URL(server.payUrl).origin,
+      new URL(server.url).origin,
       'https://accounts.google.com/gsi/',
     ]);
     assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);

@@ -11,6 +11,7 @@ import { SharedPrefService } from '@/data/local_storage';
 import { dataOf, handleResponse, requireToken } from '@/data/response';
 import { OrderModel } from '@/features/add_product/data/models/order_model';
 import { Product } from '@/features/add_product/data/models/product';
+import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { CheckoutRepository } from '@/features/checkout_page/data/repository/checkout_repository';
@@ -22,6 +23,7 @@ import {
   toPlainDateTimeText,
 } from '@/utils/booking_period';
 import { DialogServices } from '@/utils/dialog_services';
+import { buildPaymentRequest } from '@/features/product_page/presentation/booking';
 
 import { installNodeFetch, startLocalService, type LocalService } from './local_service';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
@@ -76,22 +78,16 @@ describe('orders against the local service', () => {
     const { start, end } = calculatePeriod(new Date(2031, 1, 15), { days: 3 });
     const count = bookingUnitCount(listing.durationType!, start, end);
     expect(count).toBe(3);
-    const body = {
-      email: customer.email ?? null,
-      amount: paymentAmount(listing.price!, count),
-      metadata: {
-        merchantId: listing.userId!.id!,
-        purchaseType: 'booking',
-        userId: customer.id!,
-        quantity: 1,
-        note: 'Arriving late in the evening',
-        startBookingDate: toPlainDateTimeText(start),
-        endBookingDate: toPlainDateTimeText(end),
-        productId: listing.id!,
-        merchantName: listing.userId!.firstName!,
-        user: customer.firstName!,
-      },
-    };
+    // The request as the booking sheet builds it.
+    const body = buildPaymentRequest({
+      product: listing,
+      user: customer,
+      note: 'Arriving late in the evening',
+      period: { start, end },
+    });
+    expect(body.amount).toBe(paymentAmount(listing.price!, count));
+    const startText = body.metadata.startBookingDate!;
+    const endText = body.metadata.endBookingDate!;
     const token = await requireToken();
     const address = handleResponse(
       await DataProvider.postRequest(token, body, conn() + '/banking/initiate-payment'),
@@ -155,8 +151,21 @@ describe('orders against the local service', () => {
     expect(booking.endBookingDate?.getTime()).toBe(end.getTime());
     // Read back in local time, the period is the plain local text the app sent.
     const written = booking.toJson();
-    expect(written.startBookingDate).toBe(body.metadata.startBookingDate.replace(' ', 'T'));
-    expect(written.endBookingDate).toBe(body.metadata.endBookingDate.replace(' ', 'T'));
+    expect(written.startBookingDate).toBe(startText.replace(' ', 'T'));
+    expect(written.endBookingDate).toBe(endText.replace(' ', 'T'));
+    expect(startText).toBe(toPlainDateTimeText(start));
+  });
+
+  it('accepts a purchase request as the purchase sheet builds it', async () => {
+    const all = handleResponse(
+      await DataProvider.getRequest(await requireToken(), conn() + '/product'),
+      { accepts: [200, 201], fixedMessage: 'Error fetching products' },
+      (body) => dataOf(body, (data) => asList(data, '"data"').map(Product.fromJson)),
+    );
+    const forSale = all.find((p) => p.rent === false && (p.quantity ?? 0) > 0)!;
+    const body = buildPaymentRequest({ product: forSale, user: customer, note: 'Cash buyer' });
+    const address = await new ProductRepository().initiatePayment(body);
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pay\/[0-9a-f]{32}$/);
   });
 
   it('refuses the history without a session', async () => {

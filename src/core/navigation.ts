@@ -87,3 +87,12 @@ export function useRouteExtra<T>(): T | undefined {
   const { x } = useLocalSearchParams<{ x?: string }>();
   return typeof x === 'string' ? (extras.get(x) as T | undefined) : undefined;
 }
+
+/**
+ * Returns to the previous screen, or, when there is none (the screen was opened by its
+ * address), goes to `fallback` instead so that the person is never left without a way on.
+ */
+export function popOrGo(fallback: string): void {
+  if (router.canGoBack()) router.back();
+  else go(fallback);
+}

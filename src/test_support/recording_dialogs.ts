@@ -19,4 +19,9 @@ export class RecordingDialogs extends DialogServices {
   showMessageError(text: string) {
     this.into.push(`${this.labels.error}:${text}`);
   }
+
+  /** Recorded with "(4s)" after the error label. */
+  showMessageErrorWithDuration(text: string) {
+    this.into.push(`${this.labels.error}(4s):${text}`);
+  }
 }

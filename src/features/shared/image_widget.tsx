@@ -7,18 +7,16 @@ import { ERROR_RED } from '@/utils/dialog_services';
 
 const PLACEHOLDER_GREY = '#BDBDBD';
 
-/**
- * A network image kept in the image cache, with a grey box while loading and an error icon on
- * failure. `label` names the image for screen readers; without one it counts as decoration.
- */
+/** A network image kept in the image cache, with a grey box while loading and an error icon on failure. */
 export function ImageWidget({
   url,
   style,
-  label,
+  alt,
 }: {
   url: string;
   style?: StyleProp<ViewStyle>;
-  label?: string;
+  /** What the image shows, for screen readers; without it the image counts as decoration. */
+  alt?: string;
 }) {
   // Kept per address, so a widget given a new address starts loading afresh.
   const [status, setStatus] = useState<{ url: string; state: 'ready' | 'failed' } | undefined>();
@@ -39,11 +37,9 @@ export function ImageWidget({
           {state === 'loading' && <View style={[StyleSheet.absoluteFill, styles.placeholder]} />}
           <Image
             source={{ uri: url }}
+            accessibilityLabel={alt ?? ''}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
-            alt={label ?? ''}
-            // The web image takes its alt text from here.
-            accessibilityLabel={label ?? ''}
             cachePolicy="memory-disk"
             onLoad={() => setStatus({ url, state: 'ready' })}
             onError={() => setStatus({ url, state: 'failed' })}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
@@ -12,6 +12,10 @@ export interface SheetProps {
   hideTitle?: boolean;
   children: ReactNode;
   testID?: string;
+  /** Whether a tap on the backdrop closes the sheet; true unless told. Escape always does. */
+  dismissOnBackdrop?: boolean;
+  /** The panel's height as a share of the screen; by default it fits its content (at most 90%). */
+  heightRatio?: number;
 }
 
 /**
@@ -19,25 +23,49 @@ export interface SheetProps {
  * pinned to the bottom. On web the panel is a modal dialog that keeps keyboard focus inside
  * while open, closes on Escape, and gives focus back to where it was when it closes.
  */
-export function Sheet({ visible, onClose, title, hideTitle, children, testID }: SheetProps) {
+export function Sheet({
+  visible,
+  onClose,
+  title,
+  hideTitle,
+  children,
+  testID,
+  dismissOnBackdrop = true,
+  heightRatio,
+}: SheetProps) {
   const theme = useAppTheme();
   const panel = useRef<View>(null);
-  useWebFocusTrap(visible, panel, onClose);
+  const [self] = useState(() => ({}));
+  useWebFocusTrap(visible, panel, onClose, self);
+  const innermost = useInnermost(self);
+  useEffect(() => {
+    // react-native-web keeps aria-modal on a covered Modal's layer after dropping its role;
+    // a covered sheet's layer is no dialog of its own, so the attribute goes while covered.
+    if (Platform.OS !== 'web' || !visible) return;
+    const layer = (panel.current as unknown as HTMLElement | null)?.parentElement?.closest(
+      '[aria-modal]',
+    );
+    if (!layer) return;
+    if (innermost) layer.setAttribute('aria-modal', 'true');
+    else layer.removeAttribute('aria-modal');
+  }, [innermost, visible]);
 
   return (
     <Modal
       visible={visible}
       transparent
       animationType="slide"
-      onRequestClose={onClose}
+      // On web Escape is handled below, by the innermost sheet only.
+      onRequestClose={Platform.OS === 'web' ? undefined : onClose}
       statusBarTranslucent
-      // On web the Modal itself is the dialog: it takes the sheet's name.
-      {...(Platform.OS === 'web' ? ({ 'aria-label': title } as object) : null)}
+      // On web the Modal's own layer is a dialog too while it is the top one: it carries the
+      // same name then.
+      {...(innermost ? ({ 'aria-label': title } as object) : null)}
     >
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          onPress={onClose}
+          onPress={dismissOnBackdrop ? onClose : undefined}
           accessibilityLabel="Close"
           accessibilityRole="button"
           testID={testID ? `${testID}-backdrop` : undefined}
@@ -46,12 +74,15 @@ export function Sheet({ visible, onClose, title, hideTitle, children, testID }: 
         />
         <View
           ref={panel}
-          style={[styles.panel, { backgroundColor: theme.colors.surface }]}
+          style={[
+            styles.panel,
+            { backgroundColor: theme.colors.surface },
+            heightRatio ? { height: `${Math.round(heightRatio * 100)}%`, maxHeight: '100%' } : null,
+          ]}
           accessibilityViewIsModal
-          // On web the Modal around the panel is already the named dialog.
-          {...(Platform.OS === 'web'
-            ? null
-            : { 'aria-modal': true, role: 'dialog' as const, 'aria-label': title })}
+          aria-modal
+          role="dialog"
+          aria-label={title}
           testID={testID}
         >
           <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
@@ -73,6 +104,34 @@ export function Sheet({ visible, onClose, title, hideTitle, children, testID }: 
   );
 }
 
+/** Open sheets, innermost last: only the innermost one answers Escape and keeps Tab inside. */
+const openSheets: object[] = [];
+const stackListeners = new Set<() => void>();
+let stackVersion = 0;
+
+function changeStack(change: () => void): void {
+  change();
+  stackVersion += 1;
+  stackListeners.forEach((listener) => listener());
+}
+
+function subscribeStack(listener: () => void): () => void {
+  stackListeners.add(listener);
+  return () => {
+    stackListeners.delete(listener);
+  };
+}
+
+/** Whether the sheet with this identity is the innermost open one; redraws when that changes. */
+function useInnermost(self: object): boolean {
+  useSyncExternalStore(
+    subscribeStack,
+    () => stackVersion,
+    () => stackVersion,
+  );
+  return openSheets[openSheets.length - 1] === self;
+}
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -81,6 +140,7 @@ function useWebFocusTrap(
   visible: boolean,
   panel: React.RefObject<View | null>,
   onClose: () => void,
+  self: object,
 ): void {
   const close = useRef(onClose);
   useEffect(() => {
@@ -90,21 +150,38 @@ function useWebFocusTrap(
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible || typeof document === 'undefined') return;
     const before = document.activeElement as HTMLElement | null;
+    changeStack(() => openSheets.push(self));
+    const innermost = () => openSheets[openSheets.length - 1] === self;
     const node = () => panel.current as unknown as HTMLElement | null;
     const focusables = () =>
       Array.from(node()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(
         (el) => el.offsetParent !== null || el === document.activeElement,
       );
 
-    const timer = setTimeout(() => {
-      const first = focusables()[0] ?? node();
-      if (first && !node()?.contains(document.activeElement)) {
-        if (first === node()) first.setAttribute('tabindex', '-1');
+    // The panel may reach the page a few frames after the Modal opens (a sheet opened above
+    // another one, while the Modal's own focus handling settles): try until it is there.
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const focusIn = () => {
+      const panelNode = node();
+      const first = focusables()[0] ?? panelNode;
+      if (!panelNode || !first) {
+        if (tries++ < 30) timer = setTimeout(focusIn, 16);
+        return;
+      }
+      if (!panelNode.contains(document.activeElement)) {
+        if (first === panelNode) first.setAttribute('tabindex', '-1');
         first.focus();
       }
-    }, 0);
+      // The Modal may still move the focus to its first element (the backdrop): check again.
+      if (tries++ < 30 && !panelNode.contains(document.activeElement)) {
+        timer = setTimeout(focusIn, 16);
+      }
+    };
+    timer = setTimeout(focusIn, 0);
 
     const onKey = (event: KeyboardEvent) => {
+      if (!innermost()) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         close.current();
@@ -132,9 +209,10 @@ function useWebFocusTrap(
     return () => {
       clearTimeout(timer);
       document.removeEventListener('keydown', onKey, true);
+      changeStack(() => openSheets.splice(openSheets.indexOf(self), 1));
       if (before && document.contains(before)) before.focus();
     };
-  }, [visible, panel]);
+  }, [visible, panel, self]);
 }
 
 const styles = StyleSheet.create({

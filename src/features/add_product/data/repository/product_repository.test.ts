@@ -178,9 +178,15 @@ describe('ProductRepository paths', () => {
   it.each([
     ['fetchProduct', () => repo.fetchProduct('abc'), '/product/abc'],
     ['getBookings', () => repo.getBookings('abc'), '/product/getBookings/abc'],
-    ['fetchProduct, unencoded', () => repo.fetchProduct('a b/c?d'), '/product/a b/c?d'],
-    ['getBookings, unencoded', () => repo.getBookings('a%20b'), '/product/getBookings/a%20b'],
-  ])('%s appends the identifier as it is', async (_, call, path) => {
+    // The identifier may come from a shared address: it stays one path segment.
+    ['fetchProduct, encoded', () => repo.fetchProduct('a b/c?d'), '/product/a%20b%2Fc%3Fd'],
+    [
+      'fetchProduct, no way up',
+      () => repo.fetchProduct('../user/orders'),
+      '/product/..%2Fuser%2Forders',
+    ],
+    ['getBookings, encoded', () => repo.getBookings('a%20b'), '/product/getBookings/a%2520b'],
+  ])('%s appends the identifier as one path segment', async (_, call, path) => {
     answerWith(500, { error: 'stop' });
     await expect(call()).rejects.toThrow('stop');
     expect(calls.map((c) => c.url)).toEqual([BASE + path]);

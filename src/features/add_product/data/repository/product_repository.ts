@@ -36,7 +36,7 @@ export class ProductRepository {
 
   /** `id` is appended to the path as it is. */
   async fetchProduct(id: string): Promise<Product> {
-    return this.get('/product/' + id, FETCHING, oneProduct);
+    return this.get('/product/' + encodeURIComponent(id), FETCHING, oneProduct);
   }
 
   /** `query` holds any of "search", "category", "type", "maxPrice" and "address". */
@@ -72,7 +72,7 @@ export class ProductRepository {
 
   /** The orders of one listing; `productId` is appended to the path as it is. */
   async getBookings(productId: string): Promise<OrderModel[]> {
-    return this.get('/product/getBookings/' + productId, FETCHING, orderList);
+    return this.get('/product/getBookings/' + encodeURIComponent(productId), FETCHING, orderList);
   }
 
   /** `body` is {"email", "amount", "metadata"}; resolves to the hosted payment page's address. */

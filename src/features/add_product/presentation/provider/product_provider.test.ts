@@ -178,6 +178,19 @@ describe('ProductProvider.fetchBookings', () => {
     expect(events).toEqual(['notify:idle']);
   });
 
+  it('an answer overtaken by a later fetch is dropped', async () => {
+    let answerFirst!: (orders: OrderModel[]) => void;
+    repo.getBookings
+      .mockReturnValueOnce(new Promise<OrderModel[]>((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce([order(at(5, 10), at(6, 10))]);
+    const first = provider.fetchBookings('p1');
+    await provider.fetchBookings('p2');
+    answerFirst([order(at(1, 10), at(2, 10))]);
+    await first;
+    expect(times()).toEqual([at(5, 10).getTime(), at(6, 10).getTime()]);
+    expect(events).toEqual(['notify:idle']);
+  });
+
   it('purchases without dates block nothing', async () => {
     repo.getBookings.mockResolvedValue([order(), order()]);
     await provider.fetchBookings('p1');

@@ -74,6 +74,7 @@ export class ProductProvider extends ChangeNotifier {
   private _bookings: OrderModel[] | undefined;
   private _blackoutDates: Date[] = [];
   private _selectedProduct: Product | undefined;
+  private latestBookingsFetch = 0;
 
   /** The detail screen sets these four directly when it opens, without telling subscribers. */
   orderNote = '';
@@ -116,31 +117,40 @@ export class ProductProvider extends ChangeNotifier {
     return this._selectedProduct;
   }
 
-  fetchProducts(): Promise<void> {
-    return this.load(
+  async fetchProducts(): Promise<void> {
+    await this.load(
       () => this.repository.fetchProducts(),
       (list) => (this._products = list),
     );
   }
 
-  fetchProduct(id: string): Promise<void> {
+  /** Resolves to whether the listing was loaded; a failure is reported by the holder itself. */
+  fetchProduct(id: string): Promise<boolean> {
     return this.load(
       () => this.repository.fetchProduct(id),
       (product) => (this._selectedProduct = product),
     );
   }
 
-  fetchUsersProduct(): Promise<void> {
-    return this.load(
+  async fetchUsersProduct(): Promise<void> {
+    await this.load(
       () => this.repository.getUsersProducts(),
       (list) => (this._userProducts = list),
     );
   }
 
+  /**
+   * Only the latest of overlapping fetches answers: the booked days always belong to the
+   * listing opened last, whichever answer arrives first.
+   */
   async fetchBookings(productId: string): Promise<void> {
+    const ticket = ++this.latestBookingsFetch;
     try {
-      this._bookings = await this.repository.getBookings(productId);
+      const bookings = await this.repository.getBookings(productId);
+      if (ticket !== this.latestBookingsFetch) return;
+      this._bookings = bookings;
     } catch (error) {
+      if (ticket !== this.latestBookingsFetch) return;
       dialogs().showMessageError(handleExceptionWithMessage(error));
     }
     const dates: Date[] = [];
@@ -255,12 +265,14 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async load<T>(fetch: () => Promise<T>, store: (value: T) => void): Promise<void> {
+  private async load<T>(fetch: () => Promise<T>, store: (value: T) => void): Promise<boolean> {
     this._isLoading = true;
     try {
       store(await fetch());
+      return true;
     } catch (error) {
       dialogs().showMessageError(handleExceptionWithMessage(error));
+      return false;
     } finally {
       this._isLoading = false;
       this.notifyListeners();

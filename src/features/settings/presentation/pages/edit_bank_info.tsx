@@ -1,13 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
@@ -49,8 +42,6 @@ function BankInfoContent() {
   const [bankCode, setBankCode] = useState('');
   const [accountNumber, setAccountNumber] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  // The account sheet fills most of the screen.
-  const sheetHeight = useWindowDimensions().height * 0.85 - 90;
 
   useEffect(() => {
     const info = Providers.personalInfo();
@@ -146,9 +137,10 @@ function BankInfoContent() {
         visible={sheetOpen}
         onClose={() => setSheetOpen(false)}
         title={editMode ? 'Edit bank account' : 'Add bank account'}
+        heightRatio={0.85}
         testID="bank-sheet"
       >
-        <View style={{ minHeight: Math.max(sheetHeight, 360) }}>
+        <View>
           <AppTextField
             placeholder="Enter your account name"
             accessibilityLabel="Account name"

@@ -91,7 +91,7 @@ function ProfileContent() {
             <View style={styles.picture} testID="personal-info-picture-image">
               <ImageWidget
                 url={user.picture}
-                label="Profile picture"
+                alt="Profile picture"
                 style={StyleSheet.absoluteFill}
               />
             </View>

@@ -1,0 +1,1 @@
+export { ProductPage as default } from '@/features/product_page/presentation/pages/product_page';

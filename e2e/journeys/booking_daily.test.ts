@@ -1,0 +1,127 @@
+import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
+import {
+  apiSignIn,
+  bookThroughService,
+  calendarDay,
+  CUSTOMER,
+  dayFromToday,
+  listings,
+  openInApp,
+  plainText,
+  REALTOR2,
+  signInAndOpen,
+} from './booking_support';
+
+/**
+ * A customer books a daily listing around a booked range, pays on the hosted page, finds the
+ * order in the history, and sees the booked days blocked the next time.
+ */
+
+test('a daily listing is booked around booked days, paid, and listed in the history', async ({
+  page,
+  request,
+}, info) => {
+  const { token } = await apiSignIn(request, CUSTOMER);
+  const daily = (await listings(request, token)).find((l) => l.rent && l.durationType === 'Day')!;
+  // Someone else holds days 5 to 7 from today.
+  await bookThroughService(
+    request,
+    REALTOR2,
+    daily,
+    plainText(dayFromToday(5), 10),
+    plainText(dayFromToday(7), 10),
+    2,
+  );
+
+  await signInAndOpen(page, CUSTOMER, `/home/product?id=${daily._id}`);
+  await expect(visible(page, 'product-page').getByText(daily.title).first()).toBeVisible();
+  const price = daily.price.toLocaleString('en-US');
+  await expect(visible(page, 'product-price')).toHaveText(`N${price} /  Day`);
+  await checkA11y(page, 'detail screen');
+  await snap(page, info, 'detail');
+
+  await visible(page, 'product-order').click();
+  const sheet = visible(page, 'booking-sheet');
+  await expect(sheet.getByTestId('booking-duration')).toHaveText('Duration: 1 (Day)');
+  await expect(sheet.getByTestId('booking-total')).toHaveText(`N ${price}`);
+  await expect(sheet.getByText('Select Booking Date')).toBeVisible();
+  await checkA11y(page, 'booking sheet');
+
+  // The calendar: booked days cannot be picked, and a range across them is refused.
+  await visible(page, 'booking-period-edit').click();
+  await expect(visible(page, 'calendar-sheet')).toBeVisible();
+  for (const d of [5, 6, 7]) {
+    await expect(await calendarDay(page, 'calendar', dayFromToday(d))).toBeDisabled();
+  }
+  await (await calendarDay(page, 'calendar', dayFromToday(3))).click();
+  await (await calendarDay(page, 'calendar', dayFromToday(9))).click();
+  await expect(sheet.getByTestId('booking-duration')).toHaveText('Duration: 1 (Day)');
+  await checkA11y(page, 'calendar');
+  // A new start before the first pick, then an end: two days, shown before "Done".
+  await (await calendarDay(page, 'calendar', dayFromToday(1))).click();
+  await (await calendarDay(page, 'calendar', dayFromToday(3))).click();
+  await expect(sheet.getByTestId('booking-duration')).toHaveText('Duration: 2 (Day)');
+  await snap(page, info, 'calendar');
+  await visible(page, 'calendar-done').click();
+  await expect(visible(page, 'calendar-sheet')).toHaveCount(0);
+  const total = (daily.price * 2).toLocaleString('en-US');
+  await expect(sheet.getByTestId('booking-total')).toHaveText(`N ${total}`);
+
+  // The note for the agent.
+  await visible(page, 'booking-note-button').click();
+  await visible(page, 'note-done').click();
+  await expect(visible(page, 'note-error')).toHaveText('Please a note for the sale agent');
+  await visible(page, 'note-input').fill('Arriving at noon');
+  await visible(page, 'note-done').click();
+  await expect(sheet.getByTestId('booking-note')).toHaveText('Arriving at noon');
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/banking/initiate-payment'));
+  await visible(page, 'booking-submit').click();
+  await expect(
+    page
+      .getByTestId('message-success')
+      .filter({ hasText: 'Please wait while your request is being processed' }),
+  ).toBeVisible();
+  const body = (await sent).postDataJSON();
+  expect(Object.keys(body)).toEqual(['email', 'amount', 'metadata']);
+  expect(body.amount).toBe(daily.price * 100 * 2);
+  expect(body.metadata.startBookingDate).toMatch(/^\d{4}-\d\d-\d\d 00:00:00\.000$/);
+
+  // The hosted page in its frame; paying there ends the flow back on the detail screen.
+  await expect(visible(page, 'webview-page')).toBeVisible();
+  const frame = page.frameLocator('[data-testid="payment-frame"]');
+  await expect(frame.getByRole('button', { name: 'Pay' })).toBeVisible();
+  await snap(page, info, 'payment-page');
+  await checkA11y(page, 'payment page');
+  await frame.getByRole('button', { name: 'Pay' }).click();
+  await expectMessageFor(page, 'success', 'Thank you, Your Order is being processed.', 2);
+  await expect(visible(page, 'product-page')).toBeVisible();
+  await expect(visible(page, 'webview-page')).toHaveCount(0);
+
+  // The order history lists it with its amount and note.
+  await openInApp(page, '/home/checkouts');
+  const card = visible(page, 'order-card').filter({ hasText: 'Arriving at noon' });
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('order-title')).toHaveText(daily.title);
+  await expect(card.getByTestId('order-amount')).toHaveText(`N ${total}`);
+  await checkA11y(page, 'order history');
+  await snap(page, info, 'history');
+
+  // "View Property" opens the listing without booking controls, also after a reload.
+  await card.getByTestId('order-menu').click();
+  await page.getByRole('menuitem', { name: 'View Property' }).click();
+  await expect(page).toHaveURL(/\/home\/product\?id=.*&view=1/);
+  await expect(visible(page, 'product-page').getByText(daily.title).first()).toBeVisible();
+  await expect(visible(page, 'product-bottom-bar')).toHaveCount(0);
+  await page.reload();
+  await expect(visible(page, 'product-page').getByText(daily.title).first()).toBeVisible();
+  await expect(visible(page, 'product-bottom-bar')).toHaveCount(0);
+
+  // Next time the listing opens, the days just booked are blocked too.
+  await openInApp(page, `/home/product?id=${daily._id}`);
+  await visible(page, 'product-order').click();
+  await visible(page, 'booking-period-edit').click();
+  for (const d of [1, 2, 3]) {
+    await expect(await calendarDay(page, 'calendar', dayFromToday(d))).toBeDisabled();
+  }
+});

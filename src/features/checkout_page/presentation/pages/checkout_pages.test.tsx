@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { PaperProvider } from 'react-native-paper';
+
+import { MainAppTheme } from '@/core/config/app_theme';
+import { setEnvForTests } from '@/core/config/env';
+import { locator } from '@/core/config/locator';
+import { popOrGo, useRouteExtra } from '@/core/navigation';
+import { OrderDetailsModel } from '@/features/add_product/data/models/order_model';
+import { orderCardTexts } from '@/features/checkout_page/presentation/pages/check_out_page';
+import { WebViewPage } from '@/features/checkout_page/presentation/pages/web_view_page';
+import { fakePaymentWebView } from '@/platform/payment_web_view_fake';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
+import { DialogServices } from '@/utils/dialog_services';
+
+jest.mock('@/platform/payment_web_view', () => require('@/platform/payment_web_view_fake'));
+jest.mock('@/core/navigation', () => ({
+  go: jest.fn(),
+  push: jest.fn(),
+  pop: jest.fn(),
+  popOrGo: jest.fn(),
+  useRouteExtra: jest.fn(),
+}));
+jest.mock('expo-router', () => ({ useLocalSearchParams: jest.fn() }));
+
+describe('order card texts', () => {
+  const now = Date.now();
+  it('show the listing, the amount in the currency unit and the age', () => {
+    const order = OrderDetailsModel.fromJson({
+      productId: { _id: 'p-1', title: 'Lekki loft', type: 'Houses', category: 'Residential' },
+      amount: 150,
+      note: 'Arriving late',
+      createdAt: new Date(now - 90_000).toISOString(),
+    });
+    expect(orderCardTexts(order)).toEqual({
+      title: 'Lekki loft',
+      type: 'Prperty Type: Houses',
+      category: 'Category: Residential',
+      amount: 'N 1.5',
+      note: 'Note: Arriving late',
+      created: '1 mins ago',
+    });
+  });
+
+  it.each([
+    ['a listing that no longer exists', { productId: null }],
+    ['a listing without title, type or category', { productId: { _id: 'p-2' } }],
+  ])('%s reads "N/A" and "Item is no longer available"', (_, json) => {
+    const texts = orderCardTexts(OrderDetailsModel.fromJson({ ...json, amount: 100 }));
+    expect(texts).toMatchObject({
+      title: 'Item is no longer available',
+      type: 'Prperty Type: N/A',
+      category: 'Category: N/A',
+    });
+  });
+});
+
+describe('WebViewPage', () => {
+  let shown: string[];
+  beforeEach(() => {
+    shown = [];
+    locator.reset();
+    locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
+    setEnvForTests({ SITE_URL: 'https://zorvane.example/' });
+    fakePaymentWebView.reset();
+    jest.mocked(popOrGo).mockClear();
+    jest.mocked(useRouteExtra).mockReturnValue(undefined);
+  });
+
+  async function open(url: string) {
+    jest.mocked(useLocalSearchParams).mockReturnValue({ url });
+    render(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <WebViewPage />
+      </PaperProvider>,
+    );
+    await act(async () => undefined);
+  }
+
+  it('loads the page, then ends the flow once on the site address', async () => {
+    await open('https://pay.example/pay/abc');
+    expect(fakePaymentWebView.props?.url).toBe('https://pay.example/pay/abc');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => fakePaymentWebView.finishLoading());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    expect(fakePaymentWebView.navigate('https://pay.example/pay/abc/confirm')).toBe(true);
+    expect(fakePaymentWebView.navigate('http://zorvane.example/payment/callback')).toBe(true);
+    expect(shown).toEqual([]);
+    expect(
+      fakePaymentWebView.navigate('https://zorvane.example/payment/callback?reference=1'),
+    ).toBe(false);
+    expect(fakePaymentWebView.navigate('https://zorvane.example/')).toBe(false);
+    expect(shown).toEqual(['message:Thank you, Your Order is being processed.']);
+    expect(popOrGo).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes with its icon while loading, without a message', async () => {
+    await open('https://pay.example/pay/abc');
+    fireEvent.press(screen.getByTestId('webview-close'));
+    expect(popOrGo).toHaveBeenCalledWith('/home');
+    expect(shown).toEqual([]);
+  });
+
+  it('refuses an address that is not a web page', async () => {
+    await open('javascript:alert(1)');
+    expect(screen.getByText('This payment page cannot be opened')).toBeTruthy();
+    expect(fakePaymentWebView.props).toBeUndefined();
+  });
+});

@@ -1,0 +1,95 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { env } from '@/core/config/env';
+import { useAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
+import { popOrGo, push, useRouteExtra } from '@/core/navigation';
+import {
+  endsPaymentFlow,
+  paymentAddress,
+  THANK_YOU,
+} from '@/features/checkout_page/presentation/payment_flow';
+import { PaymentWebView } from '@/platform/payment_web_view';
+import { DialogServices } from '@/utils/dialog_services';
+
+/** Opens the payment page above the current screen on a hosted payment address. */
+export function loadWebView(url: string): void {
+  push(`/home/webview?url=${encodeURIComponent(url)}`);
+}
+
+/**
+ * The hosted payment page in an embedded browser view. The flow ends when the page heads
+ * for the service's own site address: the page closes and thanks the person.
+ */
+export function WebViewPage() {
+  const theme = useAppTheme();
+  const extra = useRouteExtra<string>();
+  const { url: param } = useLocalSearchParams<{ url?: string }>();
+  const address = paymentAddress(extra ?? (typeof param === 'string' ? param : undefined));
+  const [loading, setLoading] = useState(true);
+  const closed = useRef(false);
+
+  const _close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    popOrGo('/home');
+  };
+
+  const _onNavigationRequest = (url: string): boolean => {
+    if (!endsPaymentFlow(url, env('SITE_URL'))) return true;
+    if (!closed.current) {
+      _close();
+      locator.get(DialogServices).showMessage(THANK_YOU);
+    }
+    return false;
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="webview-page">
+      <View style={[styles.bar, { backgroundColor: theme.extras.appBarBackground }]}>
+        <Text role="heading" aria-level={1} variant="titleMedium" style={styles.title}>
+          Payment
+        </Text>
+        <IconButton
+          icon={(p) => <MaterialIcons name="close" size={p.size} color={p.color} />}
+          onPress={_close}
+          accessibilityLabel="Close the payment page"
+          testID="webview-close"
+        />
+      </View>
+      {address === undefined ? (
+        <Text style={styles.invalid} testID="webview-invalid">
+          This payment page cannot be opened
+        </Text>
+      ) : (
+        <View style={styles.body}>
+          <PaymentWebView
+            url={address}
+            onNavigationRequest={_onNavigationRequest}
+            onLoadFinished={() => setLoading(false)}
+            testID="payment-frame"
+          />
+          {loading && (
+            <View style={[StyleSheet.absoluteFill, styles.center, styles.passThrough]}>
+              <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
+            </View>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 56 },
+  title: { flex: 1 },
+  body: { flex: 1 },
+  passThrough: { pointerEvents: 'none' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  invalid: { margin: 24, textAlign: 'center' },
+});

@@ -1,0 +1,215 @@
+import type { Product } from '@/features/add_product/data/models/product';
+import type { UserModel } from '@/features/auth/data/models/user_model';
+import {
+  bookingUnitCount,
+  calculatePeriod,
+  getDatesInRange,
+  paymentAmount,
+  purchaseAmount,
+  toPlainDateTimeText,
+  type DateRange,
+  type PeriodCounts,
+} from '@/utils/booking_period';
+import { UtilityClass } from '@/utils/utility_class';
+
+/** The duration types a rental listing can be booked by, spelled as the listings carry them. */
+export const DURATION_TYPES = ['Hour', 'Day', 'Week', 'Month', 'Annum'] as const;
+export type DurationType = (typeof DURATION_TYPES)[number];
+
+const ONE_UNIT: Record<DurationType, PeriodCounts> = {
+  Hour: { hours: 1 },
+  Day: { days: 1 },
+  Week: { days: 7 },
+  Month: { days: 30 },
+  Annum: { years: 1 },
+};
+
+export function isDurationType(value: string | undefined): value is DurationType {
+  return (DURATION_TYPES as readonly string[]).includes(value ?? '');
+}
+
+/** One unit of the listing's duration type from `now`; none for an absent or unknown type. */
+export function defaultPeriod(durationType: string | undefined, now: Date): DateRange | undefined {
+  if (!isDurationType(durationType)) return undefined;
+  return calculatePeriod(now, ONE_UNIT[durationType]);
+}
+
+/** A rental listing with one of the known duration types: "Book Now" can be offered. */
+export function isBookable(product: Product): boolean {
+  return product.rent === true && isDurationType(product.durationType);
+}
+
+/** "N250,000 / 6 Month" for a rental, "N250,000" for a listing for sale. */
+export function priceText(product: Product): string {
+  const amount = `N${UtilityClass.formatAmount(product.price)}`;
+  if (product.rent !== true) return amount;
+  const type = product.durationType ?? '';
+  const count =
+    product.duration === 1 || type === 'Annum' || product.duration === undefined
+      ? ''
+      : String(product.duration);
+  return `${amount} / ${count} ${type}`;
+}
+
+export const isAnnual = (durationType: string | undefined) => durationType === 'Annum';
+export const isHourly = (durationType: string | undefined) =>
+  (durationType ?? '').toLowerCase() === 'hour';
+
+/** Select Booking Time, Select Booking Date, or Booking Date for an annual listing. */
+export function periodHeading(durationType: string | undefined): string {
+  return `${isAnnual(durationType) ? '' : 'Select '}Booking ${isHourly(durationType) ? 'Time' : 'Date'}`;
+}
+
+/** Units of a rental over a period; 0 when the listing has no known duration type. */
+export function unitCount(
+  durationType: string | undefined,
+  start: Date | undefined,
+  end: Date | undefined,
+): number {
+  if (!isDurationType(durationType)) return 0;
+  if (durationType === 'Annum') return 1;
+  if (!start || !end) return 0;
+  return bookingUnitCount(durationType, start, end);
+}
+
+/** Whether two moments fall on the same local calendar day. */
+export function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/** Whether any booked moment falls on the calendar day of `day`. */
+export function isBookedDay(day: Date, booked: readonly Date[]): boolean {
+  return booked.some((moment) => sameDay(moment, day));
+}
+
+/**
+ * The booked moments the calendar blocks the days of: the holder's booked dates (each
+ * booking's start and every whole day after it), plus the end of any booking that ends
+ * part-way through a day, whose last morning would otherwise look free.
+ */
+export function bookedMoments(
+  blackoutDates: readonly Date[],
+  bookings: readonly { startBookingDate?: Date; endBookingDate?: Date }[] | undefined,
+): Date[] {
+  const ends = (bookings ?? [])
+    .map((b) => (b.startBookingDate ? b.endBookingDate : undefined))
+    .filter((end): end is Date => end !== undefined && end.getTime() !== startOfDay(end).getTime());
+  return [...blackoutDates, ...ends];
+}
+
+/** A picked range is refused when any calendar day it covers holds a booking. */
+export function rangeHitsBooking(start: Date, end: Date, booked: readonly Date[]): boolean {
+  return getDatesInRange(start, end).some((day) => isBookedDay(day, booked));
+}
+
+export type PurchaseType = 'booking' | 'purchase';
+
+/** The payment request, keys in the order the service reads them. */
+export type PaymentRequestBody = {
+  email: string | null;
+  amount: number;
+  metadata: {
+    merchantId: string;
+    purchaseType: PurchaseType;
+    userId: string;
+    quantity: number;
+    note: string;
+    startBookingDate: string | null;
+    endBookingDate: string | null;
+    productId: string;
+    merchantName: string;
+    user: string;
+  };
+};
+
+export const CANNOT_ORDER_MESSAGE = 'This listing cannot be ordered: its owner or price is missing';
+export const NOT_SIGNED_IN_MESSAGE = 'Please sign in to place an order';
+
+export interface PaymentRequestInput {
+  product: Product;
+  user: UserModel | undefined;
+  note: string;
+  /** The booked period; absent for a purchase. */
+  period?: DateRange;
+}
+
+/**
+ * The payment request for a booking (with `period`) or a purchase (without). The amount and
+ * the dates of a booking come from the one period given, so that what is paid and what is
+ * booked agree. Throws a readable message when the request cannot be built.
+ */
+export function buildPaymentRequest({
+  product,
+  user,
+  note,
+  period,
+}: PaymentRequestInput): PaymentRequestBody {
+  const owner = product.userId;
+  if (!user?.id) throw new Error(NOT_SIGNED_IN_MESSAGE);
+  if (!owner?.id || product.id === undefined || typeof product.price !== 'number') {
+    throw new Error(CANNOT_ORDER_MESSAGE);
+  }
+  const booking = period !== undefined;
+  const amount = booking
+    ? paymentAmount(product.price, unitCount(product.durationType, period.start, period.end))
+    : purchaseAmount(product.price);
+  return {
+    email: user.email ?? null,
+    amount,
+    metadata: {
+      merchantId: owner.id,
+      purchaseType: booking ? 'booking' : 'purchase',
+      userId: user.id,
+      quantity: 1,
+      note,
+      startBookingDate: booking ? toPlainDateTimeText(period.start) : null,
+      endBookingDate: booking ? toPlainDateTimeText(period.end) : null,
+      productId: product.id,
+      merchantName: owner.firstName ?? '',
+      user: user.firstName ?? '',
+    },
+  };
+}
+
+/** The signed-in user's phone, or undefined when there is none to show. */
+export function phoneOf(user: UserModel | undefined): string | undefined {
+  const phone = user?.profile?.phone;
+  return typeof phone === 'string' && phone.trim() !== '' ? phone : undefined;
+}
+
+/** First hour offered for an hourly booking, and the last hour it may end at. */
+export const FIRST_HOUR = 8;
+export const LAST_HOUR = 20;
+
+export interface TimeRange {
+  /** Whole hours of the day. */
+  start: number;
+  end: number;
+}
+
+export const startHours = (): number[] =>
+  Array.from({ length: LAST_HOUR - FIRST_HOUR }, (_, i) => FIRST_HOUR + i);
+
+/** End hours offered: from an hour after the chosen start (09:00 when none) to 20:00. */
+export function endHours(start: number | undefined): number[] {
+  const first = (start ?? FIRST_HOUR) + 1;
+  return Array.from({ length: LAST_HOUR - first + 1 }, (_, i) => first + i);
+}
+
+export const hourText = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
+
+/** The day of `day` at the given whole hour, seconds zero. */
+export const atHour = (day: Date, hour: number) =>
+  new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, 0, 0, 0);
+
+/** Local midnight of `day`. */
+export const startOfDay = (day: Date) => atHour(day, 0);
+
+/** First and last days the hourly date picker offers: today and 30 days from now. */
+export function hourlyDayLimits(now: Date): { first: Date; last: Date } {
+  return { first: startOfDay(now), last: new Date(now.getTime() + 2_592_000_000) };
+}

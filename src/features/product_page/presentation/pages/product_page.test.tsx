@@ -1,0 +1,376 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { PaperProvider } from 'react-native-paper';
+
+import { MainAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
+import { Providers } from '@/core/config/providers';
+import { push, useRouteExtra } from '@/core/navigation';
+import { MessageResponse } from '@/data/models/message_response';
+import { OrderModel } from '@/features/add_product/data/models/order_model';
+import { Product } from '@/features/add_product/data/models/product';
+import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import { UserModel } from '@/features/auth/data/models/user_model';
+import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
+import { RatingModel } from '@/features/product_page/data/models/rating_model';
+import { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
+import {
+  NOT_BOOKABLE,
+  PLEASE_WAIT,
+  ProductPage,
+} from '@/features/product_page/presentation/pages/product_page';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
+import { DialogServices } from '@/utils/dialog_services';
+
+jest.mock('@/core/navigation', () => ({
+  go: jest.fn(),
+  push: jest.fn(),
+  pop: jest.fn(),
+  popOrGo: jest.fn(),
+  useRouteExtra: jest.fn(),
+}));
+jest.mock('expo-router', () => ({ useLocalSearchParams: jest.fn() }));
+// The first drawing of the screen loads its icon fonts and the calendar.
+jest.setTimeout(15_000);
+
+const TODAY = new Date(2027, 1, 15, 10, 0, 0);
+const owner = UserModel.fromJson({
+  _id: 'owner-1',
+  firstName: 'Tunde',
+  lastName: 'Bakare',
+  profile: { phone: '+2348030000002' },
+});
+const withPhone = UserModel.fromJson({
+  _id: 'user-1',
+  firstName: 'Ada',
+  email: 'ada@zorvane.test',
+  profile: { phone: '+2348030000001' },
+});
+const withoutPhone = UserModel.fromJson({ _id: 'user-2', firstName: 'Bola', profile: {} });
+
+const listing = (fields: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
+  new Product({
+    id: 'p-1',
+    title: 'Lekki loft',
+    type: 'Apartments/Flats',
+    price: 1000,
+    rent: true,
+    duration: 1,
+    durationType: 'Day',
+    quantity: 2,
+    images: [],
+    userId: owner,
+    ...fields,
+  });
+
+let shown: string[];
+let repo: { fetchProduct: jest.Mock; getBookings: jest.Mock; initiatePayment: jest.Mock };
+let ratings: { fetchReviews: jest.Mock; addReview: jest.Mock; deleteReview: jest.Mock };
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await act(async () => undefined);
+};
+
+async function open(product: Product | undefined, params: Record<string, string> = {}) {
+  jest.mocked(useRouteExtra).mockReturnValue(product);
+  jest.mocked(useLocalSearchParams).mockReturnValue(params);
+  render(
+    <PaperProvider theme={MainAppTheme.lightTheme}>
+      <ProductPage />
+    </PaperProvider>,
+  );
+  await settle();
+}
+
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+};
+const sheet = () => within(screen.getByTestId('booking-sheet'));
+const dayId = (d: number) => `calendar-day-2027-02-${String(d).padStart(2, '0')}`;
+
+async function addNote(text: string) {
+  await press('booking-note-button');
+  fireEvent.changeText(screen.getByTestId('note-input'), text);
+  await press('note-done');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: TODAY });
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  shown = [];
+  locator.reset();
+  Providers.resetForTests();
+  repo = {
+    fetchProduct: jest.fn(async () => listing()),
+    getBookings: jest.fn(async () => []),
+    initiatePayment: jest.fn(async () => 'https://pay.example/pay/abc'),
+  };
+  ratings = {
+    fetchReviews: jest.fn(async () => []),
+    addReview: jest.fn(async () => new MessageResponse('Review added')),
+    deleteReview: jest.fn(async () => new MessageResponse('Review deleted')),
+  };
+  locator.registerLazySingleton(ProductRepository, () => repo as unknown as ProductRepository);
+  locator.registerLazySingleton(RatingRepository, () => ratings as unknown as RatingRepository);
+  locator.registerLazySingleton(AuthRepository, () => ({}) as unknown as AuthRepository);
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
+  Providers.auth().updateCurrentState(withPhone);
+  jest.mocked(push).mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('ProductPage', () => {
+  it('opens with the default period, loads the bookings and the owner reviews', async () => {
+    await open(listing());
+    expect(screen.getByTestId('product-price')).toHaveTextContent('N1,000 /  Day');
+    expect(repo.getBookings).toHaveBeenCalledWith('p-1');
+    expect(ratings.fetchReviews).toHaveBeenCalledWith({ creatorUserId: 'owner-1' });
+    expect(screen.getByTestId('rating-average')).toHaveTextContent('0.0');
+    expect(screen.getByText('No User Ratings')).toBeTruthy();
+
+    await press('product-order');
+    expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 1 (Day)');
+    expect(sheet().getByTestId('booking-total')).toHaveTextContent('N 1,000');
+    expect(sheet().getByText('Select Booking Date')).toBeTruthy();
+    expect(sheet().getByTestId('booking-period')).toHaveTextContent('15 Feb, 2027 - 16 Feb, 2027');
+    expect(sheet().getByTestId('booking-note')).toHaveTextContent(
+      "Drop a note to the sale's agent",
+    );
+  });
+
+  it.each([
+    ['an annual listing', { durationType: 'Annum' }, 'Booking Date', false, 'Duration: 1 (Annum)'],
+    [
+      'an hourly listing',
+      { durationType: 'Hour' },
+      'Select Booking Time',
+      true,
+      'Duration: 1 (Hour)',
+    ],
+  ])('%s shows its heading and period controls', async (_, fields, heading, edit, duration) => {
+    await open(listing(fields));
+    await press('product-order');
+    expect(sheet().getByText(heading)).toBeTruthy();
+    expect(sheet().queryByTestId('booking-period-edit') !== null).toBe(edit);
+    expect(sheet().getByTestId('booking-duration')).toHaveTextContent(duration);
+  });
+
+  it('books with the confirmed period: amount and dates agree', async () => {
+    await open(listing());
+    await press('product-order');
+    await press('booking-period-edit');
+    await press(dayId(17));
+    await press(dayId(20));
+    expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 3 (Day)');
+    await press('calendar-done');
+    await addNote('Arriving late');
+    expect(sheet().getByTestId('booking-note')).toHaveTextContent('Arriving late');
+    await press('booking-submit');
+
+    expect(shown).toEqual([`message:${PLEASE_WAIT}`]);
+    const body = repo.initiatePayment.mock.calls[0][0];
+    expect(body.amount).toBe(300_000);
+    expect(body.metadata.startBookingDate).toBe('2027-02-17 00:00:00.000');
+    expect(body.metadata.endBookingDate).toBe('2027-02-20 00:00:00.000');
+    expect(body.metadata.note).toBe('Arriving late');
+    expect(push).toHaveBeenCalledWith(
+      `/home/webview?url=${encodeURIComponent('https://pay.example/pay/abc')}`,
+    );
+  });
+
+  it('closing the calendar drops the unconfirmed picks and restores the period', async () => {
+    await open(listing());
+    await press('product-order');
+    await press('booking-period-edit');
+    await press(dayId(17));
+    await press(dayId(20));
+    expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 3 (Day)');
+    await press('calendar-close');
+    expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 1 (Day)');
+    // "Done" on reopening has nothing to confirm.
+    await press('booking-period-edit');
+    await press('calendar-done');
+    expect(screen.getByTestId('calendar-sheet')).toBeTruthy();
+    await press('calendar-close');
+    await addNote('n');
+    await press('booking-submit');
+    expect(repo.initiatePayment.mock.calls[0][0].amount).toBe(100_000);
+    expect(repo.initiatePayment.mock.calls[0][0].metadata.startBookingDate).toBe(
+      '2027-02-15 10:00:00.000',
+    );
+  });
+
+  it('refuses a range over booked days by calendar day, and days before today', async () => {
+    repo.getBookings.mockResolvedValue([
+      new OrderModel({
+        startBookingDate: new Date(2027, 1, 18, 10),
+        endBookingDate: new Date(2027, 1, 19, 10),
+      }),
+    ]);
+    await open(listing());
+    await press('product-order');
+    await press('booking-period-edit');
+    expect(screen.getByTestId(dayId(18))).toBeDisabled();
+    expect(screen.getByTestId(dayId(14))).toBeDisabled();
+    await press(dayId(16));
+    await press(dayId(21));
+    expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 1 (Day)');
+    // The refused end was not stored: only the start is picked, so "Done" has nothing to confirm.
+    await press('calendar-done');
+    expect(screen.getByTestId('calendar-sheet')).toBeTruthy();
+    await press(dayId(18)); // booked: cannot be tapped
+    await press(dayId(17));
+    await press('calendar-done');
+    expect(sheet().getByTestId('booking-period')).toHaveTextContent('16 Feb, 2027 - 17 Feb, 2027');
+  });
+
+  it('an hourly booking from 10:00 to 13:00 counts and sends 3 hours', async () => {
+    await open(listing({ durationType: 'Hour' }));
+    await press('product-order');
+    await press('booking-period-edit');
+    await press('from-10:00');
+    await press('to-13:00');
+    expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 3 (Hour)');
+    await press('calendar-done');
+    expect(sheet().getByTestId('booking-period')).toHaveTextContent(
+      '15 Feb, 2027 10:00 AM - 15 Feb, 2027 1:00 PM',
+    );
+    await addNote('n');
+    await press('booking-submit');
+    expect(repo.initiatePayment.mock.calls[0][0].amount).toBe(300_000);
+  });
+
+  it('hourly: the day comes from the same calendar, today to 30 days on, booked days out', async () => {
+    repo.getBookings.mockResolvedValue([
+      new OrderModel({
+        startBookingDate: new Date(2027, 1, 18, 9),
+        endBookingDate: new Date(2027, 1, 18, 11),
+      }),
+    ]);
+    await open(listing({ durationType: 'Hour' }));
+    await press('product-order');
+    await press('booking-period-edit');
+    expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('15 Feb, 2027');
+    await press('from-09:00');
+    await press('to-11:00');
+    await press('calendar-day-button');
+    expect(screen.getByTestId('day-picker-day-2027-02-14')).toBeDisabled();
+    expect(screen.getByTestId('day-picker-day-2027-02-18')).toBeDisabled();
+    await press('day-picker-next');
+    expect(screen.getByTestId('day-picker-day-2027-03-17')).not.toBeDisabled();
+    expect(screen.getByTestId('day-picker-day-2027-03-18')).toBeDisabled();
+    await press('day-picker-previous');
+    await press('day-picker-day-2027-02-20');
+    expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('20 Feb, 2027');
+    await press('calendar-done');
+    expect(sheet().getByTestId('booking-period')).toHaveTextContent(
+      '20 Feb, 2027 9:00 AM - 20 Feb, 2027 11:00 AM',
+    );
+    expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 2 (Hour)');
+  });
+
+  it('without a phone "Book Property" does nothing', async () => {
+    Providers.auth().updateCurrentState(withoutPhone);
+    await open(listing());
+    await press('product-order');
+    expect(sheet().getByTestId('booking-phone')).toHaveTextContent('Please set phone number');
+    await addNote('n');
+    await press('booking-submit');
+    expect(repo.initiatePayment).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    ['a failed purchase', new Error('This property is sold out'), 'This property is sold out'],
+  ])('shows %s in red for 4 seconds', async (_, failure, text) => {
+    repo.initiatePayment.mockRejectedValue(failure);
+    await open(listing({ rent: false, durationType: undefined }));
+    await press('product-order');
+    fireEvent.press(screen.getByTestId('buy-note-button'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('note-input'), 'n');
+    await press('note-done');
+    await press('buy-submit');
+    expect(repo.initiatePayment.mock.calls[0][0].metadata.purchaseType).toBe('purchase');
+    expect(shown).toEqual([`message:${PLEASE_WAIT}`, `error(4s):${text}`]);
+  });
+
+  it('an order that cannot be built is reported, and nothing is sent', async () => {
+    await open(listing({ rent: false, durationType: undefined, price: undefined }));
+    await press('product-order');
+    await press('buy-note-button');
+    fireEvent.changeText(screen.getByTestId('note-input'), 'n');
+    await press('note-done');
+    await press('buy-submit');
+    expect(repo.initiatePayment).not.toHaveBeenCalled();
+    expect(shown[1]).toMatch(/^error\(4s\):This listing cannot be ordered/);
+  });
+
+  it.each([
+    ['sold out', { quantity: 0 }, 'product-sold-out', 'Sold Out'],
+    [
+      'a rental with no known duration type',
+      { durationType: 'Fortnight' },
+      'product-not-bookable',
+      NOT_BOOKABLE,
+    ],
+  ])('%s offers no order button', async (_, fields, testID, text) => {
+    await open(listing(fields));
+    expect(screen.getByTestId(testID)).toHaveTextContent(text);
+    expect(screen.queryByTestId('product-order')).toBeNull();
+  });
+
+  it('reopens a listing by its address, and view-only from the history', async () => {
+    await open(undefined, { id: 'p-1' });
+    expect(repo.fetchProduct).toHaveBeenCalledWith('p-1');
+    expect(screen.getByTestId('product-order')).toHaveTextContent('Book Now');
+  });
+
+  it('view-only opening shows no booking controls', async () => {
+    await open(undefined, { id: 'p-1', view: '1' });
+    expect(screen.getByText('Lekki loft')).toBeTruthy();
+    expect(screen.queryByTestId('product-bottom-bar')).toBeNull();
+    expect(repo.getBookings).not.toHaveBeenCalled();
+  });
+
+  it('a listing that no longer exists says so', async () => {
+    repo.fetchProduct.mockRejectedValue(new Error('Property not found'));
+    await open(undefined, { id: 'gone' });
+    expect(screen.getByText('This listing is no longer available')).toBeTruthy();
+  });
+
+  it('shows the delete icon only on the signed-in person’s reviews', async () => {
+    ratings.fetchReviews.mockResolvedValue([
+      RatingModel.fromJson({ _id: 'r-1', userId: { _id: 'user-1', firstName: 'Ada' }, rating: 4 }),
+      RatingModel.fromJson({ _id: 'r-2', userId: { _id: 'user-9', firstName: 'Eke' }, rating: 5 }),
+    ]);
+    await open(listing());
+    expect(screen.getByTestId('rating-average')).toHaveTextContent('4.5');
+    expect(screen.getAllByTestId('review-entry')).toHaveLength(2);
+    expect(screen.getAllByTestId('review-delete')).toHaveLength(1);
+    await press('review-delete');
+    expect(ratings.deleteReview).toHaveBeenCalledWith({ id: 'r-1' });
+    expect(screen.getAllByTestId('review-entry')).toHaveLength(1);
+    expect(screen.getByTestId('rating-average')).toHaveTextContent('5.0');
+  });
+
+  it('posts a review with the chosen stars', async () => {
+    await open(listing());
+    await press('review-add');
+    await press('star-4');
+    fireEvent.changeText(screen.getByTestId('review-input'), 'Helpful owner');
+    await press('review-submit');
+    expect(ratings.addReview).toHaveBeenCalledWith({
+      creatorUserId: 'owner-1',
+      userId: 'user-1',
+      postId: 'p-1',
+      rating: 4,
+      review: 'Helpful owner',
+    });
+    expect(shown).toEqual(['message:Review added']);
+  });
+});

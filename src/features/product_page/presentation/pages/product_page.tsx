@@ -1,0 +1,726 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, List, Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
+import {
+  Providers,
+  useAuthProvider,
+  useProductProvider,
+  useRatingProvider,
+} from '@/core/config/providers';
+import { popOrGo, useRouteExtra } from '@/core/navigation';
+import type { Product } from '@/features/add_product/data/models/product';
+import { loadWebView } from '@/features/checkout_page/presentation/pages/web_view_page';
+import {
+  bookedMoments,
+  buildPaymentRequest,
+  defaultPeriod,
+  isBookable,
+  isBookedDay,
+  phoneOf,
+  priceText,
+  rangeHitsBooking,
+  atHour,
+  type TimeRange,
+} from '@/features/product_page/presentation/booking';
+import { CalendarModal } from '@/features/product_page/presentation/widgets/calendar_modal';
+import {
+  BookingSheet,
+  BuySheet,
+  NoteSheet,
+} from '@/features/product_page/presentation/widgets/order_sheets';
+import {
+  ReviewList,
+  ReviewSheet,
+  StarDisplay,
+} from '@/features/product_page/presentation/widgets/review_list';
+import { ImageWidget } from '@/features/shared/image_widget';
+import { Loader } from '@/features/shared/loader';
+import { MainButton } from '@/features/shared/main_button';
+import { handleExceptionWithMessage } from '@/helper/exception_handler';
+import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import { DialogServices, ERROR_RED } from '@/utils/dialog_services';
+import { FontClass } from '@/utils/font_class';
+import { UtilityClass } from '@/utils/utility_class';
+
+export const PLEASE_WAIT = 'Please wait while your request is being processed';
+export const UNAVAILABLE = 'This listing is no longer available';
+export const NOT_BOOKABLE = 'This listing cannot be booked yet';
+
+const HEADER_MAX = 260;
+const HEADER_MIN = 72;
+
+const dialogs = () => locator.get(DialogServices);
+
+/** Order failures go to the developer's log as well as to the person. */
+function logOrderFailure(error: unknown): void {
+  console.info('[order]', error instanceof Error ? error.message : error);
+}
+
+/** The booking fields each open detail screen keeps for its sheets and calendar. */
+interface BookingState {
+  bookingStart?: Date;
+  bookingEnd?: Date;
+  pendingStart?: Date;
+  pendingEnd?: Date;
+  selectedDay?: Date;
+  selectedTimeRange?: TimeRange;
+  /** What "Done" last confirmed in hourly mode; the calendar's close icon returns to it. */
+  confirmedDay?: Date;
+  confirmedTimeRange?: TimeRange;
+}
+
+type OpenSheet = 'none' | 'booking' | 'buy' | 'calendar' | 'note' | 'review' | 'gallery';
+
+/**
+ * The address's listing: the route's extra when there is one, otherwise the listing the
+ * address names, fetched. With "view=1" (opened from the order history) the screen shows
+ * the holder's selected listing without booking controls.
+ */
+export function ProductPage() {
+  const extra = useRouteExtra<Product>();
+  const { id: rawId, view } = useLocalSearchParams<{ id?: string; view?: string }>();
+  const id = typeof rawId === 'string' && rawId !== '' ? rawId : extra?.id;
+  const viewOnly = view === '1' && extra === undefined;
+  const holder = useProductProvider();
+  const [fetched, setFetched] = useState<Product | undefined>();
+  const [missing, setMissing] = useState(false);
+
+  // Every opening starts with an empty note.
+  useState(() => {
+    Providers.product().orderNote = '';
+    return true;
+  });
+
+  useEffect(() => {
+    if (extra !== undefined || id === undefined) return;
+    let live = true;
+    if (viewOnly) {
+      // The order history asks the holder for the listing; after a reload the screen does.
+      if (Providers.product().selectedProduct?.id !== id) {
+        void Providers.product()
+          .fetchProduct(id)
+          .then((ok) => live && !ok && setMissing(true));
+      }
+    } else {
+      locator
+        .get(ProductRepository)
+        .fetchProduct(id)
+        .then(
+          (product) => live && setFetched(product),
+          (error) => {
+            if (!live) return;
+            setMissing(true);
+            dialogs().showMessageError(handleExceptionWithMessage(error));
+          },
+        );
+    }
+    return () => {
+      live = false;
+    };
+  }, [extra, id, viewOnly]);
+
+  const selected = holder.selectedProduct;
+  const routeProduct = viewOnly ? undefined : (extra ?? fetched);
+  const shown =
+    routeProduct ?? (selected && (id === undefined || selected.id === id) ? selected : undefined);
+
+  if (shown === undefined) {
+    if (missing || id === undefined) return <Unavailable />;
+    return (
+      <View style={styles.centerScreen} testID="product-loading">
+        <Loader />
+      </View>
+    );
+  }
+  return <ProductDetail key={shown.id} product={shown} bookable={routeProduct !== undefined} />;
+}
+
+function Unavailable() {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.centerScreen, { backgroundColor: theme.extras.scaffoldBackground }]}
+      testID="product-unavailable"
+    >
+      <MaterialIcons name="info-outline" size={48} color={theme.colors.onSurfaceVariant} />
+      <Text style={styles.unavailable}>{UNAVAILABLE}</Text>
+      <MainButton label="Go back" onPress={() => popOrGo('/home')} testID="product-back-home" />
+    </View>
+  );
+}
+
+function ProductDetail({ product, bookable }: { product: Product; bookable: boolean }) {
+  const theme = useAppTheme();
+  const rating = useRatingProvider();
+  const auth = useAuthProvider();
+  useProductProvider();
+  // The default period, set when the screen opens and written to the holder unannounced.
+  const [state, setState] = useState<BookingState>(() => {
+    if (!bookable) return {};
+    const now = new Date();
+    const period = defaultPeriod(product.durationType, now);
+    if (!period) return {};
+    const products = Providers.product();
+    products.selectedDay = now;
+    products.startBookingDate = period.start;
+    products.endBookingDate = period.end;
+    return {
+      bookingStart: period.start,
+      bookingEnd: period.end,
+      selectedDay: now,
+      confirmedDay: now,
+    };
+  });
+  const [sheet, setSheet] = useState<OpenSheet>('none');
+  const [orderSheet, setOrderSheet] = useState<'booking' | 'buy'>('booking');
+  const [note, setNote] = useState('');
+  const [review, setReview] = useState('');
+  const [stars, setStars] = useState(3);
+  const [galleryIndex, setGalleryIndex] = useState(0);
+  const [scrollY] = useState(() => new Animated.Value(0));
+
+  // Then the owner's reviews and the listing's bookings load on their own.
+  useEffect(() => {
+    const owner = product.userId?.id;
+    if (owner !== undefined) void Providers.rating().fetchUsersReview({ creatorUserId: owner });
+    if (bookable && product.id !== undefined) void Providers.product().fetchBookings(product.id);
+  }, [product, bookable]);
+
+  const confirmedPeriod = () =>
+    state.bookingStart && state.bookingEnd
+      ? { start: state.bookingStart, end: state.bookingEnd }
+      : undefined;
+
+  // --- the order sheets -------------------------------------------------------------------
+
+  const _order = async (kind: 'booking' | 'purchase') => {
+    const user = Providers.auth().user;
+    if (note === '' || phoneOf(user) === undefined) return;
+    setSheet('none');
+    dialogs().showMessage(PLEASE_WAIT);
+    let body;
+    try {
+      const period = kind === 'booking' ? confirmedPeriod() : undefined;
+      if (kind === 'booking' && period === undefined) throw new Error(NOT_BOOKABLE);
+      body = buildPaymentRequest({ product, user, note, period });
+    } catch (error) {
+      logOrderFailure(error);
+      dialogs().showMessageErrorWithDuration(handleExceptionWithMessage(error));
+      return;
+    }
+    try {
+      const address = await locator.get(ProductRepository).initiatePayment(body);
+      loadWebView(address);
+    } catch (error) {
+      logOrderFailure(error);
+      dialogs().showMessageErrorWithDuration(handleExceptionWithMessage(error));
+    }
+  };
+
+  const _openNote = (from: 'booking' | 'buy') => {
+    setOrderSheet(from);
+    setSheet('note');
+  };
+
+  // --- the calendar -----------------------------------------------------------------------
+
+  const _onRange = (start: Date, end: Date | undefined) => {
+    const products = Providers.product();
+    if (
+      rangeHitsBooking(
+        start,
+        end ?? start,
+        bookedMoments(products.blackoutDates, products.bookings),
+      )
+    ) {
+      setState((s) => ({ ...s }));
+      return;
+    }
+    setState((s) => ({ ...s, pendingStart: start, pendingEnd: end }));
+    if (end) Providers.product().setSelectedDate(start, end);
+  };
+
+  const _onDay = (day: Date) => {
+    const products = Providers.product();
+    if (isBookedDay(day, bookedMoments(products.blackoutDates, products.bookings))) return;
+    const range = state.selectedTimeRange;
+    if (range) {
+      const start = atHour(day, range.start);
+      const end = atHour(day, range.end);
+      setState((s) => ({ ...s, pendingStart: start, pendingEnd: end, selectedDay: day }));
+      Providers.product().setSelectedDate(start, end);
+    } else {
+      setState((s) => ({ ...s, selectedDay: day }));
+    }
+    Providers.product().setSelectedDay(day);
+  };
+
+  const _onTimeRange = (range: TimeRange | undefined) => {
+    const day = state.selectedDay;
+    setState((s) => ({ ...s, selectedTimeRange: range }));
+    if (!range || !day) return;
+    const start = atHour(day, range.start);
+    const end = atHour(day, range.end);
+    setState((s) => ({ ...s, pendingStart: start, pendingEnd: end }));
+    Providers.product().setSelectedDate(start, end);
+  };
+
+  const _onDone = () => {
+    const { pendingStart, pendingEnd } = state;
+    if (!pendingStart || !pendingEnd) return;
+    setState((s) => ({
+      ...s,
+      bookingStart: pendingStart,
+      bookingEnd: pendingEnd,
+      pendingStart: undefined,
+      pendingEnd: undefined,
+      confirmedDay: s.selectedDay,
+      confirmedTimeRange: s.selectedTimeRange,
+    }));
+    Providers.product().setSelectedDate(pendingStart, pendingEnd);
+    setSheet('booking');
+  };
+
+  /** Closing without "Done" drops the unconfirmed picks and restores the confirmed period. */
+  const _onCalendarClose = () => {
+    setState((s) => ({
+      ...s,
+      pendingStart: undefined,
+      pendingEnd: undefined,
+      selectedDay: s.confirmedDay,
+      selectedTimeRange: s.confirmedTimeRange,
+    }));
+    const products = Providers.product();
+    products.selectedDay = state.confirmedDay;
+    if (state.bookingStart && state.bookingEnd) {
+      products.setSelectedDate(state.bookingStart, state.bookingEnd);
+    }
+    setSheet('booking');
+  };
+
+  // --- reviews ----------------------------------------------------------------------------
+
+  const _postReview = () => {
+    const owner = product.userId?.id;
+    if (owner === undefined || product.id === undefined) return;
+    void Providers.rating().postReview(
+      {
+        creatorUserId: owner,
+        userId: Providers.auth().user?.id ?? null,
+        postId: product.id,
+        rating: stars,
+        review,
+      },
+      () => setSheet('none'),
+    );
+  };
+
+  const _toggleBookmark = () => {
+    if (product.id === undefined) return;
+    void Providers.bookmark().bookmarkItem(
+      { product_id: product.id, user_id: auth.user?.id ?? null },
+      callback,
+    );
+  };
+
+  const headerHeight = scrollY.interpolate({
+    inputRange: [0, HEADER_MAX - HEADER_MIN],
+    outputRange: [HEADER_MAX, HEADER_MIN],
+    extrapolate: 'clamp',
+  });
+  const image = product.images[0];
+  const owner = product.userId;
+  const ownerPhone = typeof owner?.profile?.phone === 'string' ? owner.profile.phone : undefined;
+  const soldOut = product.quantity === 0;
+  const muted = theme.colors.onSurfaceVariant;
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
+      testID="product-page"
+    >
+      <Animated.View
+        style={[
+          styles.header,
+          { height: headerHeight, backgroundColor: theme.colors.surfaceVariant },
+        ]}
+      >
+        {image !== undefined && <ImageWidget url={image} style={StyleSheet.absoluteFill} />}
+        <View style={styles.headerButtons}>
+          <IconButton
+            icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
+            mode="contained"
+            containerColor={theme.colors.surface}
+            iconColor={theme.colors.onSurface}
+            onPress={() => popOrGo('/home')}
+            accessibilityLabel="Back"
+            testID="product-back"
+          />
+          <IconButton
+            icon={(p) => (
+              <MaterialIcons
+                name={product.isBookmarked === true ? 'bookmark' : 'bookmark-border'}
+                size={p.size}
+                color={p.color}
+              />
+            )}
+            mode="contained"
+            containerColor={theme.colors.surface}
+            iconColor={theme.colors.onSurface}
+            onPress={_toggleBookmark}
+            accessibilityLabel={product.isBookmarked === true ? 'Remove bookmark' : 'Bookmark'}
+            accessibilityState={{ selected: product.isBookmarked === true }}
+            testID="product-bookmark"
+          />
+        </View>
+      </Animated.View>
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.body}
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        })}
+        testID="product-scroll"
+      >
+        <Text role="heading" aria-level={1} style={FontClass.headerStyleBlack}>
+          {product.title ?? ''}
+        </Text>
+        <Text style={styles.paragraph}>{product.description ?? ''}</Text>
+        <View style={styles.chips}>
+          <Fact icon="bathtub-outline" label={`${product.bathrooms ?? ''}`} name="Bathrooms" />
+          <Fact icon="bed-outline" label={`${product.bedrooms ?? ''}`} name="Bedrooms" />
+          <Fact
+            icon="image-filter-hdr"
+            label={`${realText(product.landArea)} sqft`}
+            name="Land area"
+          />
+          {product.kitchenAccess === true && (
+            <Fact icon="countertop-outline" label="Kitchen Access" />
+          )}
+          <Fact icon="car-outline" label={`${product.parkingSpace || 1} Parking Spot`} />
+          <Fact icon="toilet" label={`${product.toilets || 1} Restrooms`} />
+        </View>
+        <Section title="Items Available" />
+        {soldOut ? (
+          <Text style={{ color: ERROR_RED }} testID="product-stock">
+            Sold Out
+          </Text>
+        ) : (
+          <Text testID="product-stock">
+            {product.quantity === undefined ? 'In stock' : `${product.quantity} items left`}
+          </Text>
+        )}
+        <Section title="Description" />
+        <Text style={styles.paragraph}>{product.description ?? ''}</Text>
+        <Section title="Location" />
+        <Text>{product.address ?? ''}</Text>
+        <Section title="Images" />
+        <View style={styles.gallery}>
+          {product.images.map((url, i) => (
+            <Pressable
+              key={`${url}-${i}`}
+              onPress={() => {
+                setGalleryIndex(i);
+                setSheet('gallery');
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={`Open image ${i + 1} of ${product.images.length}`}
+              style={styles.thumb}
+              testID={`gallery-image-${i}`}
+            >
+              <ImageWidget url={url} style={StyleSheet.absoluteFill} />
+            </Pressable>
+          ))}
+        </View>
+        <List.Item
+          title={`${owner?.firstName ?? ''} ${owner?.lastName ?? ''}`}
+          titleNumberOfLines={1}
+          titleEllipsizeMode="tail"
+          description="Owner"
+          style={[styles.owner, { backgroundColor: theme.colors.surface }]}
+          left={() =>
+            owner?.picture ? (
+              <ImageWidget url={owner.picture} style={styles.avatar} />
+            ) : (
+              <MaterialIcons name="person" size={44} color={muted} aria-hidden />
+            )
+          }
+          right={() => (
+            <View style={styles.ownerIcons}>
+              <IconButton
+                icon={(p) => <MaterialIcons name="phone" size={p.size} color={p.color} />}
+                accessibilityLabel="Call the owner"
+                onPress={() => ownerPhone && void UtilityClass.dialNumber(ownerPhone)}
+                testID="owner-call"
+              />
+              <IconButton
+                icon={(p) => <MaterialIcons name="message" size={p.size} color={p.color} />}
+                accessibilityLabel="Text the owner"
+                onPress={() => ownerPhone && void UtilityClass.sendSMS(ownerPhone)}
+                testID="owner-sms"
+              />
+            </View>
+          )}
+          testID="owner-card"
+        />
+        <View style={styles.ratingsHead}>
+          <Section title="Ratings" />
+          <IconButton
+            icon={(p) => <MaterialIcons name="add" size={p.size} color={p.color} />}
+            accessibilityLabel="Add a review"
+            onPress={() => setSheet('review')}
+            testID="review-add"
+          />
+        </View>
+        {!rating.isLoading && (
+          <View style={styles.summary} testID="rating-summary">
+            <Text variant="headlineSmall" testID="rating-average">
+              {rating.averageRating.toFixed(1)}
+            </Text>
+            <StarDisplay value={rating.averageRating} />
+          </View>
+        )}
+        <ReviewList />
+      </ScrollView>
+      {bookable && (
+        <View
+          style={[styles.bottomBar, { backgroundColor: theme.colors.surface }]}
+          testID="product-bottom-bar"
+        >
+          <Text style={[FontClass.priceFontMedium, styles.flex]} testID="product-price">
+            {priceText(product)}
+          </Text>
+          {soldOut ? (
+            <Text style={[styles.bold, { color: ERROR_RED }]} testID="product-sold-out">
+              Sold Out
+            </Text>
+          ) : product.rent === true && !isBookable(product) ? (
+            <Text style={[styles.notBookable, { color: muted }]} testID="product-not-bookable">
+              {NOT_BOOKABLE}
+            </Text>
+          ) : (
+            <MainButton
+              label={product.rent === true ? 'Book Now' : 'Buy Now'}
+              onPress={() => setSheet(product.rent === true ? 'booking' : 'buy')}
+              decoration={{ backgroundColor: AppColors.darkerPrimary, borderRadius: 8 }}
+              style={styles.action}
+              testID="product-order"
+            />
+          )}
+        </View>
+      )}
+      {bookable && (
+        <>
+          <BookingSheet
+            visible={
+              sheet === 'booking' ||
+              (orderSheet === 'booking' && sheet === 'note') ||
+              sheet === 'calendar'
+            }
+            product={product}
+            bookingStart={state.bookingStart}
+            bookingEnd={state.bookingEnd}
+            note={note}
+            onClose={() => setSheet('none')}
+            onEditPeriod={() => setSheet('calendar')}
+            onNote={() => _openNote('booking')}
+            onBook={() => void _order('booking')}
+          />
+          <BuySheet
+            visible={sheet === 'buy' || (orderSheet === 'buy' && sheet === 'note')}
+            product={product}
+            note={note}
+            onClose={() => setSheet('none')}
+            onNote={() => _openNote('buy')}
+            onBuy={() => void _order('purchase')}
+          />
+          <CalendarModal
+            visible={sheet === 'calendar'}
+            durationType={product.durationType}
+            bookingStart={state.bookingStart}
+            bookingEnd={state.bookingEnd}
+            pendingStart={state.pendingStart}
+            pendingEnd={state.pendingEnd}
+            selectedTimeRange={state.selectedTimeRange}
+            onRange={_onRange}
+            onDay={_onDay}
+            onTimeRange={_onTimeRange}
+            onDone={_onDone}
+            onClose={_onCalendarClose}
+          />
+          <NoteSheet
+            visible={sheet === 'note'}
+            note={note}
+            onChange={setNote}
+            onClose={() => setSheet(orderSheet)}
+            onDone={(text) => {
+              Providers.product().setOrderNote(text);
+              setSheet(orderSheet);
+            }}
+          />
+        </>
+      )}
+      <ReviewSheet
+        visible={sheet === 'review'}
+        rating={stars}
+        review={review}
+        onRating={setStars}
+        onReview={setReview}
+        onSubmit={_postReview}
+        onClose={() => setSheet('none')}
+      />
+      <GalleryViewer
+        visible={sheet === 'gallery'}
+        images={product.images}
+        index={galleryIndex}
+        onIndex={setGalleryIndex}
+        onClose={() => setSheet('none')}
+      />
+    </View>
+  );
+}
+
+/** Completion of the bookmark toggle: the home list's copy of the listing follows. */
+function callback(productId: string, isBookmarked: boolean): void {
+  Providers.product().updateBookmarkStatus(productId, isBookmarked);
+}
+
+/** A real number in its default form, always with a fractional part: 1200 reads 1200.0. */
+function realText(value: number | undefined): string {
+  if (value === undefined) return '';
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+function Fact({
+  icon,
+  label,
+  name,
+}: {
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  label: string;
+  name?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.chip, { borderColor: theme.colors.outline }]}
+      accessibilityLabel={name ? `${name}: ${label}` : label}
+      accessible
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={theme.colors.onSurface} />
+      <Text>{label}</Text>
+    </View>
+  );
+}
+
+function Section({ title }: { title: string }) {
+  return (
+    <Text role="heading" aria-level={2} style={[FontClass.headerStyleMediumBlack, styles.section]}>
+      {title}
+    </Text>
+  );
+}
+
+/** The listing's images one at a time over the whole screen. */
+function GalleryViewer({
+  visible,
+  images,
+  index,
+  onIndex,
+  onClose,
+}: {
+  visible: boolean;
+  images: readonly string[];
+  index: number;
+  onIndex: (i: number) => void;
+  onClose: () => void;
+}) {
+  const url = images[index];
+  return (
+    <Modal visible={visible} onRequestClose={onClose} animationType="fade">
+      <View style={styles.viewer} role="dialog" aria-label="Images" testID="gallery-viewer">
+        {url !== undefined && <ImageWidget url={url} style={styles.viewerImage} />}
+        <View style={styles.viewerBar}>
+          <IconButton
+            icon={(p) => <MaterialIcons name="chevron-left" size={p.size} color={p.color} />}
+            iconColor={AppColors.lightColor}
+            disabled={index === 0}
+            onPress={() => onIndex(index - 1)}
+            accessibilityLabel="Previous image"
+          />
+          <Text style={styles.viewerCount}>{`${index + 1} / ${images.length}`}</Text>
+          <IconButton
+            icon={(p) => <MaterialIcons name="chevron-right" size={p.size} color={p.color} />}
+            iconColor={AppColors.lightColor}
+            disabled={index >= images.length - 1}
+            onPress={() => onIndex(index + 1)}
+            accessibilityLabel="Next image"
+          />
+          <IconButton
+            icon={(p) => <MaterialIcons name="close" size={p.size} color={p.color} />}
+            iconColor={AppColors.lightColor}
+            onPress={onClose}
+            accessibilityLabel="Close the images"
+            testID="gallery-close"
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  centerScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  unavailable: { marginVertical: 16, textAlign: 'center' },
+  header: { overflow: 'hidden' },
+  headerButtons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingTop: 8,
+  },
+  body: { padding: 20, paddingBottom: 40 },
+  paragraph: { marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  section: { marginTop: 18, marginBottom: 6 },
+  gallery: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  thumb: { width: 100, height: 100, borderRadius: 8, overflow: 'hidden' },
+  owner: { marginTop: 18, borderRadius: 8 },
+  avatar: { width: 44, height: 44, borderRadius: 22 },
+  ownerIcons: { flexDirection: 'row' },
+  ratingsHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 12,
+  },
+  bold: { fontWeight: '700' },
+  notBookable: { flexShrink: 1, textAlign: 'right' },
+  action: { minWidth: 140 },
+  viewer: { flex: 1, backgroundColor: AppColors.darkColor, justifyContent: 'center' },
+  viewerImage: { width: '100%', height: '70%' },
+  viewerBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  viewerCount: { color: AppColors.lightColor },
+});

@@ -1,0 +1,42 @@
+import { lazy, Suspense } from 'react';
+import { StyleSheet } from 'react-native';
+
+/** What the payment page needs of an embedded browser view. */
+export interface PaymentWebViewProps {
+  /** Loaded once, with a GET request. */
+  url: string;
+  /** Asked before each navigation with its address; false blocks it. */
+  onNavigationRequest: (url: string) => boolean;
+  /** A page has finished loading. */
+  onLoadFinished: () => void;
+  testID?: string;
+}
+
+// Loaded at first use: the web view is only needed once a payment starts.
+const WebView = lazy(() =>
+  import('react-native-webview').then((module) => ({ default: module.WebView })),
+);
+
+/** The device's web view, page scripts enabled, each navigation put to the page first. */
+export function PaymentWebView({
+  url,
+  onNavigationRequest,
+  onLoadFinished,
+  testID,
+}: PaymentWebViewProps) {
+  return (
+    <Suspense fallback={null}>
+      <WebView
+        source={{ uri: url, method: 'GET' }}
+        javaScriptEnabled
+        originWhitelist={['*']}
+        onShouldStartLoadWithRequest={(request) => onNavigationRequest(request.url)}
+        onLoadEnd={onLoadFinished}
+        style={styles.fill}
+        testID={testID}
+      />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

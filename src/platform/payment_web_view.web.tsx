@@ -1,0 +1,56 @@
+import { createElement, useEffect, useRef, type SyntheticEvent } from 'react';
+
+import type { PaymentWebViewProps } from '@/platform/payment_web_view';
+
+export type { PaymentWebViewProps } from '@/platform/payment_web_view';
+
+/**
+ * The browser's twin of the payment web view: a sandboxed frame that may run the provider's
+ * scripts and forms but never navigate the app's own window. A frame's navigations cannot
+ * be stopped from outside, so each finished load reports its address instead; that address
+ * is readable only once the frame is back on this site's origin, which is the case the page
+ * looks for.
+ */
+export function PaymentWebView({
+  url,
+  onNavigationRequest,
+  onLoadFinished,
+  testID,
+}: PaymentWebViewProps) {
+  // A page policy that forbids framing the site address leaves the frame on an error page
+  // that cannot be read; the refusal itself names the address, so it is reported instead.
+  const report = useRef(onNavigationRequest);
+  useEffect(() => {
+    report.current = onNavigationRequest;
+  }, [onNavigationRequest]);
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const onViolation = (event: SecurityPolicyViolationEvent) => {
+      if (!event.effectiveDirective.startsWith('frame-src') || !event.blockedURI) return;
+      const blocked = event.blockedURI;
+      report.current(/^https?:\/\/[^/]+$/.test(blocked) ? `${blocked}/` : blocked);
+    };
+    document.addEventListener('securitypolicyviolation', onViolation);
+    return () => document.removeEventListener('securitypolicyviolation', onViolation);
+  }, []);
+
+  const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
+    let address: string | undefined;
+    try {
+      address = event.currentTarget.contentWindow?.location.href;
+    } catch {
+      address = undefined; // still on the provider's origin
+    }
+    if (address && address !== 'about:blank') onNavigationRequest(address);
+    onLoadFinished();
+  };
+  return createElement('iframe', {
+    src: url,
+    title: 'Payment page',
+    sandbox: 'allow-scripts allow-forms allow-same-origin',
+    referrerPolicy: 'no-referrer',
+    onLoad,
+    'data-testid': testID,
+    style: { border: 0, width: '100%', height: '100%', flex: 1 },
+  });
+}
