@@ -92,6 +92,8 @@ test('a wrong SMS code shows the service error, empties the boxes and keeps the 
   await requestCode(page, typed);
   const right = await latestCode(request, international(typed));
   const wrong = right === '1111' ? '2222' : '1111';
+  // The refusal is then shown as soon as it comes, not queued behind the code-sent message.
+  await expect(page.getByTestId('message-success')).toHaveCount(0);
 
   const verify = page.waitForResponse((r) => r.url().endsWith('/api/user/verify-phone'));
   await typeCode(page, 'edit-phone-otp', wrong);
