@@ -68,7 +68,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { bundleIdentifier: 'ng.zorvane.bookings' },
     web: { output: 'single', bundler: 'metro', favicon: './assets/images/logo.png' },
     plugins: [
-      'expo-router',
+      // On the web export each route is its own chunk, loaded when it is first opened: screens
+      // added later do not weigh on the first one.
+      ['expo-router', { asyncRoutes: { web: 'production' } }],
       'expo-secure-store',
       'expo-font',
       ['expo-notifications', { defaultChannel: 'default' }],

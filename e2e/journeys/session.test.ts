@@ -89,9 +89,11 @@ test('a reload on an inner route restores the session there, behind the logo', a
   await expect(page.getByTestId('session-restore')).toHaveCount(0);
   await expect(page).toHaveURL(/\/home$/);
   expect(signIns).toEqual([200, 200]);
-  // Signed in again: the login screen is not reachable by address.
-  await page.goto('/login');
-  await expect(page).toHaveURL(/\/home$/);
+  // Signed in again: the screens for signed-out people are not reachable by address.
+  for (const path of ['/login', '/sign-up-option', '/forgot-password']) {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/home$/);
+  }
 });
 
 test('an inner route opened with nothing stored ends on the login screen', async ({ page }) => {

@@ -172,20 +172,6 @@ test('Enter sends the sign-up form, and Space chooses a focused option card', as
   await expect(visible(page, 'sign-up-firstName-error')).toHaveText('First name cannot be empty');
 });
 
-test('after sign-in, login and the sign-up screens typed in the address bar go to home', async ({
-  page,
-}) => {
-  await page.goto('/login');
-  await visible(page, 'login-email').fill(CUSTOMER.email);
-  await visible(page, 'login-password').fill(CUSTOMER.password);
-  await visible(page, 'login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-  for (const path of ['/login', '/sign-up-option', '/forgot-password']) {
-    await page.goto(path);
-    await expect(page).toHaveURL(/\/home$/);
-  }
-});
-
 test('the form opened afresh, without its kind, returns to the choice with login below', async ({
   page,
 }) => {
