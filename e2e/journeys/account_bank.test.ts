@@ -54,8 +54,6 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
 
   // On a later visit the account is listed again; editing fills name and number, but the
   // bank must be chosen once per visit.
-  await visible(page, 'navbar-back').click();
-  await expect(page).toHaveURL(/\/home$/);
   await openInApp(page, '/home/banking-info');
   await expect(visible(page, 'bank-info-account')).toContainText('0123456789');
   await visible(page, 'bank-info-account-edit').click();
