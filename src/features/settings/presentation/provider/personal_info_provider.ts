@@ -41,6 +41,7 @@ export class PersonalInfoProvider extends ChangeNotifier {
   private _accounts: BankingDetailsModel[] | undefined;
   private _banks: BankListData[] | undefined;
   private _bankLoadError: string | undefined;
+  private session = 0;
 
   /** `auth` gives the auth state holder at the time of use. */
   constructor(
@@ -104,15 +105,26 @@ export class PersonalInfoProvider extends ChangeNotifier {
 
   /** Loads the payout accounts; sets the flag without telling subscribers, then clears it and tells them. */
   async getBankDetails(): Promise<void> {
+    const session = this.session;
     this._isLoading = true;
     try {
-      this._accounts = await this.repository.fetchAccountDetails();
+      const accounts = await this.repository.fetchAccountDetails();
+      if (session !== this.session) return;
+      this._accounts = accounts;
     } catch (error) {
+      if (session !== this.session) return;
       report(error);
-    } finally {
-      this._isLoading = false;
-      this.notifyListeners();
     }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Forgets the signed-out person's payout accounts; an answer still on its way is dropped. */
+  clear(): void {
+    this.session += 1;
+    this._accounts = undefined;
+    this._isLoading = false;
+    this.notifyListeners();
   }
 
   /**
