@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { Stack } from 'expo-router';
 
 import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
@@ -9,7 +10,6 @@ import { Providers } from '@/core/config/providers';
 import { isSignedIn, setSignedIn } from '@/core/session_state';
 import { SharedPrefService } from '@/data/local_storage';
 import { UserModel } from '@/features/auth/data/models/user_model';
-import { HomeStack } from '@/features/home_screen/presentation/pages/home_stack';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { SessionStack } from '@/fresh_route_restore';
 import { setGoogleSignInForTests } from '@/platform/google_sign_in';
@@ -26,8 +26,7 @@ const routes = {
   login: () => <Text>login</Text>,
   'forgot-password': () => <Text>forgot-password</Text>,
   'change-password': () => <Text>change-password</Text>,
-  // The app's own "/home" stack, which covers its screens while a restore runs.
-  'home/_layout': { default: HomeStack, unstable_settings: { initialRouteName: 'index' } },
+  'home/_layout': { default: () => <Stack />, unstable_settings: { initialRouteName: 'index' } },
   'home/index': () => <Text>home</Text>,
   'home/checkouts': () => <Text>checkouts</Text>,
 };

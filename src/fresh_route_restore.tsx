@@ -1,13 +1,6 @@
 import { Stack, usePathname } from 'expo-router';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Platform } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { go } from '@/core/navigation';
 import { LogoScreen, readStoredCredentials, restoreStoredTheme, signInAgain } from '@/wrapper';
@@ -69,29 +62,40 @@ export async function restoreFreshRoute(pathname: string): Promise<void> {
 
 /**
  * Holds back every screen while the restore runs, and the screens that draw text until the
- * app's fonts are in (the gate draws none, so it shows at once). Layout routes (the "/home"
- * stack) stay mounted and cover their own screens: a nested navigator mounted only after the
- * restore would lose the deep-linked route from the browser's address.
+ * app's fonts are in (the gate draws none, so it shows at once).
  */
-export function RestoreCover({
-  children,
-  waitForFonts,
-}: {
-  children: ReactNode;
-  waitForFonts?: boolean;
-}) {
-  const fontsReady = useContext(FontsReady);
+function RestoreCover({ children, waitForFonts }: { children: ReactNode; waitForFonts: boolean }) {
   const busy = useRestoring();
   if (busy) return <LogoScreen busy testID="session-restore" />;
-  if (waitForFonts ?? !fontsReady) return <LogoScreen busy={false} testID="fonts-loading" />;
+  if (waitForFonts) return <LogoScreen busy={false} testID="fonts-loading" />;
   return <>{children}</>;
 }
 
-/** Whether the app's fonts are in, for the covers of nested screens. */
-const FontsReady = createContext(true);
-
-/** Top-level routes that hold a stack of their own, which covers its screens itself. */
-const NESTED_LAYOUTS = new Set(['home']);
+/**
+ * Web only: a nested route opened fresh (say "/home/banking-info") is drawn once the cover
+ * lifts, but the router, whose nested stack mounts only then, writes its outermost address
+ * ("/home") to the address bar, so a second reload would land elsewhere. Once the cover has
+ * lifted, an address that became an ancestor of the one opened is put back.
+ */
+function useAddressKeptThroughCover(uncovered: boolean): void {
+  const opened = useRef(
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? window.location.pathname + window.location.search
+      : undefined,
+  );
+  useEffect(() => {
+    const wanted = opened.current;
+    if (!uncovered || wanted === undefined) return;
+    opened.current = undefined;
+    const timer = setTimeout(() => {
+      const now = window.location.pathname;
+      if (now !== wanted && wanted.startsWith(`${now.replace(/\/$/, '')}/`)) {
+        window.history.replaceState(window.history.state, '', wanted);
+      }
+    }, 100);
+    return () => clearTimeout(timer);
+  }, [uncovered]);
+}
 
 /** The app's top-level stack, with the fresh-route restore in front of its first screen. */
 export function SessionStack({
@@ -107,6 +111,7 @@ export function SessionStack({
     if (restoresAt(pathname)) setRestoring(true);
     return pathname;
   });
+  useAddressKeptThroughCover(!useRestoring() && fontsReady);
   const started = useRef(false);
   useEffect(() => {
     if (started.current || !restoresAt(firstPath)) return;
@@ -115,19 +120,11 @@ export function SessionStack({
   }, [firstPath]);
 
   return (
-    <FontsReady.Provider value={fontsReady}>
-      <Stack
-        screenOptions={{ headerShown: false, title }}
-        screenLayout={({ children, route }) =>
-          NESTED_LAYOUTS.has(route.name) ? (
-            children
-          ) : (
-            <RestoreCover waitForFonts={!fontsReady && route.name !== 'index'}>
-              {children}
-            </RestoreCover>
-          )
-        }
-      />
-    </FontsReady.Provider>
+    <Stack
+      screenOptions={{ headerShown: false, title }}
+      screenLayout={({ children, route }) => (
+        <RestoreCover waitForFonts={!fontsReady && route.name !== 'index'}>{children}</RestoreCover>
+      )}
+    />
   );
 }

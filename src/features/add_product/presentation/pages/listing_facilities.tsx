@@ -1,4 +1,5 @@
-import type { LocalImageFile } from '@/data/data_provider';
+import { imagePicker } from '@/platform/image_picker';
+import { checkPickedImages, type PickedImage } from '@/platform/picked_image';
 import { placesService } from '@/platform/places';
 
 /**
@@ -9,14 +10,7 @@ import { placesService } from '@/platform/places';
 
 export { AddressField } from '@/features/shared/address_field';
 export { CustomNavbar } from '@/features/home_screen/presentation/widgets/navbar';
-
-// INTEGRATION POINT: the image-picker adapter (src/platform/image_picker.ts, picked_image.ts)
-// is not on main yet. Until it is, no image can be picked here; these three become
-// `imagePicker().pickMany()`, `checkPickedImages(images)` and its `PickedImage` type.
-export interface PickedListingImage extends LocalImageFile {
-  type?: string;
-  size?: number;
-}
+export type { PickedImage as PickedListingImage } from '@/platform/picked_image';
 
 /** Whether the address field can give coordinates (it needs the Places key). */
 export function addressSearchAvailable(): boolean {
@@ -24,11 +18,11 @@ export function addressSearchAvailable(): boolean {
 }
 
 /** Several images from the gallery (a file chooser on the web); none when the person cancels. */
-export async function pickListingImages(): Promise<PickedListingImage[]> {
-  return [];
+export function pickListingImages(): Promise<PickedImage[]> {
+  return imagePicker().pickMany();
 }
 
 /** Why the images cannot be sent (kind, size, how many), or nothing when they can. */
-export function checkListingImages(_images: readonly PickedListingImage[]): string | undefined {
-  return undefined;
+export function checkListingImages(images: readonly PickedImage[]): string | undefined {
+  return checkPickedImages(images);
 }
