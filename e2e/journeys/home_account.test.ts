@@ -195,6 +195,7 @@ test('"Dark" turns every screen dark at once and survives a reload', async ({ pa
 
 test("sign-out lands on login, stays there after a reload, and the next person sees none of the first one's data", async ({
   page,
+  request,
 }, info) => {
   const title = 'Maitama Luxury Duplex';
   await signIn(page, CUSTOMER);
@@ -225,8 +226,21 @@ test("sign-out lands on login, stays there after a reload, and the next person s
   await tab(page, 'Saved').click();
   await expect(visible(page, 'item-list-empty')).toHaveText('No Properties Listed');
   await expect(visible(page, 'saved-list').getByText(title)).toHaveCount(0);
+  // Other journeys may have booked this realtor's listings: the tab shows exactly their own notices.
+  const { token } = await tokenOf(request, REALTOR2);
+  const own = (
+    (await (
+      await request.get('/api/notifications', { headers: { Authorization: token } })
+    ).json()) as {
+      data: unknown[];
+    }
+  ).data.length;
   await tab(page, 'Notifications').click();
-  await expect(visible(page, 'notifications-empty')).toContainText('No Notifications');
+  if (own === 0) {
+    await expect(visible(page, 'notifications-empty')).toContainText('No Notifications');
+  } else {
+    await expect(visible(page, 'notification-entry')).toHaveCount(own);
+  }
   await tab(page, 'Profile').click();
   await expect(visible(page, 'profile-name')).toHaveText('Ngozi Eze');
   await expect(visible(page, 'profile-tab').getByText('Property Listings')).toBeVisible();
