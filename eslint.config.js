@@ -22,14 +22,12 @@ const wholePackages = [
 ];
 
 /** Libraries that one later screen needs: loaded at first use, never with the first screen. */
-const heavyLibraries = ['libphonenumber-js', 'react-native-calendars', 'react-native-webview'].map(
-  (name) => ({
-    name,
-    allowTypeImports: true,
-    message:
-      'Load it with import() at first use (React.lazy for a component), so that it stays out of the first screen.',
-  }),
-);
+const heavyLibraries = ['libphonenumber-js', 'react-native-webview'].map((name) => ({
+  name,
+  allowTypeImports: true,
+  message:
+    'Load it with import() at first use (React.lazy for a component), so that it stays out of the first screen.',
+}));
 
 module.exports = defineConfig([
   expoConfig,

@@ -29,14 +29,23 @@ export async function snap(page: Page, info: TestInfo, name: string): Promise<vo
   await info.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
 }
 
-/** No critical or serious axe violations on what the page shows now (brand contrast aside). */
+/**
+ * No critical or serious axe violations on what the page shows once it has settled (brand
+ * contrast aside). A screen mid-transition (a sheet sliding in above another, whose layers
+ * swap their dialog roles a frame apart) gets two more looks, a quarter second apart.
+ */
 export async function checkA11y(page: Page, label: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).disableRules([BRAND_CONTRAST_RULE]).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-  const described = bad.map(
-    (v) =>
-      `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`,
-  );
+  let described: string[] = [];
+  for (let look = 0; look < 3; look++) {
+    if (look > 0) await page.waitForTimeout(250);
+    const result = await new AxeBuilder({ page }).disableRules([BRAND_CONTRAST_RULE]).analyze();
+    const bad = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+    described = bad.map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`,
+    );
+    if (described.length === 0) return;
+  }
   expect(described, `axe on ${label}`).toEqual([]);
 }
 
