@@ -1,6 +1,5 @@
-import { Stack, useNavigationContainerRef, usePathname } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
 import { go } from '@/core/navigation';
 import { LogoScreen, readStoredCredentials, restoreStoredTheme, signInAgain } from '@/wrapper';
@@ -60,60 +59,10 @@ export async function restoreFreshRoute(pathname: string): Promise<void> {
   if (!started) toLogin();
 }
 
-/**
- * Holds back every screen while the restore runs, and the screens that draw text until the
- * app's fonts are in (the gate draws none, so it shows at once).
- */
-function RestoreCover({ children, waitForFonts }: { children: ReactNode; waitForFonts: boolean }) {
-  const busy = useRestoring();
-  if (busy) return <LogoScreen busy testID="session-restore" />;
+/** Holds back the screens that draw text until the app's fonts are in (the gate draws none). */
+function FontsCover({ children, waitForFonts }: { children: ReactNode; waitForFonts: boolean }) {
   if (waitForFonts) return <LogoScreen busy={false} testID="fonts-loading" />;
   return <>{children}</>;
-}
-
-/**
- * In a browser, the screens under a nested layout mount only once the restore lets them; the
- * router then writes the address of the nested layout alone ("/home" for
- * "/home/product?id=..."), and a second reload would open the wrong screen. The first
- * navigation change after the restore puts the address that was opened back, while it still
- * shows that screen.
- */
-function useKeepFirstAddress(firstPath: string): void {
-  const container = useNavigationContainerRef();
-  const busy = useRestoring();
-  const [firstHref] = useState(() =>
-    Platform.OS === 'web' && typeof window !== 'undefined'
-      ? window.location.pathname + window.location.search
-      : undefined,
-  );
-  const [done, setDone] = useState(false);
-  // Listening from the start: the screens' first change may come in the same commit as the end
-  // of the restore. Two seconds after the restore it stops.
-  useEffect(() => {
-    if (done || firstHref === undefined || !restoresAt(firstPath)) return;
-    const isAncestor = (p: string) => p !== firstPath && firstPath.startsWith(`${p}/`);
-    // Still on the screen that was opened: its route is named by the address's last part.
-    const stillFirst = () => {
-      const name = (container.getCurrentRoute() as { name?: string } | undefined)?.name?.replace(
-        /(^|\/)index$/,
-        '',
-      );
-      return name !== undefined && name !== '' && firstPath.endsWith(`/${name}`);
-    };
-    const keep = () => {
-      if (!restoring && isAncestor(window.location.pathname) && stillFirst()) {
-        window.history.replaceState(window.history.state, '', firstHref);
-      }
-    };
-    // The router writes its address after its own state listener has run.
-    const unsubscribe = container.addListener('state', () => setTimeout(keep, 0));
-    return unsubscribe;
-  }, [container, done, firstHref, firstPath]);
-  useEffect(() => {
-    if (busy || done) return;
-    const timer = setTimeout(() => setDone(true), 2000);
-    return () => clearTimeout(timer);
-  }, [busy, done]);
 }
 
 /** The app's top-level stack, with the fresh-route restore in front of its first screen. */
@@ -136,13 +85,18 @@ export function SessionStack({
     started.current = true;
     void restoreFreshRoute(firstPath);
   }, [firstPath]);
-  useKeepFirstAddress(firstPath);
 
+  // While the restore runs no navigator is drawn at all: the screens, nested layouts included,
+  // mount together once it ends, from the address that was opened. (A nested layout held back
+  // on its own would mount late, and the router would then know and write only its address,
+  // "/home" for "/home/product?id=...".)
+  const busy = useRestoring();
+  if (busy) return <LogoScreen busy testID="session-restore" />;
   return (
     <Stack
       screenOptions={{ headerShown: false, title }}
       screenLayout={({ children, route }) => (
-        <RestoreCover waitForFonts={!fontsReady && route.name !== 'index'}>{children}</RestoreCover>
+        <FontsCover waitForFonts={!fontsReady && route.name !== 'index'}>{children}</FontsCover>
       )}
     />
   );
