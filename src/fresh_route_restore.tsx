@@ -1,4 +1,5 @@
 import { Stack, usePathname } from 'expo-router';
+import { Platform } from 'react-native';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { go } from '@/core/navigation';
@@ -65,6 +66,32 @@ function FontsCover({ children, waitForFonts }: { children: ReactNode; waitForFo
   return <>{children}</>;
 }
 
+/**
+ * Web only: a nested route opened fresh (say "/home/banking-info") is drawn once the cover
+ * lifts, but the router, whose nested stack mounts only then, writes its outermost address
+ * ("/home") to the address bar, so a second reload would land elsewhere. Once the cover has
+ * lifted, an address that became an ancestor of the one opened is put back.
+ */
+function useAddressKeptThroughCover(uncovered: boolean): void {
+  const opened = useRef(
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? window.location.pathname + window.location.search
+      : undefined,
+  );
+  useEffect(() => {
+    const wanted = opened.current;
+    if (!uncovered || wanted === undefined) return;
+    opened.current = undefined;
+    const timer = setTimeout(() => {
+      const now = window.location.pathname;
+      if (now !== wanted && wanted.startsWith(`${now.replace(/\/$/, '')}/`)) {
+        window.history.replaceState(window.history.state, '', wanted);
+      }
+    }, 100);
+    return () => clearTimeout(timer);
+  }, [uncovered]);
+}
+
 /** The app's top-level stack, with the fresh-route restore in front of its first screen. */
 export function SessionStack({
   title,
@@ -79,6 +106,7 @@ export function SessionStack({
     if (restoresAt(pathname)) setRestoring(true);
     return pathname;
   });
+  useAddressKeptThroughCover(!useRestoring() && fontsReady);
   const started = useRef(false);
   useEffect(() => {
     if (started.current || !restoresAt(firstPath)) return;

@@ -1,1 +1,1 @@
-export { NotFoundPage as default } from '@/core/not_found_page';
+export { Homepage as default } from '@/features/home_screen/presentation/pages/homepage';

@@ -128,6 +128,35 @@ export function installNodeFetch(): () => void {
     });
 }
 
+/**
+ * Wraps a text-only fetch so that a FormData body (an image upload) is encoded with the
+ * platform's own multipart writer and sent over node:http the same way.
+ */
+export function withMultipart(textFetch: typeof fetch): typeof fetch {
+  return (async (input: string | URL, init: RequestInit = {}) => {
+    if (!(init.body instanceof FormData)) return textFetch(input, init);
+    const encoded = new Response(init.body);
+    const bytes = Buffer.from(await encoded.arrayBuffer());
+    const headers = {
+      ...(init.headers as Record<string, string>),
+      'content-type': encoded.headers.get('content-type')!,
+      'content-length': String(bytes.length),
+    };
+    return new Promise<Response>((resolve, reject) => {
+      const request = http.request(String(input), { method: init.method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, text: async () => text } as Response);
+        });
+      });
+      request.on('error', reject);
+      request.end(bytes);
+    });
+  }) as typeof fetch;
+}
+
 export interface ShownMessage {
   kind: 'success' | 'error';
   text: string;

@@ -75,6 +75,8 @@ export class ProductProvider extends ChangeNotifier {
   private _blackoutDates: Date[] = [];
   private _selectedProduct: Product | undefined;
   private latestBookingsFetch = 0;
+  // Moves on at sign-out, so that an answer asked for by the previous person is dropped.
+  private session = 0;
 
   /** The detail screen sets these four directly when it opens, without telling subscribers. */
   orderNote = '';
@@ -265,18 +267,47 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * At sign-out: forgets what belongs to the person (their own listings, the bookings and
+   * listing last viewed, the booking choices, the saved flags of the home list). The home
+   * list's listings stay. Fetches still on their way are dropped when they answer.
+   */
+  clearPersonal(): void {
+    this.session += 1;
+    this.latestBookingsFetch += 1;
+    this._isLoading = false;
+    this._isSubmitting = false;
+    this._userProducts = undefined;
+    this._bookings = undefined;
+    this._blackoutDates = [];
+    this._selectedProduct = undefined;
+    this.orderNote = '';
+    this.startBookingDate = undefined;
+    this.endBookingDate = undefined;
+    this.selectedDay = undefined;
+    this._products = this._products?.map((p) =>
+      p.isBookmarked ? p.copyWith({ isBookmarked: false }) : p,
+    );
+    this.notifyListeners();
+  }
+
+  /** True when the answer was stored; false on a failure or an answer dropped at sign-out. */
   private async load<T>(fetch: () => Promise<T>, store: (value: T) => void): Promise<boolean> {
+    const session = this.session;
     this._isLoading = true;
+    let stored = false;
     try {
-      store(await fetch());
-      return true;
+      const value = await fetch();
+      if (session !== this.session) return false;
+      store(value);
+      stored = true;
     } catch (error) {
+      if (session !== this.session) return false;
       dialogs().showMessageError(handleExceptionWithMessage(error));
-      return false;
-    } finally {
-      this._isLoading = false;
-      this.notifyListeners();
     }
+    this._isLoading = false;
+    this.notifyListeners();
+    return stored;
   }
 }
 

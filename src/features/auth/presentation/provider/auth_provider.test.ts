@@ -100,6 +100,26 @@ describe('AuthProvider.loginUser', () => {
     await expect(stored('email', 'password')).resolves.toEqual(['ada@example.ng', 'pw-1']);
   });
 
+  it('moves on only once the credentials are written, so a reload right after finds them', async () => {
+    let finishWrite!: () => void;
+    const slowWrite = new Promise<void>((resolve) => (finishWrite = resolve));
+    (SharedPrefService.saveItem as jest.Mock).mockImplementationOnce((key: string) => {
+      events.push(`save:${key}`);
+      return slowWrite;
+    });
+    repo.signIn.mockResolvedValue(USER);
+    const done = provider.loginUser(
+      { email: 'ada@example.ng', password: 'pw-1' },
+      record('onSuccess'),
+      record('onError'),
+      false,
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).not.toContain('onSuccess');
+    finishWrite();
+    await done;
+    expect(events).toContain('onSuccess');
+  });
   it('failing email sign-in calls onError once, before the message, and keeps the stored credentials', async () => {
     repo.signIn.mockRejectedValue(new Error('Invalid email or password'));
     await provider.loginUser(

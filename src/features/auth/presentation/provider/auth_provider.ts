@@ -16,11 +16,18 @@ export const UPLOAD_FAILED_MESSAGE = 'Could not upload the picture';
 
 const dialogs = (): DialogServices => locator.get(DialogServices);
 
-/** Starts the write of a text member of `body` under the same storage key; fails when it is not text. */
-function remember(body: RequestBody, key: string): void {
-  const value = body[key];
-  if (typeof value !== 'string') throw new Error(`"${key}" is missing`);
-  void SharedPrefService.saveItem(key, value);
+/**
+ * Writes text members of `body` under the same storage keys; fails when one is not text.
+ * Callers wait for the writes before they move on, so that a reload right after a sign-in
+ * finds the credentials that bring the person back in.
+ */
+async function remember(body: RequestBody, ...keys: string[]): Promise<void> {
+  const writes = keys.map((key) => {
+    const value = body[key];
+    if (typeof value !== 'string') throw new Error(`"${key}" is missing`);
+    return SharedPrefService.saveItem(key, value);
+  });
+  await Promise.allSettled(writes);
 }
 
 function pictureFile(value: unknown): LocalImageFile {
@@ -76,8 +83,7 @@ export class AuthProvider extends ChangeNotifier {
     return this.run(
       async () => {
         this._user = await this.repository.signIn(body, isGoogle);
-        remember(body, isGoogle ? 'googleId' : 'password');
-        remember(body, 'email');
+        await remember(body, isGoogle ? 'googleId' : 'password', 'email');
         setSignedIn(true);
         this.notifyListeners();
         onSuccess();
@@ -89,8 +95,7 @@ export class AuthProvider extends ChangeNotifier {
   signUpUser(body: RequestBody, onSuccess: () => void): Promise<void> {
     return this.run(async () => {
       this._user = await this.repository.signUp(body, false);
-      remember(body, 'password');
-      remember(body, 'email');
+      await remember(body, 'password', 'email');
       setSignedIn(true);
       onSuccess();
     });
@@ -100,8 +105,7 @@ export class AuthProvider extends ChangeNotifier {
     return this.run(
       async () => {
         this._user = await this.repository.signUp(body, true);
-        remember(body, 'googleId');
-        remember(body, 'email');
+        await remember(body, 'googleId', 'email');
         setSignedIn(true);
         onSuccess();
       },
@@ -169,6 +173,12 @@ export class AuthProvider extends ChangeNotifier {
 
   updateCurrentState(user: UserModel): void {
     this._user = user;
+    this.notifyListeners();
+  }
+
+  /** Forgets the signed-in user's record, at sign-out. */
+  clearUser(): void {
+    this._user = undefined;
     this.notifyListeners();
   }
 

@@ -9,6 +9,7 @@ import { DialogServices } from '@/utils/dialog_services';
 export class CheckoutProvider extends ChangeNotifier {
   private _isLoading = false;
   private _orders: readonly OrderDetailsModel[] = [];
+  private session = 0;
 
   constructor(private readonly repository: CheckoutRepository) {
     super();
@@ -29,12 +30,24 @@ export class CheckoutProvider extends ChangeNotifier {
    * calls this before its first drawing. Subscribers hear once, when the fetch has ended.
    */
   async fetchTransactionHistory(): Promise<void> {
+    const session = this.session;
     this._isLoading = true;
     try {
-      this._orders = await this.repository.getUsersOrders();
+      const orders = await this.repository.getUsersOrders();
+      if (session !== this.session) return;
+      this._orders = orders;
     } catch (error) {
+      if (session !== this.session) return;
       locator.get(DialogServices).showMessageError(handleExceptionWithMessage(error));
     }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Forgets the signed-out person's orders; an answer still on its way is dropped. */
+  clear(): void {
+    this.session += 1;
+    this._orders = [];
     this._isLoading = false;
     this.notifyListeners();
   }

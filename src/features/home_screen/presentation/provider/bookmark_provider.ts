@@ -80,4 +80,15 @@ export class BookmarkProvider extends ChangeNotifier {
       dialogs().showMessageError(handleExceptionWithMessage(error));
     }
   }
+
+  /**
+   * Forgets the signed-out person's saved list and goes back to the state before a first
+   * fetch; an answer still on its way is dropped.
+   */
+  clear(): void {
+    this.latestFetch += 1;
+    this._bookmarks = undefined;
+    this._isLoading = true;
+    this.notifyListeners();
+  }
 }

@@ -44,4 +44,12 @@ export class NotificationProvider extends ChangeNotifier {
     this._isLoading = false;
     this.notifyListeners();
   }
+
+  /** Forgets the signed-out person's notices; an answer still on its way is dropped. */
+  clear(): void {
+    this.latestFetch += 1;
+    this._notifications = [];
+    this._isLoading = false;
+    this.notifyListeners();
+  }
 }

@@ -101,4 +101,13 @@ export class RatingProvider extends ChangeNotifier {
     this._reviews = reviews;
     this._averageRating = UtilityClass.calculateAverageRating(reviews);
   }
+
+  /** Forgets the reviews last fetched; an answer still on its way is dropped. */
+  clear(): void {
+    this.latestFetch += 1;
+    this._reviews = [];
+    this._averageRating = 0;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
 }

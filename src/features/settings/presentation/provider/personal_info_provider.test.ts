@@ -1,4 +1,5 @@
 import { locator } from '@/core/config/locator';
+import { SharedPrefService } from '@/data/local_storage';
 import { MessageResponse } from '@/data/models/message_response';
 import { Profile, UserModel } from '@/features/auth/data/models/user_model';
 import { BankListData } from '@/features/settings/data/models/bank_list_data';
@@ -100,7 +101,52 @@ describe('PersonalInfoProvider.changePassword', () => {
   });
 });
 
+describe('PersonalInfoProvider.changePassword and the stored password', () => {
+  const body = { password: 'Old#Pass1', newPassword: 'N3w#Pass1' };
+  beforeEach(async () => {
+    SharedPrefService.resetForTests();
+    // The stores behind the in-memory view outlive a reset.
+    await SharedPrefService.clearItem('password');
+    await SharedPrefService.clearItem('googleId');
+  });
+
+  it('replaces a stored password with the new one before calling back', async () => {
+    await SharedPrefService.saveItem('password', 'Old#Pass1');
+    repo.changePassword.mockResolvedValue(new MessageResponse('Password changed'));
+    let storedAtCallback: string | undefined;
+    await provider.changePassword(body, () => {
+      void SharedPrefService.getItem('password').then((v) => (storedAtCallback = v));
+    });
+    expect(await SharedPrefService.getItem('password')).toBe('N3w#Pass1');
+    expect(storedAtCallback).toBe('N3w#Pass1');
+  });
+
+  it('stores nothing when no password was stored (a Google sign-in), or when the change fails', async () => {
+    await SharedPrefService.saveItem('googleId', 'g-1');
+    repo.changePassword.mockResolvedValueOnce(new MessageResponse('Password changed'));
+    await provider.changePassword(body, () => undefined);
+    expect(await SharedPrefService.getItem('password')).toBeUndefined();
+
+    await SharedPrefService.saveItem('password', 'Old#Pass1');
+    repo.changePassword.mockRejectedValueOnce(new Error('Your current password is incorrect'));
+    await provider.changePassword(body, () => undefined);
+    expect(await SharedPrefService.getItem('password')).toBe('Old#Pass1');
+  });
+});
+
 describe('PersonalInfoProvider loading lists', () => {
+  it('keeps why the banks failed to load until a load succeeds', async () => {
+    repo.fetchAllBanks
+      .mockRejectedValueOnce(new Error('Error authorizing user'))
+      .mockResolvedValueOnce(BANKS);
+    await provider.getAllBanks();
+    expect(provider.bankLoadError).toBe('Error authorizing user');
+    expect(provider.banks).toBeUndefined();
+    await provider.getAllBanks();
+    expect(provider.bankLoadError).toBeUndefined();
+    expect(provider.banks).toBe(BANKS);
+  });
+
   it('getAllBanks stores the banks and notifies once, leaving the busy flag alone', async () => {
     repo.fetchAllBanks.mockImplementation(async () => {
       events.push(`fetching:${provider.isLoading ? 'busy' : 'idle'}`);

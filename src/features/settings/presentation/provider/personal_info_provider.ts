@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { locator } from '@/core/config/locator';
+import { SharedPrefService } from '@/data/local_storage';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import type { BankListData } from '@/features/settings/data/models/bank_list_data';
 import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
@@ -23,11 +24,24 @@ const dialogs = (): DialogServices => locator.get(DialogServices);
 const report = (error: unknown): void =>
   dialogs().showMessageError(handleExceptionWithMessage(error));
 
+/** Replaces the stored sign-in password, when one is stored; a storage fault leaves it as it was. */
+async function keepNewPassword(newPassword: unknown): Promise<void> {
+  if (typeof newPassword !== 'string') return;
+  try {
+    if ((await SharedPrefService.getItem('password')) === undefined) return;
+    await SharedPrefService.saveItem('password', newPassword);
+  } catch {
+    // The change itself succeeded; the next start asks for the password instead.
+  }
+}
+
 /** Account maintenance: the password change, the banks offered and the payout account. */
 export class PersonalInfoProvider extends ChangeNotifier {
   private _isLoading = false;
   private _accounts: BankingDetailsModel[] | undefined;
   private _banks: BankListData[] | undefined;
+  private _bankLoadError: string | undefined;
+  private session = 0;
 
   /** `auth` gives the auth state holder at the time of use. */
   constructor(
@@ -52,12 +66,21 @@ export class PersonalInfoProvider extends ChangeNotifier {
     return this._banks;
   }
 
-  /** `body`: "password" (the current one) and "newPassword". */
+  /** Why the last load of the banks failed; none once a load succeeds. */
+  get bankLoadError(): string | undefined {
+    return this._bankLoadError;
+  }
+
+  /**
+   * `body`: "password" (the current one) and "newPassword". After a change the new password
+   * replaces a stored one, so that the next start signs in with it.
+   */
   async changePassword(body: RequestBody, onSuccess: () => void): Promise<void> {
     this._isLoading = true;
     this.notifyListeners();
     try {
       const answer = await this.repository.changePassword(body);
+      await keepNewPassword(body.newPassword);
       dialogs().showMessage(answer.message);
       onSuccess();
     } catch (error) {
@@ -72,7 +95,9 @@ export class PersonalInfoProvider extends ChangeNotifier {
   async getAllBanks(): Promise<void> {
     try {
       this._banks = await this.repository.fetchAllBanks();
+      this._bankLoadError = undefined;
     } catch (error) {
+      this._bankLoadError = handleExceptionWithMessage(error);
       report(error);
     }
     this.notifyListeners();
@@ -80,15 +105,26 @@ export class PersonalInfoProvider extends ChangeNotifier {
 
   /** Loads the payout accounts; sets the flag without telling subscribers, then clears it and tells them. */
   async getBankDetails(): Promise<void> {
+    const session = this.session;
     this._isLoading = true;
     try {
-      this._accounts = await this.repository.fetchAccountDetails();
+      const accounts = await this.repository.fetchAccountDetails();
+      if (session !== this.session) return;
+      this._accounts = accounts;
     } catch (error) {
+      if (session !== this.session) return;
       report(error);
-    } finally {
-      this._isLoading = false;
-      this.notifyListeners();
     }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Forgets the signed-out person's payout accounts; an answer still on its way is dropped. */
+  clear(): void {
+    this.session += 1;
+    this._accounts = undefined;
+    this._isLoading = false;
+    this.notifyListeners();
   }
 
   /**

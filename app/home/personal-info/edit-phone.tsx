@@ -1,0 +1,1 @@
+export { EditPhonePage as default } from '@/features/settings/presentation/pages/edit_phone_page';

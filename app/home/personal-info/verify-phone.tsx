@@ -1,0 +1,1 @@
+export { VerifyOtpPage as default } from '@/features/settings/presentation/pages/verify_otp_page';

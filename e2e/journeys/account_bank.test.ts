@@ -1,0 +1,91 @@
+import { newAccount, openInApp, signIn } from './account_steps';
+import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
+
+/** The payout account: added from the bank list, shown, then edited. */
+
+test('a realtor adds a payout account from the bank list, sees it and edits it', async ({
+  page,
+  request,
+}, info) => {
+  const email = await newAccount(request, 'realtor');
+  await signIn(page, email);
+  await openInApp(page, '/home/banking-info');
+
+  const screen = visible(page, 'bank-info-page');
+  await expect(screen.getByText('Bank Infomation')).toBeVisible();
+  await expect(visible(page, 'bank-info-add')).toHaveText(
+    /Click here to add your add your banking details/,
+  );
+  await checkA11y(page, 'bank details, none yet');
+  await visible(page, 'bank-info-add').click();
+
+  const sheet = page.getByRole('dialog', { name: 'Add bank account' }).last();
+  await expect(sheet).toBeVisible();
+  // Nothing filled: every rule shows and nothing is sent.
+  await visible(page, 'bank-sheet-submit').click();
+  await expect(visible(page, 'bank-sheet-name-error')).toHaveText('Account name is required');
+  await expect(visible(page, 'bank-sheet-bank-error')).toHaveText('Please select a bank type');
+  await expect(visible(page, 'bank-sheet-number-error')).toHaveText('Account number is required');
+
+  await visible(page, 'bank-sheet-name').fill('Amaka Nwosu');
+  await visible(page, 'bank-sheet-bank').click();
+  await visible(page, 'bank-sheet-search').fill('guaranty');
+  const gtb = visible(page, 'bank-option-058');
+  await expect(gtb).toHaveText(/Guaranty Trust Bank/);
+  await checkA11y(page, 'bank choice');
+  await gtb.click();
+  await expect(visible(page, 'bank-sheet-bank')).toHaveText(/Guaranty Trust Bank/);
+  await visible(page, 'bank-sheet-number').fill('0123456789');
+  await snap(page, info, 'bank-sheet-filled');
+
+  const add = page.waitForRequest((r) => r.url().endsWith('/api/banking') && r.method() === 'POST');
+  await visible(page, 'bank-sheet-submit').click();
+  expect((await add).postData()).toBe(
+    '{"business_name":"Amaka Nwosu","bank_code":"058","account_number":"0123456789","percentage_charge":5}',
+  );
+  await expectMessageFor(page, 'success', 'Your bank details have been added successfully', 2);
+  await expect(sheet).toHaveCount(0);
+  const row = visible(page, 'bank-info-account');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('Amaka Nwosu');
+  await expect(row).toContainText('0123456789');
+  await checkA11y(page, 'bank details with an account');
+  await snap(page, info, 'bank-account-listed');
+
+  // On a later visit the account is listed again; editing fills name and number, but the
+  // bank must be chosen once per visit.
+  await openInApp(page, '/home/banking-info');
+  await expect(visible(page, 'bank-info-account')).toContainText('0123456789');
+  await visible(page, 'bank-info-account-edit').click();
+  const editSheet = page.getByRole('dialog', { name: 'Edit bank account' }).last();
+  await expect(editSheet).toBeVisible();
+  await expect(visible(page, 'bank-sheet-name')).toHaveValue('Amaka Nwosu');
+  await expect(visible(page, 'bank-sheet-number')).toHaveValue('0123456789');
+  await expect(visible(page, 'bank-sheet-submit')).toHaveText('Edit');
+  await visible(page, 'bank-sheet-number').fill('9876543210');
+  await visible(page, 'bank-sheet-submit').click();
+  await expect(visible(page, 'bank-sheet-bank-error')).toHaveText('Please select a bank type');
+  await visible(page, 'bank-sheet-bank').click();
+  await visible(page, 'bank-sheet-search').fill('access');
+  await visible(page, 'bank-option-044').click();
+
+  const update = page.waitForRequest(
+    (r) => r.url().endsWith('/api/banking') && r.method() === 'PATCH',
+  );
+  await visible(page, 'bank-sheet-submit').click();
+  const body = (await update).postDataJSON() as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual([
+    'business_name',
+    'bank_code',
+    'account_number',
+    'percentage_charge',
+    'recipient_code',
+  ]);
+  expect(body.recipient_code).toMatch(/^RCP_/);
+  await expectMessageFor(page, 'success', 'Your bank details have been updated successfully', 2);
+  await expect(visible(page, 'bank-info-account')).toContainText('9876543210');
+  await snap(page, info, 'bank-account-edited');
+
+  await page.reload();
+  await expect(visible(page, 'bank-info-account')).toContainText('9876543210');
+});

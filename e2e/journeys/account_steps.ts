@@ -1,0 +1,86 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, visible } from '../support';
+
+/** Steps the account journeys share: a fresh account, signing in, reaching a screen, codes. */
+
+export const PASSWORD = 'Fresh#2025';
+
+let serial = 0;
+
+/** Registers a new account through the service and returns its email. */
+export async function newAccount(
+  request: APIRequestContext,
+  privileges: 'user' | 'realtor',
+  password = PASSWORD,
+): Promise<string> {
+  serial += 1;
+  const email = `acct-${privileges}-${Date.now()}-${serial}@zorvane.test`;
+  const answer = await request.post('/api/user/sign-up', {
+    data: {
+      firstName: 'Amaka',
+      lastName: 'Nwosu',
+      email,
+      password,
+      privileges,
+      referralCode: '',
+    },
+  });
+  expect(answer.status()).toBe(201);
+  return email;
+}
+
+/** The sealed password record the app keeps in the browser, or null. */
+export const storedPasswordRecord = (page: Page): Promise<string | null> =>
+  page.evaluate(() => localStorage.getItem('zorvane.secure.password'));
+
+/**
+ * Signs in through the login screen, waits for the home path and for the credentials to be
+ * written, so that an address opened next restores the session from them.
+ */
+export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.goto('/login');
+  await visible(page, 'login-email').fill(email);
+  await visible(page, 'login-password').fill(password);
+  await visible(page, 'login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect
+    .poll(async () =>
+      page.evaluate(
+        (address) =>
+          localStorage.getItem('zorvane.secure.password') !== null &&
+          Object.keys(localStorage).some((k) => localStorage.getItem(k)?.includes(address)),
+        email,
+      ),
+    )
+    .toBe(true);
+}
+
+/**
+ * Opens an address as a person typing it would: the app starts afresh there and restores the
+ * signed-in session before it shows the screen.
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByTestId('session-restore')).toHaveCount(0);
+}
+
+/** The newest code the delivery stand-in holds for `to` (an email address or phone number). */
+export async function latestCode(request: APIRequestContext, to: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/api/dev/outbox?to=${encodeURIComponent(to)}`);
+      const rows = ((await answer.json()) as { data: { code: string }[] }).data;
+      code = rows[0]?.code;
+      return code !== undefined;
+    })
+    .toBe(true);
+  return code!;
+}
+
+/** Types a code into the four boxes of the entry with `testID`. */
+export async function typeCode(page: Page, testID: string, code: string): Promise<void> {
+  await visible(page, `${testID}-box-0`).click();
+  await page.keyboard.type(code);
+}

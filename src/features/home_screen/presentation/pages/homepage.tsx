@@ -1,0 +1,290 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
+import { Providers, useAuthProvider } from '@/core/config/providers';
+import { push } from '@/core/navigation';
+import type { UserModel } from '@/features/auth/data/models/user_model';
+import { BookmarkTab } from '@/features/home_screen/presentation/widgets/bookmark_tab';
+import { HomeTab } from '@/features/home_screen/presentation/widgets/home_tab';
+import { NotificationTab } from '@/features/home_screen/presentation/widgets/notification_tab';
+import { ProfileTab } from '@/features/home_screen/presentation/widgets/profile_tab';
+import { MainButton } from '@/features/shared/main_button';
+import { PushService } from '@/platform/push';
+import { DialogServices } from '@/utils/dialog_services';
+import { FontClass } from '@/utils/font_class';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+interface TabButton {
+  index: number;
+  label: string;
+  icon: IconName;
+  /** The filled sign the selected tab shows. */
+  selectedIcon: IconName;
+  /** The fetch the tab's button starts, each time it is pressed. */
+  fetch?: () => void;
+}
+
+export const TAB_BUTTONS: readonly TabButton[] = [
+  {
+    index: 0,
+    label: 'Home',
+    icon: 'home-outline',
+    selectedIcon: 'home',
+    fetch: () => void Providers.product().fetchProducts(),
+  },
+  {
+    index: 1,
+    label: 'Saved',
+    icon: 'bookmark-outline',
+    selectedIcon: 'bookmark',
+    fetch: () => void Providers.bookmark().getBookMarkedItems(),
+  },
+  {
+    index: 2,
+    label: 'Notifications',
+    icon: 'bell-outline',
+    selectedIcon: 'bell',
+    fetch: () => void Providers.notification().getNotifications(),
+  },
+  { index: 3, label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
+];
+
+/**
+ * What the plus button does: a realtor needs a verified email, then a phone number, then a
+ * payout account before the listing form opens.
+ */
+export function addListingCheck(user: UserModel | undefined): void {
+  const dialogs = locator.get(DialogServices);
+  if (user !== undefined && user.emailVerified === false) {
+    dialogs.showMessageError('Please verify your email address');
+    return;
+  }
+  const phone = user?.profile?.phone;
+  if (user !== undefined && phone !== null && phone !== undefined && phone !== '') {
+    if (user.subAccount === undefined) {
+      dialogs.showMessageErrorWithAction(
+        'Please add your banking details',
+        () => push('/home/banking-info'),
+        'Add',
+      );
+    } else {
+      push('/home/add-product');
+    }
+    return;
+  }
+  dialogs.showMessageErrorWithAction(
+    'Please verify your phone number',
+    () => push('/home/personal-info/edit-phone'),
+    'Verify',
+  );
+}
+
+// A hidden tab stays laid out on the web (its scroll position and focus order kept, out of
+// reach of pointer, keyboard and screen reader); a native view is simply not displayed.
+const HIDDEN: ViewStyle =
+  Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { display: 'none' };
+
+function EmailGate() {
+  const { colors } = useAppTheme();
+  const auth = useAuthProvider();
+  const _continue = () => {
+    const email = auth.user?.email;
+    void Providers.auth().sendEmailOtpRequest({ email }, () => push('/home/verify-email', email));
+  };
+  return (
+    <View style={styles.gate} testID="email-gate">
+      <Text role="heading" style={[FontClass.headerStyleBlack, { color: colors.onSurface }]}>
+        Verify your email address
+      </Text>
+      <Text style={[styles.gateText, { color: colors.onSurface }]}>
+        A four digit code will be sent your email to verify your account
+      </Text>
+      <MaterialIcons
+        aria-hidden
+        name="email"
+        size={120}
+        color={AppColors.darkerPrimary}
+        style={styles.mail}
+      />
+      <MainButton
+        label="Continue"
+        onPress={_continue}
+        loading={auth.isLoading}
+        testID="email-gate-continue"
+      />
+    </View>
+  );
+}
+
+function BarButton({
+  label,
+  icon,
+  selected,
+  onPress,
+  role,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  selected?: boolean;
+  onPress: () => void;
+  role: 'tab' | 'button';
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      role={role}
+      accessibilityLabel={label}
+      {...(role === 'tab' ? { 'aria-selected': selected === true } : null)}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.round,
+        {
+          backgroundColor: selected ? AppColors.green500 : theme.extras.scaffoldBackground,
+          borderColor: selected ? AppColors.green500 : theme.colors.outlineVariant,
+        },
+        pressed && styles.pressed,
+      ]}
+      testID={testID}
+    >
+      <MaterialCommunityIcons
+        aria-hidden
+        name={icon}
+        size={24}
+        color={selected ? AppColors.lightColor : theme.colors.onSurface}
+      />
+    </Pressable>
+  );
+}
+
+function Tab({ active, children }: { active: boolean; children: ReactNode }) {
+  return <View style={[StyleSheet.absoluteFill, !active && HIDDEN]}>{children}</View>;
+}
+
+/** The signed-in home: four tabs kept alive side by side, the email gate, the bottom bar. */
+export function Homepage() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { user } = useAuthProvider();
+  const [selected, setSelected] = useState(0);
+  // The list is asked for as the screen is first drawn, so that it opens on the loader.
+  useState(() => void Providers.product().fetchProducts());
+  const pushLogin = useRef(false);
+  useEffect(() => {
+    if (pushLogin.current) return;
+    pushLogin.current = true;
+    const id = Providers.auth().user?.id;
+    if (id !== undefined) PushService.login(id);
+  }, []);
+
+  const select = (tab: TabButton) => {
+    setSelected(tab.index);
+    tab.fetch?.();
+  };
+
+  const tabButton = (tab: TabButton) => (
+    <BarButton
+      key={tab.label}
+      role="tab"
+      label={tab.label}
+      icon={selected === tab.index ? tab.selectedIcon : tab.icon}
+      selected={selected === tab.index}
+      onPress={() => select(tab)}
+      testID={`tab-${tab.label.toLowerCase()}`}
+    />
+  );
+  const showPlus = user?.privileges !== 'user';
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
+      testID="homepage"
+    >
+      <View style={styles.body}>
+        {user?.emailVerified === true ? (
+          <>
+            <Tab active={selected === 0}>
+              <HomeTab />
+            </Tab>
+            <Tab active={selected === 1}>
+              <BookmarkTab />
+            </Tab>
+            <Tab active={selected === 2}>
+              <NotificationTab />
+            </Tab>
+            <Tab active={selected === 3}>
+              <ProfileTab />
+            </Tab>
+          </>
+        ) : (
+          <EmailGate />
+        )}
+      </View>
+      <View
+        style={[
+          styles.bar,
+          {
+            paddingBottom: insets.bottom + 10,
+            backgroundColor: theme.extras.appBarBackground,
+            borderTopColor: AppColors.borderGray,
+          },
+        ]}
+        testID="bottom-bar"
+      >
+        <View role="tablist" aria-label="Home screen tabs" style={styles.tabs}>
+          {tabButton(TAB_BUTTONS[0])}
+          {tabButton(TAB_BUTTONS[1])}
+          {showPlus && <View style={styles.slot} />}
+          {tabButton(TAB_BUTTONS[2])}
+          {tabButton(TAB_BUTTONS[3])}
+        </View>
+        {showPlus && (
+          <View style={styles.plusLayer} pointerEvents="box-none">
+            <BarButton
+              role="button"
+              label="Add listing"
+              icon="plus"
+              onPress={() => addListingCheck(Providers.auth().user)}
+              testID="tab-add-listing"
+            />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  gate: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  gateText: { textAlign: 'center', marginTop: 12, fontSize: 15, fontFamily: 'Poppins' },
+  mail: { marginVertical: 30 },
+  bar: { borderTopWidth: 1, paddingTop: 10 },
+  tabs: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  slot: { width: 52, height: 52 },
+  plusLayer: {
+    position: 'absolute',
+    top: 10,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  round: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,52 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { push } from '@/core/navigation';
+import { UtilityClass } from '@/utils/utility_class';
+
+/** The strip of category tiles; a tile opens the search screen for its category. */
+export function CategoryList() {
+  const theme = useAppTheme();
+  const tile = theme.dark ? AppColors.faintDarkColor : theme.colors.surface;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      testID="category-list"
+    >
+      {UtilityClass.categoryItems.map(({ title, icon }) => (
+        <Pressable
+          key={title}
+          accessibilityRole="button"
+          onPress={() => push('/home/search-page', { category: title })}
+          style={({ pressed }) => [
+            styles.tile,
+            { backgroundColor: tile },
+            pressed && styles.pressed,
+          ]}
+          testID={`category-${title}`}
+        >
+          <MaterialCommunityIcons aria-hidden name={icon} size={28} color={AppColors.green500} />
+          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { paddingHorizontal: 20, gap: 10, paddingVertical: 10 },
+  tile: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minWidth: 92,
+  },
+  title: { marginTop: 4, fontSize: 12, fontFamily: 'Poppins' },
+  pressed: { opacity: 0.7 },
+});

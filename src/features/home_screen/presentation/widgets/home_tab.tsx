@@ -1,0 +1,110 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { useProductProvider } from '@/core/config/providers';
+import { push } from '@/core/navigation';
+import { CategoryList } from '@/features/home_screen/presentation/widgets/category_list';
+import { ItemList } from '@/features/home_screen/presentation/widgets/item_list';
+import { Navbar } from '@/features/home_screen/presentation/widgets/navbar';
+import { AddressField, WithIcon } from '@/features/shared/address_field';
+import { AppTextField } from '@/features/shared/app_text_field';
+import { MainButton } from '@/features/shared/main_button';
+import { FontClass } from '@/utils/font_class';
+import {
+  findCriteria,
+  groupedPrice,
+} from '@/features/home_screen/presentation/widgets/search_card';
+
+export const NO_PLACE_MESSAGE = 'Please type in the location you want to search for';
+
+/**
+ * The home tab: the search card, the category strip and the recent listings. It redraws for
+ * its own state and when its holder tells it, not when the home screen switches tabs, so a
+ * reload of the list started by the home button keeps the cards and the scroll position.
+ */
+export const HomeTab = memo(function HomeTab() {
+  const theme = useAppTheme();
+  const { products, isLoading } = useProductProvider();
+  const [location, setLocation] = useState('');
+  const [maxPrice, setMaxPrice] = useState('');
+  const [placeError, setPlaceError] = useState<string | undefined>();
+  const panel = theme.dark ? AppColors.faintDarkColor : theme.colors.surface;
+
+  const _find = () => {
+    const failed = location === '' && maxPrice === '' ? NO_PLACE_MESSAGE : undefined;
+    setPlaceError(failed);
+    if (failed) return;
+    push('/home/search-page', findCriteria(location, maxPrice));
+  };
+
+  const header = (
+    <View>
+      <View style={[styles.card, { backgroundColor: panel }]} testID="search-card">
+        <AddressField
+          placeholder="Select Location"
+          value={location}
+          onChangeText={setLocation}
+          onCoordinates={() => {
+            // The point of the place is not needed to search by address.
+          }}
+          errorText={placeError}
+          testID="home-location"
+        />
+        <View style={styles.field}>
+          <WithIcon name="tag-outline">
+            <AppTextField
+              placeholder="Max Price"
+              accessibilityLabel="Max Price"
+              value={maxPrice}
+              onChangeText={(text) => setMaxPrice(groupedPrice(text))}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              onSubmitEditing={_find}
+              testID="home-max-price"
+            />
+          </WithIcon>
+        </View>
+        <MainButton label="Find" onPress={_find} style={styles.find} testID="home-find" />
+      </View>
+      <CategoryList />
+      <View style={styles.heading}>
+        <Text role="heading" style={[styles.recent, { color: theme.colors.onSurface }]}>
+          Recent Items
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => push('/home/search-page')}
+          hitSlop={8}
+          testID="home-see-all"
+        >
+          <Text style={[styles.seeAll, { color: theme.colors.primary }]}>See all</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.fill} testID="home-tab">
+      <Navbar />
+      <ItemList products={products} loading={isLoading} header={header} testID="home-feed" />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { margin: 20, marginBottom: 10, padding: 15, borderRadius: 15 },
+  field: { marginTop: 12 },
+  find: { marginTop: 15 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  recent: FontClass.headerStyleMediumBlack,
+  seeAll: { fontSize: 14, fontFamily: 'Poppins-Medium' },
+});

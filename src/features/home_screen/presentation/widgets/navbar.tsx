@@ -1,0 +1,178 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { useAuthProvider } from '@/core/config/providers';
+import { pop, push } from '@/core/navigation';
+import type { UserModel } from '@/features/auth/data/models/user_model';
+import { ImageWidget } from '@/features/shared/image_widget';
+import { FontClass } from '@/utils/font_class';
+import { UtilityClass } from '@/utils/utility_class';
+
+/** The names the record has, joined by a space; never "undefined" or "null". */
+export function fullName(user: Pick<UserModel, 'firstName' | 'lastName'> | undefined): string {
+  return [user?.firstName, user?.lastName]
+    .filter((n): n is string => typeof n === 'string' && n.trim() !== '')
+    .join(' ');
+}
+
+/** The user's picture in a circle, or a person sign when the record has none. */
+export function Avatar({ url, size }: { url: string | undefined; size: number }) {
+  const { colors } = useAppTheme();
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  if (url) return <ImageWidget url={url} style={round} />;
+  return (
+    <View
+      style={[round, styles.center, { backgroundColor: colors.surfaceVariant }]}
+      testID="avatar-default"
+    >
+      <MaterialIcons aria-hidden name="person" size={size * 0.6} color={colors.onSurfaceVariant} />
+    </View>
+  );
+}
+
+function SquareButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { colors, dark } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.square,
+        { backgroundColor: dark ? AppColors.faintDarkColor : colors.surface },
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialCommunityIcons aria-hidden name={icon} size={22} color={colors.onSurface} />
+    </Pressable>
+  );
+}
+
+/** The greeting bar of the home tab: picture, greeting and name, search and order history. */
+export function Navbar() {
+  const { user } = useAuthProvider();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const name = fullName(user);
+  return (
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets.top + 10, backgroundColor: theme.extras.appBarBackground },
+      ]}
+      testID="navbar"
+    >
+      <Avatar url={user?.picture} size={40} />
+      <View style={styles.greeting}>
+        <Text
+          role="heading"
+          style={[FontClass.navFontBlackNoSpace, { color: theme.colors.onSurface }]}
+        >
+          {UtilityClass.greetUser()}
+        </Text>
+        {name ? (
+          <Text
+            style={[FontClass.navFontBlack, { color: theme.colors.onSurface }]}
+            numberOfLines={1}
+            testID="navbar-name"
+          >
+            {name}
+          </Text>
+        ) : null}
+      </View>
+      <SquareButton
+        icon="magnify"
+        label="Search"
+        onPress={() => push('/home/search-page')}
+        testID="navbar-search"
+      />
+      <SquareButton
+        icon="history"
+        label="Order history"
+        onPress={() => push('/home/checkouts')}
+        testID="navbar-history"
+      />
+    </View>
+  );
+}
+
+/** The plain title bar: an optional back arrow, the title, a thin line underneath. */
+export function CustomNavbar({ title, showBack }: { title: string; showBack?: boolean }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.plain,
+        {
+          paddingTop: insets.top + 12,
+          backgroundColor: theme.extras.appBarBackground,
+          borderBottomColor: AppColors.borderGray,
+        },
+      ]}
+    >
+      {showBack && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={pop}
+          hitSlop={8}
+          style={styles.back}
+          testID="custom-navbar-back"
+        >
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={theme.colors.onSurface} />
+        </Pressable>
+      )}
+      <Text
+        role="heading"
+        style={[FontClass.headerStyleMediumBlack, { color: theme.colors.onSurface }]}
+        testID="custom-navbar-title"
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 10,
+    gap: 10,
+  },
+  greeting: { flex: 1 },
+  square: {
+    width: 44,
+    height: 44,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  plain: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 12,
+    borderBottomWidth: 1,
+  },
+  back: { marginRight: 12 },
+});

@@ -1,0 +1,92 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { useNotificationProvider } from '@/core/config/providers';
+import { writeDateTime } from '@/core/date_time';
+import type { NotificationModel } from '@/features/home_screen/data/models/notification_model';
+import { CustomNavbar } from '@/features/home_screen/presentation/widgets/navbar';
+import { Loader } from '@/features/shared/loader';
+import { UtilityClass } from '@/utils/utility_class';
+
+/** The time of day a notice shows, in the zone its text is written in. */
+export function noticeTime(notice: Pick<NotificationModel, 'createdAt'>): string {
+  return UtilityClass.extractFormattedTime(writeDateTime(notice.createdAt) ?? '');
+}
+
+/**
+ * The notifications tab: the user's notices, in the service's order. It redraws only when its
+ * holder tells it, so a fetch under way keeps the previous content in view.
+ */
+export const NotificationTab = memo(function NotificationTab() {
+  const { colors } = useAppTheme();
+  const { notifications, isLoading } = useNotificationProvider();
+
+  let body;
+  if (isLoading) body = <Loader />;
+  else if (notifications.length === 0)
+    body = (
+      <View style={styles.empty} testID="notifications-empty">
+        <MaterialCommunityIcons
+          aria-hidden
+          name="bell-outline"
+          size={48}
+          color={colors.onSurfaceVariant}
+        />
+        <Text style={[styles.emptyText, { color: colors.onSurface }]}>No Notifications</Text>
+      </View>
+    );
+  else
+    body = (
+      <FlatList
+        data={notifications as NotificationModel[]}
+        keyExtractor={(n, i) => `${n.createdAt.getTime()}-${i}`}
+        renderItem={({ item }) => (
+          <View
+            style={[styles.entry, { borderBottomColor: AppColors.borderGray }]}
+            testID="notification-entry"
+          >
+            <View style={styles.texts}>
+              <Text style={[styles.title, { color: colors.onSurface }]}>{item.title}</Text>
+              <Text style={[styles.message, { color: colors.onSurfaceVariant }]}>
+                {item.message}
+              </Text>
+            </View>
+            <Text
+              style={[styles.time, { color: colors.onSurfaceVariant }]}
+              testID="notification-time"
+            >
+              {noticeTime(item)}
+            </Text>
+          </View>
+        )}
+        testID="notifications-list"
+      />
+    );
+
+  return (
+    <View style={styles.fill} testID="notification-tab">
+      <CustomNavbar title="Notifications" />
+      {body}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { marginTop: 8, fontSize: 16, fontFamily: 'Poppins' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+  },
+  texts: { flex: 1, marginRight: 12 },
+  title: { fontSize: 15, fontWeight: '700', fontFamily: 'Poppins-SemiBold' },
+  message: { marginTop: 2, fontSize: 14, fontFamily: 'Poppins' },
+  time: { fontSize: 12, fontFamily: 'Poppins' },
+});

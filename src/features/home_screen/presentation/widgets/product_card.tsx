@@ -1,0 +1,207 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { Providers } from '@/core/config/providers';
+import { push } from '@/core/navigation';
+import type { Product } from '@/features/add_product/data/models/product';
+import {
+  landAreaText,
+  priceLine,
+  stockBadge,
+} from '@/features/home_screen/presentation/widgets/card_text';
+import { ImageWidget } from '@/features/shared/image_widget';
+import { FontClass } from '@/utils/font_class';
+
+const IMAGE_HEIGHT = 180;
+
+/** Saves or unsaves the listing for the signed-in user and marks the home list's copy. */
+export function toggleBookmark(product: Product): void {
+  if (product.id === undefined) return;
+  const user = Providers.auth().user;
+  void Providers.bookmark().bookmarkItem(
+    { product_id: product.id, user_id: user?.id ?? null },
+    (productId, isBookmarked) => Providers.product().updateBookmarkStatus(productId, isBookmarked),
+  );
+}
+
+/** Opens the detail screen; its address names the listing so that it survives a reload. */
+export function openProduct(product: Product): void {
+  if (product.id === undefined) return;
+  push(`/home/product?id=${encodeURIComponent(product.id)}`, product);
+}
+
+interface Props {
+  product: Product;
+  /** The saved tab's cards always show the filled sign. */
+  alwaysSaved?: boolean;
+}
+
+/** One listing: image with stock badge and save toggle, title, price line, address and facts. */
+export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: Props) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const saved = alwaysSaved === true || product.isBookmarked === true;
+  const badge = stockBadge(product.quantity);
+  const image = product.images[0];
+  const onCard = theme.dark ? AppColors.faintDarkColor : colors.surface;
+
+  const chips: { icon: keyof typeof MaterialCommunityIcons.glyphMap; text: string; id: string }[] =
+    [];
+  if (product.bathrooms !== undefined)
+    chips.push({ icon: 'bathtub-outline', text: String(product.bathrooms), id: 'bathrooms' });
+  if (product.bedrooms !== undefined)
+    chips.push({ icon: 'bed-outline', text: String(product.bedrooms), id: 'bedrooms' });
+  if (product.landArea !== undefined)
+    chips.push({ icon: 'image-filter-hdr', text: landAreaText(product.landArea), id: 'land' });
+
+  return (
+    <View style={[styles.card, { backgroundColor: onCard }]} testID="product-card">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => openProduct(product)}
+        style={({ pressed }) => pressed && styles.pressed}
+        testID="product-card-open"
+      >
+        {image ? (
+          <ImageWidget url={image} style={styles.image} />
+        ) : (
+          <View
+            style={[styles.image, styles.noImage, { backgroundColor: colors.surfaceVariant }]}
+            testID="product-card-no-image"
+          >
+            <MaterialCommunityIcons
+              aria-hidden
+              name="home-outline"
+              size={48}
+              color={colors.onSurfaceVariant}
+            />
+          </View>
+        )}
+        {badge && (
+          <View
+            style={[
+              styles.badge,
+              { backgroundColor: badge.soldOut ? colors.error : AppColors.darkerPrimary },
+            ]}
+          >
+            <Text style={styles.badgeText} testID="product-card-badge">
+              {badge.text}
+            </Text>
+          </View>
+        )}
+        <View style={styles.body}>
+          <View style={styles.row}>
+            <Text
+              style={[styles.title, { color: colors.onSurface }]}
+              numberOfLines={1}
+              testID="product-card-title"
+            >
+              {product.title ?? ''}
+            </Text>
+            <Text
+              style={[FontClass.priceFontMedium, { color: colors.onSurface }]}
+              testID="product-card-price"
+            >
+              {priceLine(product)}
+            </Text>
+          </View>
+          {product.address ? (
+            <View style={styles.addressRow}>
+              <MaterialCommunityIcons
+                aria-hidden
+                name="map-marker-outline"
+                size={16}
+                color={colors.onSurfaceVariant}
+              />
+              <Text
+                style={[styles.address, { color: colors.onSurfaceVariant }]}
+                numberOfLines={1}
+                testID="product-card-address"
+              >
+                {product.address}
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.chips}>
+            {chips.map((chip) => (
+              <View key={chip.id} style={[styles.chip, { borderColor: colors.outline }]}>
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name={chip.icon}
+                  size={16}
+                  color={colors.onSurface}
+                />
+                <Text
+                  style={[styles.chipText, { color: colors.onSurface }]}
+                  testID={`product-card-${chip.id}`}
+                >
+                  {chip.text}
+                </Text>
+              </View>
+            ))}
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={saved ? 'Remove from saved' : 'Save listing'}
+        onPress={() => toggleBookmark(product)}
+        style={[styles.bookmark, { backgroundColor: colors.surface }]}
+        hitSlop={6}
+        testID="product-card-bookmark"
+      >
+        <MaterialCommunityIcons
+          aria-hidden
+          name={saved ? 'bookmark' : 'bookmark-outline'}
+          size={22}
+          color={AppColors.darkerPrimary}
+          testID={saved ? 'bookmark-filled' : 'bookmark-outlined'}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 12, overflow: 'hidden' },
+  pressed: { opacity: 0.8 },
+  image: { width: '100%', height: IMAGE_HEIGHT, borderRadius: 12 },
+  noImage: { alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { color: AppColors.lightColor, fontSize: 12, fontFamily: 'Poppins-Medium' },
+  bookmark: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { paddingHorizontal: 10, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  title: { flex: 1, fontSize: 16, fontFamily: 'Poppins-Medium' },
+  addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  address: { flex: 1, marginLeft: 4, fontSize: 13, fontFamily: 'Poppins' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipText: { marginLeft: 4, fontSize: 13, fontFamily: 'Poppins' },
+});

@@ -1,0 +1,220 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { Providers, useAuthProvider } from '@/core/config/providers';
+import { push } from '@/core/navigation';
+import { SharedPrefService } from '@/data/local_storage';
+import type { UserModel } from '@/features/auth/data/models/user_model';
+import { signOut } from '@/features/home_screen/presentation/sign_out';
+import { Avatar, CustomNavbar, fullName } from '@/features/home_screen/presentation/widgets/navbar';
+import { Sheet } from '@/features/shared/sheet';
+import { FontClass } from '@/utils/font_class';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+interface Entry {
+  label: string;
+  icon: IconName;
+  route: string;
+}
+
+/** The account entries a user sees; "Property Listings" only when `privileges` is not "user". */
+export function accountEntries(user: Pick<UserModel, 'privileges'> | undefined): Entry[] {
+  return [
+    { label: 'Personal Information', icon: 'account-outline', route: '/home/personal-info' },
+    ...(user?.privileges !== 'user'
+      ? [
+          {
+            label: 'Property Listings',
+            icon: 'home-outline' as IconName,
+            route: '/home/property-listing',
+          },
+        ]
+      : []),
+    { label: 'Banking Information', icon: 'home-city-outline', route: '/home/banking-info' },
+    { label: 'Password & Security', icon: 'key-outline', route: '/home/password-manager' },
+  ];
+}
+
+export const THEME_CHOICES = [
+  { label: 'Dark', code: 'd', material: 'dark-mode' },
+  { label: 'Light', code: 'l', material: 'light-mode' },
+  { label: 'System', code: 's', material: 'nightlight' },
+] as const;
+
+/** Saves the theme code (not waited for), switches the theme at once. */
+export function chooseTheme(code: string): void {
+  void SharedPrefService.saveItem('theme', code);
+  Providers.theme().setTheme(code);
+}
+
+function MenuEntry({
+  label,
+  icon,
+  onPress,
+  danger,
+  arrow = true,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  danger?: boolean;
+  arrow?: boolean;
+  testID: string;
+}) {
+  const { colors } = useAppTheme();
+  const tint = danger ? colors.error : colors.onSurface;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.entry,
+        { borderBottomColor: AppColors.borderGray },
+        pressed && styles.pressed,
+      ]}
+      testID={testID}
+    >
+      <MaterialCommunityIcons aria-hidden name={icon} size={24} color={tint} />
+      <Text style={[styles.entryText, { color: tint }]}>{label}</Text>
+      {arrow && (
+        <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+      )}
+    </Pressable>
+  );
+}
+
+/** The profile tab: who is signed in, the account screens, the theme and sign-out. */
+export function ProfileTab() {
+  const { colors } = useAppTheme();
+  const { user } = useAuthProvider();
+  const [themeOpen, setThemeOpen] = useState(false);
+  const name = fullName(user);
+  const email = typeof user?.email === 'string' && user.email !== '' ? user.email : undefined;
+
+  return (
+    <View style={styles.fill} testID="profile-tab">
+      <CustomNavbar title="Profile" />
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.center}>
+          <Avatar url={user?.picture} size={100} />
+        </View>
+        {name ? (
+          <Text
+            style={[FontClass.headerStyleBlackNormal, styles.centred, { color: colors.onSurface }]}
+            testID="profile-name"
+          >
+            {name}
+          </Text>
+        ) : null}
+        {email ? (
+          <Text style={[styles.email, { color: colors.onSurfaceVariant }]} testID="profile-email">
+            {email}
+          </Text>
+        ) : null}
+
+        <Text
+          role="heading"
+          style={[FontClass.headerStyleMediumBlack, styles.section, { color: colors.onSurface }]}
+        >
+          Account Settings
+        </Text>
+        {accountEntries(user).map((entry) => (
+          <MenuEntry
+            key={entry.route}
+            label={entry.label}
+            icon={entry.icon}
+            onPress={() => push(entry.route)}
+            testID={`profile-${entry.route.split('/').pop()}`}
+          />
+        ))}
+
+        <Text
+          role="heading"
+          style={[FontClass.headerStyleMediumBlack, styles.section, { color: colors.onSurface }]}
+        >
+          Others
+        </Text>
+        <MenuEntry
+          label="Theme"
+          icon="moon-waning-crescent"
+          arrow={false}
+          onPress={() => setThemeOpen(true)}
+          testID="profile-theme"
+        />
+        <MenuEntry
+          label="Sign Out"
+          icon="logout"
+          danger
+          onPress={signOut}
+          testID="profile-sign-out"
+        />
+      </ScrollView>
+
+      <Sheet
+        visible={themeOpen}
+        onClose={() => setThemeOpen(false)}
+        title="Theme"
+        hideTitle
+        testID="theme-sheet"
+      >
+        <View style={styles.sheetBody}>
+          {THEME_CHOICES.map((choice) => (
+            <Pressable
+              key={choice.code}
+              accessibilityRole="button"
+              onPress={() => {
+                chooseTheme(choice.code);
+                setThemeOpen(false);
+              }}
+              style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+              testID={`theme-${choice.code}`}
+            >
+              <View style={styles.disc}>
+                <MaterialIcons
+                  aria-hidden
+                  name={choice.material}
+                  size={22}
+                  color={AppColors.lightColor}
+                />
+              </View>
+              <Text style={[styles.entryText, { color: colors.onSurface }]}>{choice.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Sheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { paddingHorizontal: 20, paddingVertical: 20 },
+  center: { alignItems: 'center' },
+  centred: { textAlign: 'center', marginTop: 12 },
+  email: { textAlign: 'center', marginTop: 4, fontSize: 14, fontFamily: 'Poppins' },
+  section: { marginTop: 24, marginBottom: 8 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+  },
+  entryText: { flex: 1, marginLeft: 14, fontSize: 16, fontFamily: 'Poppins' },
+  pressed: { opacity: 0.7 },
+  sheetBody: { minHeight: 240 },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  disc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppColors.darkerPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,155 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { Providers, useSearchProvider } from '@/core/config/providers';
+import { pop, useRouteExtra } from '@/core/navigation';
+import { ItemList } from '@/features/home_screen/presentation/widgets/item_list';
+import {
+  buttonQuery,
+  chipQuery,
+  openingQueries,
+  type SearchCriteria,
+} from '@/features/search_page/presentation/search_queries';
+import { HorizontalItemList } from '@/features/search_page/presentation/widgets/horizontal_item_list';
+import { AppTextField } from '@/features/shared/app_text_field';
+import { UtilityClass } from '@/utils/utility_class';
+
+export const EMPTY_SEARCH_MESSAGE = 'Search for item here';
+
+/**
+ * The opening of the screen: a category search first when it was given one, then the
+ * results of an earlier visit are forgotten, then the search by the given price or place.
+ */
+export function openSearch(criteria: SearchCriteria | undefined): void {
+  const provider = Providers.search();
+  const [first, ...rest] = openingQueries(criteria);
+  if (criteria?.category != null && first) {
+    void provider.fetchProductDefault(first);
+    provider.clearList();
+    rest.forEach((q) => void provider.fetchProductDefault(q));
+    return;
+  }
+  provider.clearList();
+  if (first) void provider.fetchProductDefault(first);
+}
+
+/** The search screen: free text, category chips and the criteria it was opened with. */
+export function SearchPage() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const criteria = useRouteExtra<SearchCriteria>();
+  const search = useSearchProvider();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const category = useRef(criteria?.category ?? '');
+  // Started while the screen is first drawn, so that it shows the loading state at once.
+  useState(() => openSearch(criteria));
+
+  const _search = () => {
+    const failed = text === '' ? EMPTY_SEARCH_MESSAGE : undefined;
+    setError(failed);
+    if (failed) return;
+    void Providers.search().fetchProducts(buttonQuery(text, category.current, criteria));
+  };
+
+  const panel = theme.dark ? AppColors.faintDarkColor : theme.colors.surface;
+  const price = criteria?.price;
+  const location = criteria?.location;
+
+  const header = (
+    <View>
+      <HorizontalItemList
+        onSelected={(title) => {
+          category.current = title;
+        }}
+        onTap={() => void Providers.search().fetchProducts(chipQuery(text, category.current))}
+      />
+      {(price != null || location != null) && (
+        <View style={styles.criteria} testID="search-criteria">
+          {price != null && (
+            <Text style={[styles.criterion, { color: theme.colors.onSurface }]}>
+              {`Price: N ${UtilityClass.formatAmount(price)}`}
+            </Text>
+          )}
+          {location != null && (
+            <Text
+              style={[styles.criterion, styles.place, { color: theme.colors.onSurface }]}
+              numberOfLines={1}
+            >
+              {`Location: ${location}`}
+            </Text>
+          )}
+        </View>
+      )}
+    </View>
+  );
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
+      testID="search-page"
+    >
+      <View style={[styles.top, { paddingTop: insets.top + 10, backgroundColor: panel }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={pop}
+          hitSlop={8}
+          testID="search-back"
+        >
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={theme.colors.onSurface} />
+        </Pressable>
+        <AppTextField
+          placeholder="Search here"
+          accessibilityLabel="Search here"
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={_search}
+          returnKeyType="search"
+          errorText={error}
+          style={styles.field}
+          testID="search-text"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          onPress={_search}
+          hitSlop={8}
+          testID="search-submit"
+        >
+          <MaterialIcons aria-hidden name="search" size={26} color={theme.colors.onSurface} />
+        </Pressable>
+      </View>
+      <ItemList
+        products={search.results}
+        loading={search.isLoading}
+        header={header}
+        testID="search-results"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+    gap: 10,
+  },
+  field: { flex: 1 },
+  criteria: {
+    flexDirection: 'row',
+    paddingHorizontal: 20,
+    paddingBottom: 10,
+    gap: 16,
+  },
+  criterion: { fontSize: 14, fontFamily: 'Poppins-Medium' },
+  place: { flexShrink: 1 },
+});

@@ -1,0 +1,48 @@
+import type { QueryParams } from '@/data/data_provider';
+import { realText } from '@/features/shared/real_text';
+
+/** What the search screen is opened with; each member may be absent (or null, from the home tab). */
+export interface SearchCriteria {
+  price?: number | null;
+  location?: string | null;
+  category?: string | null;
+}
+
+const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
+
+/** A price goes in its real form: 5000 as "5000.0". */
+const priceText = (price: number) => realText(price);
+
+/** The searches the screen starts as it opens, in order; none when opened empty. */
+export function openingQueries(criteria: SearchCriteria | undefined): QueryParams[] {
+  const { price, location, category } = criteria ?? {};
+  const queries: Record<string, unknown>[] = [];
+  if (present(category)) {
+    const byCategory: Record<string, unknown> = { category };
+    if (present(price)) byCategory.maxPrice = priceText(price);
+    queries.push(byCategory);
+  }
+  if (!present(price) && !present(location)) return queries;
+  const query: Record<string, unknown> = { search: '', category: category ?? '' };
+  if (present(location)) query.address = location;
+  if (present(price)) query.maxPrice = priceText(price);
+  queries.push(query);
+  return queries;
+}
+
+/** The search button's query: the text and category, then the route's price and place. */
+export function buttonQuery(
+  text: string,
+  category: string,
+  criteria: SearchCriteria | undefined,
+): QueryParams {
+  const query: Record<string, unknown> = { search: text, category };
+  if (present(criteria?.price)) query.maxPrice = priceText(criteria.price);
+  if (present(criteria?.location)) query.address = criteria.location;
+  return query;
+}
+
+/** A chip's query: the text and the chip's group, nothing else. */
+export function chipQuery(text: string, category: string): QueryParams {
+  return { search: text, type: category };
+}

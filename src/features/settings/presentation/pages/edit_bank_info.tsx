@@ -1,0 +1,340 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { Providers, usePersonalInfoProvider } from '@/core/config/providers';
+import type { BankListData } from '@/features/settings/data/models/bank_list_data';
+import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
+import { AccountScreen, IconAction } from '@/features/settings/presentation/pages/account_screen';
+import { AppTextField } from '@/features/shared/app_text_field';
+import { Loader } from '@/features/shared/loader';
+import { MainButton } from '@/features/shared/main_button';
+import { Sheet } from '@/features/shared/sheet';
+import { UtilityClass } from '@/utils/utility_class';
+
+export const ADD_PROMPT = 'Click here to add your add your banking details';
+
+interface Errors {
+  accountName?: string;
+  bank?: string;
+  accountNumber?: string;
+}
+
+/** "Bank Infomation": the payout account, added or edited through the account sheet. */
+export function EditBankInfo() {
+  return (
+    <AccountScreen title="Bank Infomation" testID="bank-info-page">
+      <BankInfoContent />
+    </AccountScreen>
+  );
+}
+
+function BankInfoContent() {
+  const holder = usePersonalInfoProvider();
+  const theme = useAppTheme();
+  const [editMode, setEditMode] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [bank, setBank] = useState<BankListData | undefined>();
+  const [accountName, setAccountName] = useState('');
+  const [bankCode, setBankCode] = useState('');
+  const [accountNumber, setAccountNumber] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+
+  useEffect(() => {
+    const info = Providers.personalInfo();
+    void info.getAllBanks();
+    void info.getBankDetails();
+  }, []);
+
+  const _edit = (account: BankingDetailsModel) => {
+    setAccountName(account.details.accountName);
+    setAccountNumber(account.details.accountNumber);
+    setEditMode(true);
+    setErrors({});
+    setSheetOpen(true);
+  };
+
+  const _chooseBank = (chosen: BankListData) => {
+    setBank(chosen);
+    setBankCode(chosen.code ?? '');
+  };
+
+  const _save = () => {
+    const found: Errors = {
+      accountName: accountName === '' ? 'Account name is required' : undefined,
+      bank: bank === undefined ? 'Please select a bank type' : undefined,
+      accountNumber: accountNumber === '' ? 'Account number is required' : undefined,
+    };
+    setErrors(found);
+    if (found.accountName || found.bank || found.accountNumber) return;
+    const info = Providers.personalInfo();
+    const body = {
+      business_name: accountName,
+      bank_code: bankCode,
+      account_number: accountNumber,
+      percentage_charge: 5,
+    };
+    // The provider has already made the account's identifiers the signed-in user's.
+    const after = () => {
+      setSheetOpen(false);
+      void info.getBankDetails();
+    };
+    if (editMode) {
+      void info.updateAccountDetails(
+        { ...body, recipient_code: Providers.auth().user?.subAccount },
+        after,
+      );
+    } else {
+      void info.addAccountDetails(body, after);
+    }
+  };
+
+  const accounts = holder.accounts ?? [];
+
+  return (
+    <View style={styles.fill}>
+      {holder.isLoading ? (
+        <Loader />
+      ) : accounts.length === 0 ? (
+        <Pressable
+          onPress={() => setSheetOpen(true)}
+          accessibilityRole="button"
+          style={[styles.addBox, { borderColor: theme.colors.outline }]}
+          testID="bank-info-add"
+        >
+          <Text style={styles.addText}>{ADD_PROMPT}</Text>
+          <MaterialIcons name="add" size={36} color={theme.colors.onSurface} />
+        </Pressable>
+      ) : (
+        <FlatList
+          data={accounts}
+          keyExtractor={(a) => a.id}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <View style={styles.accountRow} testID="bank-info-account">
+              <View style={styles.fill}>
+                <Text style={styles.accountName} numberOfLines={1} ellipsizeMode="tail">
+                  {item.details.accountName}
+                </Text>
+                <Text>{item.details.accountNumber}</Text>
+                <Text style={{ color: theme.colors.onSurfaceVariant }}>{item.createdAt}</Text>
+              </View>
+              <IconAction
+                icon="edit"
+                label={`Edit ${item.details.accountName}`}
+                onPress={() => _edit(item)}
+                testID="bank-info-account-edit"
+              />
+            </View>
+          )}
+        />
+      )}
+
+      <Sheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        title={editMode ? 'Edit bank account' : 'Add bank account'}
+        heightRatio={0.85}
+        testID="bank-sheet"
+      >
+        <View>
+          <AppTextField
+            placeholder="Enter your account name"
+            accessibilityLabel="Account name"
+            value={accountName}
+            onChangeText={setAccountName}
+            errorText={errors.accountName}
+            style={styles.field}
+            testID="bank-sheet-name"
+          />
+          <BankChoice
+            banks={holder.banks}
+            loadError={holder.bankLoadError}
+            chosen={bank}
+            onChoose={_chooseBank}
+            error={errors.bank}
+          />
+          <AppTextField
+            placeholder="Enter your account number"
+            accessibilityLabel="Account number"
+            value={accountNumber}
+            onChangeText={setAccountNumber}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            errorText={errors.accountNumber}
+            style={styles.field}
+            testID="bank-sheet-number"
+          />
+          <MainButton
+            label={editMode ? 'Edit' : 'Submit'}
+            onPress={_save}
+            loading={holder.isLoading}
+            decoration={
+              editMode
+                ? UtilityClass.setButtonDecoration(AppColors.yellow)
+                : UtilityClass.buttonDecorationFill
+            }
+            style={styles.action}
+            testID="bank-sheet-submit"
+          />
+        </View>
+      </Sheet>
+    </View>
+  );
+}
+
+/**
+ * "Select Bank": the chosen bank, and under it a searchable list of the loaded banks. A list
+ * that failed to load says so and offers to load it again.
+ */
+function BankChoice({
+  banks,
+  loadError,
+  chosen,
+  onChoose,
+  error,
+}: {
+  banks: readonly BankListData[] | undefined;
+  loadError: string | undefined;
+  chosen: BankListData | undefined;
+  onChoose: (bank: BankListData) => void;
+  error: string | undefined;
+}) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => {
+    const q = query.trim().toLowerCase();
+    const all = banks ?? [];
+    return q === '' ? all : all.filter((b) => (b.name ?? '').toLowerCase().includes(q));
+  }, [banks, query]);
+  const border = error ? theme.extras.input.errorBorder : theme.extras.input.enabledBorder;
+
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>Select Bank</Text>
+      <Pressable
+        onPress={() => setOpen((v) => !v)}
+        accessibilityRole="button"
+        accessibilityLabel={`Select Bank: ${chosen?.name ?? 'none chosen'}`}
+        accessibilityState={{ expanded: open }}
+        style={[styles.choice, { borderColor: border.color, borderRadius: border.radius }]}
+        testID="bank-sheet-bank"
+      >
+        <Text style={styles.fill} numberOfLines={1}>
+          {chosen?.name ?? 'Select Bank'}
+        </Text>
+        <MaterialIcons
+          name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
+          size={24}
+          color={theme.colors.onSurface}
+        />
+      </Pressable>
+      {error ? (
+        <HelperText type="error" visible style={styles.helper} testID="bank-sheet-bank-error">
+          {error}
+        </HelperText>
+      ) : null}
+      {open && (
+        <View style={styles.bankList}>
+          {banks === undefined && loadError !== undefined ? (
+            <View style={styles.retry}>
+              <Text testID="bank-sheet-load-error">{loadError}</Text>
+              <MainButton
+                label="Try again"
+                onPress={() => void Providers.personalInfo().getAllBanks()}
+                decoration={UtilityClass.setButtonOutlineDecoration()}
+                testID="bank-sheet-retry"
+              />
+            </View>
+          ) : (
+            <>
+              <AppTextField
+                placeholder="Search bank"
+                accessibilityLabel="Search bank"
+                value={query}
+                onChangeText={setQuery}
+                autoCorrect={false}
+                testID="bank-sheet-search"
+              />
+              <ScrollView style={styles.bankScroll} keyboardShouldPersistTaps="handled">
+                {shown.map((b, i) => {
+                  const isChosen = chosen !== undefined && chosen.code === b.code;
+                  return (
+                    <Pressable
+                      key={`${b.code ?? ''}-${b.id ?? i}`}
+                      onPress={() => {
+                        onChoose(b);
+                        setOpen(false);
+                        setQuery('');
+                      }}
+                      accessibilityRole="radio"
+                      accessibilityState={{ checked: isChosen }}
+                      aria-checked={isChosen}
+                      style={styles.bankRow}
+                      testID={`bank-option-${b.code ?? i}`}
+                    >
+                      <Text style={styles.fill}>{b.name ?? ''}</Text>
+                      {isChosen && (
+                        <MaterialIcons name="check" size={20} color={AppColors.green500} />
+                      )}
+                    </Pressable>
+                  );
+                })}
+                {shown.length === 0 && (
+                  <Text style={styles.empty}>
+                    {banks === undefined || banks.length === 0
+                      ? 'No banks loaded'
+                      : 'No bank matches'}
+                  </Text>
+                )}
+              </ScrollView>
+            </>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  addBox: {
+    margin: 20,
+    height: 200,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 20,
+  },
+  addText: { textAlign: 'center', fontSize: 15, fontFamily: 'Poppins' },
+  list: { padding: 20 },
+  accountRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.borderGray,
+  },
+  accountName: { fontSize: 16, fontFamily: 'Poppins-Medium' },
+  field: { marginBottom: 15 },
+  label: { fontSize: 14, fontFamily: 'Poppins-Medium', marginBottom: 6 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    paddingHorizontal: 15,
+    height: 52,
+  },
+  helper: { paddingHorizontal: 0 },
+  bankList: { marginTop: 8 },
+  bankScroll: { maxHeight: 240, marginTop: 6 },
+  bankRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  empty: { paddingVertical: 12, textAlign: 'center' },
+  retry: { gap: 10, paddingVertical: 10 },
+  action: { marginTop: 10 },
+});

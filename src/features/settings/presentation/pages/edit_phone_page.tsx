@@ -1,0 +1,269 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/app_colors';
+import { locator } from '@/core/config/locator';
+import { Providers, useAuthProvider } from '@/core/config/providers';
+import { go } from '@/core/navigation';
+import type { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
+import { AccountScreen } from '@/features/settings/presentation/pages/account_screen';
+import {
+  CountryButton,
+  CountryPickerSheet,
+} from '@/features/settings/presentation/pages/country_picker';
+import {
+  countriesOf,
+  fullNumberOf,
+  loadPhoneNumbers,
+  type Country,
+  type PhoneNumbers,
+} from '@/features/settings/presentation/pages/phone_numbers';
+import { AppTextField } from '@/features/shared/app_text_field';
+import { Loader } from '@/features/shared/loader';
+import { MainButton } from '@/features/shared/main_button';
+import { OtpInput, useResendCountdown } from '@/features/shared/otp_input';
+import { DialogServices } from '@/utils/dialog_services';
+import { FontClass } from '@/utils/font_class';
+
+export const INITIAL_COUNTRY: Country = { code: 'NG', name: 'Nigeria', dialCode: '+234' };
+
+const dialogs = () => locator.get(DialogServices);
+
+/**
+ * "Update Phone Number": the number, then the SMS code sent to it. A verified code makes the
+ * returned user the signed-in one and goes home.
+ */
+export function EditPhonePage() {
+  const auth = useAuthProvider();
+  const { secondsLeft, restart } = useResendCountdown();
+  const [lib, setLib] = useState<PhoneNumbers | undefined>();
+  const [countries, setCountries] = useState<Country[]>([]);
+  const [country, setCountry] = useState<Country>(INITIAL_COUNTRY);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [phoneText, setPhoneText] = useState('');
+  const [numberValid, setNumberValid] = useState(false);
+  const [fullNumber, setFullNumber] = useState<string | undefined>();
+  const [request, setRequest] = useState<OtpRequestModel | undefined>();
+  // What the rules check when they arrive after typing began.
+  const latest = useRef({ text: '', country: INITIAL_COUNTRY });
+
+  // Every change of the number or the country checks the number against that country's rules.
+  const check = (text: string, under: Country, rules: PhoneNumbers | undefined = lib) => {
+    latest.current = { text, country: under };
+    const full = rules === undefined ? undefined : fullNumberOf(rules, under, text);
+    setNumberValid(full !== undefined);
+    // A rejected number leaves the last accepted one in place.
+    if (full !== undefined) setFullNumber(full);
+  };
+
+  useEffect(() => {
+    let open = true;
+    void loadPhoneNumbers().then((loaded) => {
+      if (!open) return;
+      // The rules may come as a function with members: keep them as a value.
+      setLib(() => loaded);
+      setCountries(countriesOf(loaded));
+      const full = fullNumberOf(loaded, latest.current.country, latest.current.text);
+      setNumberValid(full !== undefined);
+      if (full !== undefined) setFullNumber(full);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const _onChangeText = (text: string) => {
+    setPhoneText(text);
+    check(text, country);
+  };
+
+  const _onCountry = (chosen: Country) => {
+    setCountry(chosen);
+    setPickerOpen(false);
+    check(phoneText, chosen);
+  };
+
+  const _continue = async () => {
+    if (phoneText === '') {
+      dialogs().showMessageError('Please enter your phone number');
+      return;
+    }
+    let valid = numberValid;
+    let full = fullNumber;
+    if (lib === undefined) {
+      // Pressed before the rules arrived: check the number now that they are here.
+      const checked = fullNumberOf(await loadPhoneNumbers(), country, phoneText);
+      valid = checked !== undefined;
+      full = checked ?? fullNumber;
+    }
+    if (!valid || full === undefined) {
+      dialogs().showMessageError('Invalid phone number');
+      return;
+    }
+    // The first request names the number without its "+".
+    void Providers.auth().sendPhoneOtpRequest({ phone: full.slice(1) }, (answer) => {
+      setFullNumber(full);
+      setRequest(answer);
+      restart();
+    });
+  };
+
+  if (request !== undefined && fullNumber !== undefined) {
+    return (
+      <CodeEntry
+        fullNumber={fullNumber}
+        request={request}
+        secondsLeft={secondsLeft}
+        onNewRequest={(answer) => {
+          setRequest(answer);
+          restart();
+        }}
+      />
+    );
+  }
+
+  return (
+    <AccountScreen title="Update Phone Number" testID="edit-phone-page">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={[FontClass.headerStyleBlackNormal, styles.heading]}>Verify your number</Text>
+        <View style={styles.phoneRow}>
+          <CountryButton country={country} onPress={() => setPickerOpen(true)} />
+          <AppTextField
+            placeholder="Phone Number"
+            accessibilityLabel="Phone Number"
+            value={phoneText}
+            onChangeText={_onChangeText}
+            keyboardType="phone-pad"
+            inputMode="tel"
+            autoComplete="tel"
+            onSubmitEditing={() => void _continue()}
+            style={styles.phoneField}
+            testID="edit-phone-number"
+          />
+        </View>
+        <Text style={styles.note}>We will send you a One Time Password on this mobile number</Text>
+        <MainButton
+          label="Continue"
+          onPress={() => void _continue()}
+          loading={auth.isLoading}
+          style={styles.action}
+          testID="edit-phone-continue"
+        />
+      </ScrollView>
+      <CountryPickerSheet
+        visible={pickerOpen}
+        countries={countries.length > 0 ? countries : [INITIAL_COUNTRY]}
+        selected={country}
+        onSelect={_onCountry}
+        onClose={() => setPickerOpen(false)}
+      />
+    </AccountScreen>
+  );
+}
+
+function CodeEntry({
+  fullNumber,
+  request,
+  secondsLeft,
+  onNewRequest,
+}: {
+  fullNumber: string;
+  request: OtpRequestModel;
+  secondsLeft: number;
+  onNewRequest: (answer: OtpRequestModel) => void;
+}) {
+  const auth = useAuthProvider();
+
+  const _verify = (pin: string) => {
+    const holder = Providers.auth();
+    if (holder.isLoading) return;
+    if (pin === '') {
+      dialogs().showMessageError('Please enter pin code');
+      return;
+    }
+    void holder.verifyPhoneNumber(
+      { pinId: request.data.pinId, pin, newPhoneNumber: fullNumber },
+      () => go('/home'),
+    );
+  };
+
+  const _resend = () => {
+    if (secondsLeft > 0) return;
+    // A resend names the number with its "+".
+    void Providers.auth().sendPhoneOtpRequest({ phone: fullNumber }, onNewRequest);
+  };
+
+  return (
+    <AccountScreen title="Confirm OTP" testID="edit-phone-code-page">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={[FontClass.headerStyleBlackNormal, styles.heading]}>Please enter OTP</Text>
+        <Text style={styles.note} testID="edit-phone-sent-to">
+          A 4-digit verification code has been sent to{' '}
+          <Text style={styles.number}>{fullNumber}</Text>
+        </Text>
+        <View style={styles.entry}>
+          {auth.isLoading ? (
+            <Loader />
+          ) : (
+            <OtpInput onCompleted={_verify} autoFocus testID="edit-phone-otp" />
+          )}
+        </View>
+        <ResendLine secondsLeft={secondsLeft} onPress={_resend} leadingSpace testID="edit-phone" />
+      </ScrollView>
+    </AccountScreen>
+  );
+}
+
+/**
+ * "Didn't receive sms? " and the resend text: the count while it runs, the resend link at 0.
+ * The phone screen's texts begin with a space.
+ */
+export function ResendLine({
+  secondsLeft,
+  onPress,
+  leadingSpace,
+  testID,
+}: {
+  secondsLeft: number;
+  onPress: () => void;
+  leadingSpace: boolean;
+  testID: string;
+}) {
+  const lead = leadingSpace ? ' ' : '';
+  return (
+    <View style={styles.resendRow}>
+      <Text style={styles.resendLead}>Didn&apos;t receive sms? </Text>
+      <Text
+        style={FontClass.tertiarySmall}
+        onPress={onPress}
+        accessibilityRole="link"
+        accessibilityState={{ disabled: secondsLeft > 0 }}
+        testID={`${testID}-resend`}
+      >
+        {secondsLeft > 0
+          ? `${lead}Click here in ( ${secondsLeft} ) secs`
+          : `${lead}Click Here to resend`}
+      </Text>
+    </View>
+  );
+}
+
+export const styles = StyleSheet.create({
+  column: { paddingHorizontal: 20, paddingVertical: 30 },
+  heading: { marginBottom: 20 },
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  phoneField: { flex: 1 },
+  note: { fontSize: 14, fontFamily: 'Poppins', marginTop: 16 },
+  number: { color: AppColors.green500, fontFamily: 'Poppins-Medium' },
+  action: { marginTop: 40 },
+  entry: { marginTop: 30, minHeight: 96, justifyContent: 'center' },
+  resendRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 30,
+  },
+  resendLead: { fontSize: 14, fontFamily: 'Poppins' },
+});

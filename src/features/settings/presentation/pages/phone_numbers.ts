@@ -1,0 +1,80 @@
+import type { CountryCode } from 'libphonenumber-js/min';
+
+export type { CountryCode };
+
+export type PhoneNumbers = typeof import('libphonenumber-js/min');
+
+export interface Country {
+  code: CountryCode;
+  name: string;
+  /** With its "+", for example "+234". */
+  dialCode: string;
+}
+
+const importRules = (): Promise<PhoneNumbers> => import('libphonenumber-js/min');
+
+let load = importRules;
+let loading: Promise<PhoneNumbers> | undefined;
+
+/** The phone-number rules, loaded at first use: they are large and only the phone screen needs them. */
+export function loadPhoneNumbers(): Promise<PhoneNumbers> {
+  loading ??= load();
+  return loading;
+}
+
+/** Tests load the rules their own way (jest runs no dynamic import); no loader restores the default. */
+export function setPhoneNumbersLoaderForTests(loader?: () => Promise<PhoneNumbers>): void {
+  load = loader ?? importRules;
+  loading = undefined;
+}
+
+function regionNames(): ((code: string) => string | undefined) | undefined {
+  try {
+    const names = new Intl.DisplayNames(['en'], { type: 'region' });
+    return (code) => names.of(code);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every country the rules know, by English name. */
+export function countriesOf(lib: PhoneNumbers): Country[] {
+  const nameOf = regionNames();
+  return lib
+    .getCountries()
+    .map((code) => ({
+      code,
+      name: nameOf?.(code) ?? code,
+      dialCode: `+${lib.getCountryCallingCode(code)}`,
+    }))
+    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+}
+
+/** The countries whose name, letter code or dialling code contains `query`. */
+export function searchCountries(countries: readonly Country[], query: string): Country[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [...countries];
+  const digits = q.replace(/^\+/, '');
+  return countries.filter(
+    (c) =>
+      c.name.toLowerCase().includes(q) ||
+      c.code.toLowerCase() === q ||
+      (digits !== '' && /^\d+$/.test(digits) && c.dialCode.slice(1).startsWith(digits)),
+  );
+}
+
+/**
+ * The full number for a local number typed under `dialCode`, when the country's rules accept
+ * it: the dialling code with its "+", then the local number read as a whole number, so that
+ * leading zeros are dropped. Spaces and dashes between digits are allowed.
+ */
+export function fullNumberOf(
+  lib: PhoneNumbers,
+  country: Country,
+  local: string,
+): string | undefined {
+  const digits = local.replace(/[\s-]/g, '');
+  if (!/^\d+$/.test(digits)) return undefined;
+  if (!lib.isValidPhoneNumber(digits, country.code)) return undefined;
+  return `${country.dialCode}${digits.replace(/^0+(?=\d)/, '')}`;
+}
