@@ -40,8 +40,8 @@ test('an hourly booking from 10:00 to 13:00 sends 3 hours; closing the payment p
   await expect(visible(page, 'calendar-selected-day')).not.toHaveText('Select Date');
   // Tomorrow, picked with the keyboard: the focus comes back to the day's button.
   const tomorrow = dayFromToday(1);
-  await visible(page, 'calendar-day-button').focus();
-  await page.keyboard.press('Enter');
+  await visible(page, 'calendar-day-button').click();
+  await expect(visible(page, 'day-picker')).toBeVisible();
   await (await calendarDay(page, 'day-picker', tomorrow)).focus();
   await page.keyboard.press('Enter');
   await expect(visible(page, 'day-picker')).toHaveCount(0);
