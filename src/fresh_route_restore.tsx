@@ -60,13 +60,8 @@ export async function restoreFreshRoute(pathname: string): Promise<void> {
   if (!started) toLogin();
 }
 
-/**
- * Holds back every screen while the restore runs, and the screens that draw text until the
- * app's fonts are in (the gate draws none, so it shows at once).
- */
-function RestoreCover({ children, waitForFonts }: { children: ReactNode; waitForFonts: boolean }) {
-  const busy = useRestoring();
-  if (busy) return <LogoScreen busy testID="session-restore" />;
+/** Holds back the screens that draw text until the app's fonts are in (the gate draws none). */
+function FontsCover({ children, waitForFonts }: { children: ReactNode; waitForFonts: boolean }) {
   if (waitForFonts) return <LogoScreen busy={false} testID="fonts-loading" />;
   return <>{children}</>;
 }
@@ -119,11 +114,17 @@ export function SessionStack({
     void restoreFreshRoute(firstPath);
   }, [firstPath]);
 
+  // While the restore runs no navigator is drawn at all: the screens, nested layouts included,
+  // mount together once it ends, from the address that was opened. (A nested layout held back
+  // on its own would mount late, and the router would then know and write only its address,
+  // "/home" for "/home/product?id=...".)
+  const busy = useRestoring();
+  if (busy) return <LogoScreen busy testID="session-restore" />;
   return (
     <Stack
       screenOptions={{ headerShown: false, title }}
       screenLayout={({ children, route }) => (
-        <RestoreCover waitForFonts={!fontsReady && route.name !== 'index'}>{children}</RestoreCover>
+        <FontsCover waitForFonts={!fontsReady && route.name !== 'index'}>{children}</FontsCover>
       )}
     />
   );

@@ -2,6 +2,8 @@ import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../sup
 import {
   apiSignIn,
   CUSTOMER,
+  calendarDay,
+  dayFromToday,
   listings,
   openInApp,
   REALTOR2,
@@ -36,6 +38,18 @@ test('an hourly booking from 10:00 to 13:00 sends 3 hours; closing the payment p
 
   await visible(page, 'booking-period-edit').click();
   await expect(visible(page, 'calendar-selected-day')).not.toHaveText('Select Date');
+  // Tomorrow, picked with the keyboard: the focus comes back to the day's button.
+  const tomorrow = dayFromToday(1);
+  await visible(page, 'calendar-day-button').click();
+  await expect(visible(page, 'day-picker')).toBeVisible();
+  await (await calendarDay(page, 'day-picker', tomorrow)).focus();
+  await page.keyboard.press('Enter');
+  await expect(visible(page, 'day-picker')).toHaveCount(0);
+  await expect(visible(page, 'calendar-day-button')).toBeFocused();
+  const month = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[tomorrow.getMonth()];
+  await expect(visible(page, 'calendar-selected-day')).toHaveText(
+    `${tomorrow.getDate()} ${month}, ${tomorrow.getFullYear()}`,
+  );
   await visible(page, 'from-10:00').click();
   await visible(page, 'to-13:00').click();
   await expect(sheet.getByTestId('booking-duration')).toHaveText('Duration: 3 (Hour)');
@@ -230,11 +244,16 @@ test('a reload of the detail screen shows the same listing again', async ({ page
   const daily = await listingWhere(request, (l) => l.rent && l.durationType === 'Day');
   await signInAndOpen(page, CUSTOMER, productPath(daily));
   await expect(visible(page, 'product-page').getByText(daily.title).first()).toBeVisible();
-  await page.reload();
-  await expect(visible(page, 'product-page').getByText(daily.title).first()).toBeVisible();
-  await expect(visible(page, 'product-price')).toHaveText(
-    `N${daily.price.toLocaleString('en-US')} /  Day`,
-  );
+  // Reloaded twice: the address keeps the listing, not only its first screen.
+  for (let i = 0; i < 2; i++) {
+    await page.reload();
+    await expect(visible(page, 'product-page').getByText(daily.title).first()).toBeVisible();
+    await expect(visible(page, 'product-price')).toHaveText(
+      `N${daily.price.toLocaleString('en-US')} /  Day`,
+    );
+    await page.waitForTimeout(1000);
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(productPath(daily));
+  }
 });
 
 test('in the dark theme the detail screen, its sheets and the calendar stay readable', async ({

@@ -38,17 +38,38 @@ export function Sheet({
   const [self] = useState(() => ({}));
   useWebFocusTrap(visible, panel, onClose, self);
   const innermost = useInnermost(self);
+  const layerRef = useRef<HTMLElement | null>(null);
   useEffect(() => {
     // react-native-web keeps aria-modal on a covered Modal's layer after dropping its role;
     // a covered sheet's layer is no dialog of its own, so the attribute goes while covered.
-    if (Platform.OS !== 'web' || !visible) return;
-    const layer = (panel.current as unknown as HTMLElement | null)?.parentElement?.closest(
+    if (Platform.OS !== 'web' || !visible) {
+      layerRef.current = null;
+      return;
+    }
+    const found = (panel.current as unknown as HTMLElement | null)?.parentElement?.closest(
       '[aria-modal]',
     );
+    if (found) layerRef.current = found as HTMLElement;
+    const layer = layerRef.current;
     if (!layer) return;
-    if (innermost) layer.setAttribute('aria-modal', 'true');
-    else layer.removeAttribute('aria-modal');
-  }, [innermost, visible]);
+    // react-native-web makes the layer a dialog while it counts it the top one, in its own
+    // time: the layer is modal and carries the sheet's name only while it has that role, and
+    // is modal only while this sheet is the innermost one.
+    const set = (attribute: string, value: string | null) => {
+      if (layer.getAttribute(attribute) === value) return;
+      if (value === null) layer.removeAttribute(attribute);
+      else layer.setAttribute(attribute, value);
+    };
+    const name = () => {
+      const dialog = layer.getAttribute('role') === 'dialog';
+      set('aria-modal', dialog && innermost ? 'true' : null);
+      set('aria-label', dialog ? title : null);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(layer, { attributes: true, attributeFilter: ['role', 'aria-modal'] });
+    return () => observer.disconnect();
+  }, [innermost, visible, title]);
 
   return (
     <Modal
@@ -58,9 +79,6 @@ export function Sheet({
       // On web Escape is handled below, by the innermost sheet only.
       onRequestClose={Platform.OS === 'web' ? undefined : onClose}
       statusBarTranslucent
-      // On web the Modal's own layer is a dialog too while it is the top one: it carries the
-      // same name then.
-      {...(innermost ? ({ 'aria-label': title } as object) : null)}
     >
       <View style={styles.fill}>
         <Pressable

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -110,6 +110,7 @@ function RangeMode({
 function HourlyMode({ onDay, onTimeRange, selectedTimeRange }: CalendarModalProps) {
   const holder = useProductProvider();
   const [picking, setPicking] = useState(false);
+  const dayButton = useRef<View>(null);
   const day = holder.selectedDay;
   const booked = bookedMoments(holder.blackoutDates, holder.bookings);
   const now = new Date();
@@ -125,6 +126,7 @@ function HourlyMode({ onDay, onTimeRange, selectedTimeRange }: CalendarModalProp
           onPress={() => setPicking((open) => !open)}
           accessibilityLabel={day ? 'Edit the day' : 'Add a day'}
           testID="calendar-day-button"
+          ref={dayButton}
         />
       </View>
       {picking && (
@@ -137,6 +139,9 @@ function HourlyMode({ onDay, onTimeRange, selectedTimeRange }: CalendarModalProp
           onDayPress={(d) => {
             setPicking(false);
             onDay(d);
+            // The picked day leaves with the picker: the focus goes back to the button that
+            // opened it, not to the top of the page.
+            dayButton.current?.focus?.();
           }}
           testID="day-picker"
         />

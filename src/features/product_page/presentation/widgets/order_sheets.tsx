@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
@@ -31,16 +31,19 @@ export function OutlineChip({
   onPress,
   accessibilityLabel,
   testID,
+  ref,
 }: {
   label: string;
   color: string;
   onPress: () => void;
   accessibilityLabel?: string;
   testID?: string;
+  ref?: Ref<View>;
 }) {
   const theme = useAppTheme();
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
