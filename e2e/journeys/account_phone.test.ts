@@ -42,10 +42,10 @@ test('a new realtor signs up, verifies a Nigerian number from the SMS and sees i
   await snap(page, info, 'phone-number');
 
   // Personal information lies below the phone screen, and home below that.
-  await visible(page, 'navbar-back').click();
+  await visible(page, 'custom-navbar-back').click();
   await expect(page).toHaveURL(/\/home\/personal-info$/);
   await expect(visible(page, 'personal-info-phone-value')).toHaveText('Phone number not set');
-  await visible(page, 'navbar-back').click();
+  await visible(page, 'custom-navbar-back').click();
   await expect(page).toHaveURL(/\/home$/);
   await openInApp(page, '/home/personal-info');
   await visible(page, 'personal-info-phone-edit').click();
@@ -130,7 +130,7 @@ test('after a reload the phone screen starts again at number entry, and the code
   await expect(visible(page, 'edit-phone-page').getByText('Verify your number')).toBeVisible();
   await expect(visible(page, 'verify-otp-page')).toHaveCount(0);
   // Personal information lies below it, with the signed-in user restored.
-  await visible(page, 'navbar-back').click();
+  await visible(page, 'custom-navbar-back').click();
   await expect(page).toHaveURL(/\/home\/personal-info$/);
   await expect(visible(page, 'personal-info-name')).toHaveText('Amaka Nwosu');
 });
