@@ -2,8 +2,6 @@
  * The app's listing calls against the real local service, seeded: what it answers must
  * decode with the app's records, and what the listing form sends must be accepted.
  */
-import http from 'node:http';
-
 import { setEnvForTests } from '@/core/config/env';
 import { locator } from '@/core/config/locator';
 import { resetConnForTests } from '@/data/connection';
@@ -22,39 +20,15 @@ import {
 } from '@/utils/booking_period';
 import { DialogServices } from '@/utils/dialog_services';
 
-import { installNodeFetch, startLocalService, type LocalService } from './local_service';
+import {
+  installNodeFetch,
+  startLocalService,
+  withMultipart,
+  type LocalService,
+} from './local_service';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
 jest.setTimeout(60_000);
-
-/**
- * The node:http fetch of these tests sends text bodies only; an upload's FormData is
- * encoded here with the platform's own multipart writer and sent the same way.
- */
-function withMultipart(textFetch: typeof fetch): typeof fetch {
-  return (async (input: string | URL, init: RequestInit = {}) => {
-    if (!(init.body instanceof FormData)) return textFetch(input, init);
-    const encoded = new Response(init.body);
-    const bytes = Buffer.from(await encoded.arrayBuffer());
-    const headers = {
-      ...(init.headers as Record<string, string>),
-      'content-type': encoded.headers.get('content-type')!,
-      'content-length': String(bytes.length),
-    };
-    return new Promise<Response>((resolve, reject) => {
-      const request = http.request(String(input), { method: init.method, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, text: async () => text } as Response);
-        });
-      });
-      request.on('error', reject);
-      request.end(bytes);
-    });
-  }) as typeof fetch;
-}
 
 async function download(address: string): Promise<{ status: number; bytes: ArrayBuffer }> {
   const res = await fetch(address);

@@ -88,6 +88,12 @@ export function useRouteExtra<T>(): T | undefined {
   return typeof x === 'string' ? (extras.get(x) as T | undefined) : undefined;
 }
 
+/** Whether the route was opened with extra data that is no longer held (the page was reloaded). */
+export function useRouteExtraLost(): boolean {
+  const { x } = useLocalSearchParams<{ x?: string }>();
+  return typeof x === 'string' && !extras.has(x);
+}
+
 /**
  * Returns to the previous screen, or, when there is none (the screen was opened by its
  * address), goes to `fallback` instead so that the person is never left without a way on.

@@ -1,0 +1,1 @@
+export { PropertyListingPage as default } from '@/features/add_product/presentation/pages/property_listing_page';

@@ -1,0 +1,185 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
+
+/**
+ * The realtor's own listings: a listing made for the journey is edited from its card's
+ * action sheet, shows its new price in Property Listings, and is deleted at once.
+ */
+
+const REALTOR = { email: 'realtor2@zorvane.test', password: 'Zorvane#2025' };
+
+async function tokenOf(request: APIRequestContext): Promise<string> {
+  const answer = await request.post('/api/user/login', { data: REALTOR });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** A rental listing of the realtor's, made through the service, reusing a seeded image. */
+async function makeListing(request: APIRequestContext, title: string): Promise<string> {
+  const token = await tokenOf(request);
+  const all = (await (
+    await request.get('/api/product', { headers: { Authorization: token } })
+  ).json()) as {
+    data: { images: string[] }[];
+  };
+  const answer = await request.post('/api/product', {
+    headers: { Authorization: token },
+    data: {
+      title,
+      description: 'Made for the journey',
+      bathrooms: 1,
+      bedrooms: 2,
+      parkingSpace: 1,
+      landArea: 640,
+      images: [all.data[0].images[0]],
+      toilets: 2,
+      quantity: 3,
+      availability: 7,
+      address: 'Yaba, Lagos, Nigeria',
+      location: { type: 'Point', coordinates: [6.5095, 3.3711] },
+      durationType: 'Day',
+      category: 'Studios',
+      kitchenAccess: true,
+      type: 'Residential',
+      price: 40000,
+      rent: true,
+      Duration: 1,
+    },
+  });
+  expect(answer.status()).toBeLessThan(300);
+  return title;
+}
+
+/** The bytes of a seeded listing's first image. */
+async function seededImage(request: APIRequestContext): Promise<Buffer> {
+  const token = await tokenOf(request);
+  const all = (await (
+    await request.get('/api/product', { headers: { Authorization: token } })
+  ).json()) as { data: { images: string[] }[] };
+  return (await request.get(all.data[2].images[0])).body();
+}
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await visible(page, 'login-email').fill(REALTOR.email);
+  await visible(page, 'login-password').fill(REALTOR.password);
+  await visible(page, 'login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+const card = (page: Page, title: string) =>
+  visible(page, 'property-item').filter({ hasText: title });
+
+test('the realtor edits a listing from its card and sees the new price in Property Listings', async ({
+  page,
+  request,
+}, info) => {
+  const title = await makeListing(request, `Journey studio ${Date.now()}`);
+  await signIn(page);
+  await page.goto('/home/property-listing');
+  await expect(visible(page, 'custom-navbar-title')).toHaveText('Property Listings');
+  await expect(card(page, title)).toBeVisible();
+  await expect(card(page, title)).toContainText('N40,000 /  Day');
+  await expect(card(page, title)).toContainText('640.0 sqft');
+  await checkA11y(page, 'Property Listings');
+  await snap(page, info, 'property-listings');
+
+  // A reload shows the list again.
+  await page.reload();
+  await expect(card(page, title)).toBeVisible();
+
+  await card(page, title).click();
+  const sheet = page.getByRole('dialog', { name: `Actions for ${title}` });
+  await expect(sheet).toBeVisible();
+  await checkA11y(page, 'listing actions');
+  await sheet.getByRole('button', { name: 'Edit' }).click();
+
+  await expect(visible(page, 'custom-navbar-title')).toHaveText('Edit Property');
+  await expect(visible(page, 'listing-title')).toHaveValue(title);
+  await expect(visible(page, 'listing-price')).toHaveValue('40,000');
+  await expect(visible(page, 'listing-landArea')).toHaveValue('640.0');
+  await expect(visible(page, 'listing-group')).toContainText('Residential');
+  await expect(visible(page, 'listing-kind')).toContainText('Studios');
+  await checkA11y(page, 'Edit Property');
+  await snap(page, info, 'edit-form');
+
+  // New images replace the existing ones.
+  await expect(visible(page, 'listing-existing-images')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, 'listing-pick-images').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'new.png', mimeType: 'image/png', buffer: await seededImage(request) });
+  await expect(visible(page, 'listing-existing-images')).toHaveCount(0);
+  await expect(visible(page, 'listing-picked-image')).toHaveCount(1);
+
+  await visible(page, 'listing-price').fill('');
+  await visible(page, 'listing-price').pressSequentially('55000');
+  await expect(visible(page, 'listing-price')).toHaveValue('55,000');
+  const sent = page.waitForRequest(
+    (r) => r.url().endsWith('/api/product') && r.method() === 'PATCH',
+  );
+  await visible(page, 'listing-submit').click();
+  const body = (await sent).postDataJSON() as {
+    images: string[];
+    price: number;
+    product_id: string;
+  };
+  expect(body.price).toBe(55000);
+  expect(body.images).toHaveLength(1);
+  expect(body.images[0]).toContain('/uploads/');
+  await expectMessageFor(page, 'success', 'Property updated successfully', 2);
+
+  await expect(visible(page, 'custom-navbar-title')).toHaveText('Property Listings');
+  await expect(card(page, title)).toContainText('N55,000 /  Day');
+  await snap(page, info, 'after-edit');
+});
+
+test('deleting a listing removes its card at once, with no confirmation', async ({
+  page,
+  request,
+}, info) => {
+  const title = await makeListing(request, `Journey plot ${Date.now()}`);
+  await signIn(page);
+  await page.goto('/home/property-listing');
+  await expect(card(page, title)).toBeVisible();
+  const before = await visible(page, 'property-item').count();
+
+  // By keyboard: the card opens its actions, Escape closes them, and Delete runs at once.
+  await card(page, title).focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: `Actions for ${title}` });
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await card(page, title).focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet.getByRole('button', { name: 'Edit' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(sheet.getByRole('button', { name: 'Delete' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(card(page, title)).toHaveCount(0);
+  await expect(visible(page, 'property-item')).toHaveCount(before - 1);
+  await expectMessageFor(page, 'success', 'Item has been deleted successfully', 2);
+  await snap(page, info, 'after-delete');
+});
+
+test('the form opened for editing after a reload goes to Property Listings, in the dark theme too', async ({
+  page,
+}, info) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signIn(page);
+  await page.goto('/home/property-listing');
+  await visible(page, 'property-item').first().click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Edit' }).click();
+  await expect(visible(page, 'custom-navbar-title')).toHaveText('Edit Property');
+  await checkA11y(page, 'Edit Property, dark');
+  await snap(page, info, 'edit-form-dark');
+  await page.reload();
+  await expect(page).toHaveURL(/\/home\/property-listing$/);
+  await expect(visible(page, 'custom-navbar-title')).toHaveText('Property Listings');
+  await expect(visible(page, 'property-item').first()).toBeVisible();
+  await checkA11y(page, 'Property Listings, dark');
+  await snap(page, info, 'property-listings-dark');
+});

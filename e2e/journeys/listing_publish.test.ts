@@ -1,0 +1,189 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
+
+/**
+ * Publishing a listing through the listing form: the image and place checks come first,
+ * then the fields; a complete rental listing with two images and a chosen place appears in
+ * Property Listings.
+ */
+
+const REALTOR = { email: 'realtor@zorvane.test', password: 'Zorvane#2025' };
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await visible(page, 'login-email').fill(REALTOR.email);
+  await visible(page, 'login-password').fill(REALTOR.password);
+  await visible(page, 'login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Two pictures as the browser's file chooser would hand them over: seeded listing images. */
+async function pictures(request: APIRequestContext) {
+  const login = await request.post('/api/user/login', { data: REALTOR });
+  const { token } = (await login.json()) as { token: string };
+  const list = (await (
+    await request.get('/api/product', { headers: { Authorization: token } })
+  ).json()) as { data: { images: string[] }[] };
+  return Promise.all(
+    [list.data[0].images[0], list.data[1].images[0]].map(async (url, i) => ({
+      name: `listing-${i + 1}.png`,
+      mimeType: 'image/png',
+      buffer: await (await request.get(url)).body(),
+    })),
+  );
+}
+
+async function pickImages(page: Page, files: Awaited<ReturnType<typeof pictures>>) {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, 'listing-pick-images').click();
+  await (await chooser).setFiles(files);
+  await expect(visible(page, 'listing-picked-image')).toHaveCount(files.length);
+}
+
+async function choose(page: Page, field: string, option: string) {
+  await visible(page, `listing-${field}`).click();
+  await page.getByRole('dialog').getByRole('radio', { name: option }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(visible(page, `listing-${field}`)).toContainText(option);
+}
+
+const fieldErrors = (page: Page) =>
+  page.locator('[data-testid$="-error"]').filter({ visible: true });
+
+test('an empty form asks for images first, then for a place, before any field', async ({
+  page,
+  request,
+}, info) => {
+  const files = await pictures(request);
+  await signIn(page);
+  await page.goto('/home/add-product');
+  await expect(visible(page, 'custom-navbar-title')).toHaveText('New Property');
+  await expect(visible(page, 'listing-quantity')).toHaveValue('1');
+  await checkA11y(page, 'New Property');
+
+  await visible(page, 'listing-submit').click();
+  await expectMessageFor(page, 'error', 'Please images, For this listing', 2);
+  await expect(fieldErrors(page)).toHaveCount(0);
+
+  await pickImages(page, files);
+  await visible(page, 'listing-submit').click();
+  await expectMessageFor(page, 'error', 'Please select location, For this listing', 2);
+  await expect(fieldErrors(page)).toHaveCount(0);
+  await expect(page.getByTestId('message-error')).toHaveCount(0);
+  await snap(page, info, 'images-no-place');
+
+  // With a place too, the fields are checked: each message stands under its field and is
+  // read out with it.
+  await visible(page, 'listing-address').pressSequentially('Yaba');
+  await page.getByRole('option', { name: /Yaba, Lagos/ }).click();
+  await expect(visible(page, 'listing-coordinates')).toBeVisible();
+  await visible(page, 'listing-submit').click();
+  await expect(visible(page, 'listing-title-error')).toHaveText('Title is required');
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveAccessibleDescription(
+    'Title is required',
+  );
+  await expect(visible(page, 'listing-group')).toHaveAccessibleDescription(
+    'Please select a category type',
+  );
+  await expect(visible(page, 'listing-availability-error')).toHaveText(
+    'Please select a availability period',
+  );
+  await expect(page.getByTestId('message-error')).toHaveCount(0);
+  await checkA11y(page, 'New Property with field messages');
+  await snap(page, info, 'field-messages');
+});
+
+test('a realtor publishes a rental listing with two images and a chosen address', async ({
+  page,
+  request,
+  browser,
+}, info) => {
+  const files = await pictures(request);
+  const title = `Lagoon loft ${Date.now()}`;
+  await signIn(page);
+  await visible(page, 'tab-add-listing').click();
+  await expect(visible(page, 'custom-navbar-title')).toHaveText('New Property');
+
+  await visible(page, 'listing-title').fill(title);
+  await visible(page, 'listing-description').fill('Two bright rooms by the lagoon');
+  await visible(page, 'listing-bathrooms').fill('2');
+  await visible(page, 'listing-toilets').fill('3');
+  await visible(page, 'listing-bedrooms').fill('2');
+  await visible(page, 'listing-parkingSpace').fill('1');
+  await visible(page, 'listing-landArea').fill('1200');
+  await choose(page, 'group', 'Residential');
+  await choose(page, 'kind', 'Apartments/Flats');
+  await choose(page, 'availability', 'Weekdays');
+  await visible(page, 'listing-quantity').fill('2');
+
+  // The address comes from the suggestions, with the place's coordinates.
+  await visible(page, 'listing-address').pressSequentially('Lekki');
+  const suggestion = page.getByRole('option', { name: /Lekki Phase 1/ });
+  await expect(suggestion).toBeVisible();
+  await suggestion.click();
+  await expect(visible(page, 'listing-address')).toHaveValue('Lekki Phase 1, Lagos, Nigeria');
+  await expect(visible(page, 'listing-coordinates')).toHaveText(
+    'Location Coordinates: 6.4478, 3.4723',
+  );
+
+  await pickImages(page, files);
+  await visible(page, 'listing-price').pressSequentially('2500000');
+  await expect(visible(page, 'listing-price')).toHaveValue('2,500,000');
+  await page.getByRole('switch', { name: 'Is For Rent' }).click();
+  await choose(page, 'duration-type', 'Daily');
+  await expect(visible(page, 'listing-duration')).toHaveValue('1');
+  await expect(page.getByRole('textbox', { name: 'Duration in Day' })).toBeVisible();
+  await checkA11y(page, 'filled New Property');
+  await snap(page, info, 'filled-form');
+
+  const sent = page.waitForRequest(
+    (r) => r.url().endsWith('/api/product') && r.method() === 'POST',
+  );
+  await visible(page, 'listing-submit').click();
+  const body = (await sent).postDataJSON() as Record<string, unknown>;
+  expect(body).toMatchObject({
+    title,
+    price: 2500000,
+    rent: true,
+    durationType: 'Day',
+    Duration: 1,
+    availability: 5,
+    location: { type: 'Point', coordinates: [6.4478, 3.4723] },
+  });
+  expect(body.images).toHaveLength(2);
+  await expectMessageFor(page, 'success', 'Property listed successfully', 2);
+  await expect(visible(page, 'listing-form')).toHaveCount(0);
+
+  // Back on the home tab, the new listing leads the feed with its image, price and stock.
+  const homeCard = visible(page, 'product-card').filter({ hasText: title });
+  await expect(homeCard).toBeVisible();
+  await expect(homeCard.getByTestId('product-card-price')).toHaveText('N2,500,000 /  Day');
+  await expect(homeCard.getByTestId('product-card-badge')).toHaveText('2 items left');
+  await expect(homeCard.locator('img')).toHaveCount(1);
+  await snap(page, info, 'on-home-tab');
+
+  await visible(page, 'tab-profile').click();
+  await visible(page, 'profile-property-listing').click();
+  const card = visible(page, 'property-item').filter({ hasText: title });
+  await expect(card).toContainText('N2,500,000 /  Day');
+  await expect(card).toContainText('Lekki Phase 1, Lagos, Nigeria');
+  await expect(card).toContainText('1200.0 sqft');
+  await snap(page, info, 'in-property-listings');
+
+  // A customer finds it by search.
+  const customerContext = await browser.newContext();
+  const customer = await customerContext.newPage();
+  await customer.goto('/login');
+  await visible(customer, 'login-email').fill('customer@zorvane.test');
+  await visible(customer, 'login-password').fill('Zorvane#2025');
+  await visible(customer, 'login-submit').click();
+  await expect(visible(customer, 'homepage')).toBeVisible();
+  await visible(customer, 'navbar-search').click();
+  await visible(customer, 'search-text').fill(title);
+  await visible(customer, 'search-submit').click();
+  await expect(
+    visible(customer, 'search-results').getByTestId('product-card').filter({ hasText: title }),
+  ).toBeVisible();
+  await customerContext.close();
+});

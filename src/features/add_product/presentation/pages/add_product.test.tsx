@@ -1,0 +1,395 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MainAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
+import { Providers } from '@/core/config/providers';
+import { go, pop, useRouteExtra, useRouteExtraLost } from '@/core/navigation';
+import { DataProvider } from '@/data/data_provider';
+import { ImageModel } from '@/data/models/image_model';
+import { MessageResponse } from '@/data/models/message_response';
+import { Location, Product } from '@/features/add_product/data/models/product';
+import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import { AddProduct } from '@/features/add_product/presentation/pages/add_product';
+import * as facilities from '@/features/add_product/presentation/pages/listing_facilities';
+import { UserModel } from '@/features/auth/data/models/user_model';
+import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
+import { DialogServices } from '@/utils/dialog_services';
+
+jest.mock('@/core/navigation', () => ({
+  go: jest.fn(),
+  push: jest.fn(),
+  pop: jest.fn(),
+  useRouteExtra: jest.fn(),
+  useRouteExtraLost: jest.fn(() => false),
+}));
+
+// Small stand-ins for the shared address field and image picker: the field offers one
+// place whose point it reports; the picker answers what the test queues.
+jest.mock('@/features/add_product/presentation/pages/listing_facilities', () => {
+  const { Pressable, Text, TextInput, View } = jest.requireActual('react-native');
+  const state = { picks: [] as unknown[][], available: true, check: jest.fn() };
+  return {
+    __state: state,
+    CustomNavbar: ({ title }: { title: string }) => <Text>{title}</Text>,
+    AddressField: (p: {
+      value: string;
+      onChangeText: (t: string) => void;
+      onCoordinates?: (c: { lat: number; lng: number }) => void;
+      errorText?: string;
+      testID: string;
+    }) => (
+      <View>
+        <TextInput testID={p.testID} value={p.value} onChangeText={p.onChangeText} />
+        <Pressable
+          testID={`${p.testID}-choose`}
+          onPress={() => {
+            p.onChangeText('Lekki Phase 1, Lagos, Nigeria');
+            p.onCoordinates?.({ lat: 6.4478, lng: 3.4723 });
+          }}
+        />
+        {p.errorText ? <Text>{p.errorText}</Text> : null}
+      </View>
+    ),
+    addressSearchAvailable: () => state.available,
+    pickListingImages: async () => state.picks.shift() ?? [],
+    checkListingImages: (images: unknown[]) => state.check(images),
+  };
+});
+
+const fake = (
+  facilities as unknown as { __state: { picks: unknown[][]; available: boolean; check: jest.Mock } }
+).__state;
+
+let shown: string[];
+let repo: {
+  addProduct: jest.Mock;
+  editProduct: jest.Mock;
+  fetchProducts: jest.Mock;
+  getUsersProducts: jest.Mock;
+};
+let upload: jest.SpyInstance;
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await act(async () => undefined);
+};
+
+async function open(product?: Product) {
+  jest.mocked(useRouteExtra).mockReturnValue(product);
+  render(
+    <PaperProvider theme={MainAppTheme.lightTheme}>
+      <AddProduct />
+    </PaperProvider>,
+  );
+  await settle();
+}
+
+const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
+const press = async (id: string) => {
+  fireEvent.press(screen.getByTestId(id));
+  await settle();
+};
+const choose = async (field: string, index: number) => {
+  await press(`listing-${field}`);
+  await press(`listing-${field}-option-${index}`);
+};
+const fieldValue = (id: string) => screen.getByTestId(id).props.value;
+const errors = () => shown.filter((m) => m.startsWith('error:'));
+
+/** Everything a valid rental listing needs, apart from images and place. */
+async function fillFields() {
+  type('listing-title', 'Lekki loft');
+  type('listing-description', 'Two rooms by the lagoon');
+  type('listing-bathrooms', '2');
+  type('listing-toilets', '3');
+  type('listing-bedrooms', '2');
+  type('listing-parkingSpace', '1');
+  type('listing-landArea', '1200');
+  await choose('group', 0);
+  await choose('kind', 0);
+  await choose('availability', 1);
+  type('listing-price', '45000');
+  fireEvent(screen.getByTestId('listing-rent'), 'valueChange', true);
+  await settle();
+  await choose('duration-type', 1);
+}
+
+const picture = (name: string) => ({
+  uri: `file:///${name}`,
+  name,
+  type: 'image/jpeg',
+  size: 1000,
+});
+
+const editable = () =>
+  new Product({
+    id: 'p7',
+    title: 'Old title',
+    description: 'Old',
+    bathrooms: 1,
+    bedrooms: 1,
+    parkingSpace: 0,
+    quantity: 2,
+    landArea: 300,
+    price: 2500.6,
+    rent: false,
+    type: 'Residential',
+    category: 'Studios',
+    availability: 7,
+    address: 'Yaba',
+    images: ['https://img/old-1.jpg', 'https://img/old-2.jpg'],
+  });
+
+beforeEach(() => {
+  shown = [];
+  fake.picks = [];
+  fake.available = true;
+  fake.check.mockReset().mockReturnValue(undefined);
+  locator.reset();
+  Providers.resetForTests();
+  repo = {
+    addProduct: jest.fn(async () => new MessageResponse('ok')),
+    editProduct: jest.fn(async () => ({})),
+    fetchProducts: jest.fn(async () => []),
+    getUsersProducts: jest.fn(async () => []),
+  };
+  locator.registerLazySingleton(ProductRepository, () => repo as unknown as ProductRepository);
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
+  locator.registerLazySingleton(AuthRepository, () => ({}) as AuthRepository);
+  Providers.auth().updateCurrentState(new UserModel({ id: 'u1', email: 'r@zorvane.test' }));
+  upload = jest
+    .spyOn(DataProvider, 'uploadImages')
+    .mockImplementation(async (files) =>
+      files.map((_, i) => new ImageModel(`https://img/new-${i}.jpg`)),
+    );
+  jest.mocked(pop).mockClear();
+  jest.mocked(go).mockClear();
+  jest.mocked(useRouteExtraLost).mockReturnValue(false);
+});
+afterEach(() => upload.mockRestore());
+
+describe('AddProduct, new listing', () => {
+  it('opens with one available unit, everything else empty, and no coordinates or thumbnails', async () => {
+    await open();
+    expect(screen.getByText('New Property')).toBeTruthy();
+    expect(screen.getByText('Submit')).toBeTruthy();
+    expect(fieldValue('listing-quantity')).toBe('1');
+    for (const id of ['title', 'description', 'bathrooms', 'toilets', 'landArea', 'price']) {
+      expect(fieldValue(`listing-${id}`)).toBe('');
+    }
+    // The host switch carries its state as `value`, or as `on` on Android.
+    const on = (id: string) =>
+      screen.getByTestId(id).props.value ?? screen.getByTestId(id).props.on;
+    expect(on('listing-rent')).toBe(false);
+    expect(on('listing-kitchen')).toBe(false);
+    expect(screen.queryByTestId('listing-coordinates')).toBeNull();
+    expect(screen.queryByTestId('listing-picked-images')).toBeNull();
+    expect(screen.queryByTestId('listing-duration')).toBeNull();
+  });
+
+  it('checks images, then the place, then the fields, and sends nothing until all pass', async () => {
+    await open();
+    await press('listing-submit');
+    expect(shown).toEqual(['error:Please images, For this listing']);
+    expect(screen.queryByText('Title is required')).toBeNull();
+
+    fake.picks.push([picture('a.jpg'), picture('b.jpg')]);
+    await press('listing-pick-images');
+    expect(screen.getAllByTestId('listing-picked-image')).toHaveLength(2);
+    await press('listing-submit');
+    expect(shown.slice(1)).toEqual(['error:Please select location, For this listing']);
+    expect(screen.queryByText('Title is required')).toBeNull();
+
+    await press('listing-address-choose');
+    expect(screen.getByTestId('listing-coordinates')).toHaveTextContent(
+      'Location Coordinates: 6.4478, 3.4723',
+    );
+    await press('listing-submit');
+    expect(shown).toHaveLength(2);
+    expect(screen.getByText('Title is required')).toBeTruthy();
+    expect(screen.getByText('Please select a availability period')).toBeTruthy();
+    expect(upload).not.toHaveBeenCalled();
+    expect(repo.addProduct).not.toHaveBeenCalled();
+  });
+
+  it('offers the kinds of the chosen group, and a new group clears the kind', async () => {
+    await open();
+    await press('listing-group');
+    await press('listing-group-option-2');
+    expect(screen.getByTestId('listing-group-value')).toHaveTextContent('Land');
+    await press('listing-kind');
+    const sheet = screen.getByTestId('listing-kind-sheet');
+    expect(within(sheet).getAllByRole('radio')).toHaveLength(3);
+    for (const kind of ['Empty Plots', 'Agricultural Land', 'Industrial Land']) {
+      expect(within(sheet).getByText(kind)).toBeTruthy();
+    }
+    await press('listing-kind-option-1');
+    expect(screen.getByTestId('listing-kind-value')).toHaveTextContent('Agricultural Land');
+    await choose('group', 0);
+    expect(screen.queryByTestId('listing-kind-value')).toBeNull();
+  });
+
+  it('groups the price as it is typed and labels the duration by its type', async () => {
+    await open();
+    type('listing-price', '2500000');
+    expect(fieldValue('listing-price')).toBe('2,500,000');
+    type('listing-price', '');
+    expect(fieldValue('listing-price')).toBe('');
+    fireEvent(screen.getByTestId('listing-rent'), 'valueChange', true);
+    await settle();
+    await choose('duration-type', 2);
+    expect(screen.getByTestId('listing-duration').props.editable).toBe(false);
+    expect(fieldValue('listing-duration')).toBe('1');
+    expect(screen.getByTestId('listing-duration').props.accessibilityLabel).toBe(
+      'Duration in Annum',
+    );
+  });
+
+  it('sends the create body with uploaded addresses, then closes and reloads the home list', async () => {
+    await open();
+    await fillFields();
+    fake.picks.push([picture('a.jpg'), picture('b.jpg')]);
+    await press('listing-pick-images');
+    await press('listing-address-choose');
+    await press('listing-submit');
+
+    expect(upload).toHaveBeenCalledWith([picture('a.jpg'), picture('b.jpg')]);
+    expect(repo.addProduct).toHaveBeenCalledTimes(1);
+    expect(repo.addProduct.mock.calls[0][0]).toEqual({
+      title: 'Lekki loft',
+      description: 'Two rooms by the lagoon',
+      bathrooms: 2,
+      bedrooms: 2,
+      parkingSpace: 1,
+      landArea: 1200,
+      user_id: 'u1',
+      images: ['https://img/new-0.jpg', 'https://img/new-1.jpg'],
+      toilets: 3,
+      quantity: 1,
+      availability: 5,
+      address: 'Lekki Phase 1, Lagos, Nigeria',
+      location: { type: 'Point', coordinates: [6.4478, 3.4723] },
+      durationType: 'Day',
+      category: 'Apartments/Flats',
+      kitchenAccess: false,
+      type: 'Residential',
+      price: 45000,
+      rent: true,
+      Duration: 1,
+    });
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(repo.fetchProducts).toHaveBeenCalledTimes(1);
+    expect(shown).toEqual(['message:Property listed successfully']);
+  });
+
+  it('keeps everything typed when the service refuses, and says why', async () => {
+    repo.addProduct.mockRejectedValueOnce(new Error('Title already used'));
+    await open();
+    await fillFields();
+    fake.picks.push([picture('a.jpg')]);
+    await press('listing-pick-images');
+    await press('listing-address-choose');
+    await press('listing-submit');
+    expect(shown).toEqual(['error:Title already used']);
+    expect(pop).not.toHaveBeenCalled();
+    expect(fieldValue('listing-title')).toBe('Lekki loft');
+    expect(fieldValue('listing-price')).toBe('45,000');
+    expect(screen.getByTestId('listing-picked-images')).toBeTruthy();
+    expect(screen.getByText('Submit')).toBeTruthy();
+  });
+
+  it('refuses images that fail the checks and keeps the ones chosen before', async () => {
+    await open();
+    fake.picks.push([picture('a.jpg')], [picture('huge.gif')]);
+    await press('listing-pick-images');
+    fake.check.mockReturnValueOnce('Only JPEG, PNG and WebP images can be uploaded');
+    await press('listing-pick-images');
+    expect(fake.check).toHaveBeenLastCalledWith([picture('huge.gif')]);
+    expect(shown).toEqual(['error:Only JPEG, PNG and WebP images can be uploaded']);
+    expect(screen.getAllByTestId('listing-picked-image')).toHaveLength(1);
+  });
+
+  it('says under the address field when address search is not available', async () => {
+    fake.available = false;
+    await open();
+    expect(screen.getByText('Address search is not available')).toBeTruthy();
+  });
+});
+
+describe('AddProduct, editing a listing', () => {
+  it('fills the form from the listing and sends its addresses unchanged, without upload', async () => {
+    await open(editable());
+    expect(screen.getByText('Edit Property')).toBeTruthy();
+    expect(fieldValue('listing-price')).toBe('2,501');
+    expect(fieldValue('listing-toilets')).toBe('1');
+    expect(fieldValue('listing-landArea')).toBe('300.0');
+    expect(screen.getAllByTestId('image-widget')).toHaveLength(2);
+    await press('listing-submit');
+    expect(upload).not.toHaveBeenCalled();
+    expect(repo.editProduct).toHaveBeenCalledTimes(1);
+    const body = repo.editProduct.mock.calls[0][0];
+    expect(body).toMatchObject({
+      product_id: 'p7',
+      images: ['https://img/old-1.jpg', 'https://img/old-2.jpg'],
+      location: { type: 'Point', coordinates: null },
+      toilets: 1,
+      price: 2501,
+      rent: false,
+      Duration: null,
+      durationType: null,
+      availability: 7,
+    });
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(repo.getUsersProducts).toHaveBeenCalledTimes(1);
+    expect(shown).toEqual(['message:Property updated successfully']);
+  });
+
+  it('replaces the existing images by new ones, uploaded before the update', async () => {
+    await open(editable());
+    fake.picks.push([picture('c.jpg')]);
+    await press('listing-pick-images');
+    expect(screen.queryByTestId('listing-existing-images')).toBeNull();
+    expect(screen.getByTestId('listing-picked-images')).toBeTruthy();
+    await press('listing-submit');
+    expect(upload).toHaveBeenCalledWith([picture('c.jpg')]);
+    expect(repo.editProduct.mock.calls[0][0].images).toEqual(['https://img/new-0.jpg']);
+  });
+
+  it('reports missing images after a cancelled picker, and a failed upload, sending nothing', async () => {
+    await open(editable());
+    await press('listing-pick-images');
+    expect(screen.queryByTestId('listing-existing-images')).toBeNull();
+    await press('listing-submit');
+    expect(shown).toEqual(['error:Please images, For this listing']);
+
+    fake.picks.push([picture('c.jpg')]);
+    await press('listing-pick-images');
+    upload.mockResolvedValueOnce([]);
+    await press('listing-submit');
+    expect(errors()).toEqual([
+      'error:Please images, For this listing',
+      'error:An error occurred while uploading images',
+    ]);
+    upload.mockRejectedValueOnce(new Error('The request timed out'));
+    await press('listing-submit');
+    expect(errors()[2]).toBe('error:The request timed out');
+    expect(repo.editProduct).not.toHaveBeenCalled();
+    expect(screen.getByText('Edit')).toBeTruthy();
+  });
+
+  it('goes to the realtor listings when opened for editing without its listing', async () => {
+    jest.mocked(useRouteExtraLost).mockReturnValue(true);
+    await open(undefined);
+    expect(go).toHaveBeenCalledWith('/home/property-listing');
+    expect(screen.queryByTestId('listing-form')).toBeNull();
+  });
+});
+
+it('keeps the coordinates of a chosen place when more is typed into the address', async () => {
+  await open(new Product({ ...editable(), location: new Location('Point', [9.07, 7.49]) }));
+  type('listing-address', 'Yaba, Lagos, block 4');
+  expect(screen.getByTestId('listing-coordinates')).toHaveTextContent(
+    'Location Coordinates: 9.07, 7.49',
+  );
+});

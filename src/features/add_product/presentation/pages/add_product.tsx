@@ -1,0 +1,396 @@
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Button, HelperText } from 'react-native-paper';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
+import { Providers, useProductProvider } from '@/core/config/providers';
+import { go, pop, useRouteExtra, useRouteExtraLost } from '@/core/navigation';
+import { DataProvider } from '@/data/data_provider';
+import type { Product } from '@/features/add_product/data/models/product';
+import {
+  addressSearchAvailable,
+  AddressField,
+  checkListingImages,
+  CustomNavbar,
+  pickListingImages,
+  type PickedListingImage,
+} from '@/features/add_product/presentation/pages/listing_facilities';
+import {
+  ADDRESS_SEARCH_UNAVAILABLE,
+  createBody,
+  durationLabel,
+  emptyListingForm,
+  formatPriceInput,
+  kindsOf,
+  listingFormFrom,
+  submitStep,
+  updateBody,
+  validateListing,
+  type FieldErrors,
+  type ListingFormValues,
+} from '@/features/add_product/presentation/pages/listing_form';
+import { UPLOAD_IMAGES_FAILED } from '@/features/add_product/presentation/provider/product_provider';
+import { ChoiceField } from '@/features/add_product/presentation/widgets/choice_field';
+import { AppTextField } from '@/features/shared/app_text_field';
+import { ImageWidget } from '@/features/shared/image_widget';
+import { MainButton } from '@/features/shared/main_button';
+import { handleExceptionWithMessage } from '@/helper/exception_handler';
+import { DialogServices } from '@/utils/dialog_services';
+import { UtilityClass } from '@/utils/utility_class';
+
+const dialogs = () => locator.get(DialogServices);
+
+const GROUPS = UtilityClass.categories.map((c) => ({ label: c.name, value: c.name }));
+const AVAILABILITY = UtilityClass.availabilty.map((a) => ({ label: a.option, value: a.value }));
+const DURATION_TYPES = UtilityClass.durationType.map((d) => ({
+  label: d.option,
+  value: d.textValue,
+}));
+
+/**
+ * "/home/add-product": a new listing, or the listing given as the route's extra to edit.
+ * Opened for editing after a reload, when the listing is no longer at hand, it goes back
+ * to the realtor's listings.
+ */
+export function AddProduct() {
+  const product = useRouteExtra<Product>();
+  const lost = useRouteExtraLost();
+  useEffect(() => {
+    if (lost) go('/home/property-listing');
+  }, [lost]);
+  if (lost) return null;
+  return <ListingForm product={product} />;
+}
+
+type Values = ListingFormValues;
+
+export function ListingForm({ product }: { product: Product | undefined }) {
+  const theme = useAppTheme();
+  const { isSubmitting } = useProductProvider();
+  const editing = product !== undefined;
+  // Filled once, when the screen opens.
+  const [values, setValues] = useState<Values>(() =>
+    product ? listingFormFrom(product) : emptyListingForm(),
+  );
+  const [existingImages, setExistingImages] = useState<readonly string[]>(
+    () => product?.images ?? [],
+  );
+  const [picked, setPicked] = useState<readonly PickedListingImage[]>([]);
+  const [uploading, setUploading] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [searchAvailable] = useState(addressSearchAvailable);
+
+  const set = <K extends keyof Values>(key: K, value: Values[K]) =>
+    setValues((v) => ({ ...v, [key]: value }));
+
+  const _pickImages = async () => {
+    let images: PickedListingImage[];
+    try {
+      images = await pickListingImages();
+    } catch (error) {
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+      return;
+    }
+    const problem = checkListingImages(images);
+    if (problem) {
+      dialogs().showMessageError(problem);
+      return;
+    }
+    // The new choice replaces every image, those already uploaded included; a cancel
+    // therefore leaves none.
+    setPicked(images);
+    setExistingImages([]);
+  };
+
+  const _onChanged = (text: string) => set('price', formatPriceInput(text));
+
+  /** Shows the field messages; true when every field is valid. */
+  const fieldsValid = (): boolean => {
+    const found = validateListing(values);
+    setErrors(found);
+    return Object.keys(found).length === 0;
+  };
+
+  const userId = () => Providers.auth().user?.id;
+
+  const _submitForm = () => {
+    if (!fieldsValid()) return;
+    const body = createBody(values, userId(), picked);
+    void Providers.product().addProduct(body, () => {
+      pop();
+      void Providers.product().fetchProducts();
+    });
+  };
+
+  const _updateForm = (images: readonly string[]) => {
+    if (!fieldsValid() || !product?.id) return;
+    const body = updateBody(product.id, values, userId(), images);
+    void Providers.product().updateProduct(body, () => {
+      pop();
+      void Providers.product().fetchUsersProduct();
+    });
+  };
+
+  const _uploadAndUpdate = async () => {
+    // Fields first, so that nothing is uploaded for a form that cannot be sent.
+    if (!fieldsValid()) return;
+    setUploading(true);
+    let urls: (string | undefined)[];
+    try {
+      urls = (await DataProvider.uploadImages(picked)).map((image) => image.url);
+    } catch (error) {
+      setUploading(false);
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+      return;
+    }
+    setUploading(false);
+    if (urls.length === 0 || urls.some((url) => url === undefined)) {
+      dialogs().showMessageError(UPLOAD_IMAGES_FAILED);
+      return;
+    }
+    _updateForm(urls as string[]);
+  };
+
+  const _submit = () => {
+    const step = submitStep({
+      editing,
+      coordinates: values.coordinates,
+      existingImages,
+      pickedCount: picked.length,
+    });
+    if (step.kind === 'error') dialogs().showMessageError(step.message);
+    else if (step.kind === 'create') _submitForm();
+    else if (step.kind === 'update') _updateForm(step.images);
+    else void _uploadAndUpdate();
+  };
+
+  const textField = (
+    key: Exclude<
+      keyof Values & keyof FieldErrors,
+      'group' | 'kind' | 'availability' | 'durationType'
+    >,
+    label: string,
+    extra?: Partial<ComponentProps<typeof AppTextField>>,
+  ) => (
+    <AppTextField
+      label={label}
+      accessibilityLabel={label}
+      value={values[key]}
+      onChangeText={(text) => set(key, text)}
+      errorText={errors[key]}
+      style={styles.gap}
+      testID={`listing-${key}`}
+      {...extra}
+    />
+  );
+  const numberField = (key: Parameters<typeof textField>[0], label: string) =>
+    textField(key, label, { keyboardType: 'number-pad', inputMode: 'numeric' });
+
+  const [lat, lng] = values.coordinates ?? [];
+  const located = typeof lat === 'number' && typeof lng === 'number';
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.extras.scaffoldBackground }]}>
+      <CustomNavbar title={editing ? 'Edit Property' : 'New Property'} showBack />
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        testID="listing-form"
+      >
+        {textField('title', 'Title')}
+        {textField('description', 'Description', { multiline: true, numberOfLines: 3 })}
+        {numberField('bathrooms', 'Bathrooms')}
+        {numberField('toilets', 'Toilets/Restroom')}
+        {numberField('bedrooms', 'Bedrooms')}
+        {numberField('parkingSpace', 'Parking space')}
+        {textField('landArea', 'Land Area (sq ft)', {
+          keyboardType: 'decimal-pad',
+          inputMode: 'decimal',
+        })}
+        <ChoiceField
+          label="Select Category Type"
+          choices={GROUPS}
+          value={values.group}
+          onChange={(group) => setValues((v) => ({ ...v, group, kind: undefined }))}
+          errorText={errors.group}
+          style={styles.gap}
+          testID="listing-group"
+        />
+        <ChoiceField
+          label="Select Category"
+          choices={kindsOf(values.group).map((k) => ({ label: k, value: k }))}
+          value={values.kind}
+          onChange={(kind) => set('kind', kind)}
+          errorText={errors.kind}
+          emptyText="Choose a category type first"
+          style={styles.gap}
+          testID="listing-kind"
+        />
+        <ChoiceField
+          label="Select Availability Period (Optional)"
+          choices={AVAILABILITY}
+          value={values.availability}
+          onChange={(availability) => set('availability', availability)}
+          errorText={errors.availability}
+          style={styles.gap}
+          testID="listing-availability"
+        />
+        <SwitchRow
+          label="Kitchen Access"
+          value={values.kitchenAccess}
+          onChange={(on) => set('kitchenAccess', on)}
+          testID="listing-kitchen"
+        />
+        {numberField('quantity', 'Available units')}
+        <AddressField
+          value={values.address}
+          onChangeText={(text) => set('address', text)}
+          placeholder="Select Location"
+          onCoordinates={({ lat: la, lng: ln }) => set('coordinates', [la, ln])}
+          errorText={errors.address}
+          style={styles.gap}
+          testID="listing-address"
+        />
+        {!searchAvailable && !errors.address ? (
+          <HelperText type="info" visible style={styles.helper} testID="listing-address-note">
+            {ADDRESS_SEARCH_UNAVAILABLE}
+          </HelperText>
+        ) : null}
+        {located ? (
+          <Text
+            style={[styles.text, { color: theme.colors.onSurface }]}
+            testID="listing-coordinates"
+          >
+            {`Location Coordinates: ${lat}, ${lng}`}
+          </Text>
+        ) : null}
+        <Button
+          mode="outlined"
+          onPress={() => void _pickImages()}
+          textColor={AppColors.primaryColor}
+          style={[styles.gap, styles.pick, { borderColor: AppColors.primaryColor }]}
+          testID="listing-pick-images"
+        >
+          Pick Images
+        </Button>
+        {existingImages.length > 0 ? (
+          <View style={styles.thumbs} testID="listing-existing-images">
+            {existingImages.map((url, i) => (
+              <View key={`${url}-${i}`} accessibilityLabel={`Listing image ${i + 1}`} role="img">
+                <ImageWidget url={url} style={styles.thumb} />
+              </View>
+            ))}
+          </View>
+        ) : picked.length > 0 ? (
+          <View style={styles.thumbs} testID="listing-picked-images">
+            {picked.map((image, i) => (
+              <Image
+                key={`${image.uri}-${i}`}
+                source={{ uri: image.uri }}
+                resizeMode="cover"
+                style={styles.thumb}
+                accessibilityLabel={`Picked image ${i + 1}`}
+                role="img"
+                testID="listing-picked-image"
+              />
+            ))}
+          </View>
+        ) : null}
+        <AppTextField
+          label="Price"
+          accessibilityLabel="Price"
+          value={values.price}
+          onChangeText={_onChanged}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          errorText={errors.price}
+          style={styles.gap}
+          testID="listing-price"
+        />
+        <SwitchRow
+          label="Is For Rent"
+          value={values.rent}
+          onChange={(on) => set('rent', on)}
+          testID="listing-rent"
+        />
+        {values.rent ? (
+          <>
+            <ChoiceField
+              label="Select Duration Type"
+              choices={DURATION_TYPES}
+              value={values.durationType}
+              onChange={(durationType) => {
+                const entry = UtilityClass.durationType.find((d) => d.textValue === durationType);
+                setValues((v) => ({ ...v, durationType, duration: String(entry?.value ?? '') }));
+              }}
+              errorText={errors.durationType}
+              style={styles.gap}
+              testID="listing-duration-type"
+            />
+            <AppTextField
+              label={durationLabel(values.durationType)}
+              accessibilityLabel={durationLabel(values.durationType).trim()}
+              value={values.duration}
+              editable={false}
+              aria-readonly
+              keyboardType="number-pad"
+              errorText={errors.duration}
+              style={styles.gap}
+              testID="listing-duration"
+            />
+          </>
+        ) : null}
+        <View style={styles.button}>
+          <MainButton
+            label={editing ? 'Edit' : 'Submit'}
+            onPress={_submit}
+            loading={isSubmitting || uploading}
+            testID="listing-submit"
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function SwitchRow({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.row, styles.gap]}>
+      <Text style={[styles.text, { color: theme.colors.onSurface }]}>{label}</Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={label}
+        trackColor={{ true: theme.colors.primary, false: theme.colors.surfaceVariant }}
+        thumbColor={value ? theme.colors.onPrimary : theme.colors.outline}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { paddingHorizontal: 20, paddingBottom: 40 },
+  gap: { marginTop: 14 },
+  helper: { paddingHorizontal: 0 },
+  text: { fontFamily: 'Poppins', fontSize: 15, marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pick: { borderRadius: 10, alignSelf: 'stretch' },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  thumb: { width: 100, height: 100 },
+  button: { marginTop: 24 },
+});

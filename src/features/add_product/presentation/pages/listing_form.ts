@@ -1,0 +1,288 @@
+import type { LocalImageFile } from '@/data/data_provider';
+import type { Product } from '@/features/add_product/data/models/product';
+import { realText } from '@/features/shared/real_text';
+import { UtilityClass } from '@/utils/utility_class';
+
+/**
+ * What the listing form holds, how it is filled from a listing, how it is checked, and the
+ * request bodies it builds. The screen only draws this state and runs the steps.
+ */
+
+export type Coordinates = readonly (number | null)[];
+
+export interface ListingFormValues {
+  title: string;
+  description: string;
+  bathrooms: string;
+  toilets: string;
+  bedrooms: string;
+  parkingSpace: string;
+  landArea: string;
+  quantity: string;
+  address: string;
+  price: string;
+  duration: string;
+  /** The chosen group, a category name such as "Residential": the listing's `type`. */
+  group?: string;
+  /** The chosen kind, one of the group's items: the listing's `category`. */
+  kind?: string;
+  availability?: number;
+  durationType?: string;
+  rent: boolean;
+  kitchenAccess: boolean;
+  /** Latitude first, then longitude. */
+  coordinates?: Coordinates;
+}
+
+export type ListingField =
+  | 'title'
+  | 'description'
+  | 'bathrooms'
+  | 'toilets'
+  | 'bedrooms'
+  | 'parkingSpace'
+  | 'landArea'
+  | 'group'
+  | 'kind'
+  | 'availability'
+  | 'quantity'
+  | 'address'
+  | 'price'
+  | 'durationType'
+  | 'duration';
+
+export type FieldErrors = Partial<Record<ListingField, string>>;
+
+export const MISSING_IMAGES = 'Please images, For this listing';
+export const MISSING_LOCATION = 'Please select location, For this listing';
+export const ADDRESS_SEARCH_UNAVAILABLE = 'Address search is not available';
+export const NOT_WHOLE_NUMBER = 'Enter a whole number';
+export const NOT_A_NUMBER = 'Enter a number';
+
+export function emptyListingForm(): ListingFormValues {
+  return {
+    title: '',
+    description: '',
+    bathrooms: '',
+    toilets: '',
+    bedrooms: '',
+    parkingSpace: '',
+    landArea: '',
+    quantity: '1',
+    address: '',
+    price: '',
+    duration: '',
+    rent: false,
+    kitchenAccess: false,
+  };
+}
+
+const INT64_MAX = '9223372036854775807';
+
+/** Digits of a whole number with "," between groups of three, as "#,###" writes it. */
+function groupDigits(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** Whether a string of digits without leading zeros is above the largest 64-bit integer. */
+function beyondInt64(digits: string): boolean {
+  return (
+    digits.length > INT64_MAX.length || (digits.length === INT64_MAX.length && digits > INT64_MAX)
+  );
+}
+
+/**
+ * The price field's text after a change: digits only, grouped by thousands; empty stays
+ * empty, and a number too large for a 64-bit integer counts as 0.
+ */
+export function formatPriceInput(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (digits === '') return '';
+  const value = digits.replace(/^0+(?=\d)/, '');
+  return groupDigits(beyondInt64(value) ? '0' : value);
+}
+
+/** A listing's price as the field shows it: rounded to whole units, halves away from zero. */
+export function priceFieldText(price: number): string {
+  const rounded = Math.sign(price) * Math.round(Math.abs(price));
+  return (rounded < 0 ? '-' : '') + groupDigits(Math.abs(rounded).toFixed(0));
+}
+
+const wholeText = (value: number | undefined): string => (value === undefined ? '' : String(value));
+
+/** The form filled once from the listing being edited. */
+export function listingFormFrom(product: Product): ListingFormValues {
+  const availability = UtilityClass.availabilty.find((a) => a.value === product.availability);
+  return {
+    title: product.title ?? '',
+    description: product.description ?? '',
+    bathrooms: wholeText(product.bathrooms),
+    toilets: product.toilets === undefined ? '1' : String(product.toilets),
+    bedrooms: wholeText(product.bedrooms),
+    parkingSpace: wholeText(product.parkingSpace),
+    landArea: product.landArea === undefined ? '' : realText(product.landArea),
+    quantity: wholeText(product.quantity),
+    address: product.address ?? '',
+    price: product.price === undefined ? '' : priceFieldText(product.price),
+    duration: product.rent === true ? wholeText(product.duration) : '',
+    group: product.type,
+    kind: product.category,
+    availability: availability?.value,
+    durationType: product.durationType,
+    rent: product.rent ?? false,
+    kitchenAccess: product.kitchenAccess ?? false,
+    coordinates: product.location ? [...product.location.coordinates] : undefined,
+  };
+}
+
+/** The kinds offered for a group: its items, none while no group is chosen. */
+export function kindsOf(group: string | undefined): readonly string[] {
+  return UtilityClass.categories.find((c) => c.name === group)?.items ?? [];
+}
+
+/** The Duration field's label: "Duration in Day" once a duration type is chosen. */
+export function durationLabel(durationType: string | undefined): string {
+  return `Duration ${durationType ? `in ${durationType}` : ''}`;
+}
+
+const WHOLE = /^\s*\d+\s*$/;
+const DECIMAL = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
+
+function required(text: string, message: string): string | undefined {
+  return text === '' ? message : undefined;
+}
+
+function count(text: string, message: string): string | undefined {
+  return required(text, message) ?? (WHOLE.test(text) ? undefined : NOT_WHOLE_NUMBER);
+}
+
+/** Each field's message, in the order of the form; an empty map when everything is valid. */
+export function validateListing(v: ListingFormValues): FieldErrors {
+  const found: FieldErrors = {
+    title: required(v.title, 'Title is required'),
+    description: required(v.description, 'Description is required'),
+    bathrooms: count(v.bathrooms, 'Bathrooms are required'),
+    toilets: count(v.toilets, 'Toilets/Restroom are required'),
+    bedrooms: count(v.bedrooms, 'Bedrooms are required'),
+    parkingSpace: count(v.parkingSpace, 'Parking Space is required'),
+    landArea:
+      required(v.landArea, 'Land area is required') ??
+      (DECIMAL.test(v.landArea) ? undefined : NOT_A_NUMBER),
+    group: v.group ? undefined : 'Please select a category type',
+    kind: v.kind ? undefined : 'Please select a category',
+    availability: v.availability === undefined ? 'Please select a availability period' : undefined,
+    quantity: count(v.quantity, 'Available Units is required'),
+    address: required(v.address, 'Please Type in Location'),
+    price: required(v.price, 'Price is required'),
+    durationType: v.rent && !v.durationType ? 'Please select a duration type' : undefined,
+    duration: v.rent && v.duration === '' ? 'Duration is required for rental products' : undefined,
+  };
+  for (const key of Object.keys(found) as ListingField[]) {
+    if (found[key] === undefined) delete found[key];
+  }
+  return found;
+}
+
+const toInt = (text: string): number => parseInt(text.trim(), 10);
+const toNumber = (text: string): number => parseFloat(text.trim());
+const priceOf = (text: string): number => parseFloat(text.replace(/,/g, ''));
+
+function rentalDuration(v: ListingFormValues): number | null {
+  if (!v.rent) return null;
+  const n = toInt(v.duration);
+  return Number.isNaN(n) ? null : n;
+}
+
+function locationOf(v: ListingFormValues): { type: 'Point'; coordinates: Coordinates | null } {
+  return { type: 'Point', coordinates: v.coordinates ? [...v.coordinates] : null };
+}
+
+/** The create body, keys in the order the service receives them; `images` are the picked files. */
+export function createBody(
+  v: ListingFormValues,
+  userId: string | undefined,
+  images: readonly LocalImageFile[],
+) {
+  return {
+    title: v.title,
+    description: v.description,
+    bathrooms: toInt(v.bathrooms),
+    bedrooms: toInt(v.bedrooms),
+    parkingSpace: toInt(v.parkingSpace),
+    landArea: toNumber(v.landArea),
+    user_id: userId ?? null,
+    images: [...images] as unknown[],
+    toilets: toInt(v.toilets),
+    quantity: toInt(v.quantity),
+    availability: v.availability ?? null,
+    address: v.address,
+    location: locationOf(v),
+    durationType: v.durationType ?? null,
+    category: v.kind ?? null,
+    kitchenAccess: v.kitchenAccess,
+    type: v.group ?? null,
+    price: priceOf(v.price),
+    rent: v.rent,
+    Duration: rentalDuration(v),
+  };
+}
+
+/** The update body, in its own key order; `images` are image addresses. */
+export function updateBody(
+  productId: string,
+  v: ListingFormValues,
+  userId: string | undefined,
+  images: readonly string[],
+) {
+  return {
+    product_id: productId,
+    title: v.title,
+    description: v.description,
+    bathrooms: toInt(v.bathrooms),
+    bedrooms: toInt(v.bedrooms),
+    parkingSpace: toInt(v.parkingSpace),
+    landArea: toNumber(v.landArea),
+    user_id: userId ?? null,
+    images: [...images],
+    quantity: toInt(v.quantity),
+    kitchenAccess: v.kitchenAccess,
+    toilets: toInt(v.toilets),
+    category: v.kind ?? null,
+    address: v.address,
+    location: locationOf(v),
+    availability: v.availability ?? null,
+    durationType: v.durationType ?? null,
+    type: v.group ?? null,
+    price: priceOf(v.price),
+    rent: v.rent,
+    Duration: rentalDuration(v),
+  };
+}
+
+/** What pressing the form's button does, before any field is checked. */
+export type SubmitStep =
+  | { kind: 'error'; message: string }
+  | { kind: 'create' }
+  | { kind: 'update'; images: readonly string[] }
+  | { kind: 'upload' };
+
+/**
+ * The image and location checks, in the order they run: images (create), coordinates
+ * (create), then the update with the existing addresses, or with an upload of the picked
+ * images. Edit mode asks for no location.
+ */
+export function submitStep(input: {
+  editing: boolean;
+  coordinates: Coordinates | undefined;
+  existingImages: readonly string[];
+  pickedCount: number;
+}): SubmitStep {
+  if (!input.editing) {
+    if (input.pickedCount === 0) return { kind: 'error', message: MISSING_IMAGES };
+    if (!input.coordinates) return { kind: 'error', message: MISSING_LOCATION };
+    return { kind: 'create' };
+  }
+  if (input.existingImages.length > 0) return { kind: 'update', images: input.existingImages };
+  if (input.pickedCount > 0) return { kind: 'upload' };
+  return { kind: 'error', message: MISSING_IMAGES };
+}

@@ -1,0 +1,136 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
+import { Providers, useProductProvider } from '@/core/config/providers';
+import { push } from '@/core/navigation';
+import type { Product } from '@/features/add_product/data/models/product';
+import { CustomNavbar } from '@/features/add_product/presentation/pages/listing_facilities';
+import { PropertyItem } from '@/features/add_product/presentation/widgets/property_item';
+import { Loader } from '@/features/shared/loader';
+import { Sheet } from '@/features/shared/sheet';
+
+/** "/home/property-listing": the signed-in realtor's own listings, to edit or delete. */
+export function PropertyListingPage() {
+  const theme = useAppTheme();
+  const { isLoading, userProducts } = useProductProvider();
+  const [selected, setSelected] = useState<Product | undefined>();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The list held from an earlier visit is not shown while this opening's fetch runs.
+  const [fetched, setFetched] = useState(false);
+
+  useEffect(() => {
+    void Providers.product()
+      .fetchUsersProduct()
+      .finally(() => setFetched(true));
+  }, []);
+
+  const _edit = () => {
+    setSheetOpen(false);
+    if (selected) push('/home/add-product', selected);
+  };
+
+  const _delete = () => {
+    setSheetOpen(false);
+    if (selected) void Providers.product().deleteProduct({ id: selected.id });
+  };
+
+  const list = userProducts ?? [];
+  return (
+    <View
+      style={[styles.fill, { backgroundColor: theme.extras.scaffoldBackground }]}
+      testID="property-listing-page"
+    >
+      <CustomNavbar title="Property Listings" showBack />
+      <ScrollView contentContainerStyle={styles.content}>
+        {isLoading || !fetched ? (
+          <Loader />
+        ) : list.length === 0 ? (
+          <Text style={[styles.empty, { color: theme.colors.onSurface }]}>
+            No Properties Listed
+          </Text>
+        ) : (
+          list.map((product, i) => (
+            <PropertyItem
+              key={product.id ?? `listing-${i}`}
+              product={product}
+              last={i === list.length - 1}
+              onPress={() => {
+                setSelected(product);
+                setSheetOpen(true);
+              }}
+            />
+          ))
+        )}
+      </ScrollView>
+      <Sheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        title={selected?.title ? `Actions for ${selected.title}` : 'Listing actions'}
+        hideTitle
+        testID="listing-actions"
+      >
+        <View style={styles.sheetBody}>
+          <ActionRow
+            icon="edit"
+            label="Edit"
+            circle={AppColors.yellow}
+            onPress={_edit}
+            testID="listing-action-edit"
+          />
+          <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
+          <ActionRow
+            icon="delete"
+            label="Delete"
+            circle={theme.colors.error}
+            onPress={_delete}
+            testID="listing-action-delete"
+          />
+        </View>
+      </Sheet>
+    </View>
+  );
+}
+
+function ActionRow({
+  icon,
+  label,
+  circle,
+  onPress,
+  testID,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  circle: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.action} testID={testID}>
+      <View style={[styles.circle, { backgroundColor: circle }]}>
+        <MaterialIcons aria-hidden name={icon} size={20} color={AppColors.lightColor} />
+      </View>
+      <Text style={[styles.actionText, { color: colors.onSurface }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingTop: 10 },
+  empty: { marginTop: 70, textAlign: 'center', fontFamily: 'Poppins', fontSize: 16 },
+  sheetBody: { height: 210, justifyContent: 'center' },
+  action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { marginLeft: 16, fontFamily: 'Poppins', fontSize: 16 },
+  divider: { height: 1 },
+});
