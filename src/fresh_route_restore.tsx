@@ -89,10 +89,14 @@ function useLineageRebuiltAfterCover(uncovered: boolean): void {
   useEffect(() => {
     const wanted = opened.current;
     if (!uncovered || wanted === undefined) return;
-    opened.current = undefined;
     const wantedPath = wanted.split('?')[0].replace(/\/$/, '');
-    if (wantedPath.split('/').filter(Boolean).length < 2) return;
+    if (wantedPath.split('/').filter(Boolean).length < 2) {
+      opened.current = undefined;
+      return;
+    }
     const timer = setTimeout(() => {
+      // Once only, when it runs: a cover shown again meanwhile cancels it until it lifts.
+      opened.current = undefined;
       const now = window.location.pathname.replace(/\/$/, '');
       if (now === wantedPath || wantedPath.startsWith(`${now}/`)) go(wanted);
     }, 100);
