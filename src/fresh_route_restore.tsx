@@ -69,10 +69,13 @@ function FontsCover({ children, waitForFonts }: { children: ReactNode; waitForFo
 /**
  * Web only: a nested route opened fresh (say "/home/banking-info") is drawn once the cover
  * lifts, but the router, whose nested stack mounts only then, writes its outermost address
- * ("/home") to the address bar, so a second reload would land elsewhere. Once the cover has
- * lifted, an address that became an ancestor of the one opened is put back.
+ * ("/home") to the address bar, and the browser's history holds that one entry: a second
+ * reload would land elsewhere, and Back (the screen's arrow or the browser's) would find
+ * nothing below and leave the app. Once the cover has lifted, the route is opened again with
+ * its ancestors below it, each its own history entry, so Back goes to the parent. Left alone
+ * when the run has moved elsewhere meanwhile (the login screen, a screen's own redirect).
  */
-function useAddressKeptThroughCover(uncovered: boolean): void {
+function useLineageRebuiltAfterCover(uncovered: boolean): void {
   const opened = useRef(
     Platform.OS === 'web' && typeof window !== 'undefined'
       ? window.location.pathname + window.location.search
@@ -81,12 +84,16 @@ function useAddressKeptThroughCover(uncovered: boolean): void {
   useEffect(() => {
     const wanted = opened.current;
     if (!uncovered || wanted === undefined) return;
-    opened.current = undefined;
+    const wantedPath = wanted.split('?')[0].replace(/\/$/, '');
+    if (wantedPath.split('/').filter(Boolean).length < 2) {
+      opened.current = undefined;
+      return;
+    }
     const timer = setTimeout(() => {
-      const now = window.location.pathname;
-      if (now !== wanted && wanted.startsWith(`${now.replace(/\/$/, '')}/`)) {
-        window.history.replaceState(window.history.state, '', wanted);
-      }
+      // Once only, when it runs: a cover shown again meanwhile cancels it until it lifts.
+      opened.current = undefined;
+      const now = window.location.pathname.replace(/\/$/, '');
+      if (now === wantedPath || wantedPath.startsWith(`${now}/`)) go(wanted);
     }, 100);
     return () => clearTimeout(timer);
   }, [uncovered]);
@@ -106,7 +113,7 @@ export function SessionStack({
     if (restoresAt(pathname)) setRestoring(true);
     return pathname;
   });
-  useAddressKeptThroughCover(!useRestoring() && fontsReady);
+  useLineageRebuiltAfterCover(!useRestoring() && fontsReady);
   const started = useRef(false);
   useEffect(() => {
     if (started.current || !restoresAt(firstPath)) return;

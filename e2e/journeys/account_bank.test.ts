@@ -1,4 +1,6 @@
-import { newAccount, openInApp, signIn } from './account_steps';
+import type { Page } from '@playwright/test';
+
+import { newAccount, openFromProfile, openInApp, signIn, verifyOverApi } from './account_steps';
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
 
 /** The payout account: added from the bank list, shown, then edited. */
@@ -8,8 +10,17 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
   request,
 }, info) => {
   const email = await newAccount(request, 'realtor');
+  await verifyOverApi(request, email);
   await signIn(page, email);
-  await openInApp(page, '/home/banking-info');
+  // Email and phone are verified: the plus button asks for the payout account.
+  await page.getByRole('button', { name: 'Add listing' }).click();
+  const ask = page
+    .getByTestId('message-error')
+    .filter({ hasText: 'Please add your banking details' });
+  await expect(ask).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await openFromProfile(page, 'profile-banking-info');
+  await expect(page).toHaveURL(/\/home\/banking-info$/);
 
   const screen = visible(page, 'bank-info-page');
   await expect(screen.getByText('Bank Infomation')).toBeVisible();
@@ -88,4 +99,54 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
 
   await page.reload();
   await expect(visible(page, 'bank-info-account')).toContainText('9876543210');
+
+  // With the payout account in place the plus button opens the listing form's route.
+  await visible(page, 'custom-navbar-back').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: 'Add listing' }).click();
+  await expect(page).toHaveURL(/\/home\/add-product$/);
+});
+
+/** Whether a CSS colour is dark: its relative luminance is low. */
+function isDark(color: string): boolean {
+  const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255 < 0.25;
+}
+
+const backgroundOf = (page: Page, testID: string) =>
+  visible(page, testID).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+test('with "Dark" chosen on the profile tab, personal information and bank details are dark', async ({
+  page,
+  request,
+}, info) => {
+  const email = await newAccount(request, 'realtor');
+  await verifyOverApi(request, email);
+  await signIn(page, email);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await visible(page, 'profile-theme').click();
+  await page.getByTestId('theme-sheet').getByRole('button', { name: 'Dark' }).click();
+  await expect(page.getByTestId('theme-sheet')).toHaveCount(0);
+
+  await visible(page, 'profile-personal-info').click();
+  await expect(page).toHaveURL(/\/home\/personal-info$/);
+  await expect.poll(async () => isDark(await backgroundOf(page, 'personal-info-page'))).toBe(true);
+  await checkA11y(page, 'personal information, dark');
+  await snap(page, info, 'personal-info-dark');
+
+  await visible(page, 'custom-navbar-back').click();
+  await openFromProfile(page, 'profile-banking-info');
+  await expect(page).toHaveURL(/\/home\/banking-info$/);
+  await expect(visible(page, 'bank-info-add')).toBeVisible();
+  await expect.poll(async () => isDark(await backgroundOf(page, 'bank-info-page'))).toBe(true);
+  await checkA11y(page, 'bank details, dark');
+  await snap(page, info, 'bank-info-dark');
+
+  // Light again turns them light.
+  await visible(page, 'custom-navbar-back').click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await visible(page, 'profile-theme').click();
+  await page.getByTestId('theme-sheet').getByRole('button', { name: 'Light' }).click();
+  await visible(page, 'profile-banking-info').click();
+  await expect.poll(async () => isDark(await backgroundOf(page, 'bank-info-page'))).toBe(false);
 });

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { PASSWORD, latestCode, newAccount, openInApp, signIn, typeCode } from './account_steps';
+import {
+  PASSWORD,
+  codeSentBy,
+  latestCode,
+  newAccount,
+  openFromProfile,
+  openInApp,
+  signIn,
+  typeCode,
+} from './account_steps';
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
 
 /** Setting a phone number: the number, the SMS code, and the number on personal information. */
@@ -42,10 +51,10 @@ test('a new realtor signs up, verifies a Nigerian number from the SMS and sees i
   await snap(page, info, 'phone-number');
 
   // Personal information lies below the phone screen, and home below that.
-  await visible(page, 'navbar-back').click();
+  await visible(page, 'custom-navbar-back').click();
   await expect(page).toHaveURL(/\/home\/personal-info$/);
   await expect(visible(page, 'personal-info-phone-value')).toHaveText('Phone number not set');
-  await visible(page, 'navbar-back').click();
+  await visible(page, 'custom-navbar-back').click();
   await expect(page).toHaveURL(/\/home$/);
   await openInApp(page, '/home/personal-info');
   await visible(page, 'personal-info-phone-edit').click();
@@ -74,7 +83,20 @@ test('a new realtor signs up, verifies a Nigerian number from the SMS and sees i
   await expect(page).toHaveURL(/\/home$/);
   await expect(visible(page, 'edit-phone-code-page')).toHaveCount(0);
 
-  await openInApp(page, '/home/personal-info');
+  // The email is still unverified: the gate, the emailed code, then the feed.
+  await expect(visible(page, 'email-gate')).toBeVisible();
+  const emailCode = await codeSentBy(request, email, () =>
+    visible(page, 'email-gate-continue').click(),
+  );
+  await expect(page).toHaveURL(/\/home\/verify-email/);
+  await typeCode(page, 'verify-email-otp', emailCode);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(visible(page, 'email-gate')).toHaveCount(0);
+  await expect(visible(page, 'home-feed')).toBeVisible();
+
+  // Personal information, reached through the profile tab, shows the new number.
+  await openFromProfile(page, 'profile-personal-info');
+  await expect(page).toHaveURL(/\/home\/personal-info$/);
   await expect(visible(page, 'personal-info-phone-value')).toHaveText(international(typed));
   await expect(visible(page, 'personal-info-name')).toHaveText('Chidi Obi');
   await checkA11y(page, 'personal information');
@@ -130,7 +152,7 @@ test('after a reload the phone screen starts again at number entry, and the code
   await expect(visible(page, 'edit-phone-page').getByText('Verify your number')).toBeVisible();
   await expect(visible(page, 'verify-otp-page')).toHaveCount(0);
   // Personal information lies below it, with the signed-in user restored.
-  await visible(page, 'navbar-back').click();
+  await visible(page, 'custom-navbar-back').click();
   await expect(page).toHaveURL(/\/home\/personal-info$/);
   await expect(visible(page, 'personal-info-name')).toHaveText('Amaka Nwosu');
 });

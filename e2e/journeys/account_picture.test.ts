@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { newAccount, openInApp, signIn } from './account_steps';
+import { newAccount, openFromProfile, openInApp, signIn, verifyOverApi } from './account_steps';
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
 
 /** The profile picture: chosen from a file, checked, uploaded and shown. */
@@ -22,8 +22,11 @@ test('a person uploads a profile picture from a file and sees it at once', async
   request,
 }, info) => {
   const email = await newAccount(request, 'user');
+  // Verified, so that the profile tab shows its entries rather than the email gate.
+  await verifyOverApi(request, email);
   await signIn(page, email);
-  await openInApp(page, '/home/personal-info');
+  await openFromProfile(page, 'profile-personal-info');
+  await expect(page).toHaveURL(/\/home\/personal-info$/);
 
   await expect(visible(page, 'personal-info-picture-placeholder')).toBeVisible();
   await visible(page, 'personal-info-picture').click();
@@ -60,6 +63,17 @@ test('a person uploads a profile picture from a file and sees it at once', async
     /\/uploads\/[0-9a-f]+\.png$/,
   );
   await expect(visible(page, 'personal-info-name')).toHaveText('Amaka Nwosu');
+
+  // Back on home, the profile tab and the greeting bar show the same picture.
+  const uploaded = await visible(page, 'personal-info-picture-image')
+    .locator('img')
+    .getAttribute('src');
+  await visible(page, 'custom-navbar-back').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(visible(page, 'navbar').locator('img')).toHaveAttribute('src', uploaded!);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(visible(page, 'profile-tab').locator('img')).toHaveAttribute('src', uploaded!);
+  await expect(visible(page, 'profile-tab').getByTestId('avatar-default')).toHaveCount(0);
 });
 
 test('the license card says its upload is not available, and Escape closes the picture sheet', async ({

@@ -84,3 +84,69 @@ export async function typeCode(page: Page, testID: string, code: string): Promis
   await visible(page, `${testID}-box-0`).click();
   await page.keyboard.type(code);
 }
+
+/**
+ * Runs `action`, which makes the service send a code to `to`, and returns that code: the one
+ * that arrived after the action, not one sent before it.
+ */
+export async function codeSentBy(
+  request: APIRequestContext,
+  to: string,
+  action: () => Promise<unknown>,
+): Promise<string> {
+  const rows = async () => {
+    const answer = await request.get(`/api/dev/outbox?to=${encodeURIComponent(to)}`);
+    return ((await answer.json()) as { data: { code: string }[] }).data;
+  };
+  const before = (await rows()).length;
+  await action();
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const now = await rows();
+      code = now.length > before ? now[0].code : undefined;
+      return code !== undefined;
+    })
+    .toBe(true);
+  return code!;
+}
+
+/**
+ * Verifies the email of the account and gives it a Nigerian phone number, both through the
+ * service, as the email gate and the phone screen would: the plus button's checks then ask
+ * only for a payout account.
+ */
+export async function verifyOverApi(
+  request: APIRequestContext,
+  email: string,
+  password = PASSWORD,
+): Promise<void> {
+  const login = await request.post('/api/user/login', { data: { email, password } });
+  expect(login.status()).toBe(200);
+  const headers = { Authorization: ((await login.json()) as { token: string }).token };
+
+  const emailCode = await codeSentBy(request, email, () =>
+    request.post('/api/user/request-otp', { headers, data: { email } }),
+  );
+  const verified = await request.post('/api/user/verify-email', {
+    headers,
+    data: { email, otp: emailCode },
+  });
+  expect(verified.status(), await verified.text()).toBe(200);
+
+  const phone = `+23480${String(Date.now()).slice(-8)}`;
+  const sent = await request.post('/api/user/request-sms-otp', { headers, data: { phone } });
+  expect(sent.status(), await sent.text()).toBe(200);
+  const { pinId } = ((await sent.json()) as { data: { pinId: string } }).data;
+  const set = await request.post('/api/user/verify-phone', {
+    headers,
+    data: { pinId, pin: await latestCode(request, phone), newPhoneNumber: phone },
+  });
+  expect(set.status(), await set.text()).toBe(200);
+}
+
+/** Opens the profile tab, then the entry with `testID`, as a person would from home. */
+export async function openFromProfile(page: Page, testID: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await visible(page, testID).click();
+}

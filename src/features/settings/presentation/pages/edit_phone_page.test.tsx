@@ -285,7 +285,7 @@ describe('EditPhonePage, code entry', () => {
 
   it('the back arrow leaves the whole screen; leaving stops the countdown', async () => {
     await reachCodeEntry();
-    fireEvent.press(screen.getByTestId('navbar-back'));
+    fireEvent.press(screen.getByTestId('custom-navbar-back'));
     expect(pop).toHaveBeenCalledTimes(1);
     const stopped = jest.spyOn(global, 'clearInterval');
     screen.unmount();
@@ -311,7 +311,7 @@ describe('VerifyOtpPage', () => {
     await settle();
     expect(requestPhoneOtp).not.toHaveBeenCalled();
     expect(verifyPhoneOtp).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('navbar-back'));
+    fireEvent.press(screen.getByTestId('back-arrow'));
     expect(pop).toHaveBeenCalledTimes(1);
   });
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
-import { go, pop, useRouteExtra } from '@/core/navigation';
+import { go, useRouteExtra } from '@/core/navigation';
 import type { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import { AccountScreen } from '@/features/settings/presentation/pages/account_screen';
 import { ResendLine, styles } from '@/features/settings/presentation/pages/edit_phone_page';
@@ -36,7 +36,7 @@ function VerifyOtpContent({ phoneNumber }: { phoneNumber: string }) {
 
   // Leaving stops the countdown with the screen.
   return (
-    <AccountScreen title="" testID="verify-otp-page" onBack={pop}>
+    <AccountScreen testID="verify-otp-page">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={[FontClass.headerStyleBlackNormal, styles.heading]}>Please enter OTP</Text>
         <Text style={styles.note}>
