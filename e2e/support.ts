@@ -60,7 +60,9 @@ export async function expectMessageFor(
   seconds: 2 | 4,
 ): Promise<void> {
   const message = page.getByTestId(`message-${kind}`).filter({ hasText: text });
-  await expect(message).toBeVisible();
+  // waitFor watches the page closely; expect's polling may notice a message up to a second
+  // after it appeared, which would eat into the 1.5 s below.
+  await message.first().waitFor({ state: 'visible', timeout: 10_000 });
   const shownAt = Date.now();
   await page.waitForTimeout(1500);
   await expect(message, 'still shown 1.5 s after it appeared').toBeVisible({ timeout: 1 });
