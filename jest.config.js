@@ -15,9 +15,6 @@ const transformFor = (platform) => ({
 });
 
 const shared = {
-  // The first render of a screen compiles and lays out much of the UI kit: on a busy machine
-  // that alone can pass jest's default 5 s.
-  testTimeout: 30_000,
   resolver: '<rootDir>/jest/resolver.js',
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
@@ -31,6 +28,9 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // The first render of a screen compiles and lays out much of the UI kit: on a busy machine
+  // that alone can pass jest's default 5 s. (A global option: projects do not read it.)
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
