@@ -170,10 +170,19 @@ test('the form opened for editing after a reload goes to Property Listings, in t
 }, info) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await signIn(page);
+  // Opened fresh, the screen gets the home screen below it, which asks for the feed: once.
+  // (A fetch started while drawing was started again at each retried drawing, each answer
+  // interrupting the next drawing: the navigation could stall with nothing on the screen.)
+  const feedRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/product')
+      feedRequests.push(r.url());
+  });
   await page.goto('/home/property-listing');
   await visible(page, 'property-item').first().click();
   await page.getByRole('dialog').getByRole('button', { name: 'Edit' }).click();
   await expect(visible(page, 'custom-navbar-title')).toHaveText('Edit Property');
+  expect(feedRequests.length).toBeLessThanOrEqual(1);
   await checkA11y(page, 'Edit Property, dark');
   await snap(page, info, 'edit-form-dark');
   await page.reload();

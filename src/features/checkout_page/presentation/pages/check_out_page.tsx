@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useCheckoutProvider } from '@/core/config/providers';
 import { popOrGo, push } from '@/core/navigation';
+import { useStartOnMount } from '@/core/start_on_mount';
 import type { OrderDetailsModel } from '@/features/add_product/data/models/order_model';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { Loader } from '@/features/shared/loader';
@@ -32,12 +33,8 @@ export function orderCardTexts(order: OrderDetailsModel) {
 export function CheckOutPage() {
   const theme = useAppTheme();
   const checkout = useCheckoutProvider();
-  // Fetched again at every visit; the flag is raised before the first drawing.
-  const [started] = useState(() => {
-    void Providers.checkout().fetchTransactionHistory();
-    return true;
-  });
-  useEffect(() => undefined, [started]);
+  // Fetched again at every visit.
+  const started = useStartOnMount(() => void Providers.checkout().fetchTransactionHistory());
 
   return (
     <View
@@ -55,7 +52,7 @@ export function CheckOutPage() {
           Property History
         </Text>
       </View>
-      {checkout.isLoading ? (
+      {!started || checkout.isLoading ? (
         <View style={styles.center}>
           <Loader />
         </View>

@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
 import { push } from '@/core/navigation';
+import { useStartOnMount } from '@/core/start_on_mount';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import { BookmarkTab } from '@/features/home_screen/presentation/widgets/bookmark_tab';
 import { HomeTab } from '@/features/home_screen/presentation/widgets/home_tab';
@@ -175,8 +176,8 @@ export function Homepage() {
   const insets = useSafeAreaInsets();
   const { user } = useAuthProvider();
   const [selected, setSelected] = useState(0);
-  // The list is asked for as the screen is first drawn, so that it opens on the loader.
-  useState(() => void Providers.product().fetchProducts());
+  // The list is asked for as the screen opens; the feed shows the loader meanwhile.
+  const started = useStartOnMount(() => void Providers.product().fetchProducts());
   const pushLogin = useRef(false);
   useEffect(() => {
     if (pushLogin.current) return;
@@ -212,7 +213,7 @@ export function Homepage() {
         {user?.emailVerified === true ? (
           <>
             <Tab active={selected === 0}>
-              <HomeTab />
+              <HomeTab starting={!started} />
             </Tab>
             <Tab active={selected === 1}>
               <BookmarkTab />

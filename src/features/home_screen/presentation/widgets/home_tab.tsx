@@ -24,7 +24,7 @@ export const NO_PLACE_MESSAGE = 'Please type in the location you want to search 
  * its own state and when its holder tells it, not when the home screen switches tabs, so a
  * reload of the list started by the home button keeps the cards and the scroll position.
  */
-export const HomeTab = memo(function HomeTab() {
+export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: boolean }) {
   const theme = useAppTheme();
   const { products, isLoading } = useProductProvider();
   const [location, setLocation] = useState('');
@@ -88,7 +88,12 @@ export const HomeTab = memo(function HomeTab() {
   return (
     <View style={styles.fill} testID="home-tab">
       <Navbar />
-      <ItemList products={products} loading={isLoading} header={header} testID="home-feed" />
+      <ItemList
+        products={products}
+        loading={starting || isLoading}
+        header={header}
+        testID="home-feed"
+      />
     </View>
   );
 });

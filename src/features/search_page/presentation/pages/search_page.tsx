@@ -7,6 +7,7 @@ import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useSearchProvider } from '@/core/config/providers';
 import { pop, useRouteExtra } from '@/core/navigation';
+import { useStartOnMount } from '@/core/start_on_mount';
 import { ItemList } from '@/features/home_screen/presentation/widgets/item_list';
 import {
   buttonQuery,
@@ -46,8 +47,7 @@ export function SearchPage() {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>();
   const category = useRef(criteria?.category ?? '');
-  // Started while the screen is first drawn, so that it shows the loading state at once.
-  useState(() => openSearch(criteria));
+  const started = useStartOnMount(() => openSearch(criteria));
 
   const _search = () => {
     const failed = text === '' ? EMPTY_SEARCH_MESSAGE : undefined;
@@ -126,7 +126,7 @@ export function SearchPage() {
       </View>
       <ItemList
         products={search.results}
-        loading={search.isLoading}
+        loading={!started || search.isLoading}
         header={header}
         testID="search-results"
       />
