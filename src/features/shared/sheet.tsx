@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
+import { appFontFamily } from '@/utils/font_class';
 
 export interface SheetProps {
   visible: boolean;
@@ -245,6 +246,12 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 8 },
-  title: { fontSize: 18, fontWeight: '600', marginHorizontal: 20, marginTop: 12 },
+  title: {
+    fontSize: 18,
+    fontWeight: '600',
+    fontFamily: appFontFamily('600'),
+    marginHorizontal: 20,
+    marginTop: 12,
+  },
   content: { paddingHorizontal: 20, paddingTop: 12 },
 });

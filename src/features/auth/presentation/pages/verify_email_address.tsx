@@ -54,9 +54,12 @@ function VerifyEmailForm({ email }: { email: string }) {
         name="email-outline"
         size={200}
         color={theme.colors.onBackground}
-        accessibilityLabel="Email"
+        // Decoration: the heading under it says what the screen is for.
+        aria-hidden
       />
-      <Text style={[FontClass.headerStyleBlack, styles.centred]}>Verify your email address</Text>
+      <Text role="heading" aria-level={1} style={[FontClass.headerStyleBlack, styles.centred]}>
+        Verify your email address
+      </Text>
       <Text style={[styles.centred, styles.body]}>{SENT_NOTE}</Text>
       <View style={styles.entry}>
         {auth.isLoading ? (
@@ -71,7 +74,9 @@ function VerifyEmailForm({ email }: { email: string }) {
           style={FontClass.tertiarySmall}
           onPress={_resend}
           accessibilityRole="link"
+          // Both: the browser build reads only the aria form on text.
           accessibilityState={{ disabled: secondsLeft !== 0 }}
+          aria-disabled={secondsLeft !== 0}
           testID="verify-email-resend"
         >
           {secondsLeft > 0 ? `Click here in ( ${secondsLeft} ) secs` : 'Click Here'}

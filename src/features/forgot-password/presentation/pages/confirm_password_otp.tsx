@@ -81,7 +81,9 @@ function ConfirmPasswordOtpForm({ email }: { email: string }) {
               style={FontClass.tertiarySmall}
               onPress={_resend}
               accessibilityRole="link"
+              // Both: the browser build reads only the aria form on text.
               accessibilityState={{ disabled: secondsLeft !== 0 }}
+              aria-disabled={secondsLeft !== 0}
               testID="confirm-otp-resend"
             >
               {secondsLeft > 0 ? `Click here in ( ${secondsLeft} ) secs` : 'Click Here to resend'}
