@@ -2,6 +2,7 @@ import { Stack, usePathname } from 'expo-router';
 import { Platform } from 'react-native';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { useFocusReturn } from '@/core/focus_return';
 import { go } from '@/core/navigation';
 import { LogoScreen, readStoredCredentials, restoreStoredTheme, signInAgain } from '@/wrapper';
 
@@ -114,6 +115,7 @@ export function SessionStack({
     return pathname;
   });
   useLineageRebuiltAfterCover(!useRestoring() && fontsReady);
+  useFocusReturn(pathname);
   const started = useRef(false);
   useEffect(() => {
     if (started.current || !restoresAt(firstPath)) return;

@@ -40,6 +40,12 @@ test('an unverified user sees the email gate on every tab, verifies with the ema
 
   await visible(page, 'email-gate-continue').click();
   await expect(page).toHaveURL(/\/home\/verify-email/);
+  const screen = visible(page, 'verify-email-page');
+  await expect(screen.getByRole('heading', { name: 'Verify your email address' })).toBeVisible();
+  // The link is inactive while it counts down, and a screen reader is told so.
+  const resend = screen.getByRole('link', { name: /^Click here in \( \d+ \) secs$/ });
+  await expect(resend).toHaveAttribute('aria-disabled', 'true');
+  await checkA11y(page, 'email verification');
   const code = await lastCode(request, email);
   await visible(page, 'verify-email-otp-box-0').click();
   for (const digit of code) await page.keyboard.press(digit);
