@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 
 import { useFocusReturn } from '@/core/focus_return';
 import { go } from '@/core/navigation';
+import { isSignedIn } from '@/core/session_state';
 import { LogoScreen, readStoredCredentials, restoreStoredTheme, signInAgain } from '@/wrapper';
 
 /**
@@ -65,6 +66,20 @@ export async function restoreFreshRoute(pathname: string): Promise<void> {
 function FontsCover({ children, waitForFonts }: { children: ReactNode; waitForFonts: boolean }) {
   if (waitForFonts) return <LogoScreen busy={false} testID="fonts-loading" />;
   return <>{children}</>;
+}
+
+/**
+ * The signed-in part of the app, drawn only for a session of this run. The browser's Forward
+ * button still reaches a "/home/..." entry left by a sign-out; opened so, it draws nothing
+ * (its screens would ask the service without a session) and gives way to the login screen.
+ * Decided when it opens: a sign-out itself leaves for the login screen on its own.
+ */
+function SessionOnly({ children }: { children: ReactNode }) {
+  const [allowed] = useState(isSignedIn);
+  useEffect(() => {
+    if (!isSignedIn()) go('/login');
+  }, []);
+  return allowed ? <>{children}</> : null;
 }
 
 /**
@@ -133,7 +148,9 @@ export function SessionStack({
     <Stack
       screenOptions={{ headerShown: false, title }}
       screenLayout={({ children, route }) => (
-        <FontsCover waitForFonts={!fontsReady && route.name !== 'index'}>{children}</FontsCover>
+        <FontsCover waitForFonts={!fontsReady && route.name !== 'index'}>
+          {route.name === 'home' ? <SessionOnly>{children}</SessionOnly> : children}
+        </FontsCover>
       )}
     />
   );
