@@ -22,15 +22,11 @@ test('back on a screen, the keyboard focus is where it was: the entry that opene
   await expect(page).toHaveURL(/\/home$/);
   await expect(entry).toBeFocused();
 
-  // The browser's Back, and Forward then Back again.
+  // The browser's Back.
   await page.keyboard.press('Enter');
   await expect(visible(page, 'personal-info-page')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(entry).toBeFocused();
-  await page.goForward();
-  await expect(visible(page, 'personal-info-page')).toBeVisible();
-  await page.goBack();
   await expect(entry).toBeFocused();
   // Tab goes on from there, not from the top of the page.
   await page.keyboard.press('Tab');

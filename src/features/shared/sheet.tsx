@@ -17,6 +17,10 @@ export interface SheetProps {
   dismissOnBackdrop?: boolean;
   /** The panel's height as a share of the screen; by default it fits its content (at most 90%). */
   heightRatio?: number;
+  /** The panel's height in units, when fixed (at most 90% of the screen). */
+  height?: number;
+  /** The panel's colour: the theme's surface (by default) or the screens' background. */
+  background?: 'surface' | 'screen';
 }
 
 /**
@@ -33,6 +37,8 @@ export function Sheet({
   testID,
   dismissOnBackdrop = true,
   heightRatio,
+  height,
+  background = 'surface',
 }: SheetProps) {
   const theme = useAppTheme();
   const panel = useRef<View>(null);
@@ -95,13 +101,20 @@ export function Sheet({
           ref={panel}
           style={[
             styles.panel,
-            { backgroundColor: theme.colors.surface },
+            {
+              backgroundColor:
+                background === 'screen' ? theme.extras.scaffoldBackground : theme.colors.surface,
+            },
             heightRatio ? { height: `${Math.round(heightRatio * 100)}%`, maxHeight: '100%' } : null,
+            height !== undefined ? { height } : null,
           ]}
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={title}
+          // In a browser the Modal's layer around the panel is the dialog, named above while it
+          // is the top one: a second dialog inside it would be announced twice, and a covered
+          // sheet's panel would still claim to be modal.
+          {...(Platform.OS === 'web'
+            ? null
+            : { accessibilityViewIsModal: true, 'aria-modal': true, role: 'dialog' as const })}
+          aria-label={Platform.OS === 'web' ? undefined : title}
           testID={testID}
         >
           <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />

@@ -8,6 +8,7 @@ import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go, useRouteExtra } from '@/core/navigation';
 import { Loader } from '@/features/shared/loader';
 import { OtpInput, useResendCountdown } from '@/features/shared/otp_input';
+import { TextLink } from '@/features/shared/text_link';
 import { FontClass } from '@/utils/font_class';
 
 const SENT_NOTE =
@@ -70,17 +71,14 @@ function VerifyEmailForm({ email }: { email: string }) {
       </View>
       <View style={styles.resendRow}>
         <Text style={styles.resendLead}>Didn&apos;t receive an email? </Text>
-        <Text
+        <TextLink
           style={FontClass.tertiarySmall}
           onPress={_resend}
-          accessibilityRole="link"
-          // Both: the browser build reads only the aria form on text.
-          accessibilityState={{ disabled: secondsLeft !== 0 }}
-          aria-disabled={secondsLeft !== 0}
+          inactive={secondsLeft !== 0}
           testID="verify-email-resend"
         >
           {secondsLeft > 0 ? `Click here in ( ${secondsLeft} ) secs` : 'Click Here'}
-        </Text>
+        </TextLink>
       </View>
     </ScrollView>
   );
