@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useFocusReturn } from '@/core/focus_return';
-import { go } from '@/core/navigation';
+import { go, noteShownPath } from '@/core/navigation';
 import { isSignedIn } from '@/core/session_state';
 import { LogoScreen, readStoredCredentials, restoreStoredTheme, signInAgain } from '@/wrapper';
 
@@ -131,6 +131,9 @@ export function SessionStack({
   });
   useLineageRebuiltAfterCover(!useRestoring() && fontsReady);
   useFocusReturn(pathname);
+  // While drawing, before the screens' own effects: one going elsewhere on opening (the
+  // signed-in part giving way) must find the path it is on.
+  noteShownPath(pathname);
   const started = useRef(false);
   useEffect(() => {
     if (started.current || !restoresAt(firstPath)) return;

@@ -76,6 +76,27 @@ export function go(path: string, extra?: unknown): void {
   goSteps(path, extra).forEach(step);
 }
 
+/** The path of the screen shown now, as the app's stack tells it (see `noteShownPath`). */
+let shownPath: string | undefined;
+
+/** Told by the app's stack, while it draws, whenever the router shows another path. */
+export function noteShownPath(path: string): void {
+  shownPath = path;
+}
+
+/**
+ * `go` to a top-level path, unless that screen is the one shown: then it stays as it is,
+ * with what was typed in it (the login screen after a refused sign-in).
+ */
+export function stayOrGo(path: string): void {
+  const [first, ...rest] = goSteps(path, undefined);
+  step(() => {
+    if (rest.length === 0 && shownPath === path) return;
+    first();
+  });
+  rest.forEach(step);
+}
+
 /** Puts the target on top of the current screen. */
 export function push(path: string, extra?: unknown): void {
   const href = hrefFor(path, extra);
