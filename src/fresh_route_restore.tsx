@@ -26,7 +26,7 @@ const RECOVERY_PATHS = ['/confirm-password-otp', '/change-password'];
 // The signed-in screens' code is fetched as soon as a session starts (in the browser it comes
 // separately from the sign-in screens').
 subscribeSignedIn(() => {
-  if (isSignedIn()) preloadSignedInScreens();
+  if (isSignedIn()) void preloadSignedInScreens();
 });
 
 let restoring = false;
@@ -58,15 +58,16 @@ export function restoresAt(pathname: string): boolean {
 /** Restores the stored session for a run that opened at `pathname`, then lets the route show. */
 export async function restoreFreshRoute(pathname: string): Promise<void> {
   restoreStoredTheme();
-  // Fetched meanwhile, so that the screen can show as soon as the session is back.
-  if (needsSession(pathname)) preloadSignedInScreens();
+  // Fetched meanwhile; the cover stays until the screen's code is in too, so that the screen
+  // draws at once from the opened address.
+  const code = needsSession(pathname) ? preloadSignedInScreens() : Promise.resolve();
   // The screens outside "/home" (sign-in, sign-up, recovery, not-found) show themselves.
   const toLogin = () => {
     if (needsSession(pathname)) go('/login');
     setRestoring(false);
   };
   const stored = await readStoredCredentials();
-  const started = signInAgain(stored, () => setRestoring(false), toLogin);
+  const started = signInAgain(stored, () => void code.then(() => setRestoring(false)), toLogin);
   if (!started) toLogin();
 }
 

@@ -21,4 +21,6 @@ export function signedInScreen(name: SignedInScreenName): ComponentType {
 }
 
 /** Nothing to fetch on a device: every screen is in the bundle. */
-export function preloadSignedInScreens(): void {}
+export function preloadSignedInScreens(): Promise<void> {
+  return Promise.resolve();
+}

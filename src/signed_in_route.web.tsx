@@ -25,8 +25,12 @@ function load(): Promise<typeof Screens> {
   return loading;
 }
 
-export function preloadSignedInScreens(): void {
-  load().catch(() => undefined);
+/** Starts fetching the signed-in screens; settles once they are in or the fetch failed. */
+export function preloadSignedInScreens(): Promise<void> {
+  return load().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 function Loaded({ name }: { name: SignedInScreenName }) {
