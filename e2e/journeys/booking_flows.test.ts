@@ -38,6 +38,13 @@ test('an hourly booking from 10:00 to 13:00 sends 3 hours; closing the payment p
 
   await visible(page, 'booking-period-edit').click();
   await expect(visible(page, 'calendar-selected-day')).not.toHaveText('Select Date');
+  // Today offers only the hours still ahead.
+  const now = new Date();
+  for (let hour = 8; hour <= 19; hour++) {
+    const ahead = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour) > now;
+    const label = `${String(hour).padStart(2, '0')}:00`;
+    await expect(visible(page, `from-${label}`)).toHaveCount(ahead ? 1 : 0);
+  }
   // Tomorrow, picked with the keyboard: the focus comes back to the day's button.
   const tomorrow = dayFromToday(1);
   await visible(page, 'calendar-day-button').click();

@@ -228,16 +228,16 @@ describe('ProductPage', () => {
     expect(sheet().getByTestId('booking-period')).toHaveTextContent('16 Feb, 2027 - 17 Feb, 2027');
   });
 
-  it('an hourly booking from 10:00 to 13:00 counts and sends 3 hours', async () => {
+  it('an hourly booking from 11:00 to 14:00 today counts and sends 3 hours', async () => {
     await open(listing({ durationType: 'Hour' }));
     await press('product-order');
     await press('booking-period-edit');
-    await press('from-10:00');
-    await press('to-13:00');
+    await press('from-11:00');
+    await press('to-14:00');
     expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 3 (Hour)');
     await press('calendar-done');
     expect(sheet().getByTestId('booking-period')).toHaveTextContent(
-      '15 Feb, 2027 10:00 AM - 15 Feb, 2027 1:00 PM',
+      '15 Feb, 2027 11:00 AM - 15 Feb, 2027 2:00 PM',
     );
     await addNote('n');
     await press('booking-submit');
@@ -255,6 +255,15 @@ describe('ProductPage', () => {
     await press('product-order');
     await press('booking-period-edit');
     expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('15 Feb, 2027');
+    // It is 10:00: today offers starts from 11:00 on, and ends from 12:00 until one is chosen.
+    expect(screen.queryByTestId('from-10:00')).toBeNull();
+    expect(screen.queryByTestId('to-11:00')).toBeNull();
+    await press('from-11:00');
+    await press('to-13:00');
+    expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 2 (Hour)');
+    // Another day offers every hour from 08:00.
+    await press('calendar-day-button');
+    await press('day-picker-day-2027-02-16');
     await press('from-09:00');
     await press('to-11:00');
     await press('calendar-day-button');
@@ -271,6 +280,18 @@ describe('ProductPage', () => {
       '20 Feb, 2027 9:00 AM - 20 Feb, 2027 11:00 AM',
     );
     expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 2 (Hour)');
+
+    // Back to today: 09:00 has passed, so those hours are dropped, not booked in the past.
+    await press('booking-period-edit');
+    await press('calendar-day-button');
+    await press('day-picker-day-2027-02-15');
+    expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('15 Feb, 2027');
+    expect(screen.queryByTestId('from-09:00')).toBeNull();
+    expect(screen.getByTestId('from-11:00')).not.toBeChecked();
+    await press('calendar-done');
+    expect(sheet().getByTestId('booking-period')).toHaveTextContent(
+      '20 Feb, 2027 9:00 AM - 20 Feb, 2027 11:00 AM',
+    );
   });
 
   it('without a phone "Book Property" does nothing', async () => {

@@ -25,6 +25,7 @@ import {
   isBookedDay,
   phoneOf,
   priceText,
+  rangeAhead,
   rangeHitsBooking,
   atHour,
   type TimeRange,
@@ -251,7 +252,20 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
     const products = Providers.product();
     if (isBookedDay(day, bookedMoments(products.blackoutDates, products.bookings))) return;
     const range = state.selectedTimeRange;
-    if (range) {
+    if (range && !rangeAhead(day, range)) {
+      // Today's hours already past are not offered: the chosen hours are dropped, and the
+      // period below goes back to the confirmed one.
+      setState((s) => ({
+        ...s,
+        pendingStart: undefined,
+        pendingEnd: undefined,
+        selectedTimeRange: undefined,
+        selectedDay: day,
+      }));
+      if (state.bookingStart && state.bookingEnd) {
+        products.setSelectedDate(state.bookingStart, state.bookingEnd);
+      }
+    } else if (range) {
       const start = atHour(day, range.start);
       const end = atHour(day, range.end);
       setState((s) => ({ ...s, pendingStart: start, pendingEnd: end, selectedDay: day }));
