@@ -97,6 +97,11 @@ test('a daily listing is booked around booked days, paid, and listed in the hist
   await expectMessageFor(page, 'success', 'Thank you, Your Order is being processed.', 2);
   await expect(visible(page, 'product-page')).toBeVisible();
   await expect(visible(page, 'webview-page')).toHaveCount(0);
+  // The frame's own pages leave no dead step in the browser's history: one Back leaves the
+  // detail screen, as it would without the payment.
+  await page.goBack();
+  await expect(visible(page, 'home-tab')).toBeVisible();
+  await expect(visible(page, 'product-page')).toHaveCount(0);
 
   // The order history lists it with its amount and note.
   await openInApp(page, '/home/checkouts');

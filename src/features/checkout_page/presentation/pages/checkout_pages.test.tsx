@@ -21,7 +21,10 @@ jest.mock('@/core/navigation', () => ({
   popOrGo: jest.fn(),
   useRouteExtra: jest.fn(),
 }));
-jest.mock('expo-router', () => ({ useLocalSearchParams: jest.fn() }));
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: jest.fn(),
+  router: { canGoBack: () => true },
+}));
 
 describe('order card texts', () => {
   const now = Date.now();

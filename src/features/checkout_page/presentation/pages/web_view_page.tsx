@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -13,7 +13,7 @@ import {
   paymentAddress,
   THANK_YOU,
 } from '@/features/checkout_page/presentation/payment_flow';
-import { PaymentWebView } from '@/platform/payment_web_view';
+import { historyMark, leavePastFrameHistory, PaymentWebView } from '@/platform/payment_web_view';
 import { DialogServices } from '@/utils/dialog_services';
 
 /** Opens the payment page above the current screen on a hosted payment address. */
@@ -32,11 +32,12 @@ export function WebViewPage() {
   const address = paymentAddress(extra ?? (typeof param === 'string' ? param : undefined));
   const [loading, setLoading] = useState(true);
   const closed = useRef(false);
+  const [mark] = useState(historyMark);
 
   const _close = () => {
     if (closed.current) return;
     closed.current = true;
-    popOrGo('/home');
+    if (!(router.canGoBack() && leavePastFrameHistory(mark))) popOrGo('/home');
   };
 
   const _onNavigationRequest = (url: string): boolean => {
