@@ -98,6 +98,18 @@ test('"Find" needs a place or a price; a chosen place with a price searches by b
   ]);
   await snap(page, info, 'search-by-place-and-price');
   await checkA11y(page, 'search screen');
+
+  // A reload searches by the same place and price again.
+  const again = page.waitForRequest((r) => r.url().includes('/api/product/search'));
+  await page.reload();
+  expect([...new URL((await again).url()).searchParams.entries()]).toEqual([
+    ['search', ''],
+    ['category', ''],
+    ['address', 'Yaba, Lagos, Nigeria'],
+    ['maxPrice', '200000.0'],
+  ]);
+  await expect(visible(page, 'search-criteria')).toContainText('Price: N 200,000');
+  await expect(results.getByTestId('product-card-title')).toHaveCount(2);
 });
 
 test('a category tile searches by category; chips search by type', async ({ page }, info) => {
@@ -120,8 +132,16 @@ test('a category tile searches by category; chips search by type', async ({ page
   await visible(page, 'search-submit').click();
   await expect(visible(page, 'search-text-error')).toHaveText('Search for item here');
 
-  // A reload shows the screen empty, as from "See all".
+  // A reload opens the screen as the tile did: the same search by category again.
+  const again = page.waitForRequest((r) => r.url().includes('/api/product/search'));
   await page.reload();
   await expect(visible(page, 'search-page')).toBeVisible({ timeout: 15_000 });
+  expect(new URL((await again).url()).search).toBe('?category=Land');
+  await expect(results.getByTestId('product-card-title')).toHaveText([
+    'Ibeju-Lekki Plot (600 sqm)',
+  ]);
+  // "See all" opens it empty.
+  await page.goBack();
+  await visible(page, 'home-see-all').click();
   await expect(visible(page, 'item-list-empty')).toHaveText('No Properties Listed');
 });

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
-import { push, useRouteExtra } from '@/core/navigation';
+import { popOrGo, push, useRouteExtra } from '@/core/navigation';
 import { MessageResponse } from '@/data/models/message_response';
 import { OrderModel } from '@/features/add_product/data/models/order_model';
 import { Product } from '@/features/add_product/data/models/product';
@@ -349,6 +349,14 @@ describe('ProductPage', () => {
     await open(undefined, { id: 'p-1' });
     expect(repo.fetchProduct).toHaveBeenCalledWith('p-1');
     expect(screen.getByTestId('product-order')).toHaveTextContent('Book Now');
+  });
+
+  it('while a listing opened by its address loads, Back is offered', async () => {
+    repo.fetchProduct.mockReturnValue(new Promise(() => undefined));
+    await open(undefined, { id: 'p-1' });
+    expect(screen.getByTestId('product-loading')).toBeTruthy();
+    await press('product-loading-back');
+    expect(popOrGo).toHaveBeenCalledWith('/home');
   });
 
   it('view-only opening shows no booking controls', async () => {

@@ -134,13 +134,28 @@ export function ProductPage() {
 
   if (shown === undefined) {
     if (missing || id === undefined) return <Unavailable />;
-    return (
+    return <Loading />;
+  }
+  return <ProductDetail key={shown.id} product={shown} bookable={routeProduct !== undefined} />;
+}
+
+/** While the listing loads; a slow answer need not hold the person on an empty screen. */
+function Loading() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}>
+      <IconButton
+        icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
+        onPress={() => popOrGo('/home')}
+        accessibilityLabel="Back"
+        style={styles.loadingBack}
+        testID="product-loading-back"
+      />
       <View style={styles.centerScreen} testID="product-loading">
         <Loader />
       </View>
-    );
-  }
-  return <ProductDetail key={shown.id} product={shown} bookable={routeProduct !== undefined} />;
+    </View>
+  );
 }
 
 function Unavailable() {
@@ -696,6 +711,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centerScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   unavailable: { marginVertical: 16, textAlign: 'center' },
+  loadingBack: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
   header: { overflow: 'hidden' },
   headerButtons: {
     flexDirection: 'row',

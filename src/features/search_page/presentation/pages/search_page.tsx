@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +13,7 @@ import { ItemList } from '@/features/home_screen/presentation/widgets/item_list'
 import {
   buttonQuery,
   chipQuery,
+  criteriaFromAddress,
   openingQueries,
   type SearchCriteria,
 } from '@/features/search_page/presentation/search_queries';
@@ -42,7 +44,10 @@ export function openSearch(criteria: SearchCriteria | undefined): void {
 export function SearchPage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const criteria = useRouteExtra<SearchCriteria>();
+  // The criteria come with the navigation, and after a reload from the address.
+  const extra = useRouteExtra<SearchCriteria>();
+  const params = useLocalSearchParams<{ price?: string; location?: string; category?: string }>();
+  const [criteria] = useState(() => extra ?? criteriaFromAddress(params));
   const search = useSearchProvider();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>();
