@@ -102,6 +102,19 @@ test('a daily listing is booked around booked days, paid, and listed in the hist
   await page.goBack();
   await expect(visible(page, 'home-tab')).toBeVisible();
   await expect(visible(page, 'product-page')).toHaveCount(0);
+  // Forward reaches the detail screen again, and then the payment page, which does not
+  // reopen a payment that has ended.
+  await page.goForward();
+  await expect(visible(page, 'product-page')).toBeVisible();
+  await page.goForward();
+  await expect(visible(page, 'webview-ended')).toBeVisible();
+  await expect(page.locator('[data-testid="payment-frame"]')).toHaveCount(0);
+  // Its close icon leaves it (for the screen the router rebuilt below it).
+  await visible(page, 'webview-close').click();
+  await expect(visible(page, 'webview-page')).toHaveCount(0);
+  await expect(
+    page.locator('[data-testid="home-tab"]:visible, [data-testid="product-page"]:visible'),
+  ).toHaveCount(1);
 
   // The order history lists it with its amount and note.
   await openInApp(page, '/home/checkouts');

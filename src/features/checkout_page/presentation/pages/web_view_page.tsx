@@ -21,6 +21,14 @@ export function loadWebView(url: string): void {
   push(`/home/webview?url=${encodeURIComponent(url)}`);
 }
 
+export const PAYMENT_ENDED = 'This payment has ended. Close this page to go back.';
+
+/**
+ * Payment addresses whose page was closed, by its icon or at the end of the flow. The
+ * browser's Forward button can reach such a page again; it then does not reopen the payment.
+ */
+const ended = new Set<string>();
+
 /**
  * The hosted payment page in an embedded browser view. The flow ends when the page heads
  * for the service's own site address: the page closes and thanks the person.
@@ -33,10 +41,12 @@ export function WebViewPage() {
   const [loading, setLoading] = useState(true);
   const closed = useRef(false);
   const [mark] = useState(historyMark);
+  const [reentered] = useState(() => address !== undefined && ended.has(address));
 
   const _close = () => {
     if (closed.current) return;
     closed.current = true;
+    if (address !== undefined) ended.add(address);
     if (!(router.canGoBack() && leavePastFrameHistory(mark))) popOrGo('/home');
   };
 
@@ -65,6 +75,10 @@ export function WebViewPage() {
       {address === undefined ? (
         <Text style={styles.invalid} testID="webview-invalid">
           This payment page cannot be opened
+        </Text>
+      ) : reentered ? (
+        <Text style={styles.invalid} testID="webview-ended">
+          {PAYMENT_ENDED}
         </Text>
       ) : (
         <View style={styles.body}>
