@@ -24,20 +24,13 @@ import { UtilityClass } from '@/utils/utility_class';
 export const EMPTY_SEARCH_MESSAGE = 'Search for item here';
 
 /**
- * The opening of the screen: a category search first when it was given one, then the
- * results of an earlier visit are forgotten, then the search by the given price or place.
+ * The opening of the screen: the results of an earlier visit (and any search of it still
+ * under way) are forgotten, then the searches by the given category, price or place start.
  */
 export function openSearch(criteria: SearchCriteria | undefined): void {
   const provider = Providers.search();
-  const [first, ...rest] = openingQueries(criteria);
-  if (criteria?.category != null && first) {
-    void provider.fetchProductDefault(first);
-    provider.clearList();
-    rest.forEach((q) => void provider.fetchProductDefault(q));
-    return;
-  }
   provider.clearList();
-  if (first) void provider.fetchProductDefault(first);
+  openingQueries(criteria).forEach((q) => void provider.fetchProductDefault(q));
 }
 
 /** The search screen: free text, category chips and the criteria it was opened with. */
