@@ -372,6 +372,18 @@ describe('ProductPage', () => {
     expect(screen.getByText('This listing is no longer available')).toBeTruthy();
   });
 
+  it('while the owner’s reviews load, those of the owner shown before are not shown', async () => {
+    ratings.fetchReviews.mockResolvedValueOnce([
+      RatingModel.fromJson({ _id: 'r-0', userId: { _id: 'user-9' }, rating: 1, review: 'Rude' }),
+    ]);
+    await act(() => Providers.rating().fetchUsersReview({ creatorUserId: 'someone-else' }));
+    ratings.fetchReviews.mockReturnValue(new Promise(() => undefined));
+    repo.getBookings.mockReturnValue(new Promise(() => undefined));
+    await open(listing());
+    expect(screen.queryByText('Rude')).toBeNull();
+    expect(screen.queryByTestId('rating-summary')).toBeNull();
+  });
+
   it('shows the delete icon only on the signed-in person’s reviews', async () => {
     ratings.fetchReviews.mockResolvedValue([
       RatingModel.fromJson({ _id: 'r-1', userId: { _id: 'user-1', firstName: 'Ada' }, rating: 4 }),

@@ -15,6 +15,7 @@ import {
   useRatingProvider,
 } from '@/core/config/providers';
 import { popOrGo, useRouteExtra } from '@/core/navigation';
+import { useStartOnMount } from '@/core/start_on_mount';
 import type { Product } from '@/features/add_product/data/models/product';
 import { loadWebView } from '@/features/checkout_page/presentation/pages/web_view_page';
 import {
@@ -202,12 +203,14 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const [galleryIndex, setGalleryIndex] = useState(0);
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  // Then the owner's reviews and the listing's bookings load on their own.
-  useEffect(() => {
+  // Then the owner's reviews and the listing's bookings load on their own, once per opening.
+  // The screen draws again as they start, so the reviews of an owner shown before give way
+  // to the loader at once.
+  useStartOnMount(() => {
     const owner = product.userId?.id;
     if (owner !== undefined) void Providers.rating().fetchUsersReview({ creatorUserId: owner });
     if (bookable && product.id !== undefined) void Providers.product().fetchBookings(product.id);
-  }, [product, bookable]);
+  });
 
   const confirmedPeriod = () =>
     state.bookingStart && state.bookingEnd
