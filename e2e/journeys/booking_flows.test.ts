@@ -203,6 +203,15 @@ test('a customer without a phone sees "Please set phone number" and cannot book'
   await expect(sheet).toBeVisible();
   await expect(page.getByTestId('message-success')).toHaveCount(0);
   expect(payments).toBe(0);
+
+  // Its "Edit" opens the phone screen, not hidden under the sheet; Back returns to the sheet.
+  await visible(page, 'booking-phone-edit').click();
+  await expect(visible(page, 'edit-phone-page')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await checkA11y(page, 'phone screen over the detail screen');
+  await page.goBack();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('booking-note')).toHaveText('Hello');
 });
 
 test('a 4-star review appears on reopening; only its author may delete it', async ({

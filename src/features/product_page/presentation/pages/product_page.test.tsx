@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { PaperProvider } from 'react-native-paper';
 
 import { MainAppTheme } from '@/core/config/app_theme';
@@ -29,7 +29,10 @@ jest.mock('@/core/navigation', () => ({
   popOrGo: jest.fn(),
   useRouteExtra: jest.fn(),
 }));
-jest.mock('expo-router', () => ({ useLocalSearchParams: jest.fn() }));
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: jest.fn(),
+  useIsFocused: jest.fn(() => true),
+}));
 // The first drawing of the screen loads its icon fonts and the calendar.
 jest.setTimeout(15_000);
 
@@ -119,6 +122,7 @@ beforeEach(() => {
   jest.mocked(push).mockClear();
 });
 afterEach(() => {
+  jest.mocked(useIsFocused).mockReturnValue(true);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -292,6 +296,29 @@ describe('ProductPage', () => {
     expect(sheet().getByTestId('booking-period')).toHaveTextContent(
       '20 Feb, 2027 9:00 AM - 20 Feb, 2027 11:00 AM',
     );
+  });
+
+  it('the phone "Edit" leaves the sheet waiting hidden under the phone screen', async () => {
+    await open(listing());
+    await press('product-order');
+    await press('booking-phone-edit');
+    expect(push).toHaveBeenCalledWith('/home/personal-info/edit-phone');
+    jest.mocked(useIsFocused).mockReturnValue(false);
+    screen.rerender(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <ProductPage />
+      </PaperProvider>,
+    );
+    await settle();
+    expect(screen.queryByTestId('booking-sheet')).toBeNull();
+    jest.mocked(useIsFocused).mockReturnValue(true);
+    screen.rerender(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <ProductPage />
+      </PaperProvider>,
+    );
+    await settle();
+    expect(screen.getByTestId('booking-sheet')).toBeTruthy();
   });
 
   it('without a phone "Book Property" does nothing', async () => {

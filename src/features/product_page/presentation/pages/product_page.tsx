@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLocalSearchParams } from 'expo-router';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text } from 'react-native-paper';
@@ -195,7 +195,11 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       confirmedDay: now,
     };
   });
-  const [sheet, setSheet] = useState<OpenSheet>('none');
+  const [chosenSheet, setSheet] = useState<OpenSheet>('none');
+  // A sheet is drawn over the whole window: while a screen opened from it (the phone
+  // screen) lies on top, it waits hidden, and shows again on the way back.
+  const focused = useIsFocused();
+  const sheet: OpenSheet = focused ? chosenSheet : 'none';
   const [orderSheet, setOrderSheet] = useState<'booking' | 'buy'>('booking');
   const [note, setNote] = useState('');
   const [review, setReview] = useState('');
