@@ -129,6 +129,24 @@ test('a category tile searches by category; chips search by type', async ({ page
   await expect(visible(page, 'search-chip-Speciality')).toHaveAttribute('aria-pressed', 'true');
   await snap(page, info, 'chip-speciality');
 
+  // Two quick taps: the first chip's answer comes late, yet the second chip's listings stay.
+  await page.route('**/api/product/search?search=&type=Commercial', async (route) => {
+    await new Promise((done) => setTimeout(done, 1500));
+    await route.continue();
+  });
+  const late = page.waitForResponse((r) => r.url().endsWith('type=Commercial'));
+  await visible(page, 'search-chip-Commercial').click();
+  await visible(page, 'search-chip-Land').click();
+  await expect(results.getByTestId('product-card-title')).toHaveText([
+    'Ibeju-Lekki Plot (600 sqm)',
+  ]);
+  await late;
+  await page.waitForTimeout(300);
+  await expect(results.getByTestId('product-card-title')).toHaveText([
+    'Ibeju-Lekki Plot (600 sqm)',
+  ]);
+  await expect(visible(page, 'search-chip-Land')).toHaveAttribute('aria-pressed', 'true');
+
   await visible(page, 'search-submit').click();
   await expect(visible(page, 'search-text-error')).toHaveText('Search for item here');
 
