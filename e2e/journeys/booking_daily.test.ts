@@ -1,3 +1,5 @@
+import AxeBuilder from '@axe-core/playwright';
+
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
 import {
   apiSignIn,
@@ -57,6 +59,12 @@ test('a daily listing is booked around booked days, paid, and listed in the hist
   await (await calendarDay(page, 'calendar', dayFromToday(9))).click();
   await expect(sheet.getByTestId('booking-duration')).toHaveText('Duration: 1 (Day)');
   await checkA11y(page, 'calendar');
+  // The calendar uses no brand colour, so its texts are held to the contrast rule as well.
+  const contrast = await new AxeBuilder({ page })
+    .include('[data-testid="calendar-sheet"]')
+    .withRules(['color-contrast'])
+    .analyze();
+  expect(contrast.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
   // A new start before the first pick, then an end: two days, shown before "Done".
   await (await calendarDay(page, 'calendar', dayFromToday(1))).click();
   await (await calendarDay(page, 'calendar', dayFromToday(3))).click();
