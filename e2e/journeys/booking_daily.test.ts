@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
 import {
