@@ -391,6 +391,17 @@ describe('ProductPage', () => {
     expect(screen.getByText('Lekki loft')).toBeTruthy();
     expect(screen.queryByTestId('product-bottom-bar')).toBeNull();
     expect(repo.getBookings).not.toHaveBeenCalled();
+
+    // The same screen given the listing's own address: booking, with its booked days loaded.
+    jest.mocked(useLocalSearchParams).mockReturnValue({ id: 'p-1' });
+    screen.rerender(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <ProductPage />
+      </PaperProvider>,
+    );
+    await settle();
+    expect(screen.getByTestId('product-order')).toHaveTextContent('Book Now');
+    expect(repo.getBookings).toHaveBeenCalledWith('p-1');
   });
 
   it('a listing that no longer exists says so', async () => {

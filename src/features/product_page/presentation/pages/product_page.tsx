@@ -137,7 +137,10 @@ export function ProductPage() {
     if (missing || id === undefined) return <Unavailable />;
     return <Loading />;
   }
-  return <ProductDetail key={shown.id} product={shown} bookable={routeProduct !== undefined} />;
+  // A new opening for another listing, or for the same one with or without booking (the same
+  // screen may be given another address): its state and its loads start again.
+  const bookable = routeProduct !== undefined;
+  return <ProductDetail key={`${shown.id}:${bookable}`} product={shown} bookable={bookable} />;
 }
 
 /** While the listing loads; a slow answer need not hold the person on an empty screen. */
