@@ -404,6 +404,25 @@ describe('ProductPage', () => {
     expect(repo.getBookings).toHaveBeenCalledWith('p-1');
   });
 
+  it('another listing given to the same screen starts with an empty note', async () => {
+    await open(undefined, { id: 'p-1' });
+    await press('product-order');
+    await addNote('For the first one');
+    expect(sheet().getByTestId('booking-note')).toHaveTextContent('For the first one');
+    repo.fetchProduct.mockResolvedValue(listing({ id: 'p-2', title: 'Ikoyi flat' }));
+    jest.mocked(useLocalSearchParams).mockReturnValue({ id: 'p-2' });
+    screen.rerender(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <ProductPage />
+      </PaperProvider>,
+    );
+    await settle();
+    await press('product-order');
+    expect(sheet().getByTestId('booking-note')).toHaveTextContent(
+      "Drop a note to the sale's agent",
+    );
+  });
+
   it('a listing that no longer exists says so', async () => {
     repo.fetchProduct.mockRejectedValue(new Error('Property not found'));
     await open(undefined, { id: 'gone' });

@@ -183,6 +183,8 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   useProductProvider();
   // The default period, set when the screen opens and written to the holder unannounced.
   const [state, setState] = useState<BookingState>(() => {
+    // Each opening starts with an empty note, also when the screen is given another address.
+    Providers.product().orderNote = '';
     if (!bookable) return {};
     const now = new Date();
     const period = defaultPeriod(product.durationType, now);
