@@ -124,7 +124,7 @@ test('a realtor publishes a rental listing with two images and a chosen address'
   await suggestion.click();
   await expect(visible(page, 'listing-address')).toHaveValue('Lekki Phase 1, Lagos, Nigeria');
   await expect(visible(page, 'listing-coordinates')).toHaveText(
-    'Location Coordinates: 6.4478, 3.4723',
+    'Location Coordinates: (6.4478, 3.4723)',
   );
 
   await pickImages(page, files);

@@ -203,7 +203,7 @@ describe('AddProduct, new listing', () => {
 
     await press('listing-address-choose');
     expect(screen.getByTestId('listing-coordinates')).toHaveTextContent(
-      'Location Coordinates: 6.4478, 3.4723',
+      'Location Coordinates: (6.4478, 3.4723)',
     );
     await press('listing-submit');
     expect(shown).toHaveLength(2);
@@ -390,6 +390,6 @@ it('keeps the coordinates of a chosen place when more is typed into the address'
   await open(new Product({ ...editable(), location: new Location('Point', [9.07, 7.49]) }));
   type('listing-address', 'Yaba, Lagos, block 4');
   expect(screen.getByTestId('listing-coordinates')).toHaveTextContent(
-    'Location Coordinates: 9.07, 7.49',
+    'Location Coordinates: (9.07, 7.49)',
   );
 });

@@ -19,6 +19,7 @@ import {
 } from '@/features/add_product/presentation/pages/listing_facilities';
 import {
   ADDRESS_SEARCH_UNAVAILABLE,
+  coordinatesText,
   createBody,
   durationLabel,
   emptyListingForm,
@@ -263,7 +264,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             style={[styles.text, { color: theme.colors.onSurface }]}
             testID="listing-coordinates"
           >
-            {`Location Coordinates: ${lat}, ${lng}`}
+            {coordinatesText(lat, lng)}
           </Text>
         ) : null}
         <Button

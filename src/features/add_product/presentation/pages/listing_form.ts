@@ -135,6 +135,14 @@ export function listingFormFrom(product: Product): ListingFormValues {
   };
 }
 
+/**
+ * The line under the address once the place's point is known: latitude then longitude in
+ * brackets, each with at least one digit after the point, as "(6.4550575, 3.3941795)".
+ */
+export function coordinatesText(lat: number, lng: number): string {
+  return `Location Coordinates: (${realText(lat)}, ${realText(lng)})`;
+}
+
 /** The kinds offered for a group: its items, none while no group is chosen. */
 export function kindsOf(group: string | undefined): readonly string[] {
   return UtilityClass.categories.find((c) => c.name === group)?.items ?? [];
