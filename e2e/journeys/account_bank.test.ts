@@ -27,6 +27,12 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
   await expect(visible(page, 'bank-info-add')).toHaveText(
     /Click here to add your add your banking details/,
   );
+  await expect(
+    page.getByRole('button', {
+      name: 'Click here to add your add your banking details',
+      exact: true,
+    }),
+  ).toBeVisible();
   await checkA11y(page, 'bank details, none yet');
   await visible(page, 'bank-info-add').click();
 
@@ -60,6 +66,7 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('Amaka Nwosu');
   await expect(row).toContainText('0123456789');
+  await expect(page.getByRole('button', { name: 'Edit Amaka Nwosu', exact: true })).toBeVisible();
   await checkA11y(page, 'bank details with an account');
   await snap(page, info, 'bank-account-listed');
 

@@ -94,6 +94,39 @@ test('an empty form asks for images first, then for a place, before any field', 
   await snap(page, info, 'field-messages');
 });
 
+test('pressed at the foot of a long form, the button brings the first message into view', async ({
+  page,
+  request,
+}) => {
+  const files = await pictures(request);
+  await signIn(page);
+  await page.goto('/home/add-product');
+  // Everything but the title, the first field.
+  await visible(page, 'listing-description').fill('Two bright rooms by the lagoon');
+  for (const [field, text] of [
+    ['bathrooms', '2'],
+    ['toilets', '2'],
+    ['bedrooms', '2'],
+    ['parkingSpace', '1'],
+    ['landArea', '1200'],
+  ]) {
+    await visible(page, `listing-${field}`).fill(text);
+  }
+  await choose(page, 'group', 'Residential');
+  await choose(page, 'kind', 'Apartments/Flats');
+  await choose(page, 'availability', 'Everyday');
+  await visible(page, 'listing-address').pressSequentially('Lekki');
+  await page.getByRole('option', { name: /Lekki Phase 1/ }).click();
+  await expect(visible(page, 'listing-coordinates')).toBeVisible();
+  await pickImages(page, files);
+  await visible(page, 'listing-price').pressSequentially('50000');
+
+  await visible(page, 'listing-submit').click();
+  await expect(visible(page, 'listing-title-error')).toHaveText('Title is required');
+  await expect(visible(page, 'listing-title-error')).toBeInViewport();
+  await expect(fieldErrors(page)).toHaveCount(1);
+});
+
 test('a realtor publishes a rental listing with two images and a chosen address', async ({
   page,
   request,

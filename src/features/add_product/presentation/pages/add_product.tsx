@@ -1,5 +1,13 @@
-import { useEffect, useState, type ComponentProps } from 'react';
-import { Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
@@ -30,6 +38,7 @@ import {
   updateBody,
   validateListing,
   type FieldErrors,
+  type ListingField,
   type ListingFormValues,
 } from '@/features/add_product/presentation/pages/listing_form';
 import { UPLOAD_IMAGES_FAILED } from '@/features/add_product/presentation/provider/product_provider';
@@ -82,6 +91,12 @@ export function ListingForm({ product }: { product: Product | undefined }) {
   const [uploading, setUploading] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [searchAvailable] = useState(addressSearchAvailable);
+  const scroller = useRef<ScrollView>(null);
+  // Where each checked element starts in the scrolling column, to bring a message into view.
+  const tops = useRef<Partial<Record<ListingField, number>>>({});
+  const place = (key: ListingField) => (event: LayoutChangeEvent) => {
+    tops.current[key] = event.nativeEvent.layout.y;
+  };
 
   const set = <K extends keyof Values>(key: K, value: Values[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
@@ -111,7 +126,13 @@ export function ListingForm({ product }: { product: Product | undefined }) {
   const fieldsValid = (): boolean => {
     const found = validateListing(values);
     setErrors(found);
-    return Object.keys(found).length === 0;
+    // The messages stand under their elements, which may be far above the button: show the
+    // first one (the checks are in the order of the form).
+    const [first] = Object.keys(found) as ListingField[];
+    if (first === undefined) return true;
+    const top = tops.current[first];
+    if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
+    return false;
   };
 
   const userId = () => Providers.auth().user?.id;
@@ -175,16 +196,17 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     label: string,
     extra?: Partial<ComponentProps<typeof AppTextField>>,
   ) => (
-    <AppTextField
-      label={label}
-      accessibilityLabel={label}
-      value={values[key]}
-      onChangeText={(text) => set(key, text)}
-      errorText={errors[key]}
-      style={styles.gap}
-      testID={`listing-${key}`}
-      {...extra}
-    />
+    <Checked at={place(key)}>
+      <AppTextField
+        label={label}
+        accessibilityLabel={label}
+        value={values[key]}
+        onChangeText={(text) => set(key, text)}
+        errorText={errors[key]}
+        testID={`listing-${key}`}
+        {...extra}
+      />
+    </Checked>
   );
   const numberField = (key: Parameters<typeof textField>[0], label: string) =>
     textField(key, label, { keyboardType: 'number-pad', inputMode: 'numeric' });
@@ -196,6 +218,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     <View style={[styles.fill, { backgroundColor: theme.extras.scaffoldBackground }]}>
       <CustomNavbar title={editing ? 'Edit Property' : 'New Property'} showBack />
       <ScrollView
+        ref={scroller}
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
         testID="listing-form"
@@ -210,34 +233,37 @@ export function ListingForm({ product }: { product: Product | undefined }) {
           keyboardType: 'decimal-pad',
           inputMode: 'decimal',
         })}
-        <ChoiceField
-          label="Select Category Type"
-          choices={GROUPS}
-          value={values.group}
-          onChange={(group) => setValues((v) => ({ ...v, group, kind: undefined }))}
-          errorText={errors.group}
-          style={styles.gap}
-          testID="listing-group"
-        />
-        <ChoiceField
-          label="Select Category"
-          choices={kindsOf(values.group).map((k) => ({ label: k, value: k }))}
-          value={values.kind}
-          onChange={(kind) => set('kind', kind)}
-          errorText={errors.kind}
-          emptyText="Choose a category type first"
-          style={styles.gap}
-          testID="listing-kind"
-        />
-        <ChoiceField
-          label="Select Availability Period (Optional)"
-          choices={AVAILABILITY}
-          value={values.availability}
-          onChange={(availability) => set('availability', availability)}
-          errorText={errors.availability}
-          style={styles.gap}
-          testID="listing-availability"
-        />
+        <Checked at={place('group')}>
+          <ChoiceField
+            label="Select Category Type"
+            choices={GROUPS}
+            value={values.group}
+            onChange={(group) => setValues((v) => ({ ...v, group, kind: undefined }))}
+            errorText={errors.group}
+            testID="listing-group"
+          />
+        </Checked>
+        <Checked at={place('kind')}>
+          <ChoiceField
+            label="Select Category"
+            choices={kindsOf(values.group).map((k) => ({ label: k, value: k }))}
+            value={values.kind}
+            onChange={(kind) => set('kind', kind)}
+            errorText={errors.kind}
+            emptyText="Choose a category type first"
+            testID="listing-kind"
+          />
+        </Checked>
+        <Checked at={place('availability')}>
+          <ChoiceField
+            label="Select Availability Period (Optional)"
+            choices={AVAILABILITY}
+            value={values.availability}
+            onChange={(availability) => set('availability', availability)}
+            errorText={errors.availability}
+            testID="listing-availability"
+          />
+        </Checked>
         <SwitchRow
           label="Kitchen Access"
           value={values.kitchenAccess}
@@ -245,15 +271,16 @@ export function ListingForm({ product }: { product: Product | undefined }) {
           testID="listing-kitchen"
         />
         {numberField('quantity', 'Available units')}
-        <AddressField
-          value={values.address}
-          onChangeText={(text) => set('address', text)}
-          placeholder="Select Location"
-          onCoordinates={({ lat: la, lng: ln }) => set('coordinates', [la, ln])}
-          errorText={errors.address}
-          style={styles.gap}
-          testID="listing-address"
-        />
+        <Checked at={place('address')}>
+          <AddressField
+            value={values.address}
+            onChangeText={(text) => set('address', text)}
+            placeholder="Select Location"
+            onCoordinates={({ lat: la, lng: ln }) => set('coordinates', [la, ln])}
+            errorText={errors.address}
+            testID="listing-address"
+          />
+        </Checked>
         {!searchAvailable && !errors.address ? (
           <HelperText type="info" visible style={styles.helper} testID="listing-address-note">
             {ADDRESS_SEARCH_UNAVAILABLE}
@@ -299,17 +326,18 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             ))}
           </View>
         ) : null}
-        <AppTextField
-          label="Price"
-          accessibilityLabel="Price"
-          value={values.price}
-          onChangeText={_onChanged}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          errorText={errors.price}
-          style={styles.gap}
-          testID="listing-price"
-        />
+        <Checked at={place('price')}>
+          <AppTextField
+            label="Price"
+            accessibilityLabel="Price"
+            value={values.price}
+            onChangeText={_onChanged}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            errorText={errors.price}
+            testID="listing-price"
+          />
+        </Checked>
         <SwitchRow
           label="Is For Rent"
           value={values.rent}
@@ -318,29 +346,31 @@ export function ListingForm({ product }: { product: Product | undefined }) {
         />
         {values.rent ? (
           <>
-            <ChoiceField
-              label="Select Duration Type"
-              choices={DURATION_TYPES}
-              value={values.durationType}
-              onChange={(durationType) => {
-                const entry = UtilityClass.durationType.find((d) => d.textValue === durationType);
-                setValues((v) => ({ ...v, durationType, duration: String(entry?.value ?? '') }));
-              }}
-              errorText={errors.durationType}
-              style={styles.gap}
-              testID="listing-duration-type"
-            />
-            <AppTextField
-              label={durationLabel(values.durationType)}
-              accessibilityLabel={durationLabel(values.durationType).trim()}
-              value={values.duration}
-              editable={false}
-              aria-readonly
-              keyboardType="number-pad"
-              errorText={errors.duration}
-              style={styles.gap}
-              testID="listing-duration"
-            />
+            <Checked at={place('durationType')}>
+              <ChoiceField
+                label="Select Duration Type"
+                choices={DURATION_TYPES}
+                value={values.durationType}
+                onChange={(durationType) => {
+                  const entry = UtilityClass.durationType.find((d) => d.textValue === durationType);
+                  setValues((v) => ({ ...v, durationType, duration: String(entry?.value ?? '') }));
+                }}
+                errorText={errors.durationType}
+                testID="listing-duration-type"
+              />
+            </Checked>
+            <Checked at={place('duration')}>
+              <AppTextField
+                label={durationLabel(values.durationType)}
+                accessibilityLabel={durationLabel(values.durationType).trim()}
+                value={values.duration}
+                editable={false}
+                aria-readonly
+                keyboardType="number-pad"
+                errorText={errors.duration}
+                testID="listing-duration"
+              />
+            </Checked>
           </>
         ) : null}
         <View style={styles.button}>
@@ -352,6 +382,21 @@ export function ListingForm({ product }: { product: Product | undefined }) {
           />
         </View>
       </ScrollView>
+    </View>
+  );
+}
+
+/** A checked element of the form, which tells where it stands in the column. */
+function Checked({
+  at,
+  children,
+}: {
+  at: (event: LayoutChangeEvent) => void;
+  children: ReactNode;
+}) {
+  return (
+    <View onLayout={at} style={styles.gap}>
+      {children}
     </View>
   );
 }

@@ -65,7 +65,9 @@ export function CountryPickerSheet({
                 {item.name}
               </Text>
               <Text style={{ color: theme.colors.onSurfaceVariant }}>{item.dialCode}</Text>
-              {isSelected && <MaterialIcons name="check" size={20} color={AppColors.green500} />}
+              {isSelected && (
+                <MaterialIcons aria-hidden name="check" size={20} color={AppColors.green500} />
+              )}
             </Pressable>
           );
         }}
@@ -88,7 +90,7 @@ export function CountryButton({ country, onPress }: { country: Country; onPress:
       <Text style={{ color: theme.colors.onSurface }}>
         {country.code} {country.dialCode}
       </Text>
-      <MaterialIcons name="arrow-drop-down" size={22} color={theme.colors.onSurface} />
+      <MaterialIcons aria-hidden name="arrow-drop-down" size={22} color={theme.colors.onSurface} />
     </Pressable>
   );
 }

@@ -106,7 +106,7 @@ function BankInfoContent() {
           testID="bank-info-add"
         >
           <Text style={styles.addText}>{ADD_PROMPT}</Text>
-          <MaterialIcons name="add" size={36} color={theme.colors.onSurface} />
+          <MaterialIcons aria-hidden name="add" size={36} color={theme.colors.onSurface} />
         </Pressable>
       ) : (
         <FlatList
@@ -228,6 +228,7 @@ function BankChoice({
           {chosen?.name ?? 'Select Bank'}
         </Text>
         <MaterialIcons
+          aria-hidden
           name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
           size={24}
           color={theme.colors.onSurface}
@@ -279,7 +280,12 @@ function BankChoice({
                     >
                       <Text style={styles.fill}>{b.name ?? ''}</Text>
                       {isChosen && (
-                        <MaterialIcons name="check" size={20} color={AppColors.green500} />
+                        <MaterialIcons
+                          aria-hidden
+                          name="check"
+                          size={20}
+                          color={AppColors.green500}
+                        />
                       )}
                     </Pressable>
                   );

@@ -33,7 +33,7 @@ function ShownSymbol({ size, color }: { size: number; color: string }) {
   return useContext(ShownContext) ? (
     <Image source={invisible} style={styles.invisible} accessibilityIgnoresInvertColors />
   ) : (
-    <MaterialCommunityIcons name="eye-outline" size={size} color={color} />
+    <MaterialCommunityIcons aria-hidden name="eye-outline" size={size} color={color} />
   );
 }
 

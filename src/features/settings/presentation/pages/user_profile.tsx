@@ -100,11 +100,16 @@ function ProfileContent() {
               style={[styles.picture, { backgroundColor: theme.colors.surfaceVariant }]}
               testID="personal-info-picture-placeholder"
             >
-              <MaterialIcons name="person" size={90} color={theme.colors.onSurfaceVariant} />
+              <MaterialIcons
+                aria-hidden
+                name="person"
+                size={90}
+                color={theme.colors.onSurfaceVariant}
+              />
             </View>
           )}
           <View style={[styles.pencil, { borderColor: theme.extras.scaffoldBackground }]}>
-            <MaterialIcons name="edit" size={18} color={AppColors.lightColor} />
+            <MaterialIcons aria-hidden name="edit" size={18} color={AppColors.lightColor} />
           </View>
         </Pressable>
       </View>
@@ -179,7 +184,7 @@ function SheetRow({
   const theme = useAppTheme();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.sheetRow} testID={testID}>
-      <MaterialIcons name={icon} size={26} color={theme.colors.onSurface} />
+      <MaterialIcons aria-hidden name={icon} size={26} color={theme.colors.onSurface} />
       <Text style={styles.sheetLabel}>{label}</Text>
     </Pressable>
   );
