@@ -10,7 +10,11 @@ import type { Product } from '@/features/add_product/data/models/product';
 import { CustomNavbar } from '@/features/add_product/presentation/pages/listing_facilities';
 import { PropertyItem } from '@/features/add_product/presentation/widgets/property_item';
 import { Loader } from '@/features/shared/loader';
+import { MainButton } from '@/features/shared/main_button';
 import { Sheet } from '@/features/shared/sheet';
+import { UtilityClass } from '@/utils/utility_class';
+
+export const LOAD_FAILED = 'Your listings could not be loaded';
 
 /** "/home/property-listing": the signed-in realtor's own listings, to edit or delete. */
 export function PropertyListingPage() {
@@ -20,12 +24,19 @@ export function PropertyListingPage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   // The list held from an earlier visit is not shown while this opening's fetch runs.
   const [fetched, setFetched] = useState(false);
+  const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
+  const _fetch = () => {
     void Providers.product()
       .fetchUsersProduct()
+      .then(
+        (stored) => setFailed(!stored),
+        () => setFailed(true),
+      )
       .finally(() => setFetched(true));
-  }, []);
+  };
+
+  useEffect(_fetch, []);
 
   const _edit = () => {
     setSheetOpen(false);
@@ -47,6 +58,19 @@ export function PropertyListingPage() {
       <ScrollView contentContainerStyle={styles.content}>
         {isLoading || !fetched ? (
           <Loader />
+        ) : failed && userProducts === undefined ? (
+          // Nothing was ever loaded: saying there are no listings would be untrue.
+          <View style={styles.failed} testID="property-listing-failed">
+            <Text style={[styles.failedText, { color: theme.colors.onSurface }]}>
+              {LOAD_FAILED}
+            </Text>
+            <MainButton
+              label="Try again"
+              onPress={_fetch}
+              decoration={UtilityClass.setButtonOutlineDecoration()}
+              testID="property-listing-retry"
+            />
+          </View>
         ) : list.length === 0 ? (
           <Text style={[styles.empty, { color: theme.colors.onSurface }]}>
             No Properties Listed
@@ -121,6 +145,8 @@ function ActionRow({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingTop: 10 },
+  failed: { marginTop: 70, marginHorizontal: 20, gap: 16 },
+  failedText: { textAlign: 'center', fontFamily: 'Poppins', fontSize: 16 },
   empty: { marginTop: 70, textAlign: 'center', fontFamily: 'Poppins', fontSize: 16 },
   sheetBody: { height: 210, justifyContent: 'center' },
   action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
