@@ -94,8 +94,8 @@ export function ListingForm({ product }: { product: Product | undefined }) {
   const scroller = useRef<ScrollView>(null);
   // Where each checked element starts in the scrolling column, to bring a message into view.
   const tops = useRef<Partial<Record<ListingField, number>>>({});
-  const place = (key: ListingField) => (event: LayoutChangeEvent) => {
-    tops.current[key] = event.nativeEvent.layout.y;
+  const placed = (key: ListingField, top: number) => {
+    tops.current[key] = top;
   };
 
   const set = <K extends keyof Values>(key: K, value: Values[K]) =>
@@ -196,7 +196,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     label: string,
     extra?: Partial<ComponentProps<typeof AppTextField>>,
   ) => (
-    <Checked at={place(key)}>
+    <Checked field={key} onPlaced={placed}>
       <AppTextField
         label={label}
         accessibilityLabel={label}
@@ -233,7 +233,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
           keyboardType: 'decimal-pad',
           inputMode: 'decimal',
         })}
-        <Checked at={place('group')}>
+        <Checked field="group" onPlaced={placed}>
           <ChoiceField
             label="Select Category Type"
             choices={GROUPS}
@@ -243,7 +243,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             testID="listing-group"
           />
         </Checked>
-        <Checked at={place('kind')}>
+        <Checked field="kind" onPlaced={placed}>
           <ChoiceField
             label="Select Category"
             choices={kindsOf(values.group).map((k) => ({ label: k, value: k }))}
@@ -254,7 +254,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             testID="listing-kind"
           />
         </Checked>
-        <Checked at={place('availability')}>
+        <Checked field="availability" onPlaced={placed}>
           <ChoiceField
             label="Select Availability Period (Optional)"
             choices={AVAILABILITY}
@@ -271,7 +271,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
           testID="listing-kitchen"
         />
         {numberField('quantity', 'Available units')}
-        <Checked at={place('address')}>
+        <Checked field="address" onPlaced={placed}>
           <AddressField
             value={values.address}
             onChangeText={(text) => set('address', text)}
@@ -326,7 +326,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             ))}
           </View>
         ) : null}
-        <Checked at={place('price')}>
+        <Checked field="price" onPlaced={placed}>
           <AppTextField
             label="Price"
             accessibilityLabel="Price"
@@ -346,7 +346,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
         />
         {values.rent ? (
           <>
-            <Checked at={place('durationType')}>
+            <Checked field="durationType" onPlaced={placed}>
               <ChoiceField
                 label="Select Duration Type"
                 choices={DURATION_TYPES}
@@ -359,7 +359,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
                 testID="listing-duration-type"
               />
             </Checked>
-            <Checked at={place('duration')}>
+            <Checked field="duration" onPlaced={placed}>
               <AppTextField
                 label={durationLabel(values.durationType)}
                 accessibilityLabel={durationLabel(values.durationType).trim()}
@@ -388,14 +388,19 @@ export function ListingForm({ product }: { product: Product | undefined }) {
 
 /** A checked element of the form, which tells where it stands in the column. */
 function Checked({
-  at,
+  field,
+  onPlaced,
   children,
 }: {
-  at: (event: LayoutChangeEvent) => void;
+  field: ListingField;
+  onPlaced: (field: ListingField, top: number) => void;
   children: ReactNode;
 }) {
   return (
-    <View onLayout={at} style={styles.gap}>
+    <View
+      onLayout={(event: LayoutChangeEvent) => onPlaced(field, event.nativeEvent.layout.y)}
+      style={styles.gap}
+    >
       {children}
     </View>
   );
