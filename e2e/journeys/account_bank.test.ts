@@ -56,7 +56,8 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
   await snap(page, info, 'bank-sheet-filled');
 
   const add = page.waitForRequest((r) => r.url().endsWith('/api/banking') && r.method() === 'POST');
-  await visible(page, 'bank-sheet-submit').click();
+  // Enter in the last field saves, as the button does.
+  await visible(page, 'bank-sheet-number').press('Enter');
   expect((await add).postData()).toBe(
     '{"business_name":"Amaka Nwosu","bank_code":"058","account_number":"0123456789","percentage_charge":5}',
   );

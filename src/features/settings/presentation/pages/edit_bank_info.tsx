@@ -92,6 +92,11 @@ function BankInfoContent() {
     }
   };
 
+  // Enter in a field of the sheet is a press of its button, unless a save is under way.
+  const _submitByKey = () => {
+    if (!Providers.personalInfo().isLoading) _save();
+  };
+
   const accounts = holder.accounts ?? [];
 
   return (
@@ -148,6 +153,7 @@ function BankInfoContent() {
             onChangeText={setAccountName}
             errorText={errors.accountName}
             style={styles.field}
+            onSubmitEditing={_submitByKey}
             testID="bank-sheet-name"
           />
           <BankChoice
@@ -166,6 +172,7 @@ function BankInfoContent() {
             inputMode="numeric"
             errorText={errors.accountNumber}
             style={styles.field}
+            onSubmitEditing={_submitByKey}
             testID="bank-sheet-number"
           />
           <MainButton

@@ -130,6 +130,10 @@ export function PasswordManagerPage() {
                 autoComplete={f.autoComplete}
                 errorText={f.error}
                 right={toggle}
+                // Enter in any field is a press of the button, unless a change is under way.
+                onSubmitEditing={() => {
+                  if (!Providers.personalInfo().isLoading) _update();
+                }}
                 testID={`password-manager-${f.id}`}
               />
             </View>
