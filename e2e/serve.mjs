@@ -21,21 +21,29 @@ const build = spawnSync(
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-e2e-'));
-const child = spawn('npm', ['--prefix', path.join(root, 'server'), 'start'], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(root, 'e2e', '.web-build'),
-    SCRYPT_N: process.env.SCRYPT_N ?? '16384',
-    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-    // The journeys sign the seeded accounts in many times within one window.
-    RATE_LOGIN_PER_ACCOUNT: '1000',
-    RATE_LOGIN_PER_ADDRESS: '10000',
-    RATE_CODE_PER_ACCOUNT: '1000',
-    RATE_CODE_PER_ADDRESS: '10000',
+// The service's own start command, without npm in between: npm does not pass a stop signal
+// on, which left the service holding its port after the journeys ended.
+const server = path.join(root, 'server');
+const child = spawn(
+  process.execPath,
+  [path.join(server, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts'],
+  {
+    cwd: server,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(root, 'e2e', '.web-build'),
+      SCRYPT_N: process.env.SCRYPT_N ?? '16384',
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+      // The journeys sign the seeded accounts in many times within one window.
+      RATE_LOGIN_PER_ACCOUNT: '1000',
+      RATE_LOGIN_PER_ADDRESS: '10000',
+      RATE_CODE_PER_ACCOUNT: '1000',
+      RATE_CODE_PER_ADDRESS: '10000',
+    },
   },
-});
+);
 
 const stop = () => {
   child.kill('SIGTERM');
