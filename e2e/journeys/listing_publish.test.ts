@@ -114,7 +114,16 @@ test('pressed at the foot of a long form, the button brings the first message in
   }
   await choose(page, 'group', 'Residential');
   await choose(page, 'kind', 'Apartments/Flats');
-  await choose(page, 'availability', 'Everyday');
+  // By keyboard: Enter opens the choice, Tab moves through its options, Space chooses one.
+  await visible(page, 'listing-availability').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('radio', { name: 'Everyday' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('radio', { name: 'Weekdays' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('listing-availability-sheet')).toHaveCount(0);
+  await expect(visible(page, 'listing-availability-value')).toHaveText('Weekdays');
+  await expect(visible(page, 'listing-availability')).toBeFocused();
   await visible(page, 'listing-address').pressSequentially('Lekki');
   await page.getByRole('option', { name: /Lekki Phase 1/ }).click();
   await expect(visible(page, 'listing-coordinates')).toBeVisible();

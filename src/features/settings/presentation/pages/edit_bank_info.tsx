@@ -5,6 +5,7 @@ import { HelperText, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
+import { radioKeys } from '@/features/add_product/presentation/widgets/radio_keys';
 import { Providers, usePersonalInfoProvider } from '@/core/config/providers';
 import type { BankListData } from '@/features/settings/data/models/bank_list_data';
 import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
@@ -219,6 +220,11 @@ function BankChoice({
     return q === '' ? all : all.filter((b) => (b.name ?? '').toLowerCase().includes(q));
   }, [banks, query]);
   const border = error ? theme.extras.input.errorBorder : theme.extras.input.enabledBorder;
+  const choose = (bank: BankListData) => {
+    onChoose(bank);
+    setOpen(false);
+    setQuery('');
+  };
 
   return (
     <View style={styles.field}>
@@ -274,11 +280,8 @@ function BankChoice({
                   return (
                     <Pressable
                       key={`${b.code ?? ''}-${b.id ?? i}`}
-                      onPress={() => {
-                        onChoose(b);
-                        setOpen(false);
-                        setQuery('');
-                      }}
+                      onPress={() => choose(b)}
+                      {...radioKeys(() => choose(b))}
                       accessibilityRole="radio"
                       accessibilityState={{ checked: isChosen }}
                       aria-checked={isChosen}
