@@ -386,6 +386,32 @@ describe('AddProduct, editing a listing', () => {
   });
 });
 
+it.each([
+  ['a create', undefined, 'addProduct'],
+  ['an update', 'edit', 'editProduct'],
+] as const)(
+  'does not close the screen shown by then when %s is answered after the form was left',
+  async (_, mode, call) => {
+    let answer!: (value: unknown) => void;
+    repo[call].mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await open(mode ? editable() : undefined);
+    if (!mode) {
+      fake.picks.push([picture('a.jpg')]);
+      await press('listing-pick-images');
+      await press('listing-address-choose');
+      await fillFields();
+    }
+    await press('listing-submit');
+    expect(repo[call]).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    await act(async () => answer(mode ? {} : new MessageResponse('ok')));
+    await settle();
+    expect(pop).not.toHaveBeenCalled();
+    // The lists are still fetched again, so that they show the change.
+    expect(mode ? repo.getUsersProducts : repo.fetchProducts).toHaveBeenCalled();
+  },
+);
+
 it('keeps the coordinates of a chosen place when more is typed into the address', async () => {
   await open(new Product({ ...editable(), location: new Location('Point', [9.07, 7.49]) }));
   type('listing-address', 'Yaba, Lagos, block 4');

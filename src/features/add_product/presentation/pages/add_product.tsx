@@ -98,6 +98,19 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     tops.current[key] = top;
   };
 
+  // An answer that arrives after the realtor has left the form must not close the screen
+  // shown by then (Property Listings, say): only a form still open closes itself.
+  const open = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const _close = () => {
+    if (open.current) pop();
+  };
+
   const set = <K extends keyof Values>(key: K, value: Values[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
 
@@ -141,7 +154,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     if (!fieldsValid()) return;
     const body = createBody(values, userId(), picked);
     void Providers.product().addProduct(body, () => {
-      pop();
+      _close();
       void Providers.product().fetchProducts();
     });
   };
@@ -150,7 +163,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     if (!fieldsValid() || !product?.id) return;
     const body = updateBody(product.id, values, userId(), images);
     void Providers.product().updateProduct(body, () => {
-      pop();
+      _close();
       void Providers.product().fetchUsersProduct();
     });
   };
