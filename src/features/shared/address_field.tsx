@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -37,8 +37,6 @@ interface Props {
   /** The service to ask; the app's setting by default (none without a key). */
   service?: PlacesService;
 }
-
-let nextListId = 1;
 
 /** A text field with a decorative sign before it, hidden from screen readers. */
 export function WithIcon({
@@ -79,7 +77,8 @@ export function AddressField({
   const service = useMemo(() => given ?? placesService(), [given]);
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const [active, setActive] = useState(-1);
-  const [listId] = useState(() => `address-options-${nextListId++}`);
+  // An identifier fit for an element id, the same at every drawing of this field.
+  const listId = `address-options-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const ticket = useRef(0);
 
