@@ -229,3 +229,29 @@ test('a realtor publishes a rental listing with two images and a chosen address'
   ).toBeVisible();
   await customerContext.close();
 });
+
+test('a place whose point cannot be had, and suggestions that fail, are told to the realtor', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/home/add-product');
+  // The Places service refuses (a key it no longer takes, say).
+  await page.route('**/place/details/**', (route) => route.fulfill({ status: 403, body: '' }));
+  await visible(page, 'listing-address').pressSequentially('Yaba');
+  await page.getByRole('option', { name: /Yaba, Lagos/ }).click();
+  await expectMessageFor(
+    page,
+    'error',
+    'The location of this place could not be found, please choose it again',
+    2,
+  );
+  await expect(visible(page, 'listing-coordinates')).toHaveCount(0);
+
+  await page.route('**/place/autocomplete/**', (route) => route.fulfill({ status: 403, body: '' }));
+  await visible(page, 'listing-address').fill('');
+  await visible(page, 'listing-address').pressSequentially('Ikeja');
+  await expect(visible(page, 'listing-address-unavailable')).toHaveText(
+    'Address suggestions could not be loaded',
+  );
+  await expect(page.getByRole('option')).toHaveCount(0);
+});
