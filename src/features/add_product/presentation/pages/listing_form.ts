@@ -93,10 +93,12 @@ function beyondInt64(digits: string): boolean {
 
 /**
  * The price field's text after a change: digits only, grouped by thousands; empty stays
- * empty, and a number too large for a 64-bit integer counts as 0.
+ * empty, a fraction is dropped, and a number too large for a 64-bit integer counts as 0.
  */
 export function formatPriceInput(text: string): string {
-  const digits = text.replace(/\D/g, '');
+  // The price is whole: a fraction pasted in ("2,500.50") is dropped, not run into the
+  // whole part (which would make it a hundred times larger).
+  const digits = text.split('.', 1)[0].replace(/\D/g, '');
   if (digits === '') return '';
   const value = digits.replace(/^0+(?=\d)/, '');
   return groupDigits(beyondInt64(value) ? '0' : value);
