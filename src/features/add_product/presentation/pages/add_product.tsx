@@ -23,6 +23,7 @@ import {
   checkListingImages,
   CustomNavbar,
   pickListingImages,
+  releaseListingImages,
   type PickedListingImage,
 } from '@/features/add_product/presentation/pages/listing_facilities';
 import {
@@ -111,6 +112,14 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     if (open.current) pop();
   };
 
+  // The picked images held when the form closes are let go of then; an upload under way
+  // sends the files themselves, not their addresses.
+  const held = useRef<readonly PickedListingImage[]>([]);
+  useEffect(() => {
+    held.current = picked;
+  }, [picked]);
+  useEffect(() => () => releaseListingImages(held.current), []);
+
   const set = <K extends keyof Values>(key: K, value: Values[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
 
@@ -124,13 +133,16 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     }
     const problem = checkListingImages(images);
     if (problem) {
+      releaseListingImages(images);
       dialogs().showMessageError(problem);
       return;
     }
     // The new choice replaces every image, those already uploaded included; a cancel
     // therefore leaves none.
+    const replaced = picked;
     setPicked(images);
     setExistingImages([]);
+    releaseListingImages(replaced);
   };
 
   const _onChanged = (text: string) => set('price', formatPriceInput(text));

@@ -16,7 +16,7 @@ import { Loader } from '@/features/shared/loader';
 import { Sheet } from '@/features/shared/sheet';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { imagePicker, type ImageSource } from '@/platform/image_picker';
-import { checkPickedImages } from '@/platform/picked_image';
+import { checkPickedImages, releasePickedImages } from '@/platform/picked_image';
 import { DialogServices } from '@/utils/dialog_services';
 
 export const NO_PHONE = 'Phone number not set';
@@ -67,12 +67,16 @@ function ProfileContent() {
     if (image === undefined) return;
     const problem = checkPickedImages([image]);
     if (problem !== undefined) {
+      releasePickedImages([image]);
       dialogs().showMessageError(problem);
       return;
     }
-    void Providers.auth().updateProfilePicture({ imageUrl: image, id: userId.current }, () =>
-      setSheetOpen(false),
-    );
+    const chosen = image;
+    void Providers.auth().updateProfilePicture({ imageUrl: chosen, id: userId.current }, () => {
+      setSheetOpen(false);
+      // Sent or refused, the picked file is no longer needed.
+      releasePickedImages([chosen]);
+    });
   };
 
   const phone = phoneOf(user);
