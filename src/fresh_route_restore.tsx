@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { go } from '@/core/navigation';
+import { isSignedIn, subscribeSignedIn } from '@/core/session_state';
+import { preloadSignedInScreens } from '@/signed_in_route';
 import { LogoScreen, readStoredCredentials, restoreStoredTheme, signInAgain } from '@/wrapper';
 
 /**
@@ -20,6 +22,12 @@ const needsSession = (pathname: string) => pathname === '/home' || pathname.star
  * replace it and break the recovery, so these open as they are.
  */
 const RECOVERY_PATHS = ['/confirm-password-otp', '/change-password'];
+
+// The signed-in screens' code is fetched as soon as a session starts (in the browser it comes
+// separately from the sign-in screens').
+subscribeSignedIn(() => {
+  if (isSignedIn()) void preloadSignedInScreens();
+});
 
 let restoring = false;
 const listeners = new Set<() => void>();
@@ -50,13 +58,16 @@ export function restoresAt(pathname: string): boolean {
 /** Restores the stored session for a run that opened at `pathname`, then lets the route show. */
 export async function restoreFreshRoute(pathname: string): Promise<void> {
   restoreStoredTheme();
+  // Fetched meanwhile; the cover stays until the screen's code is in too, so that the screen
+  // draws at once from the opened address.
+  const code = needsSession(pathname) ? preloadSignedInScreens() : Promise.resolve();
   // The screens outside "/home" (sign-in, sign-up, recovery, not-found) show themselves.
   const toLogin = () => {
     if (needsSession(pathname)) go('/login');
     setRestoring(false);
   };
   const stored = await readStoredCredentials();
-  const started = signInAgain(stored, () => setRestoring(false), toLogin);
+  const started = signInAgain(stored, () => void code.then(() => setRestoring(false)), toLogin);
   if (!started) toLogin();
 }
 

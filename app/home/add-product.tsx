@@ -1,1 +1,3 @@
-export { AddProduct as default } from '@/features/add_product/presentation/pages/add_product';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('AddProduct');

@@ -1,1 +1,3 @@
-export { EditBankInfo as default } from '@/features/settings/presentation/pages/edit_bank_info';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('EditBankInfo');

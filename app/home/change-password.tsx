@@ -1,1 +1,3 @@
-export { ChangePasswordPage as default } from '@/features/forgot-password/presentation/pages/change_password_page';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('ChangePasswordPage');

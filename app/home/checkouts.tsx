@@ -1,1 +1,3 @@
-export { CheckOutPage as default } from '@/features/checkout_page/presentation/pages/check_out_page';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('CheckOutPage');

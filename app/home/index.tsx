@@ -1,1 +1,3 @@
-export { Homepage as default } from '@/features/home_screen/presentation/pages/homepage';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('Homepage');

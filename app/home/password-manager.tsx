@@ -1,1 +1,3 @@
-export { PasswordManagerPage as default } from '@/features/settings/presentation/pages/password_manager_page';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('PasswordManagerPage');

@@ -1,1 +1,3 @@
-export { ProductPage as default } from '@/features/product_page/presentation/pages/product_page';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('ProductPage');

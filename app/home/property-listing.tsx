@@ -1,1 +1,3 @@
-export { PropertyListingPage as default } from '@/features/add_product/presentation/pages/property_listing_page';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('PropertyListingPage');

@@ -1,1 +1,3 @@
-export { SearchPage as default } from '@/features/search_page/presentation/pages/search_page';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('SearchPage');

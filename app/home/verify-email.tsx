@@ -1,1 +1,3 @@
-export { VerifyEmailAddress as default } from '@/features/auth/presentation/pages/verify_email_address';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('VerifyEmailAddress');

@@ -1,1 +1,3 @@
-export { WebViewPage as default } from '@/features/checkout_page/presentation/pages/web_view_page';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('WebViewPage');

@@ -1,1 +1,3 @@
-export { EditPhonePage as default } from '@/features/settings/presentation/pages/edit_phone_page';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('EditPhonePage');

@@ -1,1 +1,3 @@
-export { UserProfile as default } from '@/features/settings/presentation/pages/user_profile';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('UserProfile');

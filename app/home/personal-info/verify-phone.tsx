@@ -1,1 +1,3 @@
-export { VerifyOtpPage as default } from '@/features/settings/presentation/pages/verify_otp_page';
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('VerifyOtpPage');

@@ -1,0 +1,26 @@
+import type { ComponentType } from 'react';
+
+import type * as Screens from '@/signed_in_screens';
+
+export type SignedInScreenName = keyof typeof Screens;
+
+/**
+ * The component of a route under "/home". On a device the app is one bundle, so this is the
+ * screen itself, looked up when the route first draws.
+ */
+export function signedInScreen(name: SignedInScreenName): ComponentType {
+  function SignedInRoute() {
+    // Required here rather than imported: a route file stays light for the code that reads it
+    // without drawing it (the router's route table, tests of the navigation).
+    const screens = require('@/signed_in_screens') as typeof Screens;
+    const Screen = screens[name] as ComponentType;
+    return <Screen />;
+  }
+  SignedInRoute.displayName = `SignedInRoute(${name})`;
+  return SignedInRoute;
+}
+
+/** Nothing to fetch on a device: every screen is in the bundle. */
+export function preloadSignedInScreens(): Promise<void> {
+  return Promise.resolve();
+}
