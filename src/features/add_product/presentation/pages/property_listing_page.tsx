@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type View as ViewRef } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
@@ -43,9 +43,23 @@ export function PropertyListingPage() {
     if (selected) push('/home/add-product', selected);
   };
 
+  // After a delete the focus would be left on nothing (the card is gone): it goes to the
+  // card now standing where the deleted one stood, or the last one.
+  const cards = useRef<(ViewRef | null)[]>([]);
+  const [refocus, setRefocus] = useState<{ at: number } | undefined>();
+  useEffect(() => {
+    if (refocus === undefined) return;
+    const list = cards.current.filter((card) => card !== null);
+    list[Math.min(refocus.at, list.length - 1)]?.focus?.();
+  }, [refocus]);
+
   const _delete = () => {
     setSheetOpen(false);
-    if (selected) void Providers.product().deleteProduct({ id: selected.id });
+    if (!selected) return;
+    const at = Math.max(0, (userProducts ?? []).indexOf(selected));
+    void Providers.product()
+      .deleteProduct({ id: selected.id })
+      .then(() => setRefocus({ at }));
   };
 
   const list = userProducts ?? [];
@@ -79,6 +93,9 @@ export function PropertyListingPage() {
           list.map((product, i) => (
             <PropertyItem
               key={product.id ?? `listing-${i}`}
+              cardRef={(card) => {
+                cards.current[i] = card;
+              }}
               product={product}
               last={i === list.length - 1}
               onPress={() => {
