@@ -13,7 +13,14 @@ const out = path.join(
 );
 const run = spawnSync(
   'npx',
-  ['jest', '--silent', '--testMatch', '<rootDir>/scripts/feed_mount.bench.tsx'],
+  [
+    'jest',
+    '--silent',
+    '--selectProjects',
+    'android',
+    '--testMatch',
+    '<rootDir>/scripts/feed_mount.bench.tsx',
+  ],
   { cwd: root, env: { ...process.env, FEED_BENCH_OUT: out }, encoding: 'utf8' },
 );
 if (run.status !== 0 || !fs.existsSync(out)) {
