@@ -27,6 +27,12 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
   await expect(visible(page, 'bank-info-add')).toHaveText(
     /Click here to add your add your banking details/,
   );
+  await expect(
+    page.getByRole('button', {
+      name: 'Click here to add your add your banking details',
+      exact: true,
+    }),
+  ).toBeVisible();
   await checkA11y(page, 'bank details, none yet');
   await visible(page, 'bank-info-add').click();
 
@@ -50,7 +56,8 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
   await snap(page, info, 'bank-sheet-filled');
 
   const add = page.waitForRequest((r) => r.url().endsWith('/api/banking') && r.method() === 'POST');
-  await visible(page, 'bank-sheet-submit').click();
+  // Enter in the last field saves, as the button does.
+  await visible(page, 'bank-sheet-number').press('Enter');
   expect((await add).postData()).toBe(
     '{"business_name":"Amaka Nwosu","bank_code":"058","account_number":"0123456789","percentage_charge":5}',
   );
@@ -60,6 +67,7 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('Amaka Nwosu');
   await expect(row).toContainText('0123456789');
+  await expect(page.getByRole('button', { name: 'Edit Amaka Nwosu', exact: true })).toBeVisible();
   await checkA11y(page, 'bank details with an account');
   await snap(page, info, 'bank-account-listed');
 

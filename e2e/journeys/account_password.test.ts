@@ -42,7 +42,8 @@ test('equal fields are refused; a real change empties the fields and the new pas
   await snap(page, info, 'password-form');
   const sealedBefore = await storedPasswordRecord(page);
 
-  await visible(page, 'password-manager-submit').click();
+  // Enter in a field sends the form, as the button does.
+  await visible(page, 'password-manager-confirm').press('Enter');
   await expect(page.getByTestId('message-success')).toBeVisible();
   for (const id of ['current', 'new', 'confirm']) {
     await expect(visible(page, `password-manager-${id}`)).toHaveValue('');

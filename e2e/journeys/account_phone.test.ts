@@ -167,13 +167,16 @@ test('the country picker is searched and chosen with the keyboard', async ({ pag
   const sheet = page.getByRole('dialog', { name: 'Choose a country' }).last();
   await expect(sheet).toBeVisible();
   await expect(visible(page, 'country-picker-search')).toBeFocused();
-  await page.keyboard.type('Ghana');
+  // Part of a name: the country whose name begins with it comes first.
+  await page.keyboard.type('ghan');
   await expect(visible(page, 'country-GH')).toBeVisible();
+  await expect(visible(page, 'country-AF')).toBeVisible();
   await expect(visible(page, 'country-NG')).toHaveCount(0);
   await checkA11y(page, 'country picker');
   await page.keyboard.press('Tab');
   await expect(visible(page, 'country-GH')).toBeFocused();
-  await page.keyboard.press('Enter');
+  // Space chooses, as on any radio option.
+  await page.keyboard.press('Space');
   await expect(sheet).toHaveCount(0);
   await expect(visible(page, 'phone-country')).toHaveText(/GH \+233/);
 });

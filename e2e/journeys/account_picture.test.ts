@@ -34,6 +34,11 @@ test('a person uploads a profile picture from a file and sees it at once', async
   await expect(sheet).toBeVisible();
   await expect(visible(page, 'picture-sheet-camera')).toContainText('Camera');
   await expect(visible(page, 'picture-sheet-gallery')).toContainText('Gallery');
+  // A screen reader hears the rows by their words alone, not the symbols' font glyphs.
+  for (const name of ['Camera', 'Gallery']) {
+    await expect(sheet.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: 'Edit Phone Number', exact: true })).toHaveCount(1);
   await checkA11y(page, 'picture sheet');
 
   // A file the service would refuse is stopped before it is sent; the sheet stays.

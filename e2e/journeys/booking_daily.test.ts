@@ -1,3 +1,5 @@
+import { AxeBuilder } from '@axe-core/playwright';
+
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
 import {
   apiSignIn,
@@ -57,6 +59,12 @@ test('a daily listing is booked around booked days, paid, and listed in the hist
   await (await calendarDay(page, 'calendar', dayFromToday(9))).click();
   await expect(sheet.getByTestId('booking-duration')).toHaveText('Duration: 1 (Day)');
   await checkA11y(page, 'calendar');
+  // The calendar uses no brand colour, so its texts are held to the contrast rule as well.
+  const contrast = await new AxeBuilder({ page })
+    .include('[data-testid="calendar-sheet"]')
+    .withRules(['color-contrast'])
+    .analyze();
+  expect(contrast.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
   // A new start before the first pick, then an end: two days, shown before "Done".
   await (await calendarDay(page, 'calendar', dayFromToday(1))).click();
   await (await calendarDay(page, 'calendar', dayFromToday(3))).click();
@@ -97,6 +105,24 @@ test('a daily listing is booked around booked days, paid, and listed in the hist
   await expectMessageFor(page, 'success', 'Thank you, Your Order is being processed.', 2);
   await expect(visible(page, 'product-page')).toBeVisible();
   await expect(visible(page, 'webview-page')).toHaveCount(0);
+  // The frame's own pages leave no dead step in the browser's history: one Back leaves the
+  // detail screen, as it would without the payment.
+  await page.goBack();
+  await expect(visible(page, 'home-tab')).toBeVisible();
+  await expect(visible(page, 'product-page')).toHaveCount(0);
+  // Forward reaches the detail screen again, and then the payment page, which does not
+  // reopen a payment that has ended.
+  await page.goForward();
+  await expect(visible(page, 'product-page')).toBeVisible();
+  await page.goForward();
+  await expect(visible(page, 'webview-ended')).toBeVisible();
+  await expect(page.locator('[data-testid="payment-frame"]')).toHaveCount(0);
+  // Its close icon leaves it (for the screen the router rebuilt below it).
+  await visible(page, 'webview-close').click();
+  await expect(visible(page, 'webview-page')).toHaveCount(0);
+  await expect(
+    page.locator('[data-testid="home-tab"]:visible, [data-testid="product-page"]:visible'),
+  ).toHaveCount(1);
 
   // The order history lists it with its amount and note.
   await openInApp(page, '/home/checkouts');

@@ -38,6 +38,13 @@ test('an hourly booking from 10:00 to 13:00 sends 3 hours; closing the payment p
 
   await visible(page, 'booking-period-edit').click();
   await expect(visible(page, 'calendar-selected-day')).not.toHaveText('Select Date');
+  // Today offers only the hours still ahead.
+  const now = new Date();
+  for (let hour = 8; hour <= 19; hour++) {
+    const ahead = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour) > now;
+    const label = `${String(hour).padStart(2, '0')}:00`;
+    await expect(visible(page, `from-${label}`)).toHaveCount(ahead ? 1 : 0);
+  }
   // Tomorrow, picked with the keyboard: the focus comes back to the day's button.
   const tomorrow = dayFromToday(1);
   await visible(page, 'calendar-day-button').click();
@@ -196,6 +203,15 @@ test('a customer without a phone sees "Please set phone number" and cannot book'
   await expect(sheet).toBeVisible();
   await expect(page.getByTestId('message-success')).toHaveCount(0);
   expect(payments).toBe(0);
+
+  // Its "Edit" opens the phone screen, not hidden under the sheet; Back returns to the sheet.
+  await visible(page, 'booking-phone-edit').click();
+  await expect(visible(page, 'edit-phone-page')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await checkA11y(page, 'phone screen over the detail screen');
+  await page.goBack();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('booking-note')).toHaveText('Hello');
 });
 
 test('a 4-star review appears on reopening; only its author may delete it', async ({

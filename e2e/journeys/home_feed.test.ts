@@ -98,6 +98,18 @@ test('"Find" needs a place or a price; a chosen place with a price searches by b
   ]);
   await snap(page, info, 'search-by-place-and-price');
   await checkA11y(page, 'search screen');
+
+  // A reload searches by the same place and price again.
+  const again = page.waitForRequest((r) => r.url().includes('/api/product/search'));
+  await page.reload();
+  expect([...new URL((await again).url()).searchParams.entries()]).toEqual([
+    ['search', ''],
+    ['category', ''],
+    ['address', 'Yaba, Lagos, Nigeria'],
+    ['maxPrice', '200000.0'],
+  ]);
+  await expect(visible(page, 'search-criteria')).toContainText('Price: N 200,000');
+  await expect(results.getByTestId('product-card-title')).toHaveCount(2);
 });
 
 test('a category tile searches by category; chips search by type', async ({ page }, info) => {
@@ -117,11 +129,37 @@ test('a category tile searches by category; chips search by type', async ({ page
   await expect(visible(page, 'search-chip-Speciality')).toHaveAttribute('aria-pressed', 'true');
   await snap(page, info, 'chip-speciality');
 
+  // Two quick taps: the first chip's answer comes late, yet the second chip's listings stay.
+  await page.route('**/api/product/search?search=&type=Commercial', async (route) => {
+    await new Promise((done) => setTimeout(done, 1500));
+    await route.continue();
+  });
+  const late = page.waitForResponse((r) => r.url().endsWith('type=Commercial'));
+  await visible(page, 'search-chip-Commercial').click();
+  await visible(page, 'search-chip-Land').click();
+  await expect(results.getByTestId('product-card-title')).toHaveText([
+    'Ibeju-Lekki Plot (600 sqm)',
+  ]);
+  await late;
+  await page.waitForTimeout(300);
+  await expect(results.getByTestId('product-card-title')).toHaveText([
+    'Ibeju-Lekki Plot (600 sqm)',
+  ]);
+  await expect(visible(page, 'search-chip-Land')).toHaveAttribute('aria-pressed', 'true');
+
   await visible(page, 'search-submit').click();
   await expect(visible(page, 'search-text-error')).toHaveText('Search for item here');
 
-  // A reload shows the screen empty, as from "See all".
+  // A reload opens the screen as the tile did: the same search by category again.
+  const again = page.waitForRequest((r) => r.url().includes('/api/product/search'));
   await page.reload();
   await expect(visible(page, 'search-page')).toBeVisible({ timeout: 15_000 });
+  expect(new URL((await again).url()).search).toBe('?category=Land');
+  await expect(results.getByTestId('product-card-title')).toHaveText([
+    'Ibeju-Lekki Plot (600 sqm)',
+  ]);
+  // "See all" opens it empty.
+  await page.goBack();
+  await visible(page, 'home-see-all').click();
   await expect(visible(page, 'item-list-empty')).toHaveText('No Properties Listed');
 });

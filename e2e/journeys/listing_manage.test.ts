@@ -145,6 +145,10 @@ test('deleting a listing removes its card at once, with no confirmation', async 
   await page.goto('/home/property-listing');
   await expect(card(page, title)).toBeVisible();
   const before = await visible(page, 'property-item').count();
+  const at = await visible(page, 'property-item').evaluateAll(
+    (cards, text) => cards.findIndex((c) => c.textContent?.includes(text)),
+    title,
+  );
 
   // By keyboard: the card opens its actions, Escape closes them, and Delete runs at once.
   await card(page, title).focus();
@@ -161,6 +165,8 @@ test('deleting a listing removes its card at once, with no confirmation', async 
   await page.keyboard.press('Enter');
   await expect(card(page, title)).toHaveCount(0);
   await expect(visible(page, 'property-item')).toHaveCount(before - 1);
+  // The keyboard stays in the list: the card now in the deleted one's place has the focus.
+  await expect(visible(page, 'property-item').nth(Math.min(at, before - 2))).toBeFocused();
   await expectMessageFor(page, 'success', 'Item has been deleted successfully', 2);
   await snap(page, info, 'after-delete');
 });

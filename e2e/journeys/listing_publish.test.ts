@@ -94,6 +94,48 @@ test('an empty form asks for images first, then for a place, before any field', 
   await snap(page, info, 'field-messages');
 });
 
+test('pressed at the foot of a long form, the button brings the first message into view', async ({
+  page,
+  request,
+}) => {
+  const files = await pictures(request);
+  await signIn(page);
+  await page.goto('/home/add-product');
+  // Everything but the title, the first field.
+  await visible(page, 'listing-description').fill('Two bright rooms by the lagoon');
+  for (const [field, text] of [
+    ['bathrooms', '2'],
+    ['toilets', '2'],
+    ['bedrooms', '2'],
+    ['parkingSpace', '1'],
+    ['landArea', '1200'],
+  ]) {
+    await visible(page, `listing-${field}`).fill(text);
+  }
+  await choose(page, 'group', 'Residential');
+  await choose(page, 'kind', 'Apartments/Flats');
+  // By keyboard: Enter opens the choice, Tab moves through its options, Space chooses one.
+  await visible(page, 'listing-availability').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('radio', { name: 'Everyday' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('radio', { name: 'Weekdays' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('listing-availability-sheet')).toHaveCount(0);
+  await expect(visible(page, 'listing-availability-value')).toHaveText('Weekdays');
+  await expect(visible(page, 'listing-availability')).toBeFocused();
+  await visible(page, 'listing-address').pressSequentially('Lekki');
+  await page.getByRole('option', { name: /Lekki Phase 1/ }).click();
+  await expect(visible(page, 'listing-coordinates')).toBeVisible();
+  await pickImages(page, files);
+  await visible(page, 'listing-price').pressSequentially('50000');
+
+  await visible(page, 'listing-submit').click();
+  await expect(visible(page, 'listing-title-error')).toHaveText('Title is required');
+  await expect(visible(page, 'listing-title-error')).toBeInViewport();
+  await expect(fieldErrors(page)).toHaveCount(1);
+});
+
 test('a realtor publishes a rental listing with two images and a chosen address', async ({
   page,
   request,
@@ -124,7 +166,7 @@ test('a realtor publishes a rental listing with two images and a chosen address'
   await suggestion.click();
   await expect(visible(page, 'listing-address')).toHaveValue('Lekki Phase 1, Lagos, Nigeria');
   await expect(visible(page, 'listing-coordinates')).toHaveText(
-    'Location Coordinates: 6.4478, 3.4723',
+    'Location Coordinates: (6.4478, 3.4723)',
   );
 
   await pickImages(page, files);
@@ -186,4 +228,30 @@ test('a realtor publishes a rental listing with two images and a chosen address'
     visible(customer, 'search-results').getByTestId('product-card').filter({ hasText: title }),
   ).toBeVisible();
   await customerContext.close();
+});
+
+test('a place whose point cannot be had, and suggestions that fail, are told to the realtor', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/home/add-product');
+  // The Places service refuses (a key it no longer takes, say).
+  await page.route('**/place/details/**', (route) => route.fulfill({ status: 403, body: '' }));
+  await visible(page, 'listing-address').pressSequentially('Yaba');
+  await page.getByRole('option', { name: /Yaba, Lagos/ }).click();
+  await expectMessageFor(
+    page,
+    'error',
+    'The location of this place could not be found, please choose it again',
+    2,
+  );
+  await expect(visible(page, 'listing-coordinates')).toHaveCount(0);
+
+  await page.route('**/place/autocomplete/**', (route) => route.fulfill({ status: 403, body: '' }));
+  await visible(page, 'listing-address').fill('');
+  await visible(page, 'listing-address').pressSequentially('Ikeja');
+  await expect(visible(page, 'listing-address-unavailable')).toHaveText(
+    'Address suggestions could not be loaded',
+  );
+  await expect(page.getByRole('option')).toHaveCount(0);
 });

@@ -12,6 +12,19 @@ export interface PaymentWebViewProps {
   testID?: string;
 }
 
+/** Where the page's history stands when the payment page opens; a device view keeps none. */
+export function historyMark(): number {
+  return 0;
+}
+
+/**
+ * Leaves the payment page past any history entries its view added since `mark`; false when
+ * there are none, and the caller goes back as usual. A device view adds none.
+ */
+export function leavePastFrameHistory(_mark: number): boolean {
+  return false;
+}
+
 // Loaded at first use: the web view is only needed once a payment starts.
 const WebView = lazy(() =>
   import('react-native-webview').then((module) => ({ default: module.WebView })),

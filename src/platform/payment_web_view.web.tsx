@@ -4,6 +4,25 @@ import type { PaymentWebViewProps } from '@/platform/payment_web_view';
 
 export type { PaymentWebViewProps } from '@/platform/payment_web_view';
 
+/** The browser's history length when the payment page opens. */
+export function historyMark(): number {
+  return typeof window === 'undefined' ? 0 : window.history.length;
+}
+
+/**
+ * Each page the frame moves to adds an entry to the browser's history. A plain back would
+ * only step the frame back (it is gone by then), so the person's Back would seem to do
+ * nothing. Instead this goes back past the frame's entries and the payment page's own in one
+ * step, as the browser's Back would, and says whether it did.
+ */
+export function leavePastFrameHistory(mark: number): boolean {
+  if (typeof window === 'undefined') return false;
+  const added = window.history.length - mark;
+  if (added <= 0) return false;
+  window.history.go(-(added + 1));
+  return true;
+}
+
 /**
  * The browser's twin of the payment web view: a sandboxed frame that may run the provider's
  * scripts and forms but never navigate the app's own window. A frame's navigations cannot

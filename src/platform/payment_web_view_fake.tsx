@@ -17,6 +17,10 @@ export function PaymentWebView(props: PaymentWebViewProps) {
   return <Text testID={props.testID ?? 'payment-web-view'}>{props.url}</Text>;
 }
 
+/** The device view's history rules: it adds no entries to any history. */
+export const historyMark = () => 0;
+export const leavePastFrameHistory = (_mark: number) => false;
+
 export const fakePaymentWebView = {
   /** The props of the view drawn last. */
   get props(): PaymentWebViewProps | undefined {

@@ -1,4 +1,9 @@
-import { checkPickedImages, IMAGE_MESSAGES, mediaTypeOf } from '@/platform/picked_image';
+import {
+  checkPickedImages,
+  IMAGE_MESSAGES,
+  mediaTypeOf,
+  releasePickedImages,
+} from '@/platform/picked_image';
 
 const MB = 1024 * 1024;
 
@@ -35,4 +40,11 @@ describe('checkPickedImages', () => {
     expect(mediaTypeOf({ uri: 'photo.png', type: 'image/HEIC' })).toBe('image/heic');
     expect(mediaTypeOf({ uri: 'https://x.test/a.jpeg?size=2#top' })).toBe('image/jpeg');
   });
+});
+
+it('releases the browser addresses of picked images, and leaves file addresses alone', () => {
+  const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  releasePickedImages([{ uri: 'blob:http://app/1' }, { uri: 'file:///a.png' }, { uri: 'blob:x' }]);
+  expect(revoke.mock.calls).toEqual([['blob:http://app/1'], ['blob:x']]);
+  revoke.mockRestore();
 });

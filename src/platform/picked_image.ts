@@ -53,3 +53,15 @@ export function checkPickedImages(
   if (alreadyHeld + images.length > IMAGE_LIMITS.maxCount) return IMAGE_MESSAGES.count;
   return undefined;
 }
+
+/**
+ * Lets go of what the picker holds for `images` once they are no longer shown or sent: in a
+ * browser each picked file is held in memory behind its "blob:" address until released.
+ * File addresses on a phone need nothing.
+ */
+export function releasePickedImages(images: readonly PickedImage[]): void {
+  if (typeof URL === 'undefined' || typeof URL.revokeObjectURL !== 'function') return;
+  for (const image of images) {
+    if (image.uri.startsWith('blob:')) URL.revokeObjectURL(image.uri);
+  }
+}

@@ -4,7 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
-import { AddressField, SUGGESTION_DELAY_MS } from '@/features/shared/address_field';
+import {
+  AddressField,
+  POINT_FAILED,
+  SUGGESTION_DELAY_MS,
+  SUGGESTIONS_FAILED,
+} from '@/features/shared/address_field';
 import type { PlaceCoordinates, PlacesService } from '@/platform/places';
 import { fakePlaces } from '@/platform/places_fake';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
@@ -104,7 +109,7 @@ describe('AddressField', () => {
     expect(field().props.value).toBe('Somewhere new');
   });
 
-  it('failing suggestions show none and no message', async () => {
+  it('failing suggestions show none and no message, only a note under the field until they work', async () => {
     const places = fakePlaces(PLACES);
     places.state.failing = true;
     render(<Harness service={places.service} />);
@@ -113,6 +118,33 @@ describe('AddressField', () => {
     expect(places.asked).toEqual(['Yaba']);
     expect(options()).toHaveLength(0);
     expect(shown).toEqual([]);
+    expect(screen.getByText(SUGGESTIONS_FAILED)).toBeTruthy();
+    places.state.failing = false;
+    fireEvent.changeText(field(), 'Yab');
+    await wait(SUGGESTION_DELAY_MS);
+    expect(options()).toHaveLength(1);
+    expect(screen.queryByText(SUGGESTIONS_FAILED)).toBeNull();
+  });
+
+  it('says so when the chosen place has no point to give, failing or absent', async () => {
+    const places = fakePlaces([
+      ...PLACES,
+      { ...PLACES[2], placeId: 'nowhere', description: 'Nowhere' },
+    ]);
+    render(<Harness service={places.service} />);
+    fireEvent.changeText(field(), 'Nowhere');
+    await wait(SUGGESTION_DELAY_MS);
+    // The table's point is looked up by id: this one is found in the list but has none.
+    jest.spyOn(places.service, 'details').mockResolvedValueOnce(undefined);
+    fireEvent.press(screen.getByText('Nowhere'));
+    await wait(0);
+    fireEvent.changeText(field(), 'Yaba');
+    await wait(SUGGESTION_DELAY_MS);
+    places.state.failing = true;
+    fireEvent.press(screen.getByText('Yaba, Lagos, Nigeria'));
+    await wait(0);
+    expect(points).toEqual([]);
+    expect(shown).toEqual([`error:${POINT_FAILED}`, `error:${POINT_FAILED}`]);
   });
 
   it('without a Places key it is a plain text field', async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -11,7 +11,10 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { HelperText } from 'react-native-paper';
+
 import { useAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
 import { AppTextField } from '@/features/shared/app_text_field';
 import {
   placesService,
@@ -19,9 +22,15 @@ import {
   type PlacesService,
   type PlaceSuggestion,
 } from '@/platform/places';
+import { DialogServices } from '@/utils/dialog_services';
 
 /** The pause after the last keystroke before suggestions are asked for. */
 export const SUGGESTION_DELAY_MS = 400;
+
+/** Under the field while the last request for suggestions failed. */
+export const SUGGESTIONS_FAILED = 'Address suggestions could not be loaded';
+/** When the chosen place's point cannot be had, so that the choice gave no location. */
+export const POINT_FAILED = 'The location of this place could not be found, please choose it again';
 
 interface Props {
   value: string;
@@ -37,8 +46,6 @@ interface Props {
   /** The service to ask; the app's setting by default (none without a key). */
   service?: PlacesService;
 }
-
-let nextListId = 1;
 
 /** A text field with a decorative sign before it, hidden from screen readers. */
 export function WithIcon({
@@ -79,7 +86,9 @@ export function AddressField({
   const service = useMemo(() => given ?? placesService(), [given]);
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const [active, setActive] = useState(-1);
-  const [listId] = useState(() => `address-options-${nextListId++}`);
+  const [failed, setFailed] = useState(false);
+  // An identifier fit for an element id, the same at every drawing of this field.
+  const listId = `address-options-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const ticket = useRef(0);
 
@@ -108,9 +117,12 @@ export function AddressField({
           if (mine !== ticket.current) return;
           setSuggestions(found);
           setActive(-1);
+          setFailed(false);
         },
         () => {
-          if (mine === ticket.current) setSuggestions([]);
+          if (mine !== ticket.current) return;
+          setSuggestions([]);
+          setFailed(true);
         },
       );
     }, SUGGESTION_DELAY_MS);
@@ -121,14 +133,13 @@ export function AddressField({
     onChangeText(suggestion.description);
     onSelected?.(suggestion);
     if (!service || !onCoordinates) return;
-    service.details(suggestion.placeId).then(
-      (point) => {
-        if (point) onCoordinates(point);
-      },
-      () => {
-        // No point for this place: the address text stands on its own.
-      },
-    );
+    // Without its point the choice gives no location: say so, rather than let the form
+    // later ask for a place that was chosen.
+    const noPoint = () => locator.get(DialogServices).showMessageError(POINT_FAILED);
+    service.details(suggestion.placeId).then((point) => {
+      if (point) onCoordinates(point);
+      else noPoint();
+    }, noPoint);
   };
 
   const open = suggestions.length > 0;
@@ -177,6 +188,11 @@ export function AddressField({
           testID={testID}
           {...comboProps}
         />
+        {failed && !errorText ? (
+          <HelperText type="info" visible style={styles.note} testID={`${testID}-unavailable`}>
+            {SUGGESTIONS_FAILED}
+          </HelperText>
+        ) : null}
       </WithIcon>
       {open && (
         <View
@@ -231,6 +247,7 @@ const styles = StyleSheet.create({
   withIcon: { flexDirection: 'row', alignItems: 'flex-start' },
   icon: { width: 32, paddingTop: 16 },
   grow: { flex: 1 },
+  note: { paddingHorizontal: 0 },
   list: { borderWidth: 1, borderRadius: 4, marginTop: 2, overflow: 'hidden' },
   option: {
     flexDirection: 'row',

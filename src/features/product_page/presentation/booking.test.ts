@@ -11,6 +11,7 @@ import {
   NOT_SIGNED_IN_MESSAGE,
   periodHeading,
   priceText,
+  rangeAhead,
   rangeHitsBooking,
   startHours,
   unitCount,
@@ -182,12 +183,43 @@ describe('hourly picker limits', () => {
     expect(endHours(19)).toEqual([20]);
   });
 
+  it.each([
+    ['another day: all of them', new Date(2027, 1, 16), new Date(2027, 1, 15, 9, 43), 8, 19],
+    ['today at 09:43: from 10:00', new Date(2027, 1, 15), new Date(2027, 1, 15, 9, 43), 10, 19],
+    ['today at 10:00 sharp: from 11:00', new Date(2027, 1, 15), new Date(2027, 1, 15, 10), 11, 19],
+    ['today before opening: all', new Date(2027, 1, 15), new Date(2027, 1, 15, 6, 5), 8, 19],
+  ])('on %s', (_, day, now, first, last) => {
+    const hours = startHours(day, now);
+    expect([hours[0], hours[hours.length - 1], hours.length]).toEqual([
+      first,
+      last,
+      last - first + 1,
+    ]);
+  });
+
+  it('offers no start today once 19:00 has passed', () => {
+    expect(startHours(new Date(2027, 1, 15), new Date(2027, 1, 15, 19, 0, 1))).toEqual([]);
+  });
+
+  it('a range is ahead only while its start is still to come', () => {
+    const today = new Date(2027, 1, 15);
+    const now = new Date(2027, 1, 15, 9, 43);
+    expect(rangeAhead(today, { start: 9, end: 11 }, now)).toBe(false);
+    expect(rangeAhead(today, { start: 10, end: 11 }, now)).toBe(true);
+    expect(rangeAhead(new Date(2027, 1, 16), { start: 8, end: 9 }, now)).toBe(true);
+  });
+
   it('offers days from today to 30 days from now', () => {
     const now = new Date(2027, 1, 15, 10, 30);
     expect(hourlyDayLimits(now)).toEqual({
       first: new Date(2027, 1, 15),
       last: new Date(now.getTime() + 30 * 86_400_000),
     });
+  });
+
+  it('starts the days at tomorrow once no hour is left today', () => {
+    const now = new Date(2027, 1, 15, 19, 30);
+    expect(hourlyDayLimits(now).first).toEqual(new Date(2027, 1, 16));
   });
 
   it('counts 10:00 to 13:00 as 3 hours', () => {

@@ -191,8 +191,16 @@ export interface TimeRange {
   end: number;
 }
 
-export const startHours = (): number[] =>
-  Array.from({ length: LAST_HOUR - FIRST_HOUR }, (_, i) => FIRST_HOUR + i);
+const ALL_START_HOURS = Array.from({ length: LAST_HOUR - FIRST_HOUR }, (_, i) => FIRST_HOUR + i);
+
+/**
+ * Start hours offered on `day`: 08:00 to 19:00 on the hour. On today only the hours still
+ * ahead are offered, so a booking never starts in the past.
+ */
+export function startHours(day?: Date, now: Date = new Date()): number[] {
+  if (day === undefined || !sameDay(day, now)) return [...ALL_START_HOURS];
+  return ALL_START_HOURS.filter((hour) => atHour(day, hour).getTime() > now.getTime());
+}
 
 /** End hours offered: from an hour after the chosen start (09:00 when none) to 20:00. */
 export function endHours(start: number | undefined): number[] {
@@ -209,7 +217,20 @@ export const atHour = (day: Date, hour: number) =>
 /** Local midnight of `day`. */
 export const startOfDay = (day: Date) => atHour(day, 0);
 
-/** First and last days the hourly date picker offers: today and 30 days from now. */
+/**
+ * First and last days the hourly date picker offers: today and 30 days from now. Once no
+ * start hour is left today, the first day is tomorrow.
+ */
 export function hourlyDayLimits(now: Date): { first: Date; last: Date } {
-  return { first: startOfDay(now), last: new Date(now.getTime() + 2_592_000_000) };
+  const today = startOfDay(now);
+  const first =
+    startHours(now, now).length > 0
+      ? today
+      : new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  return { first, last: new Date(now.getTime() + 2_592_000_000) };
+}
+
+/** Whether whole hours `range` on `day` still lie ahead of `now`. */
+export function rangeAhead(day: Date, range: TimeRange, now: Date = new Date()): boolean {
+  return atHour(day, range.start).getTime() > now.getTime();
 }

@@ -1,7 +1,9 @@
 import {
   buttonQuery,
   chipQuery,
+  criteriaFromAddress,
   openingQueries,
+  searchPagePath,
 } from '@/features/search_page/presentation/search_queries';
 import { withQuery } from '@/data/data_provider';
 
@@ -52,5 +54,35 @@ describe('the searches started on the screen', () => {
       '/product/search?search=&type=Land',
       '/product/search?search=flat&type=',
     ]);
+  });
+});
+
+describe('the criteria in the address of the screen', () => {
+  it.each([
+    ['none ("See all")', undefined, '/home/search-page'],
+    ['a category', { category: 'Residential' }, '/home/search-page?category=Residential'],
+    [
+      'a place and a price',
+      { price: 1500000, location: 'Yaba, Lagos' },
+      '/home/search-page?price=1500000&location=Yaba%2C%20Lagos',
+    ],
+    [
+      'an empty field from "Find"',
+      { price: 2500.5, location: null },
+      '/home/search-page?price=2500.5',
+    ],
+  ])('%s: written and read back after a reload', (_, criteria, path) => {
+    expect(searchPagePath(criteria)).toBe(path);
+    const params = Object.fromEntries(new URL(path, 'http://x').searchParams);
+    const back = criteriaFromAddress(params);
+    expect(back).toEqual(
+      criteria && Object.fromEntries(Object.entries(criteria).filter(([, v]) => v !== null)),
+    );
+    // The searches of a reload are those of the first opening.
+    expect(openingQueries(back)).toEqual(openingQueries(criteria));
+  });
+
+  it('ignores a price that is not a number', () => {
+    expect(criteriaFromAddress({ price: 'abc' })).toBeUndefined();
   });
 });

@@ -46,3 +46,35 @@ export function buttonQuery(
 export function chipQuery(text: string, category: string): QueryParams {
   return { search: text, type: category };
 }
+
+/**
+ * The search screen's address for the given criteria. Each criterion given is written into
+ * the address as well as handed over, so that a reload of the screen searches by it again.
+ */
+export function searchPagePath(criteria?: SearchCriteria): string {
+  const params: string[] = [];
+  if (present(criteria?.price)) params.push(`price=${encodeURIComponent(String(criteria.price))}`);
+  if (present(criteria?.location)) params.push(`location=${encodeURIComponent(criteria.location)}`);
+  if (present(criteria?.category)) params.push(`category=${encodeURIComponent(criteria.category)}`);
+  return params.length === 0 ? '/home/search-page' : `/home/search-page?${params.join('&')}`;
+}
+
+type Param = string | string[] | undefined;
+const single = (value: Param) => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/** The criteria an address of the search screen carries; none when it carries none. */
+export function criteriaFromAddress(params: {
+  price?: Param;
+  location?: Param;
+  category?: Param;
+}): SearchCriteria | undefined {
+  const priceText = single(params.price);
+  const price = priceText === undefined ? undefined : Number.parseFloat(priceText);
+  const criteria: SearchCriteria = {};
+  if (price !== undefined && Number.isFinite(price)) criteria.price = price;
+  const location = single(params.location);
+  if (location !== undefined) criteria.location = location;
+  const category = single(params.category);
+  if (category !== undefined) criteria.category = category;
+  return Object.keys(criteria).length === 0 ? undefined : criteria;
+}

@@ -29,7 +29,12 @@ jest.mock('@/core/navigation', () => ({
 // place whose point it reports; the picker answers what the test queues.
 jest.mock('@/features/add_product/presentation/pages/listing_facilities', () => {
   const { Pressable, Text, TextInput, View } = jest.requireActual('react-native');
-  const state = { picks: [] as unknown[][], available: true, check: jest.fn() };
+  const state = {
+    picks: [] as unknown[][],
+    available: true,
+    check: jest.fn(),
+    released: [] as unknown[],
+  };
   return {
     __state: state,
     CustomNavbar: ({ title }: { title: string }) => <Text>{title}</Text>,
@@ -55,11 +60,14 @@ jest.mock('@/features/add_product/presentation/pages/listing_facilities', () => 
     addressSearchAvailable: () => state.available,
     pickListingImages: async () => state.picks.shift() ?? [],
     checkListingImages: (images: unknown[]) => state.check(images),
+    releaseListingImages: (images: unknown[]) => state.released.push(...images),
   };
 });
 
 const fake = (
-  facilities as unknown as { __state: { picks: unknown[][]; available: boolean; check: jest.Mock } }
+  facilities as unknown as {
+    __state: { picks: unknown[][]; available: boolean; check: jest.Mock; released: unknown[] };
+  }
 ).__state;
 
 let shown: string[];
@@ -144,6 +152,7 @@ const editable = () =>
 beforeEach(() => {
   shown = [];
   fake.picks = [];
+  fake.released = [];
   fake.available = true;
   fake.check.mockReset().mockReturnValue(undefined);
   locator.reset();
@@ -203,7 +212,7 @@ describe('AddProduct, new listing', () => {
 
     await press('listing-address-choose');
     expect(screen.getByTestId('listing-coordinates')).toHaveTextContent(
-      'Location Coordinates: 6.4478, 3.4723',
+      'Location Coordinates: (6.4478, 3.4723)',
     );
     await press('listing-submit');
     expect(shown).toHaveLength(2);
@@ -386,10 +395,52 @@ describe('AddProduct, editing a listing', () => {
   });
 });
 
+it.each([
+  ['a create', undefined, 'addProduct'],
+  ['an update', 'edit', 'editProduct'],
+] as const)(
+  'does not close the screen shown by then when %s is answered after the form was left',
+  async (_, mode, call) => {
+    let answer!: (value: unknown) => void;
+    repo[call].mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await open(mode ? editable() : undefined);
+    if (!mode) {
+      fake.picks.push([picture('a.jpg')]);
+      await press('listing-pick-images');
+      await press('listing-address-choose');
+      await fillFields();
+    }
+    await press('listing-submit');
+    expect(repo[call]).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    await act(async () => answer(mode ? {} : new MessageResponse('ok')));
+    await settle();
+    expect(pop).not.toHaveBeenCalled();
+    // The lists are still fetched again, so that they show the change.
+    expect(mode ? repo.getUsersProducts : repo.fetchProducts).toHaveBeenCalled();
+  },
+);
+
+it('lets go of picked images once replaced, refused or left behind when the form closes', async () => {
+  const [a, b, c] = [picture('a.jpg'), picture('b.jpg'), picture('c.gif')];
+  await open();
+  fake.picks.push([a], [b]);
+  await press('listing-pick-images');
+  await press('listing-pick-images');
+  expect(fake.released).toEqual([a]);
+  fake.check.mockReturnValueOnce('Only JPEG, PNG and WebP images can be uploaded');
+  fake.picks.push([c]);
+  await press('listing-pick-images');
+  expect(fake.released).toEqual([a, c]);
+  expect(screen.getAllByTestId('listing-picked-image')).toHaveLength(1);
+  screen.unmount();
+  expect(fake.released).toEqual([a, c, b]);
+});
+
 it('keeps the coordinates of a chosen place when more is typed into the address', async () => {
   await open(new Product({ ...editable(), location: new Location('Point', [9.07, 7.49]) }));
   type('listing-address', 'Yaba, Lagos, block 4');
   expect(screen.getByTestId('listing-coordinates')).toHaveTextContent(
-    'Location Coordinates: 9.07, 7.49',
+    'Location Coordinates: (9.07, 7.49)',
   );
 });

@@ -1,5 +1,13 @@
-import { useEffect, useState, type ComponentProps } from 'react';
-import { Image, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
@@ -15,10 +23,12 @@ import {
   checkListingImages,
   CustomNavbar,
   pickListingImages,
+  releaseListingImages,
   type PickedListingImage,
 } from '@/features/add_product/presentation/pages/listing_facilities';
 import {
   ADDRESS_SEARCH_UNAVAILABLE,
+  coordinatesText,
   createBody,
   durationLabel,
   emptyListingForm,
@@ -29,6 +39,7 @@ import {
   updateBody,
   validateListing,
   type FieldErrors,
+  type ListingField,
   type ListingFormValues,
 } from '@/features/add_product/presentation/pages/listing_form';
 import { UPLOAD_IMAGES_FAILED } from '@/features/add_product/presentation/provider/product_provider';
@@ -81,6 +92,33 @@ export function ListingForm({ product }: { product: Product | undefined }) {
   const [uploading, setUploading] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [searchAvailable] = useState(addressSearchAvailable);
+  const scroller = useRef<ScrollView>(null);
+  // Where each checked element starts in the scrolling column, to bring a message into view.
+  const tops = useRef<Partial<Record<ListingField, number>>>({});
+  const placed = (key: ListingField, top: number) => {
+    tops.current[key] = top;
+  };
+
+  // An answer that arrives after the realtor has left the form must not close the screen
+  // shown by then (Property Listings, say): only a form still open closes itself.
+  const open = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const _close = () => {
+    if (open.current) pop();
+  };
+
+  // The picked images held when the form closes are let go of then; an upload under way
+  // sends the files themselves, not their addresses.
+  const held = useRef<readonly PickedListingImage[]>([]);
+  useEffect(() => {
+    held.current = picked;
+  }, [picked]);
+  useEffect(() => () => releaseListingImages(held.current), []);
 
   const set = <K extends keyof Values>(key: K, value: Values[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
@@ -95,13 +133,16 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     }
     const problem = checkListingImages(images);
     if (problem) {
+      releaseListingImages(images);
       dialogs().showMessageError(problem);
       return;
     }
     // The new choice replaces every image, those already uploaded included; a cancel
     // therefore leaves none.
+    const replaced = picked;
     setPicked(images);
     setExistingImages([]);
+    releaseListingImages(replaced);
   };
 
   const _onChanged = (text: string) => set('price', formatPriceInput(text));
@@ -110,7 +151,13 @@ export function ListingForm({ product }: { product: Product | undefined }) {
   const fieldsValid = (): boolean => {
     const found = validateListing(values);
     setErrors(found);
-    return Object.keys(found).length === 0;
+    // The messages stand under their elements, which may be far above the button: show the
+    // first one (the checks are in the order of the form).
+    const [first] = Object.keys(found) as ListingField[];
+    if (first === undefined) return true;
+    const top = tops.current[first];
+    if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
+    return false;
   };
 
   const userId = () => Providers.auth().user?.id;
@@ -119,7 +166,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     if (!fieldsValid()) return;
     const body = createBody(values, userId(), picked);
     void Providers.product().addProduct(body, () => {
-      pop();
+      _close();
       void Providers.product().fetchProducts();
     });
   };
@@ -128,7 +175,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     if (!fieldsValid() || !product?.id) return;
     const body = updateBody(product.id, values, userId(), images);
     void Providers.product().updateProduct(body, () => {
-      pop();
+      _close();
       void Providers.product().fetchUsersProduct();
     });
   };
@@ -174,16 +221,17 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     label: string,
     extra?: Partial<ComponentProps<typeof AppTextField>>,
   ) => (
-    <AppTextField
-      label={label}
-      accessibilityLabel={label}
-      value={values[key]}
-      onChangeText={(text) => set(key, text)}
-      errorText={errors[key]}
-      style={styles.gap}
-      testID={`listing-${key}`}
-      {...extra}
-    />
+    <Checked field={key} onPlaced={placed}>
+      <AppTextField
+        label={label}
+        accessibilityLabel={label}
+        value={values[key]}
+        onChangeText={(text) => set(key, text)}
+        errorText={errors[key]}
+        testID={`listing-${key}`}
+        {...extra}
+      />
+    </Checked>
   );
   const numberField = (key: Parameters<typeof textField>[0], label: string) =>
     textField(key, label, { keyboardType: 'number-pad', inputMode: 'numeric' });
@@ -195,6 +243,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     <View style={[styles.fill, { backgroundColor: theme.extras.scaffoldBackground }]}>
       <CustomNavbar title={editing ? 'Edit Property' : 'New Property'} showBack />
       <ScrollView
+        ref={scroller}
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
         testID="listing-form"
@@ -209,34 +258,37 @@ export function ListingForm({ product }: { product: Product | undefined }) {
           keyboardType: 'decimal-pad',
           inputMode: 'decimal',
         })}
-        <ChoiceField
-          label="Select Category Type"
-          choices={GROUPS}
-          value={values.group}
-          onChange={(group) => setValues((v) => ({ ...v, group, kind: undefined }))}
-          errorText={errors.group}
-          style={styles.gap}
-          testID="listing-group"
-        />
-        <ChoiceField
-          label="Select Category"
-          choices={kindsOf(values.group).map((k) => ({ label: k, value: k }))}
-          value={values.kind}
-          onChange={(kind) => set('kind', kind)}
-          errorText={errors.kind}
-          emptyText="Choose a category type first"
-          style={styles.gap}
-          testID="listing-kind"
-        />
-        <ChoiceField
-          label="Select Availability Period (Optional)"
-          choices={AVAILABILITY}
-          value={values.availability}
-          onChange={(availability) => set('availability', availability)}
-          errorText={errors.availability}
-          style={styles.gap}
-          testID="listing-availability"
-        />
+        <Checked field="group" onPlaced={placed}>
+          <ChoiceField
+            label="Select Category Type"
+            choices={GROUPS}
+            value={values.group}
+            onChange={(group) => setValues((v) => ({ ...v, group, kind: undefined }))}
+            errorText={errors.group}
+            testID="listing-group"
+          />
+        </Checked>
+        <Checked field="kind" onPlaced={placed}>
+          <ChoiceField
+            label="Select Category"
+            choices={kindsOf(values.group).map((k) => ({ label: k, value: k }))}
+            value={values.kind}
+            onChange={(kind) => set('kind', kind)}
+            errorText={errors.kind}
+            emptyText="Choose a category type first"
+            testID="listing-kind"
+          />
+        </Checked>
+        <Checked field="availability" onPlaced={placed}>
+          <ChoiceField
+            label="Select Availability Period (Optional)"
+            choices={AVAILABILITY}
+            value={values.availability}
+            onChange={(availability) => set('availability', availability)}
+            errorText={errors.availability}
+            testID="listing-availability"
+          />
+        </Checked>
         <SwitchRow
           label="Kitchen Access"
           value={values.kitchenAccess}
@@ -244,15 +296,16 @@ export function ListingForm({ product }: { product: Product | undefined }) {
           testID="listing-kitchen"
         />
         {numberField('quantity', 'Available units')}
-        <AddressField
-          value={values.address}
-          onChangeText={(text) => set('address', text)}
-          placeholder="Select Location"
-          onCoordinates={({ lat: la, lng: ln }) => set('coordinates', [la, ln])}
-          errorText={errors.address}
-          style={styles.gap}
-          testID="listing-address"
-        />
+        <Checked field="address" onPlaced={placed}>
+          <AddressField
+            value={values.address}
+            onChangeText={(text) => set('address', text)}
+            placeholder="Select Location"
+            onCoordinates={({ lat: la, lng: ln }) => set('coordinates', [la, ln])}
+            errorText={errors.address}
+            testID="listing-address"
+          />
+        </Checked>
         {!searchAvailable && !errors.address ? (
           <HelperText type="info" visible style={styles.helper} testID="listing-address-note">
             {ADDRESS_SEARCH_UNAVAILABLE}
@@ -263,7 +316,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             style={[styles.text, { color: theme.colors.onSurface }]}
             testID="listing-coordinates"
           >
-            {`Location Coordinates: ${lat}, ${lng}`}
+            {coordinatesText(lat, lng)}
           </Text>
         ) : null}
         <Button
@@ -298,17 +351,18 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             ))}
           </View>
         ) : null}
-        <AppTextField
-          label="Price"
-          accessibilityLabel="Price"
-          value={values.price}
-          onChangeText={_onChanged}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          errorText={errors.price}
-          style={styles.gap}
-          testID="listing-price"
-        />
+        <Checked field="price" onPlaced={placed}>
+          <AppTextField
+            label="Price"
+            accessibilityLabel="Price"
+            value={values.price}
+            onChangeText={_onChanged}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            errorText={errors.price}
+            testID="listing-price"
+          />
+        </Checked>
         <SwitchRow
           label="Is For Rent"
           value={values.rent}
@@ -317,29 +371,31 @@ export function ListingForm({ product }: { product: Product | undefined }) {
         />
         {values.rent ? (
           <>
-            <ChoiceField
-              label="Select Duration Type"
-              choices={DURATION_TYPES}
-              value={values.durationType}
-              onChange={(durationType) => {
-                const entry = UtilityClass.durationType.find((d) => d.textValue === durationType);
-                setValues((v) => ({ ...v, durationType, duration: String(entry?.value ?? '') }));
-              }}
-              errorText={errors.durationType}
-              style={styles.gap}
-              testID="listing-duration-type"
-            />
-            <AppTextField
-              label={durationLabel(values.durationType)}
-              accessibilityLabel={durationLabel(values.durationType).trim()}
-              value={values.duration}
-              editable={false}
-              aria-readonly
-              keyboardType="number-pad"
-              errorText={errors.duration}
-              style={styles.gap}
-              testID="listing-duration"
-            />
+            <Checked field="durationType" onPlaced={placed}>
+              <ChoiceField
+                label="Select Duration Type"
+                choices={DURATION_TYPES}
+                value={values.durationType}
+                onChange={(durationType) => {
+                  const entry = UtilityClass.durationType.find((d) => d.textValue === durationType);
+                  setValues((v) => ({ ...v, durationType, duration: String(entry?.value ?? '') }));
+                }}
+                errorText={errors.durationType}
+                testID="listing-duration-type"
+              />
+            </Checked>
+            <Checked field="duration" onPlaced={placed}>
+              <AppTextField
+                label={durationLabel(values.durationType)}
+                accessibilityLabel={durationLabel(values.durationType).trim()}
+                value={values.duration}
+                editable={false}
+                aria-readonly
+                keyboardType="number-pad"
+                errorText={errors.duration}
+                testID="listing-duration"
+              />
+            </Checked>
           </>
         ) : null}
         <View style={styles.button}>
@@ -351,6 +407,26 @@ export function ListingForm({ product }: { product: Product | undefined }) {
           />
         </View>
       </ScrollView>
+    </View>
+  );
+}
+
+/** A checked element of the form, which tells where it stands in the column. */
+function Checked({
+  field,
+  onPlaced,
+  children,
+}: {
+  field: ListingField;
+  onPlaced: (field: ListingField, top: number) => void;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      onLayout={(event: LayoutChangeEvent) => onPlaced(field, event.nativeEvent.layout.y)}
+      style={styles.gap}
+    >
+      {children}
     </View>
   );
 }

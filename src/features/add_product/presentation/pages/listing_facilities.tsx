@@ -1,5 +1,5 @@
 import { imagePicker } from '@/platform/image_picker';
-import { checkPickedImages, type PickedImage } from '@/platform/picked_image';
+import { checkPickedImages, releasePickedImages, type PickedImage } from '@/platform/picked_image';
 import { placesService } from '@/platform/places';
 
 /**
@@ -25,4 +25,9 @@ export function pickListingImages(): Promise<PickedImage[]> {
 /** Why the images cannot be sent (kind, size, how many), or nothing when they can. */
 export function checkListingImages(images: readonly PickedImage[]): string | undefined {
   return checkPickedImages(images);
+}
+
+/** Lets go of picked images no longer shown or sent (their memory, in a browser). */
+export function releaseListingImages(images: readonly PickedImage[]): void {
+  releasePickedImages(images);
 }

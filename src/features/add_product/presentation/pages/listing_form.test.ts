@@ -1,5 +1,6 @@
 import { Location, Product } from '@/features/add_product/data/models/product';
 import {
+  coordinatesText,
   createBody,
   durationLabel,
   emptyListingForm,
@@ -45,6 +46,9 @@ describe('price field', () => {
     ['9223372036854775807', '9,223,372,036,854,775,807'],
     ['9223372036854775808', '0'],
     ['123456789012345678901', '0'],
+    ['2,500.50', '2,500'],
+    ['N1,500,000.00', '1,500,000'],
+    ['.5', ''],
   ])('%j becomes %j', (typed, shown) => {
     expect(formatPriceInput(typed)).toBe(shown);
   });
@@ -131,6 +135,14 @@ describe('filling the form', () => {
     expect(kindsOf(undefined)).toEqual([]);
     expect(durationLabel('Annum')).toBe('Duration in Annum');
     expect(durationLabel(undefined)).toBe('Duration ');
+  });
+
+  it.each([
+    [6.4550575, 3.3941795, 'Location Coordinates: (6.4550575, 3.3941795)'],
+    [6, 3, 'Location Coordinates: (6.0, 3.0)'],
+    [-0.5, 12, 'Location Coordinates: (-0.5, 12.0)'],
+  ])('writes the point %p, %p in brackets with a fraction each', (lat, lng, text) => {
+    expect(coordinatesText(lat, lng)).toBe(text);
   });
 });
 

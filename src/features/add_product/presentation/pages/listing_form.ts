@@ -93,10 +93,12 @@ function beyondInt64(digits: string): boolean {
 
 /**
  * The price field's text after a change: digits only, grouped by thousands; empty stays
- * empty, and a number too large for a 64-bit integer counts as 0.
+ * empty, a fraction is dropped, and a number too large for a 64-bit integer counts as 0.
  */
 export function formatPriceInput(text: string): string {
-  const digits = text.replace(/\D/g, '');
+  // The price is whole: a fraction pasted in ("2,500.50") is dropped, not run into the
+  // whole part (which would make it a hundred times larger).
+  const digits = text.split('.', 1)[0].replace(/\D/g, '');
   if (digits === '') return '';
   const value = digits.replace(/^0+(?=\d)/, '');
   return groupDigits(beyondInt64(value) ? '0' : value);
@@ -133,6 +135,14 @@ export function listingFormFrom(product: Product): ListingFormValues {
     kitchenAccess: product.kitchenAccess ?? false,
     coordinates: product.location ? [...product.location.coordinates] : undefined,
   };
+}
+
+/**
+ * The line under the address once the place's point is known: latitude then longitude in
+ * brackets, each with at least one digit after the point, as "(6.4550575, 3.3941795)".
+ */
+export function coordinatesText(lat: number, lng: number): string {
+  return `Location Coordinates: (${realText(lat)}, ${realText(lng)})`;
 }
 
 /** The kinds offered for a group: its items, none while no group is chosen. */

@@ -94,6 +94,27 @@ describe('PropertyListingPage', () => {
     expect(screen.queryByTestId('property-item')).toBeNull();
   });
 
+  it('does not claim there are no listings when they could not be loaded, and loads again', async () => {
+    repo.getUsersProducts.mockRejectedValueOnce(new Error('Listings are unavailable'));
+    await open();
+    expect(shown).toEqual(['error:Listings are unavailable']);
+    expect(screen.queryByText('No Properties Listed')).toBeNull();
+    expect(screen.getByText('Your listings could not be loaded')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('property-listing-retry'));
+    await settle();
+    expect(repo.getUsersProducts).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('property-item')).toHaveLength(2);
+    expect(screen.queryByTestId('property-listing-failed')).toBeNull();
+  });
+
+  it('keeps showing the list of an earlier visit when a later fetch fails', async () => {
+    await Providers.product().fetchUsersProduct();
+    repo.getUsersProducts.mockRejectedValueOnce(new Error('Listings are unavailable'));
+    await open();
+    expect(screen.getAllByTestId('property-item')).toHaveLength(2);
+    expect(screen.queryByTestId('property-listing-failed')).toBeNull();
+  });
+
   it('opens the form with the card tapped last, through the action sheet', async () => {
     await open();
     const [first, second] = screen.getAllByTestId('property-item');

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type View as ViewRef } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
@@ -10,7 +10,11 @@ import type { Product } from '@/features/add_product/data/models/product';
 import { CustomNavbar } from '@/features/add_product/presentation/pages/listing_facilities';
 import { PropertyItem } from '@/features/add_product/presentation/widgets/property_item';
 import { Loader } from '@/features/shared/loader';
+import { MainButton } from '@/features/shared/main_button';
 import { Sheet } from '@/features/shared/sheet';
+import { UtilityClass } from '@/utils/utility_class';
+
+export const LOAD_FAILED = 'Your listings could not be loaded';
 
 /** "/home/property-listing": the signed-in realtor's own listings, to edit or delete. */
 export function PropertyListingPage() {
@@ -20,21 +24,42 @@ export function PropertyListingPage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   // The list held from an earlier visit is not shown while this opening's fetch runs.
   const [fetched, setFetched] = useState(false);
+  const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
+  const _fetch = () => {
     void Providers.product()
       .fetchUsersProduct()
+      .then(
+        (stored) => setFailed(!stored),
+        () => setFailed(true),
+      )
       .finally(() => setFetched(true));
-  }, []);
+  };
+
+  useEffect(_fetch, []);
 
   const _edit = () => {
     setSheetOpen(false);
     if (selected) push('/home/add-product', selected);
   };
 
+  // After a delete the focus would be left on nothing (the card is gone): it goes to the
+  // card now standing where the deleted one stood, or the last one.
+  const cards = useRef<(ViewRef | null)[]>([]);
+  const [refocus, setRefocus] = useState<{ at: number } | undefined>();
+  useEffect(() => {
+    if (refocus === undefined) return;
+    const list = cards.current.filter((card) => card !== null);
+    list[Math.min(refocus.at, list.length - 1)]?.focus?.();
+  }, [refocus]);
+
   const _delete = () => {
     setSheetOpen(false);
-    if (selected) void Providers.product().deleteProduct({ id: selected.id });
+    if (!selected) return;
+    const at = Math.max(0, (userProducts ?? []).indexOf(selected));
+    void Providers.product()
+      .deleteProduct({ id: selected.id })
+      .then(() => setRefocus({ at }));
   };
 
   const list = userProducts ?? [];
@@ -47,6 +72,19 @@ export function PropertyListingPage() {
       <ScrollView contentContainerStyle={styles.content}>
         {isLoading || !fetched ? (
           <Loader />
+        ) : failed && userProducts === undefined ? (
+          // Nothing was ever loaded: saying there are no listings would be untrue.
+          <View style={styles.failed} testID="property-listing-failed">
+            <Text style={[styles.failedText, { color: theme.colors.onSurface }]}>
+              {LOAD_FAILED}
+            </Text>
+            <MainButton
+              label="Try again"
+              onPress={_fetch}
+              decoration={UtilityClass.setButtonOutlineDecoration()}
+              testID="property-listing-retry"
+            />
+          </View>
         ) : list.length === 0 ? (
           <Text style={[styles.empty, { color: theme.colors.onSurface }]}>
             No Properties Listed
@@ -55,6 +93,9 @@ export function PropertyListingPage() {
           list.map((product, i) => (
             <PropertyItem
               key={product.id ?? `listing-${i}`}
+              cardRef={(card) => {
+                cards.current[i] = card;
+              }}
               product={product}
               last={i === list.length - 1}
               onPress={() => {
@@ -121,6 +162,8 @@ function ActionRow({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingTop: 10 },
+  failed: { marginTop: 70, marginHorizontal: 20, gap: 16 },
+  failedText: { textAlign: 'center', fontFamily: 'Poppins', fontSize: 16 },
   empty: { marginTop: 70, textAlign: 'center', fontFamily: 'Poppins', fontSize: 16 },
   sheetBody: { height: 210, justifyContent: 'center' },
   action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },

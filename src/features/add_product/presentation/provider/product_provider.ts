@@ -134,8 +134,9 @@ export class ProductProvider extends ChangeNotifier {
     );
   }
 
-  async fetchUsersProduct(): Promise<void> {
-    await this.load(
+  /** True once the list is stored; false when the fetch failed (and was reported). */
+  async fetchUsersProduct(): Promise<boolean> {
+    return this.load(
       () => this.repository.getUsersProducts(),
       (list) => (this._userProducts = list),
     );

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { HelperText } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/config/app_theme';
+import { radioKeys } from '@/features/add_product/presentation/widgets/radio_keys';
 import { Sheet } from '@/features/shared/sheet';
 
 export interface Choice<T> {
@@ -44,6 +45,10 @@ export function ChoiceField<T>({
   const chosen = choices.find((c) => c.value === value);
   const border = errorText ? input.errorBorder : input.enabledBorder;
   const errorId = `${testID}-error`;
+  const pick = (chosen: T) => {
+    setOpen(false);
+    onChange(chosen);
+  };
 
   return (
     <View style={style}>
@@ -110,10 +115,8 @@ export function ChoiceField<T>({
                 role="radio"
                 aria-checked={selected}
                 accessibilityState={{ checked: selected }}
-                onPress={() => {
-                  setOpen(false);
-                  onChange(choice.value);
-                }}
+                onPress={() => pick(choice.value)}
+                {...radioKeys(() => pick(choice.value))}
                 style={styles.option}
                 testID={`${testID}-option-${i}`}
               >

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type View as ViewRef } from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
 import type { Product } from '@/features/add_product/data/models/product';
@@ -15,10 +15,13 @@ export function PropertyItem({
   product,
   onPress,
   last,
+  cardRef,
 }: {
   product: Product;
   onPress: () => void;
   last: boolean;
+  /** The card's element, to give it the focus. */
+  cardRef?: (card: ViewRef | null) => void;
 }) {
   const theme = useAppTheme();
   const { colors } = theme;
@@ -26,6 +29,7 @@ export function PropertyItem({
   const title = product.title ?? '';
   return (
     <Pressable
+      ref={cardRef}
       onPress={onPress}
       accessibilityRole="button"
       aria-haspopup="dialog"

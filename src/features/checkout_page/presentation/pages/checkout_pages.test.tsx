@@ -8,7 +8,10 @@ import { locator } from '@/core/config/locator';
 import { popOrGo, useRouteExtra } from '@/core/navigation';
 import { OrderDetailsModel } from '@/features/add_product/data/models/order_model';
 import { orderCardTexts } from '@/features/checkout_page/presentation/pages/check_out_page';
-import { WebViewPage } from '@/features/checkout_page/presentation/pages/web_view_page';
+import {
+  PAYMENT_ENDED,
+  WebViewPage,
+} from '@/features/checkout_page/presentation/pages/web_view_page';
 import { fakePaymentWebView } from '@/platform/payment_web_view_fake';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
@@ -21,7 +24,10 @@ jest.mock('@/core/navigation', () => ({
   popOrGo: jest.fn(),
   useRouteExtra: jest.fn(),
 }));
-jest.mock('expo-router', () => ({ useLocalSearchParams: jest.fn() }));
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: jest.fn(),
+  router: { canGoBack: () => true },
+}));
 
 describe('order card texts', () => {
   const now = Date.now();
@@ -100,6 +106,22 @@ describe('WebViewPage', () => {
     fireEvent.press(screen.getByTestId('webview-close'));
     expect(popOrGo).toHaveBeenCalledWith('/home');
     expect(shown).toEqual([]);
+  });
+
+  it('does not reopen a payment whose page was closed (reached again by Forward)', async () => {
+    await open('https://pay.example/pay/done');
+    fakePaymentWebView.navigate('https://zorvane.example/payment/callback?reference=1');
+    screen.unmount();
+    fakePaymentWebView.reset();
+    await open('https://pay.example/pay/done');
+    expect(screen.getByTestId('webview-ended')).toHaveTextContent(PAYMENT_ENDED);
+    expect(fakePaymentWebView.props).toBeUndefined();
+    fireEvent.press(screen.getByTestId('webview-close'));
+    expect(popOrGo).toHaveBeenLastCalledWith('/home');
+    // Another payment opens as usual.
+    screen.unmount();
+    await open('https://pay.example/pay/next');
+    expect(fakePaymentWebView.props?.url).toBe('https://pay.example/pay/next');
   });
 
   it('refuses an address that is not a web page', async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -13,13 +13,21 @@ import {
   paymentAddress,
   THANK_YOU,
 } from '@/features/checkout_page/presentation/payment_flow';
-import { PaymentWebView } from '@/platform/payment_web_view';
+import { historyMark, leavePastFrameHistory, PaymentWebView } from '@/platform/payment_web_view';
 import { DialogServices } from '@/utils/dialog_services';
 
 /** Opens the payment page above the current screen on a hosted payment address. */
 export function loadWebView(url: string): void {
   push(`/home/webview?url=${encodeURIComponent(url)}`);
 }
+
+export const PAYMENT_ENDED = 'This payment has ended. Close this page to go back.';
+
+/**
+ * Payment addresses whose page was closed, by its icon or at the end of the flow. The
+ * browser's Forward button can reach such a page again; it then does not reopen the payment.
+ */
+const ended = new Set<string>();
 
 /**
  * The hosted payment page in an embedded browser view. The flow ends when the page heads
@@ -32,11 +40,14 @@ export function WebViewPage() {
   const address = paymentAddress(extra ?? (typeof param === 'string' ? param : undefined));
   const [loading, setLoading] = useState(true);
   const closed = useRef(false);
+  const [mark] = useState(historyMark);
+  const [reentered] = useState(() => address !== undefined && ended.has(address));
 
   const _close = () => {
     if (closed.current) return;
     closed.current = true;
-    popOrGo('/home');
+    if (address !== undefined) ended.add(address);
+    if (!(router.canGoBack() && leavePastFrameHistory(mark))) popOrGo('/home');
   };
 
   const _onNavigationRequest = (url: string): boolean => {
@@ -64,6 +75,10 @@ export function WebViewPage() {
       {address === undefined ? (
         <Text style={styles.invalid} testID="webview-invalid">
           This payment page cannot be opened
+        </Text>
+      ) : reentered ? (
+        <Text style={styles.invalid} testID="webview-ended">
+          {PAYMENT_ENDED}
         </Text>
       ) : (
         <View style={styles.body}>

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { push } from '@/core/navigation';
+import { searchPagePath } from '@/features/search_page/presentation/search_queries';
 import { UtilityClass } from '@/utils/utility_class';
 
 /** The strip of category tiles; a tile opens the search screen for its category. */
@@ -21,7 +22,7 @@ export function CategoryList() {
         <Pressable
           key={title}
           accessibilityRole="button"
-          onPress={() => push('/home/search-page', { category: title })}
+          onPress={() => push(searchPagePath({ category: title }), { category: title })}
           style={({ pressed }) => [
             styles.tile,
             { backgroundColor: tile },

@@ -11,6 +11,7 @@ import { Navbar } from '@/features/home_screen/presentation/widgets/navbar';
 import { AddressField, WithIcon } from '@/features/shared/address_field';
 import { AppTextField } from '@/features/shared/app_text_field';
 import { MainButton } from '@/features/shared/main_button';
+import { searchPagePath } from '@/features/search_page/presentation/search_queries';
 import { FontClass } from '@/utils/font_class';
 import {
   findCriteria,
@@ -36,7 +37,8 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
     const failed = location === '' && maxPrice === '' ? NO_PLACE_MESSAGE : undefined;
     setPlaceError(failed);
     if (failed) return;
-    push('/home/search-page', findCriteria(location, maxPrice));
+    const criteria = findCriteria(location, maxPrice);
+    push(searchPagePath(criteria), criteria);
   };
 
   const header = (

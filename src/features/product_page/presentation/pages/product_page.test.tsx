@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { PaperProvider } from 'react-native-paper';
 
 import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
-import { push, useRouteExtra } from '@/core/navigation';
+import { popOrGo, push, useRouteExtra } from '@/core/navigation';
 import { MessageResponse } from '@/data/models/message_response';
 import { OrderModel } from '@/features/add_product/data/models/order_model';
 import { Product } from '@/features/add_product/data/models/product';
@@ -29,7 +29,10 @@ jest.mock('@/core/navigation', () => ({
   popOrGo: jest.fn(),
   useRouteExtra: jest.fn(),
 }));
-jest.mock('expo-router', () => ({ useLocalSearchParams: jest.fn() }));
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: jest.fn(),
+  useIsFocused: jest.fn(() => true),
+}));
 // The first drawing of the screen loads its icon fonts and the calendar.
 jest.setTimeout(15_000);
 
@@ -119,6 +122,7 @@ beforeEach(() => {
   jest.mocked(push).mockClear();
 });
 afterEach(() => {
+  jest.mocked(useIsFocused).mockReturnValue(true);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -228,16 +232,16 @@ describe('ProductPage', () => {
     expect(sheet().getByTestId('booking-period')).toHaveTextContent('16 Feb, 2027 - 17 Feb, 2027');
   });
 
-  it('an hourly booking from 10:00 to 13:00 counts and sends 3 hours', async () => {
+  it('an hourly booking from 11:00 to 14:00 today counts and sends 3 hours', async () => {
     await open(listing({ durationType: 'Hour' }));
     await press('product-order');
     await press('booking-period-edit');
-    await press('from-10:00');
-    await press('to-13:00');
+    await press('from-11:00');
+    await press('to-14:00');
     expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 3 (Hour)');
     await press('calendar-done');
     expect(sheet().getByTestId('booking-period')).toHaveTextContent(
-      '15 Feb, 2027 10:00 AM - 15 Feb, 2027 1:00 PM',
+      '15 Feb, 2027 11:00 AM - 15 Feb, 2027 2:00 PM',
     );
     await addNote('n');
     await press('booking-submit');
@@ -255,6 +259,15 @@ describe('ProductPage', () => {
     await press('product-order');
     await press('booking-period-edit');
     expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('15 Feb, 2027');
+    // It is 10:00: today offers starts from 11:00 on, and ends from 12:00 until one is chosen.
+    expect(screen.queryByTestId('from-10:00')).toBeNull();
+    expect(screen.queryByTestId('to-11:00')).toBeNull();
+    await press('from-11:00');
+    await press('to-13:00');
+    expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 2 (Hour)');
+    // Another day offers every hour from 08:00.
+    await press('calendar-day-button');
+    await press('day-picker-day-2027-02-16');
     await press('from-09:00');
     await press('to-11:00');
     await press('calendar-day-button');
@@ -271,6 +284,41 @@ describe('ProductPage', () => {
       '20 Feb, 2027 9:00 AM - 20 Feb, 2027 11:00 AM',
     );
     expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 2 (Hour)');
+
+    // Back to today: 09:00 has passed, so those hours are dropped, not booked in the past.
+    await press('booking-period-edit');
+    await press('calendar-day-button');
+    await press('day-picker-day-2027-02-15');
+    expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('15 Feb, 2027');
+    expect(screen.queryByTestId('from-09:00')).toBeNull();
+    expect(screen.getByTestId('from-11:00')).not.toBeChecked();
+    await press('calendar-done');
+    expect(sheet().getByTestId('booking-period')).toHaveTextContent(
+      '20 Feb, 2027 9:00 AM - 20 Feb, 2027 11:00 AM',
+    );
+  });
+
+  it('the phone "Edit" leaves the sheet waiting hidden under the phone screen', async () => {
+    await open(listing());
+    await press('product-order');
+    await press('booking-phone-edit');
+    expect(push).toHaveBeenCalledWith('/home/personal-info/edit-phone');
+    jest.mocked(useIsFocused).mockReturnValue(false);
+    screen.rerender(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <ProductPage />
+      </PaperProvider>,
+    );
+    await settle();
+    expect(screen.queryByTestId('booking-sheet')).toBeNull();
+    jest.mocked(useIsFocused).mockReturnValue(true);
+    screen.rerender(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <ProductPage />
+      </PaperProvider>,
+    );
+    await settle();
+    expect(screen.getByTestId('booking-sheet')).toBeTruthy();
   });
 
   it('without a phone "Book Property" does nothing', async () => {
@@ -330,17 +378,67 @@ describe('ProductPage', () => {
     expect(screen.getByTestId('product-order')).toHaveTextContent('Book Now');
   });
 
+  it('while a listing opened by its address loads, Back is offered', async () => {
+    repo.fetchProduct.mockReturnValue(new Promise(() => undefined));
+    await open(undefined, { id: 'p-1' });
+    expect(screen.getByTestId('product-loading')).toBeTruthy();
+    await press('product-loading-back');
+    expect(popOrGo).toHaveBeenCalledWith('/home');
+  });
+
   it('view-only opening shows no booking controls', async () => {
     await open(undefined, { id: 'p-1', view: '1' });
     expect(screen.getByText('Lekki loft')).toBeTruthy();
     expect(screen.queryByTestId('product-bottom-bar')).toBeNull();
     expect(repo.getBookings).not.toHaveBeenCalled();
+
+    // The same screen given the listing's own address: booking, with its booked days loaded.
+    jest.mocked(useLocalSearchParams).mockReturnValue({ id: 'p-1' });
+    screen.rerender(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <ProductPage />
+      </PaperProvider>,
+    );
+    await settle();
+    expect(screen.getByTestId('product-order')).toHaveTextContent('Book Now');
+    expect(repo.getBookings).toHaveBeenCalledWith('p-1');
+  });
+
+  it('another listing given to the same screen starts with an empty note', async () => {
+    await open(undefined, { id: 'p-1' });
+    await press('product-order');
+    await addNote('For the first one');
+    expect(sheet().getByTestId('booking-note')).toHaveTextContent('For the first one');
+    repo.fetchProduct.mockResolvedValue(listing({ id: 'p-2', title: 'Ikoyi flat' }));
+    jest.mocked(useLocalSearchParams).mockReturnValue({ id: 'p-2' });
+    screen.rerender(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <ProductPage />
+      </PaperProvider>,
+    );
+    await settle();
+    await press('product-order');
+    expect(sheet().getByTestId('booking-note')).toHaveTextContent(
+      "Drop a note to the sale's agent",
+    );
   });
 
   it('a listing that no longer exists says so', async () => {
     repo.fetchProduct.mockRejectedValue(new Error('Property not found'));
     await open(undefined, { id: 'gone' });
     expect(screen.getByText('This listing is no longer available')).toBeTruthy();
+  });
+
+  it('while the owner’s reviews load, those of the owner shown before are not shown', async () => {
+    ratings.fetchReviews.mockResolvedValueOnce([
+      RatingModel.fromJson({ _id: 'r-0', userId: { _id: 'user-9' }, rating: 1, review: 'Rude' }),
+    ]);
+    await act(() => Providers.rating().fetchUsersReview({ creatorUserId: 'someone-else' }));
+    ratings.fetchReviews.mockReturnValue(new Promise(() => undefined));
+    repo.getBookings.mockReturnValue(new Promise(() => undefined));
+    await open(listing());
+    expect(screen.queryByText('Rude')).toBeNull();
+    expect(screen.queryByTestId('rating-summary')).toBeNull();
   });
 
   it('shows the delete icon only on the signed-in person’s reviews', async () => {

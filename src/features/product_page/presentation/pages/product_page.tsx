@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLocalSearchParams } from 'expo-router';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text } from 'react-native-paper';
@@ -15,6 +15,7 @@ import {
   useRatingProvider,
 } from '@/core/config/providers';
 import { popOrGo, useRouteExtra } from '@/core/navigation';
+import { useStartOnMount } from '@/core/start_on_mount';
 import type { Product } from '@/features/add_product/data/models/product';
 import { loadWebView } from '@/features/checkout_page/presentation/pages/web_view_page';
 import {
@@ -25,6 +26,7 @@ import {
   isBookedDay,
   phoneOf,
   priceText,
+  rangeAhead,
   rangeHitsBooking,
   atHour,
   type TimeRange,
@@ -133,13 +135,31 @@ export function ProductPage() {
 
   if (shown === undefined) {
     if (missing || id === undefined) return <Unavailable />;
-    return (
+    return <Loading />;
+  }
+  // A new opening for another listing, or for the same one with or without booking (the same
+  // screen may be given another address): its state and its loads start again.
+  const bookable = routeProduct !== undefined;
+  return <ProductDetail key={`${shown.id}:${bookable}`} product={shown} bookable={bookable} />;
+}
+
+/** While the listing loads; a slow answer need not hold the person on an empty screen. */
+function Loading() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}>
+      <IconButton
+        icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
+        onPress={() => popOrGo('/home')}
+        accessibilityLabel="Back"
+        style={styles.loadingBack}
+        testID="product-loading-back"
+      />
       <View style={styles.centerScreen} testID="product-loading">
         <Loader />
       </View>
-    );
-  }
-  return <ProductDetail key={shown.id} product={shown} bookable={routeProduct !== undefined} />;
+    </View>
+  );
 }
 
 function Unavailable() {
@@ -163,6 +183,8 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   useProductProvider();
   // The default period, set when the screen opens and written to the holder unannounced.
   const [state, setState] = useState<BookingState>(() => {
+    // Each opening starts with an empty note, also when the screen is given another address.
+    Providers.product().orderNote = '';
     if (!bookable) return {};
     const now = new Date();
     const period = defaultPeriod(product.durationType, now);
@@ -178,7 +200,11 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       confirmedDay: now,
     };
   });
-  const [sheet, setSheet] = useState<OpenSheet>('none');
+  const [chosenSheet, setSheet] = useState<OpenSheet>('none');
+  // A sheet is drawn over the whole window: while a screen opened from it (the phone
+  // screen) lies on top, it waits hidden, and shows again on the way back.
+  const focused = useIsFocused();
+  const sheet: OpenSheet = focused ? chosenSheet : 'none';
   const [orderSheet, setOrderSheet] = useState<'booking' | 'buy'>('booking');
   const [note, setNote] = useState('');
   const [review, setReview] = useState('');
@@ -186,12 +212,14 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const [galleryIndex, setGalleryIndex] = useState(0);
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  // Then the owner's reviews and the listing's bookings load on their own.
-  useEffect(() => {
+  // Then the owner's reviews and the listing's bookings load on their own, once per opening.
+  // The screen draws again as they start, so the reviews of an owner shown before give way
+  // to the loader at once.
+  useStartOnMount(() => {
     const owner = product.userId?.id;
     if (owner !== undefined) void Providers.rating().fetchUsersReview({ creatorUserId: owner });
     if (bookable && product.id !== undefined) void Providers.product().fetchBookings(product.id);
-  }, [product, bookable]);
+  });
 
   const confirmedPeriod = () =>
     state.bookingStart && state.bookingEnd
@@ -251,7 +279,20 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
     const products = Providers.product();
     if (isBookedDay(day, bookedMoments(products.blackoutDates, products.bookings))) return;
     const range = state.selectedTimeRange;
-    if (range) {
+    if (range && !rangeAhead(day, range)) {
+      // Today's hours already past are not offered: the chosen hours are dropped, and the
+      // period below goes back to the confirmed one.
+      setState((s) => ({
+        ...s,
+        pendingStart: undefined,
+        pendingEnd: undefined,
+        selectedTimeRange: undefined,
+        selectedDay: day,
+      }));
+      if (state.bookingStart && state.bookingEnd) {
+        products.setSelectedDate(state.bookingStart, state.bookingEnd);
+      }
+    } else if (range) {
       const start = atHour(day, range.start);
       const end = atHour(day, range.end);
       setState((s) => ({ ...s, pendingStart: start, pendingEnd: end, selectedDay: day }));
@@ -682,6 +723,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centerScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   unavailable: { marginVertical: 16, textAlign: 'center' },
+  loadingBack: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
   header: { overflow: 'hidden' },
   headerButtons: {
     flexDirection: 'row',

@@ -39,6 +39,8 @@ export interface CalendarModalProps {
   onClose: () => void;
 }
 
+export const NO_HOURS_LEFT = 'No hours are left on this day: please choose another day';
+
 /** The calendar sheet that edits the booking period of a rental listing. */
 export function CalendarModal(props: CalendarModalProps) {
   const theme = useAppTheme();
@@ -146,21 +148,38 @@ function HourlyMode({ onDay, onTimeRange, selectedTimeRange }: CalendarModalProp
           testID="day-picker"
         />
       )}
-      <TimeRangePicker initial={selectedTimeRange} onChange={onTimeRange} />
+      <TimeRangePicker
+        key={(day ?? now).toDateString()}
+        day={day ?? now}
+        now={now}
+        initial={selectedTimeRange}
+        onChange={onTimeRange}
+      />
     </View>
   );
 }
 
-/** FROM and TO hours on whole hours, 08:00 to 20:00. */
+/**
+ * FROM and TO hours on whole hours, 08:00 to 20:00, on `day`: on today only the hours still
+ * ahead. A chosen start that the day no longer offers counts as not chosen.
+ */
 export function TimeRangePicker({
+  day,
+  now,
   initial,
   onChange,
 }: {
+  day: Date;
+  now: Date;
   initial?: TimeRange;
   onChange: (range: TimeRange | undefined) => void;
 }) {
-  const [start, setStart] = useState<number | undefined>(initial?.start);
-  const [end, setEnd] = useState<number | undefined>(initial?.end);
+  const [chosenStart, setStart] = useState<number | undefined>(initial?.start);
+  const [chosenEnd, setEnd] = useState<number | undefined>(initial?.end);
+  const starts = startHours(day, now);
+  const start = chosenStart !== undefined && starts.includes(chosenStart) ? chosenStart : undefined;
+  const end = start !== undefined || chosenStart === undefined ? chosenEnd : undefined;
+  const ends = starts.length === 0 ? [] : endHours(start ?? starts[0]);
 
   const _pickStart = (hour: number) => {
     setStart(hour);
@@ -178,9 +197,16 @@ export function TimeRangePicker({
   };
 
   return (
-    <View style={styles.times}>
-      <HourColumn title="FROM" hours={startHours()} chosen={start} onPick={_pickStart} />
-      <HourColumn title="TO" hours={endHours(start)} chosen={end} onPick={_pickEnd} />
+    <View>
+      {starts.length === 0 && (
+        <Text style={styles.noHours} testID="calendar-no-hours">
+          {NO_HOURS_LEFT}
+        </Text>
+      )}
+      <View style={styles.times}>
+        <HourColumn title="FROM" hours={starts} chosen={start} onPick={_pickStart} />
+        <HourColumn title="TO" hours={ends} chosen={end} onPick={_pickEnd} />
+      </View>
     </View>
   );
 }
@@ -244,5 +270,6 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   columnTitle: { fontWeight: '700', marginBottom: 6 },
   hourGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  noHours: { marginTop: 12 },
   hour: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
 });

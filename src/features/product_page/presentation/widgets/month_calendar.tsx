@@ -79,7 +79,10 @@ export function MonthCalendar({
       </View>
       <View style={styles.row} importantForAccessibility="no-hide-descendants" aria-hidden>
         {WEEK_DAYS.map((name) => (
-          <Text key={name} style={[styles.cell, styles.weekDay, { color: theme.colors.outline }]}>
+          <Text
+            key={name}
+            style={[styles.cell, styles.weekDay, { color: theme.colors.onSurfaceVariant }]}
+          >
             {name}
           </Text>
         ))}

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +13,7 @@ import { ItemList } from '@/features/home_screen/presentation/widgets/item_list'
 import {
   buttonQuery,
   chipQuery,
+  criteriaFromAddress,
   openingQueries,
   type SearchCriteria,
 } from '@/features/search_page/presentation/search_queries';
@@ -22,27 +24,23 @@ import { UtilityClass } from '@/utils/utility_class';
 export const EMPTY_SEARCH_MESSAGE = 'Search for item here';
 
 /**
- * The opening of the screen: a category search first when it was given one, then the
- * results of an earlier visit are forgotten, then the search by the given price or place.
+ * The opening of the screen: the results of an earlier visit (and any search of it still
+ * under way) are forgotten, then the searches by the given category, price or place start.
  */
 export function openSearch(criteria: SearchCriteria | undefined): void {
   const provider = Providers.search();
-  const [first, ...rest] = openingQueries(criteria);
-  if (criteria?.category != null && first) {
-    void provider.fetchProductDefault(first);
-    provider.clearList();
-    rest.forEach((q) => void provider.fetchProductDefault(q));
-    return;
-  }
   provider.clearList();
-  if (first) void provider.fetchProductDefault(first);
+  openingQueries(criteria).forEach((q) => void provider.fetchProductDefault(q));
 }
 
 /** The search screen: free text, category chips and the criteria it was opened with. */
 export function SearchPage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const criteria = useRouteExtra<SearchCriteria>();
+  // The criteria come with the navigation, and after a reload from the address.
+  const extra = useRouteExtra<SearchCriteria>();
+  const params = useLocalSearchParams<{ price?: string; location?: string; category?: string }>();
+  const [criteria] = useState(() => extra ?? criteriaFromAddress(params));
   const search = useSearchProvider();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>();

@@ -67,34 +67,54 @@ describe('SearchProvider', () => {
     expect(provider.isLoading).toBe(false);
   });
 
-  it('clearList forgets the results silently; a search started before still lands', async () => {
+  it('clearList forgets the results silently, and the answer of a search started before', async () => {
     const answer = deferred<Product[]>();
     search.mockResolvedValueOnce(found('old')).mockReturnValueOnce(answer.promise);
     await provider.fetchProducts({ search: 'x' });
     events = [];
 
-    const done = provider.fetchProductDefault({ category: 'Land' });
+    // A slow search of an earlier visit, then the screen opens again ("See all").
+    const done = provider.fetchProducts({ type: 'Land' });
     provider.clearList();
     expect(provider.results).toBeUndefined();
-    expect(events).toEqual([]);
-    const list = found('new');
-    answer.resolve(list);
+    expect(events).toEqual(['notify:loading']);
+    answer.resolve(found('stale'));
     await done;
-    expect(provider.results).toBe(list);
+    expect(provider.results).toBeUndefined();
   });
 
-  it('of two overlapping searches, the one that completes last wins', async () => {
-    const first = deferred<Product[]>();
-    const second = deferred<Product[]>();
-    search.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const one = provider.fetchProductDefault({ category: 'Residential' });
-    const two = provider.fetchProductDefault({ search: '', category: 'Residential' });
-    const later = found('later');
-    second.resolve(found('sooner'));
-    await two;
+  it.each([
+    ['the later one answers first', [1, 0]],
+    ['the earlier one answers first', [0, 1]],
+  ])('of two overlapping searches the one started last wins: %s', async (_, order) => {
+    const answers = [deferred<Product[]>(), deferred<Product[]>()];
+    search.mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
+    const runs = [
+      provider.fetchProducts({ type: 'Land' }),
+      provider.fetchProducts({ type: 'Commercial' }),
+    ];
+    const lists = [found('land'), found('office')];
+    answers[order[0]].resolve(lists[order[0]]);
+    await runs[order[0]];
+    // Busy until the last search has answered.
+    expect(provider.isLoading).toBe(order[0] === 0);
+    answers[order[1]].resolve(lists[order[1]]);
+    await runs[order[1]];
+    expect(provider.results).toBe(lists[1]);
     expect(provider.isLoading).toBe(false);
-    first.resolve(later);
+  });
+
+  it('a superseded search that fails shows nothing', async () => {
+    const first = deferred<Product[]>();
+    search.mockReturnValueOnce(first.promise).mockResolvedValueOnce(found('office'));
+    const one = provider.fetchProducts({ type: 'Land' });
+    await provider.fetchProducts({ type: 'Commercial' });
+    events = [];
+    first.promise.catch(() => undefined);
+    (first as unknown as { resolve: (v: unknown) => void }).resolve(
+      Promise.reject(new Error('Error fetching products')),
+    );
     await one;
-    expect(provider.results).toBe(later);
+    expect(events).toEqual([]);
   });
 });

@@ -34,21 +34,35 @@ export class SearchProvider extends ChangeNotifier {
     return this.search(query, false);
   }
 
-  /** Forgets the results without telling subscribers. */
+  /**
+   * Forgets the results without telling subscribers. A search started before it no longer
+   * answers: its list belongs to what the screen showed before.
+   */
   clearList(): void {
     this._results = undefined;
+    this.ticket++;
   }
 
+  /**
+   * Only the search started last may answer: a person who taps one chip and then another
+   * sees the second chip's listings, however the answers arrive, and the busy indicator
+   * stays until that last search ends.
+   */
+  private ticket = 0;
+
   private async search(query: QueryParams, announceStart: boolean): Promise<void> {
+    const mine = ++this.ticket;
     this._isLoading = true;
     if (announceStart) this.notifyListeners();
     try {
-      this._results = await this.repository.fetchProductsBySearch(query);
+      const found = await this.repository.fetchProductsBySearch(query);
+      if (mine !== this.ticket) return;
+      this._results = found;
     } catch (error) {
+      if (mine !== this.ticket) return;
       locator.get(DialogServices).showMessageError(handleExceptionWithMessage(error));
-    } finally {
-      this._isLoading = false;
-      this.notifyListeners();
     }
+    this._isLoading = false;
+    this.notifyListeners();
   }
 }

@@ -33,7 +33,7 @@ export function IconAction({
       style={styles.icon}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={size} color={theme.colors.onSurfaceVariant} />
+      <MaterialIcons aria-hidden name={icon} size={size} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
 }

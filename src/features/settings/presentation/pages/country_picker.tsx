@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
+import { radioKeys } from '@/features/add_product/presentation/widgets/radio_keys';
 import {
   searchCountries,
   type Country,
@@ -29,6 +30,10 @@ export function CountryPickerSheet({
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
   const shown = useMemo(() => searchCountries(countries, query), [countries, query]);
+  const pick = (country: Country) => {
+    setQuery('');
+    onSelect(country);
+  };
 
   return (
     <Sheet visible={visible} onClose={onClose} title="Choose a country" testID="country-picker">
@@ -51,10 +56,8 @@ export function CountryPickerSheet({
           const isSelected = item.code === selected.code;
           return (
             <Pressable
-              onPress={() => {
-                setQuery('');
-                onSelect(item);
-              }}
+              onPress={() => pick(item)}
+              {...radioKeys(() => pick(item))}
               accessibilityRole="radio"
               accessibilityState={{ checked: isSelected }}
               aria-checked={isSelected}
@@ -65,7 +68,9 @@ export function CountryPickerSheet({
                 {item.name}
               </Text>
               <Text style={{ color: theme.colors.onSurfaceVariant }}>{item.dialCode}</Text>
-              {isSelected && <MaterialIcons name="check" size={20} color={AppColors.green500} />}
+              {isSelected && (
+                <MaterialIcons aria-hidden name="check" size={20} color={AppColors.green500} />
+              )}
             </Pressable>
           );
         }}
@@ -88,7 +93,7 @@ export function CountryButton({ country, onPress }: { country: Country; onPress:
       <Text style={{ color: theme.colors.onSurface }}>
         {country.code} {country.dialCode}
       </Text>
-      <MaterialIcons name="arrow-drop-down" size={22} color={theme.colors.onSurface} />
+      <MaterialIcons aria-hidden name="arrow-drop-down" size={22} color={theme.colors.onSurface} />
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { HelperText, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
+import { radioKeys } from '@/features/add_product/presentation/widgets/radio_keys';
 import { Providers, usePersonalInfoProvider } from '@/core/config/providers';
 import type { BankListData } from '@/features/settings/data/models/bank_list_data';
 import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
@@ -92,6 +93,11 @@ function BankInfoContent() {
     }
   };
 
+  // Enter in a field of the sheet is a press of its button, unless a save is under way.
+  const _submitByKey = () => {
+    if (!Providers.personalInfo().isLoading) _save();
+  };
+
   const accounts = holder.accounts ?? [];
 
   return (
@@ -106,7 +112,7 @@ function BankInfoContent() {
           testID="bank-info-add"
         >
           <Text style={styles.addText}>{ADD_PROMPT}</Text>
-          <MaterialIcons name="add" size={36} color={theme.colors.onSurface} />
+          <MaterialIcons aria-hidden name="add" size={36} color={theme.colors.onSurface} />
         </Pressable>
       ) : (
         <FlatList
@@ -148,6 +154,7 @@ function BankInfoContent() {
             onChangeText={setAccountName}
             errorText={errors.accountName}
             style={styles.field}
+            onSubmitEditing={_submitByKey}
             testID="bank-sheet-name"
           />
           <BankChoice
@@ -166,6 +173,7 @@ function BankInfoContent() {
             inputMode="numeric"
             errorText={errors.accountNumber}
             style={styles.field}
+            onSubmitEditing={_submitByKey}
             testID="bank-sheet-number"
           />
           <MainButton
@@ -212,6 +220,11 @@ function BankChoice({
     return q === '' ? all : all.filter((b) => (b.name ?? '').toLowerCase().includes(q));
   }, [banks, query]);
   const border = error ? theme.extras.input.errorBorder : theme.extras.input.enabledBorder;
+  const choose = (bank: BankListData) => {
+    onChoose(bank);
+    setOpen(false);
+    setQuery('');
+  };
 
   return (
     <View style={styles.field}>
@@ -228,6 +241,7 @@ function BankChoice({
           {chosen?.name ?? 'Select Bank'}
         </Text>
         <MaterialIcons
+          aria-hidden
           name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
           size={24}
           color={theme.colors.onSurface}
@@ -266,11 +280,8 @@ function BankChoice({
                   return (
                     <Pressable
                       key={`${b.code ?? ''}-${b.id ?? i}`}
-                      onPress={() => {
-                        onChoose(b);
-                        setOpen(false);
-                        setQuery('');
-                      }}
+                      onPress={() => choose(b)}
+                      {...radioKeys(() => choose(b))}
                       accessibilityRole="radio"
                       accessibilityState={{ checked: isChosen }}
                       aria-checked={isChosen}
@@ -279,7 +290,12 @@ function BankChoice({
                     >
                       <Text style={styles.fill}>{b.name ?? ''}</Text>
                       {isChosen && (
-                        <MaterialIcons name="check" size={20} color={AppColors.green500} />
+                        <MaterialIcons
+                          aria-hidden
+                          name="check"
+                          size={20}
+                          color={AppColors.green500}
+                        />
                       )}
                     </Pressable>
                   );

@@ -153,6 +153,21 @@ describe('EditPhonePage, number entry', () => {
     expect(requestPhoneOtp).toHaveBeenCalledWith({ phone: '233241234567' });
   });
 
+  it('asks for one code only when Enter is pressed again while the request runs', async () => {
+    const pending = deferred<OtpRequestModel>();
+    requestPhoneOtp.mockReturnValueOnce(pending.promise);
+    await renderPage();
+    typeNumber('08031234567');
+    fireEvent(screen.getByTestId('edit-phone-number'), 'submitEditing');
+    await settle();
+    fireEvent(screen.getByTestId('edit-phone-number'), 'submitEditing');
+    await settle();
+    expect(requestPhoneOtp).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve(answer('pin-1')));
+    await settle();
+    expect(screen.getByText('Confirm OTP')).toBeTruthy();
+  });
+
   it('shows the loader in place of "Continue" while the request runs; a failure stays in number entry', async () => {
     const pending = deferred<OtpRequestModel>();
     requestPhoneOtp.mockReturnValueOnce(pending.promise);
@@ -220,8 +235,11 @@ describe('EditPhonePage, code entry', () => {
     expect(requestPhoneOtp).toHaveBeenCalledTimes(1);
 
     requestPhoneOtp.mockResolvedValueOnce(answer('pin-2'));
+    // A second tap while the resend runs asks for no further code.
+    fireEvent.press(resend());
     fireEvent.press(resend());
     await settle();
+    expect(requestPhoneOtp).toHaveBeenCalledTimes(2);
     expect(requestPhoneOtp).toHaveBeenLastCalledWith({ phone: '+2348031234567' });
     expect(resend().props.children).toBe(' Click here in ( 30 ) secs');
 

@@ -85,6 +85,9 @@ export function EditPhonePage() {
   };
 
   const _continue = async () => {
+    // Enter in the field while a code is being requested would ask for a second code, and
+    // the first one sent would then no longer verify.
+    if (Providers.auth().isLoading) return;
     if (phoneText === '') {
       dialogs().showMessageError('Please enter your phone number');
       return;
@@ -189,7 +192,9 @@ function CodeEntry({
   };
 
   const _resend = () => {
-    if (secondsLeft > 0) return;
+    // While a code request runs the countdown has not restarted yet: a second tap would ask
+    // for yet another code.
+    if (secondsLeft > 0 || Providers.auth().isLoading) return;
     // A resend names the number with its "+".
     void Providers.auth().sendPhoneOtpRequest({ phone: fullNumber }, onNewRequest);
   };

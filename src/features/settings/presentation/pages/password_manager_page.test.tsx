@@ -165,3 +165,17 @@ describe('PasswordManagerPage', () => {
     expect(hidden()).toEqual([true, true, true]);
   });
 });
+
+it('sends the form once on Enter, and not again while the change is under way', async () => {
+  let answer!: (value: unknown) => void;
+  changePassword.mockImplementation(() => new Promise((r) => (answer = r)));
+  fill('Fresh#2025', 'Changed#2026', 'Changed#2026');
+  fireEvent(field('confirm'), 'submitEditing');
+  await settle();
+  fireEvent(field('current'), 'submitEditing');
+  await settle();
+  expect(changePassword).toHaveBeenCalledTimes(1);
+  await act(async () => answer(new MessageResponse('Password changed')));
+  await settle();
+  expect(field('confirm').props.value).toBe('');
+});

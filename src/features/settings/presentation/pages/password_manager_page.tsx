@@ -33,7 +33,7 @@ function ShownSymbol({ size, color }: { size: number; color: string }) {
   return useContext(ShownContext) ? (
     <Image source={invisible} style={styles.invisible} accessibilityIgnoresInvertColors />
   ) : (
-    <MaterialCommunityIcons name="eye-outline" size={size} color={color} />
+    <MaterialCommunityIcons aria-hidden name="eye-outline" size={size} color={color} />
   );
 }
 
@@ -130,6 +130,10 @@ export function PasswordManagerPage() {
                 autoComplete={f.autoComplete}
                 errorText={f.error}
                 right={toggle}
+                // Enter in any field is a press of the button, unless a change is under way.
+                onSubmitEditing={() => {
+                  if (!Providers.personalInfo().isLoading) _update();
+                }}
                 testID={`password-manager-${f.id}`}
               />
             </View>

@@ -50,17 +50,29 @@ export function countriesOf(lib: PhoneNumbers): Country[] {
     .sort((a, b) => a.name.localeCompare(b.name, 'en'));
 }
 
-/** The countries whose name, letter code or dialling code contains `query`. */
+/** The countries whose name, letter code or dialling code matches `query`, closest first. */
 export function searchCountries(countries: readonly Country[], query: string): Country[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [...countries];
   const digits = q.replace(/^\+/, '');
-  return countries.filter(
-    (c) =>
-      c.name.toLowerCase().includes(q) ||
-      c.code.toLowerCase() === q ||
-      (digits !== '' && /^\d+$/.test(digits) && c.dialCode.slice(1).startsWith(digits)),
-  );
+  const byDigits = digits !== '' && /^\d+$/.test(digits);
+  // The closest matches first: the letter code itself, then names (or words of names) that
+  // begin with the text, then the rest; "ghan" puts Ghana before Afghanistan.
+  const rank = (c: Country): number => {
+    const name = c.name.toLowerCase();
+    if (c.code.toLowerCase() === q) return 0;
+    if (byDigits && c.dialCode.slice(1) === digits) return 0;
+    if (name.startsWith(q)) return 1;
+    if (name.split(/[\s(),.-]+/).some((word) => word.startsWith(q))) return 2;
+    if (name.includes(q)) return 3;
+    if (byDigits && c.dialCode.slice(1).startsWith(digits)) return 3;
+    return -1;
+  };
+  return countries
+    .map((c, i) => ({ c, i, r: rank(c) }))
+    .filter((x) => x.r >= 0)
+    .sort((a, b) => a.r - b.r || a.i - b.i)
+    .map((x) => x.c);
 }
 
 /**

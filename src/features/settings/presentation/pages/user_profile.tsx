@@ -16,7 +16,7 @@ import { Loader } from '@/features/shared/loader';
 import { Sheet } from '@/features/shared/sheet';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { imagePicker, type ImageSource } from '@/platform/image_picker';
-import { checkPickedImages } from '@/platform/picked_image';
+import { checkPickedImages, releasePickedImages } from '@/platform/picked_image';
 import { DialogServices } from '@/utils/dialog_services';
 
 export const NO_PHONE = 'Phone number not set';
@@ -67,12 +67,16 @@ function ProfileContent() {
     if (image === undefined) return;
     const problem = checkPickedImages([image]);
     if (problem !== undefined) {
+      releasePickedImages([image]);
       dialogs().showMessageError(problem);
       return;
     }
-    void Providers.auth().updateProfilePicture({ imageUrl: image, id: userId.current }, () =>
-      setSheetOpen(false),
-    );
+    const chosen = image;
+    void Providers.auth().updateProfilePicture({ imageUrl: chosen, id: userId.current }, () => {
+      setSheetOpen(false);
+      // Sent or refused, the picked file is no longer needed.
+      releasePickedImages([chosen]);
+    });
   };
 
   const phone = phoneOf(user);
@@ -100,11 +104,16 @@ function ProfileContent() {
               style={[styles.picture, { backgroundColor: theme.colors.surfaceVariant }]}
               testID="personal-info-picture-placeholder"
             >
-              <MaterialIcons name="person" size={90} color={theme.colors.onSurfaceVariant} />
+              <MaterialIcons
+                aria-hidden
+                name="person"
+                size={90}
+                color={theme.colors.onSurfaceVariant}
+              />
             </View>
           )}
           <View style={[styles.pencil, { borderColor: theme.extras.scaffoldBackground }]}>
-            <MaterialIcons name="edit" size={18} color={AppColors.lightColor} />
+            <MaterialIcons aria-hidden name="edit" size={18} color={AppColors.lightColor} />
           </View>
         </Pressable>
       </View>
@@ -179,7 +188,7 @@ function SheetRow({
   const theme = useAppTheme();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.sheetRow} testID={testID}>
-      <MaterialIcons name={icon} size={26} color={theme.colors.onSurface} />
+      <MaterialIcons aria-hidden name={icon} size={26} color={theme.colors.onSurface} />
       <Text style={styles.sheetLabel}>{label}</Text>
     </Pressable>
   );
