@@ -82,7 +82,10 @@ export function Sheet({
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      // In a browser the sheet slides in but goes at once: while react-native-web's Modal slides
+      // out it still holds the keyboard focus inside itself, so what was typed or focused
+      // meanwhile (the next field, the card now standing in a deleted one's place) was lost.
+      animationType={visible || Platform.OS !== 'web' ? 'slide' : 'none'}
       // On web Escape is handled below, by the innermost sheet only.
       onRequestClose={Platform.OS === 'web' ? undefined : onClose}
       statusBarTranslucent
