@@ -29,6 +29,18 @@ const heavyLibraries = ['libphonenumber-js', 'react-native-webview'].map((name) 
     'Load it with import() at first use (React.lazy for a component), so that it stays out of the first screen.',
 }));
 
+/**
+ * React Native's own input draws in the platform's default face, not the app's Poppins:
+ * screens use the shared fields (AppTextField, PlainTextInput, OtpInput), which set it.
+ */
+const plainInput = {
+  name: 'react-native',
+  importNames: ['TextInput'],
+  allowTypeImports: true,
+  message:
+    "Use PlainTextInput from '@/features/shared/plain_text_input' (or AppTextField): it sets the app's font.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
@@ -70,7 +82,10 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { maxDepth: Infinity }],
       // The web export is one bundle: a package root pulls in everything it holds.
-      'no-restricted-imports': ['error', { paths: [...wholePackages, ...heavyLibraries] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...wholePackages, ...heavyLibraries, plainInput] },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -82,6 +97,14 @@ module.exports = defineConfig([
     // The phone variants of the platform adapters: phone builds load no code over the network.
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/platform/**/*.web.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: wholePackages }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...wholePackages, plainInput] }] },
+  },
+  {
+    // The one wrapper of React Native's input, which gives it the app's font; tests find
+    // inputs by their type.
+    files: ['src/features/shared/plain_text_input.tsx', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...wholePackages, ...heavyLibraries] }],
+    },
   },
 ]);

@@ -31,7 +31,7 @@ export async function snap(page: Page, info: TestInfo, name: string): Promise<vo
 
 /**
  * No critical or serious axe violations on what the page shows once it has settled (brand
- * contrast aside). A screen mid-transition (a sheet sliding in above another, whose layers
+ * contrast aside), and no text drawn outside the app's fonts. A screen mid-transition (a sheet sliding in above another, whose layers
  * swap their dialog roles a frame apart) gets two more looks, a quarter second apart.
  */
 export async function checkA11y(page: Page, label: string): Promise<void> {
@@ -44,9 +44,48 @@ export async function checkA11y(page: Page, label: string): Promise<void> {
       (v) =>
         `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`,
     );
-    if (described.length === 0) return;
+    if (described.length === 0) break;
   }
   expect(described, `axe on ${label}`).toEqual([]);
+  expect(await textInOtherFonts(page), `text outside the app's fonts on ${label}`).toEqual([]);
+}
+
+/** The app's text faces, and the icon fonts of @expo/vector-icons that draw glyphs. */
+const APP_FONT = /^"?Poppins(-Medium|-SemiBold)?"?(,|$)/;
+const ICON_FONTS = /^"?(material|material-community)"?(,|$)/;
+
+/**
+ * Every visible text and every text field on the page draws in the app's Poppins faces: an
+ * element that names no family falls back to the browser's default face, which reads as a
+ * different app. Returns what does not, as "tag "text" => family".
+ */
+export async function textInOtherFonts(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ app, icons }) => {
+      const appFont = new RegExp(app);
+      const iconFont = new RegExp(icons);
+      const found: string[] = [];
+      for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+        const field =
+          el instanceof HTMLTextAreaElement ||
+          (el instanceof HTMLInputElement && !['checkbox', 'radio', 'hidden'].includes(el.type));
+        const ownText = Array.from(el.childNodes).some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        );
+        if (!field && !ownText) continue;
+        if (el.getClientRects().length === 0 || !el.checkVisibility({ visibilityProperty: true }))
+          continue;
+        const family = getComputedStyle(el).fontFamily;
+        if (appFont.test(family) || iconFont.test(family)) continue;
+        const text = field
+          ? (el as HTMLInputElement).placeholder || (el as HTMLInputElement).value
+          : (el.textContent ?? '');
+        found.push(`${el.tagName.toLowerCase()} "${text.trim().slice(0, 40)}" => ${family}`);
+      }
+      return found;
+    },
+    { app: APP_FONT.source, icons: ICON_FONTS.source },
+  );
 }
 
 /**

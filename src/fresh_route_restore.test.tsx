@@ -8,6 +8,7 @@ import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
 import { isSignedIn, setSignedIn } from '@/core/session_state';
+import { go, push } from '@/core/navigation';
 import { SharedPrefService } from '@/data/local_storage';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
@@ -106,6 +107,26 @@ describe('a route opened fresh', () => {
     expect(r.getPathname()).toBe('/login');
     expect(screen.getByText('login')).toBeTruthy();
     expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it("after a sign-out, a signed-in screen reached again (the browser's Forward) gives way to login", async () => {
+    await store({ email: 'ada@zorvane.ng', password: 'Secret#123' });
+    const r = renderRouter(routes, { initialUrl: '/home/checkouts' });
+    await settle();
+    await act(async () => answer(true));
+    await settle();
+    expect(screen.getByText('checkouts')).toBeTruthy();
+
+    act(() => {
+      setSignedIn(false);
+      go('/login');
+    });
+    await settle();
+    expect(r.getPathname()).toBe('/login');
+    act(() => push('/home/checkouts'));
+    await settle();
+    expect(r.getPathname()).toBe('/login');
+    expect(screen.queryByText('checkouts')).toBeNull();
   });
 
   it('with nothing stored a screen for signed-out people stays', async () => {

@@ -2,7 +2,8 @@ import { Stack, usePathname } from 'expo-router';
 import { Platform } from 'react-native';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { go } from '@/core/navigation';
+import { useFocusReturn } from '@/core/focus_return';
+import { go, noteShownPath } from '@/core/navigation';
 import { isSignedIn, subscribeSignedIn } from '@/core/session_state';
 import { preloadSignedInScreens } from '@/signed_in_route';
 import { LogoScreen, readStoredCredentials, restoreStoredTheme, signInAgain } from '@/wrapper';
@@ -78,6 +79,20 @@ function FontsCover({ children, waitForFonts }: { children: ReactNode; waitForFo
 }
 
 /**
+ * The signed-in part of the app, drawn only for a session of this run. The browser's Forward
+ * button still reaches a "/home/..." entry left by a sign-out; opened so, it draws nothing
+ * (its screens would ask the service without a session) and gives way to the login screen.
+ * Decided when it opens: a sign-out itself leaves for the login screen on its own.
+ */
+function SessionOnly({ children }: { children: ReactNode }) {
+  const [allowed] = useState(isSignedIn);
+  useEffect(() => {
+    if (!isSignedIn()) go('/login');
+  }, []);
+  return allowed ? <>{children}</> : null;
+}
+
+/**
  * Web only: a nested route opened fresh (say "/home/banking-info") is drawn once the cover
  * lifts, but the router, whose nested stack mounts only then, writes its outermost address
  * ("/home") to the address bar, and the browser's history holds that one entry: a second
@@ -125,6 +140,10 @@ export function SessionStack({
     return pathname;
   });
   useLineageRebuiltAfterCover(!useRestoring() && fontsReady);
+  useFocusReturn(pathname);
+  // While drawing, before the screens' own effects: one going elsewhere on opening (the
+  // signed-in part giving way) must find the path it is on.
+  noteShownPath(pathname);
   const started = useRef(false);
   useEffect(() => {
     if (started.current || !restoresAt(firstPath)) return;
@@ -142,7 +161,9 @@ export function SessionStack({
     <Stack
       screenOptions={{ headerShown: false, title }}
       screenLayout={({ children, route }) => (
-        <FontsCover waitForFonts={!fontsReady && route.name !== 'index'}>{children}</FontsCover>
+        <FontsCover waitForFonts={!fontsReady && route.name !== 'index'}>
+          {route.name === 'home' ? <SessionOnly>{children}</SessionOnly> : children}
+        </FontsCover>
       )}
     />
   );

@@ -10,6 +10,7 @@ import { AppColors } from '@/core/app_colors';
 import { runStartupOnce } from '@/main';
 import { MyApp } from '@/my_app';
 import { preferJsAnimationDriver } from '@/platform/animation_driver';
+import type { AppFontFace } from '@/utils/font_class';
 
 preferJsAnimationDriver();
 
@@ -22,7 +23,7 @@ export default function RootLayout() {
     Poppins: Poppins_400Regular,
     'Poppins-Medium': Poppins_500Medium,
     'Poppins-SemiBold': Poppins_600SemiBold,
-  });
+  } satisfies Record<AppFontFace, unknown>);
 
   useEffect(() => {
     runStartupOnce().then(

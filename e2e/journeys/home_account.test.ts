@@ -40,6 +40,12 @@ test('an unverified user sees the email gate on every tab, verifies with the ema
 
   await visible(page, 'email-gate-continue').click();
   await expect(page).toHaveURL(/\/home\/verify-email/);
+  const screen = visible(page, 'verify-email-page');
+  await expect(screen.getByRole('heading', { name: 'Verify your email address' })).toBeVisible();
+  // The link is inactive while it counts down, and a screen reader is told so.
+  const resend = screen.getByRole('link', { name: /^Click here in \( \d+ \) secs$/ });
+  await expect(resend).toHaveAttribute('aria-disabled', 'true');
+  await checkA11y(page, 'email verification');
   const code = await lastCode(request, email);
   await visible(page, 'verify-email-otp-box-0').click();
   for (const digit of code) await page.keyboard.press(digit);
@@ -159,6 +165,9 @@ test('"Dark" turns every screen dark at once and survives a reload', async ({ pa
   await expect(sheet).toBeVisible();
   // Focus moves into the sheet once it is open; Escape closes it and changes nothing.
   await expect(sheet.getByRole('button', { name: 'Dark' })).toBeFocused();
+  // 320 high, on the screens' own background.
+  expect(await sheet.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(320);
+  expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(light);
   await checkA11y(page, 'theme sheet');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);

@@ -113,3 +113,25 @@ test('a code screen opened without its address (a reload) goes somewhere sensibl
   await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
   await expect(page.getByTestId('verify-email-page')).toHaveCount(0);
 });
+
+test('the resend link waits out its count, then sends a new code from the keyboard', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/forgot-password');
+  await visible(page, 'forgot-password-email').fill('customer@zorvane.test');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/confirm-password-otp/);
+  const link = visible(page, 'confirm-otp-resend');
+  await expect(link).toHaveText('Click here in ( 30 ) secs');
+  await expect(link).toHaveAttribute('aria-disabled', 'true');
+
+  await page.clock.runFor(31_000);
+  await expect(link).toHaveText('Click Here to resend');
+  await expect(link).not.toHaveAttribute('aria-disabled', 'true');
+  const resent = page.waitForRequest((r) => r.url().endsWith('/api/user/forgot-password'));
+  await link.focus();
+  await page.keyboard.press('Enter');
+  await resent;
+  await expect(link).toHaveText('Click here in ( 30 ) secs');
+});

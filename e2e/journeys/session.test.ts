@@ -101,3 +101,31 @@ test('an inner route opened with nothing stored ends on the login screen', async
   await expect(page).toHaveURL(/\/login$/);
   await expect(visible(page, 'login-submit')).toBeVisible();
 });
+
+test("after a sign-out the browser's Forward cannot reach a signed-in screen again", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  await page.goto('/login');
+  await visible(page, 'login-email').fill(CUSTOMER.email);
+  await visible(page, 'login-password').fill(CUSTOMER.password);
+  await visible(page, 'login-submit').click();
+  await expect(visible(page, 'homepage')).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await visible(page, 'profile-personal-info').click();
+  await expect(visible(page, 'personal-info-page')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await visible(page, 'profile-sign-out').click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  // The entry of the screen left above is still the browser's Forward.
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) asked.push(r.url());
+  });
+  await page.goForward();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(visible(page, 'login-submit')).toBeVisible();
+  await expect(visible(page, 'personal-info-page')).toHaveCount(0);
+  expect(asked, 'nothing asked of the service without a session').toEqual([]);
+});

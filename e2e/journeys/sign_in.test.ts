@@ -66,6 +66,10 @@ test('a wrong password shows the service message and stays on the login screen',
   await expectMessageFor(page, 'error', 'Invalid email or password', 2);
   await expect(page).toHaveURL(/\/login$/);
   await expect(visible(page, 'login-submit')).toBeVisible();
+  // The same screen, as it was left: the email is still there to correct the password, and
+  // the focus is back on the button the loader stood in for.
+  await expect(visible(page, 'login-email')).toHaveValue(CUSTOMER.email);
+  await expect(visible(page, 'login-submit')).toBeFocused();
 });
 
 for (const { card, kind, privileges, landing } of [

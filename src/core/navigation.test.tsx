@@ -1,8 +1,9 @@
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Text, TextInput } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 
-import { go, pop, push, useRouteExtra } from '@/core/navigation';
+import { go, noteShownPath, pop, push, stayOrGo, useRouteExtra } from '@/core/navigation';
 
 function Named({ name }: { name: string }) {
   const extra = useRouteExtra<{ kind: string }>();
@@ -73,5 +74,25 @@ describe('navigation', () => {
     expect(screen.getByText('product:listing')).toBeTruthy();
     act(() => pop());
     expect(r.getPathname()).toBe('/home');
+  });
+
+  it('stayOrGo to the screen already shown keeps it, with what was typed in it', () => {
+    function Login() {
+      const [email, setEmail] = useState('');
+      return <TextInput testID="email" value={email} onChangeText={setEmail} />;
+    }
+    const r = renderRouter({ ...routes, login: Login }, { initialUrl: '/login' });
+    noteShownPath('/login');
+    act(() => screen.getByTestId('email').props.onChangeText('ada@zorvane.ng'));
+    act(() => stayOrGo('/login'));
+    expect(r.getPathname()).toBe('/login');
+    expect(screen.getByTestId('email').props.value).toBe('ada@zorvane.ng');
+
+    // From elsewhere it is a fresh screen, as ever.
+    act(() => push('/sign-up'));
+    noteShownPath('/sign-up');
+    act(() => stayOrGo('/login'));
+    expect(screen.getByTestId('email').props.value).toBe('');
+    expect(topStack(r.getRouterState() as NavState)).toEqual(['login']);
   });
 });

@@ -54,19 +54,47 @@ function drain(): void {
   setTimeout(drain, STEP_GAP_MS);
 }
 
+/** The steps of `go`: the outermost screen replaces the history, then each level is pushed. */
+function goSteps(path: string, extra: unknown): (() => void)[] {
+  const [outermost, ...rest] = lineage(path);
+  return [
+    () => {
+      if (router.canDismiss()) router.dismissAll();
+      router.replace((rest.length === 0 ? hrefFor(path, extra) : outermost) as never);
+    },
+    ...rest.map(
+      (p, i) => () => router.push((i === rest.length - 1 ? hrefFor(p, extra) : p) as never),
+    ),
+  ];
+}
+
 /**
  * Replaces the whole history by the target and its ancestors, so back cannot return past
  * them; for a nested path each ancestor's screen lies below the target.
  */
 export function go(path: string, extra?: unknown): void {
-  const [outermost, ...rest] = lineage(path);
+  goSteps(path, extra).forEach(step);
+}
+
+/** The path of the screen shown now, as the app's stack tells it (see `noteShownPath`). */
+let shownPath: string | undefined;
+
+/** Told by the app's stack, while it draws, whenever the router shows another path. */
+export function noteShownPath(path: string): void {
+  shownPath = path;
+}
+
+/**
+ * `go` to a top-level path, unless that screen is the one shown: then it stays as it is,
+ * with what was typed in it (the login screen after a refused sign-in).
+ */
+export function stayOrGo(path: string): void {
+  const [first, ...rest] = goSteps(path, undefined);
   step(() => {
-    if (router.canDismiss()) router.dismissAll();
-    router.replace((rest.length === 0 ? hrefFor(path, extra) : outermost) as never);
+    if (rest.length === 0 && shownPath === path) return;
+    first();
   });
-  rest.forEach((p, i) =>
-    step(() => router.push((i === rest.length - 1 ? hrefFor(p, extra) : p) as never)),
-  );
+  rest.forEach(step);
 }
 
 /** Puts the target on top of the current screen. */
@@ -97,8 +125,18 @@ export function useRouteExtraLost(): boolean {
 /**
  * Returns to the previous screen, or, when there is none (the screen was opened by its
  * address), goes to `fallback` instead so that the person is never left without a way on.
+ * It takes its turn among the steps, so a push right after it lands above the right screen.
  */
 export function popOrGo(fallback: string): void {
-  if (router.canGoBack()) router.back();
-  else go(fallback);
+  step(() => {
+    if (router.canGoBack()) {
+      router.back();
+      return;
+    }
+    const [first, ...rest] = goSteps(fallback, undefined);
+    first();
+    // The rest of the fallback runs before any step queued after this one.
+    if (Platform.OS === 'web') pending.unshift(...rest);
+    else rest.forEach((action) => action());
+  });
 }

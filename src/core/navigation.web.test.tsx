@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 
-import { go, pop, push } from '@/core/navigation';
+import { go, pop, popOrGo, push } from '@/core/navigation';
 
 // In a browser each navigation step must settle (and reach the browser's history) before the
 // next one starts; a phone runs them at once (navigation.test.tsx).
@@ -17,6 +17,7 @@ const routes = {
   index: () => <Text>gate</Text>,
   login: () => <Text>login</Text>,
   'sign-up': () => <Text>signup</Text>,
+  'sign-up-option': () => <Text>option</Text>,
   'home/_layout': nested('index'),
   'home/index': () => <Text>home</Text>,
   'home/personal-info/_layout': nested('index'),
@@ -49,5 +50,26 @@ describe('navigation in a browser', () => {
     act(() => pop());
     act(() => jest.advanceTimersByTime(100));
     expect(r.getPathname()).toBe('/home');
+  });
+
+  it.each([
+    ['from the login screen', '/login', ['login', 'sign-up']],
+    ['opened by its address', '/sign-up-option', ['login', 'sign-up']],
+  ])('popOrGo then push, %s: the pushed screen lies above the login screen', (_, start, stack) => {
+    const r = renderRouter(routes, { initialUrl: start });
+    if (start === '/login') {
+      act(() => push('/sign-up-option'));
+      act(() => jest.advanceTimersByTime(100));
+    }
+    expect(r.getPathname()).toBe('/sign-up-option');
+    act(() => {
+      popOrGo('/login');
+      push('/sign-up', 'User');
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(r.getPathname()).toBe('/sign-up');
+    type Nav = { routes: { name: string; state?: Nav }[] } | undefined;
+    const root = (r.getRouterState() as Nav)?.routes[0]?.state;
+    expect(root?.routes.map((route) => route.name)).toEqual(stack);
   });
 });

@@ -2,6 +2,10 @@ import type { TextStyle } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
 
+/** The Poppins faces the app loads at start (the root layout), by the family names styles use. */
+export const APP_FONT_FACES = ['Poppins', 'Poppins-Medium', 'Poppins-SemiBold'] as const;
+export type AppFontFace = (typeof APP_FONT_FACES)[number];
+
 /**
  * Named text styles, in the Poppins face of their weight.
  * Only `tertiarySmall` sets a colour; the rest take the theme's text colour.
@@ -20,3 +24,14 @@ export const FontClass = {
     color: AppColors.tertiaryColor,
   },
 } satisfies Record<string, TextStyle>;
+
+/**
+ * The Poppins face loaded for a weight: regular up to 400, medium at 500, semi-bold from 600.
+ * A face carries its weight, so text drawn in it needs no synthetic bolding.
+ */
+export function appFontFamily(weight: TextStyle['fontWeight']): AppFontFace {
+  const value =
+    weight === 'bold' ? 700 : weight === undefined || weight === 'normal' ? 400 : Number(weight);
+  if (!Number.isFinite(value) || value <= 400) return 'Poppins';
+  return value < 600 ? 'Poppins-Medium' : 'Poppins-SemiBold';
+}

@@ -1,4 +1,13 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
 import { Loader } from '@/features/shared/loader';
@@ -27,6 +36,26 @@ export function MainButton({
   testID,
 }: Props) {
   const { mainButton } = useAppTheme().extras;
+  const button = useRef<View>(null);
+  const hadFocus = useRef(false);
+
+  const _press = () => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      hadFocus.current = document.activeElement === (button.current as unknown as Element | null);
+    }
+    onPress();
+  };
+
+  // Web: the loader takes the button's place and the page's focus with it; when the button
+  // comes back (a refused sign-in), a keyboard user finds the focus on it again.
+  useEffect(() => {
+    if (loading || !hadFocus.current || Platform.OS !== 'web') return;
+    hadFocus.current = false;
+    const node = button.current as unknown as HTMLElement | null;
+    const active = document.activeElement;
+    if (node && (!active || active === document.body)) node.focus();
+  }, [loading]);
+
   if (loading) return <Loader />;
   // The button itself is transparent; the decoration under it gives its colour.
   return (
@@ -35,7 +64,8 @@ export function MainButton({
         accessibilityRole="button"
         accessibilityState={{ disabled: Boolean(disabled) }}
         disabled={disabled}
-        onPress={onPress}
+        onPress={_press}
+        ref={button}
         testID={testID}
         style={[styles.center, mainButton.container]}
       >

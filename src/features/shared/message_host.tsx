@@ -20,7 +20,10 @@ export function MessageHost() {
   const message = queue.current;
 
   return (
-    <View pointerEvents="box-none" style={styles.host}>
+    // The host stays in the page between messages as a live region: a screen reader reads a
+    // message put into a region it already watches, and may miss one that arrives with its
+    // own region.
+    <View pointerEvents="box-none" style={styles.host} aria-live="polite" testID="message-host">
       {message && (
         <Snackbar
           key={message.id}

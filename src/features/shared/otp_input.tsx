@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   StyleSheet,
-  TextInput,
   View,
   type NativeSyntheticEvent,
+  type TextInput,
   type TextInputKeyPressEventData,
 } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
+import { PlainTextInput } from '@/features/shared/plain_text_input';
 
 export const OTP_LENGTH = 4;
 
@@ -114,7 +115,7 @@ export function OtpInput({
       {digits.map((digit, index) => {
         const isFocused = focused === index;
         return (
-          <TextInput
+          <PlainTextInput
             // The boxes are fixed in number and order.
             key={index}
             ref={(box) => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
+import { appFontFamily } from '@/utils/font_class';
 
 export interface SheetProps {
   visible: boolean;
@@ -16,6 +17,10 @@ export interface SheetProps {
   dismissOnBackdrop?: boolean;
   /** The panel's height as a share of the screen; by default it fits its content (at most 90%). */
   heightRatio?: number;
+  /** The panel's height in units, when fixed (at most 90% of the screen). */
+  height?: number;
+  /** The panel's colour: the theme's surface (by default) or the screens' background. */
+  background?: 'surface' | 'screen';
 }
 
 /**
@@ -32,6 +37,8 @@ export function Sheet({
   testID,
   dismissOnBackdrop = true,
   heightRatio,
+  height,
+  background = 'surface',
 }: SheetProps) {
   const theme = useAppTheme();
   const panel = useRef<View>(null);
@@ -97,8 +104,12 @@ export function Sheet({
           ref={panel}
           style={[
             styles.panel,
-            { backgroundColor: theme.colors.surface },
+            {
+              backgroundColor:
+                background === 'screen' ? theme.extras.scaffoldBackground : theme.colors.surface,
+            },
             heightRatio ? { height: `${Math.round(heightRatio * 100)}%`, maxHeight: '100%' } : null,
+            height !== undefined ? { height } : null,
           ]}
           accessibilityViewIsModal
           aria-modal
@@ -248,6 +259,12 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 8 },
-  title: { fontSize: 18, fontWeight: '600', marginHorizontal: 20, marginTop: 12 },
+  title: {
+    fontSize: 18,
+    fontWeight: '600',
+    fontFamily: appFontFamily('600'),
+    marginHorizontal: 20,
+    marginTop: 12,
+  },
   content: { paddingHorizontal: 20, paddingTop: 12 },
 });

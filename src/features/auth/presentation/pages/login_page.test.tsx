@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
-import { go, pop, push } from '@/core/navigation';
+import { go, pop, push, stayOrGo } from '@/core/navigation';
 import { isSignedIn, setSignedIn } from '@/core/session_state';
 import { SharedPrefService } from '@/data/local_storage';
 import { UserModel } from '@/features/auth/data/models/user_model';
@@ -13,7 +13,12 @@ import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 import { setGoogleSignInForTests, type GoogleAccount } from '@/platform/google_sign_in';
 import { DialogServices } from '@/utils/dialog_services';
 
-jest.mock('@/core/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/navigation', () => ({
+  go: jest.fn(),
+  push: jest.fn(),
+  pop: jest.fn(),
+  stayOrGo: jest.fn(),
+}));
 
 let errors: string[];
 class RecordingDialogs extends DialogServices {
@@ -44,6 +49,7 @@ beforeEach(() => {
   chooser = jest.fn(async () => null);
   setGoogleSignInForTests({ signIn: chooser, signOut: async () => undefined });
   jest.mocked(go).mockClear();
+  jest.mocked(stayOrGo).mockClear();
   jest.mocked(push).mockClear();
   jest.mocked(pop).mockClear();
 });
@@ -121,8 +127,8 @@ describe('login with email and password', () => {
     await act(async () => finish(new Error('Invalid email or password')));
     await settle();
 
-    expect(go).toHaveBeenCalledTimes(1);
-    expect(go).toHaveBeenCalledWith('/login');
+    expect(stayOrGo).toHaveBeenCalledTimes(1);
+    expect(stayOrGo).toHaveBeenCalledWith('/login');
     expect(errors).toEqual(['Invalid email or password']);
   });
 
@@ -169,7 +175,7 @@ describe('login with Google', () => {
     await settle();
     await act(async () => finish(new Error('No Google account is registered with this email')));
     await settle();
-    expect(go).toHaveBeenCalledWith('/login');
+    expect(stayOrGo).toHaveBeenCalledWith('/login');
     expect(errors).toEqual(['No Google account is registered with this email']);
   });
 

@@ -6,7 +6,7 @@ import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
-import { go, push } from '@/core/navigation';
+import { go, push, stayOrGo } from '@/core/navigation';
 import { useSignedOutOnly } from '@/core/signed_out_guard';
 import { AuthService, type GoogleAccount } from '@/features/auth/data/services/auth_service';
 import { AppTextField } from '@/features/shared/app_text_field';
@@ -106,7 +106,8 @@ export function LoginPage() {
     void Providers.auth().loginUser(
       { email, password },
       () => go('/home'),
-      () => go('/login'),
+      // Refused: the login screen again, as it was left when it is still the one shown.
+      () => stayOrGo('/login'),
       false,
     );
   };
@@ -117,7 +118,7 @@ export function LoginPage() {
     await Providers.auth().loginUser(
       { email: account.email, googleId: account.id, ...idTokenOf(account) },
       () => go('/home'),
-      () => go('/login'),
+      () => stayOrGo('/login'),
       true,
     );
   };

@@ -4,14 +4,14 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { AppColors } from '@/core/app_colors';
 import { MainAppTheme } from '@/core/config/app_theme';
-import { pop, push } from '@/core/navigation';
+import { popOrGo, push } from '@/core/navigation';
 import { SignUpOptionPage } from '@/features/auth/presentation/pages/sign_up_option_page';
 
 const mockCalls: string[] = [];
 jest.mock('@/core/navigation', () => ({
   go: jest.fn((path: string) => mockCalls.push(`go ${path}`)),
   push: jest.fn((path: string, extra?: unknown) => mockCalls.push(`push ${path} ${String(extra)}`)),
-  pop: jest.fn(() => mockCalls.push('pop')),
+  popOrGo: jest.fn((fallback: string) => mockCalls.push(`popOrGo ${fallback}`)),
 }));
 
 const METRICS = initialWindowMetrics ?? {
@@ -22,7 +22,7 @@ const METRICS = initialWindowMetrics ?? {
 beforeEach(() => {
   mockCalls.length = 0;
   jest.mocked(push).mockClear();
-  jest.mocked(pop).mockClear();
+  jest.mocked(popOrGo).mockClear();
 });
 
 // The icons load their font after the first render.
@@ -67,13 +67,13 @@ describe('sign-up option screen', () => {
       fireEvent.press(screen.getByTestId(card));
       expect(borderOf(card)).toBe(AppColors.primaryColor);
       fireEvent.press(screen.getByTestId('sign-up-option-proceed'));
-      expect(mockCalls).toEqual(['pop', `push /sign-up ${kind}`]);
+      expect(mockCalls).toEqual(['popOrGo /login', `push /sign-up ${kind}`]);
     },
   );
 
   it('the back arrow returns to the login screen', async () => {
     await renderPage();
     fireEvent.press(screen.getByTestId('sign-up-option-back'));
-    expect(mockCalls).toEqual(['pop']);
+    expect(mockCalls).toEqual(['popOrGo /login']);
   });
 });

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
-import { pop, push } from '@/core/navigation';
+import { popOrGo, push } from '@/core/navigation';
 import { useSignedOutOnly } from '@/core/signed_out_guard';
 import { AuthAppBar } from '@/features/shared/auth_app_bar';
 import { MainButton } from '@/features/shared/main_button';
@@ -60,7 +60,8 @@ export function SignUpOptionPage() {
 
   const _proceed = () => {
     if (kind === undefined) return;
-    pop();
+    // The form goes above the login screen; opened by its address, there is none below yet.
+    popOrGo('/login');
     push('/sign-up', kind);
   };
 
@@ -71,7 +72,12 @@ export function SignUpOptionPage() {
       testID="sign-up-option-page"
     >
       <View style={{ backgroundColor: theme.extras.appBarBackground }}>
-        <AuthAppBar title="" showBack onBack={pop} backTestID="sign-up-option-back" />
+        <AuthAppBar
+          title=""
+          showBack
+          onBack={() => popOrGo('/login')}
+          backTestID="sign-up-option-back"
+        />
       </View>
       <Text
         role="heading"

@@ -20,6 +20,7 @@ import type { AccountKind } from '@/features/auth/presentation/pages/sign_up_opt
 import { AppTextField } from '@/features/shared/app_text_field';
 import { AuthAppBar } from '@/features/shared/auth_app_bar';
 import { MainButton } from '@/features/shared/main_button';
+import { TextLink } from '@/features/shared/text_link';
 import { DialogServices } from '@/utils/dialog_services';
 import { FontClass } from '@/utils/font_class';
 import { UtilityClass } from '@/utils/utility_class';
@@ -201,9 +202,9 @@ function SignUpForm({ privileges }: { privileges: AccountKind }) {
 
         <View style={styles.loginRow}>
           <Text style={styles.plain}>{'Already have an account?  '}</Text>
-          <Text style={styles.link} onPress={pop} accessibilityRole="link" testID="sign-up-login">
+          <TextLink style={styles.link} onPress={pop} testID="sign-up-login">
             Log in
-          </Text>
+          </TextLink>
         </View>
       </ScrollView>
     </View>

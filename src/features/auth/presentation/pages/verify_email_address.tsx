@@ -8,6 +8,7 @@ import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go, useRouteExtra } from '@/core/navigation';
 import { Loader } from '@/features/shared/loader';
 import { OtpInput, useResendCountdown } from '@/features/shared/otp_input';
+import { TextLink } from '@/features/shared/text_link';
 import { FontClass } from '@/utils/font_class';
 
 const SENT_NOTE =
@@ -54,9 +55,12 @@ function VerifyEmailForm({ email }: { email: string }) {
         name="email-outline"
         size={200}
         color={theme.colors.onBackground}
-        accessibilityLabel="Email"
+        // Decoration: the heading under it says what the screen is for.
+        aria-hidden
       />
-      <Text style={[FontClass.headerStyleBlack, styles.centred]}>Verify your email address</Text>
+      <Text role="heading" aria-level={1} style={[FontClass.headerStyleBlack, styles.centred]}>
+        Verify your email address
+      </Text>
       <Text style={[styles.centred, styles.body]}>{SENT_NOTE}</Text>
       <View style={styles.entry}>
         {auth.isLoading ? (
@@ -67,15 +71,14 @@ function VerifyEmailForm({ email }: { email: string }) {
       </View>
       <View style={styles.resendRow}>
         <Text style={styles.resendLead}>Didn&apos;t receive an email? </Text>
-        <Text
+        <TextLink
           style={FontClass.tertiarySmall}
           onPress={_resend}
-          accessibilityRole="link"
-          accessibilityState={{ disabled: secondsLeft !== 0 }}
+          inactive={secondsLeft !== 0}
           testID="verify-email-resend"
         >
           {secondsLeft > 0 ? `Click here in ( ${secondsLeft} ) secs` : 'Click Here'}
-        </Text>
+        </TextLink>
       </View>
     </ScrollView>
   );

@@ -10,6 +10,7 @@ import { useSignedOutOnly } from '@/core/signed_out_guard';
 import { RecoveryBar } from '@/features/forgot-password/presentation/pages/forgot_password';
 import { Loader } from '@/features/shared/loader';
 import { OtpInput, useResendCountdown, type OtpInputHandle } from '@/features/shared/otp_input';
+import { TextLink } from '@/features/shared/text_link';
 import { FontClass } from '@/utils/font_class';
 
 /** Opened with the address the reset code was sent to; takes that code. */
@@ -77,15 +78,14 @@ function ConfirmPasswordOtpForm({ email }: { email: string }) {
         ) : (
           <View style={styles.resendRow}>
             <Text style={styles.resendLead}>Didn&apos;t receive sms? </Text>
-            <Text
+            <TextLink
               style={FontClass.tertiarySmall}
               onPress={_resend}
-              accessibilityRole="link"
-              accessibilityState={{ disabled: secondsLeft !== 0 }}
+              inactive={secondsLeft !== 0}
               testID="confirm-otp-resend"
             >
               {secondsLeft > 0 ? `Click here in ( ${secondsLeft} ) secs` : 'Click Here to resend'}
-            </Text>
+            </TextLink>
           </View>
         )}
       </ScrollView>

@@ -4,14 +4,19 @@ import { PaperProvider } from 'react-native-paper';
 import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
-import { go, push } from '@/core/navigation';
+import { go, popOrGo, push } from '@/core/navigation';
 import { ForgotPasswordResponseModel } from '@/features/forgot-password/data/models/forgot_password_response_model';
 import { ForgotPasswordRepository } from '@/features/forgot-password/data/repository/forgot_password_repository';
 import { ForgotPassword } from '@/features/forgot-password/presentation/pages/forgot_password';
 import { DialogServices } from '@/utils/dialog_services';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 
-jest.mock('@/core/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/navigation', () => ({
+  go: jest.fn(),
+  push: jest.fn(),
+  pop: jest.fn(),
+  popOrGo: jest.fn(),
+}));
 
 let shown: string[];
 let sendForgotPasswordRequest: jest.Mock;
@@ -96,6 +101,6 @@ describe('ForgotPassword', () => {
   it('the chevron returns to the login screen', async () => {
     await renderPage();
     fireEvent.press(screen.getByTestId('forgot-password-back'));
-    expect(go).toHaveBeenCalledWith('/login');
+    expect(popOrGo).toHaveBeenCalledWith('/login');
   });
 });

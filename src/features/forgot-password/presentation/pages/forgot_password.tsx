@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useForgotPasswordProvider } from '@/core/config/providers';
-import { go, push } from '@/core/navigation';
+import { popOrGo, push } from '@/core/navigation';
 import { useSignedOutOnly } from '@/core/signed_out_guard';
 import { AppTextField } from '@/features/shared/app_text_field';
 import { MainButton } from '@/features/shared/main_button';
@@ -68,7 +68,8 @@ export function ForgotPassword() {
   if (leaving) return null;
   return (
     <View style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}>
-      <RecoveryBar onBack={() => go('/login')} testID="forgot-password-back" />
+      {/* Back to the login screen below, as it was left; opened by its address, a fresh one. */}
+      <RecoveryBar onBack={() => popOrGo('/login')} testID="forgot-password-back" />
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"

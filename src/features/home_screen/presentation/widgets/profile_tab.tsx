@@ -161,9 +161,11 @@ export function ProfileTab() {
         onClose={() => setThemeOpen(false)}
         title="Theme"
         hideTitle
+        height={320}
+        background="screen"
         testID="theme-sheet"
       >
-        <View style={styles.sheetBody}>
+        <View>
           {THEME_CHOICES.map((choice) => (
             <Pressable
               key={choice.code}
@@ -207,7 +209,6 @@ const styles = StyleSheet.create({
   },
   entryText: { flex: 1, marginLeft: 14, fontSize: 16, fontFamily: 'Poppins' },
   pressed: { opacity: 0.7 },
-  sheetBody: { minHeight: 240 },
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   disc: {
     width: 40,

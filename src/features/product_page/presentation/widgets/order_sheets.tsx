@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
@@ -17,6 +17,7 @@ import {
 } from '@/features/product_page/presentation/booking';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { MainButton } from '@/features/shared/main_button';
+import { PlainTextInput } from '@/features/shared/plain_text_input';
 import { Sheet } from '@/features/shared/sheet';
 import { formatBookingDate, formatBookingDateTime } from '@/utils/booking_period';
 import { FontClass } from '@/utils/font_class';
@@ -320,7 +321,7 @@ export function NoteSheet({ visible, note, onChange, onClose, onDone }: NoteShee
           Message the Agent
         </Text>
       </View>
-      <TextInput
+      <PlainTextInput
         value={note}
         onChangeText={(text) => {
           onChange(text);

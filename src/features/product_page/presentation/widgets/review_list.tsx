@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
@@ -10,6 +10,7 @@ import type { RatingModel } from '@/features/product_page/data/models/rating_mod
 import { ImageWidget } from '@/features/shared/image_widget';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
+import { PlainTextInput } from '@/features/shared/plain_text_input';
 import { Sheet } from '@/features/shared/sheet';
 import { ERROR_RED } from '@/utils/dialog_services';
 
@@ -166,7 +167,7 @@ export function ReviewSheet(props: ReviewSheetProps) {
       testID="review-sheet"
     >
       <StarInput value={props.rating} onChange={props.onRating} />
-      <TextInput
+      <PlainTextInput
         value={props.review}
         onChangeText={props.onReview}
         placeholder="Write your review here"
