@@ -73,6 +73,8 @@ test('a new realtor signs up, verifies a Nigerian number from the SMS and sees i
   expect((await firstRequest).postDataJSON()).toEqual({ phone: `234${typed.slice(1)}` });
   await expect(visible(page, 'edit-phone-code-page').getByText('Confirm OTP')).toBeVisible();
   await expect(visible(page, 'edit-phone-resend')).toHaveText(/^ Click here in \( \d+ \) secs$/);
+  // A screen reader hears the link as inactive while the countdown runs.
+  await expect(visible(page, 'edit-phone-resend')).toHaveAttribute('aria-disabled', 'true');
   await expect(page.getByRole('group', { name: 'Verification code' })).toBeVisible();
   await checkA11y(page, 'phone code entry');
   await snap(page, info, 'phone-code');

@@ -23,6 +23,7 @@ import { AppTextField } from '@/features/shared/app_text_field';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
 import { OtpInput, useResendCountdown } from '@/features/shared/otp_input';
+import { TextLink } from '@/features/shared/text_link';
 import { DialogServices } from '@/utils/dialog_services';
 import { FontClass } from '@/utils/font_class';
 
@@ -239,17 +240,16 @@ export function ResendLine({
   return (
     <View style={styles.resendRow}>
       <Text style={styles.resendLead}>Didn&apos;t receive sms? </Text>
-      <Text
+      <TextLink
         style={FontClass.tertiarySmall}
         onPress={onPress}
-        accessibilityRole="link"
-        accessibilityState={{ disabled: secondsLeft > 0 }}
+        inactive={secondsLeft > 0}
         testID={`${testID}-resend`}
       >
         {secondsLeft > 0
           ? `${lead}Click here in ( ${secondsLeft} ) secs`
           : `${lead}Click Here to resend`}
-      </Text>
+      </TextLink>
     </View>
   );
 }
