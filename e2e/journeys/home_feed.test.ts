@@ -29,6 +29,12 @@ test('the feed shows the seeded listings with stock badges and price lines', asy
   // A customer's bar has no plus button.
   await expect(page.getByRole('button', { name: 'Add listing' })).toHaveCount(0);
   await expect(page.getByRole('tab')).toHaveCount(4);
+  // One top heading, the greeting; the list's title is a section below it.
+  const tab = visible(page, 'home-tab');
+  await expect(tab.getByRole('heading', { level: 1 })).toHaveText(
+    /^Good (Morning|Afternoon|Evening)/,
+  );
+  await expect(tab.getByRole('heading', { level: 2 })).toHaveText('Recent Items');
 });
 
 test('typed text and the scroll position survive a switch of tabs', async ({ page }) => {

@@ -101,7 +101,11 @@ function EmailGate() {
   };
   return (
     <View style={styles.gate} testID="email-gate">
-      <Text role="heading" style={[FontClass.headerStyleBlack, { color: colors.onSurface }]}>
+      <Text
+        role="heading"
+        aria-level={1}
+        style={[FontClass.headerStyleBlack, { color: colors.onSurface }]}
+      >
         Verify your email address
       </Text>
       <Text style={[styles.gateText, { color: colors.onSurface }]}>

@@ -72,7 +72,11 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
       </View>
       <CategoryList />
       <View style={styles.heading}>
-        <Text role="heading" style={[styles.recent, { color: theme.colors.onSurface }]}>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={[styles.recent, { color: theme.colors.onSurface }]}
+        >
           Recent Items
         </Text>
         <Pressable

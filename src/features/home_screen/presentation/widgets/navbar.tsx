@@ -81,6 +81,7 @@ export function Navbar() {
       <View style={styles.greeting}>
         <Text
           role="heading"
+          aria-level={1}
           style={[FontClass.navFontBlackNoSpace, { color: theme.colors.onSurface }]}
         >
           {UtilityClass.greetUser()}
@@ -140,6 +141,7 @@ export function CustomNavbar({ title, showBack }: { title: string; showBack?: bo
       )}
       <Text
         role="heading"
+        aria-level={1}
         style={[FontClass.headerStyleMediumBlack, { color: theme.colors.onSurface }]}
         testID="custom-navbar-title"
       >

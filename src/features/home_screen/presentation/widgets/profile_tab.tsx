@@ -120,6 +120,7 @@ export function ProfileTab() {
 
         <Text
           role="heading"
+          aria-level={2}
           style={[FontClass.headerStyleMediumBlack, styles.section, { color: colors.onSurface }]}
         >
           Account Settings
@@ -136,6 +137,7 @@ export function ProfileTab() {
 
         <Text
           role="heading"
+          aria-level={2}
           style={[FontClass.headerStyleMediumBlack, styles.section, { color: colors.onSurface }]}
         >
           Others
