@@ -165,6 +165,9 @@ test('"Dark" turns every screen dark at once and survives a reload', async ({ pa
   await expect(sheet).toBeVisible();
   // Focus moves into the sheet once it is open; Escape closes it and changes nothing.
   await expect(sheet.getByRole('button', { name: 'Dark' })).toBeFocused();
+  // A screen reader meets one modal dialog, named by the sheet's title.
+  await expect(page.getByRole('dialog', { name: 'Theme' })).toHaveCount(1);
+  await expect(page.getByRole('dialog', { name: 'Theme' })).toHaveAttribute('aria-modal', 'true');
   // 320 high, on the screens' own background.
   expect(await sheet.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(320);
   expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(light);

@@ -111,10 +111,13 @@ export function Sheet({
             heightRatio ? { height: `${Math.round(heightRatio * 100)}%`, maxHeight: '100%' } : null,
             height !== undefined ? { height } : null,
           ]}
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={title}
+          // In a browser the Modal's layer around the panel is the dialog, named above while it
+          // is the top one: a second dialog inside it would be announced twice, and a covered
+          // sheet's panel would still claim to be modal.
+          {...(Platform.OS === 'web'
+            ? null
+            : { accessibilityViewIsModal: true, 'aria-modal': true, role: 'dialog' as const })}
+          aria-label={Platform.OS === 'web' ? undefined : title}
           testID={testID}
         >
           <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
