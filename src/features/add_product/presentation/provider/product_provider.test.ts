@@ -157,6 +157,35 @@ describe('ProductProvider fetches', () => {
   });
 });
 
+describe('ProductProvider.fetchProduct', () => {
+  it('asked again for the listing on its way, answers both from one request', async () => {
+    const answer = deferred<Product>();
+    repo.fetchProduct.mockReturnValue(answer.promise);
+    const first = provider.fetchProduct('a');
+    const second = provider.fetchProduct('a');
+    expect(repo.fetchProduct).toHaveBeenCalledTimes(1);
+    answer.resolve(listing('a'));
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(events).toEqual(['notify:idle']);
+
+    // Once answered, or for another listing, it asks again.
+    repo.fetchProduct.mockResolvedValue(listing('b'));
+    await provider.fetchProduct('a');
+    await provider.fetchProduct('b');
+    expect(repo.fetchProduct).toHaveBeenCalledTimes(3);
+    expect(provider.selectedProduct?.id).toBe('b');
+  });
+
+  it('a failure is reported once for both askers', async () => {
+    const answer = deferred<Product>();
+    repo.fetchProduct.mockReturnValue(answer.promise);
+    const both = Promise.all([provider.fetchProduct('a'), provider.fetchProduct('a')]);
+    answer.reject(new Error('Listing not found'));
+    expect(await both).toEqual([false, false]);
+    expect(events.filter((e) => e.startsWith('error'))).toHaveLength(1);
+  });
+});
+
 describe('ProductProvider.fetchBookings', () => {
   const at = (day: number, hour: number) => new Date(2025, 2, day, hour);
   const order = (start?: Date, end?: Date, purchaseType = 'booking') =>

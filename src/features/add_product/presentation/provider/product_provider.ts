@@ -75,6 +75,7 @@ export class ProductProvider extends ChangeNotifier {
   private _blackoutDates: Date[] = [];
   private _selectedProduct: Product | undefined;
   private latestBookingsFetch = 0;
+  private productFetch?: { id: string; done: Promise<boolean> };
   // Moves on at sign-out, so that an answer asked for by the previous person is dropped.
   private session = 0;
 
@@ -126,12 +127,21 @@ export class ProductProvider extends ChangeNotifier {
     );
   }
 
-  /** Resolves to whether the listing was loaded; a failure is reported by the holder itself. */
+  /**
+   * Resolves to whether the listing was loaded; a failure is reported by the holder itself.
+   * Asked again for the listing already on its way (the order history opens the detail
+   * screen as it asks, and the screen asks too), the same fetch answers both.
+   */
   fetchProduct(id: string): Promise<boolean> {
-    return this.load(
+    if (this.productFetch?.id === id) return this.productFetch.done;
+    const done: Promise<boolean> = this.load(
       () => this.repository.fetchProduct(id),
       (product) => (this._selectedProduct = product),
-    );
+    ).finally(() => {
+      if (this.productFetch?.done === done) this.productFetch = undefined;
+    });
+    this.productFetch = { id, done };
+    return done;
   }
 
   /** True once the list is stored; false when the fetch failed (and was reported). */
@@ -276,6 +286,7 @@ export class ProductProvider extends ChangeNotifier {
   clearPersonal(): void {
     this.session += 1;
     this.latestBookingsFetch += 1;
+    this.productFetch = undefined;
     this._isLoading = false;
     this._isSubmitting = false;
     this._userProducts = undefined;
