@@ -94,12 +94,6 @@ export function ProductPage() {
   const [fetched, setFetched] = useState<Product | undefined>();
   const [missing, setMissing] = useState(false);
 
-  // Every opening starts with an empty note.
-  useState(() => {
-    Providers.product().orderNote = '';
-    return true;
-  });
-
   useEffect(() => {
     if (extra !== undefined || id === undefined) return;
     let live = true;
