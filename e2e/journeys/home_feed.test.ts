@@ -32,7 +32,7 @@ test('the feed shows the seeded listings with stock badges and price lines', asy
   // One top heading, the greeting; the list's title is a section below it.
   const tab = visible(page, 'home-tab');
   await expect(tab.getByRole('heading', { level: 1 })).toHaveText(
-    /^Good (Morning|Afternoon|Evening)/,
+    /^Good (Morning|day|Evening|Night)!$/,
   );
   await expect(tab.getByRole('heading', { level: 2 })).toHaveText('Recent Items');
 });
