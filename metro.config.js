@@ -11,10 +11,31 @@ const webFonts = path.join(__dirname, '.web-fonts');
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
+/*
+ * In a browser the router keeps its own list of the history entries it wrote, with the
+ * screens' state for each, and a Back or Forward restores the screens from that list. The
+ * copy of the list that expo-router's linking uses does not follow the browser's Back and
+ * Forward: its position stays where the app last put it, so the next change is written over
+ * another entry, and a later Back or Forward finds nothing and rebuilds every screen from the
+ * address (the home screen back on its first tab). The package also ships React Navigation's
+ * own version of that list, which follows them; the linking takes that one.
+ */
+const routerHistory = /[\\/]expo-router[\\/]build[\\/]fork[\\/]createMemoryHistory\.js$/;
+const followingHistory = path.join(
+  path.dirname(require.resolve('expo-router/package.json')),
+  'build/react-navigation/native/createMemoryHistory.js',
+);
+if (!fs.existsSync(followingHistory)) {
+  throw new Error(`expo-router no longer ships ${followingHistory}: see metro.config.js`);
+}
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web') return resolved;
+  if (resolved.type === 'sourceFile' && routerHistory.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: followingHistory };
+  }
   if (resolved.type === 'sourceFile' && /[\\/]glyphmaps[\\/]\w+\.json$/.test(resolved.filePath)) {
     const map = path.join(webFonts, path.basename(resolved.filePath));
     return fs.existsSync(map) ? { type: 'sourceFile', filePath: map } : resolved;

@@ -3,7 +3,17 @@ import { Text, TextInput } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 
-import { go, noteShownPath, pop, push, stayOrGo, useRouteExtra } from '@/core/navigation';
+import {
+  go,
+  noteShownPath,
+  pop,
+  popOrGo,
+  push,
+  reopen,
+  stayOrGo,
+  useRouteExtra,
+} from '@/core/navigation';
+import { forgetAll, keep, recall } from '@/core/reload_memory';
 
 function Named({ name }: { name: string }) {
   const extra = useRouteExtra<{ kind: string }>();
@@ -94,5 +104,22 @@ describe('navigation', () => {
     act(() => stayOrGo('/login'));
     expect(screen.getByTestId('email').props.value).toBe('');
     expect(topStack(r.getRouterState() as NavState)).toEqual(['login']);
+  });
+
+  it('go and stayOrGo start the screens afresh; reopen and the fallback of popOrGo keep what they kept', () => {
+    const r = renderRouter(routes, { initialUrl: '/home/personal-info' });
+    const kept = () => recall('home.tab');
+    forgetAll();
+    keep('home.tab', '3');
+    act(() => reopen('/home/personal-info'));
+    act(() => popOrGo('/home'));
+    expect(r.getPathname()).toBe('/home');
+    act(() => popOrGo('/home'));
+    expect(kept()).toBe('3');
+    act(() => go('/home'));
+    expect(kept()).toBeUndefined();
+    keep('home.tab', '3');
+    act(() => stayOrGo('/login'));
+    expect(kept()).toBeUndefined();
   });
 });

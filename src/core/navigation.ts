@@ -1,6 +1,8 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { Platform } from 'react-native';
 
+import { forgetAll } from '@/core/reload_memory';
+
 /**
  * Path-based navigation for every screen. A route's extra data may be any value; it stays
  * in memory, keyed by an id carried in the `x` parameter of the address.
@@ -34,7 +36,15 @@ const STEP_GAP_MS = 30;
 const pending: (() => void)[] = [];
 let draining = false;
 
+/** How many navigation steps the app has asked for in this run. */
+let requested = 0;
+
+export function navigationRequests(): number {
+  return requested;
+}
+
 function step(action: () => void): void {
+  requested += 1;
   if (Platform.OS !== 'web') {
     action();
     return;
@@ -70,10 +80,20 @@ function goSteps(path: string, extra: unknown): (() => void)[] {
 
 /**
  * Replaces the whole history by the target and its ancestors, so back cannot return past
- * them; for a nested path each ancestor's screen lies below the target.
+ * them; for a nested path each ancestor's screen lies below the target. The screens start
+ * afresh: what they kept for a reload is forgotten.
  */
 export function go(path: string, extra?: unknown): void {
+  forgetAll();
   goSteps(path, extra).forEach(step);
+}
+
+/**
+ * The history of `go`, for the screens of the same visit built again (a page reloaded on a
+ * nested address): they find what they kept for it.
+ */
+export function reopen(path: string): void {
+  goSteps(path, undefined).forEach(step);
 }
 
 /** The path of the screen shown now, as the app's stack tells it (see `noteShownPath`). */
@@ -89,6 +109,7 @@ export function noteShownPath(path: string): void {
  * with what was typed in it (the login screen after a refused sign-in).
  */
 export function stayOrGo(path: string): void {
+  forgetAll();
   const [first, ...rest] = goSteps(path, undefined);
   step(() => {
     if (rest.length === 0 && shownPath === path) return;
@@ -124,7 +145,8 @@ export function useRouteExtraLost(): boolean {
 
 /**
  * Returns to the previous screen, or, when there is none (the screen was opened by its
- * address), goes to `fallback` instead so that the person is never left without a way on.
+ * address), goes to `fallback` instead so that the person is never left without a way on;
+ * the fallback's screens find what they kept for a reload, as a Back would.
  * It takes its turn among the steps, so a push right after it lands above the right screen.
  */
 export function popOrGo(fallback: string): void {

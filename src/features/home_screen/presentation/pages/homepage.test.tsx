@@ -7,6 +7,7 @@ import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
 import { push } from '@/core/navigation';
+import { forgetAll } from '@/core/reload_memory';
 import { SharedPrefService } from '@/data/local_storage';
 import { MessageResponse } from '@/data/models/message_response';
 import { Product } from '@/features/add_product/data/models/product';
@@ -57,6 +58,7 @@ beforeEach(() => {
   locator.reset();
   Providers.resetForTests();
   SharedPrefService.resetForTests();
+  forgetAll();
   setPlacesServiceForTests(null);
   Object.values(repo).forEach((m) => m.mockClear());
   locator.registerLazySingleton(DialogServices, () => new Dialogs(shown));
@@ -122,6 +124,30 @@ describe('Homepage bottom bar', () => {
     expect(screen.getByLabelText('Profile').props.accessibilityState).toMatchObject({
       selected: true,
     });
+  });
+
+  it('a home screen built again in the same visit shows the tab chosen last and loads its list; after forgetting, the home tab', async () => {
+    const selected = () =>
+      screen
+        .getAllByRole('tab')
+        .filter((t) => t.props.accessibilityState?.selected)
+        .map((t) => t.props.accessibilityLabel);
+    await renderHome({ privileges: 'user' });
+    fireEvent.press(screen.getByLabelText('Saved'));
+    await act(async () => undefined);
+    screen.unmount();
+    repo.getBookmarks.mockClear();
+    repo.fetchProducts.mockClear();
+
+    await renderHome({ privileges: 'user' });
+    expect(selected()).toEqual(['Saved']);
+    expect(repo.getBookmarks).toHaveBeenCalledTimes(1);
+    expect(repo.fetchProducts).toHaveBeenCalledTimes(1);
+    screen.unmount();
+
+    forgetAll();
+    await renderHome({ privileges: 'user' });
+    expect(selected()).toEqual(['Home']);
   });
 
   it('an unverified user sees the gate whatever the tab, and "Continue" sends the code then opens verification', async () => {

@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
 import { push } from '@/core/navigation';
+import { keep, recall } from '@/core/reload_memory';
 import { useStartOnMount } from '@/core/start_on_mount';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import { BookmarkTab } from '@/features/home_screen/presentation/widgets/bookmark_tab';
@@ -85,6 +86,14 @@ export function addListingCheck(user: UserModel | undefined): void {
     () => push('/home/personal-info/edit-phone'),
     'Verify',
   );
+}
+
+const TAB_KEY = 'home.tab';
+
+/** The tab chosen last in this visit: the home screen built again (a reload) shows it again. */
+function recalledTab(): number {
+  const index = Number(recall(TAB_KEY));
+  return TAB_BUTTONS.some((tab) => tab.index === index) ? index : 0;
 }
 
 // A hidden tab stays laid out on the web (its scroll position and focus order kept, out of
@@ -179,9 +188,13 @@ export function Homepage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { user } = useAuthProvider();
-  const [selected, setSelected] = useState(0);
-  // The list is asked for as the screen opens; the feed shows the loader meanwhile.
-  const started = useStartOnMount(() => void Providers.product().fetchProducts());
+  const [selected, setSelected] = useState(recalledTab);
+  // The list is asked for as the screen opens; the feed shows the loader meanwhile. A tab
+  // shown again after a reload loads its own list too, as its button would.
+  const started = useStartOnMount(() => {
+    void Providers.product().fetchProducts();
+    if (selected !== 0) TAB_BUTTONS[selected].fetch?.();
+  });
   const pushLogin = useRef(false);
   useEffect(() => {
     if (pushLogin.current) return;
@@ -192,6 +205,7 @@ export function Homepage() {
 
   const select = (tab: TabButton) => {
     setSelected(tab.index);
+    keep(TAB_KEY, String(tab.index));
     tab.fetch?.();
   };
 
