@@ -1,9 +1,9 @@
-import { Stack, usePathname } from 'expo-router';
+import { Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import { Platform } from 'react-native';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useFocusReturn } from '@/core/focus_return';
-import { go, noteShownPath } from '@/core/navigation';
+import { go, navigationRequests, noteShownPath, reopen } from '@/core/navigation';
 import { isSignedIn, subscribeSignedIn } from '@/core/session_state';
 import { preloadSignedInScreens } from '@/signed_in_route';
 import { LogoScreen, readStoredCredentials, restoreStoredTheme, signInAgain } from '@/wrapper';
@@ -92,16 +92,34 @@ function SessionOnly({ children }: { children: ReactNode }) {
   return allowed ? <>{children}</> : null;
 }
 
+type NavState = { stale?: boolean; index?: number; routes: { state?: NavState }[] };
+
+/**
+ * Whether every navigator on the way to the screen shown has drawn and given the router its
+ * state (a state taken from the address alone is marked stale until its navigator mounts).
+ */
+export function lineageCommitted(state: NavState | undefined): boolean {
+  let level = state;
+  if (level === undefined) return false;
+  while (level !== undefined) {
+    if (level.stale !== false) return false;
+    level = level.routes[level.index ?? level.routes.length - 1]?.state;
+  }
+  return true;
+}
+
 /**
  * Web only: a nested route opened fresh (say "/home/banking-info") is drawn once the cover
- * lifts, but the router, whose nested stack mounts only then, writes its outermost address
- * ("/home") to the address bar, and the browser's history holds that one entry: a second
- * reload would land elsewhere, and Back (the screen's arrow or the browser's) would find
- * nothing below and leave the app. Once the cover has lifted, the route is opened again with
- * its ancestors below it, each its own history entry, so Back goes to the parent. Left alone
- * when the run has moved elsewhere meanwhile (the login screen, a screen's own redirect).
+ * lifts with nothing below it, and the browser's history holds that one entry: Back (the
+ * screen's arrow or the browser's) would find nothing below and leave the app. So the route
+ * is opened again with its ancestors below it, each its own history entry, and Back goes to
+ * the parent. That waits until the screens drawn from the address have given the router their
+ * state and the router has written the address for them; it is left alone when the run has
+ * moved elsewhere meanwhile (the login screen, a screen's own redirect, the browser's Back).
+ * Once only; a cover shown again meanwhile postpones it until it lifts.
  */
 function useLineageRebuiltAfterCover(uncovered: boolean): void {
+  const navigation = useNavigationContainerRef();
   const opened = useRef(
     Platform.OS === 'web' && typeof window !== 'undefined'
       ? window.location.pathname + window.location.search
@@ -115,14 +133,31 @@ function useLineageRebuiltAfterCover(uncovered: boolean): void {
       opened.current = undefined;
       return;
     }
-    const timer = setTimeout(() => {
-      // Once only, when it runs: a cover shown again meanwhile cancels it until it lifts.
+    // Any navigation the app asks for from here on (a screen's redirect as it opens) wins.
+    const asked = navigationRequests();
+    let live = true;
+    const rebuild = () => {
+      if (!live || opened.current === undefined) return;
       opened.current = undefined;
+      unsubscribe();
       const now = window.location.pathname.replace(/\/$/, '');
-      if (now === wantedPath || wantedPath.startsWith(`${now}/`)) go(wanted);
-    }, 100);
-    return () => clearTimeout(timer);
-  }, [uncovered]);
+      const stayed = now === wantedPath || wantedPath.startsWith(`${now}/`);
+      if (stayed && navigationRequests() === asked) reopen(wanted);
+    };
+    const check = () => {
+      if (!lineageCommitted(navigation.getRootState() as NavState | undefined)) return;
+      // The router writes the address for that state in a promise callback queued before
+      // this one: by the time this runs, the address bar shows what the router shows.
+      queueMicrotask(rebuild);
+    };
+    // The screens drawn as the cover lifts hand the router their state after this effect:
+    // its announcement is the one to wait for.
+    const unsubscribe = navigation.addListener('state', check);
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [uncovered, navigation]);
 }
 
 /** The app's top-level stack, with the fresh-route restore in front of its first screen. */
