@@ -110,8 +110,8 @@ export function lineageCommitted(state: NavState | undefined): boolean {
 
 /**
  * Web only: a nested route opened fresh (say "/home/banking-info") is drawn once the cover
- * lifts with nothing below it, and the browser's history holds that one entry: Back (the
- * screen's arrow or the browser's) would find nothing below and leave the app. So the route
+ * lifts, and the browser's history holds that one entry for it: Back (the browser's, or the
+ * screen's arrow that follows it) would find nothing of the app below and leave it. So the route
  * is opened again with its ancestors below it, each its own history entry, and Back goes to
  * the parent. That waits until the screens drawn from the address have given the router their
  * state and the router has written the address for them; it is left alone when the run has
@@ -125,6 +125,9 @@ function useLineageRebuiltAfterCover(uncovered: boolean): void {
       ? window.location.pathname + window.location.search
       : undefined,
   );
+  // Any navigation the app asks for from the start of the run (a screen's redirect as it
+  // opens, the login screen) wins.
+  const [asked] = useState(navigationRequests);
   useEffect(() => {
     const wanted = opened.current;
     if (!uncovered || wanted === undefined) return;
@@ -133,8 +136,6 @@ function useLineageRebuiltAfterCover(uncovered: boolean): void {
       opened.current = undefined;
       return;
     }
-    // Any navigation the app asks for from here on (a screen's redirect as it opens) wins.
-    const asked = navigationRequests();
     let live = true;
     const rebuild = () => {
       if (!live || opened.current === undefined) return;
@@ -148,7 +149,7 @@ function useLineageRebuiltAfterCover(uncovered: boolean): void {
       if (!lineageCommitted(navigation.getRootState() as NavState | undefined)) return;
       // The router writes the address for that state in a promise callback queued before
       // this one: by the time this runs, the address bar shows what the router shows.
-      queueMicrotask(rebuild);
+      void Promise.resolve().then(rebuild);
     };
     // The screens drawn as the cover lifts hand the router their state after this effect:
     // its announcement is the one to wait for.
@@ -157,7 +158,7 @@ function useLineageRebuiltAfterCover(uncovered: boolean): void {
       live = false;
       unsubscribe();
     };
-  }, [uncovered, navigation]);
+  }, [uncovered, navigation, asked]);
 }
 
 /** The app's top-level stack, with the fresh-route restore in front of its first screen. */
