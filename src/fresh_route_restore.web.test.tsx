@@ -85,7 +85,7 @@ describe('a nested address opened fresh in a browser', () => {
     const entries: string[] = [];
     for (const kind of ['pushState', 'replaceState'] as const) {
       const original = window.history[kind].bind(window.history);
-      jest.spyOn(window.history, kind).mockImplementation((data, unused, url) => {
+      jest.spyOn(window.history, kind).mockImplementation((data, unused, url?) => {
         entries.push(`${kind === 'pushState' ? 'push' : 'replace'} ${String(url)}`);
         original(data, unused, url);
       });
