@@ -190,13 +190,15 @@ test('"Dark" turns every screen dark at once and survives a reload', async ({ pa
   await visible(page, 'navbar-search').click();
   await expect.poll(() => backgroundOf(page, 'search-page')).toBe('rgb(42, 42, 42)');
 
-  // A reload restores the session and the choice; the home tab is the selected one again.
+  // A reload restores the session and the choice, on the tab the person was on.
   await page.goBack();
   await tab(page, 'Saved').click();
   await page.reload();
   await expect(visible(page, 'homepage')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => backgroundOf(page, 'homepage')).toBe('rgb(42, 42, 42)');
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'Saved')).toHaveAttribute('aria-selected', 'true');
+  await expect(visible(page, 'bookmark-tab')).toBeVisible();
+  await tab(page, 'Home').click();
   await expect(cardOf(page, 'home-feed', 'Ocean View 2-Bed Apartment')).toBeVisible();
 
   await tab(page, 'Profile').click();
