@@ -132,6 +132,11 @@ test('a reload keeps the tab a person was on, under a screen and on the home scr
   await expect(page.getByTestId('session-restore')).toHaveCount(0);
   await expectOnTab(page, 'Profile');
   await checkA11y(page, 'profile tab after a reload');
+  // Forward again reaches the screen left before the reload; its arrow still leads home.
+  await page.goForward();
+  await expect(visible(page, 'personal-info-page')).toBeVisible();
+  await visible(page, 'custom-navbar-back').click();
+  await expectOnTab(page, 'Profile');
 
   await visible(page, 'profile-sign-out').click();
   await expect(page).toHaveURL(/\/login$/);

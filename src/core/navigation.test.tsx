@@ -122,4 +122,22 @@ describe('navigation', () => {
     act(() => stayOrGo('/login'));
     expect(kept()).toBeUndefined();
   });
+
+  it('pop on a nested screen with nothing below goes up to its parent; on a top-level one it stays', () => {
+    const alone = {
+      ...routes,
+      'home/_layout': { default: () => <Stack /> },
+      'home/personal-info/_layout': { default: () => <Stack /> },
+    };
+    const r = renderRouter(alone, { initialUrl: '/home/personal-info/edit-phone' });
+    noteShownPath('/home/personal-info/edit-phone');
+    act(() => pop());
+    expect(r.getPathname()).toBe('/home/personal-info');
+    expect(screen.getByText('personal-info')).toBeTruthy();
+
+    const top = renderRouter(alone, { initialUrl: '/login' });
+    noteShownPath('/login');
+    act(() => pop());
+    expect(top.getPathname()).toBe('/login');
+  });
 });

@@ -124,10 +124,19 @@ export function push(path: string, extra?: unknown): void {
   step(() => router.push(href as never));
 }
 
-/** Returns to the previous screen. */
+/**
+ * Returns to the previous screen. A nested screen with none below it (the browser's Forward
+ * to an entry the router no longer holds rebuilds it alone from its address) goes up to its
+ * parent instead, as Back would have, rather than doing nothing.
+ */
 export function pop(): void {
   step(() => {
-    if (router.canGoBack()) router.back();
+    if (router.canGoBack()) {
+      router.back();
+      return;
+    }
+    const parent = shownPath === undefined ? undefined : lineage(shownPath).at(-2);
+    if (parent !== undefined) goInstead(parent);
   });
 }
 
@@ -155,10 +164,17 @@ export function popOrGo(fallback: string): void {
       router.back();
       return;
     }
-    const [first, ...rest] = goSteps(fallback, undefined);
-    first();
-    // The rest of the fallback runs before any step queued after this one.
-    if (Platform.OS === 'web') pending.unshift(...rest);
-    else rest.forEach((action) => action());
+    goInstead(fallback);
   });
+}
+
+/**
+ * Within a step: the history of `go(path)` in place of a screen left, its screens finding what
+ * they kept for a reload. The rest of it runs before any step queued after this one.
+ */
+function goInstead(path: string): void {
+  const [first, ...rest] = goSteps(path, undefined);
+  first();
+  if (Platform.OS === 'web') pending.unshift(...rest);
+  else rest.forEach((action) => action());
 }
