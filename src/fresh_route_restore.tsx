@@ -113,10 +113,12 @@ export function lineageCommitted(state: NavState | undefined): boolean {
  * lifts, and the browser's history holds that one entry for it: Back (the browser's, or the
  * screen's arrow that follows it) would find nothing of the app below and leave it. So the route
  * is opened again with its ancestors below it, each its own history entry, and Back goes to
- * the parent. That waits until the screens drawn from the address have given the router their
- * state and the router has written the address for them; it is left alone when the run has
- * moved elsewhere meanwhile (the login screen, a screen's own redirect, the browser's Back).
- * Once only; a cover shown again meanwhile postpones it until it lifts.
+ * the parent. That waits until the navigators drawn from the address have given the router
+ * their state and the router has written the address for them, and no longer: the opened
+ * screen's own first drawing (slow, the first time its code runs) is then usually still under
+ * way and is dropped, so the screen starts its opening fetch once, above its parent. It is
+ * left alone when the run has moved elsewhere meanwhile (the login screen, the browser's
+ * Back). Once only; a cover shown again meanwhile postpones it until it lifts.
  */
 function useLineageRebuiltAfterCover(uncovered: boolean): void {
   const navigation = useNavigationContainerRef();
@@ -125,8 +127,8 @@ function useLineageRebuiltAfterCover(uncovered: boolean): void {
       ? window.location.pathname + window.location.search
       : undefined,
   );
-  // Any navigation the app asks for from the start of the run (a screen's redirect as it
-  // opens, the login screen) wins.
+  // Any navigation the app asks for from the start of the run (the login screen, a screen's
+  // redirect as it opens) wins.
   const [asked] = useState(navigationRequests);
   useEffect(() => {
     const wanted = opened.current;
