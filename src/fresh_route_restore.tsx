@@ -3,7 +3,13 @@ import { Platform } from 'react-native';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useFocusReturn } from '@/core/focus_return';
-import { go, navigationRequests, noteShownPath, reopen } from '@/core/navigation';
+import {
+  go,
+  navigationRequests,
+  noteNavigationContainer,
+  noteShownPath,
+  reopen,
+} from '@/core/navigation';
 import { isSignedIn, subscribeSignedIn } from '@/core/session_state';
 import { preloadSignedInScreens } from '@/signed_in_route';
 import { LogoScreen, readStoredCredentials, restoreStoredTheme, signInAgain } from '@/wrapper';
@@ -172,6 +178,7 @@ export function SessionStack({
   fontsReady?: boolean;
 }) {
   const pathname = usePathname();
+  noteNavigationContainer(useNavigationContainerRef());
   const [firstPath] = useState(() => {
     // Decided before the first screen draws, so that it never draws without its session.
     if (restoresAt(pathname)) setRestoring(true);

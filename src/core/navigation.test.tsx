@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Stack } from 'expo-router';
+import { Stack, useNavigationContainerRef } from 'expo-router';
 
 import {
   go,
+  noteNavigationContainer,
   noteShownPath,
   pop,
   popOrGo,
@@ -35,8 +36,14 @@ function topStack(state: NavState): string[] {
   return root?.routes.map((route) => route.name) ?? [];
 }
 
+/** The app's own stack tells the navigation module its container, as this one does. */
+function RootStack() {
+  noteNavigationContainer(useNavigationContainerRef());
+  return <Stack />;
+}
+
 const routes = {
-  _layout: () => <Stack />,
+  _layout: RootStack,
   index: () => <Named name="gate" />,
   login: () => <Named name="login" />,
   'sign-up': () => <Named name="signup" />,
@@ -63,6 +70,18 @@ describe('navigation', () => {
     act(() => go('/login'));
     expect(r.getPathnameWithParams()).toBe('/login');
     expect(topStack(r.getRouterState() as NavState)).toEqual(['login']);
+  });
+
+  it('go from deep inside nested stacks leaves only the target and its ancestors', () => {
+    const r = renderRouter(routes, { initialUrl: '/' });
+    act(() => go('/home'));
+    act(() => push('/home/personal-info'));
+    act(() => push('/home/personal-info/edit-phone'));
+    act(() => go('/home'));
+    type Nav = { routes: { name: string; state?: Nav }[] } | undefined;
+    const home = (r.getRouterState() as Nav)?.routes[0]?.state?.routes[0]?.state;
+    expect(home?.routes.map((route) => route.name)).toEqual(['index']);
+    expect(screen.getAllByText('home')).toHaveLength(1);
   });
 
   it("after go('/home') back cannot return to an earlier screen", () => {

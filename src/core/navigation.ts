@@ -65,11 +65,41 @@ function drain(): void {
 }
 
 /** The steps of `go`: the outermost screen replaces the history, then each level is pushed. */
+type StackState = { type?: string; index?: number; routes: { state?: StackState }[] };
+
+/** The app's navigation container, told by the app's stack as it draws. */
+let container: { getRootState(): unknown } | undefined;
+
+export function noteNavigationContainer(ref: { getRootState(): unknown }): void {
+  container = ref;
+}
+
+/**
+ * How many stacks on the way to the screen shown hold more than one screen: each needs its
+ * own dismissal (the router's dismissAll empties the innermost one only), or a screen of an
+ * outer stack would stay below the target of a `go` (a second home screen under the new one).
+ */
+function stacksToEmpty(): number {
+  let state: StackState | undefined;
+  try {
+    state = container?.getRootState() as StackState | undefined;
+  } catch {
+    state = undefined;
+  }
+  if (state === undefined) return router.canDismiss() ? 1 : 0;
+  let count = 0;
+  while (state !== undefined) {
+    if (state.type === 'stack' && state.routes.length > 1) count += 1;
+    state = state.routes[state.index ?? state.routes.length - 1]?.state;
+  }
+  return count;
+}
+
 function goSteps(path: string, extra: unknown): (() => void)[] {
   const [outermost, ...rest] = lineage(path);
   return [
     () => {
-      if (router.canDismiss()) router.dismissAll();
+      for (let i = stacksToEmpty(); i > 0; i--) router.dismissAll();
       router.replace((rest.length === 0 ? hrefFor(path, extra) : outermost) as never);
     },
     ...rest.map(
