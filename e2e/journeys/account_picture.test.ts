@@ -69,16 +69,17 @@ test('a person uploads a profile picture from a file and sees it at once', async
   );
   await expect(visible(page, 'personal-info-name')).toHaveText('Amaka Nwosu');
 
-  // Back on home, the profile tab and the greeting bar show the same picture.
+  // Back on home, on the profile tab it was opened from, and on the greeting bar of the home
+  // tab: the same picture.
   const uploaded = await visible(page, 'personal-info-picture-image')
     .locator('img')
     .getAttribute('src');
   await visible(page, 'custom-navbar-back').click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(visible(page, 'navbar').locator('img')).toHaveAttribute('src', uploaded!);
-  await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(visible(page, 'profile-tab').locator('img')).toHaveAttribute('src', uploaded!);
   await expect(visible(page, 'profile-tab').getByTestId('avatar-default')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(visible(page, 'navbar').locator('img')).toHaveAttribute('src', uploaded!);
 });
 
 test('the license card says its upload is not available, and Escape closes the picture sheet', async ({
