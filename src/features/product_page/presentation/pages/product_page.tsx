@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text } from 'react-native-paper';
 
@@ -205,6 +205,19 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const [stars, setStars] = useState(3);
   const [galleryIndex, setGalleryIndex] = useState(0);
   const [scrollY] = useState(() => new Animated.Value(0));
+  // A payment start on its way: a second press (a double tap, or the sheet opened again
+  // meanwhile) would open a second payment page for the same order.
+  const paying = useRef(false);
+  const [isPaying, setPaying] = useState(false);
+  // The payment page opens above this screen only: once the person has left it, a late
+  // address is not followed.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   // Then the owner's reviews and the listing's bookings load on their own, once per opening.
   // The screen draws again as they start, so the reviews of an owner shown before give way
@@ -227,6 +240,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
     if (note === '' || phoneOf(user) === undefined) return;
     setSheet('none');
     dialogs().showMessage(PLEASE_WAIT);
+    if (paying.current) return;
     let body;
     try {
       const period = kind === 'booking' ? confirmedPeriod() : undefined;
@@ -237,12 +251,18 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       dialogs().showMessageErrorWithDuration(handleExceptionWithMessage(error));
       return;
     }
+    paying.current = true;
+    setPaying(true);
     try {
       const address = await locator.get(ProductRepository).initiatePayment(body);
-      loadWebView(address);
+      if (mounted.current) loadWebView(address);
     } catch (error) {
       logOrderFailure(error);
-      dialogs().showMessageErrorWithDuration(handleExceptionWithMessage(error));
+      if (mounted.current)
+        dialogs().showMessageErrorWithDuration(handleExceptionWithMessage(error));
+    } finally {
+      paying.current = false;
+      if (mounted.current) setPaying(false);
     }
   };
 
@@ -568,6 +588,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             onEditPeriod={() => setSheet('calendar')}
             onNote={() => _openNote('booking')}
             onBook={() => void _order('booking')}
+            ordering={isPaying}
           />
           <BuySheet
             visible={sheet === 'buy' || (orderSheet === 'buy' && sheet === 'note')}
@@ -576,6 +597,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             onClose={() => setSheet('none')}
             onNote={() => _openNote('buy')}
             onBuy={() => void _order('purchase')}
+            ordering={isPaying}
           />
           <CalendarModal
             visible={sheet === 'calendar'}

@@ -20,6 +20,8 @@ export class RatingProvider extends ChangeNotifier {
   private _reviews: readonly RatingModel[] = [];
   private _averageRating = 0;
   private latestFetch = 0;
+  // Reviews whose delete is on its way: a second tap meanwhile would only be refused.
+  private readonly deleting = new Set<string>();
 
   constructor(private readonly repository: RatingRepository) {
     super();
@@ -82,7 +84,10 @@ export class RatingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A delete of a review whose delete is already on its way sends nothing. */
   async deleteReview(body: DeleteReviewBody): Promise<void> {
+    if (this.deleting.has(body.id)) return;
+    this.deleting.add(body.id);
     this._isPosting = true;
     this.notifyListeners();
     try {
@@ -93,6 +98,7 @@ export class RatingProvider extends ChangeNotifier {
     } catch (error) {
       dialogs().showMessageError(handleExceptionWithMessage(error));
     }
+    this.deleting.delete(body.id);
     this._isPosting = false;
     this.notifyListeners();
   }

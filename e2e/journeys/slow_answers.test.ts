@@ -1,0 +1,92 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expect, test, visible } from '../support';
+import { CUSTOMER, signInAndOpen } from './booking_support';
+
+/**
+ * A bad mobile network: answers that take seconds, and the person who taps again meanwhile
+ * or walks away before they come.
+ */
+
+const PAYMENT = '**/api/banking/initiate-payment';
+const WAIT_TEXT = 'Please wait while your request is being processed';
+
+/** Holds every request matching `pattern` (and `method`) until the returned function is called. */
+async function holdRequests(page: Page, pattern: string, method?: string) {
+  const held: Route[] = [];
+  let open = false;
+  await page.route(pattern, async (route) => {
+    if (method !== undefined && route.request().method() !== method) return route.fallback();
+    if (open) return route.fallback();
+    held.push(route);
+  });
+  return {
+    count: () => held.length,
+    release: async () => {
+      open = true;
+      for (const route of held.splice(0)) await route.fallback();
+    },
+  };
+}
+
+/** Opens the first listing for rent from the home feed, as a card tap does. */
+async function openRentalWithNote(page: Page): Promise<void> {
+  await signInAndOpen(page, CUSTOMER, '/home');
+  const card = visible(page, 'product-card').filter({ hasText: '/' }).first();
+  await card.getByTestId('product-card-open').click();
+  await expect(visible(page, 'product-order')).toHaveText('Book Now');
+  await visible(page, 'product-order').click();
+  await visible(page, 'booking-note-button').click();
+  await visible(page, 'note-input').fill('Arriving at noon');
+  await visible(page, 'note-done').click();
+}
+
+test('a slow payment start: a double tap and a second press send one request and open one page', async ({
+  page,
+}) => {
+  await openRentalWithNote(page);
+  const payment = await holdRequests(page, PAYMENT);
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/banking/initiate-payment')) sent += 1;
+  });
+
+  await visible(page, 'booking-submit').dblclick();
+  await expect(
+    page.getByTestId('message-success').filter({ hasText: WAIT_TEXT }).first(),
+  ).toBeVisible();
+  await expect.poll(() => payment.count()).toBe(1);
+  // Opened again while the answer is awaited, the sheet shows the order under way.
+  await visible(page, 'product-order').click();
+  await expect(visible(page, 'booking-submit')).toHaveCount(0);
+  await expect(visible(page, 'booking-sheet').getByTestId('loader')).toBeVisible();
+  await visible(page, 'booking-sheet-close').click();
+
+  await payment.release();
+  await expect(visible(page, 'webview-page')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(sent).toBe(1);
+  // One payment page: closing it comes back to the listing, not to a second page.
+  await visible(page, 'webview-close').click();
+  await expect(visible(page, 'product-page')).toBeVisible();
+  await expect(visible(page, 'webview-page')).toHaveCount(0);
+});
+
+test('leaving the listing before the payment answers: the payment page does not follow', async ({
+  page,
+}) => {
+  await openRentalWithNote(page);
+  const payment = await holdRequests(page, PAYMENT);
+  await visible(page, 'booking-submit').click();
+  await expect.poll(() => payment.count()).toBe(1);
+  await visible(page, 'product-back').click();
+  await expect(visible(page, 'homepage')).toBeVisible();
+
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/banking/initiate-payment'));
+  await payment.release();
+  await answered;
+  await page.waitForTimeout(1000);
+  await expect(visible(page, 'webview-page')).toHaveCount(0);
+  await expect(visible(page, 'homepage')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+});
