@@ -95,11 +95,13 @@ describe('EditBankInfo', () => {
     expect(screen.queryByTestId('bank-info-account')).toBeNull();
   });
 
-  it('shows the loader while the accounts load, then one row per account', async () => {
+  it('shows the loader while the accounts load, the banks slow too, then one row per account', async () => {
     let answer!: (a: BankingDetailsModel[]) => void;
     repo.fetchAccountDetails.mockReturnValue(new Promise((r) => (answer = r)));
+    repo.fetchAllBanks.mockReturnValue(new Promise(() => undefined));
     await renderScreen();
     expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByText(ADD_PROMPT)).toBeNull();
     await act(async () => answer([saved()]));
     const row = screen.getByTestId('bank-info-account');
     expect(within(row).getByText('Tunde Bakare')).toBeTruthy();

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
-import { radioKeys } from '@/features/add_product/presentation/widgets/radio_keys';
 import { Providers, usePersonalInfoProvider } from '@/core/config/providers';
+import { useStartOnMount } from '@/core/start_on_mount';
+import { radioKeys } from '@/features/add_product/presentation/widgets/radio_keys';
 import type { BankListData } from '@/features/settings/data/models/bank_list_data';
 import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
 import { AccountScreen, IconAction } from '@/features/settings/presentation/pages/account_screen';
@@ -44,11 +45,13 @@ function BankInfoContent() {
   const [accountNumber, setAccountNumber] = useState('');
   const [errors, setErrors] = useState<Errors>({});
 
-  useEffect(() => {
+  // The accounts' loader shows from the first drawing: before it, a slow answer would leave
+  // the add box in view, inviting a realtor who has an account to add another.
+  const started = useStartOnMount(() => {
     const info = Providers.personalInfo();
     void info.getAllBanks();
     void info.getBankDetails();
-  }, []);
+  });
 
   const _edit = (account: BankingDetailsModel) => {
     setAccountName(account.details.accountName);
@@ -102,7 +105,7 @@ function BankInfoContent() {
 
   return (
     <View style={styles.fill}>
-      {holder.isLoading ? (
+      {!started || holder.isLoading ? (
         <Loader />
       ) : accounts.length === 0 ? (
         <Pressable
