@@ -15,6 +15,7 @@ import { AuthRepository } from '@/features/auth/data/repository/auth_repository'
 import { RatingModel } from '@/features/product_page/data/models/rating_model';
 import { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
 import {
+  LOAD_FAILED,
   NOT_BOOKABLE,
   PLEASE_WAIT,
   ProductPage,
@@ -428,6 +429,24 @@ describe('ProductPage', () => {
     await open(undefined, { id: 'gone' });
     expect(screen.getByText('This listing is no longer available')).toBeTruthy();
   });
+
+  it.each([
+    ['opened by its address', {}],
+    ['view-only', { view: '1' }],
+  ])(
+    '%s, a fetch the network lost is not called gone, and can be tried again',
+    async (_, extra) => {
+      repo.fetchProduct.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      await open(undefined, { id: 'p-1', ...extra });
+      expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+      expect(screen.queryByText('This listing is no longer available')).toBeNull();
+      expect(shown).toEqual(['error:No internet. Check your internet connection']);
+
+      await press('product-retry');
+      expect(repo.fetchProduct).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Lekki loft')).toBeTruthy();
+    },
+  );
 
   it('while the owner’s reviews load, those of the owner shown before are not shown', async () => {
     ratings.fetchReviews.mockResolvedValueOnce([

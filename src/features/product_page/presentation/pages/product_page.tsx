@@ -45,7 +45,7 @@ import {
 import { ImageWidget } from '@/features/shared/image_widget';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
-import { handleExceptionWithMessage } from '@/helper/exception_handler';
+import { handleExceptionWithMessage, NO_INTERNET, TIMED_OUT } from '@/helper/exception_handler';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { DialogServices, ERROR_RED } from '@/utils/dialog_services';
 import { FontClass } from '@/utils/font_class';
@@ -54,6 +54,7 @@ import { UtilityClass } from '@/utils/utility_class';
 export const PLEASE_WAIT = 'Please wait while your request is being processed';
 export const UNAVAILABLE = 'This listing is no longer available';
 export const NOT_BOOKABLE = 'This listing cannot be booked yet';
+export const LOAD_FAILED = 'This listing could not be loaded';
 
 const HEADER_MAX = 260;
 const HEADER_MIN = 72;
@@ -92,7 +93,10 @@ export function ProductPage() {
   const viewOnly = view === '1' && extra === undefined;
   const holder = useProductProvider();
   const [fetched, setFetched] = useState<Product | undefined>();
-  const [missing, setMissing] = useState(false);
+  // The listing could not be fetched: the screen says why as far as it knows (the service's
+  // refusal, or a network that did not carry the answer) and offers another try.
+  const [failed, setFailed] = useState<typeof UNAVAILABLE | typeof LOAD_FAILED | undefined>();
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (extra !== undefined || id === undefined) return;
@@ -102,7 +106,7 @@ export function ProductPage() {
       if (Providers.product().selectedProduct?.id !== id) {
         void Providers.product()
           .fetchProduct(id)
-          .then((ok) => live && !ok && setMissing(true));
+          .then((ok) => live && !ok && setFailed(LOAD_FAILED));
       }
     } else {
       locator
@@ -112,15 +116,16 @@ export function ProductPage() {
           (product) => live && setFetched(product),
           (error) => {
             if (!live) return;
-            setMissing(true);
-            dialogs().showMessageError(handleExceptionWithMessage(error));
+            const text = handleExceptionWithMessage(error);
+            setFailed(text === NO_INTERNET || text === TIMED_OUT ? LOAD_FAILED : UNAVAILABLE);
+            dialogs().showMessageError(text);
           },
         );
     }
     return () => {
       live = false;
     };
-  }, [extra, id, viewOnly]);
+  }, [extra, id, viewOnly, attempt]);
 
   const selected = holder.selectedProduct;
   const routeProduct = viewOnly ? undefined : (extra ?? fetched);
@@ -128,7 +133,18 @@ export function ProductPage() {
     routeProduct ?? (selected && (id === undefined || selected.id === id) ? selected : undefined);
 
   if (shown === undefined) {
-    if (missing || id === undefined) return <Unavailable />;
+    if (id === undefined) return <Unavailable />;
+    if (failed !== undefined) {
+      return (
+        <Unavailable
+          text={failed}
+          onRetry={() => {
+            setFailed(undefined);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
     return <Loading />;
   }
   // A new opening for another listing, or for the same one with or without booking (the same
@@ -156,7 +172,11 @@ function Loading() {
   );
 }
 
-function Unavailable() {
+/**
+ * No listing to show: the address names none, or its fetch failed (a bad network, a
+ * listing since removed), which may be tried again.
+ */
+function Unavailable({ text = UNAVAILABLE, onRetry }: { text?: string; onRetry?: () => void }) {
   const theme = useAppTheme();
   return (
     <View
@@ -164,7 +184,15 @@ function Unavailable() {
       testID="product-unavailable"
     >
       <MaterialIcons name="info-outline" size={48} color={theme.colors.onSurfaceVariant} />
-      <Text style={styles.unavailable}>{UNAVAILABLE}</Text>
+      <Text style={styles.unavailable}>{text}</Text>
+      {onRetry && (
+        <MainButton
+          label="Try again"
+          onPress={onRetry}
+          style={styles.retry}
+          testID="product-retry"
+        />
+      )}
       <MainButton label="Go back" onPress={() => popOrGo('/home')} testID="product-back-home" />
     </View>
   );
@@ -739,6 +767,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centerScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   unavailable: { marginVertical: 16, textAlign: 'center' },
+  retry: { marginBottom: 12 },
   loadingBack: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
   header: { overflow: 'hidden' },
   headerButtons: {
