@@ -444,6 +444,7 @@ describe('AuthProvider after a sign-out', () => {
     await running;
 
     expect(provider.user).toBeUndefined();
-    expect(events).toEqual([]);
+    // Only the screen's own tidying up: no message, no redraw.
+    expect(events).toEqual(['onDone']);
   });
 });

@@ -184,8 +184,9 @@ export class AuthProvider extends ChangeNotifier {
       if (session !== this.session) return;
       dialogs().showMessageError(handleExceptionWithMessage(error));
     } finally {
+      // The screen's own tidying up runs in any case.
+      onDone();
       if (session === this.session) {
-        onDone();
         this._isUploadingPicture = false;
         this.notifyListeners();
       }
