@@ -196,3 +196,24 @@ describe('RatingProvider.deleteReview', () => {
     expect(ids()).toEqual([]);
   });
 });
+
+describe('RatingProvider after a sign-out', () => {
+  it('answers to a review sent or deleted before it are not announced', async () => {
+    await load(review('a', 5));
+    const added = deferred<MessageResponse>();
+    const deleted = deferred<MessageResponse>();
+    repo.addReview.mockReturnValue(added.promise);
+    repo.deleteReview.mockReturnValue(deleted.promise);
+    const posting = provider.postReview(addBody, () => events.push('done'));
+    const deleting = provider.deleteReview({ id: 'a' });
+    provider.clear();
+    events = [];
+    added.resolve(new MessageResponse('Review added'));
+    deleted.resolve(new MessageResponse('Review deleted successfully'));
+    await Promise.all([posting, deleting]);
+
+    expect(events.filter((e) => !e.startsWith('notify'))).toEqual(['done']);
+    expect(provider.isPosting).toBe(false);
+    expect(ids()).toEqual([]);
+  });
+});
