@@ -210,6 +210,8 @@ describe('EditBankInfo', () => {
     fireEvent.press(screen.getByTestId('bank-sheet-bank'));
     expect(screen.getByTestId('bank-sheet-load-error')).toHaveTextContent('Error authorizing user');
     fireEvent.press(screen.getByTestId('bank-sheet-retry'));
+    // Under way, the loader stands in its place: a second tap finds no button.
+    expect(screen.queryByTestId('bank-sheet-retry')).toBeNull();
     await settle();
     expect(repo.fetchAllBanks).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('bank-option-044')).toBeTruthy();

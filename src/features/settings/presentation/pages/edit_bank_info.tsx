@@ -217,6 +217,14 @@ function BankChoice({
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
+  // Another load of the banks on its way: the loader stands in place of "Try again".
+  const [reloading, setReloading] = useState(false);
+  const _reload = () => {
+    setReloading(true);
+    void Providers.personalInfo()
+      .getAllBanks()
+      .finally(() => setReloading(false));
+  };
   const shown = useMemo(() => {
     const q = query.trim().toLowerCase();
     const all = banks ?? [];
@@ -262,8 +270,8 @@ function BankChoice({
               <Text testID="bank-sheet-load-error">{loadError}</Text>
               <MainButton
                 label="Try again"
-                onPress={() => void Providers.personalInfo().getAllBanks()}
-                decoration={UtilityClass.setButtonOutlineDecoration()}
+                onPress={_reload}
+                loading={reloading}
                 testID="bank-sheet-retry"
               />
             </View>
