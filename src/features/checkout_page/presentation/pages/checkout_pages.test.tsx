@@ -7,7 +7,13 @@ import { setEnvForTests } from '@/core/config/env';
 import { locator } from '@/core/config/locator';
 import { popOrGo, useRouteExtra } from '@/core/navigation';
 import { OrderDetailsModel } from '@/features/add_product/data/models/order_model';
-import { orderCardTexts } from '@/features/checkout_page/presentation/pages/check_out_page';
+import { Providers } from '@/core/config/providers';
+import { CheckoutRepository } from '@/features/checkout_page/data/repository/checkout_repository';
+import {
+  CheckOutPage,
+  HISTORY_LOAD_FAILED,
+  orderCardTexts,
+} from '@/features/checkout_page/presentation/pages/check_out_page';
 import {
   PAYMENT_ENDED,
   WebViewPage,
@@ -128,5 +134,43 @@ describe('WebViewPage', () => {
     await open('javascript:alert(1)');
     expect(screen.getByText('This payment page cannot be opened')).toBeTruthy();
     expect(fakePaymentWebView.props).toBeUndefined();
+  });
+});
+
+describe('CheckOutPage', () => {
+  let getUsersOrders: jest.Mock;
+  let shown: string[];
+  beforeEach(() => {
+    shown = [];
+    locator.reset();
+    Providers.resetForTests();
+    getUsersOrders = jest.fn();
+    locator.registerLazySingleton(
+      CheckoutRepository,
+      () => ({ getUsersOrders }) as unknown as CheckoutRepository,
+    );
+    locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
+  });
+
+  it('a history that never came is not called empty; "Try again" loads it, showing the loader meanwhile', async () => {
+    getUsersOrders.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    render(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <CheckOutPage />
+      </PaperProvider>,
+    );
+    await act(async () => undefined);
+    expect(shown).toEqual(['error:No internet. Check your internet connection']);
+    expect(screen.getByText(HISTORY_LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByText('No Recent Transactions')).toBeNull();
+
+    let answer!: (orders: OrderDetailsModel[]) => void;
+    getUsersOrders.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByTestId('checkouts-retry'));
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByTestId('checkouts-retry')).toBeNull();
+    await act(async () => answer([]));
+    expect(getUsersOrders).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No Recent Transactions')).toBeTruthy();
   });
 });
