@@ -25,9 +25,7 @@ export function PropertyListingPage() {
   const [fetched, setFetched] = useState(false);
   const [failed, setFailed] = useState(false);
 
-  // Each try shows the loader from its start, so a second tap on "Try again" finds no button.
   const _fetch = () => {
-    setFetched(false);
     void Providers.product()
       .fetchUsersProduct()
       .then(
@@ -38,6 +36,11 @@ export function PropertyListingPage() {
   };
 
   useEffect(_fetch, []);
+  // Another try shows the loader from its start, so a second tap on "Try again" finds no button.
+  const _retry = () => {
+    setFetched(false);
+    _fetch();
+  };
 
   const _edit = () => {
     setSheetOpen(false);
@@ -79,7 +82,7 @@ export function PropertyListingPage() {
             <Text style={[styles.failedText, { color: theme.colors.onSurface }]}>
               {LOAD_FAILED}
             </Text>
-            <MainButton label="Try again" onPress={_fetch} testID="property-listing-retry" />
+            <MainButton label="Try again" onPress={_retry} testID="property-listing-retry" />
           </View>
         ) : list.length === 0 ? (
           <Text style={[styles.empty, { color: theme.colors.onSurface }]}>
