@@ -90,3 +90,39 @@ test('leaving the listing before the payment answers: the payment page does not 
   await expect(visible(page, 'homepage')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 });
+
+const ENTER_TWICE = [
+  {
+    form: 'sign-in',
+    path: '/login',
+    endpoint: '/api/user/login',
+    fill: { 'login-email': CUSTOMER.email, 'login-password': CUSTOMER.password },
+    last: 'login-password',
+  },
+  {
+    form: 'password recovery',
+    path: '/forgot-password',
+    endpoint: '/api/user/forgot-password',
+    fill: { 'forgot-password-email': CUSTOMER.email },
+    last: 'forgot-password-email',
+  },
+];
+
+for (const row of ENTER_TWICE) {
+  test(`${row.form}: Enter pressed again while the answer is awaited sends one request`, async ({
+    page,
+  }) => {
+    await page.goto(row.path);
+    for (const [testID, text] of Object.entries(row.fill)) await visible(page, testID).fill(text);
+    const held = await holdRequests(page, `**${row.endpoint}`);
+    await visible(page, row.last).press('Enter');
+    await expect.poll(() => held.count()).toBe(1);
+    // The loader stands in the button's place; the field still takes Enter.
+    await expect(page.getByTestId('loader').filter({ visible: true })).toBeVisible();
+    await visible(page, row.last).press('Enter');
+    await page.waitForTimeout(300);
+    expect(held.count()).toBe(1);
+    await held.release();
+    await expect(page).not.toHaveURL(new RegExp(`${row.path}$`));
+  });
+}

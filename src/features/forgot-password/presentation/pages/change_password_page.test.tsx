@@ -115,4 +115,14 @@ describe('ChangePasswordPage', () => {
     expect(go).not.toHaveBeenCalled();
     expect(screen.getByTestId('change-password-continue')).toBeTruthy();
   });
+
+  it('Enter in a field while the change is on its way sends nothing more', async () => {
+    resetPassword.mockReturnValue(new Promise(() => undefined));
+    renderPage();
+    submit('Zorvane#2026', 'Zorvane#2026');
+    await settle();
+    fireEvent(screen.getByTestId('change-password-confirm'), 'submitEditing');
+    await settle();
+    expect(resetPassword).toHaveBeenCalledTimes(1);
+  });
 });

@@ -32,6 +32,8 @@ export function ChangePasswordPage() {
   const [errors, setErrors] = useState<Errors>({});
 
   const _submitForm = () => {
+    // Enter in a field presses the button even while the loader stands in its place.
+    if (Providers.forgotPassword().isLoading) return;
     const found: Errors = {
       password: UtilityClass.passwordValidator(password),
       confirmation: confirmationValidator(confirmation, password),
