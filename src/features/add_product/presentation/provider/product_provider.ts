@@ -185,11 +185,13 @@ export class ProductProvider extends ChangeNotifier {
    * are uploaded first and the entry is replaced in `body` by their addresses.
    */
   async addProduct(body: RequestBody, onSuccess: () => void): Promise<void> {
+    const session = this.session;
     this._isSubmitting = true;
     this.notifyListeners();
     try {
       const files = asList(body.images, '"images"').map(imageFile);
       const uploaded = files.length > 0 ? await DataProvider.uploadImages(files) : [];
+      if (session !== this.session) return;
       body.images = uploaded.map(({ url }) => {
         if (url === undefined) throw new Error('An uploaded image has no address');
         return url;
@@ -201,9 +203,11 @@ export class ProductProvider extends ChangeNotifier {
         return;
       }
       await this.repository.addProduct(body);
+      if (session !== this.session) return;
       onSuccess();
       dialogs().showMessage('Property listed successfully');
     } catch (error) {
+      if (session !== this.session) return;
       dialogs().showMessageError(handleExceptionWithMessage(error));
     }
     this._isSubmitting = false;
@@ -212,10 +216,12 @@ export class ProductProvider extends ChangeNotifier {
 
   /** `body` is the listing form's update body, naming the listing by "product_id". */
   async updateProduct(body: RequestBody, onSuccess: () => void): Promise<void> {
+    const session = this.session;
     this._isSubmitting = true;
     this.notifyListeners();
     try {
       await this.repository.editProduct(body);
+      if (session !== this.session) return;
       const at = this._products?.findIndex((p) => p.id === body.product_id) ?? -1;
       if (this._products && at >= 0) {
         this._products = replaced(
@@ -227,28 +233,34 @@ export class ProductProvider extends ChangeNotifier {
       onSuccess();
       dialogs().showMessage('Property updated successfully');
     } catch (error) {
-      dialogs().showMessageError(handleExceptionWithMessage(error));
+      if (session === this.session) dialogs().showMessageError(handleExceptionWithMessage(error));
     } finally {
-      this._isSubmitting = false;
-      this.notifyListeners();
+      if (session === this.session) {
+        this._isSubmitting = false;
+        this.notifyListeners();
+      }
     }
   }
 
   /** `body` is {"id": the listing identifier}. The home list is reloaded in the background. */
   async deleteProduct(body: RequestBody): Promise<void> {
+    const session = this.session;
     this._isLoading = true;
     this.notifyListeners();
     try {
       await this.repository.deleteProduct(body);
+      if (session !== this.session) return;
       dialogs().showMessage('Item has been deleted successfully');
       if (this._userProducts)
         this._userProducts = this._userProducts.filter((p) => p.id !== body.id);
       void this.fetchProducts();
     } catch (error) {
-      dialogs().showMessageError(handleExceptionWithMessage(error));
+      if (session === this.session) dialogs().showMessageError(handleExceptionWithMessage(error));
     } finally {
-      this._isLoading = false;
-      this.notifyListeners();
+      if (session === this.session) {
+        this._isLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -281,7 +293,8 @@ export class ProductProvider extends ChangeNotifier {
   /**
    * At sign-out: forgets what belongs to the person (their own listings, the bookings and
    * listing last viewed, the booking choices, the saved flags of the home list). The home
-   * list's listings stay. Fetches still on their way are dropped when they answer.
+   * list's listings stay. Fetches, creates, updates and deletes still on their way end
+   * without a word when they answer: no callback, no message, no fetch without a token.
    */
   clearPersonal(): void {
     this.session += 1;
