@@ -13,6 +13,7 @@ import { ProductRepository } from '@/features/add_product/data/repository/produc
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { RatingModel } from '@/features/product_page/data/models/rating_model';
+import { BookmarkRepository } from '@/features/home_screen/data/repository/bookmark_repository';
 import { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
 import {
   LOAD_FAILED,
@@ -422,6 +423,24 @@ describe('ProductPage', () => {
     expect(sheet().getByTestId('booking-note')).toHaveTextContent(
       "Drop a note to the sale's agent",
     );
+  });
+
+  it('the bookmark icon follows the answer of its toggle', async () => {
+    const addItem = jest
+      .fn()
+      .mockResolvedValueOnce(new MessageResponse('Property saved', true))
+      .mockResolvedValueOnce(new MessageResponse('Property removed from saved', false));
+    locator.registerLazySingleton(
+      BookmarkRepository,
+      () => ({ addItem, getBookmarks: async () => [] }) as unknown as BookmarkRepository,
+    );
+    await open(listing({ isBookmarked: false }));
+    expect(screen.getByLabelText('Bookmark')).toBeTruthy();
+    await press('product-bookmark');
+    expect(addItem).toHaveBeenCalledWith({ product_id: 'p-1', user_id: 'user-1' });
+    expect(screen.getByLabelText('Remove bookmark')).toBeTruthy();
+    await press('product-bookmark');
+    expect(screen.getByLabelText('Bookmark')).toBeTruthy();
   });
 
   it('a listing that no longer exists says so', async () => {

@@ -233,6 +233,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const [stars, setStars] = useState(3);
   const [galleryIndex, setGalleryIndex] = useState(0);
   const [scrollY] = useState(() => new Animated.Value(0));
+  const [bookmarked, setBookmarked] = useState(product.isBookmarked === true);
   // A payment start on its way: a second press (a double tap, or the sheet opened again
   // meanwhile) would open a second payment page for the same order.
   const paying = useRef(false);
@@ -409,7 +410,12 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
     if (product.id === undefined) return;
     void Providers.bookmark().bookmarkItem(
       { product_id: product.id, user_id: auth.user?.id ?? null },
-      callback,
+      (productId, isBookmarked) => {
+        callback(productId, isBookmarked);
+        // The icon here follows the answer too: left as it was, it would invite a second
+        // tap that undoes the first.
+        if (mounted.current) setBookmarked(isBookmarked);
+      },
     );
   };
 
@@ -449,7 +455,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
           <IconButton
             icon={(p) => (
               <MaterialIcons
-                name={product.isBookmarked === true ? 'bookmark' : 'bookmark-border'}
+                name={bookmarked ? 'bookmark' : 'bookmark-border'}
                 size={p.size}
                 color={p.color}
               />
@@ -458,8 +464,8 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             containerColor={theme.colors.surface}
             iconColor={theme.colors.onSurface}
             onPress={_toggleBookmark}
-            accessibilityLabel={product.isBookmarked === true ? 'Remove bookmark' : 'Bookmark'}
-            accessibilityState={{ selected: product.isBookmarked === true }}
+            accessibilityLabel={bookmarked ? 'Remove bookmark' : 'Bookmark'}
+            accessibilityState={{ selected: bookmarked }}
             testID="product-bookmark"
           />
         </View>
