@@ -176,6 +176,19 @@ describe('ProductProvider.fetchProduct', () => {
     expect(provider.selectedProduct?.id).toBe('b');
   });
 
+  it('of two listings asked for in turn, the later one is kept, whichever answers last', async () => {
+    const a = deferred<Product>();
+    const b = deferred<Product>();
+    repo.fetchProduct.mockReturnValueOnce(a.promise).mockReturnValueOnce(b.promise);
+    const first = provider.fetchProduct('a');
+    const second = provider.fetchProduct('b');
+    b.resolve(listing('b'));
+    await second;
+    a.resolve(listing('a'));
+    await first;
+    expect(provider.selectedProduct?.id).toBe('b');
+  });
+
   it('a failure is reported once for both askers', async () => {
     const answer = deferred<Product>();
     repo.fetchProduct.mockReturnValue(answer.promise);

@@ -75,6 +75,7 @@ export class ProductProvider extends ChangeNotifier {
   private _blackoutDates: Date[] = [];
   private _selectedProduct: Product | undefined;
   private latestBookingsFetch = 0;
+  private latestProductFetch = 0;
   private productFetch?: { id: string; done: Promise<boolean> };
   // Moves on at sign-out, so that an answer asked for by the previous person is dropped.
   private session = 0;
@@ -130,13 +131,19 @@ export class ProductProvider extends ChangeNotifier {
   /**
    * Resolves to whether the listing was loaded; a failure is reported by the holder itself.
    * Asked again for the listing already on its way (the order history opens the detail
-   * screen as it asks, and the screen asks too), the same fetch answers both.
+   * screen as it asks, and the screen asks too), the same fetch answers both. Of fetches for
+   * different listings, the one asked for last is kept, whatever the order of the answers.
    */
   fetchProduct(id: string): Promise<boolean> {
     if (this.productFetch?.id === id) return this.productFetch.done;
+    const ticket = ++this.latestProductFetch;
     const done: Promise<boolean> = this.load(
       () => this.repository.fetchProduct(id),
-      (product) => (this._selectedProduct = product),
+      (product) => {
+        // A listing asked for earlier and answered later does not replace the one asked for
+        // last: the screen waiting for that one would wait on.
+        if (ticket === this.latestProductFetch) this._selectedProduct = product;
+      },
     ).finally(() => {
       if (this.productFetch?.done === done) this.productFetch = undefined;
     });
