@@ -126,3 +126,60 @@ for (const row of ENTER_TWICE) {
     await expect(page).not.toHaveURL(new RegExp(`${row.path}$`));
   });
 }
+
+test('a search result saved with a double tap on a slow network: one toggle, and its sign follows', async ({
+  page,
+}) => {
+  await signInAndOpen(page, CUSTOMER, '/home/search-page?price=100000000');
+  const unsaved = visible(page, 'product-card')
+    .filter({ has: page.getByTestId('bookmark-outlined') })
+    .first();
+  const title = await unsaved.getByTestId('product-card-title').innerText();
+  const card = visible(page, 'product-card').filter({ hasText: title }).first();
+  const sign = card.getByTestId('product-card-bookmark');
+  const toggles = await holdRequests(page, '**/api/bookmark', 'POST');
+  await sign.dblclick();
+  await expect.poll(() => toggles.count()).toBe(1);
+  await page.waitForTimeout(300);
+  expect(toggles.count()).toBe(1);
+  await toggles.release();
+  await expect(
+    page.getByTestId('message-success').filter({ hasText: 'Property saved' }),
+  ).toBeVisible();
+  await expect(card.getByTestId('bookmark-filled')).toBeVisible();
+  await expect(sign).toHaveAccessibleName('Remove from saved');
+
+  // Unsaved again, the sign follows back, and the listing is as it was for the next journeys.
+  await sign.click();
+  await expect(card.getByTestId('bookmark-outlined')).toBeVisible();
+});
+
+test('a feed the network lost at sign-in says so and comes with "Try again"', async ({
+  page,
+  consoleProblems,
+}) => {
+  await page.route('**/api/product', (route) =>
+    route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await signInAndOpen(page, CUSTOMER, '/home');
+  await expect(
+    page
+      .getByTestId('message-error')
+      .filter({ hasText: 'No internet. Check your internet connection' }),
+  ).toBeVisible();
+  await expect(visible(page, 'item-list-failed')).toHaveText(/The listings could not be loaded/);
+  await expect(visible(page, 'item-list-empty')).toHaveCount(0);
+
+  await page.unrouteAll();
+  await visible(page, 'item-list-retry').click();
+  await expect(visible(page, 'product-card').first()).toBeVisible();
+  await expect(visible(page, 'item-list-failed')).toHaveCount(0);
+  // The browser logs the lost request it was made to lose; nothing else is excused.
+  const lost = consoleProblems.filter((p) => /ERR_INTERNET_DISCONNECTED/.test(p));
+  expect(lost.length).toBeGreaterThan(0);
+  consoleProblems.splice(
+    0,
+    consoleProblems.length,
+    ...consoleProblems.filter((p) => !lost.includes(p)),
+  );
+});
