@@ -183,3 +183,30 @@ test('a feed the network lost at sign-in says so and comes with "Try again"', as
     ...consoleProblems.filter((p) => !lost.includes(p)),
   );
 });
+
+test('notifications the network lost say so, and "Try again" brings them', async ({
+  page,
+  consoleProblems,
+}) => {
+  await signInAndOpen(page, CUSTOMER, '/home');
+  await page.route('**/api/notifications', (route) => route.abort('internetdisconnected'));
+  await visible(page, 'tab-notifications').click();
+  await expect(visible(page, 'notifications-failed')).toHaveText(
+    /Your notifications could not be loaded/,
+  );
+  await expect(visible(page, 'notifications-empty')).toHaveCount(0);
+
+  await page.unrouteAll();
+  await visible(page, 'notifications-retry').click();
+  await expect(visible(page, 'notifications-failed')).toHaveCount(0);
+  await expect(
+    visible(page, 'notifications-list').or(visible(page, 'notifications-empty')),
+  ).toBeVisible();
+  const lost = consoleProblems.filter((p) => /ERR_INTERNET_DISCONNECTED/.test(p));
+  expect(lost.length).toBeGreaterThan(0);
+  consoleProblems.splice(
+    0,
+    consoleProblems.length,
+    ...consoleProblems.filter((p) => !lost.includes(p)),
+  );
+});
