@@ -96,6 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['./plugins/with_network_security', { release, liveConn: env?.LIVE_CONN }],
       './plugins/with_fixed_font_scale',
+      './plugins/with_hand_off_queries',
     ],
     extra: { env },
   };

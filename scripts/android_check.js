@@ -1,12 +1,13 @@
 // Checks a generated Android project (the output of `expo prebuild --platform android`)
 // against what the app must ship: the permissions in scripts/android_permissions.json and
-// no others, the blocked ones removed, the `zorvane` link scheme, the package name, the
-// pinned text scale and the cleartext rule of the build variant.
+// no others, the blocked ones removed, the `zorvane` link scheme, the dialler and messaging
+// queries, the package name, the pinned text scale and the cleartext rule of the build variant.
 // Usage: node scripts/android_check.js <prebuilt project dir> [--release]
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const { XML } = require('expo/config-plugins');
+const { HAND_OFF_SCHEMES, viewsScheme } = require('../plugins/with_hand_off_queries');
 
 const PACKAGE = 'ng.zorvane.bookings';
 const SCHEME = 'zorvane';
@@ -148,6 +149,14 @@ function checkAndroidProject({
   if (!activity) problems.push('The manifest has no MainActivity.');
   else if (!hasSchemeFilter(activity))
     problems.push(`MainActivity has no VIEW/BROWSABLE intent filter for the "${SCHEME}" scheme.`);
+
+  const queried = (appManifest.manifest?.queries ?? []).flatMap((q) => q.intent ?? []);
+  for (const scheme of HAND_OFF_SCHEMES) {
+    if (!queried.some((intent) => viewsScheme(intent, scheme)))
+      problems.push(
+        `The manifest's <queries> do not look for VIEW "${scheme}:" apps: the hand-off to them would always fail (plugins/with_hand_off_queries.js).`,
+      );
+  }
 
   const pinned =
     /override fun attachBaseContext\(/.test(mainActivity) &&

@@ -25,11 +25,15 @@ function appManifest({
   cleartext = 'true' as string | null,
   scheme = 'zorvane',
   storageCap = 'android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"',
+  queried = ['https', 'tel', 'sms'],
 } = {}) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${uses(permissions)}
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" ${storageCap}/>
   ${removed.map((n) => `<uses-permission android:name="${n}" tools:node="remove"/>`).join('\n')}
+  <queries>
+    ${queried.map((s) => `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${s}"/></intent>`).join('\n')}
+  </queries>
   <application android:name=".MainApplication" ${cleartext === null ? '' : `android:usesCleartextTraffic="${cleartext}"`}>
     <activity android:name=".MainActivity" android:exported="true">
       <intent-filter>
@@ -151,6 +155,11 @@ describe('Android project check', () => {
       'another link scheme',
       { app: { scheme: 'other' } },
       /no VIEW\/BROWSABLE intent filter for the "zorvane" scheme/,
+    ],
+    [
+      'no look-up of the dialler',
+      { app: { queried: ['https', 'sms'] } },
+      /<queries> do not look for VIEW "tel:" apps/,
     ],
     [
       'another package',
