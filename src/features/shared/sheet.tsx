@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
+import { KeyboardRoom } from '@/platform/keyboard_room';
 import { appFontFamily } from '@/utils/font_class';
 
 export interface SheetProps {
@@ -90,7 +91,8 @@ export function Sheet({
       onRequestClose={Platform.OS === 'web' ? undefined : onClose}
       statusBarTranslucent
     >
-      <View style={styles.fill}>
+      {/* The panel rises above the keyboard: a field in it stays in sight while typed in. */}
+      <KeyboardRoom style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
           onPress={dismissOnBackdrop ? onClose : undefined}
@@ -134,7 +136,7 @@ export function Sheet({
             {children}
           </ScrollView>
         </View>
-      </View>
+      </KeyboardRoom>
     </Modal>
   );
 }
