@@ -11,6 +11,13 @@ export interface PaymentWebViewProps {
   testID?: string;
 }
 
+/**
+ * Whether the payment page may load an address that came with its link rather than from the
+ * app itself. Not on a device: any other app or web page can open the app's links, and the
+ * page would show whatever they named, inside the app, as its payment page.
+ */
+export const LINKED_ADDRESS_ALLOWED = false;
+
 /** Where the page's history stands when the payment page opens; a device view keeps none. */
 export function historyMark(): number {
   return 0;
