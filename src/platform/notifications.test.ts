@@ -15,9 +15,15 @@ describe('local notifications on Android', () => {
     expect(Platform.OS).toBe('android');
     await initializeLocalNotifications('@mipmap/ic_launcher');
     expect(Notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
-    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
-      'default',
-      expect.objectContaining({ importance: Notifications.AndroidImportance.DEFAULT }),
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+      name: 'Notifications',
+      importance: Notifications.AndroidImportance.DEFAULT,
+    });
+  });
+
+  it('refuses an icon other than the launcher icon, which is the only one it can show', async () => {
+    await expect(initializeLocalNotifications('@drawable/other')).rejects.toThrow(
+      /Unsupported notification icon/,
     );
   });
 });

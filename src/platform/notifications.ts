@@ -6,8 +6,17 @@ export async function requestNotificationPermission(): Promise<void> {
   await Notifications.requestPermissionsAsync();
 }
 
-/** Sets up the local-notification facility with the given Android small icon. */
+/** The small icon the notification library shows on Android when none is configured. */
+const LIBRARY_ICON = '@mipmap/ic_launcher';
+
+/**
+ * Sets up the local-notification facility with the given Android small icon. Only the app's
+ * launcher icon can be asked for: it is the library's own default (a build-time setting would
+ * be needed for any other).
+ */
 export async function initializeLocalNotifications(androidIcon: string): Promise<void> {
+  if (androidIcon !== LIBRARY_ICON)
+    throw new Error(`Unsupported notification icon ${androidIcon}: only ${LIBRARY_ICON}`);
   Notifications.setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
@@ -18,9 +27,9 @@ export async function initializeLocalNotifications(androidIcon: string): Promise
   });
   if (Platform.OS === 'android') {
     await Notifications.setNotificationChannelAsync('default', {
-      name: 'default',
+      // What the phone's notification settings list for the app.
+      name: 'Notifications',
       importance: Notifications.AndroidImportance.DEFAULT,
-      description: `icon ${androidIcon}`,
     });
   }
 }
