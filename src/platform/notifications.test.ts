@@ -1,7 +1,10 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { initializeLocalNotifications } from '@/platform/notifications';
+import {
+  initializeLocalNotifications,
+  requestNotificationPermission,
+} from '@/platform/notifications';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
@@ -25,5 +28,12 @@ describe('local notifications on Android', () => {
     await expect(initializeLocalNotifications('@drawable/other')).rejects.toThrow(
       /Unsupported notification icon/,
     );
+  });
+
+  it('a permission request the system could not put to the person counts as refused, not as a failed start', async () => {
+    jest
+      .mocked(Notifications.requestPermissionsAsync)
+      .mockRejectedValueOnce(new Error('Current activity is not available'));
+    await expect(requestNotificationPermission()).resolves.toBeUndefined();
   });
 });

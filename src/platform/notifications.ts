@@ -1,9 +1,17 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-/** Asks for the runtime notification permission; resolves once the user or the system has answered. */
+/**
+ * Asks for the runtime notification permission; resolves once the user or the system has
+ * answered. A request the system could not put to the person (no activity on screen to ask
+ * from, say) counts as refused: a refusal never stops start-up.
+ */
 export async function requestNotificationPermission(): Promise<void> {
-  await Notifications.requestPermissionsAsync();
+  try {
+    await Notifications.requestPermissionsAsync();
+  } catch {
+    // Refused, in effect.
+  }
 }
 
 /** The small icon the notification library shows on Android when none is configured. */
