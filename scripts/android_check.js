@@ -57,6 +57,7 @@ function checkAndroidProject({
   appManifest,
   libraries,
   mainActivity,
+  mainApplication = '',
   appBuildGradle,
   gradleProperties,
   list,
@@ -158,14 +159,22 @@ function checkAndroidProject({
       );
   }
 
-  const pinned =
-    /override fun attachBaseContext\(/.test(mainActivity) &&
-    /fontScale = 1\.0f/.test(mainActivity) &&
-    /super\.attachBaseContext\(newBase\.createConfigurationContext\(/.test(mainActivity);
-  if (!pinned)
-    problems.push(
-      'MainActivity does not pin the text scale to 1 (plugins/with_fixed_font_scale.js).',
-    );
+  // Both the activity and the application (whose resources React Native sizes text from)
+  // override the font scale alone: a copy of the whole configuration would also freeze night
+  // mode and the locale at their values at start.
+  const pinsFontScaleOnly = (source) =>
+    /override fun attachBaseContext\(/.test(source) &&
+    /val fontScaleOnly = Configuration\(\)\n\s*fontScaleOnly\.fontScale = 1\.0f/.test(source) &&
+    /super\.attachBaseContext\(base\.createConfigurationContext\(fontScaleOnly\)\)/.test(source);
+  for (const [name, source] of [
+    ['MainActivity', mainActivity],
+    ['MainApplication', mainApplication],
+  ]) {
+    if (!pinsFontScaleOnly(source))
+      problems.push(
+        `${name} does not pin the text scale to 1, and that alone (plugins/with_fixed_font_scale.js).`,
+      );
+  }
 
   const application = appManifest.manifest?.application?.[0]?.$ ?? {};
   const cleartext = application['android:usesCleartextTraffic'];
@@ -221,6 +230,10 @@ async function readAndroidProject(projectDir) {
   const android = path.join(projectDir, 'android');
   const read = (...p) => fs.readFileSync(path.join(android, ...p), 'utf8');
   const kotlinDir = path.join(android, 'app/src/main/java', ...PACKAGE.split('.'));
+  const kotlin = (file) =>
+    fs.existsSync(path.join(kotlinDir, file))
+      ? fs.readFileSync(path.join(kotlinDir, file), 'utf8')
+      : '';
   const libraries = [];
   for (const { name, dir } of autolinkedLibraries(projectDir)) {
     const mainDir = path.join(dir, 'src', 'main');
@@ -235,9 +248,8 @@ async function readAndroidProject(projectDir) {
   return {
     appManifest: await XML.parseXMLAsync(read('app/src/main/AndroidManifest.xml')),
     libraries,
-    mainActivity: fs.existsSync(path.join(kotlinDir, 'MainActivity.kt'))
-      ? fs.readFileSync(path.join(kotlinDir, 'MainActivity.kt'), 'utf8')
-      : '',
+    mainActivity: kotlin('MainActivity.kt'),
+    mainApplication: kotlin('MainApplication.kt'),
     appBuildGradle: read('app/build.gradle'),
     gradleProperties: read('gradle.properties'),
   };

@@ -61,13 +61,13 @@ const soundLibraries: Record<string, string[]> = {
   'react-native-screens': [],
 };
 
-const pinnedActivity = `class MainActivity : ReactActivity() {
-  override fun attachBaseContext(newBase: Context) {
-    val configuration = Configuration(newBase.resources.configuration)
-    configuration.fontScale = 1.0f
-    super.attachBaseContext(newBase.createConfigurationContext(configuration))
-  }
-}`;
+const pin = `  override fun attachBaseContext(base: Context) {
+    val fontScaleOnly = Configuration()
+    fontScaleOnly.fontScale = 1.0f
+    super.attachBaseContext(base.createConfigurationContext(fontScaleOnly))
+  }`;
+const pinnedActivity = `class MainActivity : ReactActivity() {\n${pin}\n}`;
+const pinnedApplication = `class MainApplication : Application(), ReactApplication {\n${pin}\n}`;
 
 const gradle = `android {
     namespace 'ng.zorvane.bookings'
@@ -80,6 +80,7 @@ interface Variant {
   app?: Parameters<typeof appManifest>[0];
   libraries?: Record<string, string[]>;
   mainActivity?: string;
+  mainApplication?: string;
   appBuildGradle?: string;
   gradleProperties?: string;
   release?: boolean;
@@ -96,6 +97,7 @@ async function problemsOf(variant: Variant = {}): Promise<string[]> {
     appManifest: await XML.parseXMLAsync(appManifest(variant.app)),
     libraries,
     mainActivity: variant.mainActivity ?? pinnedActivity,
+    mainApplication: variant.mainApplication ?? pinnedApplication,
     appBuildGradle: variant.appBuildGradle ?? gradle,
     gradleProperties: variant.gradleProperties ?? 'onesignal.disableLocation=true\n',
     list,
@@ -174,7 +176,22 @@ describe('Android project check', () => {
     [
       'the text scale not pinned',
       { mainActivity: 'class MainActivity : ReactActivity() {}' },
-      /does not pin the text scale/,
+      /MainActivity does not pin the text scale/,
+    ],
+    [
+      'the text scale pinned in the activity only, where React Native does not read it',
+      { mainApplication: 'class MainApplication : Application(), ReactApplication {}' },
+      /MainApplication does not pin the text scale/,
+    ],
+    [
+      'the whole configuration frozen with the text scale',
+      {
+        mainActivity: pinnedActivity.replace(
+          'Configuration()',
+          'Configuration(base.resources.configuration)',
+        ),
+      },
+      /MainActivity does not pin the text scale to 1, and that alone/,
     ],
     [
       'a release build allowing cleartext',
