@@ -12,9 +12,11 @@ describe('PushService on a device', () => {
     PushService.setVerboseLogging();
     await expect(PushService.requestPermission(true)).resolves.toBe(false);
     PushService.login('u1');
+    PushService.logout();
     expect(OneSignal.Debug.setLogLevel).toHaveBeenCalledTimes(1);
     expect(OneSignal.Notifications.requestPermission).not.toHaveBeenCalled();
     expect(OneSignal.login).not.toHaveBeenCalled();
+    expect(OneSignal.logout).not.toHaveBeenCalled();
   });
 
   it('once initialised asks for the permission with the settings fallback and logs the user in', async () => {

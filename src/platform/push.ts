@@ -23,6 +23,10 @@ export const PushService = {
   login(externalId: string): void {
     if (initialized) OneSignal.login(externalId);
   },
+  /** Unlinks this device from the signed-in user, so that their messages stop arriving here. */
+  logout(): void {
+    if (initialized) OneSignal.logout();
+  },
 };
 
 /** For tests: as at a fresh start, before any initialisation. */
