@@ -41,7 +41,7 @@ async function openRentalWithNote(page: Page): Promise<void> {
   await visible(page, 'note-done').click();
 }
 
-test('a slow payment start: a double tap and a second press send one request and open one page', async ({
+test('a slow payment start: a double tap sends one request, shows its loader and opens one page', async ({
   page,
 }) => {
   await openRentalWithNote(page);
@@ -56,11 +56,11 @@ test('a slow payment start: a double tap and a second press send one request and
     page.getByTestId('message-success').filter({ hasText: WAIT_TEXT }).first(),
   ).toBeVisible();
   await expect.poll(() => payment.count()).toBe(1);
-  // Opened again while the answer is awaited, the sheet shows the order under way.
-  await visible(page, 'product-order').click();
-  await expect(visible(page, 'booking-submit')).toHaveCount(0);
-  await expect(visible(page, 'booking-sheet').getByTestId('loader')).toBeVisible();
-  await visible(page, 'booking-sheet-close').click();
+  // While the answer is awaited, the order under way shows where "Book Now" stood, also once
+  // the wait message has gone.
+  await expect(visible(page, 'product-order')).toHaveCount(0);
+  await page.waitForTimeout(2500);
+  await expect(visible(page, 'product-bottom-bar').getByTestId('loader')).toBeVisible();
 
   await payment.release();
   await expect(visible(page, 'webview-page')).toBeVisible();

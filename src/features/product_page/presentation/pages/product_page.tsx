@@ -603,6 +603,8 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             <MainButton
               label={product.rent === true ? 'Book Now' : 'Buy Now'}
               onPress={() => setSheet(product.rent === true ? 'booking' : 'buy')}
+              // Once the wait message has gone, the order on its way still shows here.
+              loading={isPaying}
               decoration={{ backgroundColor: AppColors.darkerPrimary, borderRadius: 8 }}
               style={styles.action}
               testID="product-order"
