@@ -157,3 +157,42 @@ test('a daily listing is booked around booked days, paid, and listed in the hist
     await expect(await calendarDay(page, 'calendar', day(d))).toBeDisabled();
   }
 });
+
+// On a phone set to New York, the clocks go forward in the night of 13 to 14 March 2027:
+// three nights from the 13th still count three days, and are paid as three.
+test.describe('on a device whose clocks go forward', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('three nights over the change count three days', async ({ page, request }) => {
+    await startClockAt(page, new Date('2027-03-10T15:00:00Z'));
+    const { token } = await apiSignIn(request, CUSTOMER);
+    const daily = (await listings(request, token)).find((l) => l.rent && l.durationType === 'Day')!;
+    await signInAndOpen(page, CUSTOMER, `/home/product?id=${daily._id}`);
+    await visible(page, 'product-order').click();
+    const sheet = visible(page, 'booking-sheet');
+    await visible(page, 'booking-period-edit').click();
+    await expect(visible(page, 'calendar-month')).toHaveText('March 2027');
+    await visible(page, 'calendar-day-2027-03-13').click();
+    await visible(page, 'calendar-day-2027-03-16').click();
+    await expect(sheet.getByTestId('booking-duration')).toHaveText('Duration: 3 (Day)');
+    await visible(page, 'calendar-done').click();
+    await expect(sheet.getByTestId('booking-period')).toHaveText('13 Mar, 2027 - 16 Mar, 2027 ');
+    await expect(sheet.getByTestId('booking-total')).toHaveText(
+      `N ${(daily.price * 3).toLocaleString('en-US')}`,
+    );
+
+    await visible(page, 'booking-note-button').click();
+    await visible(page, 'note-input').fill('Three nights');
+    await visible(page, 'note-done').click();
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/banking/initiate-payment'));
+    await visible(page, 'booking-submit').click();
+    const body = (await sent).postDataJSON();
+    expect(body.amount).toBe(daily.price * 100 * 3);
+    expect([body.metadata.startBookingDate, body.metadata.endBookingDate]).toEqual([
+      '2027-03-13 00:00:00.000',
+      '2027-03-16 00:00:00.000',
+    ]);
+    // The service counts the same three days: it answers with the hosted page.
+    await expect(visible(page, 'webview-page')).toBeVisible();
+  });
+});
