@@ -38,6 +38,9 @@ test.describe('in Lagos, at half past five in the morning', () => {
     const tab = visible(page, 'home-tab');
     await expect(tab.getByRole('heading', { level: 1 })).toHaveText('Good Morning!');
     await expect(tab.getByRole('heading', { level: 2 })).toHaveText('Recent Items');
+    // Left open until noon, the tab greets the afternoon.
+    await page.clock.fastForward('06:30:00');
+    await expect(tab.getByRole('heading', { level: 1 })).toHaveText('Good day!');
   });
 });
 

@@ -228,6 +228,9 @@ describe('ProductPage', () => {
     expect(screen.getByTestId('calendar-sheet')).toBeTruthy();
     await press(dayId(18)); // booked: cannot be tapped
     await press(dayId(17));
+    expect(screen.getByLabelText('Tuesday, February 16, 2027, selected')).toBeTruthy();
+    expect(screen.getByLabelText('Wednesday, February 17, 2027, selected')).toBeTruthy();
+    expect(screen.getByLabelText('Thursday, February 18, 2027, booked')).toBeDisabled();
     await press('calendar-done');
     expect(sheet().getByTestId('booking-period')).toHaveTextContent('16 Feb, 2027 - 17 Feb, 2027');
   });
