@@ -7,6 +7,34 @@ import { MainAppTheme } from '@/core/config/app_theme';
 import { Sheet } from '@/features/shared/sheet';
 
 describe('Sheet on a phone', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with closing by a tap on the backdrop %s, offers %i backdrop "Close" button',
+    (dismiss, count) => {
+      render(
+        <PaperProvider theme={MainAppTheme.lightTheme}>
+          <Sheet
+            visible
+            title="Book"
+            onClose={() => undefined}
+            dismissOnBackdrop={dismiss}
+            testID="sheet"
+          >
+            <Text>Book Property</Text>
+          </Sheet>
+        </PaperProvider>,
+      );
+      // TalkBack reaches the backdrop beside the panel (the panel's modal flag is iOS's only).
+      const backdrop = screen.getByTestId('sheet-backdrop', { includeHiddenElements: true });
+      const named =
+        backdrop.props.accessibilityRole === 'button' &&
+        backdrop.props.accessibilityLabel === 'Close';
+      expect(named ? 1 : 0).toBe(count);
+    },
+  );
+
   it("keeps its content above the phone's navigation bar, which it is drawn under", () => {
     render(
       <SafeAreaProvider

@@ -99,11 +99,15 @@ export function Sheet({
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
           onPress={dismissOnBackdrop ? onClose : undefined}
-          accessibilityLabel="Close"
-          accessibilityRole="button"
           testID={testID ? `${testID}-backdrop` : undefined}
-          // The backdrop is a pointer target only; keyboard users press Escape.
-          {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
+          // In the browser the backdrop is a pointer target only: keyboard and screen reader
+          // users press Escape, and the sheet's own close button is the one "Close" they meet.
+          // On a phone it is a "Close" button for TalkBack when a tap on it does close.
+          {...(Platform.OS === 'web'
+            ? { tabIndex: -1 as const, 'aria-hidden': true }
+            : dismissOnBackdrop
+              ? { accessibilityLabel: 'Close', accessibilityRole: 'button' as const }
+              : { accessible: false })}
         />
         <View
           ref={panel}
