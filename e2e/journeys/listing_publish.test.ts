@@ -60,6 +60,27 @@ test('an empty form asks for images first, then for a place, before any field', 
   await page.goto('/home/add-product');
   await expect(visible(page, 'custom-navbar-title')).toHaveText('New Property');
   await expect(visible(page, 'listing-quantity')).toHaveValue('1');
+  // A screen reader meets each field once, by its name: no drawn label repeats it.
+  await expect(visible(page, 'listing-form')).toMatchAriaSnapshot(`
+    - /children: equal
+    - textbox "Title"
+    - textbox "Description"
+    - textbox "Bathrooms"
+    - textbox "Toilets/Restroom"
+    - textbox "Bedrooms"
+    - textbox "Parking space"
+    - textbox "Land Area (sq ft)"
+    - button "Select Category Type"
+    - button "Select Category"
+    - button "Select Availability Period (Optional)"
+    - switch "Kitchen Access"
+    - textbox "Available units": "1"
+    - combobox "Select Location"
+    - button "Pick Images"
+    - textbox "Price"
+    - switch "Is For Rent"
+    - button "Submit"
+  `);
   await checkA11y(page, 'New Property');
 
   await visible(page, 'listing-submit').click();

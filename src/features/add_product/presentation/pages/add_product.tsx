@@ -31,6 +31,7 @@ import {
   coordinatesText,
   createBody,
   durationLabel,
+  durationTypeChoices,
   emptyListingForm,
   formatPriceInput,
   kindsOf,
@@ -55,10 +56,6 @@ const dialogs = () => locator.get(DialogServices);
 
 const GROUPS = UtilityClass.categories.map((c) => ({ label: c.name, value: c.name }));
 const AVAILABILITY = UtilityClass.availabilty.map((a) => ({ label: a.option, value: a.value }));
-const DURATION_TYPES = UtilityClass.durationType.map((d) => ({
-  label: d.option,
-  value: d.textValue,
-}));
 
 /**
  * "/home/add-product": a new listing, or the listing given as the route's extra to edit.
@@ -92,6 +89,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
   const [uploading, setUploading] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [searchAvailable] = useState(addressSearchAvailable);
+  const [durationTypes] = useState(() => durationTypeChoices(product));
   const scroller = useRef<ScrollView>(null);
   // Where each checked element starts in the scrolling column, to bring a message into view.
   const tops = useRef<Partial<Record<ListingField, number>>>({});
@@ -374,11 +372,11 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             <Checked field="durationType" onPlaced={placed}>
               <ChoiceField
                 label="Select Duration Type"
-                choices={DURATION_TYPES}
+                choices={durationTypes}
                 value={values.durationType}
                 onChange={(durationType) => {
-                  const entry = UtilityClass.durationType.find((d) => d.textValue === durationType);
-                  setValues((v) => ({ ...v, durationType, duration: String(entry?.value ?? '') }));
+                  const entry = durationTypes.find((d) => d.value === durationType);
+                  setValues((v) => ({ ...v, durationType, duration: entry?.duration ?? '' }));
                 }}
                 errorText={errors.durationType}
                 testID="listing-duration-type"
@@ -445,7 +443,14 @@ function SwitchRow({
   const theme = useAppTheme();
   return (
     <View style={[styles.row, styles.gap]}>
-      <Text style={[styles.text, { color: theme.colors.onSurface }]}>{label}</Text>
+      {/* The switch itself carries the label: a screen reader hears the row once. */}
+      <Text
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.text, { color: theme.colors.onSurface }]}
+      >
+        {label}
+      </Text>
       <Switch
         value={value}
         onValueChange={onChange}
