@@ -89,8 +89,9 @@ export async function textInOtherFonts(page: Page): Promise<string[]> {
 }
 
 /**
- * A message shown by the root host: it appears, is still there 1.5 s later, and is gone once
- * its time (2 s or 4 s) has passed.
+ * A message shown by the root host: it appears, and goes once its time (2 s or 4 s) has passed,
+ * not before. Both moments are taken by the page itself (see `recordMessages`), so a slow test
+ * process noticing the message late cannot shorten or lengthen what the person saw.
  */
 export async function expectMessageFor(
   page: Page,
@@ -99,14 +100,65 @@ export async function expectMessageFor(
   seconds: 2 | 4,
 ): Promise<void> {
   const message = page.getByTestId(`message-${kind}`).filter({ hasText: text });
-  // waitFor watches the page closely; expect's polling may notice a message up to a second
-  // after it appeared, which would eat into the 1.5 s below.
   await message.first().waitFor({ state: 'visible', timeout: 10_000 });
-  const shownAt = Date.now();
-  await page.waitForTimeout(1500);
-  await expect(message, 'still shown 1.5 s after it appeared').toBeVisible({ timeout: 1 });
-  const rest = seconds * 1000 + 600 - (Date.now() - shownAt);
-  await expect(message, `gone after ${seconds} s`).toHaveCount(0, { timeout: Math.max(rest, 1) });
+  await expect(message, `gone after ${seconds} s`).toHaveCount(0, {
+    timeout: seconds * 1000 + 5000,
+  });
+  const shown = await page.evaluate(
+    () => (window as unknown as { __shownMessages?: ShownMessage[] }).__shownMessages,
+  );
+  expect(shown, "messages are recorded on pages of the test's own context").toBeDefined();
+  const matches = (t: string) => (typeof text === 'string' ? t.includes(text) : text.test(t));
+  const last = shown!.filter((m) => m.kind === kind && matches(m.text)).at(-1);
+  expect(last?.goneAt, 'the page saw the message come and go').toBeDefined();
+  const lasted = last!.goneAt! - last!.shownAt;
+  expect(lasted, `on screen for its ${seconds} s`).toBeGreaterThanOrEqual(seconds * 1000 - 250);
+  expect(lasted, `gone soon after its ${seconds} s`).toBeLessThanOrEqual(seconds * 1000 + 1500);
+}
+
+interface ShownMessage {
+  kind: string;
+  text: string;
+  shownAt: number;
+  goneAt?: number;
+}
+
+/** Keeps, in the page, when each message of the root host appeared and when it went. */
+function recordMessages(): void {
+  const log: ShownMessage[] = [];
+  const present = new Map<Element, ShownMessage>();
+  (window as unknown as { __shownMessages: ShownMessage[] }).__shownMessages = log;
+  const scan = () => {
+    const now = performance.now();
+    const found = new Set<Element>(
+      Array.from(
+        document.querySelectorAll('[data-testid="message-success"], [data-testid="message-error"]'),
+      ),
+    );
+    for (const el of found) {
+      let entry = present.get(el);
+      if (!entry) {
+        entry = {
+          kind: el.getAttribute('data-testid')!.slice('message-'.length),
+          text: '',
+          shownAt: now,
+        };
+        present.set(el, entry);
+        log.push(entry);
+      }
+      entry.text = el.textContent ?? '';
+    }
+    for (const [el, entry] of present) {
+      if (found.has(el)) continue;
+      entry.goneAt = now;
+      present.delete(el);
+    }
+  };
+  new MutationObserver(scan).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
 }
 
 /**
@@ -117,6 +169,10 @@ export async function expectMessageFor(
 const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of 4\d\d\b/;
 
 export const test = base.extend<{ consoleProblems: string[] }>({
+  context: async ({ context }, provide) => {
+    await context.addInitScript(recordMessages);
+    await provide(context);
+  },
   consoleProblems: [
     async ({ page }, use) => {
       const problems: string[] = [];
