@@ -426,6 +426,16 @@ describe('AddProduct, editing a listing', () => {
     expect(repo.editProduct.mock.calls[0][0]).toMatchObject({ durationType: 'Annum', Duration: 1 });
   });
 
+  it('fills the Duration of a listing put up for rent again from its chosen duration type', async () => {
+    await open(new Product({ ...editable(), rent: false, durationType: 'Week', duration: 2 }));
+    fireEvent(screen.getByTestId('listing-rent'), 'valueChange', true);
+    await settle();
+    expect(screen.getByTestId('listing-duration-type-value')).toHaveTextContent('Weekly');
+    expect(fieldValue('listing-duration')).toBe('1');
+    await press('listing-submit');
+    expect(repo.editProduct.mock.calls[0][0]).toMatchObject({ durationType: 'Week', Duration: 1 });
+  });
+
   it('goes to the realtor listings when opened for editing without its listing', async () => {
     jest.mocked(useRouteExtraLost).mockReturnValue(true);
     await open(undefined);

@@ -364,7 +364,15 @@ export function ListingForm({ product }: { product: Product | undefined }) {
         <SwitchRow
           label="Is For Rent"
           value={values.rent}
-          onChange={(on) => set('rent', on)}
+          onChange={(rent) =>
+            // A listing put up for rent again shows its duration type as chosen: its Duration,
+            // which the realtor cannot type, follows that choice rather than stay empty.
+            setValues((v) => {
+              const entry = durationTypes.find((d) => d.value === v.durationType);
+              const fill = rent && v.duration === '' && entry !== undefined;
+              return { ...v, rent, duration: fill ? entry.duration : v.duration };
+            })
+          }
           testID="listing-rent"
         />
         {values.rent ? (
