@@ -155,6 +155,18 @@ test('pressed at the foot of a long form, the button brings the first message in
   await expect(visible(page, 'listing-title-error')).toHaveText('Title is required');
   await expect(visible(page, 'listing-title-error')).toBeInViewport();
   await expect(fieldErrors(page)).toHaveCount(1);
+  // The keyboard is taken there too: the field is heard with its message, and typing mends it.
+  const title = page.getByRole('textbox', { name: 'Title' });
+  await expect(title).toBeFocused();
+  await expect(title).toHaveAccessibleDescription('Title is required');
+  await page.keyboard.type('Lagoon loft');
+  await expect(title).toHaveValue('Lagoon loft');
+
+  // A missing choice takes the keyboard to its button.
+  await choose(page, 'group', 'Commercial');
+  await visible(page, 'listing-submit').click();
+  await expect(visible(page, 'listing-kind-error')).toHaveText('Please select a category');
+  await expect(visible(page, 'listing-kind')).toBeFocused();
 });
 
 test('a realtor publishes a rental listing with two images and a chosen address', async ({

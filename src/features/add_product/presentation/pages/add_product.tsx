@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
   ScrollView,
   StyleSheet,
   Switch,
@@ -96,6 +97,10 @@ export function ListingForm({ product }: { product: Product | undefined }) {
   const placed = (key: ListingField, top: number) => {
     tops.current[key] = top;
   };
+  const elements = useRef<Partial<Record<ListingField, View | null>>>({});
+  const keep = (key: ListingField, view: View | null) => {
+    elements.current[key] = view;
+  };
 
   // An answer that arrives after the realtor has left the form must not close the screen
   // shown by then (Property Listings, say): only a form still open closes itself.
@@ -155,6 +160,9 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     if (first === undefined) return true;
     const top = tops.current[first];
     if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
+    // The keyboard, and a screen reader with it, moves to that element, which is then heard
+    // with its message.
+    focusControlIn(elements.current[first]);
     return false;
   };
 
@@ -219,7 +227,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     label: string,
     extra?: Partial<ComponentProps<typeof AppTextField>>,
   ) => (
-    <Checked field={key} onPlaced={placed}>
+    <Checked field={key} onPlaced={placed} onHeld={keep}>
       <AppTextField
         label={label}
         accessibilityLabel={label}
@@ -256,7 +264,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
           keyboardType: 'decimal-pad',
           inputMode: 'decimal',
         })}
-        <Checked field="group" onPlaced={placed}>
+        <Checked field="group" onPlaced={placed} onHeld={keep}>
           <ChoiceField
             label="Select Category Type"
             choices={GROUPS}
@@ -266,7 +274,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             testID="listing-group"
           />
         </Checked>
-        <Checked field="kind" onPlaced={placed}>
+        <Checked field="kind" onPlaced={placed} onHeld={keep}>
           <ChoiceField
             label="Select Category"
             choices={kindsOf(values.group).map((k) => ({ label: k, value: k }))}
@@ -277,7 +285,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             testID="listing-kind"
           />
         </Checked>
-        <Checked field="availability" onPlaced={placed}>
+        <Checked field="availability" onPlaced={placed} onHeld={keep}>
           <ChoiceField
             label="Select Availability Period (Optional)"
             choices={AVAILABILITY}
@@ -294,7 +302,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
           testID="listing-kitchen"
         />
         {numberField('quantity', 'Available units')}
-        <Checked field="address" onPlaced={placed}>
+        <Checked field="address" onPlaced={placed} onHeld={keep}>
           <AddressField
             value={values.address}
             onChangeText={(text) => set('address', text)}
@@ -349,7 +357,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             ))}
           </View>
         ) : null}
-        <Checked field="price" onPlaced={placed}>
+        <Checked field="price" onPlaced={placed} onHeld={keep}>
           <AppTextField
             label="Price"
             accessibilityLabel="Price"
@@ -377,7 +385,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
         />
         {values.rent ? (
           <>
-            <Checked field="durationType" onPlaced={placed}>
+            <Checked field="durationType" onPlaced={placed} onHeld={keep}>
               <ChoiceField
                 label="Select Duration Type"
                 choices={durationTypes}
@@ -390,7 +398,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
                 testID="listing-duration-type"
               />
             </Checked>
-            <Checked field="duration" onPlaced={placed}>
+            <Checked field="duration" onPlaced={placed} onHeld={keep}>
               <AppTextField
                 label={durationLabel(values.durationType)}
                 accessibilityLabel={durationLabel(values.durationType).trim()}
@@ -421,20 +429,35 @@ export function ListingForm({ product }: { product: Product | undefined }) {
 function Checked({
   field,
   onPlaced,
+  onHeld,
   children,
 }: {
   field: ListingField;
   onPlaced: (field: ListingField, top: number) => void;
+  onHeld: (field: ListingField, view: View | null) => void;
   children: ReactNode;
 }) {
   return (
     <View
+      ref={(view) => onHeld(field, view)}
       onLayout={(event: LayoutChangeEvent) => onPlaced(field, event.nativeEvent.layout.y)}
       style={styles.gap}
     >
       {children}
     </View>
   );
+}
+
+/**
+ * Web: puts the keyboard focus on the field or choice inside a checked element, without a
+ * jump of its own (the column is already scrolling there).
+ */
+function focusControlIn(view: View | null | undefined): void {
+  if (Platform.OS !== 'web' || !view) return;
+  const node = view as unknown as HTMLElement;
+  node
+    .querySelector?.<HTMLElement>('input, textarea, [role="button"], [tabindex="0"]')
+    ?.focus({ preventScroll: true });
 }
 
 function SwitchRow({
