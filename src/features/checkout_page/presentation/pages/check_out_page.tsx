@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
@@ -32,6 +33,7 @@ export function orderCardTexts(order: OrderDetailsModel) {
 /** "Property History": the signed-in user's orders, newest first as the service sends them. */
 export function CheckOutPage() {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const checkout = useCheckoutProvider();
   // Fetched again at every visit.
   const started = useStartOnMount(() => void Providers.checkout().fetchTransactionHistory());
@@ -41,7 +43,12 @@ export function CheckOutPage() {
       style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
       testID="checkouts-page"
     >
-      <View style={[styles.bar, { backgroundColor: theme.extras.appBarBackground }]}>
+      <View
+        style={[
+          styles.bar,
+          { paddingTop: insets.top, backgroundColor: theme.extras.appBarBackground },
+        ]}
+      >
         <IconButton
           icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
           onPress={() => popOrGo('/home')}

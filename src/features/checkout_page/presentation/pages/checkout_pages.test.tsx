@@ -73,8 +73,10 @@ describe('WebViewPage', () => {
     jest.mocked(useRouteExtra).mockReturnValue(undefined);
   });
 
-  async function open(url: string) {
+  /** Opened by the app, which hands the address over as the route's extra. */
+  async function open(url: string, { byLink = false } = {}) {
     jest.mocked(useLocalSearchParams).mockReturnValue({ url });
+    jest.mocked(useRouteExtra).mockReturnValue(byLink ? undefined : url);
     render(
       <PaperProvider theme={MainAppTheme.lightTheme}>
         <WebViewPage />
@@ -122,6 +124,12 @@ describe('WebViewPage', () => {
     screen.unmount();
     await open('https://pay.example/pay/next');
     expect(fakePaymentWebView.props?.url).toBe('https://pay.example/pay/next');
+  });
+
+  it('on a device, does not load an address that only came with a link into the app', async () => {
+    await open('https://pay.example.evil/login', { byLink: true });
+    expect(screen.getByText('This payment page cannot be opened')).toBeTruthy();
+    expect(fakePaymentWebView.props).toBeUndefined();
   });
 
   it('refuses an address that is not a web page', async () => {

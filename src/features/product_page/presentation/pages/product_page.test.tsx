@@ -183,6 +183,7 @@ describe('ProductPage', () => {
     expect(body.metadata.note).toBe('Arriving late');
     expect(push).toHaveBeenCalledWith(
       `/home/webview?url=${encodeURIComponent('https://pay.example/pay/abc')}`,
+      'https://pay.example/pay/abc',
     );
   });
 

@@ -4,6 +4,7 @@ import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
@@ -140,13 +141,14 @@ export function ProductPage() {
 /** While the listing loads; a slow answer need not hold the person on an empty screen. */
 function Loading() {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}>
       <IconButton
         icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
         onPress={() => popOrGo('/home')}
         accessibilityLabel="Back"
-        style={styles.loadingBack}
+        style={[styles.loadingBack, { top: insets.top + 8 }]}
         testID="product-loading-back"
       />
       <View style={styles.centerScreen} testID="product-loading">
@@ -172,6 +174,8 @@ function Unavailable() {
 
 function ProductDetail({ product, bookable }: { product: Product; bookable: boolean }) {
   const theme = useAppTheme();
+  // The picture runs up under the status bar; the buttons on it stay below the bar.
+  const { top } = useSafeAreaInsets();
   const rating = useRatingProvider();
   const auth = useAuthProvider();
   useProductProvider();
@@ -367,7 +371,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
 
   const headerHeight = scrollY.interpolate({
     inputRange: [0, HEADER_MAX - HEADER_MIN],
-    outputRange: [HEADER_MAX, HEADER_MIN],
+    outputRange: [HEADER_MAX + top, HEADER_MIN + top],
     extrapolate: 'clamp',
   });
   const image = product.images[0];
@@ -388,7 +392,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
         ]}
       >
         {image !== undefined && <ImageWidget url={image} style={StyleSheet.absoluteFill} />}
-        <View style={styles.headerButtons}>
+        <View style={[styles.headerButtons, { paddingTop: top + 8 }]}>
           <IconButton
             icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
             mode="contained"
