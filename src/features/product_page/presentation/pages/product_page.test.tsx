@@ -229,6 +229,9 @@ describe('ProductPage', () => {
     expect(screen.getByTestId('calendar-sheet')).toBeTruthy();
     await press(dayId(18)); // booked: cannot be tapped
     await press(dayId(17));
+    expect(screen.getByLabelText('Tuesday, February 16, 2027, selected')).toBeTruthy();
+    expect(screen.getByLabelText('Wednesday, February 17, 2027, selected')).toBeTruthy();
+    expect(screen.getByLabelText('Thursday, February 18, 2027, booked')).toBeDisabled();
     await press('calendar-done');
     expect(sheet().getByTestId('booking-period')).toHaveTextContent('16 Feb, 2027 - 17 Feb, 2027');
   });
@@ -297,6 +300,39 @@ describe('ProductPage', () => {
     expect(sheet().getByTestId('booking-period')).toHaveTextContent(
       '20 Feb, 2027 9:00 AM - 20 Feb, 2027 11:00 AM',
     );
+  });
+
+  it('hourly, after the last start on the month’s last day: opens on the next free day, in its month', async () => {
+    jest.setSystemTime(new Date(2027, 0, 31, 19, 30));
+    repo.getBookings.mockResolvedValue([
+      new OrderModel({
+        startBookingDate: new Date(2027, 1, 1, 9),
+        endBookingDate: new Date(2027, 1, 1, 11),
+      }),
+    ]);
+    await open(listing({ durationType: 'Hour' }));
+    await press('product-order');
+    expect(sheet().getByTestId('booking-period')).toHaveTextContent(
+      '31 Jan, 2027 7:30 PM - 31 Jan, 2027 8:30 PM',
+    );
+    await press('booking-period-edit');
+    // 1 February is booked: the first day with hours to pick is the 2nd.
+    expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('2 Feb, 2027');
+    expect(screen.queryByTestId('calendar-no-hours')).toBeNull();
+    expect(screen.getByTestId('from-08:00')).toBeTruthy();
+    await press('calendar-day-button');
+    expect(screen.getByTestId('day-picker-month')).toHaveTextContent('February 2027');
+    expect(screen.getByTestId('day-picker-day-2027-02-01')).toBeDisabled();
+    await press('day-picker-day-2027-02-03');
+    await press('from-08:00');
+    await press('to-10:00');
+    await press('calendar-done');
+    expect(sheet().getByTestId('booking-period')).toHaveTextContent(
+      '3 Feb, 2027 8:00 AM - 3 Feb, 2027 10:00 AM',
+    );
+    // Closing without "Done" leaves the confirmed day as it was.
+    await press('booking-period-edit');
+    expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('3 Feb, 2027');
   });
 
   it('the phone "Edit" leaves the sheet waiting hidden under the phone screen', async () => {

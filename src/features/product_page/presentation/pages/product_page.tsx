@@ -23,8 +23,11 @@ import {
   bookedMoments,
   buildPaymentRequest,
   defaultPeriod,
+  firstHourlyDay,
+  hourlyDayOpen,
   isBookable,
   isBookedDay,
+  isHourly,
   phoneOf,
   priceText,
   rangeAhead,
@@ -301,6 +304,24 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
     Providers.product().setSelectedDay(day);
   };
 
+  /**
+   * An hourly calendar opens on a day that still has hours to pick: once today's last start
+   * has passed (or the day is booked), on the first day that has them.
+   */
+  const _openCalendar = () => {
+    const day = state.selectedDay;
+    if (isHourly(product.durationType)) {
+      const now = new Date();
+      const products = Providers.product();
+      const booked = bookedMoments(products.blackoutDates, products.bookings);
+      if (day === undefined || !hourlyDayOpen(day, now, booked)) {
+        const open = firstHourlyDay(now, booked);
+        if (open !== undefined) _onDay(open);
+      }
+    }
+    setSheet('calendar');
+  };
+
   const _onTimeRange = (range: TimeRange | undefined) => {
     const day = state.selectedDay;
     setState((s) => ({ ...s, selectedTimeRange: range }));
@@ -569,7 +590,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             bookingEnd={state.bookingEnd}
             note={note}
             onClose={() => setSheet('none')}
-            onEditPeriod={() => setSheet('calendar')}
+            onEditPeriod={_openCalendar}
             onNote={() => _openNote('booking')}
             onBook={() => void _order('booking')}
           />
