@@ -58,7 +58,7 @@ const errorOf = (id: string) => screen.queryByTestId(`${id}-error`)?.props.child
 describe('ChangePasswordPage', () => {
   it('hides both fields', () => {
     renderPage();
-    expect(screen.getByText('Change Password')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Change Password' })).toBeTruthy();
     expect(screen.getByTestId('change-password-password').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('change-password-confirm').props.secureTextEntry).toBe(true);
   });

@@ -51,7 +51,9 @@ export function ChangePasswordPage() {
       testID="change-password-page"
     >
       <View style={styles.padded}>
-        <Text style={[FontClass.headerStyleBlack, styles.title]}>Change Password</Text>
+        <Text role="heading" aria-level={1} style={[FontClass.headerStyleBlack, styles.title]}>
+          Change Password
+        </Text>
         <AppTextField
           placeholder="Password"
           value={password}

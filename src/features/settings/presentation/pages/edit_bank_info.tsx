@@ -239,12 +239,17 @@ function BankChoice({
 
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>Select Bank</Text>
+      {/* The button's own name says it: a screen reader hears "Select Bank" once. */}
+      <Text style={styles.label} aria-hidden importantForAccessibility="no-hide-descendants">
+        Select Bank
+      </Text>
       <Pressable
         onPress={() => setOpen((v) => !v)}
         accessibilityRole="button"
         accessibilityLabel={`Select Bank: ${chosen?.name ?? 'none chosen'}`}
         accessibilityState={{ expanded: open }}
+        accessibilityHint={error}
+        aria-describedby={error ? 'bank-sheet-bank-error' : undefined}
         style={[styles.choice, { borderColor: border.color, borderRadius: border.radius }]}
         testID="bank-sheet-bank"
       >
@@ -259,7 +264,13 @@ function BankChoice({
         />
       </Pressable>
       {error ? (
-        <HelperText type="error" visible style={styles.helper} testID="bank-sheet-bank-error">
+        <HelperText
+          type="error"
+          visible
+          style={styles.helper}
+          nativeID="bank-sheet-bank-error"
+          testID="bank-sheet-bank-error"
+        >
           {error}
         </HelperText>
       ) : null}
@@ -285,7 +296,12 @@ function BankChoice({
                 autoCorrect={false}
                 testID="bank-sheet-search"
               />
-              <ScrollView style={styles.bankScroll} keyboardShouldPersistTaps="handled">
+              <ScrollView
+                style={styles.bankScroll}
+                keyboardShouldPersistTaps="handled"
+                role="radiogroup"
+                aria-label="Banks"
+              >
                 {shown.map((b, i) => {
                   const isChosen = chosen !== undefined && chosen.code === b.code;
                   return (
