@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parse } from 'dotenv';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { buildsNative, serviceAddressProblem } from './plugins/with_network_security';
+import { addressSettingsProblem, buildsNative } from './plugins/with_network_security';
 
 /**
  * The environment file is read here, at build time, and handed to the app as `extra.env`.
@@ -23,11 +23,11 @@ function readEnvFile(): Record<string, string> | null {
 
 /**
  * What a phone build needs from the environment file, checked before anything is built:
- * the service address must be one the phone can reach (and https in a release build).
+ * every address must be one the phone can reach (and https in a release build).
  * Missing push settings do not stop the build, but the build says what it lacks.
  */
 function checkNativeBuild(env: Record<string, string> | null, release: boolean): void {
-  const problem = serviceAddressProblem(env?.LIVE_CONN, { release });
+  const problem = addressSettingsProblem(env, { release });
   if (problem) throw new Error(`${problem} (settings file: ${envFilePath()})`);
   // The CLI reads this file several times in one run: say it once.
   const said = globalThis as { zorvanePushWarned?: boolean };
@@ -96,6 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['./plugins/with_network_security', { release, liveConn: env?.LIVE_CONN }],
       './plugins/with_fixed_font_scale',
+      './plugins/with_hand_off_queries',
     ],
     extra: { env },
   };

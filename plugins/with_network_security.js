@@ -5,30 +5,53 @@
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const EXAMPLE = 'https://api.example.com/api';
+// Every address the app reads from the settings file: the service, address suggestions and
+// the site address at which the payment flow ends.
+const ADDRESS_KEYS = ['LIVE_CONN', 'PLACES_BASE_URL', 'SITE_URL'];
+const EXAMPLES = {
+  PLACES_BASE_URL: 'https://maps.googleapis.com/maps/api/place',
+  SITE_URL: 'https://bookings.example.com/',
+};
 
 /**
- * What is wrong with the service address for a native build, or null when it is usable.
+ * What is wrong with the address setting `key` for a native build, or null when it is usable.
  * A native app has no page origin, so a path such as "/api" (usable by the web build only)
- * can never be reached; a release build must also use https.
+ * can never be reached; a release build must also use https, which is all it may speak.
+ * An unset LIVE_CONN stops only a release build; the other addresses may stay unset.
  */
-function serviceAddressProblem(liveConn, { release }) {
+function addressProblem(key, value, { release }) {
   const variant = release ? 'a release build (APP_VARIANT=release)' : 'an Android build';
-  if (!liveConn) {
-    return release
-      ? `LIVE_CONN is not set: ${variant} needs the service's full https address, such as ${EXAMPLE}.`
+  const example = EXAMPLES[key] ?? EXAMPLE;
+  if (!value) {
+    return release && key === 'LIVE_CONN'
+      ? `LIVE_CONN is not set: ${variant} needs the service's full https address, such as ${example}.`
       : null;
   }
   let url;
   try {
-    url = new URL(liveConn);
+    url = new URL(value);
   } catch {
-    return `LIVE_CONN "${liveConn}" is not a full address: ${variant} needs one such as ${EXAMPLE} (a path like "/api" only works in the web build).`;
+    return `${key} "${value}" is not a full address: ${variant} needs one such as ${example} (a path like "/api" only works in the web build).`;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    return `LIVE_CONN "${liveConn}" must start with https:// (or http:// in development).`;
+    return `${key} "${value}" must start with https:// (or http:// in development).`;
   }
   if (release && url.protocol !== 'https:') {
-    return `LIVE_CONN "${liveConn}" uses http: Android refuses cleartext traffic in ${variant}, so it needs an https address such as ${EXAMPLE}.`;
+    return `${key} "${value}" uses http: Android refuses cleartext traffic in ${variant}, so it needs an https address such as ${example}.`;
+  }
+  return null;
+}
+
+/** What is wrong with the service address (LIVE_CONN) for a native build, or null. */
+function serviceAddressProblem(liveConn, options) {
+  return addressProblem('LIVE_CONN', liveConn, options);
+}
+
+/** The first problem among the settings file's addresses for a native build, or null. */
+function addressSettingsProblem(env, options) {
+  for (const key of ADDRESS_KEYS) {
+    const problem = addressProblem(key, env?.[key], options);
+    if (problem) return problem;
   }
   return null;
 }
@@ -50,6 +73,7 @@ module.exports = function withNetworkSecurity(config, { release = false, liveCon
   });
 };
 module.exports.serviceAddressProblem = serviceAddressProblem;
+module.exports.addressSettingsProblem = addressSettingsProblem;
 module.exports.setCleartext = setCleartext;
 
 /**

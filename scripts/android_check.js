@@ -1,12 +1,13 @@
 // Checks a generated Android project (the output of `expo prebuild --platform android`)
 // against what the app must ship: the permissions in scripts/android_permissions.json and
-// no others, the blocked ones removed, the `zorvane` link scheme, the package name, the
-// pinned text scale and the cleartext rule of the build variant.
+// no others, the blocked ones removed, the `zorvane` link scheme, the dialler and messaging
+// queries, the package name, the pinned text scale and the cleartext rule of the build variant.
 // Usage: node scripts/android_check.js <prebuilt project dir> [--release]
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const { XML } = require('expo/config-plugins');
+const { HAND_OFF_SCHEMES, viewsScheme } = require('../plugins/with_hand_off_queries');
 
 const PACKAGE = 'ng.zorvane.bookings';
 const SCHEME = 'zorvane';
@@ -56,6 +57,7 @@ function checkAndroidProject({
   appManifest,
   libraries,
   mainActivity,
+  mainApplication = '',
   appBuildGradle,
   gradleProperties,
   list,
@@ -149,14 +151,30 @@ function checkAndroidProject({
   else if (!hasSchemeFilter(activity))
     problems.push(`MainActivity has no VIEW/BROWSABLE intent filter for the "${SCHEME}" scheme.`);
 
-  const pinned =
-    /override fun attachBaseContext\(/.test(mainActivity) &&
-    /fontScale = 1\.0f/.test(mainActivity) &&
-    /super\.attachBaseContext\(newBase\.createConfigurationContext\(/.test(mainActivity);
-  if (!pinned)
-    problems.push(
-      'MainActivity does not pin the text scale to 1 (plugins/with_fixed_font_scale.js).',
-    );
+  const queried = (appManifest.manifest?.queries ?? []).flatMap((q) => q.intent ?? []);
+  for (const scheme of HAND_OFF_SCHEMES) {
+    if (!queried.some((intent) => viewsScheme(intent, scheme)))
+      problems.push(
+        `The manifest's <queries> do not look for VIEW "${scheme}:" apps: the hand-off to them would always fail (plugins/with_hand_off_queries.js).`,
+      );
+  }
+
+  // Both the activity and the application (whose resources React Native sizes text from)
+  // override the font scale alone: a copy of the whole configuration would also freeze night
+  // mode and the locale at their values at start.
+  const pinsFontScaleOnly = (source) =>
+    /override fun attachBaseContext\(/.test(source) &&
+    /val fontScaleOnly = Configuration\(\)\n\s*fontScaleOnly\.fontScale = 1\.0f/.test(source) &&
+    /super\.attachBaseContext\(base\.createConfigurationContext\(fontScaleOnly\)\)/.test(source);
+  for (const [name, source] of [
+    ['MainActivity', mainActivity],
+    ['MainApplication', mainApplication],
+  ]) {
+    if (!pinsFontScaleOnly(source))
+      problems.push(
+        `${name} does not pin the text scale to 1, and that alone (plugins/with_fixed_font_scale.js).`,
+      );
+  }
 
   const application = appManifest.manifest?.application?.[0]?.$ ?? {};
   const cleartext = application['android:usesCleartextTraffic'];
@@ -212,6 +230,10 @@ async function readAndroidProject(projectDir) {
   const android = path.join(projectDir, 'android');
   const read = (...p) => fs.readFileSync(path.join(android, ...p), 'utf8');
   const kotlinDir = path.join(android, 'app/src/main/java', ...PACKAGE.split('.'));
+  const kotlin = (file) =>
+    fs.existsSync(path.join(kotlinDir, file))
+      ? fs.readFileSync(path.join(kotlinDir, file), 'utf8')
+      : '';
   const libraries = [];
   for (const { name, dir } of autolinkedLibraries(projectDir)) {
     const mainDir = path.join(dir, 'src', 'main');
@@ -226,9 +248,8 @@ async function readAndroidProject(projectDir) {
   return {
     appManifest: await XML.parseXMLAsync(read('app/src/main/AndroidManifest.xml')),
     libraries,
-    mainActivity: fs.existsSync(path.join(kotlinDir, 'MainActivity.kt'))
-      ? fs.readFileSync(path.join(kotlinDir, 'MainActivity.kt'), 'utf8')
-      : '',
+    mainActivity: kotlin('MainActivity.kt'),
+    mainApplication: kotlin('MainApplication.kt'),
     appBuildGradle: read('app/build.gradle'),
     gradleProperties: read('gradle.properties'),
   };

@@ -25,11 +25,15 @@ function appManifest({
   cleartext = 'true' as string | null,
   scheme = 'zorvane',
   storageCap = 'android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"',
+  queried = ['https', 'tel', 'sms'],
 } = {}) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${uses(permissions)}
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" ${storageCap}/>
   ${removed.map((n) => `<uses-permission android:name="${n}" tools:node="remove"/>`).join('\n')}
+  <queries>
+    ${queried.map((s) => `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${s}"/></intent>`).join('\n')}
+  </queries>
   <application android:name=".MainApplication" ${cleartext === null ? '' : `android:usesCleartextTraffic="${cleartext}"`}>
     <activity android:name=".MainActivity" android:exported="true">
       <intent-filter>
@@ -57,13 +61,13 @@ const soundLibraries: Record<string, string[]> = {
   'react-native-screens': [],
 };
 
-const pinnedActivity = `class MainActivity : ReactActivity() {
-  override fun attachBaseContext(newBase: Context) {
-    val configuration = Configuration(newBase.resources.configuration)
-    configuration.fontScale = 1.0f
-    super.attachBaseContext(newBase.createConfigurationContext(configuration))
-  }
-}`;
+const pin = `  override fun attachBaseContext(base: Context) {
+    val fontScaleOnly = Configuration()
+    fontScaleOnly.fontScale = 1.0f
+    super.attachBaseContext(base.createConfigurationContext(fontScaleOnly))
+  }`;
+const pinnedActivity = `class MainActivity : ReactActivity() {\n${pin}\n}`;
+const pinnedApplication = `class MainApplication : Application(), ReactApplication {\n${pin}\n}`;
 
 const gradle = `android {
     namespace 'ng.zorvane.bookings'
@@ -76,6 +80,7 @@ interface Variant {
   app?: Parameters<typeof appManifest>[0];
   libraries?: Record<string, string[]>;
   mainActivity?: string;
+  mainApplication?: string;
   appBuildGradle?: string;
   gradleProperties?: string;
   release?: boolean;
@@ -92,6 +97,7 @@ async function problemsOf(variant: Variant = {}): Promise<string[]> {
     appManifest: await XML.parseXMLAsync(appManifest(variant.app)),
     libraries,
     mainActivity: variant.mainActivity ?? pinnedActivity,
+    mainApplication: variant.mainApplication ?? pinnedApplication,
     appBuildGradle: variant.appBuildGradle ?? gradle,
     gradleProperties: variant.gradleProperties ?? 'onesignal.disableLocation=true\n',
     list,
@@ -153,6 +159,11 @@ describe('Android project check', () => {
       /no VIEW\/BROWSABLE intent filter for the "zorvane" scheme/,
     ],
     [
+      'no look-up of the dialler',
+      { app: { queried: ['https', 'sms'] } },
+      /<queries> do not look for VIEW "tel:" apps/,
+    ],
+    [
       'another package',
       {
         appBuildGradle: gradle.replace(
@@ -165,7 +176,22 @@ describe('Android project check', () => {
     [
       'the text scale not pinned',
       { mainActivity: 'class MainActivity : ReactActivity() {}' },
-      /does not pin the text scale/,
+      /MainActivity does not pin the text scale/,
+    ],
+    [
+      'the text scale pinned in the activity only, where React Native does not read it',
+      { mainApplication: 'class MainApplication : Application(), ReactApplication {}' },
+      /MainApplication does not pin the text scale/,
+    ],
+    [
+      'the whole configuration frozen with the text scale',
+      {
+        mainActivity: pinnedActivity.replace(
+          'Configuration()',
+          'Configuration(base.resources.configuration)',
+        ),
+      },
+      /MainActivity does not pin the text scale to 1, and that alone/,
     ],
     [
       'a release build allowing cleartext',

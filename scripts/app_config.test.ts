@@ -3,7 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
-const { buildsNative, serviceAddressProblem } = require('../plugins/with_network_security');
+const {
+  addressSettingsProblem,
+  buildsNative,
+  serviceAddressProblem,
+} = require('../plugins/with_network_security');
 
 const EXPORT_ANDROID = ['node', 'expo', 'export', '--platform', 'android'];
 const EXPORT_WEB = ['node', 'expo', 'export', '--platform', 'web'];
@@ -36,6 +40,46 @@ describe('the service address of a phone build', () => {
     [undefined, true, /LIVE_CONN is not set: a release build/],
   ])('%s (release %s)', (liveConn, release, expected) => {
     const problem = serviceAddressProblem(liveConn, { release });
+    if (expected) expect(problem).toMatch(expected);
+    else expect(problem).toBeNull();
+  });
+});
+
+describe("the other addresses of a phone build's settings", () => {
+  const https = {
+    LIVE_CONN: 'https://bookings.example.com/api',
+    PLACES_BASE_URL: 'https://maps.googleapis.com/maps/api/place',
+    SITE_URL: 'https://bookings.example.com/',
+  };
+  it.each<[string, Record<string, string>, boolean, RegExp | null]>([
+    ['all https, release', https, true, null],
+    ['unset suggestions and site, release', { LIVE_CONN: https.LIVE_CONN }, true, null],
+    [
+      'http suggestions, release',
+      { ...https, PLACES_BASE_URL: 'http://10.0.2.2:4000/maps/api/place' },
+      true,
+      /PLACES_BASE_URL "http:[^"]*" uses http: Android refuses cleartext/,
+    ],
+    [
+      'http site address, release',
+      { ...https, SITE_URL: 'http://bookings.example.com/' },
+      true,
+      /SITE_URL "http:[^"]*" uses http/,
+    ],
+    [
+      'http site address, development',
+      { ...https, SITE_URL: 'http://10.0.2.2:4000/' },
+      false,
+      null,
+    ],
+    [
+      'a path for the site address',
+      { ...https, SITE_URL: '/' },
+      false,
+      /SITE_URL "\/" is not a full address/,
+    ],
+  ])('%s', (_name, env, release, expected) => {
+    const problem = addressSettingsProblem(env, { release });
     if (expected) expect(problem).toMatch(expected);
     else expect(problem).toBeNull();
   });

@@ -10,12 +10,34 @@ class MainActivity : ReactActivity() {
 }
 `;
 
+const application = `package ng.zorvane.bookings
+
+import android.app.Application
+import android.content.res.Configuration
+
+class MainApplication : Application(), ReactApplication {
+  override fun onConfigurationChanged(newConfig: Configuration) {
+    super.onConfigurationChanged(newConfig)
+  }
+}
+`;
+
 describe('fixed font scale on Android', () => {
-  it('pins the activity configuration to a text scale of 1, once', () => {
-    const once = pinFontScale(activity);
-    expect(once).toMatch(/package ng\.zorvane\.bookings\n\nimport android\.content\.Context/);
-    expect(once).toContain('configuration.fontScale = 1.0f');
-    expect(once.indexOf('attachBaseContext')).toBeGreaterThan(once.indexOf('class MainActivity'));
-    expect(pinFontScale(once)).toBe(once);
+  it.each([
+    ['MainActivity', activity],
+    ['MainApplication', application],
+  ])('pins %s to a text scale of 1 and nothing else, once, with its imports', (name, source) => {
+    const once = pinFontScale(source, name);
+    expect(once.match(/^import android\.content\.Context$/gm)).toHaveLength(1);
+    expect(once.match(/^import android\.content\.res\.Configuration$/gm)).toHaveLength(1);
+    // An empty configuration with the font scale set overrides the font scale alone.
+    expect(once).toContain('val fontScaleOnly = Configuration()\n');
+    expect(once).toContain('fontScaleOnly.fontScale = 1.0f');
+    expect(once.indexOf('attachBaseContext')).toBeGreaterThan(once.indexOf(`class ${name}`));
+    expect(pinFontScale(once, name)).toBe(once);
+  });
+
+  it('fails the build when the class is not where it should be', () => {
+    expect(() => pinFontScale(activity, 'MainApplication')).toThrow(/MainApplication not found/);
   });
 });

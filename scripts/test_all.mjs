@@ -25,6 +25,28 @@ function record(stage, passed, failed, note = '') {
   summary.push(`${stage}: ${passed} passed, ${failed} failed${note ? ` (${note})` : ''}`);
 }
 
+// The tests of dates, periods, calendars, ages and times of day.
+const DATE_TESTS =
+  '(booking|date_time|utility_class|order_model|notification|product_provider|checkout|product_page)';
+const DATE_ZONES = ['America/New_York', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'];
+
+function jestRun(stage, args, env = {}) {
+  const out = path.join(tmp, 'jest.json');
+  fs.rmSync(out, { force: true });
+  const jest = run('npx', ['jest', '--ci', '--json', '--outputFile', out, ...args], {
+    env: { ...process.env, ...env },
+  });
+  if (!fs.existsSync(out)) return record(stage, 0, 1, `jest exited ${jest.status}`);
+  const r = JSON.parse(fs.readFileSync(out, 'utf8'));
+  const broken = r.numRuntimeErrorTestSuites ?? 0;
+  record(
+    stage,
+    r.numPassedTests,
+    r.numFailedTests + broken,
+    broken ? `${broken} suites failed to run` : '',
+  );
+}
+
 const stages = {
   lint() {
     const eslint = run('npx', ['eslint', '.', '--max-warnings', '0']);
@@ -37,17 +59,12 @@ const stages = {
     record('typecheck', tsc.status === 0 ? 1 : 0, tsc.status === 0 ? 0 : 1);
   },
   app() {
-    const out = path.join(tmp, 'jest.json');
-    const jest = run('npx', ['jest', '--ci', '--json', '--outputFile', out]);
-    if (!fs.existsSync(out)) return record('app tests', 0, 1, `jest exited ${jest.status}`);
-    const r = JSON.parse(fs.readFileSync(out, 'utf8'));
-    const broken = r.numRuntimeErrorTestSuites ?? 0;
-    record(
-      'app tests',
-      r.numPassedTests,
-      r.numFailedTests + broken,
-      broken ? `${broken} suites failed to run` : '',
-    );
+    jestRun('app tests', []);
+    // The date and time logic again in zones far from this machine's: one that moves its
+    // clocks twice a year, and the two ends of the day line.
+    for (const zone of DATE_ZONES) {
+      jestRun(`app date tests, ${zone}`, ['--testPathPattern', DATE_TESTS], { TZ: zone });
+    }
   },
   server() {
     const tsc = run('npm', ['--prefix', 'server', 'run', 'typecheck']);

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useFocusReturn } from '@/core/focus_return';
+import { useStackScreenOptions } from '@/core/stack_insets';
 import {
   go,
   navigationRequests,
@@ -201,10 +202,12 @@ export function SessionStack({
   // on its own would mount late, and the router would then know and write only its address,
   // "/home" for "/home/product?id=...".)
   const busy = useRestoring();
+  // The screens under "/home" are kept above the phone's navigation bar by their own stack.
+  const screenOptions = useStackScreenOptions(['home'], title);
   if (busy) return <LogoScreen busy testID="session-restore" />;
   return (
     <Stack
-      screenOptions={{ headerShown: false, title }}
+      screenOptions={screenOptions}
       screenLayout={({ children, route }) => (
         <FontsCover waitForFonts={!fontsReady && route.name !== 'index'}>
           {route.name === 'home' ? <SessionOnly>{children}</SessionOnly> : children}

@@ -10,6 +10,7 @@ import { usesDarkTheme } from '@/features/home_screen/presentation/provider/them
 import { MessageHost } from '@/features/shared/message_host';
 import { paperSettings } from '@/features/shared/paper_icon';
 import { SessionStack } from '@/fresh_route_restore';
+import { KeyboardRoom } from '@/platform/keyboard_room';
 
 /** The root interface: the chosen theme, the router and the root message host. */
 export function MyApp({ fontsReady = true }: { fontsReady?: boolean }) {
@@ -29,13 +30,14 @@ export function MyApp({ fontsReady = true }: { fontsReady?: boolean }) {
           }}
         >
           <StatusBar style={dark ? 'light' : 'dark'} />
-          {/* On a wide window the app stays a phone-width column in the middle. */}
-          <View style={[styles.page, { backgroundColor: theme.extras.scaffoldBackground }]}>
+          {/* On a wide window the app stays a phone-width column in the middle. On a phone the
+              screens end where the keyboard begins, so a focused field is never behind it. */}
+          <KeyboardRoom style={[styles.page, { backgroundColor: theme.extras.scaffoldBackground }]}>
             <View style={styles.column} testID="app-column">
               <SessionStack title="Zorvane Bookings" fontsReady={fontsReady} />
               <MessageHost />
             </View>
-          </View>
+          </KeyboardRoom>
         </NavigationThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -43,6 +43,25 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
   await expect(visible(page, 'bank-sheet-name-error')).toHaveText('Account name is required');
   await expect(visible(page, 'bank-sheet-bank-error')).toHaveText('Please select a bank type');
   await expect(visible(page, 'bank-sheet-number-error')).toHaveText('Account number is required');
+  // Each element is heard once, by its name, with its message as its description.
+  await expect(sheet).toMatchAriaSnapshot(`
+    - /children: equal
+    - button "Close"
+    - heading "Add bank account"
+    - textbox "Account name" [invalid]
+    - text: Account name is required
+    - 'button "Select Bank: none chosen"'
+    - text: Please select a bank type
+    - textbox "Account number" [invalid]
+    - text: Account number is required
+    - button "Submit"
+  `);
+  await expect(visible(page, 'bank-sheet-bank')).toHaveAccessibleDescription(
+    'Please select a bank type',
+  );
+  await expect(visible(page, 'bank-sheet-number')).toHaveAccessibleDescription(
+    'Account number is required',
+  );
 
   await visible(page, 'bank-sheet-name').fill('Amaka Nwosu');
   await visible(page, 'bank-sheet-bank').click();

@@ -31,6 +31,24 @@ test('equal fields are refused; a real change empties the fields and the new pas
   await visible(page, 'password-manager-submit').click();
   await expect(visible(page, 'password-manager-confirm-error')).toHaveText('Password do not match');
   expect(changes).toBe(0);
+  // The labels drawn above the fields are the fields' names, heard once; the message is the
+  // description of its field.
+  await expect(screen).toMatchAriaSnapshot(`
+    - /children: equal
+    - button "Back"
+    - heading "Password Manager" [level=1]
+    - textbox "Current Password"
+    - button "Show passwords"
+    - textbox "New password"
+    - button "Show passwords"
+    - textbox "Confirm Password" [invalid]
+    - button "Show passwords"
+    - text: Password do not match
+    - button "Update Password"
+  `);
+  await expect(visible(page, 'password-manager-confirm')).toHaveAccessibleDescription(
+    'Password do not match',
+  );
 
   // One eye shows all three fields.
   await expect(visible(page, 'password-manager-new')).toHaveAttribute('type', 'password');

@@ -44,7 +44,7 @@ test('a new realtor signs up, verifies a Nigerian number from the SMS and sees i
 
   await expect(page).toHaveURL(/\/home\/personal-info\/edit-phone$/);
   const screen = visible(page, 'edit-phone-page');
-  await expect(screen.getByText('Verify your number')).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'Verify your number', level: 2 })).toBeVisible();
   await expect(screen.getByText('Update Phone Number')).toBeVisible();
   // The countdown runs from the opening, in the number phase too.
   await checkA11y(page, 'phone number entry');

@@ -12,17 +12,22 @@ import {
   plainText,
   REALTOR2,
   signInAndOpen,
+  startClockAt,
 } from './booking_support';
 
 /**
  * A customer books a daily listing around a booked range, pays on the hosted page, finds the
- * order in the history, and sees the booked days blocked the next time.
+ * order in the history, and sees the booked days blocked the next time. It is ten to
+ * midnight on the last day of a month: the days picked lie in the next one.
  */
+const NOW = new Date(2027, 0, 31, 23, 50);
+const day = (n: number) => dayFromToday(n, NOW);
 
 test('a daily listing is booked around booked days, paid, and listed in the history', async ({
   page,
   request,
 }, info) => {
+  await startClockAt(page, NOW);
   const { token } = await apiSignIn(request, CUSTOMER);
   const daily = (await listings(request, token)).find((l) => l.rent && l.durationType === 'Day')!;
   // Someone else holds days 5 to 7 from today.
@@ -30,8 +35,8 @@ test('a daily listing is booked around booked days, paid, and listed in the hist
     request,
     REALTOR2,
     daily,
-    plainText(dayFromToday(5), 10),
-    plainText(dayFromToday(7), 10),
+    plainText(day(5), 10),
+    plainText(day(7), 10),
     2,
   );
 
@@ -53,10 +58,10 @@ test('a daily listing is booked around booked days, paid, and listed in the hist
   await visible(page, 'booking-period-edit').click();
   await expect(visible(page, 'calendar-sheet')).toBeVisible();
   for (const d of [5, 6, 7]) {
-    await expect(await calendarDay(page, 'calendar', dayFromToday(d))).toBeDisabled();
+    await expect(await calendarDay(page, 'calendar', day(d))).toBeDisabled();
   }
-  await (await calendarDay(page, 'calendar', dayFromToday(3))).click();
-  await (await calendarDay(page, 'calendar', dayFromToday(9))).click();
+  await (await calendarDay(page, 'calendar', day(3))).click();
+  await (await calendarDay(page, 'calendar', day(9))).click();
   await expect(sheet.getByTestId('booking-duration')).toHaveText('Duration: 1 (Day)');
   await checkA11y(page, 'calendar');
   // The calendar uses no brand colour, so its texts are held to the contrast rule as well.
@@ -66,8 +71,8 @@ test('a daily listing is booked around booked days, paid, and listed in the hist
     .analyze();
   expect(contrast.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
   // A new start before the first pick, then an end: two days, shown before "Done".
-  await (await calendarDay(page, 'calendar', dayFromToday(1))).click();
-  await (await calendarDay(page, 'calendar', dayFromToday(3))).click();
+  await (await calendarDay(page, 'calendar', day(1))).click();
+  await (await calendarDay(page, 'calendar', day(3))).click();
   await expect(sheet.getByTestId('booking-duration')).toHaveText('Duration: 2 (Day)');
   await snap(page, info, 'calendar');
   await visible(page, 'calendar-done').click();
@@ -93,7 +98,8 @@ test('a daily listing is booked around booked days, paid, and listed in the hist
   const body = (await sent).postDataJSON();
   expect(Object.keys(body)).toEqual(['email', 'amount', 'metadata']);
   expect(body.amount).toBe(daily.price * 100 * 2);
-  expect(body.metadata.startBookingDate).toMatch(/^\d{4}-\d\d-\d\d 00:00:00\.000$/);
+  expect(body.metadata.startBookingDate).toBe(plainText(day(1), 0));
+  expect(body.metadata.endBookingDate).toBe(plainText(day(3), 0));
 
   // The hosted page in its frame; paying there ends the flow back on the detail screen.
   await expect(visible(page, 'webview-page')).toBeVisible();
@@ -148,6 +154,45 @@ test('a daily listing is booked around booked days, paid, and listed in the hist
   await visible(page, 'product-order').click();
   await visible(page, 'booking-period-edit').click();
   for (const d of [1, 2, 3]) {
-    await expect(await calendarDay(page, 'calendar', dayFromToday(d))).toBeDisabled();
+    await expect(await calendarDay(page, 'calendar', day(d))).toBeDisabled();
   }
+});
+
+// On a phone set to New York, the clocks go forward in the night of 13 to 14 March 2027:
+// three nights from the 13th still count three days, and are paid as three.
+test.describe('on a device whose clocks go forward', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('three nights over the change count three days', async ({ page, request }) => {
+    await startClockAt(page, new Date('2027-03-10T15:00:00Z'));
+    const { token } = await apiSignIn(request, CUSTOMER);
+    const daily = (await listings(request, token)).find((l) => l.rent && l.durationType === 'Day')!;
+    await signInAndOpen(page, CUSTOMER, `/home/product?id=${daily._id}`);
+    await visible(page, 'product-order').click();
+    const sheet = visible(page, 'booking-sheet');
+    await visible(page, 'booking-period-edit').click();
+    await expect(visible(page, 'calendar-month')).toHaveText('March 2027');
+    await visible(page, 'calendar-day-2027-03-13').click();
+    await visible(page, 'calendar-day-2027-03-16').click();
+    await expect(sheet.getByTestId('booking-duration')).toHaveText('Duration: 3 (Day)');
+    await visible(page, 'calendar-done').click();
+    await expect(sheet.getByTestId('booking-period')).toHaveText('13 Mar, 2027 - 16 Mar, 2027 ');
+    await expect(sheet.getByTestId('booking-total')).toHaveText(
+      `N ${(daily.price * 3).toLocaleString('en-US')}`,
+    );
+
+    await visible(page, 'booking-note-button').click();
+    await visible(page, 'note-input').fill('Three nights');
+    await visible(page, 'note-done').click();
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/banking/initiate-payment'));
+    await visible(page, 'booking-submit').click();
+    const body = (await sent).postDataJSON();
+    expect(body.amount).toBe(daily.price * 100 * 3);
+    expect([body.metadata.startBookingDate, body.metadata.endBookingDate]).toEqual([
+      '2027-03-13 00:00:00.000',
+      '2027-03-16 00:00:00.000',
+    ]);
+    // The service counts the same three days: it answers with the hosted page.
+    await expect(visible(page, 'webview-page')).toBeVisible();
+  });
 });

@@ -3,11 +3,12 @@ import {
   apiSignIn,
   CUSTOMER,
   calendarDay,
-  dayFromToday,
   listings,
   openInApp,
+  plainText,
   REALTOR2,
   signInAndOpen,
+  startClockAt,
   type Listing,
 } from './booking_support';
 
@@ -25,38 +26,46 @@ async function listingWhere(
   return found!;
 }
 
+// The last day of a month, mid-morning, then after the last start of the day.
+const MORNING = new Date(2027, 0, 31, 10, 30);
+const EVENING = new Date(2027, 0, 31, 19, 30);
+
 test('an hourly booking from 10:00 to 13:00 sends 3 hours; closing the payment page changes nothing', async ({
   page,
   request,
 }, info) => {
   const hourly = await listingWhere(request, (l) => l.rent && l.durationType === 'Hour');
+  await startClockAt(page, MORNING);
   await signInAndOpen(page, CUSTOMER, productPath(hourly));
   await visible(page, 'product-order').click();
   const sheet = visible(page, 'booking-sheet');
   await expect(sheet.getByText('Select Booking Time')).toBeVisible();
   await expect(sheet.getByText('Times', { exact: true })).toBeVisible();
 
+  // At 10:30 today offers only the hours still ahead.
   await visible(page, 'booking-period-edit').click();
-  await expect(visible(page, 'calendar-selected-day')).not.toHaveText('Select Date');
-  // Today offers only the hours still ahead.
-  const now = new Date();
+  await expect(visible(page, 'calendar-selected-day')).toHaveText('31 Jan, 2027');
   for (let hour = 8; hour <= 19; hour++) {
-    const ahead = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour) > now;
     const label = `${String(hour).padStart(2, '0')}:00`;
-    await expect(visible(page, `from-${label}`)).toHaveCount(ahead ? 1 : 0);
+    await expect(visible(page, `from-${label}`)).toHaveCount(hour >= 11 ? 1 : 0);
   }
-  // Tomorrow, picked with the keyboard: the focus comes back to the day's button.
-  const tomorrow = dayFromToday(1);
+  // Opened again after the last start of the day (the last of the month), the calendar has
+  // moved on to the 1st, with every hour to choose from.
+  await visible(page, 'calendar-close').click();
+  await page.clock.setSystemTime(EVENING);
+  await visible(page, 'booking-period-edit').click();
+  await expect(visible(page, 'calendar-selected-day')).toHaveText('1 Feb, 2027');
+  await expect(visible(page, 'calendar-no-hours')).toHaveCount(0);
+  await expect(visible(page, 'from-08:00')).toBeVisible();
+  // The 2nd, picked with the keyboard: the focus comes back to the day's button.
+  const second = new Date(2027, 1, 2);
   await visible(page, 'calendar-day-button').click();
   await expect(visible(page, 'day-picker')).toBeVisible();
-  await (await calendarDay(page, 'day-picker', tomorrow)).focus();
+  await (await calendarDay(page, 'day-picker', second)).focus();
   await page.keyboard.press('Enter');
   await expect(visible(page, 'day-picker')).toHaveCount(0);
   await expect(visible(page, 'calendar-day-button')).toBeFocused();
-  const month = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[tomorrow.getMonth()];
-  await expect(visible(page, 'calendar-selected-day')).toHaveText(
-    `${tomorrow.getDate()} ${month}, ${tomorrow.getFullYear()}`,
-  );
+  await expect(visible(page, 'calendar-selected-day')).toHaveText('2 Feb, 2027');
   await visible(page, 'from-10:00').click();
   await visible(page, 'to-13:00').click();
   await expect(sheet.getByTestId('booking-duration')).toHaveText('Duration: 3 (Hour)');
@@ -73,8 +82,8 @@ test('an hourly booking from 10:00 to 13:00 sends 3 hours; closing the payment p
   await visible(page, 'booking-submit').click();
   const body = (await sent).postDataJSON();
   expect(body.amount).toBe(hourly.price * 100 * 3);
-  expect(body.metadata.startBookingDate).toMatch(/ 10:00:00\.000$/);
-  expect(body.metadata.endBookingDate).toMatch(/ 13:00:00\.000$/);
+  expect(body.metadata.startBookingDate).toBe(plainText(second, 10));
+  expect(body.metadata.endBookingDate).toBe(plainText(second, 13));
 
   // Closing the payment page with its icon: back on the listing, no thank-you.
   await expect(visible(page, 'webview-page')).toBeVisible();

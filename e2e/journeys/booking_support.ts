@@ -57,10 +57,18 @@ export async function openInApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-/** Local midnight `days` from today. */
-export function dayFromToday(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+/**
+ * Starts the browser's clock at `at` and lets it run on from there: the days and hours a
+ * journey expects are then those of a moment it chose (late on the last day of a month,
+ * say), not of whenever it happens to run.
+ */
+export async function startClockAt(page: Page, at: Date): Promise<void> {
+  await page.clock.install({ time: at });
+}
+
+/** Local midnight `days` after the day of `from`. */
+export function dayFromToday(days: number, from: Date = new Date()): Date {
+  return new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
 }
 
 export const dayId = (day: Date) =>
@@ -70,10 +78,32 @@ export const dayId = (day: Date) =>
 export const plainText = (day: Date, hour: number) =>
   `${dayId(day)} ${String(hour).padStart(2, '0')}:00:00.000`;
 
-/** The day's button in the calendar sheet, paging forward a month when it is not shown. */
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The day's button in a month calendar, paging back or forward to its month first. */
 export async function calendarDay(page: Page, prefix: string, day: Date) {
+  const title = visible(page, `${prefix}-month`);
+  const [name, year] = ((await title.textContent()) ?? '').split(' ');
+  const shown = Number(year) * 12 + MONTHS.indexOf(name);
+  expect(MONTHS.indexOf(name), `a month title, got "${name} ${year}"`).toBeGreaterThan(-1);
+  const wanted = day.getFullYear() * 12 + day.getMonth();
+  for (let i = shown; i < wanted; i++) await visible(page, `${prefix}-next`).click();
+  for (let i = shown; i > wanted; i--) await visible(page, `${prefix}-previous`).click();
+  await expect(title).toHaveText(`${MONTHS[day.getMonth()]} ${day.getFullYear()}`);
   const button = visible(page, `${prefix}-day-${dayId(day)}`);
-  if ((await button.count()) === 0) await visible(page, `${prefix}-next`).click();
   await expect(button).toBeVisible();
   return button;
 }

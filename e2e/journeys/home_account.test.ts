@@ -121,33 +121,38 @@ async function bookAndPay(page: Page, request: APIRequestContext): Promise<void>
   await pay.close();
 }
 
-test("after a booking the owner's notifications tab lists its notice with its time", async ({
-  page,
-  request,
-}, info) => {
-  await bookAndPay(page, request);
-  const { token } = await tokenOf(request, REALTOR);
-  const notices = (
-    (await (
-      await request.get('/api/notifications', { headers: { Authorization: token } })
-    ).json()) as { data: { title: string; message: string; createdAt: string }[] }
-  ).data;
-  const notice = notices.find((n) => n.title === 'New booking')!;
-  expect(notice.createdAt).toMatch(/Z$/);
-  // The time of day as the service wrote it, in UTC.
-  const at = new Date(notice.createdAt);
-  const hour = at.getUTCHours();
-  const expected = `${String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0')}:${String(
-    at.getUTCMinutes(),
-  ).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+// Far from the service's zone, the time is still the one the service wrote.
+test.describe('on a device at UTC+14', () => {
+  test.use({ timezoneId: 'Pacific/Kiritimati' });
 
-  await signIn(page, REALTOR);
-  await tab(page, 'Notifications').click();
-  const entry = visible(page, 'notification-entry').filter({ hasText: notice.message }).first();
-  await expect(entry).toContainText('New booking');
-  await expect(entry.getByTestId('notification-time')).toHaveText(expected);
-  await snap(page, info, 'notifications');
-  await checkA11y(page, 'notifications tab');
+  test("after a booking the owner's notifications tab lists its notice with its time", async ({
+    page,
+    request,
+  }, info) => {
+    await bookAndPay(page, request);
+    const { token } = await tokenOf(request, REALTOR);
+    const notices = (
+      (await (
+        await request.get('/api/notifications', { headers: { Authorization: token } })
+      ).json()) as { data: { title: string; message: string; createdAt: string }[] }
+    ).data;
+    const notice = notices.find((n) => n.title === 'New booking')!;
+    expect(notice.createdAt).toMatch(/Z$/);
+    // The time of day as the service wrote it, in UTC.
+    const at = new Date(notice.createdAt);
+    const hour = at.getUTCHours();
+    const expected = `${String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0')}:${String(
+      at.getUTCMinutes(),
+    ).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+
+    await signIn(page, REALTOR);
+    await tab(page, 'Notifications').click();
+    const entry = visible(page, 'notification-entry').filter({ hasText: notice.message }).first();
+    await expect(entry).toContainText('New booking');
+    await expect(entry.getByTestId('notification-time')).toHaveText(expected);
+    await snap(page, info, 'notifications');
+    await checkA11y(page, 'notifications tab');
+  });
 });
 
 test('"Dark" turns every screen dark at once and survives a reload', async ({ page }, info) => {

@@ -3,38 +3,45 @@ import { checkA11y, expect, snap, test, visible } from '../support';
 
 /** The customer's feed, the search card, the category strip and the search chips. */
 
-test('the feed shows the seeded listings with stock badges and price lines', async ({
-  page,
-}, info) => {
-  await signIn(page, CUSTOMER);
-  const feed = visible(page, 'home-feed');
-  const card = (title: string) =>
-    feed.getByTestId('product-card').filter({ hasText: title }).first();
+// The greeting follows the device's own clock and zone: 04:30 in London is 05:30 in Lagos.
+test.describe('in Lagos, at half past five in the morning', () => {
+  test.use({ timezoneId: 'Africa/Lagos' });
 
-  await expect(card('Ocean View 2-Bed Apartment').getByTestId('product-card-price')).toHaveText(
-    'N45,000 /  Day',
-  );
-  await expect(card('Ocean View 2-Bed Apartment').getByTestId('product-card-badge')).toHaveText(
-    '1 items left',
-  );
-  await expect(card('Ocean View 2-Bed Apartment').getByTestId('product-card-land')).toHaveText(
-    '1200.0 sqft',
-  );
-  await expect(card('Yaba Co-working Desk').getByTestId('product-card-badge')).toHaveText(
-    '10 items left',
-  );
-  await snap(page, info, 'feed');
-  await checkA11y(page, 'home tab');
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  // A customer's bar has no plus button.
-  await expect(page.getByRole('button', { name: 'Add listing' })).toHaveCount(0);
-  await expect(page.getByRole('tab')).toHaveCount(4);
-  // One top heading, the greeting; the list's title is a section below it.
-  const tab = visible(page, 'home-tab');
-  await expect(tab.getByRole('heading', { level: 1 })).toHaveText(
-    /^Good (Morning|day|Evening|Night)!$/,
-  );
-  await expect(tab.getByRole('heading', { level: 2 })).toHaveText('Recent Items');
+  test('the feed shows the seeded listings with stock badges and price lines', async ({
+    page,
+  }, info) => {
+    await page.clock.install({ time: new Date('2027-01-31T04:30:00Z') });
+    await signIn(page, CUSTOMER);
+    const feed = visible(page, 'home-feed');
+    const card = (title: string) =>
+      feed.getByTestId('product-card').filter({ hasText: title }).first();
+
+    await expect(card('Ocean View 2-Bed Apartment').getByTestId('product-card-price')).toHaveText(
+      'N45,000 /  Day',
+    );
+    await expect(card('Ocean View 2-Bed Apartment').getByTestId('product-card-badge')).toHaveText(
+      '1 items left',
+    );
+    await expect(card('Ocean View 2-Bed Apartment').getByTestId('product-card-land')).toHaveText(
+      '1200.0 sqft',
+    );
+    await expect(card('Yaba Co-working Desk').getByTestId('product-card-badge')).toHaveText(
+      '10 items left',
+    );
+    await snap(page, info, 'feed');
+    await checkA11y(page, 'home tab');
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    // A customer's bar has no plus button.
+    await expect(page.getByRole('button', { name: 'Add listing' })).toHaveCount(0);
+    await expect(page.getByRole('tab')).toHaveCount(4);
+    // One top heading, the greeting; the list's title is a section below it.
+    const tab = visible(page, 'home-tab');
+    await expect(tab.getByRole('heading', { level: 1 })).toHaveText('Good Morning!');
+    await expect(tab.getByRole('heading', { level: 2 })).toHaveText('Recent Items');
+    // Left open until noon, the tab greets the afternoon.
+    await page.clock.fastForward('06:30:00');
+    await expect(tab.getByRole('heading', { level: 1 })).toHaveText('Good day!');
+  });
 });
 
 test('typed text and the scroll position survive a switch of tabs', async ({ page }) => {

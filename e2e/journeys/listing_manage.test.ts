@@ -16,7 +16,11 @@ async function tokenOf(request: APIRequestContext): Promise<string> {
 }
 
 /** A rental listing of the realtor's, made through the service, reusing a seeded image. */
-async function makeListing(request: APIRequestContext, title: string): Promise<string> {
+async function makeListing(
+  request: APIRequestContext,
+  title: string,
+  terms: { durationType?: string; Duration?: number } = {},
+): Promise<string> {
   const token = await tokenOf(request);
   const all = (await (
     await request.get('/api/product', { headers: { Authorization: token } })
@@ -45,6 +49,7 @@ async function makeListing(request: APIRequestContext, title: string): Promise<s
       price: 40000,
       rent: true,
       Duration: 1,
+      ...terms,
     },
   });
   expect(answer.status()).toBeLessThan(300);
@@ -134,6 +139,60 @@ test('the realtor edits a listing from its card and sees the new price in Proper
   await expect(visible(page, 'custom-navbar-title')).toHaveText('Property Listings');
   await expect(card(page, title)).toContainText('N55,000 /  Day');
   await snap(page, info, 'after-edit');
+});
+
+test('a monthly listing opens with its unit chosen, which the realtor keeps or changes knowingly', async ({
+  page,
+  request,
+}, info) => {
+  const title = await makeListing(request, `Journey storage ${Date.now()}`, {
+    durationType: 'Month',
+    Duration: 6,
+  });
+  await signIn(page);
+  await page.goto('/home/property-listing');
+  await expect(card(page, title)).toContainText('N40,000 / 6 Month');
+  await card(page, title).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Edit' }).click();
+  await expect(visible(page, 'custom-navbar-title')).toHaveText('Edit Property');
+
+  const durationType = visible(page, 'listing-duration-type');
+  await expect(durationType).toContainText('Monthly');
+  await expect(visible(page, 'listing-duration')).toHaveValue('6');
+  await expect(page.getByRole('textbox', { name: 'Duration in Month' })).toBeVisible();
+
+  // The choice shows the listing's unit among the form's own, in order of length.
+  await durationType.click();
+  const choice = page.getByRole('dialog', { name: 'Select Duration Type' });
+  await expect(choice.getByRole('radiogroup')).toMatchAriaSnapshot(`
+    - /children: equal
+    - radio "Hourly"
+    - radio "Daily"
+    - radio "Monthly" [checked]
+    - radio "Per Annum"
+  `);
+  await checkA11y(page, 'duration types of a monthly listing');
+  await snap(page, info, 'monthly-duration-types');
+  await choice.getByRole('radio', { name: 'Daily' }).click();
+  await expect(visible(page, 'listing-duration')).toHaveValue('1');
+  await expect(page.getByRole('textbox', { name: 'Duration in Day' })).toBeVisible();
+
+  // Back to the listing's own unit, by keyboard: its duration comes back with it.
+  await durationType.focus();
+  await page.keyboard.press('Enter');
+  await choice.getByRole('radio', { name: 'Monthly' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(durationType).toContainText('Monthly');
+  await expect(visible(page, 'listing-duration')).toHaveValue('6');
+
+  const sent = page.waitForRequest(
+    (r) => r.url().endsWith('/api/product') && r.method() === 'PATCH',
+  );
+  await visible(page, 'listing-submit').click();
+  expect((await sent).postDataJSON()).toMatchObject({ durationType: 'Month', Duration: 6 });
+  await expectMessageFor(page, 'success', 'Property updated successfully', 2);
+  await expect(card(page, title)).toContainText('N40,000 / 6 Month');
 });
 
 test('deleting a listing removes its card at once, with no confirmation', async ({

@@ -60,6 +60,27 @@ test('an empty form asks for images first, then for a place, before any field', 
   await page.goto('/home/add-product');
   await expect(visible(page, 'custom-navbar-title')).toHaveText('New Property');
   await expect(visible(page, 'listing-quantity')).toHaveValue('1');
+  // A screen reader meets each field once, by its name: no drawn label repeats it.
+  await expect(visible(page, 'listing-form')).toMatchAriaSnapshot(`
+    - /children: equal
+    - textbox "Title"
+    - textbox "Description"
+    - textbox "Bathrooms"
+    - textbox "Toilets/Restroom"
+    - textbox "Bedrooms"
+    - textbox "Parking space"
+    - textbox "Land Area (sq ft)"
+    - button "Select Category Type"
+    - button "Select Category"
+    - button "Select Availability Period (Optional)"
+    - switch "Kitchen Access"
+    - textbox "Available units": "1"
+    - combobox "Select Location"
+    - button "Pick Images"
+    - textbox "Price"
+    - switch "Is For Rent"
+    - button "Submit"
+  `);
   await checkA11y(page, 'New Property');
 
   await visible(page, 'listing-submit').click();
@@ -134,6 +155,18 @@ test('pressed at the foot of a long form, the button brings the first message in
   await expect(visible(page, 'listing-title-error')).toHaveText('Title is required');
   await expect(visible(page, 'listing-title-error')).toBeInViewport();
   await expect(fieldErrors(page)).toHaveCount(1);
+  // The keyboard is taken there too: the field is heard with its message, and typing mends it.
+  const title = page.getByRole('textbox', { name: 'Title' });
+  await expect(title).toBeFocused();
+  await expect(title).toHaveAccessibleDescription('Title is required');
+  await page.keyboard.type('Lagoon loft');
+  await expect(title).toHaveValue('Lagoon loft');
+
+  // A missing choice takes the keyboard to its button.
+  await choose(page, 'group', 'Commercial');
+  await visible(page, 'listing-submit').click();
+  await expect(visible(page, 'listing-kind-error')).toHaveText('Please select a category');
+  await expect(visible(page, 'listing-kind')).toBeFocused();
 });
 
 test('a realtor publishes a rental listing with two images and a chosen address', async ({

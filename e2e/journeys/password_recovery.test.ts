@@ -65,7 +65,7 @@ test('a forgotten password is reset with the emailed code, after a wrong one is 
 
   await typeCode(page, code);
   await expect(page).toHaveURL(/\/change-password$/);
-  await expect(page.getByText('Change Password')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Change Password', level: 1 })).toBeVisible();
   await checkA11y(page, 'new password');
 
   await visible(page, 'change-password-password').fill(NEW_PASSWORD);

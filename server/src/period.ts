@@ -1,12 +1,16 @@
 // Booking period arithmetic, done exactly as the app does it so that the
-// amount it sends can be checked: whole units of elapsed time, with a month of
-// 30 days and a year of 365, and an annual booking always counting one.
+// amount it sends can be checked: whole hours of elapsed time, whole days as the
+// written clock times count them (a day over a change of the clocks is still a
+// day), a month of 30 days and a year of 365, and an annual booking always
+// counting one.
 
 export interface Instant {
   /** Epoch milliseconds. */
   ms: number;
   /** Microseconds beyond `ms` (0 to 999). */
   micros: number;
+  /** The written date and clock time read as if it were UTC, in epoch milliseconds. */
+  wall: number;
 }
 
 const PATTERN =
@@ -55,7 +59,7 @@ export function parseDateTime(raw: string): Instant | undefined {
     ms = utc - offsetMin * 60_000;
   }
   if (!Number.isFinite(ms)) return undefined;
-  return { ms, micros };
+  return { ms, micros, wall: Date.UTC(...fields, millis) };
 }
 
 const HOUR_US = 3_600_000_000;
@@ -69,11 +73,12 @@ const DAYS_PER = new Map<string, number>([
 /** Whole units between two instants, in either order. */
 export function calculateDifference(a: Instant, b: Instant, unit: string): number {
   const elapsed = Math.abs((a.ms - b.ms) * 1000 + (a.micros - b.micros));
+  const onTheClock = Math.abs((a.wall - b.wall) * 1000 + (a.micros - b.micros));
   const u = unit.toLowerCase();
   if (u === 'hour') return Math.floor(elapsed / HOUR_US);
-  if (u === 'day') return Math.floor(elapsed / DAY_US);
+  if (u === 'day') return Math.floor(onTheClock / DAY_US);
   const days = DAYS_PER.get(u);
-  if (days !== undefined) return Math.floor(Math.floor(elapsed / DAY_US) / days);
+  if (days !== undefined) return Math.floor(Math.floor(onTheClock / DAY_US) / days);
   throw new Error("Invalid unit. Use 'hour', 'day', 'week', 'month', or 'annum'.");
 }
 

@@ -18,7 +18,7 @@ import { NOTIFICATION, ORDER, ORDER_DETAILS, dataList, decode } from './shapes.t
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-test('period arithmetic counts whole units of elapsed time', () => {
+test('period arithmetic counts whole hours elapsed and whole days on the clock', () => {
   const t = (s: string) => parseDateTime(s)!;
   const cases: [string, string, string, number][] = [
     ['2025-02-15 00:00:00.000', '2025-02-18 00:00:00.000', 'day', 3],
@@ -30,6 +30,10 @@ test('period arithmetic counts whole units of elapsed time', () => {
     ['2025-02-15 10:37:12.000', '2025-02-15 11:37:12.000', 'hour', 1],
     ['2025-02-15 10:00:00.000', '2025-02-15 10:59:59.999999', 'hour', 0],
     ['2025-02-15 10:00:00.000', '2025-02-15 10:00:00.000', 'month', 0],
+    // Three days over the night the clocks go forward (71 hours), then back (73 hours).
+    ['2026-03-07T00:00:00.000-05:00', '2026-03-10T00:00:00.000-04:00', 'day', 3],
+    ['2026-10-31T00:00:00.000-04:00', '2026-11-03T00:00:00.000-05:00', 'day', 3],
+    ['2026-03-08T01:00:00.000-05:00', '2026-03-08T04:00:00.000-04:00', 'hour', 2],
   ];
   for (const [a, b, unit, expected] of cases)
     assert.equal(calculateDifference(t(a), t(b), unit), expected, `${a} → ${b} in ${unit}`);

@@ -1,6 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { CAMERA_REFUSED, deviceImagePicker } from '@/platform/image_picker_device';
+import { CAMERA_BLOCKED, CAMERA_REFUSED, deviceImagePicker } from '@/platform/image_picker_device';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -48,9 +48,12 @@ describe('deviceImagePicker', () => {
   it('asks for the camera first and says so when it is refused', async () => {
     jest
       .mocked(ExpoImagePicker.requestCameraPermissionsAsync)
-      .mockResolvedValueOnce({ granted: false } as never)
+      .mockResolvedValueOnce({ granted: false, canAskAgain: true } as never)
+      .mockResolvedValueOnce({ granted: false, canAskAgain: false } as never)
       .mockResolvedValueOnce({ granted: true } as never);
     await expect(deviceImagePicker.pickOne('camera')).rejects.toThrow(CAMERA_REFUSED);
+    // Refused for good: the phone will not ask again, so the message says where to allow it.
+    await expect(deviceImagePicker.pickOne('camera')).rejects.toThrow(CAMERA_BLOCKED);
     expect(ExpoImagePicker.launchCameraAsync).not.toHaveBeenCalled();
 
     jest

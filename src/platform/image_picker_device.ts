@@ -4,6 +4,9 @@ import type { ImagePickerAdapter } from '@/platform/image_picker';
 import type { PickedImage } from '@/platform/picked_image';
 
 export const CAMERA_REFUSED = 'Allow camera access to take a picture';
+/** Once the person has refused for good, the phone no longer asks: only its settings can allow it. */
+export const CAMERA_BLOCKED =
+  "Camera access is off for Zorvane Bookings: allow it in your phone's settings to take a picture";
 
 function picked(asset: ExpoImagePicker.ImagePickerAsset): PickedImage {
   return {
@@ -22,7 +25,8 @@ export const deviceImagePicker: ImagePickerAdapter = {
   async pickOne(source) {
     if (source === 'camera') {
       const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) throw new Error(CAMERA_REFUSED);
+      if (!permission.granted)
+        throw new Error(permission.canAskAgain === false ? CAMERA_BLOCKED : CAMERA_REFUSED);
       return assets(await ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'] }))[0];
     }
     return assets(await ExpoImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] }))[0];

@@ -1,7 +1,10 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { initializeLocalNotifications } from '@/platform/notifications';
+import {
+  initializeLocalNotifications,
+  requestNotificationPermission,
+} from '@/platform/notifications';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
@@ -15,9 +18,22 @@ describe('local notifications on Android', () => {
     expect(Platform.OS).toBe('android');
     await initializeLocalNotifications('@mipmap/ic_launcher');
     expect(Notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
-    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
-      'default',
-      expect.objectContaining({ importance: Notifications.AndroidImportance.DEFAULT }),
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+      name: 'Notifications',
+      importance: Notifications.AndroidImportance.DEFAULT,
+    });
+  });
+
+  it('refuses an icon other than the launcher icon, which is the only one it can show', async () => {
+    await expect(initializeLocalNotifications('@drawable/other')).rejects.toThrow(
+      /Unsupported notification icon/,
     );
+  });
+
+  it('a permission request the system could not put to the person counts as refused, not as a failed start', async () => {
+    jest
+      .mocked(Notifications.requestPermissionsAsync)
+      .mockRejectedValueOnce(new Error('Current activity is not available'));
+    await expect(requestNotificationPermission()).resolves.toBeUndefined();
   });
 });

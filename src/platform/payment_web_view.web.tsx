@@ -4,6 +4,12 @@ import type { PaymentWebViewProps } from '@/platform/payment_web_view';
 
 export type { PaymentWebViewProps } from '@/platform/payment_web_view';
 
+/**
+ * In a browser the address comes with the page's own address, which the person can see in the
+ * address bar, and must: a reload has nothing else to open the payment page again from.
+ */
+export const LINKED_ADDRESS_ALLOWED = true;
+
 /** The browser's history length when the payment page opens. */
 export function historyMark(): number {
   return typeof window === 'undefined' ? 0 : window.history.length;

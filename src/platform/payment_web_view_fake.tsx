@@ -17,7 +17,8 @@ export function PaymentWebView(props: PaymentWebViewProps) {
   return <Text testID={props.testID ?? 'payment-web-view'}>{props.url}</Text>;
 }
 
-/** The device view's history rules: it adds no entries to any history. */
+/** The device view's rules: no address from a link, and no entries added to any history. */
+export const LINKED_ADDRESS_ALLOWED = false;
 export const historyMark = () => 0;
 export const leavePastFrameHistory = (_mark: number) => false;
 

@@ -6,4 +6,5 @@ export const PushService = {
     return Promise.resolve(false);
   },
   login(_externalId: string): void {},
+  logout(): void {},
 };

@@ -72,14 +72,11 @@ describe('calculatePeriod', () => {
     expect(fields(end)).toEqual([2025, 2, 15, 11, 37, 12, 0]);
   });
 
-  it('adds days and weeks as 24-hour blocks', () => {
+  it('adds days and weeks as whole days at the same time of day', () => {
     const start = new Date(2025, 1, 15, 10);
-    const thirty = calculatePeriod(start, { days: 30 }).end;
-    expect(thirty.getTime() - start.getTime()).toBe(30 * DAY);
-    expect([thirty.getMonth() + 1, thirty.getDate()]).toEqual([3, 17]);
-
+    expect(fields(calculatePeriod(start, { days: 30 }).end)).toEqual([2025, 3, 17, 10, 0, 0, 0]);
     const mixed = calculatePeriod(start, { weeks: 1, days: 2, hours: 3 }).end;
-    expect(mixed.getTime() - start.getTime()).toBe(9 * DAY + 3 * HOUR);
+    expect(fields(mixed)).toEqual([2025, 2, 24, 13, 0, 0, 0]);
   });
 
   it('skips negative counts', () => {
@@ -162,6 +159,40 @@ describe('getDatesInRange', () => {
   ])('gives only the start for an end %s', (_name, end) => {
     const start = new Date(2025, 1, 15, 10);
     expect(getDatesInRange(start, end)).toEqual([start]);
+  });
+});
+
+// Days when the clocks go forward or back in the zones that change them (the United States,
+// then Europe). Run in such a zone, a day over one of them lasts 23 or 25 hours: the
+// calendar still counts it as one day.
+describe.each([
+  ['US spring', new Date(2026, 2, 6), new Date(2026, 2, 10)],
+  ['US autumn', new Date(2026, 9, 30), new Date(2026, 10, 3)],
+  ['EU spring', new Date(2026, 2, 27), new Date(2026, 2, 31)],
+  ['EU autumn', new Date(2026, 9, 23), new Date(2026, 9, 27)],
+])('four days from midnight to midnight over the %s change', (_name, start, end) => {
+  it('count four days, and list each of the five dates at midnight', () => {
+    expect(calculateDifference(end, start, 'day')).toBe(4);
+    expect(bookingUnitCount('Day', start, end)).toBe(4);
+    const dates = getDatesInRange(start, end);
+    expect(dates.map((d) => [d.getDate(), d.getHours()])).toEqual(
+      [0, 1, 2, 3, 4].map((i) => [
+        new Date(2026, start.getMonth(), start.getDate() + i).getDate(),
+        0,
+      ]),
+    );
+  });
+
+  it('end four days on at the same time of day', () => {
+    expect(calculatePeriod(start, { days: 4 }).end).toEqual(end);
+    const opened = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 23, 30);
+    const { end: nextDay } = calculatePeriod(opened, { days: 1 });
+    expect([nextDay.getDate(), nextDay.getHours(), nextDay.getMinutes()]).toEqual([
+      start.getDate() + 1,
+      23,
+      30,
+    ]);
+    expect(calculateDifference(nextDay, opened, 'day')).toBe(1);
   });
 });
 

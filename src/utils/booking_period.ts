@@ -19,6 +19,36 @@ export type DifferenceUnit = 'hour' | 'day' | 'week' | 'month' | 'annum';
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
+/**
+ * The moment's local calendar fields read as if they were UTC: differences of these count
+ * the time a wall clock shows, so a day from midnight to midnight is a day also where the
+ * clocks go forward or back in between.
+ */
+function wallClock(date: Date): number {
+  return Date.UTC(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
+}
+
+/** The same local time of day `days` calendar days later. */
+export function addDays(date: Date, days: number): Date {
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate() + days,
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
+}
+
 const DAYS_PER_UNIT: Record<Exclude<DifferenceUnit, 'hour' | 'day'>, number> = {
   week: 7,
   month: 30,
@@ -31,8 +61,9 @@ export const INVALID_UNIT_ERROR = "Invalid unit. Use 'hour', 'day', 'week', 'mon
 
 /**
  * The end of a period of the given counts from `start`. Years and months move along the
- * calendar and land on the hour; weeks, days and hours add elapsed time. Counts that are
- * not positive are skipped, but all of them being zero is an error.
+ * calendar and land on the hour; weeks and days move on by whole days at the same time of
+ * day (24 hours, but for a day on which the clocks change); hours add elapsed time. Counts
+ * that are not positive are skipped, but all of them being zero is an error.
  */
 export function calculatePeriod(start: Date, counts: PeriodCounts): DateRange {
   const { years = 0, months = 0, weeks = 0, days = 0, hours = 0 } = counts;
@@ -49,7 +80,7 @@ export function calculatePeriod(start: Date, counts: PeriodCounts): DateRange {
   }
   const totalDays = days + 7 * weeks;
   if (totalDays > 0) {
-    end = new Date(end.getTime() + totalDays * DAY_MS);
+    end = addDays(end, totalDays);
   }
   if (hours > 0) {
     end = new Date(end.getTime() + hours * HOUR_MS);
@@ -57,14 +88,16 @@ export function calculatePeriod(start: Date, counts: PeriodCounts): DateRange {
   return { start, end };
 }
 
-/** Whole units of elapsed time between two moments, in either order. */
+/**
+ * Whole units between two moments, in either order: hours of elapsed time, and days (with
+ * weeks, months of 30 days and years of 365) of 24 hours as the local clock shows them.
+ */
 export function calculateDifference(first: Date, second: Date, unit: string): number {
   const name = unit.toLowerCase();
-  const elapsed = Math.abs(first.getTime() - second.getTime());
-  const wholeDays = Math.trunc(elapsed / DAY_MS);
+  const wholeDays = Math.trunc(Math.abs(wallClock(first) - wallClock(second)) / DAY_MS);
   switch (name) {
     case 'hour':
-      return Math.trunc(elapsed / HOUR_MS);
+      return Math.trunc(Math.abs(first.getTime() - second.getTime()) / HOUR_MS);
     case 'day':
       return wholeDays;
     case 'week':
@@ -76,12 +109,12 @@ export function calculateDifference(first: Date, second: Date, unit: string): nu
   }
 }
 
-/** `start` and each whole 24 hours after it, up to `end`; all keep the time of day of `start`. */
+/** `start` and each whole day after it, up to `end`; all keep the time of day of `start`. */
 export function getDatesInRange(start: Date, end: Date): Date[] {
-  const blocks = Math.trunc((end.getTime() - start.getTime()) / DAY_MS);
+  const blocks = Math.trunc((wallClock(end) - wallClock(start)) / DAY_MS);
   const dates: Date[] = [];
   for (let i = 0; i <= blocks; i++) {
-    dates.push(new Date(start.getTime() + i * DAY_MS));
+    dates.push(addDays(start, i));
   }
   return dates;
 }

@@ -1,5 +1,5 @@
 import { useId, useState, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/config/app_theme';
@@ -12,7 +12,13 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode' | 'theme'> 
 /**
  * The app's text field: the theme's borders for the enabled, focused, error and disabled
  * states, its inner padding, and the field rule's message underneath. Screen readers hear
- * the field by its label (or its hint when it has none), and the message with the field.
+ * the field once, by its label (or its hint when it has none), with the message as its
+ * description.
+ *
+ * Paper draws a floating label as two stacked texts (one per colour it fades between) beside
+ * the input; left as they are, a screen reader meets the label twice before reaching the
+ * field, which already carries the label as its own name. The drawn label is therefore
+ * kept from screen readers, and the input alone speaks for the field.
  */
 export function AppTextField({
   errorText,
@@ -39,10 +45,18 @@ export function AppTextField({
         ? input.focusedBorder
         : input.enabledBorder;
 
+  const label =
+    typeof rest.label === 'string' ? (
+      <Text {...HIDDEN_FROM_READERS}>{rest.label}</Text>
+    ) : (
+      rest.label
+    );
+
   return (
     <View style={style}>
       <TextInput
         {...rest}
+        label={label}
         mode="outlined"
         disabled={disabled}
         error={Boolean(errorText)}
@@ -81,5 +95,12 @@ export function AppTextField({
     </View>
   );
 }
+
+/** What keeps a drawn text from every platform's screen reader. */
+const HIDDEN_FROM_READERS = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 const styles = StyleSheet.create({ helper: { paddingHorizontal: 0 } });

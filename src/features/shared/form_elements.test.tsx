@@ -30,6 +30,17 @@ describe('AppTextField', () => {
     expect(screen.queryByTestId('email-error')).toBeNull();
   });
 
+  it('is heard once, named by its label, with the rule message as its description', () => {
+    inTheme(<AppTextField label="Price" value="" errorText="Price is required" testID="price" />);
+    // The drawn floating label stays on screen but is no second name for the field.
+    expect(screen.getAllByText('Price', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.queryAllByText('Price')).toEqual([]);
+    const field = screen.getByLabelText('Price');
+    expect(field).toBe(screen.getByTestId('price'));
+    expect(field.props.accessibilityHint).toBe('Price is required');
+    expect(field.props['aria-invalid']).toBe(true);
+  });
+
   it('passes typing on to the screen', () => {
     const onChangeText = jest.fn();
     inTheme(<AppTextField label="Email" value="" onChangeText={onChangeText} testID="email" />);

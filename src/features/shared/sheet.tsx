@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/config/app_theme';
+import { KeyboardRoom } from '@/platform/keyboard_room';
 import { appFontFamily } from '@/utils/font_class';
 
 export interface SheetProps {
@@ -41,6 +43,8 @@ export function Sheet({
   background = 'surface',
 }: SheetProps) {
   const theme = useAppTheme();
+  // A phone draws the sheet to the screen's bottom edge, under its navigation bar.
+  const { bottom } = useSafeAreaInsets();
   const panel = useRef<View>(null);
   const [self] = useState(() => ({}));
   useWebFocusTrap(visible, panel, onClose, self);
@@ -90,15 +94,20 @@ export function Sheet({
       onRequestClose={Platform.OS === 'web' ? undefined : onClose}
       statusBarTranslucent
     >
-      <View style={styles.fill}>
+      {/* The panel rises above the keyboard: a field in it stays in sight while typed in. */}
+      <KeyboardRoom style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
           onPress={dismissOnBackdrop ? onClose : undefined}
-          accessibilityLabel="Close"
-          accessibilityRole="button"
           testID={testID ? `${testID}-backdrop` : undefined}
-          // The backdrop is a pointer target only; keyboard users press Escape.
-          {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
+          // In the browser the backdrop is a pointer target only: keyboard and screen reader
+          // users press Escape, and the sheet's own close button is the one "Close" they meet.
+          // On a phone it is a "Close" button for TalkBack when a tap on it does close.
+          {...(Platform.OS === 'web'
+            ? { tabIndex: -1 as const, 'aria-hidden': true }
+            : dismissOnBackdrop
+              ? { accessibilityLabel: 'Close', accessibilityRole: 'button' as const }
+              : { accessible: false })}
         />
         <View
           ref={panel}
@@ -108,6 +117,7 @@ export function Sheet({
               backgroundColor:
                 background === 'screen' ? theme.extras.scaffoldBackground : theme.colors.surface,
             },
+            { paddingBottom: PANEL_PADDING + bottom },
             heightRatio ? { height: `${Math.round(heightRatio * 100)}%`, maxHeight: '100%' } : null,
             height !== undefined ? { height } : null,
           ]}
@@ -134,7 +144,7 @@ export function Sheet({
             {children}
           </ScrollView>
         </View>
-      </View>
+      </KeyboardRoom>
     </Modal>
   );
 }
@@ -250,6 +260,8 @@ function useWebFocusTrap(
   }, [visible, panel, self]);
 }
 
+const PANEL_PADDING = 16;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   panel: {
@@ -259,7 +271,6 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 600,
     alignSelf: 'center',
-    paddingBottom: 16,
   },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 8 },
   title: {

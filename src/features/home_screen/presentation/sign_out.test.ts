@@ -1,3 +1,5 @@
+import { OneSignal } from 'react-native-onesignal';
+
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
 import { go } from '@/core/navigation';
@@ -16,6 +18,7 @@ import { signOut, SIGN_OUT_KEYS } from '@/features/home_screen/presentation/sign
 import { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
 import { PersonalInfoRepository } from '@/features/settings/data/repository/personal_info_repository';
 import { setGoogleSignInForTests } from '@/platform/google_sign_in';
+import { PushService } from '@/platform/push';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -83,6 +86,8 @@ beforeEach(async () => {
   await Providers.rating().fetchUsersReview({ creatorUserId: 'u2' });
 });
 afterEach(() => setGoogleSignInForTests(null));
+// As in a build with a push application id: start-up has set the push service up.
+beforeAll(() => PushService.initialize('push-app'));
 
 describe('sign-out', () => {
   it('removes the credentials and token, ends the session, goes to login and forgets the person', async () => {
@@ -91,6 +96,7 @@ describe('sign-out', () => {
     for (const key of SIGN_OUT_KEYS) expect(await SharedPrefService.getItem(key)).toBeUndefined();
     expect(await SharedPrefService.getItem('theme')).toBe('d');
     expect(repo.signOut).toHaveBeenCalled();
+    expect(OneSignal.logout).toHaveBeenCalledTimes(1);
     expect(isSignedIn()).toBe(false);
     expect(go).toHaveBeenCalledWith('/login');
 

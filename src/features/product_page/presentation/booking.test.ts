@@ -6,6 +6,7 @@ import {
   CANNOT_ORDER_MESSAGE,
   defaultPeriod,
   endHours,
+  firstHourlyDay,
   hourlyDayLimits,
   isBookable,
   NOT_SIGNED_IN_MESSAGE,
@@ -220,6 +221,26 @@ describe('hourly picker limits', () => {
   it('starts the days at tomorrow once no hour is left today', () => {
     const now = new Date(2027, 1, 15, 19, 30);
     expect(hourlyDayLimits(now).first).toEqual(new Date(2027, 1, 16));
+  });
+
+  it.each([
+    ['with hours left today: today', new Date(2027, 1, 15, 10), [], new Date(2027, 1, 15)],
+    ['after 19:00 on the 31st: the 1st', new Date(2027, 0, 31, 19, 30), [], new Date(2027, 1, 1)],
+    ['at 23:50 on 31 Dec: 1 Jan', new Date(2026, 11, 31, 23, 50), [], new Date(2027, 0, 1)],
+    [
+      'today booked, tomorrow too: the day after',
+      new Date(2027, 1, 15, 9),
+      [new Date(2027, 1, 15, 12), new Date(2027, 1, 16, 0)],
+      new Date(2027, 1, 17),
+    ],
+  ])('the first day with hours to pick, %s', (_, now, booked, expected) => {
+    expect(firstHourlyDay(now, booked)).toEqual(expected);
+  });
+
+  it('has no first day when every day offered is booked', () => {
+    const now = new Date(2027, 1, 15, 9);
+    const booked = Array.from({ length: 32 }, (_, i) => new Date(2027, 1, 15 + i, 10));
+    expect(firstHourlyDay(now, booked)).toBeUndefined();
   });
 
   it('counts 10:00 to 13:00 as 3 hours', () => {

@@ -1,6 +1,7 @@
 import type { Product } from '@/features/add_product/data/models/product';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import {
+  addDays,
   bookingUnitCount,
   calculatePeriod,
   getDatesInRange,
@@ -233,4 +234,28 @@ export function hourlyDayLimits(now: Date): { first: Date; last: Date } {
 /** Whether whole hours `range` on `day` still lie ahead of `now`. */
 export function rangeAhead(day: Date, range: TimeRange, now: Date = new Date()): boolean {
   return atHour(day, range.start).getTime() > now.getTime();
+}
+
+/**
+ * The day an hourly booking can be made on soonest: the first day the date picker offers
+ * that has no booking. None when every day up to the last one is booked.
+ */
+export function firstHourlyDay(now: Date, booked: readonly Date[]): Date | undefined {
+  const { first, last } = hourlyDayLimits(now);
+  for (let day = first; day.getTime() <= last.getTime(); day = addDays(day, 1)) {
+    if (!isBookedDay(day, booked)) return day;
+  }
+  return undefined;
+}
+
+/** Whether hours can still be picked on `day`: it is offered, has a start left and no booking. */
+export function hourlyDayOpen(day: Date, now: Date, booked: readonly Date[]): boolean {
+  const { first, last } = hourlyDayLimits(now);
+  const midnight = startOfDay(day).getTime();
+  return (
+    midnight >= first.getTime() &&
+    midnight <= last.getTime() &&
+    startHours(day, now).length > 0 &&
+    !isBookedDay(day, booked)
+  );
 }

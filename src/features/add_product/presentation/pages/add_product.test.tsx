@@ -387,6 +387,55 @@ describe('AddProduct, editing a listing', () => {
     expect(screen.getByText('Edit')).toBeTruthy();
   });
 
+  it('shows the unit of a monthly listing as chosen, and keeps or changes it on request', async () => {
+    const monthly = new Product({
+      ...editable(),
+      rent: true,
+      durationType: 'Month',
+      duration: 6,
+    });
+    await open(monthly);
+    expect(screen.getByTestId('listing-duration-type-value')).toHaveTextContent('Monthly');
+    expect(fieldValue('listing-duration')).toBe('6');
+    await press('listing-duration-type');
+    const sheet = screen.getByTestId('listing-duration-type-sheet');
+    expect(
+      within(sheet)
+        .getAllByRole('radio')
+        .map((r) => [r.props.accessibilityState?.checked, within(r).getByText(/./).props.children]),
+    ).toEqual([
+      [false, 'Hourly'],
+      [false, 'Daily'],
+      [true, 'Monthly'],
+      [false, 'Per Annum'],
+    ]);
+    await press('listing-duration-type-option-1');
+    expect(fieldValue('listing-duration')).toBe('1');
+    await choose('duration-type', 2);
+    expect(fieldValue('listing-duration')).toBe('6');
+    await press('listing-submit');
+    expect(repo.editProduct.mock.calls[0][0]).toMatchObject({ durationType: 'Month', Duration: 6 });
+  });
+
+  it('sends the unit chosen in place of the one of a weekly listing', async () => {
+    await open(new Product({ ...editable(), rent: true, durationType: 'Week', duration: 1 }));
+    expect(screen.getByTestId('listing-duration-type-value')).toHaveTextContent('Weekly');
+    await choose('duration-type', 3);
+    expect(screen.getByTestId('listing-duration-type-value')).toHaveTextContent('Per Annum');
+    await press('listing-submit');
+    expect(repo.editProduct.mock.calls[0][0]).toMatchObject({ durationType: 'Annum', Duration: 1 });
+  });
+
+  it('fills the Duration of a listing put up for rent again from its chosen duration type', async () => {
+    await open(new Product({ ...editable(), rent: false, durationType: 'Week', duration: 2 }));
+    fireEvent(screen.getByTestId('listing-rent'), 'valueChange', true);
+    await settle();
+    expect(screen.getByTestId('listing-duration-type-value')).toHaveTextContent('Weekly');
+    expect(fieldValue('listing-duration')).toBe('1');
+    await press('listing-submit');
+    expect(repo.editProduct.mock.calls[0][0]).toMatchObject({ durationType: 'Week', Duration: 1 });
+  });
+
   it('goes to the realtor listings when opened for editing without its listing', async () => {
     jest.mocked(useRouteExtraLost).mockReturnValue(true);
     await open(undefined);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
   ScrollView,
   StyleSheet,
   Switch,
@@ -31,6 +32,7 @@ import {
   coordinatesText,
   createBody,
   durationLabel,
+  durationTypeChoices,
   emptyListingForm,
   formatPriceInput,
   kindsOf,
@@ -55,10 +57,6 @@ const dialogs = () => locator.get(DialogServices);
 
 const GROUPS = UtilityClass.categories.map((c) => ({ label: c.name, value: c.name }));
 const AVAILABILITY = UtilityClass.availabilty.map((a) => ({ label: a.option, value: a.value }));
-const DURATION_TYPES = UtilityClass.durationType.map((d) => ({
-  label: d.option,
-  value: d.textValue,
-}));
 
 /**
  * "/home/add-product": a new listing, or the listing given as the route's extra to edit.
@@ -92,11 +90,16 @@ export function ListingForm({ product }: { product: Product | undefined }) {
   const [uploading, setUploading] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [searchAvailable] = useState(addressSearchAvailable);
+  const [durationTypes] = useState(() => durationTypeChoices(product));
   const scroller = useRef<ScrollView>(null);
   // Where each checked element starts in the scrolling column, to bring a message into view.
   const tops = useRef<Partial<Record<ListingField, number>>>({});
   const placed = (key: ListingField, top: number) => {
     tops.current[key] = top;
+  };
+  const elements = useRef<Partial<Record<ListingField, View | null>>>({});
+  const keep = (key: ListingField, view: View | null) => {
+    elements.current[key] = view;
   };
 
   // An answer that arrives after the realtor has left the form must not close the screen
@@ -157,6 +160,9 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     if (first === undefined) return true;
     const top = tops.current[first];
     if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
+    // The keyboard, and a screen reader with it, moves to that element, which is then heard
+    // with its message.
+    focusControlIn(elements.current[first]);
     return false;
   };
 
@@ -221,7 +227,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
     label: string,
     extra?: Partial<ComponentProps<typeof AppTextField>>,
   ) => (
-    <Checked field={key} onPlaced={placed}>
+    <Checked field={key} onPlaced={placed} onHeld={keep}>
       <AppTextField
         label={label}
         accessibilityLabel={label}
@@ -258,7 +264,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
           keyboardType: 'decimal-pad',
           inputMode: 'decimal',
         })}
-        <Checked field="group" onPlaced={placed}>
+        <Checked field="group" onPlaced={placed} onHeld={keep}>
           <ChoiceField
             label="Select Category Type"
             choices={GROUPS}
@@ -268,7 +274,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             testID="listing-group"
           />
         </Checked>
-        <Checked field="kind" onPlaced={placed}>
+        <Checked field="kind" onPlaced={placed} onHeld={keep}>
           <ChoiceField
             label="Select Category"
             choices={kindsOf(values.group).map((k) => ({ label: k, value: k }))}
@@ -279,7 +285,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             testID="listing-kind"
           />
         </Checked>
-        <Checked field="availability" onPlaced={placed}>
+        <Checked field="availability" onPlaced={placed} onHeld={keep}>
           <ChoiceField
             label="Select Availability Period (Optional)"
             choices={AVAILABILITY}
@@ -296,7 +302,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
           testID="listing-kitchen"
         />
         {numberField('quantity', 'Available units')}
-        <Checked field="address" onPlaced={placed}>
+        <Checked field="address" onPlaced={placed} onHeld={keep}>
           <AddressField
             value={values.address}
             onChangeText={(text) => set('address', text)}
@@ -351,7 +357,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
             ))}
           </View>
         ) : null}
-        <Checked field="price" onPlaced={placed}>
+        <Checked field="price" onPlaced={placed} onHeld={keep}>
           <AppTextField
             label="Price"
             accessibilityLabel="Price"
@@ -366,25 +372,33 @@ export function ListingForm({ product }: { product: Product | undefined }) {
         <SwitchRow
           label="Is For Rent"
           value={values.rent}
-          onChange={(on) => set('rent', on)}
+          onChange={(rent) =>
+            // A listing put up for rent again shows its duration type as chosen: its Duration,
+            // which the realtor cannot type, follows that choice rather than stay empty.
+            setValues((v) => {
+              const entry = durationTypes.find((d) => d.value === v.durationType);
+              const fill = rent && v.duration === '' && entry !== undefined;
+              return { ...v, rent, duration: fill ? entry.duration : v.duration };
+            })
+          }
           testID="listing-rent"
         />
         {values.rent ? (
           <>
-            <Checked field="durationType" onPlaced={placed}>
+            <Checked field="durationType" onPlaced={placed} onHeld={keep}>
               <ChoiceField
                 label="Select Duration Type"
-                choices={DURATION_TYPES}
+                choices={durationTypes}
                 value={values.durationType}
                 onChange={(durationType) => {
-                  const entry = UtilityClass.durationType.find((d) => d.textValue === durationType);
-                  setValues((v) => ({ ...v, durationType, duration: String(entry?.value ?? '') }));
+                  const entry = durationTypes.find((d) => d.value === durationType);
+                  setValues((v) => ({ ...v, durationType, duration: entry?.duration ?? '' }));
                 }}
                 errorText={errors.durationType}
                 testID="listing-duration-type"
               />
             </Checked>
-            <Checked field="duration" onPlaced={placed}>
+            <Checked field="duration" onPlaced={placed} onHeld={keep}>
               <AppTextField
                 label={durationLabel(values.durationType)}
                 accessibilityLabel={durationLabel(values.durationType).trim()}
@@ -415,20 +429,35 @@ export function ListingForm({ product }: { product: Product | undefined }) {
 function Checked({
   field,
   onPlaced,
+  onHeld,
   children,
 }: {
   field: ListingField;
   onPlaced: (field: ListingField, top: number) => void;
+  onHeld: (field: ListingField, view: View | null) => void;
   children: ReactNode;
 }) {
   return (
     <View
+      ref={(view) => onHeld(field, view)}
       onLayout={(event: LayoutChangeEvent) => onPlaced(field, event.nativeEvent.layout.y)}
       style={styles.gap}
     >
       {children}
     </View>
   );
+}
+
+/**
+ * Web: puts the keyboard focus on the field or choice inside a checked element, without a
+ * jump of its own (the column is already scrolling there).
+ */
+function focusControlIn(view: View | null | undefined): void {
+  if (Platform.OS !== 'web' || !view) return;
+  const node = view as unknown as HTMLElement;
+  node
+    .querySelector?.<HTMLElement>('input, textarea, [role="button"], [tabindex="0"]')
+    ?.focus({ preventScroll: true });
 }
 
 function SwitchRow({
@@ -445,7 +474,14 @@ function SwitchRow({
   const theme = useAppTheme();
   return (
     <View style={[styles.row, styles.gap]}>
-      <Text style={[styles.text, { color: theme.colors.onSurface }]}>{label}</Text>
+      {/* The switch itself carries the label: a screen reader hears the row once. */}
+      <Text
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.text, { color: theme.colors.onSurface }]}
+      >
+        {label}
+      </Text>
       <Switch
         value={value}
         onValueChange={onChange}

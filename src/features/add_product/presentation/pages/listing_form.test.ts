@@ -3,6 +3,7 @@ import {
   coordinatesText,
   createBody,
   durationLabel,
+  durationTypeChoices,
   emptyListingForm,
   formatPriceInput,
   kindsOf,
@@ -135,6 +136,32 @@ describe('filling the form', () => {
     expect(kindsOf(undefined)).toEqual([]);
     expect(durationLabel('Annum')).toBe('Duration in Annum');
     expect(durationLabel(undefined)).toBe('Duration ');
+  });
+
+  const offered = ['Hourly:Hour:1', 'Daily:Day:1', 'Per Annum:Annum:1'];
+  it.each([
+    ['a new listing', undefined, offered],
+    ['a daily listing', new Product({ durationType: 'Day', rent: true, duration: 3 }), offered],
+    ['a listing without a type', new Product({ rent: true }), offered],
+    [
+      'a weekly rental of 2 weeks',
+      new Product({ durationType: 'Week', rent: true, duration: 2 }),
+      ['Hourly:Hour:1', 'Daily:Day:1', 'Weekly:Week:2', 'Per Annum:Annum:1'],
+    ],
+    [
+      'a monthly listing now for sale',
+      new Product({ durationType: 'Month', rent: false, duration: 6 }),
+      ['Hourly:Hour:1', 'Daily:Day:1', 'Monthly:Month:1', 'Per Annum:Annum:1'],
+    ],
+    [
+      'a listing in a unit the app does not know',
+      new Product({ durationType: 'Fortnight', rent: true, duration: 0 }),
+      [...offered, 'Fortnight:Fortnight:1'],
+    ],
+  ])('offers the duration types for %s', (_, product, expected) => {
+    expect(durationTypeChoices(product).map((c) => `${c.label}:${c.value}:${c.duration}`)).toEqual(
+      expected,
+    );
   });
 
   it.each([

@@ -137,6 +137,45 @@ export function listingFormFrom(product: Product): ListingFormValues {
   };
 }
 
+/** One entry of the duration type choice: shown by `label`, stored as `value`. */
+export interface DurationTypeChoice {
+  label: string;
+  value: string;
+  /** What choosing it puts into the Duration field. */
+  duration: string;
+}
+
+/** The units a rental is priced in, shortest first. */
+const RENTAL_UNITS = ['Hour', 'Day', 'Week', 'Month', 'Annum'];
+/** How a unit outside the form's own offer is shown when a listing already has it. */
+const KEPT_UNIT_LABELS: Readonly<Record<string, string>> = { Week: 'Weekly', Month: 'Monthly' };
+
+/**
+ * The duration types the form offers: its own three, and, for a listing priced in another
+ * unit (a weekly or monthly listing), that unit too, in its place by length, so that the
+ * realtor sees what is set and keeps it or changes it knowingly. Choosing the kept unit puts
+ * back the listing's own duration.
+ */
+export function durationTypeChoices(product?: Product): DurationTypeChoice[] {
+  const offered = UtilityClass.durationType.map((d) => ({
+    label: d.option,
+    value: d.textValue,
+    duration: String(d.value),
+  }));
+  const stored = product?.durationType;
+  if (!stored || offered.some((c) => c.value === stored)) return offered;
+  const own = product.rent === true ? product.duration : undefined;
+  const kept: DurationTypeChoice = {
+    label: KEPT_UNIT_LABELS[stored] ?? stored,
+    value: stored,
+    duration: own !== undefined && own > 0 ? String(own) : '1',
+  };
+  const rank = RENTAL_UNITS.indexOf(stored);
+  const before = rank < 0 ? -1 : offered.findIndex((c) => RENTAL_UNITS.indexOf(c.value) > rank);
+  if (before < 0) return [...offered, kept];
+  return [...offered.slice(0, before), kept, ...offered.slice(before)];
+}
+
 /**
  * The line under the address once the place's point is known: latitude then longitude in
  * brackets, each with at least one digit after the point, as "(6.4550575, 3.3941795)".

@@ -100,7 +100,10 @@ describe('PropertyListingPage', () => {
     expect(shown).toEqual(['error:Listings are unavailable']);
     expect(screen.queryByText('No Properties Listed')).toBeNull();
     expect(screen.getByText('Your listings could not be loaded')).toBeTruthy();
+    // The loader stands in place of the button from the press on: a second tap finds none.
     fireEvent.press(screen.getByTestId('property-listing-retry'));
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByTestId('property-listing-retry')).toBeNull();
     await settle();
     expect(repo.getUsersProducts).toHaveBeenCalledTimes(2);
     expect(screen.getAllByTestId('property-item')).toHaveLength(2);

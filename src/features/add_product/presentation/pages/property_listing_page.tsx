@@ -12,7 +12,6 @@ import { PropertyItem } from '@/features/add_product/presentation/widgets/proper
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
 import { Sheet } from '@/features/shared/sheet';
-import { UtilityClass } from '@/utils/utility_class';
 
 export const LOAD_FAILED = 'Your listings could not be loaded';
 
@@ -37,6 +36,11 @@ export function PropertyListingPage() {
   };
 
   useEffect(_fetch, []);
+  // Another try shows the loader from its start, so a second tap on "Try again" finds no button.
+  const _retry = () => {
+    setFetched(false);
+    _fetch();
+  };
 
   const _edit = () => {
     setSheetOpen(false);
@@ -78,12 +82,7 @@ export function PropertyListingPage() {
             <Text style={[styles.failedText, { color: theme.colors.onSurface }]}>
               {LOAD_FAILED}
             </Text>
-            <MainButton
-              label="Try again"
-              onPress={_fetch}
-              decoration={UtilityClass.setButtonOutlineDecoration()}
-              testID="property-listing-retry"
-            />
+            <MainButton label="Try again" onPress={_retry} testID="property-listing-retry" />
           </View>
         ) : list.length === 0 ? (
           <Text style={[styles.empty, { color: theme.colors.onSurface }]}>

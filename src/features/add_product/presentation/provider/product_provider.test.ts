@@ -176,6 +176,19 @@ describe('ProductProvider.fetchProduct', () => {
     expect(provider.selectedProduct?.id).toBe('b');
   });
 
+  it('of two listings asked for in turn, the later one is kept, whichever answers last', async () => {
+    const a = deferred<Product>();
+    const b = deferred<Product>();
+    repo.fetchProduct.mockReturnValueOnce(a.promise).mockReturnValueOnce(b.promise);
+    const first = provider.fetchProduct('a');
+    const second = provider.fetchProduct('b');
+    b.resolve(listing('b'));
+    await second;
+    a.resolve(listing('a'));
+    await first;
+    expect(provider.selectedProduct?.id).toBe('b');
+  });
+
   it('a failure is reported once for both askers', async () => {
     const answer = deferred<Product>();
     repo.fetchProduct.mockReturnValue(answer.promise);
@@ -546,4 +559,59 @@ describe('ProductProvider booking choices', () => {
       p.selectedDay,
     ]).toEqual(Array(7).fill(undefined));
   });
+});
+
+describe('ProductProvider after a sign-out', () => {
+  const updateBody = {
+    product_id: 'a',
+    title: 'Duplex',
+    location: { type: 'Point', coordinates: [6.5, 3.4] },
+  };
+  const rows: [string, (p: ProductProvider, held: Promise<unknown>) => Promise<void>][] = [
+    [
+      'a create',
+      (p, held) => {
+        jest.spyOn(DataProvider, 'uploadImages').mockResolvedValue([new ImageModel('https://i/1')]);
+        repo.addProduct.mockReturnValue(held);
+        return p.addProduct({ images: [{ uri: 'file:///1.jpg' }] }, record('onSuccess'));
+      },
+    ],
+    [
+      'an update',
+      (p, held) => {
+        repo.editProduct.mockReturnValue(held);
+        return p.updateProduct({ ...updateBody }, record('onSuccess'));
+      },
+    ],
+    [
+      'a delete',
+      (p, held) => {
+        repo.deleteProduct.mockReturnValue(held);
+        return p.deleteProduct({ id: 'a' });
+      },
+    ],
+  ];
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(rows)(
+    '%s answered after it calls nothing back, says nothing and fetches nothing',
+    async (_, begin) => {
+      for (const outcome of ['answer', 'failure'] as const) {
+        const held = deferred<unknown>();
+        const running = begin(provider, held.promise);
+        await flush();
+        provider.clearPersonal();
+        events = [];
+        if (outcome === 'answer') held.resolve({ message: 'ok' });
+        else held.reject(new Error('Error editing product'));
+        await running;
+        await flush();
+
+        expect(events).toEqual([]);
+        expect(repo.fetchProducts).not.toHaveBeenCalled();
+        expect(provider.isLoading || provider.isSubmitting).toBe(false);
+      }
+    },
+  );
 });

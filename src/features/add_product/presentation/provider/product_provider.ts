@@ -75,6 +75,7 @@ export class ProductProvider extends ChangeNotifier {
   private _blackoutDates: Date[] = [];
   private _selectedProduct: Product | undefined;
   private latestBookingsFetch = 0;
+  private latestProductFetch = 0;
   private productFetch?: { id: string; done: Promise<boolean> };
   // Moves on at sign-out, so that an answer asked for by the previous person is dropped.
   private session = 0;
@@ -130,13 +131,19 @@ export class ProductProvider extends ChangeNotifier {
   /**
    * Resolves to whether the listing was loaded; a failure is reported by the holder itself.
    * Asked again for the listing already on its way (the order history opens the detail
-   * screen as it asks, and the screen asks too), the same fetch answers both.
+   * screen as it asks, and the screen asks too), the same fetch answers both. Of fetches for
+   * different listings, the one asked for last is kept, whatever the order of the answers.
    */
   fetchProduct(id: string): Promise<boolean> {
     if (this.productFetch?.id === id) return this.productFetch.done;
+    const ticket = ++this.latestProductFetch;
     const done: Promise<boolean> = this.load(
       () => this.repository.fetchProduct(id),
-      (product) => (this._selectedProduct = product),
+      (product) => {
+        // A listing asked for earlier and answered later does not replace the one asked for
+        // last: the screen waiting for that one would wait on.
+        if (ticket === this.latestProductFetch) this._selectedProduct = product;
+      },
     ).finally(() => {
       if (this.productFetch?.done === done) this.productFetch = undefined;
     });
@@ -185,11 +192,13 @@ export class ProductProvider extends ChangeNotifier {
    * are uploaded first and the entry is replaced in `body` by their addresses.
    */
   async addProduct(body: RequestBody, onSuccess: () => void): Promise<void> {
+    const session = this.session;
     this._isSubmitting = true;
     this.notifyListeners();
     try {
       const files = asList(body.images, '"images"').map(imageFile);
       const uploaded = files.length > 0 ? await DataProvider.uploadImages(files) : [];
+      if (session !== this.session) return;
       body.images = uploaded.map(({ url }) => {
         if (url === undefined) throw new Error('An uploaded image has no address');
         return url;
@@ -201,9 +210,11 @@ export class ProductProvider extends ChangeNotifier {
         return;
       }
       await this.repository.addProduct(body);
+      if (session !== this.session) return;
       onSuccess();
       dialogs().showMessage('Property listed successfully');
     } catch (error) {
+      if (session !== this.session) return;
       dialogs().showMessageError(handleExceptionWithMessage(error));
     }
     this._isSubmitting = false;
@@ -212,10 +223,12 @@ export class ProductProvider extends ChangeNotifier {
 
   /** `body` is the listing form's update body, naming the listing by "product_id". */
   async updateProduct(body: RequestBody, onSuccess: () => void): Promise<void> {
+    const session = this.session;
     this._isSubmitting = true;
     this.notifyListeners();
     try {
       await this.repository.editProduct(body);
+      if (session !== this.session) return;
       const at = this._products?.findIndex((p) => p.id === body.product_id) ?? -1;
       if (this._products && at >= 0) {
         this._products = replaced(
@@ -227,28 +240,34 @@ export class ProductProvider extends ChangeNotifier {
       onSuccess();
       dialogs().showMessage('Property updated successfully');
     } catch (error) {
-      dialogs().showMessageError(handleExceptionWithMessage(error));
+      if (session === this.session) dialogs().showMessageError(handleExceptionWithMessage(error));
     } finally {
-      this._isSubmitting = false;
-      this.notifyListeners();
+      if (session === this.session) {
+        this._isSubmitting = false;
+        this.notifyListeners();
+      }
     }
   }
 
   /** `body` is {"id": the listing identifier}. The home list is reloaded in the background. */
   async deleteProduct(body: RequestBody): Promise<void> {
+    const session = this.session;
     this._isLoading = true;
     this.notifyListeners();
     try {
       await this.repository.deleteProduct(body);
+      if (session !== this.session) return;
       dialogs().showMessage('Item has been deleted successfully');
       if (this._userProducts)
         this._userProducts = this._userProducts.filter((p) => p.id !== body.id);
       void this.fetchProducts();
     } catch (error) {
-      dialogs().showMessageError(handleExceptionWithMessage(error));
+      if (session === this.session) dialogs().showMessageError(handleExceptionWithMessage(error));
     } finally {
-      this._isLoading = false;
-      this.notifyListeners();
+      if (session === this.session) {
+        this._isLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -281,7 +300,8 @@ export class ProductProvider extends ChangeNotifier {
   /**
    * At sign-out: forgets what belongs to the person (their own listings, the bookings and
    * listing last viewed, the booking choices, the saved flags of the home list). The home
-   * list's listings stay. Fetches still on their way are dropped when they answer.
+   * list's listings stay. Fetches, creates, updates and deletes still on their way end
+   * without a word when they answer: no callback, no message, no fetch without a token.
    */
   clearPersonal(): void {
     this.session += 1;

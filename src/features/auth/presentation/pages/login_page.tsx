@@ -97,6 +97,8 @@ export function LoginPage() {
   const leaving = useSignedOutOnly();
 
   const _submitForm = () => {
+    // Enter in a field presses the button even while the loader stands in its place.
+    if (Providers.auth().isLoading) return;
     const found = {
       email: UtilityClass.emailValidator(email),
       password: password ? undefined : 'Please enter your password',

@@ -298,4 +298,15 @@ describe('sign-up with Google', () => {
     expect(signUp).not.toHaveBeenCalled();
     expect(mockCalls).toEqual([]);
   });
+
+  it('Enter in a field while the sign-up is on its way registers nobody twice', async () => {
+    signUp.mockReturnValue(new Promise(() => undefined));
+    renderPage('User');
+    type(VALID);
+    fireEvent(screen.getByTestId('sign-up-confirmPassword'), 'submitEditing');
+    await settle();
+    fireEvent(screen.getByTestId('sign-up-confirmPassword'), 'submitEditing');
+    await settle();
+    expect(signUp).toHaveBeenCalledTimes(1);
+  });
 });

@@ -89,6 +89,8 @@ function SignUpForm({ privileges }: { privileges: AccountKind }) {
   const toggleVisible = () => setPasswordVisible((v) => !v);
 
   const _submitForm = () => {
+    // Enter in a field presses the button even while the loader stands in its place.
+    if (Providers.auth().isLoading) return;
     const found = validate(form);
     setErrors(found);
     if (Object.values(found).some(Boolean)) return;

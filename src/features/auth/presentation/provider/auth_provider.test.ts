@@ -352,3 +352,99 @@ describe('AuthProvider.updateProfilePicture', () => {
     expect(provider.user).toBe(USER);
   });
 });
+
+describe('AuthProvider after a sign-out', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: Error) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  const OLD = UserModel.fromJson({ _id: 'old', email: 'old@example.ng' });
+  type Start = (p: AuthProvider, done: () => void) => Promise<void>;
+  const rows: [string, keyof Repo, Start, unknown][] = [
+    ['verifying a phone', 'verifyPhoneOtp', (p, done) => p.verifyPhoneNumber({}, done), OLD],
+    ['verifying an email', 'verifyEmailOtp', (p, done) => p.verifyEmailAddress({}, done), OLD],
+    [
+      'asking for an SMS code',
+      'requestPhoneOtp',
+      (p, done) => p.sendPhoneOtpRequest({}, done),
+      OTP,
+    ],
+    ['signing up', 'signUp', (p, done) => p.signUpUser({ email: 'e', password: 'p' }, done), OLD],
+  ];
+
+  it.each(rows)(
+    'an answer to %s that arrives after it brings nothing back and says nothing',
+    async (_, method, begin, value) => {
+      const answer = deferred<unknown>();
+      repo[method].mockReturnValue(answer.promise);
+      provider.updateCurrentState(USER);
+      const running = begin(provider, record('callback'));
+      provider.clearUser();
+      // The sign-in screen's button is not held by the old request.
+      expect(provider.isLoading).toBe(false);
+      events = [];
+      answer.resolve(value);
+      await running;
+
+      expect(provider.user).toBeUndefined();
+      expect(events).toEqual([]);
+    },
+  );
+
+  it('a failure after it shows no message, and a new sign-in meanwhile keeps its own user', async () => {
+    const answer = deferred<UserModel>();
+    repo.verifyPhoneOtp.mockReturnValue(answer.promise);
+    provider.updateCurrentState(OLD);
+    const running = provider.verifyPhoneNumber({}, record('callback'));
+    provider.clearUser();
+    repo.signIn.mockResolvedValue(USER);
+    await provider.loginUser(
+      { email: 'ada@example.ng', password: 'pw' },
+      record('signed-in'),
+      record('refused'),
+      false,
+    );
+    events = [];
+    answer.reject(new Error('Invalid OTP'));
+    await running;
+
+    expect(events).toEqual([]);
+    expect(provider.user).toBe(USER);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('a picture change answered after it leaves the record forgotten', async () => {
+    setEnvForTests({ LIVE_CONN: 'http://service.test/api' });
+    resetConnForTests();
+    global.fetch = jest.fn(
+      async () => new Response(JSON.stringify({ data: [{ url: 'https://img/new' }] })),
+    ) as typeof fetch;
+    const answer = deferred<UserModel>();
+    repo.updateProfilePic.mockReturnValue(answer.promise);
+    provider.updateCurrentState(USER);
+    const running = provider.updateProfilePicture(
+      { imageUrl: 'file:///me.jpg', id: 'u1' },
+      record('onDone'),
+    );
+    // Let the upload answer and the profile request go out.
+    for (let i = 0; i < 5 && repo.updateProfilePic.mock.calls.length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(repo.updateProfilePic).toHaveBeenCalled();
+    provider.clearUser();
+    expect(provider.isUploadingPicture).toBe(false);
+    events = [];
+    answer.resolve(USER.copyWith('a', 's'));
+    await running;
+
+    expect(provider.user).toBeUndefined();
+    // Only the screen's own tidying up: no message, no redraw.
+    expect(events).toEqual(['onDone']);
+  });
+});

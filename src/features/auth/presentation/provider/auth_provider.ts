@@ -55,6 +55,8 @@ export class AuthProvider extends ChangeNotifier {
   private _user: UserModel | undefined;
   private _isLoading = false;
   private _isUploadingPicture = false;
+  // Moves on at sign-out: what a request of the previous person brings back is dropped.
+  private session = 0;
 
   constructor(private readonly repository: AuthRepository) {
     super();
@@ -81,8 +83,10 @@ export class AuthProvider extends ChangeNotifier {
     isGoogle: boolean,
   ): Promise<void> {
     return this.run(
-      async () => {
-        this._user = await this.repository.signIn(body, isGoogle);
+      async (live) => {
+        const user = await this.repository.signIn(body, isGoogle);
+        if (!live()) return;
+        this._user = user;
         await remember(body, isGoogle ? 'googleId' : 'password', 'email');
         setSignedIn(true);
         this.notifyListeners();
@@ -93,8 +97,10 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   signUpUser(body: RequestBody, onSuccess: () => void): Promise<void> {
-    return this.run(async () => {
-      this._user = await this.repository.signUp(body, false);
+    return this.run(async (live) => {
+      const user = await this.repository.signUp(body, false);
+      if (!live()) return;
+      this._user = user;
       await remember(body, 'password', 'email');
       setSignedIn(true);
       onSuccess();
@@ -103,8 +109,10 @@ export class AuthProvider extends ChangeNotifier {
 
   signUpUserGoogle(body: RequestBody, onSuccess: () => void): Promise<void> {
     return this.run(
-      async () => {
-        this._user = await this.repository.signUp(body, true);
+      async (live) => {
+        const user = await this.repository.signUp(body, true);
+        if (!live()) return;
+        this._user = user;
         await remember(body, 'googleId', 'email');
         setSignedIn(true);
         onSuccess();
@@ -114,16 +122,19 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   sendEmailOtpRequest(body: RequestBody, onSuccess: () => void): Promise<void> {
-    return this.run(async () => {
+    return this.run(async (live) => {
       const answer = await this.repository.requestEmailOtp(body);
+      if (!live()) return;
       dialogs().showMessage(answer.message);
       onSuccess();
     });
   }
 
   verifyEmailAddress(body: RequestBody, onSuccess: () => void): Promise<void> {
-    return this.run(async () => {
-      this._user = await this.repository.verifyEmailOtp(body);
+    return this.run(async (live) => {
+      const user = await this.repository.verifyEmailOtp(body);
+      if (!live()) return;
+      this._user = user;
       dialogs().showMessage('Email verified Successfully');
       onSuccess();
     });
@@ -133,16 +144,19 @@ export class AuthProvider extends ChangeNotifier {
     body: RequestBody,
     onSuccess: (answer: OtpRequestModel) => void,
   ): Promise<void> {
-    return this.run(async () => {
+    return this.run(async (live) => {
       const answer = await this.repository.requestPhoneOtp(body);
+      if (!live()) return;
       dialogs().showMessage(answer.message);
       onSuccess(answer);
     });
   }
 
   verifyPhoneNumber(body: RequestBody, onSuccess: () => void): Promise<void> {
-    return this.run(async () => {
-      this._user = await this.repository.verifyPhoneOtp(body);
+    return this.run(async (live) => {
+      const user = await this.repository.verifyPhoneOtp(body);
+      if (!live()) return;
+      this._user = user;
       dialogs().showMessage('Phone number has been updated successfully');
       onSuccess();
     });
@@ -153,21 +167,29 @@ export class AuthProvider extends ChangeNotifier {
    * in the body sent on), and "id", the user's id. `onDone` runs after success and failure.
    */
   async updateProfilePicture(body: RequestBody, onDone: () => void): Promise<void> {
+    const session = this.session;
     this._isUploadingPicture = true;
     this.notifyListeners();
     try {
       const uploaded = await DataProvider.uploadImage(pictureFile(body.imageUrl));
-      this._user = await this.repository.updateProfilePic({
+      if (session !== this.session) return;
+      const user = await this.repository.updateProfilePic({
         ...body,
         imageUrl: firstUrl(uploaded),
       });
+      if (session !== this.session) return;
+      this._user = user;
       dialogs().showMessage('Profile Picture Updated Successfully');
     } catch (error) {
+      if (session !== this.session) return;
       dialogs().showMessageError(handleExceptionWithMessage(error));
     } finally {
+      // The screen's own tidying up runs in any case.
       onDone();
-      this._isUploadingPicture = false;
-      this.notifyListeners();
+      if (session === this.session) {
+        this._isUploadingPicture = false;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -176,27 +198,40 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Forgets the signed-in user's record, at sign-out. */
+  /**
+   * Forgets the signed-in user's record, at sign-out. A request still on its way then ends
+   * without a word: it neither brings the record back nor holds the next sign-in's button.
+   */
   clearUser(): void {
+    this.session += 1;
     this._user = undefined;
+    this._isLoading = false;
+    this._isUploadingPicture = false;
     this.notifyListeners();
   }
 
+  /** `work` is given a test of whether the session it started in is still the current one. */
   private async run(
-    work: () => Promise<void>,
+    work: (live: () => boolean) => Promise<void>,
     options: { onError?: () => void; google?: boolean } = {},
   ) {
+    const session = this.session;
+    const live = () => session === this.session;
     this._isLoading = true;
     this.notifyListeners();
     try {
-      await work();
+      await work(live);
     } catch (error) {
-      options.onError?.();
-      dialogs().showMessageError(handleExceptionWithMessage(error));
+      if (live()) {
+        options.onError?.();
+        dialogs().showMessageError(handleExceptionWithMessage(error));
+      }
     } finally {
-      this._isLoading = false;
       if (options.google) await signOutGoogle();
-      this.notifyListeners();
+      if (live()) {
+        this._isLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 }

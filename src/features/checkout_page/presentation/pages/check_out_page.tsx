@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
@@ -11,10 +12,12 @@ import { useStartOnMount } from '@/core/start_on_mount';
 import type { OrderDetailsModel } from '@/features/add_product/data/models/order_model';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { Loader } from '@/features/shared/loader';
+import { MainButton } from '@/features/shared/main_button';
 import { ERROR_RED } from '@/utils/dialog_services';
 import { UtilityClass } from '@/utils/utility_class';
 
 export const GONE_TITLE = 'Item is no longer available';
+export const HISTORY_LOAD_FAILED = 'Your orders could not be loaded';
 
 /** The texts of one order card. */
 export function orderCardTexts(order: OrderDetailsModel) {
@@ -32,16 +35,29 @@ export function orderCardTexts(order: OrderDetailsModel) {
 /** "Property History": the signed-in user's orders, newest first as the service sends them. */
 export function CheckOutPage() {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const checkout = useCheckoutProvider();
   // Fetched again at every visit.
   const started = useStartOnMount(() => void Providers.checkout().fetchTransactionHistory());
+  // The holder raises its flag unannounced: drawing again at once puts the loader in place
+  // of "Try again", so a second tap sends nothing.
+  const [, redraw] = useState(0);
+  const _retry = () => {
+    void Providers.checkout().fetchTransactionHistory();
+    redraw((n) => n + 1);
+  };
 
   return (
     <View
       style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
       testID="checkouts-page"
     >
-      <View style={[styles.bar, { backgroundColor: theme.extras.appBarBackground }]}>
+      <View
+        style={[
+          styles.bar,
+          { paddingTop: insets.top, backgroundColor: theme.extras.appBarBackground },
+        ]}
+      >
         <IconButton
           icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
           onPress={() => popOrGo('/home')}
@@ -55,6 +71,17 @@ export function CheckOutPage() {
       {!started || checkout.isLoading ? (
         <View style={styles.center}>
           <Loader />
+        </View>
+      ) : !checkout.loaded ? (
+        // Nothing was ever loaded: saying there are no transactions would be untrue.
+        <View style={styles.center} testID="checkouts-failed">
+          <Text style={styles.failed}>{HISTORY_LOAD_FAILED}</Text>
+          <MainButton
+            label="Try again"
+            onPress={_retry}
+            style={styles.retry}
+            testID="checkouts-retry"
+          />
         </View>
       ) : checkout.orders.length === 0 ? (
         <View style={styles.center} testID="checkouts-empty">
@@ -151,6 +178,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  failed: { textAlign: 'center', marginHorizontal: 24 },
+  retry: { alignSelf: 'stretch', marginHorizontal: 24, marginTop: 8 },
   list: { padding: 12, gap: 12 },
   card: { flexDirection: 'row', borderRadius: 10, padding: 10, gap: 10, alignItems: 'flex-start' },
   image: { width: 100, height: 100, borderRadius: 8 },

@@ -7,7 +7,13 @@ import { setEnvForTests } from '@/core/config/env';
 import { locator } from '@/core/config/locator';
 import { popOrGo, useRouteExtra } from '@/core/navigation';
 import { OrderDetailsModel } from '@/features/add_product/data/models/order_model';
-import { orderCardTexts } from '@/features/checkout_page/presentation/pages/check_out_page';
+import { Providers } from '@/core/config/providers';
+import { CheckoutRepository } from '@/features/checkout_page/data/repository/checkout_repository';
+import {
+  CheckOutPage,
+  HISTORY_LOAD_FAILED,
+  orderCardTexts,
+} from '@/features/checkout_page/presentation/pages/check_out_page';
 import {
   PAYMENT_ENDED,
   WebViewPage,
@@ -73,8 +79,10 @@ describe('WebViewPage', () => {
     jest.mocked(useRouteExtra).mockReturnValue(undefined);
   });
 
-  async function open(url: string) {
+  /** Opened by the app, which hands the address over as the route's extra. */
+  async function open(url: string, { byLink = false } = {}) {
     jest.mocked(useLocalSearchParams).mockReturnValue({ url });
+    jest.mocked(useRouteExtra).mockReturnValue(byLink ? undefined : url);
     render(
       <PaperProvider theme={MainAppTheme.lightTheme}>
         <WebViewPage />
@@ -124,9 +132,53 @@ describe('WebViewPage', () => {
     expect(fakePaymentWebView.props?.url).toBe('https://pay.example/pay/next');
   });
 
+  it('on a device, does not load an address that only came with a link into the app', async () => {
+    await open('https://pay.example.evil/login', { byLink: true });
+    expect(screen.getByText('This payment page cannot be opened')).toBeTruthy();
+    expect(fakePaymentWebView.props).toBeUndefined();
+  });
+
   it('refuses an address that is not a web page', async () => {
     await open('javascript:alert(1)');
     expect(screen.getByText('This payment page cannot be opened')).toBeTruthy();
     expect(fakePaymentWebView.props).toBeUndefined();
+  });
+});
+
+describe('CheckOutPage', () => {
+  let getUsersOrders: jest.Mock;
+  let shown: string[];
+  beforeEach(() => {
+    shown = [];
+    locator.reset();
+    Providers.resetForTests();
+    getUsersOrders = jest.fn();
+    locator.registerLazySingleton(
+      CheckoutRepository,
+      () => ({ getUsersOrders }) as unknown as CheckoutRepository,
+    );
+    locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
+  });
+
+  it('a history that never came is not called empty; "Try again" loads it, showing the loader meanwhile', async () => {
+    getUsersOrders.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    render(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <CheckOutPage />
+      </PaperProvider>,
+    );
+    await act(async () => undefined);
+    expect(shown).toEqual(['error:No internet. Check your internet connection']);
+    expect(screen.getByText(HISTORY_LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByText('No Recent Transactions')).toBeNull();
+
+    let answer!: (orders: OrderDetailsModel[]) => void;
+    getUsersOrders.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByTestId('checkouts-retry'));
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByTestId('checkouts-retry')).toBeNull();
+    await act(async () => answer([]));
+    expect(getUsersOrders).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No Recent Transactions')).toBeTruthy();
   });
 });

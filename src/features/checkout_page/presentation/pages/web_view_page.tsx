@@ -3,6 +3,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { env } from '@/core/config/env';
 import { useAppTheme } from '@/core/config/app_theme';
@@ -13,12 +14,20 @@ import {
   paymentAddress,
   THANK_YOU,
 } from '@/features/checkout_page/presentation/payment_flow';
-import { historyMark, leavePastFrameHistory, PaymentWebView } from '@/platform/payment_web_view';
+import {
+  historyMark,
+  leavePastFrameHistory,
+  LINKED_ADDRESS_ALLOWED,
+  PaymentWebView,
+} from '@/platform/payment_web_view';
 import { DialogServices } from '@/utils/dialog_services';
 
-/** Opens the payment page above the current screen on a hosted payment address. */
+/**
+ * Opens the payment page above the current screen on a hosted payment address, handed over
+ * as the route's extra; the address also stands in the page's own, for a browser's reload.
+ */
 export function loadWebView(url: string): void {
-  push(`/home/webview?url=${encodeURIComponent(url)}`);
+  push(`/home/webview?url=${encodeURIComponent(url)}`, url);
 }
 
 export const PAYMENT_ENDED = 'This payment has ended. Close this page to go back.';
@@ -35,9 +44,11 @@ const ended = new Set<string>();
  */
 export function WebViewPage() {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const extra = useRouteExtra<string>();
   const { url: param } = useLocalSearchParams<{ url?: string }>();
-  const address = paymentAddress(extra ?? (typeof param === 'string' ? param : undefined));
+  const linked = LINKED_ADDRESS_ALLOWED && typeof param === 'string' ? param : undefined;
+  const address = paymentAddress(extra ?? linked);
   const [loading, setLoading] = useState(true);
   const closed = useRef(false);
   const [mark] = useState(historyMark);
@@ -61,7 +72,12 @@ export function WebViewPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="webview-page">
-      <View style={[styles.bar, { backgroundColor: theme.extras.appBarBackground }]}>
+      <View
+        style={[
+          styles.bar,
+          { paddingTop: insets.top, backgroundColor: theme.extras.appBarBackground },
+        ]}
+      >
         <Text role="heading" aria-level={1} variant="titleMedium" style={styles.title}>
           Payment
         </Text>

@@ -10,6 +10,7 @@ export class CheckoutProvider extends ChangeNotifier {
   private _isLoading = false;
   private _orders: readonly OrderDetailsModel[] = [];
   private session = 0;
+  private _loaded = false;
 
   constructor(private readonly repository: CheckoutRepository) {
     super();
@@ -18,6 +19,11 @@ export class CheckoutProvider extends ChangeNotifier {
   /** Set while the history is being fetched. */
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** Whether a history was ever fetched for the person signed in; false while none came. */
+  get loaded(): boolean {
+    return this._loaded;
   }
 
   /** The last history fetched; kept when a later fetch fails. */
@@ -36,6 +42,7 @@ export class CheckoutProvider extends ChangeNotifier {
       const orders = await this.repository.getUsersOrders();
       if (session !== this.session) return;
       this._orders = orders;
+      this._loaded = true;
     } catch (error) {
       if (session !== this.session) return;
       locator.get(DialogServices).showMessageError(handleExceptionWithMessage(error));
@@ -48,6 +55,7 @@ export class CheckoutProvider extends ChangeNotifier {
   clear(): void {
     this.session += 1;
     this._orders = [];
+    this._loaded = false;
     this._isLoading = false;
     this.notifyListeners();
   }

@@ -58,7 +58,7 @@ const errorOf = (id: string) => screen.queryByTestId(`${id}-error`)?.props.child
 describe('ChangePasswordPage', () => {
   it('hides both fields', () => {
     renderPage();
-    expect(screen.getByText('Change Password')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Change Password' })).toBeTruthy();
     expect(screen.getByTestId('change-password-password').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('change-password-confirm').props.secureTextEntry).toBe(true);
   });
@@ -114,5 +114,15 @@ describe('ChangePasswordPage', () => {
     expect(shown).toEqual(['red:Recovery has expired']);
     expect(go).not.toHaveBeenCalled();
     expect(screen.getByTestId('change-password-continue')).toBeTruthy();
+  });
+
+  it('Enter in a field while the change is on its way sends nothing more', async () => {
+    resetPassword.mockReturnValue(new Promise(() => undefined));
+    renderPage();
+    submit('Zorvane#2026', 'Zorvane#2026');
+    await settle();
+    fireEvent(screen.getByTestId('change-password-confirm'), 'submitEditing');
+    await settle();
+    expect(resetPassword).toHaveBeenCalledTimes(1);
   });
 });

@@ -32,6 +32,8 @@ export function ChangePasswordPage() {
   const [errors, setErrors] = useState<Errors>({});
 
   const _submitForm = () => {
+    // Enter in a field presses the button even while the loader stands in its place.
+    if (Providers.forgotPassword().isLoading) return;
     const found: Errors = {
       password: UtilityClass.passwordValidator(password),
       confirmation: confirmationValidator(confirmation, password),
@@ -49,7 +51,9 @@ export function ChangePasswordPage() {
       testID="change-password-page"
     >
       <View style={styles.padded}>
-        <Text style={[FontClass.headerStyleBlack, styles.title]}>Change Password</Text>
+        <Text role="heading" aria-level={1} style={[FontClass.headerStyleBlack, styles.title]}>
+          Change Password
+        </Text>
         <AppTextField
           placeholder="Password"
           value={password}

@@ -57,6 +57,9 @@ export function ForgotPassword() {
   const leaving = useSignedOutOnly();
 
   const _submitForm = () => {
+    // Enter in the field presses the button even while the loader stands in its place: a
+    // second request would send a second code, and the first one typed would be refused.
+    if (Providers.forgotPassword().isLoading) return;
     const found = UtilityClass.emailValidator(email);
     setError(found);
     if (found) return;

@@ -19,6 +19,7 @@ import { NotificationModel } from '@/features/home_screen/data/models/notificati
 import { NotificationRepository } from '@/features/home_screen/data/repository/notification_repository';
 import { addListingCheck, Homepage } from '@/features/home_screen/presentation/pages/homepage';
 import { setPlacesServiceForTests } from '@/platform/places';
+import { PushService } from '@/platform/push';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -51,6 +52,9 @@ const repo = {
 
 const user = (json: Record<string, unknown>) =>
   UserModel.fromJson({ _id: 'u1', email: 'ada@zorvane.test', emailVerified: true, ...json });
+
+// As in a build with a push application id: start-up has set the push service up.
+beforeAll(() => PushService.initialize('push-app'));
 
 beforeEach(() => {
   shown = [];

@@ -134,7 +134,33 @@ describe('BookmarkProvider.bookmarkItem', () => {
     expect(repo.getBookmarks).not.toHaveBeenCalled();
   });
 
-  it('two quick toggles: each hands on its own answer, and the list of the later refetch stays', async () => {
+  it('a second tap on a listing whose toggle is on its way sends nothing; once answered, it toggles again', async () => {
+    const answer = deferred<MessageResponse>();
+    repo.addItem.mockReturnValueOnce(answer.promise);
+    repo.getBookmarks.mockResolvedValue([]);
+    const first = provider.bookmarkItem(body, onToggle);
+    await provider.bookmarkItem(body, onToggle);
+    expect(repo.addItem).toHaveBeenCalledTimes(1);
+
+    answer.resolve(new MessageResponse('Property saved', true));
+    await first;
+    repo.addItem.mockResolvedValueOnce(new MessageResponse('Property removed from saved', false));
+    await provider.bookmarkItem(body, onToggle);
+    expect(repo.addItem).toHaveBeenCalledTimes(2);
+    expect(events.filter((e) => e.startsWith('callback'))).toEqual([
+      'callback:p1:true',
+      'callback:p1:false',
+    ]);
+
+    // A failed toggle lets the next tap through too.
+    repo.addItem.mockRejectedValueOnce(new Error('No internet. Check your internet connection'));
+    await provider.bookmarkItem(body, onToggle);
+    repo.addItem.mockResolvedValueOnce(new MessageResponse('Property saved', true));
+    await provider.bookmarkItem(body, onToggle);
+    expect(repo.addItem).toHaveBeenCalledTimes(4);
+  });
+
+  it('quick toggles of two listings: each hands on its own answer, and the list of the later refetch stays', async () => {
     const firstList = deferred<Bookmark[]>();
     const secondList = deferred<Bookmark[]>();
     repo.addItem
@@ -145,11 +171,11 @@ describe('BookmarkProvider.bookmarkItem', () => {
       .mockReturnValueOnce(secondList.promise);
     await Promise.all([
       provider.bookmarkItem(body, onToggle),
-      provider.bookmarkItem(body, onToggle),
+      provider.bookmarkItem({ product_id: 'p2', user_id: 'u1' }, onToggle),
     ]);
     expect(events.filter((e) => e.startsWith('callback'))).toEqual([
       'callback:p1:true',
-      'callback:p1:false',
+      'callback:p2:false',
     ]);
 
     secondList.resolve([]);
@@ -160,5 +186,25 @@ describe('BookmarkProvider.bookmarkItem', () => {
     await settle();
     expect(listed()).toEqual([]);
     expect(events).toHaveLength(told);
+  });
+
+  it('a toggle answered after sign-out hands nothing on, fetches nothing and says nothing', async () => {
+    const answer = deferred<MessageResponse>();
+    repo.addItem.mockReturnValueOnce(answer.promise);
+    const toggle = provider.bookmarkItem(body, onToggle);
+    provider.clear();
+    events = [];
+    answer.resolve(new MessageResponse('Property saved', true));
+    await toggle;
+    await settle();
+
+    expect(events).toEqual([]);
+    expect(repo.getBookmarks).not.toHaveBeenCalled();
+    expect(provider.bookmarks).toBeUndefined();
+    // The next person's tap on the same listing is sent.
+    repo.addItem.mockResolvedValueOnce(new MessageResponse('Property saved', true));
+    repo.getBookmarks.mockResolvedValue([]);
+    await provider.bookmarkItem(body, onToggle);
+    expect(repo.addItem).toHaveBeenCalledTimes(2);
   });
 });

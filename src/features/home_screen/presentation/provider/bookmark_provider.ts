@@ -20,6 +20,10 @@ export class BookmarkProvider extends ChangeNotifier {
   private _bookmarks: readonly Bookmark[] | undefined;
   private _isLoading = true;
   private latestFetch = 0;
+  // Listings whose toggle is on its way: a second tap meanwhile would undo the first.
+  private readonly toggling = new Set<string>();
+  // Moves on at sign-out: a toggle the previous person asked for ends without a word.
+  private session = 0;
 
   constructor(private readonly repository: BookmarkRepository) {
     super();
@@ -63,30 +67,41 @@ export class BookmarkProvider extends ChangeNotifier {
 
   /**
    * Toggles the listing on the service, hands the new state to `callback`, then fetches
-   * the saved list again in the background; that fetch ends the loading state.
+   * the saved list again in the background; that fetch ends the loading state. A toggle
+   * asked for while the same listing's previous one is still on its way is dropped: a
+   * double tap means one change, not a change and its undoing.
    */
   async bookmarkItem(body: BookmarkBody, callback: BookmarkCallback): Promise<void> {
+    if (this.toggling.has(body.product_id)) return;
+    this.toggling.add(body.product_id);
+    const session = this.session;
     this._isLoading = true;
     this.notifyListeners();
     try {
       const answer = await this.repository.addItem(body);
+      if (session !== this.session) return;
       if (answer.added === undefined) throw new Error(NO_BOOKMARK_STATE_MESSAGE);
       callback(body.product_id, answer.added);
       void this.getBookMarkedItems();
       dialogs().showMessage(answer.message);
     } catch (error) {
+      if (session !== this.session) return;
       this._isLoading = false;
       this.notifyListeners();
       dialogs().showMessageError(handleExceptionWithMessage(error));
+    } finally {
+      if (session === this.session) this.toggling.delete(body.product_id);
     }
   }
 
   /**
    * Forgets the signed-out person's saved list and goes back to the state before a first
-   * fetch; an answer still on its way is dropped.
+   * fetch; an answer still on its way, to a fetch or a toggle, is dropped.
    */
   clear(): void {
     this.latestFetch += 1;
+    this.session += 1;
+    this.toggling.clear();
     this._bookmarks = undefined;
     this._isLoading = true;
     this.notifyListeners();

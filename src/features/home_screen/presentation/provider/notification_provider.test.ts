@@ -56,3 +56,27 @@ describe('NotificationProvider.getNotifications', () => {
     expect(titles()).toEqual(['Booking confirmed']);
   });
 });
+
+describe('NotificationProvider.loadFailed', () => {
+  it('tells a list that never came from an empty one, until a fetch succeeds or the person signs out', async () => {
+    expect(provider.loadFailed).toBe(false);
+    fetchNotifications.mockRejectedValueOnce(new Error('Error uploading product'));
+    await provider.getNotifications();
+    expect(provider.loadFailed).toBe(true);
+
+    fetchNotifications.mockResolvedValueOnce([]);
+    await provider.getNotifications();
+    expect(provider.loadFailed).toBe(false);
+    // Once a list came, a later failure keeps it in view and is only reported.
+    fetchNotifications.mockRejectedValueOnce(new Error('Error uploading product'));
+    await provider.getNotifications();
+    expect(provider.loadFailed).toBe(false);
+
+    provider.clear();
+    fetchNotifications.mockRejectedValueOnce(new Error('Error uploading product'));
+    await provider.getNotifications();
+    expect(provider.loadFailed).toBe(true);
+    provider.clear();
+    expect(provider.loadFailed).toBe(false);
+  });
+});

@@ -10,6 +10,8 @@ const dialogs = (): DialogServices => locator.get(DialogServices);
 /** The user's notices, as last fetched. */
 export class NotificationProvider extends ChangeNotifier {
   private _isLoading = false;
+  private _loaded = false;
+  private _loadFailed = false;
   private _notifications: readonly NotificationModel[] = [];
   private latestFetch = 0;
 
@@ -19,6 +21,11 @@ export class NotificationProvider extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** The last fetch failed, and no list was ever loaded for the person signed in. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
   }
 
   /** The last fetched list, in the service's order; empty until the first fetch. */
@@ -37,8 +44,11 @@ export class NotificationProvider extends ChangeNotifier {
       const notifications = await this.repository.fetchNotifications();
       if (ticket !== this.latestFetch) return;
       this._notifications = notifications;
+      this._loaded = true;
+      this._loadFailed = false;
     } catch (error) {
       if (ticket !== this.latestFetch) return;
+      this._loadFailed = !this._loaded;
       dialogs().showMessageError(handleExceptionWithMessage(error));
     }
     this._isLoading = false;
@@ -49,6 +59,8 @@ export class NotificationProvider extends ChangeNotifier {
   clear(): void {
     this.latestFetch += 1;
     this._notifications = [];
+    this._loaded = false;
+    this._loadFailed = false;
     this._isLoading = false;
     this.notifyListeners();
   }

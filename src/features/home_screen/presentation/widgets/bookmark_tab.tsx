@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useBookmarkProvider } from '@/core/config/providers';
+import { Providers, useBookmarkProvider } from '@/core/config/providers';
 import { ItemList } from '@/features/home_screen/presentation/widgets/item_list';
 import { CustomNavbar } from '@/features/home_screen/presentation/widgets/navbar';
 
@@ -15,6 +15,7 @@ export function BookmarkTab() {
         products={products}
         loading={isLoading}
         alwaysSaved
+        onRetry={() => void Providers.bookmark().getBookMarkedItems()}
         header={<View style={styles.top} />}
         testID="saved-list"
       />

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
-import { useProductProvider } from '@/core/config/providers';
+import { Providers, useProductProvider } from '@/core/config/providers';
 import { push } from '@/core/navigation';
 import { CategoryList } from '@/features/home_screen/presentation/widgets/category_list';
 import { ItemList } from '@/features/home_screen/presentation/widgets/item_list';
@@ -31,6 +31,13 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
   const [location, setLocation] = useState('');
   const [maxPrice, setMaxPrice] = useState('');
   const [placeError, setPlaceError] = useState<string | undefined>();
+  // The holder raises its flag unannounced: drawing again at once puts the loader in place
+  // of "Try again", so a second tap sends nothing.
+  const [, redraw] = useState(0);
+  const _retry = () => {
+    void Providers.product().fetchProducts();
+    redraw((n) => n + 1);
+  };
   const panel = theme.dark ? AppColors.faintDarkColor : theme.colors.surface;
 
   const _find = () => {
@@ -97,6 +104,7 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
       <ItemList
         products={products}
         loading={starting || isLoading}
+        onRetry={_retry}
         header={header}
         testID="home-feed"
       />

@@ -14,6 +14,9 @@ import { useAppTheme } from '@/core/config/app_theme';
 import type { Product } from '@/features/add_product/data/models/product';
 import { ProductCard } from '@/features/home_screen/presentation/widgets/product_card';
 import { Loader } from '@/features/shared/loader';
+import { MainButton } from '@/features/shared/main_button';
+
+export const LIST_LOAD_FAILED = 'The listings could not be loaded';
 
 /** Cards drawn at first and per batch; the window keeps a few screens' worth mounted. */
 export const FEED_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 5 };
@@ -30,6 +33,11 @@ interface Props {
   header?: ReactElement;
   alwaysSaved?: boolean;
   emptyText?: string;
+  /**
+   * Given, a list that never came (`products` absent once loading is over) is not called
+   * empty: it says it could not be loaded and offers this to try again.
+   */
+  onRetry?: () => void;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   testID?: string;
 }
@@ -39,7 +47,16 @@ interface Props {
  * near the visible part are mounted, however long the list.
  */
 export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
-  { products, loading, header, alwaysSaved, emptyText = 'No Properties Listed', onScroll, testID },
+  {
+    products,
+    loading,
+    header,
+    alwaysSaved,
+    emptyText = 'No Properties Listed',
+    onRetry,
+    onScroll,
+    testID,
+  },
   ref,
 ) {
   const { colors } = useAppTheme();
@@ -67,6 +84,11 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
       ListEmptyComponent={
         loading ? (
           <Loader />
+        ) : products === undefined && onRetry ? (
+          <View style={styles.failed} testID="item-list-failed">
+            <Text style={[styles.failedText, { color: colors.onSurface }]}>{LIST_LOAD_FAILED}</Text>
+            <MainButton label="Try again" onPress={onRetry} testID="item-list-retry" />
+          </View>
         ) : (
           <Text style={[styles.empty, { color: colors.onSurface }]} testID="item-list-empty">
             {emptyText}
@@ -96,4 +118,6 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   after: { height: 20 },
   empty: { textAlign: 'center', marginVertical: 70, fontFamily: 'Poppins', fontSize: 16 },
+  failed: { marginVertical: 70, marginHorizontal: 20, gap: 16 },
+  failedText: { textAlign: 'center', fontFamily: 'Poppins', fontSize: 16 },
 });

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -63,9 +64,25 @@ function SquareButton({
   );
 }
 
+/**
+ * The greeting of the local hour. The home tab stays open for hours on end: the greeting is
+ * drawn again as each hour begins, so that it never says "Good day!" into the evening.
+ */
+export function useGreeting(): string {
+  const [hours, setHours] = useState(0);
+  useEffect(() => {
+    const now = new Date();
+    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1);
+    const timer = setTimeout(() => setHours((n) => n + 1), next.getTime() - now.getTime());
+    return () => clearTimeout(timer);
+  }, [hours]);
+  return UtilityClass.greetUser();
+}
+
 /** The greeting bar of the home tab: picture, greeting and name, search and order history. */
 export function Navbar() {
   const { user } = useAuthProvider();
+  const greeting = useGreeting();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const name = fullName(user);
@@ -84,7 +101,7 @@ export function Navbar() {
           aria-level={1}
           style={[FontClass.navFontBlackNoSpace, { color: theme.colors.onSurface }]}
         >
-          {UtilityClass.greetUser()}
+          {greeting}
         </Text>
         {name ? (
           <Text

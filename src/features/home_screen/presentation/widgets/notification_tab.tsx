@@ -1,15 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
-import { useNotificationProvider } from '@/core/config/providers';
+import { Providers, useNotificationProvider } from '@/core/config/providers';
 import { writeDateTime } from '@/core/date_time';
 import type { NotificationModel } from '@/features/home_screen/data/models/notification_model';
 import { CustomNavbar } from '@/features/home_screen/presentation/widgets/navbar';
 import { Loader } from '@/features/shared/loader';
+import { MainButton } from '@/features/shared/main_button';
 import { UtilityClass } from '@/utils/utility_class';
+
+export const NOTIFICATIONS_LOAD_FAILED = 'Your notifications could not be loaded';
 
 /** The time of day a notice shows, in the zone its text is written in. */
 export function noticeTime(notice: Pick<NotificationModel, 'createdAt'>): string {
@@ -22,10 +25,27 @@ export function noticeTime(notice: Pick<NotificationModel, 'createdAt'>): string
  */
 export const NotificationTab = memo(function NotificationTab() {
   const { colors } = useAppTheme();
-  const { notifications, isLoading } = useNotificationProvider();
+  const { notifications, isLoading, loadFailed } = useNotificationProvider();
+  // The holder raises its flag unannounced: drawing again at once puts the loader in place
+  // of "Try again", so a second tap sends nothing.
+  const [, redraw] = useState(0);
+  const _retry = () => {
+    void Providers.notification().getNotifications();
+    redraw((n) => n + 1);
+  };
 
   let body;
   if (isLoading) body = <Loader />;
+  else if (loadFailed)
+    // Nothing was ever loaded: saying there are no notifications would be untrue.
+    body = (
+      <View style={styles.failed} testID="notifications-failed">
+        <Text style={[styles.emptyText, { color: colors.onSurface }]}>
+          {NOTIFICATIONS_LOAD_FAILED}
+        </Text>
+        <MainButton label="Try again" onPress={_retry} testID="notifications-retry" />
+      </View>
+    );
   else if (notifications.length === 0)
     body = (
       <View style={styles.empty} testID="notifications-empty">
@@ -77,6 +97,13 @@ export const NotificationTab = memo(function NotificationTab() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    gap: 16,
+  },
   emptyText: { marginTop: 8, fontSize: 16, fontFamily: 'Poppins' },
   entry: {
     flexDirection: 'row',

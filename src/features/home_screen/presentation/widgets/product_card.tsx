@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
@@ -17,13 +17,19 @@ import { FontClass } from '@/utils/font_class';
 
 const IMAGE_HEIGHT = 180;
 
-/** Saves or unsaves the listing for the signed-in user and marks the home list's copy. */
-export function toggleBookmark(product: Product): void {
+/**
+ * Saves or unsaves the listing for the signed-in user and marks the home list's copy;
+ * `onAnswer` gets the new state too.
+ */
+export function toggleBookmark(product: Product, onAnswer?: (saved: boolean) => void): void {
   if (product.id === undefined) return;
   const user = Providers.auth().user;
   void Providers.bookmark().bookmarkItem(
     { product_id: product.id, user_id: user?.id ?? null },
-    (productId, isBookmarked) => Providers.product().updateBookmarkStatus(productId, isBookmarked),
+    (productId, isBookmarked) => {
+      Providers.product().updateBookmarkStatus(productId, isBookmarked);
+      onAnswer?.(isBookmarked);
+    },
   );
 }
 
@@ -43,7 +49,18 @@ interface Props {
 export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: Props) {
   const theme = useAppTheme();
   const { colors } = theme;
-  const saved = alwaysSaved === true || product.isBookmarked === true;
+  // The answer of this card's last toggle, for the listing it was given: a list that is not
+  // the home list (the search results) keeps its copies, and the sign would not follow.
+  const [answer, setAnswer] = useState<{ of: Product; saved: boolean }>();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const saved =
+    alwaysSaved === true || (answer?.of === product ? answer.saved : product.isBookmarked === true);
   const badge = stockBadge(product.quantity);
   const image = product.images[0];
   const onCard = theme.dark ? AppColors.faintDarkColor : colors.surface;
@@ -148,7 +165,12 @@ export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: P
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={saved ? 'Remove from saved' : 'Save listing'}
-        onPress={() => toggleBookmark(product)}
+        onPress={() =>
+          toggleBookmark(
+            product,
+            (now) => mounted.current && setAnswer({ of: product, saved: now }),
+          )
+        }
         style={[styles.bookmark, { backgroundColor: colors.surface }]}
         hitSlop={6}
         testID="product-card-bookmark"

@@ -13,8 +13,10 @@ import { ProductRepository } from '@/features/add_product/data/repository/produc
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { RatingModel } from '@/features/product_page/data/models/rating_model';
+import { BookmarkRepository } from '@/features/home_screen/data/repository/bookmark_repository';
 import { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
 import {
+  LOAD_FAILED,
   NOT_BOOKABLE,
   PLEASE_WAIT,
   ProductPage,
@@ -183,6 +185,7 @@ describe('ProductPage', () => {
     expect(body.metadata.note).toBe('Arriving late');
     expect(push).toHaveBeenCalledWith(
       `/home/webview?url=${encodeURIComponent('https://pay.example/pay/abc')}`,
+      'https://pay.example/pay/abc',
     );
   });
 
@@ -228,6 +231,9 @@ describe('ProductPage', () => {
     expect(screen.getByTestId('calendar-sheet')).toBeTruthy();
     await press(dayId(18)); // booked: cannot be tapped
     await press(dayId(17));
+    expect(screen.getByLabelText('Tuesday, February 16, 2027, selected')).toBeTruthy();
+    expect(screen.getByLabelText('Wednesday, February 17, 2027, selected')).toBeTruthy();
+    expect(screen.getByLabelText('Thursday, February 18, 2027, booked')).toBeDisabled();
     await press('calendar-done');
     expect(sheet().getByTestId('booking-period')).toHaveTextContent('16 Feb, 2027 - 17 Feb, 2027');
   });
@@ -296,6 +302,39 @@ describe('ProductPage', () => {
     expect(sheet().getByTestId('booking-period')).toHaveTextContent(
       '20 Feb, 2027 9:00 AM - 20 Feb, 2027 11:00 AM',
     );
+  });
+
+  it('hourly, after the last start on the month’s last day: opens on the next free day, in its month', async () => {
+    jest.setSystemTime(new Date(2027, 0, 31, 19, 30));
+    repo.getBookings.mockResolvedValue([
+      new OrderModel({
+        startBookingDate: new Date(2027, 1, 1, 9),
+        endBookingDate: new Date(2027, 1, 1, 11),
+      }),
+    ]);
+    await open(listing({ durationType: 'Hour' }));
+    await press('product-order');
+    expect(sheet().getByTestId('booking-period')).toHaveTextContent(
+      '31 Jan, 2027 7:30 PM - 31 Jan, 2027 8:30 PM',
+    );
+    await press('booking-period-edit');
+    // 1 February is booked: the first day with hours to pick is the 2nd.
+    expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('2 Feb, 2027');
+    expect(screen.queryByTestId('calendar-no-hours')).toBeNull();
+    expect(screen.getByTestId('from-08:00')).toBeTruthy();
+    await press('calendar-day-button');
+    expect(screen.getByTestId('day-picker-month')).toHaveTextContent('February 2027');
+    expect(screen.getByTestId('day-picker-day-2027-02-01')).toBeDisabled();
+    await press('day-picker-day-2027-02-03');
+    await press('from-08:00');
+    await press('to-10:00');
+    await press('calendar-done');
+    expect(sheet().getByTestId('booking-period')).toHaveTextContent(
+      '3 Feb, 2027 8:00 AM - 3 Feb, 2027 10:00 AM',
+    );
+    // Closing without "Done" leaves the confirmed day as it was.
+    await press('booking-period-edit');
+    expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('3 Feb, 2027');
   });
 
   it('the phone "Edit" leaves the sheet waiting hidden under the phone screen', async () => {
@@ -423,11 +462,47 @@ describe('ProductPage', () => {
     );
   });
 
+  it('the bookmark icon follows the answer of its toggle', async () => {
+    const addItem = jest
+      .fn()
+      .mockResolvedValueOnce(new MessageResponse('Property saved', true))
+      .mockResolvedValueOnce(new MessageResponse('Property removed from saved', false));
+    locator.registerLazySingleton(
+      BookmarkRepository,
+      () => ({ addItem, getBookmarks: async () => [] }) as unknown as BookmarkRepository,
+    );
+    await open(listing({ isBookmarked: false }));
+    expect(screen.getByLabelText('Bookmark')).toBeTruthy();
+    await press('product-bookmark');
+    expect(addItem).toHaveBeenCalledWith({ product_id: 'p-1', user_id: 'user-1' });
+    expect(screen.getByLabelText('Remove bookmark')).toBeTruthy();
+    await press('product-bookmark');
+    expect(screen.getByLabelText('Bookmark')).toBeTruthy();
+  });
+
   it('a listing that no longer exists says so', async () => {
     repo.fetchProduct.mockRejectedValue(new Error('Property not found'));
     await open(undefined, { id: 'gone' });
     expect(screen.getByText('This listing is no longer available')).toBeTruthy();
   });
+
+  it.each([
+    ['opened by its address', {}],
+    ['view-only', { view: '1' }],
+  ])(
+    '%s, a fetch the network lost is not called gone, and can be tried again',
+    async (_, extra) => {
+      repo.fetchProduct.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      await open(undefined, { id: 'p-1', ...extra });
+      expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+      expect(screen.queryByText('This listing is no longer available')).toBeNull();
+      expect(shown).toEqual(['error:No internet. Check your internet connection']);
+
+      await press('product-retry');
+      expect(repo.fetchProduct).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Lekki loft')).toBeTruthy();
+    },
+  );
 
   it('while the owner’s reviews load, those of the owner shown before are not shown', async () => {
     ratings.fetchReviews.mockResolvedValueOnce([

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
@@ -22,8 +23,11 @@ import {
   bookedMoments,
   buildPaymentRequest,
   defaultPeriod,
+  firstHourlyDay,
+  hourlyDayOpen,
   isBookable,
   isBookedDay,
+  isHourly,
   phoneOf,
   priceText,
   rangeAhead,
@@ -45,7 +49,7 @@ import {
 import { ImageWidget } from '@/features/shared/image_widget';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
-import { handleExceptionWithMessage } from '@/helper/exception_handler';
+import { handleExceptionWithMessage, NO_INTERNET, TIMED_OUT } from '@/helper/exception_handler';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { DialogServices, ERROR_RED } from '@/utils/dialog_services';
 import { FontClass } from '@/utils/font_class';
@@ -54,6 +58,7 @@ import { UtilityClass } from '@/utils/utility_class';
 export const PLEASE_WAIT = 'Please wait while your request is being processed';
 export const UNAVAILABLE = 'This listing is no longer available';
 export const NOT_BOOKABLE = 'This listing cannot be booked yet';
+export const LOAD_FAILED = 'This listing could not be loaded';
 
 const HEADER_MAX = 260;
 const HEADER_MIN = 72;
@@ -92,7 +97,10 @@ export function ProductPage() {
   const viewOnly = view === '1' && extra === undefined;
   const holder = useProductProvider();
   const [fetched, setFetched] = useState<Product | undefined>();
-  const [missing, setMissing] = useState(false);
+  // The listing could not be fetched: the screen says why as far as it knows (the service's
+  // refusal, or a network that did not carry the answer) and offers another try.
+  const [failed, setFailed] = useState<typeof UNAVAILABLE | typeof LOAD_FAILED | undefined>();
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (extra !== undefined || id === undefined) return;
@@ -102,7 +110,7 @@ export function ProductPage() {
       if (Providers.product().selectedProduct?.id !== id) {
         void Providers.product()
           .fetchProduct(id)
-          .then((ok) => live && !ok && setMissing(true));
+          .then((ok) => live && !ok && setFailed(LOAD_FAILED));
       }
     } else {
       locator
@@ -112,15 +120,16 @@ export function ProductPage() {
           (product) => live && setFetched(product),
           (error) => {
             if (!live) return;
-            setMissing(true);
-            dialogs().showMessageError(handleExceptionWithMessage(error));
+            const text = handleExceptionWithMessage(error);
+            setFailed(text === NO_INTERNET || text === TIMED_OUT ? LOAD_FAILED : UNAVAILABLE);
+            dialogs().showMessageError(text);
           },
         );
     }
     return () => {
       live = false;
     };
-  }, [extra, id, viewOnly]);
+  }, [extra, id, viewOnly, attempt]);
 
   const selected = holder.selectedProduct;
   const routeProduct = viewOnly ? undefined : (extra ?? fetched);
@@ -128,7 +137,18 @@ export function ProductPage() {
     routeProduct ?? (selected && (id === undefined || selected.id === id) ? selected : undefined);
 
   if (shown === undefined) {
-    if (missing || id === undefined) return <Unavailable />;
+    if (id === undefined) return <Unavailable />;
+    if (failed !== undefined) {
+      return (
+        <Unavailable
+          text={failed}
+          onRetry={() => {
+            setFailed(undefined);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
     return <Loading />;
   }
   // A new opening for another listing, or for the same one with or without booking (the same
@@ -140,13 +160,14 @@ export function ProductPage() {
 /** While the listing loads; a slow answer need not hold the person on an empty screen. */
 function Loading() {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}>
       <IconButton
         icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
         onPress={() => popOrGo('/home')}
         accessibilityLabel="Back"
-        style={styles.loadingBack}
+        style={[styles.loadingBack, { top: insets.top + 8 }]}
         testID="product-loading-back"
       />
       <View style={styles.centerScreen} testID="product-loading">
@@ -156,7 +177,11 @@ function Loading() {
   );
 }
 
-function Unavailable() {
+/**
+ * No listing to show: the address names none, or its fetch failed (a bad network, a
+ * listing since removed), which may be tried again.
+ */
+function Unavailable({ text = UNAVAILABLE, onRetry }: { text?: string; onRetry?: () => void }) {
   const theme = useAppTheme();
   return (
     <View
@@ -164,7 +189,15 @@ function Unavailable() {
       testID="product-unavailable"
     >
       <MaterialIcons name="info-outline" size={48} color={theme.colors.onSurfaceVariant} />
-      <Text style={styles.unavailable}>{UNAVAILABLE}</Text>
+      <Text style={styles.unavailable}>{text}</Text>
+      {onRetry && (
+        <MainButton
+          label="Try again"
+          onPress={onRetry}
+          style={styles.retry}
+          testID="product-retry"
+        />
+      )}
       <MainButton label="Go back" onPress={() => popOrGo('/home')} testID="product-back-home" />
     </View>
   );
@@ -172,6 +205,8 @@ function Unavailable() {
 
 function ProductDetail({ product, bookable }: { product: Product; bookable: boolean }) {
   const theme = useAppTheme();
+  // The picture runs up under the status bar; the buttons on it stay below the bar.
+  const { top } = useSafeAreaInsets();
   const rating = useRatingProvider();
   const auth = useAuthProvider();
   useProductProvider();
@@ -205,6 +240,20 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const [stars, setStars] = useState(3);
   const [galleryIndex, setGalleryIndex] = useState(0);
   const [scrollY] = useState(() => new Animated.Value(0));
+  const [bookmarked, setBookmarked] = useState(product.isBookmarked === true);
+  // A payment start on its way: a second press (a double tap, or the sheet opened again
+  // meanwhile) would open a second payment page for the same order.
+  const paying = useRef(false);
+  const [isPaying, setPaying] = useState(false);
+  // The payment page opens above this screen only: once the person has left it, a late
+  // address is not followed.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   // Then the owner's reviews and the listing's bookings load on their own, once per opening.
   // The screen draws again as they start, so the reviews of an owner shown before give way
@@ -227,6 +276,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
     if (note === '' || phoneOf(user) === undefined) return;
     setSheet('none');
     dialogs().showMessage(PLEASE_WAIT);
+    if (paying.current) return;
     let body;
     try {
       const period = kind === 'booking' ? confirmedPeriod() : undefined;
@@ -237,12 +287,18 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       dialogs().showMessageErrorWithDuration(handleExceptionWithMessage(error));
       return;
     }
+    paying.current = true;
+    setPaying(true);
     try {
       const address = await locator.get(ProductRepository).initiatePayment(body);
-      loadWebView(address);
+      if (mounted.current) loadWebView(address);
     } catch (error) {
       logOrderFailure(error);
-      dialogs().showMessageErrorWithDuration(handleExceptionWithMessage(error));
+      if (mounted.current)
+        dialogs().showMessageErrorWithDuration(handleExceptionWithMessage(error));
+    } finally {
+      paying.current = false;
+      if (mounted.current) setPaying(false);
     }
   };
 
@@ -295,6 +351,24 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       setState((s) => ({ ...s, selectedDay: day }));
     }
     Providers.product().setSelectedDay(day);
+  };
+
+  /**
+   * An hourly calendar opens on a day that still has hours to pick: once today's last start
+   * has passed (or the day is booked), on the first day that has them.
+   */
+  const _openCalendar = () => {
+    const day = state.selectedDay;
+    if (isHourly(product.durationType)) {
+      const now = new Date();
+      const products = Providers.product();
+      const booked = bookedMoments(products.blackoutDates, products.bookings);
+      if (day === undefined || !hourlyDayOpen(day, now, booked)) {
+        const open = firstHourlyDay(now, booked);
+        if (open !== undefined) _onDay(open);
+      }
+    }
+    setSheet('calendar');
   };
 
   const _onTimeRange = (range: TimeRange | undefined) => {
@@ -361,13 +435,18 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
     if (product.id === undefined) return;
     void Providers.bookmark().bookmarkItem(
       { product_id: product.id, user_id: auth.user?.id ?? null },
-      callback,
+      (productId, isBookmarked) => {
+        callback(productId, isBookmarked);
+        // The icon here follows the answer too: left as it was, it would invite a second
+        // tap that undoes the first.
+        if (mounted.current) setBookmarked(isBookmarked);
+      },
     );
   };
 
   const headerHeight = scrollY.interpolate({
     inputRange: [0, HEADER_MAX - HEADER_MIN],
-    outputRange: [HEADER_MAX, HEADER_MIN],
+    outputRange: [HEADER_MAX + top, HEADER_MIN + top],
     extrapolate: 'clamp',
   });
   const image = product.images[0];
@@ -388,7 +467,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
         ]}
       >
         {image !== undefined && <ImageWidget url={image} style={StyleSheet.absoluteFill} />}
-        <View style={styles.headerButtons}>
+        <View style={[styles.headerButtons, { paddingTop: top + 8 }]}>
           <IconButton
             icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
             mode="contained"
@@ -401,7 +480,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
           <IconButton
             icon={(p) => (
               <MaterialIcons
-                name={product.isBookmarked === true ? 'bookmark' : 'bookmark-border'}
+                name={bookmarked ? 'bookmark' : 'bookmark-border'}
                 size={p.size}
                 color={p.color}
               />
@@ -410,8 +489,8 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             containerColor={theme.colors.surface}
             iconColor={theme.colors.onSurface}
             onPress={_toggleBookmark}
-            accessibilityLabel={product.isBookmarked === true ? 'Remove bookmark' : 'Bookmark'}
-            accessibilityState={{ selected: product.isBookmarked === true }}
+            accessibilityLabel={bookmarked ? 'Remove bookmark' : 'Bookmark'}
+            accessibilityState={{ selected: bookmarked }}
             testID="product-bookmark"
           />
         </View>
@@ -545,6 +624,8 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             <MainButton
               label={product.rent === true ? 'Book Now' : 'Buy Now'}
               onPress={() => setSheet(product.rent === true ? 'booking' : 'buy')}
+              // Once the wait message has gone, the order on its way still shows here.
+              loading={isPaying}
               decoration={{ backgroundColor: AppColors.darkerPrimary, borderRadius: 8 }}
               style={styles.action}
               testID="product-order"
@@ -565,9 +646,10 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             bookingEnd={state.bookingEnd}
             note={note}
             onClose={() => setSheet('none')}
-            onEditPeriod={() => setSheet('calendar')}
+            onEditPeriod={_openCalendar}
             onNote={() => _openNote('booking')}
             onBook={() => void _order('booking')}
+            ordering={isPaying}
           />
           <BuySheet
             visible={sheet === 'buy' || (orderSheet === 'buy' && sheet === 'note')}
@@ -576,6 +658,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             onClose={() => setSheet('none')}
             onNote={() => _openNote('buy')}
             onBuy={() => void _order('purchase')}
+            ordering={isPaying}
           />
           <CalendarModal
             visible={sheet === 'calendar'}
@@ -717,6 +800,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centerScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   unavailable: { marginVertical: 16, textAlign: 'center' },
+  retry: { marginBottom: 12 },
   loadingBack: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
   header: { overflow: 'hidden' },
   headerButtons: {

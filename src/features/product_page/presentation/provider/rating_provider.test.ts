@@ -172,4 +172,48 @@ describe('RatingProvider.deleteReview', () => {
     expect(ids()).toEqual(['a', 'b']);
     expect(provider.averageRating).toBe(4);
   });
+
+  it('a second tap while the delete is on its way sends nothing; a failed delete may be tried again', async () => {
+    await load(review('a', 5), review('b', 3));
+    let answer!: (value: MessageResponse) => void;
+    repo.deleteReview.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = provider.deleteReview({ id: 'a' });
+    await provider.deleteReview({ id: 'a' });
+    expect(repo.deleteReview).toHaveBeenCalledTimes(1);
+    answer(new MessageResponse('Review deleted successfully'));
+    await first;
+    expect(events.filter((e) => !e.startsWith('notify'))).toEqual([
+      'message:Review deleted successfully',
+    ]);
+
+    repo.deleteReview.mockRejectedValueOnce(
+      new Error('No internet. Check your internet connection'),
+    );
+    await provider.deleteReview({ id: 'b' });
+    repo.deleteReview.mockResolvedValueOnce(new MessageResponse('Review deleted successfully'));
+    await provider.deleteReview({ id: 'b' });
+    expect(repo.deleteReview).toHaveBeenCalledTimes(3);
+    expect(ids()).toEqual([]);
+  });
+});
+
+describe('RatingProvider after a sign-out', () => {
+  it('answers to a review sent or deleted before it are not announced', async () => {
+    await load(review('a', 5));
+    const added = deferred<MessageResponse>();
+    const deleted = deferred<MessageResponse>();
+    repo.addReview.mockReturnValue(added.promise);
+    repo.deleteReview.mockReturnValue(deleted.promise);
+    const posting = provider.postReview(addBody, () => events.push('done'));
+    const deleting = provider.deleteReview({ id: 'a' });
+    provider.clear();
+    events = [];
+    added.resolve(new MessageResponse('Review added'));
+    deleted.resolve(new MessageResponse('Review deleted successfully'));
+    await Promise.all([posting, deleting]);
+
+    expect(events.filter((e) => !e.startsWith('notify'))).toEqual(['done']);
+    expect(provider.isPosting).toBe(false);
+    expect(ids()).toEqual([]);
+  });
 });

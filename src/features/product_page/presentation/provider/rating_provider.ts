@@ -20,6 +20,10 @@ export class RatingProvider extends ChangeNotifier {
   private _reviews: readonly RatingModel[] = [];
   private _averageRating = 0;
   private latestFetch = 0;
+  // Reviews whose delete is on its way: a second tap meanwhile would only be refused.
+  private readonly deleting = new Set<string>();
+  // Moves on at sign-out: the answer to a review the previous person sent is not announced.
+  private session = 0;
 
   constructor(private readonly repository: RatingRepository) {
     super();
@@ -65,13 +69,14 @@ export class RatingProvider extends ChangeNotifier {
 
   /** `onDone` runs after a success and after a failure, before subscribers are told. */
   async postReview(body: ReviewBody, onDone: () => void): Promise<void> {
+    const session = this.session;
     this._isPosting = true;
     this.notifyListeners();
     try {
       const answer = await this.repository.addReview(body);
-      dialogs().showMessage(answer.message);
+      if (session === this.session) dialogs().showMessage(answer.message);
     } catch (error) {
-      dialogs().showMessageError(handleExceptionWithMessage(error));
+      if (session === this.session) dialogs().showMessageError(handleExceptionWithMessage(error));
     }
     this._isPosting = false;
     try {
@@ -82,16 +87,24 @@ export class RatingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A delete of a review whose delete is already on its way sends nothing. */
   async deleteReview(body: DeleteReviewBody): Promise<void> {
+    if (this.deleting.has(body.id)) return;
+    this.deleting.add(body.id);
+    const session = this.session;
     this._isPosting = true;
     this.notifyListeners();
     try {
       const answer = await this.repository.deleteReview(body);
+      if (session !== this.session) return;
       dialogs().showMessage(answer.message);
       const at = this._reviews.findIndex((review) => review.id === body.id);
       if (at >= 0) this.setReviews(this._reviews.filter((_, i) => i !== at));
     } catch (error) {
+      if (session !== this.session) return;
       dialogs().showMessageError(handleExceptionWithMessage(error));
+    } finally {
+      this.deleting.delete(body.id);
     }
     this._isPosting = false;
     this.notifyListeners();
@@ -102,9 +115,11 @@ export class RatingProvider extends ChangeNotifier {
     this._averageRating = UtilityClass.calculateAverageRating(reviews);
   }
 
-  /** Forgets the reviews last fetched; an answer still on its way is dropped. */
+  /** Forgets the reviews last fetched; an answer still on its way is dropped, without a word. */
   clear(): void {
     this.latestFetch += 1;
+    this.session += 1;
+    this._isPosting = false;
     this._reviews = [];
     this._averageRating = 0;
     this._isLoading = false;

@@ -133,7 +133,9 @@ function HourlyMode({ onDay, onTimeRange, selectedTimeRange }: CalendarModalProp
       </View>
       {picking && (
         <MonthCalendar
-          initialMonth={now}
+          // The month of the chosen day, or of the first day offered (next month, late on
+          // its last day), so that the picker never opens on a month with nothing to pick.
+          initialMonth={day && day.getTime() >= first.getTime() ? day : first}
           isBooked={(d) => isBookedDay(d, booked)}
           isDisabled={(d) =>
             d.getTime() < first.getTime() || d.getTime() > last.getTime() || isBookedDay(d, booked)

@@ -97,7 +97,15 @@ export function MonthCalendar({
             const end = (from !== undefined && time === from) || (to !== undefined && time === to);
             const between = from !== undefined && to !== undefined && time > from && time < to;
             const today = sameDay(day, new Date());
-            const label = `${format(day, 'EEEE, MMMM d, y', { locale: enUS })}${booked ? ', booked' : ''}`;
+            // The picked days are told in words too: a browser gives a button no selected state.
+            const label = [
+              format(day, 'EEEE, MMMM d, y', { locale: enUS }),
+              booked && 'booked',
+              end && 'selected',
+              between && 'within the selection',
+            ]
+              .filter(Boolean)
+              .join(', ');
             return (
               <Pressable
                 key={i}

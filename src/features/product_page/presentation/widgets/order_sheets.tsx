@@ -100,6 +100,7 @@ function RequiredRows({
   onNote,
   onOrder,
   onEditPhone,
+  ordering,
   testID,
 }: {
   note: string;
@@ -107,6 +108,8 @@ function RequiredRows({
   onNote: () => void;
   onOrder: () => void;
   onEditPhone: () => void;
+  /** An order of this screen is on its way: the loader stands in the button's place. */
+  ordering?: boolean;
   testID: string;
 }) {
   const theme = useAppTheme();
@@ -151,6 +154,7 @@ function RequiredRows({
       <MainButton
         label={buttonLabel}
         onPress={onOrder}
+        loading={ordering}
         decoration={{
           backgroundColor: ready ? AppColors.primaryColor : AppColors.inactiveColor,
           borderRadius: 0,
@@ -173,6 +177,7 @@ export interface BookingSheetProps {
   onEditPeriod: () => void;
   onNote: () => void;
   onBook: () => void;
+  ordering?: boolean;
 }
 
 /** The order summary of a rental listing with its period, note and phone. */
@@ -233,6 +238,7 @@ export function BookingSheet(props: BookingSheetProps) {
         buttonLabel="Book Property"
         onNote={props.onNote}
         onOrder={props.onBook}
+        ordering={props.ordering}
         onEditPhone={() => push('/home/personal-info/edit-phone')}
         testID="booking"
       />
@@ -247,6 +253,7 @@ export interface BuySheetProps {
   onClose: () => void;
   onNote: () => void;
   onBuy: () => void;
+  ordering?: boolean;
 }
 
 /** The order summary of a listing for sale. */
@@ -279,6 +286,7 @@ export function BuySheet(props: BuySheetProps) {
         buttonLabel="Buy Now"
         onNote={props.onNote}
         onOrder={props.onBuy}
+        ordering={props.ordering}
         onEditPhone={() => push('/home/personal-info/edit-phone')}
         testID="buy"
       />

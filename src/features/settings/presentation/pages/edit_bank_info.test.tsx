@@ -95,11 +95,13 @@ describe('EditBankInfo', () => {
     expect(screen.queryByTestId('bank-info-account')).toBeNull();
   });
 
-  it('shows the loader while the accounts load, then one row per account', async () => {
+  it('shows the loader while the accounts load, the banks slow too, then one row per account', async () => {
     let answer!: (a: BankingDetailsModel[]) => void;
     repo.fetchAccountDetails.mockReturnValue(new Promise((r) => (answer = r)));
+    repo.fetchAllBanks.mockReturnValue(new Promise(() => undefined));
     await renderScreen();
     expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByText(ADD_PROMPT)).toBeNull();
     await act(async () => answer([saved()]));
     const row = screen.getByTestId('bank-info-account');
     expect(within(row).getByText('Tunde Bakare')).toBeTruthy();
@@ -208,6 +210,8 @@ describe('EditBankInfo', () => {
     fireEvent.press(screen.getByTestId('bank-sheet-bank'));
     expect(screen.getByTestId('bank-sheet-load-error')).toHaveTextContent('Error authorizing user');
     fireEvent.press(screen.getByTestId('bank-sheet-retry'));
+    // Under way, the loader stands in its place: a second tap finds no button.
+    expect(screen.queryByTestId('bank-sheet-retry')).toBeNull();
     await settle();
     expect(repo.fetchAllBanks).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('bank-option-044')).toBeTruthy();

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
-import { radioKeys } from '@/features/add_product/presentation/widgets/radio_keys';
 import { Providers, usePersonalInfoProvider } from '@/core/config/providers';
+import { useStartOnMount } from '@/core/start_on_mount';
+import { radioKeys } from '@/features/add_product/presentation/widgets/radio_keys';
 import type { BankListData } from '@/features/settings/data/models/bank_list_data';
 import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
 import { AccountScreen, IconAction } from '@/features/settings/presentation/pages/account_screen';
@@ -44,11 +45,13 @@ function BankInfoContent() {
   const [accountNumber, setAccountNumber] = useState('');
   const [errors, setErrors] = useState<Errors>({});
 
-  useEffect(() => {
+  // The accounts' loader shows from the first drawing: before it, a slow answer would leave
+  // the add box in view, inviting a realtor who has an account to add another.
+  const started = useStartOnMount(() => {
     const info = Providers.personalInfo();
     void info.getAllBanks();
     void info.getBankDetails();
-  }, []);
+  });
 
   const _edit = (account: BankingDetailsModel) => {
     setAccountName(account.details.accountName);
@@ -102,7 +105,7 @@ function BankInfoContent() {
 
   return (
     <View style={styles.fill}>
-      {holder.isLoading ? (
+      {!started || holder.isLoading ? (
         <Loader />
       ) : accounts.length === 0 ? (
         <Pressable
@@ -214,6 +217,14 @@ function BankChoice({
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
+  // Another load of the banks on its way: the loader stands in place of "Try again".
+  const [reloading, setReloading] = useState(false);
+  const _reload = () => {
+    setReloading(true);
+    void Providers.personalInfo()
+      .getAllBanks()
+      .finally(() => setReloading(false));
+  };
   const shown = useMemo(() => {
     const q = query.trim().toLowerCase();
     const all = banks ?? [];
@@ -228,12 +239,17 @@ function BankChoice({
 
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>Select Bank</Text>
+      {/* The button's own name says it: a screen reader hears "Select Bank" once. */}
+      <Text style={styles.label} aria-hidden importantForAccessibility="no-hide-descendants">
+        Select Bank
+      </Text>
       <Pressable
         onPress={() => setOpen((v) => !v)}
         accessibilityRole="button"
         accessibilityLabel={`Select Bank: ${chosen?.name ?? 'none chosen'}`}
         accessibilityState={{ expanded: open }}
+        accessibilityHint={error}
+        aria-describedby={error ? 'bank-sheet-bank-error' : undefined}
         style={[styles.choice, { borderColor: border.color, borderRadius: border.radius }]}
         testID="bank-sheet-bank"
       >
@@ -248,7 +264,13 @@ function BankChoice({
         />
       </Pressable>
       {error ? (
-        <HelperText type="error" visible style={styles.helper} testID="bank-sheet-bank-error">
+        <HelperText
+          type="error"
+          visible
+          style={styles.helper}
+          nativeID="bank-sheet-bank-error"
+          testID="bank-sheet-bank-error"
+        >
           {error}
         </HelperText>
       ) : null}
@@ -259,8 +281,8 @@ function BankChoice({
               <Text testID="bank-sheet-load-error">{loadError}</Text>
               <MainButton
                 label="Try again"
-                onPress={() => void Providers.personalInfo().getAllBanks()}
-                decoration={UtilityClass.setButtonOutlineDecoration()}
+                onPress={_reload}
+                loading={reloading}
                 testID="bank-sheet-retry"
               />
             </View>
@@ -274,7 +296,12 @@ function BankChoice({
                 autoCorrect={false}
                 testID="bank-sheet-search"
               />
-              <ScrollView style={styles.bankScroll} keyboardShouldPersistTaps="handled">
+              <ScrollView
+                style={styles.bankScroll}
+                keyboardShouldPersistTaps="handled"
+                role="radiogroup"
+                aria-label="Banks"
+              >
                 {shown.map((b, i) => {
                   const isChosen = chosen !== undefined && chosen.code === b.code;
                   return (

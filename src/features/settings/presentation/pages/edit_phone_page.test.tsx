@@ -99,7 +99,7 @@ describe('EditPhonePage, number entry', () => {
   it('shows its texts, with Nigeria chosen and the countdown already running', async () => {
     await renderPage();
     expect(screen.getByText('Update Phone Number')).toBeTruthy();
-    expect(screen.getByText('Verify your number')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Verify your number' })).toBeTruthy();
     expect(screen.getByTestId('phone-country')).toHaveTextContent(/^NG \+234/);
     expect(screen.getByPlaceholderText('Phone Number')).toBeTruthy();
     expect(
@@ -316,7 +316,7 @@ describe('VerifyOtpPage', () => {
   it('shows the number of its code request, counts down without the leading space, and sends nothing', async () => {
     jest.mocked(useRouteExtra).mockReturnValue(answer('pin-9', '+2348035550000'));
     await renderPage(<VerifyOtpPage />);
-    expect(screen.getByText('Please enter OTP')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Please enter OTP' })).toBeTruthy();
     expect(screen.getByText(/A 4-digit verification code has been sent to/)).toHaveTextContent(
       'A 4-digit verification code has been sent to +2348035550000',
     );

@@ -130,7 +130,13 @@ export function EditPhonePage() {
   return (
     <AccountScreen title="Update Phone Number" testID="edit-phone-page">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={[FontClass.headerStyleBlackNormal, styles.heading]}>Verify your number</Text>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={[FontClass.headerStyleBlackNormal, styles.heading]}
+        >
+          Verify your number
+        </Text>
         <View style={styles.phoneRow}>
           <CountryButton country={country} onPress={() => setPickerOpen(true)} />
           <AppTextField
@@ -203,7 +209,13 @@ function CodeEntry({
   return (
     <AccountScreen title="Confirm OTP" testID="edit-phone-code-page">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={[FontClass.headerStyleBlackNormal, styles.heading]}>Please enter OTP</Text>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={[FontClass.headerStyleBlackNormal, styles.heading]}
+        >
+          Please enter OTP
+        </Text>
         <Text style={styles.note} testID="edit-phone-sent-to">
           A 4-digit verification code has been sent to{' '}
           <Text style={styles.number}>{fullNumber}</Text>

@@ -60,10 +60,12 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('PasswordManagerPage', () => {
-  it('shows its labels and hints', () => {
+  it('shows its labels and hints, each label heard once, as the name of its field', () => {
     expect(screen.getByText('Password Manager')).toBeTruthy();
     for (const text of ['Current Password', 'New password', 'Confirm Password']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getAllByLabelText(text)).toHaveLength(1);
+      expect(screen.queryByText(text)).toBeNull();
     }
     for (const hint of [
       'Enter your Current Password',

@@ -117,7 +117,13 @@ export function PasswordManagerPage() {
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           {fields.map((f) => (
             <View key={f.id} style={styles.field}>
-              <Text style={styles.label} nativeID={`password-manager-${f.id}-label`}>
+              {/* Drawn above the field, which carries the same name: heard once. */}
+              <Text
+                style={styles.label}
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+                nativeID={`password-manager-${f.id}-label`}
+              >
                 {f.label}
               </Text>
               <AppTextField

@@ -38,7 +38,13 @@ function VerifyOtpContent({ phoneNumber }: { phoneNumber: string }) {
   return (
     <AccountScreen testID="verify-otp-page">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={[FontClass.headerStyleBlackNormal, styles.heading]}>Please enter OTP</Text>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={[FontClass.headerStyleBlackNormal, styles.heading]}
+        >
+          Please enter OTP
+        </Text>
         <Text style={styles.note}>
           A 4-digit verification code has been sent to{' '}
           <Text style={{ color: theme.colors.tertiary }}>{phoneNumber}</Text>

@@ -280,3 +280,55 @@ describe('PersonalInfoProvider busy flag', () => {
     expect(provider.isLoading).toBe(false);
   });
 });
+
+describe('PersonalInfoProvider after a sign-out', () => {
+  function held<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: Error) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it("a password change answered later keeps the next person's stored password and says nothing", async () => {
+    SharedPrefService.resetForTests();
+    await SharedPrefService.saveItem('password', 'Old#Pass1');
+    const answer = held<MessageResponse>();
+    repo.changePassword.mockReturnValue(answer.promise);
+    const running = provider.changePassword(
+      { password: 'Old#Pass1', newPassword: 'N3w#Pass1' },
+      () => events.push('done'),
+    );
+    provider.clear();
+    // The next person signs in on this device.
+    await SharedPrefService.saveItem('password', 'Next#Pass1');
+    events = [];
+    answer.resolve(new MessageResponse('Password changed'));
+    await running;
+
+    expect(await SharedPrefService.getItem('password')).toBe('Next#Pass1');
+    expect(events).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it.each(['addAccountDetails', 'updateAccountDetails'] as const)(
+    '%s answered later, or refused later, gives the old screen nothing and says nothing',
+    async (op) => {
+      for (const settle of ['resolve', 'reject'] as const) {
+        const answer = held<BankingDetailsModel>();
+        repo[op].mockReturnValue(answer.promise);
+        const running = provider[op]({}, () => events.push('done'));
+        provider.clear();
+        auth.user = undefined;
+        events = [];
+        if (settle === 'resolve') answer.resolve(account('acct-9', 'RCP_new'));
+        else answer.reject(new Error('Invalid account number'));
+        await running;
+        expect(events).toEqual([]);
+        expect(provider.isLoading).toBe(false);
+      }
+    },
+  );
+});

@@ -76,18 +76,23 @@ export class PersonalInfoProvider extends ChangeNotifier {
    * replaces a stored one, so that the next start signs in with it.
    */
   async changePassword(body: RequestBody, onSuccess: () => void): Promise<void> {
+    const session = this.session;
     this._isLoading = true;
     this.notifyListeners();
     try {
       const answer = await this.repository.changePassword(body);
+      // Signed out meanwhile: the stored password may be the next person's by now.
+      if (session !== this.session) return;
       await keepNewPassword(body.newPassword);
       dialogs().showMessage(answer.message);
       onSuccess();
     } catch (error) {
-      report(error);
+      if (session === this.session) report(error);
     } finally {
-      this._isLoading = false;
-      this.notifyListeners();
+      if (session === this.session) {
+        this._isLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -119,7 +124,10 @@ export class PersonalInfoProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Forgets the signed-out person's payout accounts; an answer still on its way is dropped. */
+  /**
+   * Forgets the signed-out person's payout accounts. An answer still on its way, to a load,
+   * a save or a password change, is dropped without a word.
+   */
   clear(): void {
     this.session += 1;
     this._accounts = undefined;
@@ -155,22 +163,28 @@ export class PersonalInfoProvider extends ChangeNotifier {
     message: string,
     onDone: (account?: BankingDetailsModel) => void,
   ): Promise<void> {
+    const session = this.session;
     this._isLoading = true;
     this.notifyListeners();
     let done = false;
     try {
       const account = await save();
+      // Signed out meanwhile: nothing of it reaches the next person's screens.
+      if (session !== this.session) return;
       dialogs().showMessage(message);
       this.keepOnUser(account);
       done = true;
       onDone(account);
     } catch (error) {
+      if (session !== this.session) return;
       // A screen's callback that throws has had its one call already.
       if (!done) onDone(undefined);
       report(error);
     } finally {
-      this._isLoading = false;
-      this.notifyListeners();
+      if (session === this.session) {
+        this._isLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 

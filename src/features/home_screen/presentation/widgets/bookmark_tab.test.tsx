@@ -1,0 +1,59 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MainAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
+import { Providers } from '@/core/config/providers';
+import { Product } from '@/features/add_product/data/models/product';
+import { Bookmark } from '@/features/home_screen/data/models/bookmark';
+import { BookmarkRepository } from '@/features/home_screen/data/repository/bookmark_repository';
+import { BookmarkTab } from '@/features/home_screen/presentation/widgets/bookmark_tab';
+import { LIST_LOAD_FAILED } from '@/features/home_screen/presentation/widgets/item_list';
+import { RecordingDialogs } from '@/test_support/recording_dialogs';
+import { DialogServices } from '@/utils/dialog_services';
+
+jest.mock('@/core/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.setTimeout(20_000);
+
+const METRICS = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+it('a saved list that never came is not called empty; "Try again" loads it', async () => {
+  const shown: string[] = [];
+  const getBookmarks = jest
+    .fn()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    .mockResolvedValueOnce([
+      new Bookmark({
+        id: 'b1',
+        product: new Product({ id: 'p1', title: 'Lekki loft', images: [] }),
+      }),
+    ]);
+  locator.reset();
+  Providers.resetForTests();
+  locator.registerLazySingleton(
+    BookmarkRepository,
+    () => ({ getBookmarks }) as unknown as BookmarkRepository,
+  );
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <BookmarkTab />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => Providers.bookmark().getBookMarkedItems());
+  expect(shown).toEqual(['error:No internet. Check your internet connection']);
+  expect(screen.getByText(LIST_LOAD_FAILED)).toBeTruthy();
+  expect(screen.queryByText('No Properties Listed')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('item-list-retry'));
+  expect(screen.getByTestId('loader')).toBeTruthy();
+  await act(async () => undefined);
+  expect(getBookmarks).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Lekki loft')).toBeTruthy();
+});
