@@ -40,6 +40,8 @@ test('an hourly booking from 10:00 to 13:00 sends 3 hours; closing the payment p
   await visible(page, 'product-order').click();
   const sheet = visible(page, 'booking-sheet');
   await expect(sheet.getByText('Select Booking Time')).toBeVisible();
+  // One way out to a screen reader: the sheet's own close button, not the backdrop too.
+  await expect(page.getByRole('button', { name: 'Close', exact: true })).toHaveCount(1);
   await expect(sheet.getByText('Times', { exact: true })).toBeVisible();
 
   // At 10:30 today offers only the hours still ahead.
