@@ -100,14 +100,16 @@ export function Sheet({
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
           onPress={dismissOnBackdrop ? onClose : undefined}
           testID={testID ? `${testID}-backdrop` : undefined}
-          // In the browser the backdrop is a pointer target only: keyboard and screen reader
-          // users press Escape, and the sheet's own close button is the one "Close" they meet.
-          // On a phone it is a "Close" button for TalkBack when a tap on it does close.
-          {...(Platform.OS === 'web'
-            ? { tabIndex: -1 as const, 'aria-hidden': true }
-            : dismissOnBackdrop
-              ? { accessibilityLabel: 'Close', accessibilityRole: 'button' as const }
+          // The backdrop is a "Close" button only when a tap on it does close (a screen reader
+          // on a touch screen has no Escape); otherwise it is no control at all, and the sheet's
+          // own close button is the one "Close" heard. In the browser it is never in the Tab
+          // order: keyboard users press Escape.
+          {...(dismissOnBackdrop
+            ? { accessibilityLabel: 'Close', accessibilityRole: 'button' as const }
+            : Platform.OS === 'web'
+              ? { 'aria-hidden': true }
               : { accessible: false })}
+          {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
         />
         <View
           ref={panel}
