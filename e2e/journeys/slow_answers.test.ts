@@ -210,3 +210,33 @@ test('notifications the network lost say so, and "Try again" brings them', async
     ...consoleProblems.filter((p) => !lost.includes(p)),
   );
 });
+
+test('a category search the network lost says so, and "Try again" runs it again', async ({
+  page,
+  consoleProblems,
+}) => {
+  await signInAndOpen(page, CUSTOMER, '/home');
+  await page.route('**/api/product/search?**', (route) => route.abort('internetdisconnected'));
+  await visible(page, 'category-Land').click();
+  const results = visible(page, 'search-results');
+  await expect(results.getByTestId('item-list-failed')).toHaveText(
+    /The listings could not be loaded/,
+  );
+  await expect(results.getByTestId('item-list-empty')).toHaveCount(0);
+
+  await page.unrouteAll();
+  const again = page.waitForRequest((r) => r.url().includes('/api/product/search'));
+  await results.getByTestId('item-list-retry').click();
+  expect(new URL((await again).url()).search).toBe('?category=Land');
+  await expect(results.getByTestId('product-card-title')).toHaveText([
+    'Ibeju-Lekki Plot (600 sqm)',
+  ]);
+  await expect(results.getByTestId('item-list-failed')).toHaveCount(0);
+  const lost = consoleProblems.filter((p) => /ERR_INTERNET_DISCONNECTED/.test(p));
+  expect(lost.length).toBeGreaterThan(0);
+  consoleProblems.splice(
+    0,
+    consoleProblems.length,
+    ...consoleProblems.filter((p) => !lost.includes(p)),
+  );
+});

@@ -126,6 +126,9 @@ export function SearchPage() {
         products={search.results}
         loading={!started || search.isLoading}
         header={header}
+        // A search that failed before any listings came is not called empty: it offers the
+        // same search again.
+        onRetry={search.failed ? () => void Providers.search().retry() : undefined}
         testID="search-results"
       />
     </View>

@@ -67,6 +67,27 @@ describe('SearchProvider', () => {
     expect(provider.isLoading).toBe(false);
   });
 
+  it('a failed opening search is marked failed, and retry runs the same search again', async () => {
+    const list = found('plot');
+    search.mockRejectedValueOnce(new Error('Network down')).mockResolvedValueOnce(list);
+    await provider.retry();
+    expect(search).not.toHaveBeenCalled();
+
+    await provider.fetchProductDefault({ type: 'Land' });
+    expect(provider.failed).toBe(true);
+    expect(provider.results).toBeUndefined();
+    events = [];
+    await provider.retry();
+    expect(search.mock.calls).toEqual([[{ type: 'Land' }], [{ type: 'Land' }]]);
+    expect(events).toEqual(['notify:loading', 'notify:idle']);
+    expect(provider.failed).toBe(false);
+    expect(provider.results).toBe(list);
+
+    provider.clearList();
+    await provider.retry();
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
   it('clearList forgets the results silently, and the answer of a search started before', async () => {
     const answer = deferred<Product[]>();
     search.mockResolvedValueOnce(found('old')).mockReturnValueOnce(answer.promise);

@@ -10,6 +10,8 @@ import { DialogServices } from '@/utils/dialog_services';
 export class SearchProvider extends ChangeNotifier {
   private _results: Product[] | undefined;
   private _isLoading = false;
+  private _failed = false;
+  private lastQuery: QueryParams | undefined;
 
   constructor(private readonly repository: ProductRepository) {
     super();
@@ -22,6 +24,16 @@ export class SearchProvider extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** Whether the last search that ended failed (its message shown, the earlier results kept). */
+  get failed(): boolean {
+    return this._failed;
+  }
+
+  /** The last search started, again, told like `fetchProducts`; nothing before any search. */
+  retry(): Promise<void> {
+    return this.lastQuery ? this.fetchProducts(this.lastQuery) : Promise.resolve();
   }
 
   /** A search that tells subscribers when it starts and when it ends. */
@@ -40,6 +52,8 @@ export class SearchProvider extends ChangeNotifier {
    */
   clearList(): void {
     this._results = undefined;
+    this._failed = false;
+    this.lastQuery = undefined;
     this.ticket++;
   }
 
@@ -52,14 +66,17 @@ export class SearchProvider extends ChangeNotifier {
 
   private async search(query: QueryParams, announceStart: boolean): Promise<void> {
     const mine = ++this.ticket;
+    this.lastQuery = query;
     this._isLoading = true;
     if (announceStart) this.notifyListeners();
     try {
       const found = await this.repository.fetchProductsBySearch(query);
       if (mine !== this.ticket) return;
       this._results = found;
+      this._failed = false;
     } catch (error) {
       if (mine !== this.ticket) return;
+      this._failed = true;
       locator.get(DialogServices).showMessageError(handleExceptionWithMessage(error));
     }
     this._isLoading = false;
