@@ -46,8 +46,13 @@ test('empty fields show both rule messages and send nothing', async ({ page }, i
   await expect(page.getByRole('textbox', { name: 'Password' })).toHaveAccessibleDescription(
     'Please enter your password',
   );
+  // The keyboard goes to the first field with a message, then to the next one left.
+  await expect(page.getByRole('textbox', { name: 'Username or Email' })).toBeFocused();
   await snap(page, info, 'login-rules');
   await checkA11y(page, 'login with rule messages');
+  await page.getByRole('textbox', { name: 'Username or Email' }).fill('ada@zorvane.test');
+  await visible(page, 'login-submit').click();
+  await expect(page.getByRole('textbox', { name: 'Password' })).toBeFocused();
   expect(requests).toBe(0);
   await expect(page).toHaveURL(/\/login$/);
 });
@@ -174,6 +179,12 @@ test('Enter sends the sign-up form, and Space chooses a focused option card', as
   await visible(page, 'sign-up-firstName').focus();
   await page.keyboard.press('Enter');
   await expect(visible(page, 'sign-up-firstName-error')).toHaveText('First name cannot be empty');
+  // Refused again from the button: the keyboard goes to the first field still refused.
+  await visible(page, 'sign-up-firstName').fill('Ada');
+  await visible(page, 'sign-up-lastName').fill('Obi');
+  await visible(page, 'sign-up-submit').click();
+  await expect(visible(page, 'sign-up-email-error')).toHaveText('Please enter your email');
+  await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toBeFocused();
 });
 
 test('the form opened afresh, without its kind, returns to the choice with login below', async ({

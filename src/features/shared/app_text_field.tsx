@@ -1,12 +1,18 @@
-import { useId, useState, type ComponentProps } from 'react';
+import { useId, useRef, useState, type ComponentProps, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/config/app_theme';
 
-type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode' | 'theme'> & {
+/** What a form may do with one of its fields. */
+export interface AppTextFieldHandle {
+  focus(): void;
+}
+
+type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode' | 'theme' | 'ref'> & {
   /** The field rule's message, shown under the field; none when the field is valid. */
   errorText?: string;
+  ref?: Ref<AppTextFieldHandle>;
 };
 
 /**
@@ -28,6 +34,7 @@ export function AppTextField({
   style,
   testID,
   accessibilityLabel,
+  ref,
   ...rest
 }: Props) {
   const { input } = useAppTheme().extras;
@@ -56,6 +63,8 @@ export function AppTextField({
     <View style={style}>
       <TextInput
         {...rest}
+        // Paper's field handle has `focus` among others; its declared ref type is wider.
+        ref={ref as ComponentProps<typeof TextInput>['ref']}
         label={label}
         mode="outlined"
         disabled={disabled}
@@ -94,6 +103,25 @@ export function AppTextField({
       ) : null}
     </View>
   );
+}
+
+/**
+ * The fields of a form by name: `bind(name)` is a field's `ref`, and `focusFirst` takes the
+ * keyboard (and a screen reader with it) to the first field, in the order given, that has a
+ * message, where it is heard with that message.
+ */
+export function useFormFields<K extends string>() {
+  const fields = useRef<Partial<Record<K, AppTextFieldHandle | null>>>({});
+  const bound = useRef<Partial<Record<K, (field: AppTextFieldHandle | null) => void>>>({});
+  const bind = (name: K) =>
+    (bound.current[name] ??= (field) => {
+      fields.current[name] = field;
+    });
+  const focusFirst = (order: readonly K[], messages: Partial<Record<K, string | undefined>>) => {
+    const first = order.find((name) => messages[name]);
+    if (first !== undefined) fields.current[first]?.focus();
+  };
+  return { bind, focusFirst };
 }
 
 /** What keeps a drawn text from every platform's screen reader. */

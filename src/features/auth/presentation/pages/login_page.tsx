@@ -9,7 +9,7 @@ import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go, push, stayOrGo } from '@/core/navigation';
 import { useSignedOutOnly } from '@/core/signed_out_guard';
 import { AuthService, type GoogleAccount } from '@/features/auth/data/services/auth_service';
-import { AppTextField } from '@/features/shared/app_text_field';
+import { AppTextField, useFormFields } from '@/features/shared/app_text_field';
 import { MainButton } from '@/features/shared/main_button';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
@@ -93,6 +93,7 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  const fields = useFormFields<'email' | 'password'>();
 
   const leaving = useSignedOutOnly();
 
@@ -104,7 +105,10 @@ export function LoginPage() {
       password: password ? undefined : 'Please enter your password',
     };
     setErrors(found);
-    if (found.email || found.password) return;
+    if (found.email || found.password) {
+      fields.focusFirst(['email', 'password'], found);
+      return;
+    }
     void Providers.auth().loginUser(
       { email, password },
       () => go('/home'),
@@ -151,6 +155,7 @@ export function LoginPage() {
         returnKeyType="go"
         style={styles.field}
         testID="login-email"
+        ref={fields.bind('email')}
       />
       <AppTextField
         placeholder="Password"
@@ -164,6 +169,7 @@ export function LoginPage() {
         returnKeyType="go"
         style={styles.field}
         testID="login-password"
+        ref={fields.bind('password')}
         right={passwordVisibilitySign(
           passwordVisible,
           () => setPasswordVisible((v) => !v),

@@ -17,7 +17,7 @@ import {
   passwordVisibilitySign,
 } from '@/features/auth/presentation/pages/login_page';
 import type { AccountKind } from '@/features/auth/presentation/pages/sign_up_option_page';
-import { AppTextField } from '@/features/shared/app_text_field';
+import { AppTextField, useFormFields } from '@/features/shared/app_text_field';
 import { AuthAppBar } from '@/features/shared/auth_app_bar';
 import { MainButton } from '@/features/shared/main_button';
 import { TextLink } from '@/features/shared/text_link';
@@ -30,6 +30,14 @@ export const NO_GOOGLE_NAME_MESSAGE =
 
 type Field = 'firstName' | 'lastName' | 'email' | 'password' | 'confirmPassword' | 'referralCode';
 type Form = Record<Field, string>;
+const FIELD_ORDER: readonly Field[] = [
+  'firstName',
+  'lastName',
+  'email',
+  'password',
+  'confirmPassword',
+  'referralCode',
+];
 
 const EMPTY_FORM: Form = {
   firstName: '',
@@ -83,6 +91,7 @@ function SignUpForm({ privileges }: { privileges: AccountKind }) {
   const auth = useAuthProvider();
   const [form, setForm] = useState<Form>(EMPTY_FORM);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const fields = useFormFields<Field>();
   const [passwordVisible, setPasswordVisible] = useState(false);
 
   const edit = (field: Field) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
@@ -93,7 +102,10 @@ function SignUpForm({ privileges }: { privileges: AccountKind }) {
     if (Providers.auth().isLoading) return;
     const found = validate(form);
     setErrors(found);
-    if (Object.values(found).some(Boolean)) return;
+    if (Object.values(found).some(Boolean)) {
+      fields.focusFirst(FIELD_ORDER, found);
+      return;
+    }
     void Providers.auth().signUpUser(
       {
         firstName: form.firstName,
@@ -143,6 +155,7 @@ function SignUpForm({ privileges }: { privileges: AccountKind }) {
       onSubmitEditing={_submitForm}
       style={styles.field}
       testID={`sign-up-${name}`}
+      ref={fields.bind(name)}
       {...extra}
     />
   );
