@@ -30,6 +30,7 @@ test('equal fields are refused; a real change empties the fields and the new pas
   await visible(page, 'password-manager-confirm').fill(NEW_PASSWORD.toLowerCase());
   await visible(page, 'password-manager-submit').click();
   await expect(visible(page, 'password-manager-confirm-error')).toHaveText('Password do not match');
+  await expect(page.getByRole('textbox', { name: 'Confirm Password' })).toBeFocused();
   expect(changes).toBe(0);
   // The labels drawn above the fields are the fields' names, heard once; the message is the
   // description of its field.

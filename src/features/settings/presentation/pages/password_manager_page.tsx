@@ -6,7 +6,7 @@ import { Text, TextInput } from 'react-native-paper';
 import { locator } from '@/core/config/locator';
 import { Providers, usePersonalInfoProvider } from '@/core/config/providers';
 import { AccountScreen } from '@/features/settings/presentation/pages/account_screen';
-import { AppTextField } from '@/features/shared/app_text_field';
+import { AppTextField, useFormFields } from '@/features/shared/app_text_field';
 import { MainButton } from '@/features/shared/main_button';
 import { DialogServices } from '@/utils/dialog_services';
 import { UtilityClass } from '@/utils/utility_class';
@@ -50,6 +50,7 @@ export function PasswordManagerPage() {
   const [confirmation, setConfirmation] = useState('');
   const [shown, setShown] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
+  const inputs = useFormFields<keyof Errors>();
 
   const _update = () => {
     // Equal texts (two empty fields among them) are refused before any field rule runs.
@@ -64,7 +65,10 @@ export function PasswordManagerPage() {
       confirmation: confirmationValidator(confirmation, next),
     };
     setErrors(found);
-    if (found.current || found.next || found.confirmation) return;
+    if (found.current || found.next || found.confirmation) {
+      inputs.focusFirst(['current', 'next', 'confirmation'], found);
+      return;
+    }
     void Providers.personalInfo().changePassword({ password: current, newPassword: next }, () => {
       setCurrent('');
       setNext('');
@@ -88,6 +92,7 @@ export function PasswordManagerPage() {
       value: current,
       set: setCurrent,
       error: errors.current,
+      key: 'current' as const,
       id: 'current',
       autoComplete: 'current-password' as const,
     },
@@ -97,6 +102,7 @@ export function PasswordManagerPage() {
       value: next,
       set: setNext,
       error: errors.next,
+      key: 'next' as const,
       id: 'new',
       autoComplete: 'new-password' as const,
     },
@@ -106,6 +112,7 @@ export function PasswordManagerPage() {
       value: confirmation,
       set: setConfirmation,
       error: errors.confirmation,
+      key: 'confirmation' as const,
       id: 'confirm',
       autoComplete: 'new-password' as const,
     },
@@ -141,6 +148,7 @@ export function PasswordManagerPage() {
                   if (!Providers.personalInfo().isLoading) _update();
                 }}
                 testID={`password-manager-${f.id}`}
+                ref={inputs.bind(f.key)}
               />
             </View>
           ))}
