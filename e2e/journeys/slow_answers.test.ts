@@ -8,6 +8,20 @@ import { CUSTOMER, signInAndOpen } from './booking_support';
  * or walks away before they come.
  */
 
+/**
+ * The browser logs each request a journey made it lose as a console error: those, and only
+ * those, are excused (at least one must be there).
+ */
+function excuseLostRequests(consoleProblems: string[]): void {
+  const lost = consoleProblems.filter((p) => /ERR_INTERNET_DISCONNECTED/.test(p));
+  expect(lost.length).toBeGreaterThan(0);
+  consoleProblems.splice(
+    0,
+    consoleProblems.length,
+    ...consoleProblems.filter((p) => !lost.includes(p)),
+  );
+}
+
 const PAYMENT = '**/api/banking/initiate-payment';
 const WAIT_TEXT = 'Please wait while your request is being processed';
 
@@ -174,14 +188,7 @@ test('a feed the network lost at sign-in says so and comes with "Try again"', as
   await visible(page, 'item-list-retry').click();
   await expect(visible(page, 'product-card').first()).toBeVisible();
   await expect(visible(page, 'item-list-failed')).toHaveCount(0);
-  // The browser logs the lost request it was made to lose; nothing else is excused.
-  const lost = consoleProblems.filter((p) => /ERR_INTERNET_DISCONNECTED/.test(p));
-  expect(lost.length).toBeGreaterThan(0);
-  consoleProblems.splice(
-    0,
-    consoleProblems.length,
-    ...consoleProblems.filter((p) => !lost.includes(p)),
-  );
+  excuseLostRequests(consoleProblems);
 });
 
 test('notifications the network lost say so, and "Try again" brings them', async ({
@@ -202,13 +209,7 @@ test('notifications the network lost say so, and "Try again" brings them', async
   await expect(
     visible(page, 'notifications-list').or(visible(page, 'notifications-empty')),
   ).toBeVisible();
-  const lost = consoleProblems.filter((p) => /ERR_INTERNET_DISCONNECTED/.test(p));
-  expect(lost.length).toBeGreaterThan(0);
-  consoleProblems.splice(
-    0,
-    consoleProblems.length,
-    ...consoleProblems.filter((p) => !lost.includes(p)),
-  );
+  excuseLostRequests(consoleProblems);
 });
 
 test('a category search the network lost says so, and "Try again" runs it again', async ({
@@ -232,11 +233,5 @@ test('a category search the network lost says so, and "Try again" runs it again'
     'Ibeju-Lekki Plot (600 sqm)',
   ]);
   await expect(results.getByTestId('item-list-failed')).toHaveCount(0);
-  const lost = consoleProblems.filter((p) => /ERR_INTERNET_DISCONNECTED/.test(p));
-  expect(lost.length).toBeGreaterThan(0);
-  consoleProblems.splice(
-    0,
-    consoleProblems.length,
-    ...consoleProblems.filter((p) => !lost.includes(p)),
-  );
+  excuseLostRequests(consoleProblems);
 });

@@ -7,6 +7,7 @@ import type { ProductRepository } from '@/features/add_product/data/repository/p
 import { ProductProvider } from '@/features/add_product/presentation/provider/product_provider';
 import { DialogServices } from '@/utils/dialog_services';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
+import { deferred } from '@/test_support/deferred';
 
 let events: string[];
 
@@ -29,16 +30,6 @@ const listing = (id: string, extra: Record<string, unknown> = {}) =>
 const record = (name: string) => () => events.push(name);
 const state = () =>
   provider.isSubmitting ? 'submitting' : provider.isLoading ? 'loading' : 'idle';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -10,6 +10,7 @@ import { AuthProvider } from '@/features/auth/presentation/provider/auth_provide
 import { setGoogleSignInForTests } from '@/platform/google_sign_in';
 import { DialogServices } from '@/utils/dialog_services';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
+import { deferred } from '@/test_support/deferred';
 
 let events: string[];
 
@@ -354,16 +355,6 @@ describe('AuthProvider.updateProfilePicture', () => {
 });
 
 describe('AuthProvider after a sign-out', () => {
-  function deferred<T>() {
-    let resolve!: (value: T) => void;
-    let reject!: (error: Error) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   const OLD = UserModel.fromJson({ _id: 'old', email: 'old@example.ng' });
   type Start = (p: AuthProvider, done: () => void) => Promise<void>;
   const rows: [string, keyof Repo, Start, unknown][] = [

@@ -6,6 +6,7 @@ import type { BookmarkRepository } from '@/features/home_screen/data/repository/
 import { BookmarkProvider } from '@/features/home_screen/presentation/provider/bookmark_provider';
 import { DialogServices } from '@/utils/dialog_services';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
+import { deferred } from '@/test_support/deferred';
 
 let events: string[];
 
@@ -26,14 +27,6 @@ const onToggle = (productId: string, isBookmarked: boolean) =>
 
 // Lets every pending continuation run; the refetch a toggle starts is not awaited by it.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   events = [];

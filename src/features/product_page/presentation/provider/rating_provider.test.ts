@@ -5,6 +5,7 @@ import type { RatingRepository } from '@/features/product_page/data/repository/r
 import { RatingProvider } from '@/features/product_page/presentation/provider/rating_provider';
 import { DialogServices } from '@/utils/dialog_services';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
+import { deferred } from '@/test_support/deferred';
 
 let events: string[];
 
@@ -17,16 +18,6 @@ const state = () =>
   [provider.isLoading && 'loading', provider.isPosting && 'posting'].filter(Boolean).join('+') ||
   'idle';
 const ids = () => provider.reviews.map((r) => r.id);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   events = [];

@@ -3,6 +3,7 @@ import { Product } from '@/features/add_product/data/models/product';
 import type { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { SearchProvider } from '@/features/search_page/presentation/provider/search_provider';
 import { DialogServices } from '@/utils/dialog_services';
+import { deferred } from '@/test_support/deferred';
 
 let events: string[];
 
@@ -16,12 +17,6 @@ let search: jest.Mock;
 let provider: SearchProvider;
 
 const found = (...ids: string[]) => ids.map((id) => Product.fromJson({ _id: id }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   events = [];

@@ -13,6 +13,7 @@ import { setPhoneNumbersLoaderForTests } from '@/features/settings/presentation/
 import { VerifyOtpPage } from '@/features/settings/presentation/pages/verify_otp_page';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
+import { deferred } from '@/test_support/deferred';
 
 // The first render of a file loads the icon fonts and Paper; a busy machine needs more than 5 s.
 jest.setTimeout(20_000);
@@ -28,16 +29,6 @@ const answer = (pinId: string, phone = '+2348031234567') =>
     `A verification code has been sent to ${phone}`,
     new Data('Message Sent', phone, phone.slice(1), pinId, pinId, '200'),
   );
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let shown: string[];
 let requestPhoneOtp: jest.Mock;

@@ -17,6 +17,7 @@ import { FakeImagePicker } from '@/platform/image_picker_fake';
 import { IMAGE_MESSAGES } from '@/platform/picked_image';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
+import { deferred } from '@/test_support/deferred';
 
 // The first render of a file loads the icon fonts and Paper; a busy machine needs more than 5 s.
 jest.setTimeout(20_000);
@@ -39,12 +40,6 @@ let upload: jest.SpyInstance;
 const settle = async () => {
   for (let i = 0; i < 4; i++) await act(async () => jest.advanceTimersByTime(100));
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function renderScreen(user: UserModel | undefined) {
   if (user) Providers.auth().updateCurrentState(user);

@@ -11,6 +11,7 @@ import {
 } from '@/features/settings/presentation/provider/personal_info_provider';
 import { DialogServices } from '@/utils/dialog_services';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
+import { deferred as held } from '@/test_support/deferred';
 
 let events: string[];
 
@@ -282,16 +283,6 @@ describe('PersonalInfoProvider busy flag', () => {
 });
 
 describe('PersonalInfoProvider after a sign-out', () => {
-  function held<T>() {
-    let resolve!: (value: T) => void;
-    let reject!: (error: Error) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   it("a password change answered later keeps the next person's stored password and says nothing", async () => {
     SharedPrefService.resetForTests();
     await SharedPrefService.saveItem('password', 'Old#Pass1');
