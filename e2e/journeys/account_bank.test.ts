@@ -63,7 +63,12 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
     'Account number is required',
   );
 
+  await expect(page.getByRole('textbox', { name: 'Account name' })).toBeFocused();
+
   await visible(page, 'bank-sheet-name').fill('Amaka Nwosu');
+  // Refused again: the keyboard goes to the bank choice, the first element still refused.
+  await visible(page, 'bank-sheet-submit').click();
+  await expect(visible(page, 'bank-sheet-bank')).toBeFocused();
   await visible(page, 'bank-sheet-bank').click();
   await visible(page, 'bank-sheet-search').fill('guaranty');
   const gtb = visible(page, 'bank-option-058');

@@ -11,7 +11,11 @@ import { radioKeys } from '@/features/add_product/presentation/widgets/radio_key
 import type { BankListData } from '@/features/settings/data/models/bank_list_data';
 import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
 import { AccountScreen, IconAction } from '@/features/settings/presentation/pages/account_screen';
-import { AppTextField } from '@/features/shared/app_text_field';
+import {
+  AppTextField,
+  useFormFields,
+  type AppTextFieldHandle,
+} from '@/features/shared/app_text_field';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
 import { Sheet } from '@/features/shared/sheet';
@@ -44,6 +48,7 @@ function BankInfoContent() {
   const [bankCode, setBankCode] = useState('');
   const [accountNumber, setAccountNumber] = useState('');
   const [errors, setErrors] = useState<Errors>({});
+  const fields = useFormFields<keyof Errors>();
 
   // The accounts' loader shows from the first drawing: before it, a slow answer would leave
   // the add box in view, inviting a realtor who has an account to add another.
@@ -73,7 +78,10 @@ function BankInfoContent() {
       accountNumber: accountNumber === '' ? 'Account number is required' : undefined,
     };
     setErrors(found);
-    if (found.accountName || found.bank || found.accountNumber) return;
+    if (found.accountName || found.bank || found.accountNumber) {
+      fields.focusFirst(['accountName', 'bank', 'accountNumber'], found);
+      return;
+    }
     const info = Providers.personalInfo();
     const body = {
       business_name: accountName,
@@ -159,6 +167,7 @@ function BankInfoContent() {
             style={styles.field}
             onSubmitEditing={_submitByKey}
             testID="bank-sheet-name"
+            ref={fields.bind('accountName')}
           />
           <BankChoice
             banks={holder.banks}
@@ -166,6 +175,7 @@ function BankInfoContent() {
             chosen={bank}
             onChoose={_chooseBank}
             error={errors.bank}
+            ref={fields.bind('bank')}
           />
           <AppTextField
             placeholder="Enter your account number"
@@ -178,6 +188,7 @@ function BankInfoContent() {
             style={styles.field}
             onSubmitEditing={_submitByKey}
             testID="bank-sheet-number"
+            ref={fields.bind('accountNumber')}
           />
           <MainButton
             label={editMode ? 'Edit' : 'Submit'}
@@ -207,12 +218,15 @@ function BankChoice({
   chosen,
   onChoose,
   error,
+  ref,
 }: {
   banks: readonly BankListData[] | undefined;
   loadError: string | undefined;
   chosen: BankListData | undefined;
   onChoose: (bank: BankListData) => void;
   error: string | undefined;
+  /** Given the choice's button, so a refused form can take the keyboard to it. */
+  ref?: (field: AppTextFieldHandle | null) => void;
 }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
@@ -252,6 +266,7 @@ function BankChoice({
         aria-describedby={error ? 'bank-sheet-bank-error' : undefined}
         style={[styles.choice, { borderColor: border.color, borderRadius: border.radius }]}
         testID="bank-sheet-bank"
+        ref={ref}
       >
         <Text style={styles.fill} numberOfLines={1}>
           {chosen?.name ?? 'Select Bank'}
