@@ -9,8 +9,8 @@ import { push } from '@/core/navigation';
 import type { Product } from '@/features/add_product/data/models/product';
 import { CustomNavbar } from '@/features/add_product/presentation/pages/listing_facilities';
 import { PropertyItem } from '@/features/add_product/presentation/widgets/property_item';
+import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
-import { MainButton } from '@/features/shared/main_button';
 import { Sheet } from '@/features/shared/sheet';
 
 export const LOAD_FAILED = 'Your listings could not be loaded';
@@ -78,12 +78,12 @@ export function PropertyListingPage() {
           <Loader />
         ) : failed && userProducts === undefined ? (
           // Nothing was ever loaded: saying there are no listings would be untrue.
-          <View style={styles.failed} testID="property-listing-failed">
-            <Text style={[styles.failedText, { color: theme.colors.onSurface }]}>
-              {LOAD_FAILED}
-            </Text>
-            <MainButton label="Try again" onPress={_retry} testID="property-listing-retry" />
-          </View>
+          <LoadFailed
+            text={LOAD_FAILED}
+            onRetry={_retry}
+            style={styles.failed}
+            testID="property-listing"
+          />
         ) : list.length === 0 ? (
           <Text style={[styles.empty, { color: theme.colors.onSurface }]}>
             No Properties Listed
@@ -161,8 +161,7 @@ function ActionRow({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingTop: 10 },
-  failed: { marginTop: 70, marginHorizontal: 20, gap: 16 },
-  failedText: { textAlign: 'center', fontFamily: 'Poppins', fontSize: 16 },
+  failed: { marginTop: 70 },
   empty: { marginTop: 70, textAlign: 'center', fontFamily: 'Poppins', fontSize: 16 },
   sheetBody: { height: 210, justifyContent: 'center' },
   action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },

@@ -11,8 +11,8 @@ import { popOrGo, push } from '@/core/navigation';
 import { useStartOnMount } from '@/core/start_on_mount';
 import type { OrderDetailsModel } from '@/features/add_product/data/models/order_model';
 import { ImageWidget } from '@/features/shared/image_widget';
+import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
-import { MainButton } from '@/features/shared/main_button';
 import { ERROR_RED } from '@/utils/dialog_services';
 import { UtilityClass } from '@/utils/utility_class';
 
@@ -74,15 +74,12 @@ export function CheckOutPage() {
         </View>
       ) : !checkout.loaded ? (
         // Nothing was ever loaded: saying there are no transactions would be untrue.
-        <View style={styles.center} testID="checkouts-failed">
-          <Text style={styles.failed}>{HISTORY_LOAD_FAILED}</Text>
-          <MainButton
-            label="Try again"
-            onPress={_retry}
-            style={styles.retry}
-            testID="checkouts-retry"
-          />
-        </View>
+        <LoadFailed
+          text={HISTORY_LOAD_FAILED}
+          onRetry={_retry}
+          style={styles.failed}
+          testID="checkouts"
+        />
       ) : checkout.orders.length === 0 ? (
         <View style={styles.center} testID="checkouts-empty">
           <MaterialIcons
@@ -178,8 +175,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  failed: { textAlign: 'center', marginHorizontal: 24 },
-  retry: { alignSelf: 'stretch', marginHorizontal: 24, marginTop: 8 },
+  failed: { flex: 1, justifyContent: 'center' },
   list: { padding: 12, gap: 12 },
   card: { flexDirection: 'row', borderRadius: 10, padding: 10, gap: 10, alignItems: 'flex-start' },
   image: { width: 100, height: 100, borderRadius: 8 },

@@ -14,7 +14,7 @@ import { useAppTheme } from '@/core/config/app_theme';
 import type { Product } from '@/features/add_product/data/models/product';
 import { ProductCard } from '@/features/home_screen/presentation/widgets/product_card';
 import { Loader } from '@/features/shared/loader';
-import { MainButton } from '@/features/shared/main_button';
+import { LoadFailed } from '@/features/shared/load_failed';
 
 export const LIST_LOAD_FAILED = 'The listings could not be loaded';
 
@@ -85,10 +85,12 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
         loading ? (
           <Loader />
         ) : products === undefined && onRetry ? (
-          <View style={styles.failed} testID="item-list-failed">
-            <Text style={[styles.failedText, { color: colors.onSurface }]}>{LIST_LOAD_FAILED}</Text>
-            <MainButton label="Try again" onPress={onRetry} testID="item-list-retry" />
-          </View>
+          <LoadFailed
+            text={LIST_LOAD_FAILED}
+            onRetry={onRetry}
+            style={styles.failed}
+            testID="item-list"
+          />
         ) : (
           <Text style={[styles.empty, { color: colors.onSurface }]} testID="item-list-empty">
             {emptyText}
@@ -118,6 +120,5 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   after: { height: 20 },
   empty: { textAlign: 'center', marginVertical: 70, fontFamily: 'Poppins', fontSize: 16 },
-  failed: { marginVertical: 70, marginHorizontal: 20, gap: 16 },
-  failedText: { textAlign: 'center', fontFamily: 'Poppins', fontSize: 16 },
+  failed: { marginVertical: 70 },
 });

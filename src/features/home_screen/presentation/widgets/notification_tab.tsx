@@ -8,8 +8,8 @@ import { Providers, useNotificationProvider } from '@/core/config/providers';
 import { writeDateTime } from '@/core/date_time';
 import type { NotificationModel } from '@/features/home_screen/data/models/notification_model';
 import { CustomNavbar } from '@/features/home_screen/presentation/widgets/navbar';
+import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
-import { MainButton } from '@/features/shared/main_button';
 import { UtilityClass } from '@/utils/utility_class';
 
 export const NOTIFICATIONS_LOAD_FAILED = 'Your notifications could not be loaded';
@@ -39,12 +39,12 @@ export const NotificationTab = memo(function NotificationTab() {
   else if (loadFailed)
     // Nothing was ever loaded: saying there are no notifications would be untrue.
     body = (
-      <View style={styles.failed} testID="notifications-failed">
-        <Text style={[styles.emptyText, { color: colors.onSurface }]}>
-          {NOTIFICATIONS_LOAD_FAILED}
-        </Text>
-        <MainButton label="Try again" onPress={_retry} testID="notifications-retry" />
-      </View>
+      <LoadFailed
+        text={NOTIFICATIONS_LOAD_FAILED}
+        onRetry={_retry}
+        style={styles.failed}
+        testID="notifications"
+      />
     );
   else if (notifications.length === 0)
     body = (
@@ -97,13 +97,7 @@ export const NotificationTab = memo(function NotificationTab() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failed: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginHorizontal: 20,
-    gap: 16,
-  },
+  failed: { flex: 1, justifyContent: 'center' },
   emptyText: { marginTop: 8, fontSize: 16, fontFamily: 'Poppins' },
   entry: {
     flexDirection: 'row',

@@ -1,0 +1,35 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '@/core/config/app_theme';
+import { MainButton } from '@/features/shared/main_button';
+
+/**
+ * What stands where a list would be when it was never loaded: saying it is empty would be
+ * untrue. Its text says what could not be loaded, and "Try again" asks once more. The test
+ * ids are `<testID>-failed` and `<testID>-retry`.
+ */
+export function LoadFailed({
+  text,
+  onRetry,
+  style,
+  testID,
+}: {
+  text: string;
+  onRetry: () => void;
+  /** Where the block sits on its screen. */
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.box, style]} testID={`${testID}-failed`}>
+      <Text style={[styles.text, { color: colors.onSurface }]}>{text}</Text>
+      <MainButton label="Try again" onPress={onRetry} testID={`${testID}-retry`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginHorizontal: 20, gap: 16 },
+  text: { textAlign: 'center', fontFamily: 'Poppins', fontSize: 16 },
+});
