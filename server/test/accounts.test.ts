@@ -144,6 +144,31 @@ describe('accounts', () => {
     );
   });
 
+  test('sign-up takes names of any script with their marks and keeps them as typed', async () => {
+    // Decomposed on purpose: the service must neither refuse nor recompose the marks.
+    const names: [string, string][] = [
+      ['Adébáyọ̀'.normalize('NFD'), "O'Neil"],
+      ['Mary-Jane', 'O\u2019Brien'],
+      ['Дмитрий', 'Ọláọlúwa'.normalize('NFC')],
+    ];
+    for (const [firstName, lastName] of names) {
+      const email = uniqueEmail();
+      const answer = await api.post('/user/sign-up', {
+        firstName,
+        lastName,
+        email,
+        password: PASSWORD,
+        privileges: 'user',
+      });
+      const body = assertOk(answer, 201);
+      assert.equal(body.data.firstName, firstName);
+      assert.equal(body.data.lastName, lastName);
+      const again = assertOk(await api.post('/user/login', { email, password: PASSWORD }), 200);
+      assert.equal(again.data.firstName, firstName);
+      assert.equal(again.data.lastName, lastName);
+    }
+  });
+
   test('sign-in answers 200 with a token; wrong credentials are 401', async () => {
     const account = await signUp(api);
     const answer = await api.post('/user/login', {

@@ -16,12 +16,50 @@ describe('validators', () => {
     ['A', 'First name must be at least 2 characters long'],
     ['Al', undefined],
     ['Chinedu', undefined],
-    ['Ada Obi', 'First name can only contain letters'],
-    ['Ada-Obi', 'First name can only contain letters'],
-    ['Adé', 'First name can only contain letters'],
     [' ', 'First name must be at least 2 characters long'],
     ['A1', 'First name can only contain letters'],
   ])('firstNameValidator(%p) → %p', (text, expected) => {
+    expect(UtilityClass.firstNameValidator(text)).toBe(expected);
+  });
+
+  // Names as people write them: any script, accents and tone marks, one space, hyphen or
+  // apostrophe between letters.
+  const YORUBA_NFC = 'Adébáyọ̀'.normalize('NFC');
+  const YORUBA_NFD = YORUBA_NFC.normalize('NFD');
+  it.each([
+    ['Yoruba with tone marks, composed', YORUBA_NFC, undefined],
+    ['Yoruba with tone marks, decomposed', YORUBA_NFD, undefined],
+    ['apostrophe', "O'Neil", undefined],
+    ['typographic apostrophe', 'O\u2019Neil', undefined],
+    ['hyphen', 'Mary-Jane', undefined],
+    ['space', 'Ada Obi', undefined],
+    ['accent', 'Adé', undefined],
+    ['another script', 'Дмитрий', undefined],
+    ['Arabic', 'فاطمة', undefined],
+    ['Devanagari with its vowel signs', 'अनीता', undefined],
+    ['two letters with a separator', 'O-B', undefined],
+    ['a digit', 'Ade1', 'First name can only contain letters'],
+    ['two spaces', 'Ada  Obi', 'First name can only contain letters'],
+    ['two separators', "O'-Neil", 'First name can only contain letters'],
+    ['a leading space', ' Ada', 'First name can only contain letters'],
+    ['a trailing hyphen', 'Ada-', 'First name can only contain letters'],
+    ['a leading apostrophe', "'Ada", 'First name can only contain letters'],
+    ['a lone tone mark first', '\u0301Ada', 'First name can only contain letters'],
+    ['an emoji', 'Ada😀', 'First name can only contain letters'],
+    ['a full stop', 'Ada.', 'First name can only contain letters'],
+    // The length counts letters as they are seen, marks and all, whichever form was typed.
+    [
+      'one letter with two marks, decomposed',
+      'O\u0323\u0300',
+      'First name must be at least 2 characters long',
+    ],
+    [
+      'one letter with two marks, composed',
+      'Ọ̀'.normalize('NFC'),
+      'First name must be at least 2 characters long',
+    ],
+    ['one letter and an apostrophe', "O'", 'First name can only contain letters'],
+  ])('firstNameValidator: %s', (_, text, expected) => {
     expect(UtilityClass.firstNameValidator(text)).toBe(expected);
   });
 

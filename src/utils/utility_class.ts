@@ -34,7 +34,11 @@ export interface AvailabilityOption {
 
 type Validator = (text: string | undefined | null) => string | undefined;
 
-const LETTERS_ONLY = /^[a-zA-Z]+$/;
+// Letters of any script, each with its accents and tone marks; words joined by one space,
+// hyphen or apostrophe (typed straight or typographic).
+const NAME = /^\p{L}\p{M}*(?:[ '\u2019-]?\p{L}\p{M}*)*$/u;
+// What a person counts as one character: a base with the marks that sit on it.
+const PERCEIVED_CHARACTER = /\P{M}\p{M}*|\p{M}+/gu;
 const UPPERCASE = /[A-Z]/;
 const LOWERCASE = /[a-z]/;
 const DIGIT = /[0-9]/;
@@ -63,8 +67,10 @@ export class UtilityClass {
 
   static readonly firstNameValidator: Validator = (text) => {
     if (!text) return 'First name cannot be empty';
-    if (text.length < 2) return 'First name must be at least 2 characters long';
-    if (!LETTERS_ONLY.test(text)) return 'First name can only contain letters';
+    // Counted on the composed form: "Ọ̀" typed as three code points is still one letter.
+    const characters = text.normalize('NFC').match(PERCEIVED_CHARACTER)?.length ?? 0;
+    if (characters < 2) return 'First name must be at least 2 characters long';
+    if (!NAME.test(text)) return 'First name can only contain letters';
     return undefined;
   };
 

@@ -118,10 +118,10 @@ describe('sign-up form', () => {
       },
     ],
     [
-      'a one-letter last name, a name with a hyphen and a weak password',
+      'a one-letter last name, a name with a digit and a weak password',
       {
         ...VALID,
-        firstName: 'Ada-Obi',
+        firstName: 'Ada2',
         lastName: 'O',
         password: 'secret#123',
         confirmPassword: 'secret#123',
@@ -193,6 +193,17 @@ describe('sign-up form', () => {
     expect(mockCalls).toEqual([]);
     expect(screen.getByTestId('sign-up-email').props.value).toBe('ada@zorvane.ng');
     expect(screen.getByTestId('sign-up-submit')).toBeTruthy();
+  });
+
+  it('real names pass and go to the service exactly as typed, marks uncomposed', async () => {
+    const firstName = 'Adébáyọ̀'.normalize('NFD');
+    renderPage('User');
+    type({ ...VALID, firstName, lastName: 'O\u2019Neil-Bakare' });
+    fireEvent.press(screen.getByTestId('sign-up-submit'));
+    await settle();
+    expect(messages()).toEqual(Object.fromEntries(FIELDS.map((f) => [f, undefined])));
+    expect(signUp).toHaveBeenCalledTimes(1);
+    expect(signUp.mock.calls[0][0]).toMatchObject({ firstName, lastName: 'O\u2019Neil-Bakare' });
   });
 
   it('either sign shows and hides both password fields', () => {
