@@ -140,11 +140,36 @@ describe('DataProvider image uploads', () => {
     expect(uploadFileName({ uri: 'content://media/external/images/media/1234?x=1' })).toBe('1234');
   });
 
-  it.each([201, 400, 500])('returns empty results without failing on status %d', async (status) => {
-    answer = () => new Response(JSON.stringify({ data: [{ url: 'u' }], error: 'no' }), { status });
-    await expect(DataProvider.uploadImages([picked('a.jpg')])).resolves.toEqual([]);
-    await expect(DataProvider.uploadImage(picked('a.jpg'))).resolves.toEqual([]);
-  });
+  it.each([201, 400, 500])(
+    'uploadImages returns an empty list without failing on status %d',
+    async (status) => {
+      answer = () =>
+        new Response(JSON.stringify({ data: [{ url: 'u' }], error: 'no' }), { status });
+      await expect(DataProvider.uploadImages([picked('a.jpg')])).resolves.toEqual([]);
+    },
+  );
+
+  it.each([
+    [415, { error: 'Only JPEG, PNG and WebP images can be uploaded' }, 'fails'],
+    [400, { error: 'No image was sent' }, 'fails'],
+    [500, { error: 'Something broke' }, 'fails'],
+    [201, { data: [{ url: 'u' }], error: 'no' }, []],
+    [502, { error: 'Bad gateway' }, []],
+    [413, { error: '' }, []],
+    [400, 'not json', []],
+  ])(
+    'uploadImage on status %d with %j: the service reason, or an empty list',
+    async (status, body, outcome) => {
+      answer = () =>
+        new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+      const result = DataProvider.uploadImage(picked('me.jpg'));
+      if (outcome === 'fails') {
+        await expect(result).rejects.toThrow(new Error((body as { error: string }).error));
+      } else {
+        await expect(result).resolves.toEqual(outcome);
+      }
+    },
+  );
 
   it('uploadImage gives back "data" as the service sent it', async () => {
     answer = () =>

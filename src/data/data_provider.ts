@@ -112,8 +112,29 @@ async function appendImage(form: FormData, file: LocalImageFile): Promise<void> 
   }
 }
 
-/** Posts the files in one multipart request; the parsed body on 200, undefined otherwise. */
-async function upload(files: readonly LocalImageFile[]): Promise<unknown> {
+/**
+ * A refusal of 400 to 500 that gives its reason in "error" fails with that reason, so that the
+ * person learns why (a file that is not an image), as every other request tells it.
+ */
+function failWithServiceReason(status: number, text: string): void {
+  if (status < 400 || status > 500) return;
+  let reason: unknown;
+  try {
+    reason = (JSON.parse(text) as { error?: unknown } | null)?.error;
+  } catch {
+    return;
+  }
+  if (typeof reason === 'string' && reason !== '') throw new Error(reason);
+}
+
+/**
+ * Posts the files in one multipart request; the parsed body on 200, undefined otherwise,
+ * after `onRefused` has seen the answer.
+ */
+async function upload(
+  files: readonly LocalImageFile[],
+  onRefused?: (status: number, text: string) => void,
+): Promise<unknown> {
   const form = new FormData();
   for (const file of files) await appendImage(form, file);
   const token = await SharedPrefService.getItem('token');
@@ -123,7 +144,10 @@ async function upload(files: readonly LocalImageFile[]): Promise<unknown> {
     body: form,
   });
   const text = await response.text();
-  if (response.status !== 200) return undefined;
+  if (response.status !== 200) {
+    onRefused?.(response.status, text);
+    return undefined;
+  }
   return asObject(JSON.parse(text), 'The upload answer').data;
 }
 
@@ -146,9 +170,12 @@ export class DataProvider {
     return send('DELETE', url, token, body);
   }
 
-  /** The answer's "data" as sent (a list of objects with a "url"); an empty list unless 200. */
+  /**
+   * The answer's "data" as sent (a list of objects with a "url"). A refusal that gives its
+   * reason fails with it; any other answer but 200 gives an empty list.
+   */
   static async uploadImage(file: LocalImageFile): Promise<unknown> {
-    const data = await upload([file]);
+    const data = await upload([file], failWithServiceReason);
     return data === undefined ? [] : data;
   }
 

@@ -338,6 +338,27 @@ describe('AuthProvider.updateProfilePicture', () => {
     expect(provider.user).toBe(updated);
   });
 
+  it('a file the service refuses shows its reason, not a general failure', async () => {
+    global.fetch = jest.fn(async () => {
+      events.push('upload');
+      return new Response(
+        JSON.stringify({ error: 'Only JPEG, PNG and WebP images can be uploaded' }),
+        { status: 415 },
+      );
+    }) as typeof fetch;
+    await provider.updateProfilePicture({ imageUrl: file, id: 'u1' }, record('onDone'));
+
+    expect(repo.updateProfilePic).not.toHaveBeenCalled();
+    expect(events).toEqual([
+      'notify:uploading',
+      'upload',
+      'error:Only JPEG, PNG and WebP images can be uploaded',
+      'onDone',
+      'notify:idle',
+    ]);
+    expect(provider.user).toBe(USER);
+  });
+
   it('a failed upload shows an error, calls onDone and leaves the user', async () => {
     uploadStatus = 500;
     await provider.updateProfilePicture({ imageUrl: file, id: 'u1' }, record('onDone'));
