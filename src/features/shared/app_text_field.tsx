@@ -108,7 +108,7 @@ export function AppTextField({
 /**
  * The fields of a form by name: `bind(name)` is a field's `ref`, and `focusFirst` takes the
  * keyboard (and a screen reader with it) to the first field, in the order given, that has a
- * message, where it is heard with that message.
+ * message, where it is heard with that message; `focus(name)` takes it to that field.
  */
 export function useFormFields<K extends string>() {
   const fields = useRef<Partial<Record<K, AppTextFieldHandle | null>>>({});
@@ -121,7 +121,8 @@ export function useFormFields<K extends string>() {
     const first = order.find((name) => messages[name]);
     if (first !== undefined) fields.current[first]?.focus();
   };
-  return { bind, focusFirst };
+  const focus = (name: K) => fields.current[name]?.focus();
+  return { bind, focusFirst, focus };
 }
 
 /** What keeps a drawn text from every platform's screen reader. */

@@ -59,6 +59,12 @@ export class BankListData implements BankFields {
     this.updatedAt = fields.updatedAt;
   }
 
+  /** The name of the bank with `code` among `banks`, when one is listed with a name. */
+  static nameOf(banks: readonly BankListData[] | undefined, code: string): string | undefined {
+    const name = banks?.find((b) => b.code === code)?.name;
+    return name === undefined || name === '' ? undefined : name;
+  }
+
   static fromJson(json: unknown): BankListData {
     const {
       id,

@@ -106,7 +106,31 @@ describe('EditBankInfo', () => {
     const row = screen.getByTestId('bank-info-account');
     expect(within(row).getByText('Tunde Bakare')).toBeTruthy();
     expect(within(row).getByText('0123456789')).toBeTruthy();
-    expect(within(row).getByText('2025-02-01T09:00:00.000Z')).toBeTruthy();
+    expect(within(row).getByTestId('bank-info-account-bank')).toHaveTextContent(
+      'Guaranty Trust Bank',
+    );
+    expect(within(row).getByTestId('bank-info-account-added')).toHaveTextContent(
+      'Added 1 Feb, 2025',
+    );
+    expect(within(row).queryByText('2025-02-01T09:00:00.000Z')).toBeNull();
+  });
+
+  it.each([
+    ['the account names its bank', { bank_name: 'Guaranty Trust Bank' }, 'Guaranty Trust Bank'],
+    ['an empty bank name: the listed bank of its code', { bank_name: '' }, 'Guaranty Trust Bank'],
+    ['a bank listed under no name: its code', { bank_name: ' ', bank_code: '999' }, '999'],
+  ])('the row names the bank: %s', async (_, details, expected) => {
+    repo.fetchAccountDetails.mockResolvedValue([
+      saved({ details: { ...ACCOUNT.details, ...details } }),
+    ]);
+    await renderScreen();
+    expect(screen.getByTestId('bank-info-account-bank')).toHaveTextContent(expected);
+  });
+
+  it('a creation time that names no moment is shown as it came', async () => {
+    repo.fetchAccountDetails.mockResolvedValue([saved({ createdAt: 'yesterday' })]);
+    await renderScreen();
+    expect(screen.getByTestId('bank-info-account-added')).toHaveTextContent('yesterday');
   });
 
   it('validates on pressing only, each message under its element; the bank list is searchable', async () => {

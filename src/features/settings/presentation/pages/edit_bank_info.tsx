@@ -6,9 +6,10 @@ import { HelperText, Text } from 'react-native-paper';
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, usePersonalInfoProvider } from '@/core/config/providers';
+import { parseIsoDateTime } from '@/core/date_time';
 import { useStartOnMount } from '@/core/start_on_mount';
 import { radioKeys } from '@/features/add_product/presentation/widgets/radio_keys';
-import type { BankListData } from '@/features/settings/data/models/bank_list_data';
+import { BankListData } from '@/features/settings/data/models/bank_list_data';
 import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
 import { AccountScreen, IconAction } from '@/features/settings/presentation/pages/account_screen';
 import {
@@ -19,9 +20,26 @@ import {
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
 import { Sheet } from '@/features/shared/sheet';
+import { formatBookingDate } from '@/utils/booking_period';
 import { UtilityClass } from '@/utils/utility_class';
 
 export const ADD_PROMPT = 'Click here to add your add your banking details';
+
+/** The account's bank by name: as the account gives it, else as the bank list names its code. */
+export function bankNameOf(
+  account: BankingDetailsModel,
+  banks: readonly BankListData[] | undefined,
+): string {
+  const { bankName, bankCode } = account.details;
+  if (bankName.trim() !== '') return bankName;
+  return BankListData.nameOf(banks, bankCode) ?? bankCode;
+}
+
+/** When the account was added, as a date of the phone's zone; a text that names no moment as it came. */
+export function addedOn(createdAt: string): string {
+  const moment = parseIsoDateTime(createdAt);
+  return moment === undefined ? createdAt : `Added ${formatBookingDate(moment)}`;
+}
 
 interface Errors {
   accountName?: string;
@@ -69,6 +87,9 @@ function BankInfoContent() {
   const _chooseBank = (chosen: BankListData) => {
     setBank(chosen);
     setBankCode(chosen.code ?? '');
+    // The chosen row leaves with the list: the keyboard goes on to the account number
+    // rather than falling to the page.
+    fields.focus('accountNumber');
   };
 
   const _save = () => {
@@ -136,8 +157,14 @@ function BankInfoContent() {
                 <Text style={styles.accountName} numberOfLines={1} ellipsizeMode="tail">
                   {item.details.accountName}
                 </Text>
+                <Text testID="bank-info-account-bank">{bankNameOf(item, holder.banks)}</Text>
                 <Text>{item.details.accountNumber}</Text>
-                <Text style={{ color: theme.colors.onSurfaceVariant }}>{item.createdAt}</Text>
+                <Text
+                  style={{ color: theme.colors.onSurfaceVariant }}
+                  testID="bank-info-account-added"
+                >
+                  {addedOn(item.createdAt)}
+                </Text>
               </View>
               <IconAction
                 icon="edit"
