@@ -127,7 +127,7 @@ test('a wrong SMS code shows the service error, empties the boxes and keeps the 
   await expectMessageFor(page, 'error', error, 2);
   await snap(page, info, 'wrong-code');
 
-  await expect(page).toHaveURL(/\/home\/personal-info\/edit-phone$/);
+  await expect(page).toHaveURL(/\/home\/personal-info\/edit-phone(\?|$)/);
   for (let i = 0; i < 4; i++)
     await expect(visible(page, `edit-phone-otp-box-${i}`)).toHaveValue('');
   // The right code still goes through from the same screen.
@@ -135,17 +135,43 @@ test('a wrong SMS code shows the service error, empties the boxes and keeps the 
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('after a reload the phone screen starts again at number entry, and the code screen gives way to it', async ({
+test('a reload of the code screen comes back to it for the same number, and its code still verifies', async ({
   page,
   request,
 }) => {
   const email = await newAccount(request, 'user');
   await signIn(page, email);
   await openInApp(page, '/home/personal-info/edit-phone');
-  await requestCode(page, national());
+  const typed = national();
+  await requestCode(page, typed);
+  const secondsShown = async () =>
+    Number(/\( (\d+) \)/.exec((await visible(page, 'edit-phone-resend').textContent()) ?? '')?.[1]);
+  await page.waitForTimeout(2000);
+  const before = await secondsShown();
 
   await page.reload();
-  await expect(page).toHaveURL(/\/home\/personal-info\/edit-phone$/);
+  await expect(page).toHaveURL(/\/home\/personal-info\/edit-phone\?/);
+  await expect(visible(page, 'edit-phone-code-page').getByText('Confirm OTP')).toBeVisible();
+  await expect(visible(page, 'edit-phone-sent-to')).toHaveText(
+    `A 4-digit verification code has been sent to ${international(typed)}`,
+  );
+  // The countdown goes on from where it was rather than starting again.
+  expect(await secondsShown()).toBeLessThanOrEqual(before);
+  await checkA11y(page, 'phone code entry after a reload');
+
+  // Personal information lies below it; Forward comes back to the same code entry.
+  await visible(page, 'custom-navbar-back').click();
+  await expect(page).toHaveURL(/\/home\/personal-info$/);
+  await expect(visible(page, 'personal-info-name')).toHaveText('Amaka Nwosu');
+  await page.goForward();
+  await expect(visible(page, 'edit-phone-sent-to')).toHaveText(
+    `A 4-digit verification code has been sent to ${international(typed)}`,
+  );
+  await typeCode(page, 'edit-phone-otp', await latestCode(request, international(typed)));
+  await expect(page).toHaveURL(/\/home$/);
+
+  // Opened anew, the screen starts at number entry.
+  await openInApp(page, '/home/personal-info/edit-phone');
   await expect(visible(page, 'edit-phone-page').getByText('Verify your number')).toBeVisible();
   await expect(visible(page, 'edit-phone-number')).toHaveValue('');
 

@@ -39,6 +39,16 @@ export function keep(key: string, value: string): void {
   }
 }
 
+/** Forgets the value kept under `key`. */
+export function forget(key: string): void {
+  inRun.delete(key);
+  try {
+    store()?.removeItem(PREFIX + key);
+  } catch {
+    // Nothing kept can be read back either.
+  }
+}
+
 /** Forgets every kept value: the screens built next start afresh. */
 export function forgetAll(): void {
   inRun.clear();

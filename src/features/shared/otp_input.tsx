@@ -152,44 +152,53 @@ export function OtpInput({
   );
 }
 
-const RESEND_SECONDS = 30;
+export const RESEND_SECONDS = 30;
 
 /**
  * The resend countdown of the code screens: 30 seconds, lowered once a second down to 0.
- * `restart` stops a running timer before starting anew; leaving the screen stops it.
+ * `restart` stops a running timer before starting anew; leaving the screen stops it. A screen
+ * built again for a code sent earlier starts from what was left (`firstSeconds`).
  */
-export function useResendCountdown(): { secondsLeft: number; restart: () => void } {
-  const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
+export function useResendCountdown(firstSeconds: number = RESEND_SECONDS): {
+  secondsLeft: number;
+  restart: () => void;
+} {
+  const [secondsLeft, setSecondsLeft] = useState(firstSeconds);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const left = useRef(RESEND_SECONDS);
+  const left = useRef(firstSeconds);
+  const first = useRef(firstSeconds);
 
   const stop = useCallback(() => {
     if (timer.current !== undefined) clearInterval(timer.current);
     timer.current = undefined;
   }, []);
 
-  const start = useCallback(() => {
-    stop();
-    left.current = RESEND_SECONDS;
-    timer.current = setInterval(() => {
-      if (left.current < 1) {
-        stop();
-        return;
-      }
-      left.current -= 1;
-      setSecondsLeft(left.current);
-      if (left.current === 0) stop();
-    }, 1000);
-  }, [stop]);
+  const start = useCallback(
+    (from: number) => {
+      stop();
+      left.current = from;
+      if (from < 1) return;
+      timer.current = setInterval(() => {
+        if (left.current < 1) {
+          stop();
+          return;
+        }
+        left.current -= 1;
+        setSecondsLeft(left.current);
+        if (left.current === 0) stop();
+      }, 1000);
+    },
+    [stop],
+  );
 
   const restart = useCallback(() => {
     setSecondsLeft(RESEND_SECONDS);
-    start();
+    start(RESEND_SECONDS);
   }, [start]);
 
-  // The count shows 30 from the first draw; opening the screen starts the timer.
+  // The count shows from the first draw; opening the screen starts the timer.
   useEffect(() => {
-    start();
+    start(first.current);
     return stop;
   }, [start, stop]);
 

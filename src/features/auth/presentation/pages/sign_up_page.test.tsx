@@ -6,6 +6,7 @@ import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
 import { useRouteExtra } from '@/core/navigation';
+import { forgetAll, recall } from '@/core/reload_memory';
 import { setSignedIn } from '@/core/session_state';
 import { SharedPrefService } from '@/data/local_storage';
 import { UserModel } from '@/features/auth/data/models/user_model';
@@ -22,6 +23,7 @@ jest.mock('@/core/navigation', () => ({
   go: jest.fn((path: string) => mockCalls.push(`go ${path}`)),
   push: jest.fn((path: string) => mockCalls.push(`push ${path}`)),
   pop: jest.fn(() => mockCalls.push('pop')),
+  popOrGo: jest.fn((fallback: string) => mockCalls.push(`popOrGo ${fallback}`)),
   useRouteExtra: jest.fn(),
 }));
 
@@ -42,6 +44,7 @@ const METRICS = initialWindowMetrics ?? {
 };
 
 beforeEach(() => {
+  forgetAll();
   setSignedIn(false);
   mockCalls.length = 0;
   errors = [];
@@ -219,11 +222,86 @@ describe('sign-up form', () => {
     expect(hidden()).toEqual([true, true]);
   });
 
-  it('"Log in" and the back chevron return to the previous screen', () => {
+  it('"Log in" and the back chevron return to the login screen, found below or opened', () => {
     renderPage('User');
     fireEvent.press(screen.getByTestId('sign-up-login'));
     fireEvent.press(screen.getByTestId('auth-app-bar-back'));
-    expect(mockCalls).toEqual(['pop', 'pop']);
+    expect(mockCalls).toEqual(['popOrGo /login', 'popOrGo /login']);
+  });
+});
+
+describe('sign-up form across a reload', () => {
+  const value = (name: string) => screen.getByTestId(`sign-up-${name}`).props.value;
+  const TYPED = { ...VALID, firstName: 'Adébáyọ̀', referralCode: 'FRIEND' };
+
+  /** Typed into a form opened from the choice, then the page reloaded: the form built again without its extra. */
+  function typeThenReload(kind = 'Realtor') {
+    const first = renderPage(kind);
+    type(TYPED);
+    first.unmount();
+    return renderPage(undefined);
+  }
+
+  it('keeps the kind and what was typed, but never a password', () => {
+    typeThenReload();
+    expect(mockCalls).toEqual([]);
+    expect(screen.getByTestId('sign-up-title').props.children).toBe('Realtor Sign Up');
+    expect(FIELDS.map((name) => [name, value(name)])).toEqual([
+      ['firstName', 'Adébáyọ̀'],
+      ['lastName', 'Okafor'],
+      ['email', 'ada@zorvane.ng'],
+      ['password', ''],
+      ['confirmPassword', ''],
+      ['referralCode', 'FRIEND'],
+    ]);
+    expect(recall('sign-up')).not.toContain('Secret#123');
+  });
+
+  it('the form built again sends the kept kind with what is typed next', async () => {
+    typeThenReload();
+    type({ password: 'Secret#123', confirmPassword: 'Secret#123' });
+    fireEvent.press(screen.getByTestId('sign-up-submit'));
+    await settle();
+    expect(signUp.mock.calls[0][0]).toMatchObject({
+      firstName: 'Adébáyọ̀',
+      privileges: 'realtor',
+      referralCode: 'FRIEND',
+    });
+  });
+
+  it('a new opening from the choice starts empty and replaces what was kept', () => {
+    const first = renderPage('Realtor');
+    type(TYPED);
+    first.unmount();
+    const second = renderPage('User');
+    expect(FIELDS.map(value)).toEqual(FIELDS.map(() => ''));
+    second.unmount();
+    renderPage(undefined);
+    expect(screen.getByTestId('sign-up-title').props.children).toBe('User Sign Up');
+    expect(value('firstName')).toBe('');
+  });
+
+  it.each(['sign-up-login', 'auth-app-bar-back'])(
+    'leaving by %s forgets what was typed',
+    (testID) => {
+      const first = renderPage('User');
+      type(TYPED);
+      fireEvent.press(screen.getByTestId(testID));
+      first.unmount();
+      mockCalls.length = 0;
+      renderPage(undefined);
+      expect(screen.queryByTestId('sign-up-page')).toBeNull();
+      expect(mockCalls).toEqual(['go /login', 'push /sign-up-option']);
+    },
+  );
+
+  it('a sign-in or sign-out in between (a go) forgets it', () => {
+    const first = renderPage('User');
+    type(TYPED);
+    first.unmount();
+    forgetAll();
+    renderPage(undefined);
+    expect(screen.queryByTestId('sign-up-page')).toBeNull();
   });
 });
 

@@ -6,7 +6,8 @@ import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
-import { go, pop, push, useRouteExtra } from '@/core/navigation';
+import { go, pop, popOrGo, push, useRouteExtra } from '@/core/navigation';
+import { forget, keep, recall } from '@/core/reload_memory';
 import { useSignedOutOnly } from '@/core/signed_out_guard';
 import { AuthService, namesFromDisplayName } from '@/features/auth/data/services/auth_service';
 import {
@@ -64,6 +65,46 @@ function validate(form: Form): Partial<Record<Field, string>> {
 
 const isKind = (value: unknown): value is AccountKind => value === 'User' || value === 'Realtor';
 
+/**
+ * What a reload of the form finds again: the account kind and what was typed, never a
+ * password. Written from the opening on, so a new opening replaces what an earlier one left.
+ */
+const DRAFT_KEY = 'sign-up';
+const KEPT_FIELDS = ['firstName', 'lastName', 'email', 'referralCode'] as const;
+
+interface Draft {
+  kind: AccountKind;
+  form: Form;
+}
+
+function keepDraft(kind: AccountKind, form: Form): void {
+  const fields = Object.fromEntries(KEPT_FIELDS.map((name) => [name, form[name]]));
+  keep(DRAFT_KEY, JSON.stringify({ kind, fields }));
+}
+
+function recallDraft(): Draft | undefined {
+  const text = recall(DRAFT_KEY);
+  if (text === undefined) return undefined;
+  try {
+    const kept = JSON.parse(text) as { kind?: unknown; fields?: Record<string, unknown> };
+    if (!isKind(kept.kind)) return undefined;
+    const form = { ...EMPTY_FORM };
+    for (const name of KEPT_FIELDS) {
+      const value = kept.fields?.[name];
+      if (typeof value === 'string') form[name] = value;
+    }
+    return { kind: kept.kind, form };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Leaves the form for the login screen below it; what was typed goes with it. */
+function leaveForm(): void {
+  forget(DRAFT_KEY);
+  popOrGo('/login');
+}
+
 function afterSignUp(kind: AccountKind) {
   if (kind === 'User') {
     go('/home');
@@ -77,19 +118,26 @@ function afterSignUp(kind: AccountKind) {
 export function SignUpPage() {
   const extra = useRouteExtra<AccountKind>();
   const leaving = useSignedOutOnly();
-  // Without its kind (opened afresh, e.g. after a reload) the form cannot be used: back to the choice.
+  // Opened from the choice, the form starts empty; rebuilt without its extra (a reload), it
+  // finds its kind and typing again.
+  const [draft] = useState(() => (isKind(extra) ? undefined : recallDraft()));
+  const kind = isKind(extra) ? extra : draft?.kind;
+  // Without a kind at all the form cannot be used: back to the choice.
   useEffect(() => {
-    if (leaving || isKind(extra)) return;
+    if (leaving || kind !== undefined) return;
     go('/login');
     push('/sign-up-option');
-  }, [extra, leaving]);
-  return !leaving && isKind(extra) ? <SignUpForm privileges={extra} /> : null;
+  }, [kind, leaving]);
+  return !leaving && kind !== undefined ? (
+    <SignUpForm privileges={kind} initial={draft?.form ?? EMPTY_FORM} />
+  ) : null;
 }
 
-function SignUpForm({ privileges }: { privileges: AccountKind }) {
+function SignUpForm({ privileges, initial }: { privileges: AccountKind; initial: Form }) {
   const theme = useAppTheme();
   const auth = useAuthProvider();
-  const [form, setForm] = useState<Form>(EMPTY_FORM);
+  const [form, setForm] = useState<Form>(initial);
+  useEffect(() => keepDraft(privileges, form), [privileges, form]);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const fields = useFormFields<Field>();
   const [passwordVisible, setPasswordVisible] = useState(false);
@@ -173,7 +221,7 @@ function SignUpForm({ privileges }: { privileges: AccountKind }) {
       style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
       testID="sign-up-page"
     >
-      <AuthAppBar title="" showBack onBack={pop} />
+      <AuthAppBar title="" showBack onBack={leaveForm} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text
           role="heading"
@@ -217,7 +265,7 @@ function SignUpForm({ privileges }: { privileges: AccountKind }) {
 
         <View style={styles.loginRow}>
           <Text style={styles.plain}>{'Already have an account?  '}</Text>
-          <TextLink style={styles.link} onPress={pop} testID="sign-up-login">
+          <TextLink style={styles.link} onPress={leaveForm} testID="sign-up-login">
             Log in
           </TextLink>
         </View>

@@ -5,6 +5,7 @@ import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
 import { go, pop, useRouteExtra } from '@/core/navigation';
+import { forgetAll } from '@/core/reload_memory';
 import { Data, OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import { Profile, UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
@@ -22,6 +23,11 @@ jest.mock('@/core/navigation', () => ({
   push: jest.fn(),
   pop: jest.fn(),
   useRouteExtra: jest.fn(),
+}));
+// The mark a reload finds in the address; a new opening has none.
+let mockMark: string | undefined;
+jest.mock('@/core/opening_mark', () => ({
+  useOpeningMark: () => ({ mark: mockMark, claim: () => (mockMark ??= 'opening-1') }),
 }));
 
 const answer = (pinId: string, phone = '+2348031234567') =>
@@ -70,6 +76,8 @@ afterAll(() => setPhoneNumbersLoaderForTests());
 
 beforeEach(() => {
   jest.useFakeTimers();
+  forgetAll();
+  mockMark = undefined;
   shown = [];
   locator.reset();
   Providers.resetForTests();
@@ -300,6 +308,69 @@ describe('EditPhonePage, code entry', () => {
     screen.unmount();
     expect(stopped).toHaveBeenCalled();
     stopped.mockRestore();
+  });
+});
+
+describe('EditPhonePage across a reload', () => {
+  /** The page built again for the same opening, as a reload of its address does. */
+  async function reload() {
+    screen.unmount();
+    await renderPage();
+  }
+  const resendText = () => screen.getByTestId('edit-phone-resend').props.children;
+
+  it('comes back to the code entry for the same number and request, the countdown going on', async () => {
+    await reachCodeEntry();
+    await tick(12);
+    await reload();
+    expect(screen.getByText('Confirm OTP')).toBeTruthy();
+    expect(screen.getByTestId('edit-phone-sent-to')).toHaveTextContent(
+      'A 4-digit verification code has been sent to +2348031234567',
+    );
+    expect(resendText()).toBe(' Click here in ( 18 ) secs');
+    await tick(18);
+    expect(resendText()).toBe(' Click Here to resend');
+
+    verifyPhoneOtp.mockResolvedValueOnce(new UserModel({ id: 'u1' }));
+    enterCode('4821');
+    await settle();
+    expect(verifyPhoneOtp).toHaveBeenCalledWith({
+      pinId: 'pin-1',
+      pin: '4821',
+      newPhoneNumber: '+2348031234567',
+    });
+    expect(go).toHaveBeenCalledWith('/home');
+  });
+
+  it('a code asked for again is the one found after a reload; a countdown run out stays out', async () => {
+    await reachCodeEntry();
+    await tick(30);
+    requestPhoneOtp.mockResolvedValueOnce(answer('pin-2'));
+    fireEvent.press(screen.getByTestId('edit-phone-resend'));
+    await settle();
+    await tick(40);
+    await reload();
+    expect(resendText()).toBe(' Click Here to resend');
+    verifyPhoneOtp.mockResolvedValueOnce(new UserModel({ id: 'u1' }));
+    enterCode('1234');
+    await settle();
+    expect(verifyPhoneOtp.mock.calls[0][0]).toMatchObject({ pinId: 'pin-2' });
+  });
+
+  it.each([
+    ['a new opening of the screen', () => (mockMark = undefined)],
+    [
+      'another person signed in on the same tab',
+      () => Providers.auth().updateCurrentState(new UserModel({ id: 'u2' })),
+    ],
+    ['a sign-in or sign-out in between (a go)', () => forgetAll()],
+  ])('%s starts at the number entry', async (_, between) => {
+    await reachCodeEntry();
+    screen.unmount();
+    between();
+    await renderPage();
+    expect(screen.getByText('Update Phone Number')).toBeTruthy();
+    expect(screen.queryByText('Confirm OTP')).toBeNull();
   });
 });
 

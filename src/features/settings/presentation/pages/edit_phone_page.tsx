@@ -8,6 +8,7 @@ import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go } from '@/core/navigation';
 import type { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import { AccountScreen } from '@/features/settings/presentation/pages/account_screen';
+import { usePhoneCodeMemory } from '@/features/settings/presentation/pages/phone_code_memory';
 import {
   CountryButton,
   CountryPickerSheet,
@@ -37,15 +38,17 @@ const dialogs = () => locator.get(DialogServices);
  */
 export function EditPhonePage() {
   const auth = useAuthProvider();
-  const { secondsLeft, restart } = useResendCountdown();
+  // Reloaded at the code entry, the screen comes back to it for the same number and request.
+  const { recalled, keepCode } = usePhoneCodeMemory();
+  const { secondsLeft, restart } = useResendCountdown(recalled?.secondsLeft);
   const [lib, setLib] = useState<PhoneNumbers | undefined>();
   const [countries, setCountries] = useState<Country[]>([]);
   const [country, setCountry] = useState<Country>(INITIAL_COUNTRY);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [phoneText, setPhoneText] = useState('');
   const [numberValid, setNumberValid] = useState(false);
-  const [fullNumber, setFullNumber] = useState<string | undefined>();
-  const [request, setRequest] = useState<OtpRequestModel | undefined>();
+  const [fullNumber, setFullNumber] = useState<string | undefined>(recalled?.fullNumber);
+  const [request, setRequest] = useState<OtpRequestModel | undefined>(recalled?.request);
   // What the rules check when they arrive after typing began.
   const latest = useRef({ text: '', country: INITIAL_COUNTRY });
 
@@ -109,6 +112,7 @@ export function EditPhonePage() {
     void Providers.auth().sendPhoneOtpRequest({ phone: full.slice(1) }, (answer) => {
       setFullNumber(full);
       setRequest(answer);
+      keepCode(full, answer);
       restart();
     });
   };
@@ -121,6 +125,7 @@ export function EditPhonePage() {
         secondsLeft={secondsLeft}
         onNewRequest={(answer) => {
           setRequest(answer);
+          keepCode(fullNumber, answer);
           restart();
         }}
       />
