@@ -103,7 +103,11 @@ describe('the account screens’ calls against the local service', () => {
     const fake = { ...picked, file: new Blob([Buffer.from('not an image')]) };
     await auth.updateProfilePicture({ imageUrl: fake, id: auth.user!.id }, closed);
     expect(closed).toHaveBeenCalledTimes(2);
-    expect(shown.at(-1)?.kind).toBe('error');
+    // The person is told the service's own reason.
+    expect(shown.at(-1)).toEqual({
+      kind: 'error',
+      text: 'Only JPEG, PNG and WebP images can be uploaded',
+    });
     expect(auth.user?.picture).toBe(picture);
   });
 
