@@ -110,8 +110,15 @@ test('the realtor edits a listing from its card and sees the new price in Proper
   await checkA11y(page, 'Edit Property');
   await snap(page, info, 'edit-form');
 
-  // New images replace the existing ones.
+  // A cancelled choice keeps the listing's image, which has its own button to remove it.
   await expect(visible(page, 'listing-existing-images')).toBeVisible();
+  const cancelled = page.waitForEvent('filechooser');
+  await visible(page, 'listing-pick-images').click();
+  await (await cancelled).element().dispatchEvent('cancel');
+  await expect(visible(page, 'listing-existing-images')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove image 1' })).toBeVisible();
+
+  // New images replace the existing ones.
   const chooser = page.waitForEvent('filechooser');
   await visible(page, 'listing-pick-images').click();
   await (
