@@ -536,6 +536,17 @@ describe('AddProduct, editing a listing', () => {
     expect(shown).toEqual(['message:Property updated successfully']);
   });
 
+  it('shows a refusal of a rental term of a listing for sale as a message of its own', async () => {
+    repo.editProduct.mockRejectedValueOnce(
+      Object.assign(new Error('Duration type must be one of Hour, Day, Week, Month, Annum'), {
+        field: 'durationType',
+      }),
+    );
+    await open(editable());
+    await press('listing-submit');
+    expect(shown).toEqual(['error:Duration type must be one of Hour, Day, Week, Month, Annum']);
+  });
+
   it('lets a sold-out listing be edited and stay sold out', async () => {
     await open(new Product({ ...editable(), quantity: 0 }));
     await press('listing-submit');

@@ -278,7 +278,10 @@ export function ListingForm({
   /** A refusal of the service about one field stands under it, as the form's own checks do. */
   const _onRefused = (message: string, member: string | undefined): boolean => {
     const field = refusedField(member, message);
-    if (field === undefined || !open.current) return false;
+    // The rental terms are shown only for a listing for rent: a refusal of a field not on
+    // the screen stays a message of its own, not one under nothing.
+    const hidden = (field === 'durationType' || field === 'duration') && !latest.current.rent;
+    if (field === undefined || hidden || !open.current) return false;
     setErrors({ [field]: message });
     reveal(field);
     return true;
