@@ -117,6 +117,8 @@ test('the realtor edits a listing from its card and sees the new price in Proper
   await (await cancelled).element().dispatchEvent('cancel');
   await expect(visible(page, 'listing-existing-images')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove image 1' })).toBeVisible();
+  await visible(page, 'listing-existing-images').scrollIntoViewIfNeeded();
+  await snap(page, info, 'edit-images-kept');
 
   // New images replace the existing ones.
   const chooser = page.waitForEvent('filechooser');
