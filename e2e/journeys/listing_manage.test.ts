@@ -4,7 +4,8 @@ import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../sup
 
 /**
  * The realtor's own listings: a listing made for the journey is edited from its card's
- * action sheet, shows its new price in Property Listings, and is deleted at once.
+ * action sheet, shows its new price in Property Listings, and is deleted once the realtor
+ * confirms.
  */
 
 const REALTOR = { email: 'realtor2@zorvane.test', password: 'Zorvane#2025' };
@@ -109,8 +110,17 @@ test('the realtor edits a listing from its card and sees the new price in Proper
   await checkA11y(page, 'Edit Property');
   await snap(page, info, 'edit-form');
 
-  // New images replace the existing ones.
+  // A cancelled choice keeps the listing's image, which has its own button to remove it.
   await expect(visible(page, 'listing-existing-images')).toBeVisible();
+  const cancelled = page.waitForEvent('filechooser');
+  await visible(page, 'listing-pick-images').click();
+  await (await cancelled).element().dispatchEvent('cancel');
+  await expect(visible(page, 'listing-existing-images')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove image 1' })).toBeVisible();
+  await visible(page, 'listing-existing-images').scrollIntoViewIfNeeded();
+  await snap(page, info, 'edit-images-kept');
+
+  // New images replace the existing ones.
   const chooser = page.waitForEvent('filechooser');
   await visible(page, 'listing-pick-images').click();
   await (
@@ -195,7 +205,7 @@ test('a monthly listing opens with its unit chosen, which the realtor keeps or c
   await expect(card(page, title)).toContainText('N40,000 / 6 Month');
 });
 
-test('deleting a listing removes its card at once, with no confirmation', async ({
+test('deleting a listing asks first, and removes its card only on Delete', async ({
   page,
   request,
 }, info) => {
@@ -208,22 +218,54 @@ test('deleting a listing removes its card at once, with no confirmation', async 
     (cards, text) => cards.findIndex((c) => c.textContent?.includes(text)),
     title,
   );
+  const deletes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'DELETE' && new URL(r.url()).pathname === '/api/product')
+      deletes.push(r.url());
+  });
 
-  // By keyboard: the card opens its actions, Escape closes them, and Delete runs at once.
+  // By keyboard: the card opens its actions, Escape closes them.
   await card(page, title).focus();
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: `Actions for ${title}` });
   await expect(sheet).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await card(page, title).focus();
+  const openDelete = async () => {
+    await card(page, title).focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet.getByRole('button', { name: 'Edit' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByRole('button', { name: 'Delete' })).toBeFocused();
+    await page.keyboard.press('Enter');
+  };
+
+  // Delete asks first; the keyboard starts on Cancel, which leaves the listing as it was.
+  await openDelete();
+  const question = page.getByRole('dialog', { name: 'Delete this listing?' });
+  await expect(question).toBeVisible();
+  await expect(question.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await checkA11y(page, 'Delete this listing?');
+  await snap(page, info, 'delete-question');
   await page.keyboard.press('Enter');
-  await expect(sheet.getByRole('button', { name: 'Edit' })).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(sheet.getByRole('button', { name: 'Delete' })).toBeFocused();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(card(page, title)).toBeVisible();
+  expect(deletes).toEqual([]);
+
+  // Escape answers no as well.
+  await openDelete();
+  await expect(question).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(card(page, title)).toBeVisible();
+  expect(deletes).toEqual([]);
+
+  await openDelete();
+  await question.getByRole('button', { name: 'Delete' }).focus();
   await page.keyboard.press('Enter');
   await expect(card(page, title)).toHaveCount(0);
   await expect(visible(page, 'property-item')).toHaveCount(before - 1);
+  expect(deletes).toHaveLength(1);
   // The keyboard stays in the list: the card now in the deleted one's place has the focus.
   await expect(visible(page, 'property-item').nth(Math.min(at, before - 2))).toBeFocused();
   await expectMessageFor(page, 'success', 'Item has been deleted successfully', 2);

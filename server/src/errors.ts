@@ -5,12 +5,14 @@ export class HttpError extends Error {
   constructor(
     public readonly statusCode: number,
     message: string,
+    /** The request member refused, sent beside the message so that a form can mark its field. */
+    public readonly field?: string,
   ) {
     super(message);
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
+export const badRequest = (message: string, field?: string) => new HttpError(400, message, field);
 export const unauthorized = (message: string) => new HttpError(401, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
@@ -162,6 +164,15 @@ const TYPE_NAMES = new Map<string, string>([
   ['object', 'an object'],
 ]);
 
+/** The top-level member a broken rule is about, as the request names it; none for the whole body. */
+function memberOf(issue: AjvIssue): string | undefined {
+  const segments = (issue.instancePath ?? '').split('/').filter(Boolean);
+  if (issue.keyword === 'required') segments.push(String(issue.params?.missingProperty));
+  if (issue.keyword === 'additionalProperties')
+    segments.push(String(issue.params?.additionalProperty));
+  return segments[0];
+}
+
 /** One sentence per broken rule, naming the member as the person knows it. */
 function describeValidation(issues: AjvIssue[], context: string | undefined): string {
   const issue = issues[0] ?? {};
@@ -222,15 +233,25 @@ export function toErrorReply(error: FastifyError | HttpError | Error): {
   status: number;
   message: string;
   unexpected: boolean;
+  /** The request member refused, when the refusal is about one. */
+  field?: string;
 } {
   if (error instanceof HttpError)
-    return { status: error.statusCode, message: error.message, unexpected: false };
+    return {
+      status: error.statusCode,
+      message: error.message,
+      unexpected: false,
+      ...(error.field ? { field: error.field } : {}),
+    };
   const err = error as FastifyError & { validationContext?: string };
   if (Array.isArray(err.validation)) {
+    const issues = err.validation as AjvIssue[];
+    const field = issues[0] ? memberOf(issues[0]) : undefined;
     return {
       status: 400,
-      message: describeValidation(err.validation as AjvIssue[], err.validationContext),
+      message: describeValidation(issues, err.validationContext),
       unexpected: false,
+      ...(field ? { field } : {}),
     };
   }
   const fixed = err.code ? FIXED.get(err.code) : undefined;
@@ -259,7 +280,7 @@ export function refusalText(status: number, text: string): string {
 
 export function installErrorHandler(app: FastifyInstance, html = false): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const { status, message, unexpected } = toErrorReply(error);
+    const { status, message, unexpected, field } = toErrorReply(error);
     if (unexpected) request.log.error({ err: error }, 'unexpected fault');
     reply.code(status);
     if (html) {
@@ -269,7 +290,9 @@ export function installErrorHandler(app: FastifyInstance, html = false): void {
           `<!doctype html><title>Error</title><p>${status === 500 ? 'Something went wrong.' : 'The request could not be handled.'}</p>`,
         );
     } else {
-      reply.send({ error: message });
+      // "field", where there is one, comes beside the message: clients that read only
+      // "error" see the answer they always did.
+      reply.send(field ? { error: message, field } : { error: message });
     }
   });
 }

@@ -86,37 +86,60 @@ describe('listings', () => {
 
   test('bad listing bodies are refused and nothing is stored', async () => {
     const before = count();
-    const cases: [string, Record<string, unknown>, RegExp][] = [
-      ['bathrooms as text', { bathrooms: '2' }, /^Bathrooms must be a whole number$/],
-      ['bathrooms as a fraction', { bathrooms: 2.5 }, /^Bathrooms must be a whole number$/],
-      ['price as text', { price: '25000' }, /^Price must be a number$/],
-      ['negative price', { price: -1 }, /^Price must be at least 0$/],
-      ['images missing', { images: undefined }, /^Images are required$/],
-      ['images empty', { images: [] }, /^Images need at least 1 item$/],
-      ['image that is not a web address', { images: ['javascript:alert(1)'] }, /web address/],
-      ['image as a number', { images: [42] }, /^Each of the images must be text$/],
-      ['unknown group', { type: 'Castle' }, /category type/],
-      ['kind of another group', { category: 'Factories' }, /not a category/],
-      ['rental without duration type', { durationType: null }, /duration type/],
+    const cases: [string, Record<string, unknown>, RegExp, string][] = [
+      ['bathrooms as text', { bathrooms: '2' }, /^Bathrooms must be a whole number$/, 'bathrooms'],
+      [
+        'bathrooms as a fraction',
+        { bathrooms: 2.5 },
+        /^Bathrooms must be a whole number$/,
+        'bathrooms',
+      ],
+      ['price as text', { price: '25000' }, /^Price must be a number$/, 'price'],
+      ['negative price', { price: -1 }, /^Price must be at least 0$/, 'price'],
+      ['price of 0', { price: 0 }, /^Price must be more than 0$/, 'price'],
+      ['no unit available', { quantity: 0 }, /^Quantity must be at least 1$/, 'quantity'],
+      ['title too long', { title: 'T'.repeat(201) }, /^Title is too long$/, 'title'],
+      [
+        'too many parking spaces',
+        { parkingSpace: 100_001 },
+        /^Parking spaces must be at most/,
+        'parkingSpace',
+      ],
+      ['images missing', { images: undefined }, /^Images are required$/, 'images'],
+      ['images empty', { images: [] }, /^Images need at least 1 item$/, 'images'],
+      [
+        'image that is not a web address',
+        { images: ['javascript:alert(1)'] },
+        /web address/,
+        'images',
+      ],
+      ['image as a number', { images: [42] }, /^Each of the images must be text$/, 'images'],
+      ['unknown group', { type: 'Castle' }, /category type/, 'type'],
+      ['kind of another group', { category: 'Factories' }, /not a category/, 'category'],
+      ['rental without duration type', { durationType: null }, /duration type/, 'durationType'],
       [
         'unknown duration type',
         { durationType: 'Fortnight' },
         /^Duration type must be one of Hour, Day, Week, Month, Annum$/,
+        'durationType',
       ],
-      ['rent as text', { rent: 'true' }, /^Rent must be true or false$/],
-      ['location as text', { location: 'Lagos' }, /^Location must be an object$/],
+      ['rent as text', { rent: 'true' }, /^Rent must be true or false$/, 'rent'],
+      ['location as text', { location: 'Lagos' }, /^Location must be an object$/, 'location'],
       [
         'coordinates out of range',
         { location: { type: 'Point', coordinates: [123, 3.3] } },
         /range/,
+        'location',
       ],
-      ['title missing', { title: undefined }, /^Title is required$/],
-      ['blank title', { title: '   ' }, /Title/],
+      ['title missing', { title: undefined }, /^Title is required$/, 'title'],
+      ['blank title', { title: '   ' }, /Title/, 'title'],
     ];
-    for (const [label, change, message] of cases) {
+    // Each refusal names the member it is about beside its message, for the form to mark.
+    for (const [label, change, message, field] of cases) {
       const answer = await api.post('/product', listingBody(change), { token: realtor.token });
       assert.equal(answer.status, 400, `${label}: ${answer.text}`);
       assert.match(answer.json.error, message, label);
+      assert.equal(answer.json.field, field, label);
     }
     assert.equal(count(), before);
   });
@@ -148,9 +171,25 @@ describe('listings', () => {
       await api.patch('/product', { ...update, price: 'cheap' }, { token: realtor.token }),
       400,
     );
+    assertRefused(
+      await api.patch('/product', { ...update, price: 0 }, { token: realtor.token }),
+      400,
+      /^Price must be more than 0$/,
+    );
+    assertRefused(
+      await api.patch('/product', { ...update, quantity: 0 }, { token: realtor.token }),
+      400,
+      /^Quantity must be at least 1$/,
+    );
     const body = assertOk(await api.patch('/product', update, { token: realtor.token }));
     decode(body, dataOf(PRODUCT));
     assert.equal(body.data.title, 'Renamed');
+    // A listing sold out by its sales may be edited and stay sold out.
+    server.db.prepare('UPDATE products SET quantity = 0 WHERE id = ?').run(listing._id);
+    const soldOut = assertOk(
+      await api.patch('/product', { ...update, quantity: 0 }, { token: realtor.token }),
+    );
+    assert.equal(soldOut.data.quantity, 0);
     assert.equal(body.data.price, 30000);
     assert.equal(body.data.location, null);
     assert.equal(body.data.__v, listing.__v + 1);

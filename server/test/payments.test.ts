@@ -132,8 +132,10 @@ describe('payments and orders', () => {
       rent: false,
       durationType: null,
       price: 5000,
-      quantity: 0,
+      quantity: 1,
     });
+    // Sold out as its last unit's sale leaves it: no listing is published with none.
+    server.db.prepare('UPDATE products SET quantity = 0 WHERE id = ?').run(soldOut._id);
     const good = paymentBody(rental, buyer, { start: at(0), end: at(2 * DAY), amount: 200000 });
     const meta = (change: Record<string, unknown>) => ({
       ...good,

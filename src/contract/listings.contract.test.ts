@@ -5,6 +5,7 @@
 import { setEnvForTests } from '@/core/config/env';
 import { locator } from '@/core/config/locator';
 import { resetConnForTests } from '@/data/connection';
+import { DataProvider } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
 import type { Product } from '@/features/add_product/data/models/product';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
@@ -162,7 +163,7 @@ describe('listings against the local service', () => {
       ...createBody,
       title: 'Garden Flat in Surulere, renovated',
       images: [imageUrl],
-      quantity: 0,
+      quantity: 4,
       price: 32500,
     };
     shown.length = 0;
@@ -172,7 +173,7 @@ describe('listings against the local service', () => {
     expect(updated).toHaveBeenCalledTimes(1);
     const local = products.products!.find((p) => p.id === id)!;
     expect(local).toMatchObject({ title: 'Garden Flat in Surulere, renovated', quantity: 1 });
-    await expect(repo.fetchProduct(id)).resolves.toMatchObject({ price: 32500, quantity: 0 });
+    await expect(repo.fetchProduct(id)).resolves.toMatchObject({ price: 32500, quantity: 4 });
 
     shown.length = 0;
     const reloaded = new Promise<void>((resolve) => {
@@ -191,6 +192,54 @@ describe('listings against the local service', () => {
     await reloaded;
     expect(products.products!.some((p) => p.id === id)).toBe(false);
     await expect(repo.fetchProduct(id)).rejects.toThrow('Property not found');
+  });
+
+  it('a create refused for its title names the field, and the second try uploads nothing again', async () => {
+    const products = new ProductProvider(repo);
+    const png = await download(seeded[0].images[0]);
+    const picked = {
+      uri: 'file:///data/user/0/cache/ImagePicker/hall.png',
+      name: 'hall.png',
+      type: 'image/png',
+      file: new Blob([png.bytes]),
+    };
+    const body = (title: string): Record<string, unknown> => ({
+      title,
+      description: 'Hall with a stage.',
+      bathrooms: 2,
+      bedrooms: 0,
+      parkingSpace: 40,
+      landArea: 5000,
+      user_id: realtor.id,
+      images: [picked],
+      toilets: 6,
+      quantity: 1,
+      availability: 2,
+      address: 'Ikeja, Lagos, Nigeria',
+      location: { type: 'Point', coordinates: [6.6, 3.35] },
+      durationType: 'Day',
+      category: 'Event Venues',
+      kitchenAccess: false,
+      type: 'Hospitality',
+      price: 150000,
+      rent: true,
+      Duration: 1,
+    });
+    const upload = jest.spyOn(DataProvider, 'uploadImages');
+    const refusals: [string, string | undefined][] = [];
+    const onRefused = (message: string, member: string | undefined) => {
+      refusals.push([message, member]);
+      return true;
+    };
+    const created = jest.fn();
+    await products.addProduct(body('Hall '.repeat(50)), created, onRefused);
+    expect(refusals).toEqual([['Title is too long', 'title']]);
+    expect(created).not.toHaveBeenCalled();
+    await products.addProduct(body('Ikeja Event Hall'), created, onRefused);
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(shown).toEqual(['message:Property listed successfully']);
+    upload.mockRestore();
   });
 
   it('starts a booking payment and gets the hosted page’s address back', async () => {

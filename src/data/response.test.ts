@@ -1,6 +1,6 @@
 import type { RawResponse } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
-import { decodeBody, handleResponse, requireToken } from '@/data/response';
+import { decodeBody, handleResponse, refusedMember, requireToken } from '@/data/response';
 
 const raw = (status: number, bytes: Uint8Array | string, contentType?: string): RawResponse => ({
   status,
@@ -85,6 +85,21 @@ describe('handleResponse', () => {
     expect(() => handleResponse(raw(status, body, 'application/json'), rule, decode)).toThrow(
       message,
     );
+  });
+
+  it.each([
+    ['{"error":"Title is too long","field":"title"}', 'title'],
+    ['{"error":"Title is too long"}', undefined],
+    ['{"error":"Title is too long","field":7}', undefined],
+  ])('a refusal %s carries the member it names: %s', (body, member) => {
+    let caught: unknown;
+    try {
+      handleResponse(raw(400, body, 'application/json'), rule, decode);
+    } catch (error) {
+      caught = error;
+    }
+    expect((caught as Error).message).toBe('Title is too long');
+    expect(refusedMember(caught)).toBe(member);
   });
 
   it('decodes the server error text in the charset of the answer', () => {

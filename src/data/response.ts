@@ -165,12 +165,13 @@ export function decodeBody(response: RawResponse): string {
   return mime === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
 }
 
-function serverError(response: RawResponse): string | undefined {
+function serverError(response: RawResponse): { error: string; field?: string } | undefined {
   try {
     const body: unknown = JSON.parse(decodeBody(response));
     if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-      const error = (body as Record<string, unknown>).error;
-      if (typeof error === 'string') return error;
+      const { error, field } = body as Record<string, unknown>;
+      if (typeof error === 'string')
+        return typeof field === 'string' ? { error, field } : { error };
     }
   } catch {
     // Not JSON: the fixed message stands.
@@ -181,7 +182,8 @@ function serverError(response: RawResponse): string | undefined {
 /**
  * The convention every repository method follows: an accepted status is parsed and
  * decoded; 400-500 fails with the server's "error" text (the fixed message when
- * there is none); any other status fails with the fixed message.
+ * there is none); any other status fails with the fixed message. A refusal that names
+ * the request member it is about ("field") carries that name as the error's `field`.
  */
 export function handleResponse<T>(
   response: RawResponse,
@@ -190,8 +192,18 @@ export function handleResponse<T>(
 ): T {
   const { status } = response;
   if (rule.accepts.includes(status)) return decode(JSON.parse(decodeBody(response)));
-  if (status >= 400 && status <= 500) throw new Error(serverError(response) ?? rule.fixedMessage);
+  if (status >= 400 && status <= 500) {
+    const refusal = serverError(response);
+    if (!refusal) throw new Error(rule.fixedMessage);
+    throw Object.assign(new Error(refusal.error), refusal.field ? { field: refusal.field } : {});
+  }
   throw new Error(rule.fixedMessage);
+}
+
+/** The request member a refusal of the service named, if it named one. */
+export function refusedMember(error: unknown): string | undefined {
+  const field = (error as { field?: unknown } | null)?.field;
+  return typeof field === 'string' ? field : undefined;
 }
 
 /** The member "data" of an answer, read by `decode`. */

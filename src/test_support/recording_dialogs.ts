@@ -1,3 +1,4 @@
+import type { Confirmation } from '@/utils/confirmations';
 import { DialogServices } from '@/utils/dialog_services';
 
 /**
@@ -23,5 +24,14 @@ export class RecordingDialogs extends DialogServices {
   /** Recorded with "(4s)" after the error label. */
   showMessageErrorWithDuration(text: string) {
     this.into.push(`${this.labels.error}(4s):${text}`);
+  }
+
+  /** The answers `confirm` gives, in turn; yes once they run out. */
+  readonly answers: boolean[] = [];
+
+  /** Recorded as "confirm:<question>". */
+  confirm(question: Confirmation) {
+    this.into.push(`confirm:${question.title}`);
+    return Promise.resolve(this.answers.shift() ?? true);
   }
 }

@@ -1,3 +1,4 @@
+import { rootConfirmationKey, type Confirmation } from '@/utils/confirmations';
 import { rootScaffoldMessengerKey, type MessageKind } from '@/utils/messenger';
 
 export const SUCCESS_GREEN = '#4CAF50';
@@ -22,6 +23,15 @@ export class DialogServices {
 
   showMessageErrorWithAction(text: string, onAction: () => void, label: string): void {
     this.post(text, 'error', LONG, { label, onAction });
+  }
+
+  /**
+   * Asks the person before something that cannot be undone or loses their typing; resolves
+   * to true only when they choose the confirming button. With no root host to ask through,
+   * nothing goes ahead.
+   */
+  confirm(question: Confirmation): Promise<boolean> {
+    return rootConfirmationKey.current?.ask(question) ?? Promise.resolve(false);
   }
 
   private post(

@@ -116,10 +116,10 @@ function checkImages(base: string, images: string[]): string[] {
     try {
       url = new URL(raw);
     } catch {
-      throw badRequest('Every image must be a web address');
+      throw badRequest('Every image must be a web address', 'images');
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
-      throw badRequest('Every image must be a web address');
+      throw badRequest('Every image must be a web address', 'images');
     return storedUrl(base, url.toString());
   });
 }
@@ -129,7 +129,7 @@ function coordinatesOf(loc: ListingBody['location']): [number, number] | null {
   if (!c || c[0] === null || c[1] === null || c[0] === undefined || c[1] === undefined) return null;
   const [lat, lng] = c as [number, number];
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180)
-    throw badRequest('The location coordinates are out of range');
+    throw badRequest('The location coordinates are out of range', 'location');
   return [lat, lng];
 }
 
@@ -140,20 +140,27 @@ function listingColumns(base: string, b: ListingBody, fallback?: Row): Row {
   const type = pick<string>('type', 'type');
   const category = pick<string>('category', 'category');
   const kinds = CATEGORIES.get(type);
-  if (!kinds) throw badRequest(`Unknown category type "${type}"`);
-  if (!kinds.includes(category)) throw badRequest(`"${category}" is not a category of ${type}`);
+  if (!kinds) throw badRequest(`Unknown category type "${type}"`, 'type');
+  if (!kinds.includes(category))
+    throw badRequest(`"${category}" is not a category of ${type}`, 'category');
   const rent = b.rent !== undefined ? b.rent : fallback ? fallback.rent === 1 : false;
   const durationType = pick<string | null>('durationType', 'duration_type') ?? null;
-  if (rent && !durationType) throw badRequest('A rental listing needs a duration type');
+  if (rent && !durationType)
+    throw badRequest('A rental listing needs a duration type', 'durationType');
   let lat = fallback?.lat ?? null;
   let lng = fallback?.lng ?? null;
   if (b.location !== undefined) {
     const coords = coordinatesOf(b.location);
     [lat, lng] = coords ?? [null, null];
   }
+  // Nothing is given away and nothing is listed with no unit to book: a price must be more
+  // than 0, and a listing needs a unit, except one already sold out that stays so.
+  if (b.price !== undefined && b.price <= 0) throw badRequest('Price must be more than 0', 'price');
+  if (b.quantity !== undefined && b.quantity < 1 && !(fallback && fallback.quantity === 0))
+    throw badRequest('Quantity must be at least 1', 'quantity');
   const bool = (v: unknown) => (v ? 1 : 0);
   return {
-    title: pick<string>('title', 'title').trim() || badRequestThrow('Title is required'),
+    title: pick<string>('title', 'title').trim() || badRequestThrow('Title is required', 'title'),
     description: pick<string>('description', 'description'),
     category,
     type,
@@ -181,8 +188,8 @@ function listingColumns(base: string, b: ListingBody, fallback?: Row): Row {
   };
 }
 
-function badRequestThrow(message: string): never {
-  throw badRequest(message);
+function badRequestThrow(message: string, field: string): never {
+  throw badRequest(message, field);
 }
 
 export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {

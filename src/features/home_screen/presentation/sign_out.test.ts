@@ -7,6 +7,7 @@ import { isSignedIn, setSignedIn } from '@/core/session_state';
 import { SharedPrefService } from '@/data/local_storage';
 import { Product } from '@/features/add_product/data/models/product';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import { LISTING_DRAFT_KEY } from '@/features/add_product/presentation/pages/listing_draft';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { CheckoutRepository } from '@/features/checkout_page/data/repository/checkout_repository';
@@ -73,6 +74,7 @@ beforeEach(async () => {
   setGoogleSignInForTests({ signIn: async () => null, signOut: repo.signOut });
   for (const key of SIGN_OUT_KEYS) void SharedPrefService.saveItem(key, `stored-${key}`);
   void SharedPrefService.saveItem('theme', 'd');
+  void SharedPrefService.saveItem(LISTING_DRAFT_KEY, '{"owner":"u1"}');
   setSignedIn(true);
 
   Providers.auth().updateCurrentState(UserModel.fromJson({ _id: 'u1', firstName: 'Ada' }));
@@ -94,6 +96,7 @@ describe('sign-out', () => {
     signOut();
 
     for (const key of SIGN_OUT_KEYS) expect(await SharedPrefService.getItem(key)).toBeUndefined();
+    expect(await SharedPrefService.getItem(LISTING_DRAFT_KEY)).toBeUndefined();
     expect(await SharedPrefService.getItem('theme')).toBe('d');
     expect(repo.signOut).toHaveBeenCalled();
     expect(OneSignal.logout).toHaveBeenCalledTimes(1);

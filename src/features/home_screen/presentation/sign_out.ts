@@ -2,6 +2,7 @@ import { Providers } from '@/core/config/providers';
 import { go } from '@/core/navigation';
 import { setSignedIn } from '@/core/session_state';
 import { SharedPrefService } from '@/data/local_storage';
+import { clearListingDraft } from '@/features/add_product/presentation/pages/listing_draft';
 import { signOutGoogle } from '@/features/auth/data/services/auth_service';
 import { PushService } from '@/platform/push';
 
@@ -16,6 +17,7 @@ export const SIGN_OUT_KEYS = ['email', 'password', 'googleId', 'token'] as const
  */
 export function signOut(): void {
   for (const key of SIGN_OUT_KEYS) void SharedPrefService.clearItem(key);
+  clearListingDraft();
   void signOutGoogle();
   // The person's push messages (their bookings, their payments) stop reaching this device.
   PushService.logout();

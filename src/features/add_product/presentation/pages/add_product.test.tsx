@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { BackHandler, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MainAppTheme } from '@/core/config/app_theme';
@@ -6,6 +8,7 @@ import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
 import { go, pop, useRouteExtra, useRouteExtraLost } from '@/core/navigation';
 import { DataProvider } from '@/data/data_provider';
+import { SharedPrefService } from '@/data/local_storage';
 import { ImageModel } from '@/data/models/image_model';
 import { MessageResponse } from '@/data/models/message_response';
 import { Location, Product } from '@/features/add_product/data/models/product';
@@ -14,6 +17,7 @@ import { AddProduct } from '@/features/add_product/presentation/pages/add_produc
 import * as facilities from '@/features/add_product/presentation/pages/listing_facilities';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
+import { deferred } from '@/test_support/deferred';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -37,7 +41,12 @@ jest.mock('@/features/add_product/presentation/pages/listing_facilities', () => 
   };
   return {
     __state: state,
-    CustomNavbar: ({ title }: { title: string }) => <Text>{title}</Text>,
+    CustomNavbar: ({ title, onBack }: { title: string; onBack?: () => void }) => (
+      <View>
+        <Text>{title}</Text>
+        <Pressable testID="custom-navbar-back" onPress={onBack} />
+      </View>
+    ),
     AddressField: (p: {
       value: string;
       onChangeText: (t: string) => void;
@@ -149,7 +158,9 @@ const editable = () =>
     images: ['https://img/old-1.jpg', 'https://img/old-2.jpg'],
   });
 
-beforeEach(() => {
+beforeEach(async () => {
+  SharedPrefService.resetForTests();
+  await AsyncStorage.clear();
   shown = [];
   fake.picks = [];
   fake.released = [];
@@ -293,19 +304,83 @@ describe('AddProduct, new listing', () => {
   });
 
   it('keeps everything typed when the service refuses, and says why', async () => {
-    repo.addProduct.mockRejectedValueOnce(new Error('Title already used'));
+    repo.addProduct.mockRejectedValueOnce(new Error('Only realtor accounts can list properties'));
     await open();
     await fillFields();
     fake.picks.push([picture('a.jpg')]);
     await press('listing-pick-images');
     await press('listing-address-choose');
     await press('listing-submit');
-    expect(shown).toEqual(['error:Title already used']);
+    expect(shown).toEqual(['error:Only realtor accounts can list properties']);
     expect(pop).not.toHaveBeenCalled();
     expect(fieldValue('listing-title')).toBe('Lekki loft');
     expect(fieldValue('listing-price')).toBe('45,000');
     expect(screen.getByTestId('listing-picked-images')).toBeTruthy();
     expect(screen.getByText('Submit')).toBeTruthy();
+  });
+
+  it.each([
+    ['named by the service', { field: 'title' }, 'listing-title'],
+    ['known by its text', {}, 'listing-title'],
+    ['of the units', { field: 'quantity' }, 'listing-quantity'],
+  ])(
+    "puts the service's refusal %s under its field, and a retry uploads nothing again",
+    async (_, named, id) => {
+      const message =
+        id === 'listing-title' ? 'Title is too long' : 'Quantity must be at most 1000000';
+      repo.addProduct.mockRejectedValueOnce(Object.assign(new Error(message), named));
+      await open();
+      await fillFields();
+      fake.picks.push([picture('a.jpg'), picture('b.jpg')]);
+      await press('listing-pick-images');
+      await press('listing-address-choose');
+      const focus = jest.mocked(TextInput.prototype.focus);
+      focus.mockClear();
+      await press('listing-submit');
+      expect(screen.getByTestId(`${id}-error`)).toHaveTextContent(message);
+      expect(shown).toEqual([]);
+      // The keyboard goes to that field, where its message is heard.
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(pop).not.toHaveBeenCalled();
+
+      type(id, id === 'listing-title' ? 'Lekki loft' : '2');
+      await press('listing-submit');
+      expect(upload).toHaveBeenCalledTimes(1);
+      expect(repo.addProduct).toHaveBeenCalledTimes(2);
+      expect(repo.addProduct.mock.calls[1][0].images).toEqual([
+        'https://img/new-0.jpg',
+        'https://img/new-1.jpg',
+      ]);
+      expect(shown).toEqual(['message:Property listed successfully']);
+    },
+  );
+
+  it('refuses a decimal point in the price as it is typed, and a price or units of 0', async () => {
+    await open();
+    for (const key of ['1', '12', '12.', '12.5', '12.50']) type('listing-price', key);
+    expect(fieldValue('listing-price')).toBe('12.50');
+    expect(screen.getByTestId('listing-price-error')).toHaveTextContent(
+      'Price must be a whole number, without a decimal point',
+    );
+    type('listing-price', '1250');
+    expect(fieldValue('listing-price')).toBe('1,250');
+    expect(screen.queryByTestId('listing-price-error')).toBeNull();
+
+    await fillFields();
+    type('listing-price', '0');
+    type('listing-quantity', '0');
+    fake.picks.push([picture('a.jpg')]);
+    await press('listing-pick-images');
+    await press('listing-address-choose');
+    await press('listing-submit');
+    expect(screen.getByTestId('listing-price-error')).toHaveTextContent(
+      'Price must be more than 0',
+    );
+    expect(screen.getByTestId('listing-quantity-error')).toHaveTextContent(
+      'Available units must be at least 1',
+    );
+    expect(upload).not.toHaveBeenCalled();
+    expect(repo.addProduct).not.toHaveBeenCalled();
   });
 
   it('refuses images that fail the checks and keeps the ones chosen before', async () => {
@@ -365,17 +440,34 @@ describe('AddProduct, editing a listing', () => {
     expect(repo.editProduct.mock.calls[0][0].images).toEqual(['https://img/new-0.jpg']);
   });
 
-  it('reports missing images after a cancelled picker, and a failed upload, sending nothing', async () => {
+  it('keeps every image when the picker is cancelled, and removes them one at a time', async () => {
     await open(editable());
     await press('listing-pick-images');
+    expect(screen.getAllByTestId('image-widget')).toHaveLength(2);
+    expect(screen.getByLabelText('Remove image 2')).toBeTruthy();
+    await press('listing-remove-image-1');
+    expect(screen.getAllByTestId('image-widget')).toHaveLength(1);
+    await press('listing-submit');
+    expect(repo.editProduct.mock.calls[0][0].images).toEqual(['https://img/old-2.jpg']);
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('asks for images once the last one is removed, and reports a failed upload, sending nothing', async () => {
+    await open(editable());
+    await press('listing-remove-image-2');
+    await press('listing-remove-image-1');
     expect(screen.queryByTestId('listing-existing-images')).toBeNull();
     await press('listing-submit');
     expect(shown).toEqual(['error:Please images, For this listing']);
 
-    fake.picks.push([picture('c.jpg')]);
+    fake.picks.push([picture('c.jpg'), picture('d.jpg')]);
     await press('listing-pick-images');
+    await press('listing-remove-image-1');
+    expect(screen.getAllByTestId('listing-picked-image')).toHaveLength(1);
+    expect(fake.released).toEqual([picture('c.jpg')]);
     upload.mockResolvedValueOnce([]);
     await press('listing-submit');
+    expect(upload).toHaveBeenLastCalledWith([picture('d.jpg')]);
     expect(errors()).toEqual([
       'error:Please images, For this listing',
       'error:An error occurred while uploading images',
@@ -385,6 +477,80 @@ describe('AddProduct, editing a listing', () => {
     expect(errors()[2]).toBe('error:The request timed out');
     expect(repo.editProduct).not.toHaveBeenCalled();
     expect(screen.getByText('Edit')).toBeTruthy();
+  });
+
+  it('sends what is typed while the new images upload', async () => {
+    const held = deferred<ImageModel[]>();
+    upload.mockReturnValueOnce(held.promise);
+    await open(editable());
+    fake.picks.push([picture('c.jpg')]);
+    await press('listing-pick-images');
+    await press('listing-submit');
+    expect(upload).toHaveBeenCalledTimes(1);
+    type('listing-title', 'New title typed meanwhile');
+    type('listing-price', '3000');
+    await act(async () => held.resolve([new ImageModel('https://img/new-0.jpg')]));
+    await settle();
+    expect(repo.editProduct.mock.calls[0][0]).toMatchObject({
+      title: 'New title typed meanwhile',
+      price: 3000,
+      images: ['https://img/new-0.jpg'],
+    });
+  });
+
+  it('checks again what was typed during the upload, and sends nothing that fails', async () => {
+    const held = deferred<ImageModel[]>();
+    upload.mockReturnValueOnce(held.promise);
+    await open(editable());
+    fake.picks.push([picture('c.jpg')]);
+    await press('listing-pick-images');
+    await press('listing-submit');
+    type('listing-title', '');
+    await act(async () => held.resolve([new ImageModel('https://img/new-0.jpg')]));
+    await settle();
+    expect(screen.getByText('Title is required')).toBeTruthy();
+    expect(repo.editProduct).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
+  });
+
+  it("puts the service's refusal on its field, and a retry sends only the body", async () => {
+    repo.editProduct.mockRejectedValueOnce(
+      Object.assign(new Error('Parking spaces must be at most 100000'), { field: 'parkingSpace' }),
+    );
+    await open(editable());
+    fake.picks.push([picture('c.jpg')]);
+    await press('listing-pick-images');
+    type('listing-parkingSpace', '200000');
+    await press('listing-submit');
+    expect(screen.getByTestId('listing-parkingSpace-error')).toHaveTextContent(
+      'Parking spaces must be at most 100000',
+    );
+    expect(shown).toEqual([]);
+    type('listing-parkingSpace', '2');
+    await press('listing-submit');
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(repo.editProduct.mock.calls[1][0]).toMatchObject({
+      parkingSpace: 2,
+      images: ['https://img/new-0.jpg'],
+    });
+    expect(shown).toEqual(['message:Property updated successfully']);
+  });
+
+  it('shows a refusal of a rental term of a listing for sale as a message of its own', async () => {
+    repo.editProduct.mockRejectedValueOnce(
+      Object.assign(new Error('Duration type must be one of Hour, Day, Week, Month, Annum'), {
+        field: 'durationType',
+      }),
+    );
+    await open(editable());
+    await press('listing-submit');
+    expect(shown).toEqual(['error:Duration type must be one of Hour, Day, Week, Month, Annum']);
+  });
+
+  it('lets a sold-out listing be edited and stay sold out', async () => {
+    await open(new Product({ ...editable(), quantity: 0 }));
+    await press('listing-submit');
+    expect(repo.editProduct.mock.calls[0][0]).toMatchObject({ quantity: 0 });
   });
 
   it('shows the unit of a monthly listing as chosen, and keeps or changes it on request', async () => {
@@ -484,6 +650,102 @@ it('lets go of picked images once replaced, refused or left behind when the form
   expect(screen.getAllByTestId('listing-picked-image')).toHaveLength(1);
   screen.unmount();
   expect(fake.released).toEqual([a, c, b]);
+});
+
+describe('the draft of a new listing', () => {
+  const stored = async () => {
+    const text = await SharedPrefService.getItem('listingDraft');
+    return text === undefined ? undefined : JSON.parse(text);
+  };
+
+  it('keeps what is typed and chosen across a reload, the images of the phone too', async () => {
+    await open();
+    type('listing-title', 'Lekki loft');
+    type('listing-price', '45000');
+    await choose('group', 0);
+    fake.picks.push([picture('a.jpg')]);
+    await press('listing-pick-images');
+    await press('listing-address-choose');
+    screen.unmount();
+    // A fresh start reads the draft from the device, not from what this run remembers.
+    await SharedPrefService.whenPersisted();
+    SharedPrefService.resetForTests();
+
+    await open();
+    expect(fieldValue('listing-title')).toBe('Lekki loft');
+    expect(fieldValue('listing-price')).toBe('45,000');
+    expect(fieldValue('listing-quantity')).toBe('1');
+    expect(screen.getByTestId('listing-group-value')).toHaveTextContent('Residential');
+    expect(screen.getByTestId('listing-coordinates')).toHaveTextContent(
+      'Location Coordinates: (6.4478, 3.4723)',
+    );
+    expect(screen.getAllByTestId('listing-picked-image')).toHaveLength(1);
+    expect((await stored()).owner).toBe('u1');
+  });
+
+  it("shows nobody else's draft, and keeps none for a listing being edited", async () => {
+    await open();
+    type('listing-title', 'Lekki loft');
+    screen.unmount();
+    Providers.auth().updateCurrentState(new UserModel({ id: 'u2', email: 'other@zorvane.test' }));
+    await open();
+    expect(fieldValue('listing-title')).toBe('');
+    screen.unmount();
+
+    await open(editable());
+    type('listing-title', 'Changed');
+    expect(await stored()).toBeUndefined();
+  });
+
+  it('asks "Discard this listing?" on Back once something is typed, and discards only on yes', async () => {
+    const dialogs = locator.get(DialogServices) as RecordingDialogs;
+    await open();
+    await press('custom-navbar-back');
+    expect(shown).toEqual([]);
+    expect(pop).toHaveBeenCalledTimes(1);
+
+    type('listing-description', 'Two rooms');
+    dialogs.answers.push(false);
+    await press('custom-navbar-back');
+    expect(shown).toEqual(['confirm:Discard this listing?']);
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect((await stored()).values.description).toBe('Two rooms');
+
+    dialogs.answers.push(true);
+    await press('custom-navbar-back');
+    expect(pop).toHaveBeenCalledTimes(2);
+    expect(await stored()).toBeUndefined();
+  });
+
+  it("asks the same on Android's Back key, which does nothing else while asking", async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    const dialogs = locator.get(DialogServices) as RecordingDialogs;
+    await open();
+    const onBack = listen.mock.calls.at(-1)![1] as () => boolean;
+    expect(onBack()).toBe(false);
+    type('listing-title', 'Lekki loft');
+    dialogs.answers.push(false);
+    let handled = false;
+    await act(async () => {
+      handled = onBack();
+    });
+    expect(handled).toBe(true);
+    expect(shown).toEqual(['confirm:Discard this listing?']);
+    expect(pop).not.toHaveBeenCalled();
+    listen.mockRestore();
+  });
+
+  it('is removed once the listing is sent', async () => {
+    await open();
+    await fillFields();
+    fake.picks.push([picture('a.jpg')]);
+    await press('listing-pick-images');
+    await press('listing-address-choose');
+    expect((await stored()).values.title).toBe('Lekki loft');
+    await press('listing-submit');
+    expect(shown).toEqual(['message:Property listed successfully']);
+    expect(await stored()).toBeUndefined();
+  });
 });
 
 it('keeps the coordinates of a chosen place when more is typed into the address', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
+  BackHandler,
   Image,
   Platform,
   ScrollView,
@@ -9,14 +10,13 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, HelperText } from 'react-native-paper';
+import { Button, HelperText, IconButton } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers, useProductProvider } from '@/core/config/providers';
 import { go, pop, useRouteExtra, useRouteExtraLost } from '@/core/navigation';
-import { DataProvider } from '@/data/data_provider';
 import type { Product } from '@/features/add_product/data/models/product';
 import {
   addressSearchAvailable,
@@ -28,6 +28,12 @@ import {
   type PickedListingImage,
 } from '@/features/add_product/presentation/pages/listing_facilities';
 import {
+  clearListingDraft,
+  hasTyping,
+  readListingDraft,
+  saveListingDraft,
+} from '@/features/add_product/presentation/pages/listing_draft';
+import {
   ADDRESS_SEARCH_UNAVAILABLE,
   coordinatesText,
   createBody,
@@ -37,6 +43,8 @@ import {
   formatPriceInput,
   kindsOf,
   listingFormFrom,
+  priceTypingError,
+  refusedField,
   submitStep,
   updateBody,
   validateListing,
@@ -46,7 +54,8 @@ import {
 } from '@/features/add_product/presentation/pages/listing_form';
 import { UPLOAD_IMAGES_FAILED } from '@/features/add_product/presentation/provider/product_provider';
 import { ChoiceField } from '@/features/add_product/presentation/widgets/choice_field';
-import { AppTextField } from '@/features/shared/app_text_field';
+import { AppTextField, useFormFields } from '@/features/shared/app_text_field';
+import { Loader } from '@/features/shared/loader';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { MainButton } from '@/features/shared/main_button';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
@@ -70,23 +79,63 @@ export function AddProduct() {
     if (lost) go('/home/property-listing');
   }, [lost]);
   if (lost) return null;
-  return <ListingForm product={product} />;
+  return product ? <ListingForm product={product} /> : <NewListingForm />;
 }
+
+export const DISCARD_QUESTION = { title: 'Discard this listing?', confirmLabel: 'Discard' };
+
+/** A new listing: opened with the draft the signed-in person left, if any. */
+function NewListingForm() {
+  const owner = Providers.auth().user?.id;
+  const [draft, setDraft] = useState<ListingDraftState>(owner ? 'reading' : undefined);
+  useEffect(() => {
+    if (!owner) return;
+    let current = true;
+    void readListingDraft(owner).then((found) => {
+      if (current) setDraft(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [owner]);
+  if (draft === 'reading') return <Loader />;
+  return <ListingForm product={undefined} draft={draft} owner={owner} />;
+}
+
+type ListingDraftState = Awaited<ReturnType<typeof readListingDraft>> | 'reading';
 
 type Values = ListingFormValues;
 
-export function ListingForm({ product }: { product: Product | undefined }) {
+export function ListingForm({
+  product,
+  draft,
+  owner,
+}: {
+  product: Product | undefined;
+  /** What the person left in a new listing earlier, to go on with. */
+  draft?: Exclude<ListingDraftState, 'reading'>;
+  /** Whose draft a new listing is kept as; none keeps no draft. */
+  owner?: string;
+}) {
   const theme = useAppTheme();
   const { isSubmitting } = useProductProvider();
   const editing = product !== undefined;
   // Filled once, when the screen opens.
   const [values, setValues] = useState<Values>(() =>
-    product ? listingFormFrom(product) : emptyListingForm(),
+    product ? listingFormFrom(product) : (draft?.values ?? emptyListingForm()),
   );
   const [existingImages, setExistingImages] = useState<readonly string[]>(
     () => product?.images ?? [],
   );
-  const [picked, setPicked] = useState<readonly PickedListingImage[]>([]);
+  const [picked, setPicked] = useState<readonly PickedListingImage[]>(() => draft?.images ?? []);
+  // What the form holds now: a body built after an upload is built from what was typed
+  // meanwhile, not from the values of the moment the button was pressed.
+  const latest = useRef(values);
+  useEffect(() => {
+    latest.current = values;
+  }, [values]);
+  const soldOut = product?.quantity === 0;
+  const fields = useFormFields<ListingField>();
   const [uploading, setUploading] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [searchAvailable] = useState(addressSearchAvailable);
@@ -123,6 +172,38 @@ export function ListingForm({ product }: { product: Product | undefined }) {
   }, [picked]);
   useEffect(() => () => releaseListingImages(held.current), []);
 
+  // A new listing is kept on the phone as it is typed, until it is sent or discarded.
+  const keepsDraft = !editing && owner !== undefined;
+  const settled = useRef(false);
+  useEffect(() => {
+    if (!keepsDraft || settled.current) return;
+    if (hasTyping(values, picked)) saveListingDraft(owner, values, picked);
+    else clearListingDraft();
+  }, [keepsDraft, owner, values, picked]);
+
+  const _back = async () => {
+    if (keepsDraft && hasTyping(latest.current, held.current)) {
+      if (!(await dialogs().confirm(DISCARD_QUESTION))) return;
+      settled.current = true;
+      clearListingDraft();
+    }
+    _close();
+  };
+  // Android's Back key asks as the title bar's arrow does.
+  const backRef = useRef(_back);
+  useEffect(() => {
+    backRef.current = _back;
+  });
+  useEffect(() => {
+    if (!keepsDraft) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!hasTyping(latest.current, held.current)) return false;
+      void backRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [keepsDraft]);
+
   const set = <K extends keyof Values>(key: K, value: Values[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
 
@@ -134,76 +215,128 @@ export function ListingForm({ product }: { product: Product | undefined }) {
       dialogs().showMessageError(handleExceptionWithMessage(error));
       return;
     }
+    // A cancelled picker changes nothing: the images held stay.
+    if (images.length === 0) return;
     const problem = checkListingImages(images);
     if (problem) {
       releaseListingImages(images);
       dialogs().showMessageError(problem);
       return;
     }
-    // The new choice replaces every image, those already uploaded included; a cancel
-    // therefore leaves none.
+    // A completed choice replaces every image, those already uploaded included.
     const replaced = picked;
     setPicked(images);
     setExistingImages([]);
     releaseListingImages(replaced);
   };
 
-  const _onChanged = (text: string) => set('price', formatPriceInput(text));
+  const _removeExisting = (at: number) =>
+    setExistingImages((list) => list.filter((_, i) => i !== at));
+  const _removePicked = (at: number) => {
+    const gone = picked[at];
+    setPicked((list) => list.filter((_, i) => i !== at));
+    if (gone) releaseListingImages([gone]);
+  };
+
+  // A decimal point is refused as it is typed: the price is whole, and a point dropped
+  // silently would run the fraction into it.
+  const _onChanged = (text: string) => {
+    const price = formatPriceInput(text);
+    set('price', price);
+    const problem = priceTypingError(price);
+    setErrors((found) => {
+      if (problem) return { ...found, price: problem };
+      if (found.price === undefined) return found;
+      const { price: _gone, ...rest } = found;
+      return rest;
+    });
+  };
+
+  /**
+   * Brings an element with a message into view: the messages stand under their elements,
+   * which may be far above the button. The keyboard, and a screen reader with it, moves to
+   * that element, which is then heard with its message.
+   */
+  const reveal = (field: ListingField) => {
+    const top = tops.current[field];
+    if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
+    if (TEXT_FIELDS.has(field)) fields.focusFirst([field], { [field]: 'message' });
+    else focusControlIn(elements.current[field]);
+  };
 
   /** Shows the field messages; true when every field is valid. */
   const fieldsValid = (): boolean => {
-    const found = validateListing(values);
+    const found = validateListing(latest.current, { soldOut });
     setErrors(found);
-    // The messages stand under their elements, which may be far above the button: show the
-    // first one (the checks are in the order of the form).
+    // The first message is shown (the checks are in the order of the form).
     const [first] = Object.keys(found) as ListingField[];
     if (first === undefined) return true;
-    const top = tops.current[first];
-    if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
-    // The keyboard, and a screen reader with it, moves to that element, which is then heard
-    // with its message.
-    focusControlIn(elements.current[first]);
+    reveal(first);
     return false;
+  };
+
+  /** A refusal of the service about one field stands under it, as the form's own checks do. */
+  const _onRefused = (message: string, member: string | undefined): boolean => {
+    const field = refusedField(member, message);
+    // The rental terms are shown only for a listing for rent: a refusal of a field not on
+    // the screen stays a message of its own, not one under nothing.
+    const hidden = (field === 'durationType' || field === 'duration') && !latest.current.rent;
+    if (field === undefined || hidden || !open.current) return false;
+    setErrors({ [field]: message });
+    reveal(field);
+    return true;
   };
 
   const userId = () => Providers.auth().user?.id;
 
   const _submitForm = () => {
     if (!fieldsValid()) return;
-    const body = createBody(values, userId(), picked);
-    void Providers.product().addProduct(body, () => {
-      _close();
-      void Providers.product().fetchProducts();
-    });
+    const body = createBody(latest.current, userId(), picked);
+    void Providers.product().addProduct(
+      body,
+      () => {
+        // Sent: the draft has done its work.
+        settled.current = true;
+        if (keepsDraft) clearListingDraft();
+        _close();
+        void Providers.product().fetchProducts();
+      },
+      _onRefused,
+    );
   };
 
   const _updateForm = (images: readonly string[]) => {
     if (!fieldsValid() || !product?.id) return;
-    const body = updateBody(product.id, values, userId(), images);
-    void Providers.product().updateProduct(body, () => {
-      _close();
-      void Providers.product().fetchUsersProduct();
-    });
+    const body = updateBody(product.id, latest.current, userId(), images);
+    void Providers.product().updateProduct(
+      body,
+      () => {
+        _close();
+        void Providers.product().fetchUsersProduct();
+      },
+      _onRefused,
+    );
   };
 
   const _uploadAndUpdate = async () => {
     // Fields first, so that nothing is uploaded for a form that cannot be sent.
     if (!fieldsValid()) return;
     setUploading(true);
-    let urls: (string | undefined)[];
+    let urls: string[] | undefined;
     try {
-      urls = (await DataProvider.uploadImages(picked)).map((image) => image.url);
+      // Images uploaded for an earlier, refused try are not sent again.
+      urls = await Providers.product().uploadImages(picked);
     } catch (error) {
       setUploading(false);
       dialogs().showMessageError(handleExceptionWithMessage(error));
       return;
     }
     setUploading(false);
-    if (urls.length === 0 || urls.some((url) => url === undefined)) {
+    if (!urls || urls.length === 0) {
       dialogs().showMessageError(UPLOAD_IMAGES_FAILED);
       return;
     }
-    _updateForm(urls as string[]);
+    _updateForm(urls);
   };
 
   const _submit = () => {
@@ -229,6 +362,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
   ) => (
     <Checked field={key} onPlaced={placed} onHeld={keep}>
       <AppTextField
+        ref={fields.bind(key)}
         label={label}
         accessibilityLabel={label}
         value={values[key]}
@@ -247,7 +381,11 @@ export function ListingForm({ product }: { product: Product | undefined }) {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.extras.scaffoldBackground }]}>
-      <CustomNavbar title={editing ? 'Edit Property' : 'New Property'} showBack />
+      <CustomNavbar
+        title={editing ? 'Edit Property' : 'New Property'}
+        showBack
+        onBack={() => void _back()}
+      />
       <ScrollView
         ref={scroller}
         contentContainerStyle={styles.column}
@@ -337,28 +475,38 @@ export function ListingForm({ product }: { product: Product | undefined }) {
         {existingImages.length > 0 ? (
           <View style={styles.thumbs} testID="listing-existing-images">
             {existingImages.map((url, i) => (
-              <View key={`${url}-${i}`} accessibilityLabel={`Listing image ${i + 1}`} role="img">
+              <Thumbnail
+                key={`${url}-${i}`}
+                index={i}
+                onRemove={() => _removeExisting(i)}
+                label={`Listing image ${i + 1}`}
+              >
                 <ImageWidget url={url} style={styles.thumb} />
-              </View>
+              </Thumbnail>
             ))}
           </View>
         ) : picked.length > 0 ? (
           <View style={styles.thumbs} testID="listing-picked-images">
             {picked.map((image, i) => (
-              <Image
+              <Thumbnail
                 key={`${image.uri}-${i}`}
-                source={{ uri: image.uri }}
-                resizeMode="cover"
-                style={styles.thumb}
-                accessibilityLabel={`Picked image ${i + 1}`}
-                role="img"
-                testID="listing-picked-image"
-              />
+                index={i}
+                onRemove={() => _removePicked(i)}
+                label={`Picked image ${i + 1}`}
+              >
+                <Image
+                  source={{ uri: image.uri }}
+                  resizeMode="cover"
+                  style={styles.thumb}
+                  testID="listing-picked-image"
+                />
+              </Thumbnail>
             ))}
           </View>
         ) : null}
         <Checked field="price" onPlaced={placed} onHeld={keep}>
           <AppTextField
+            ref={fields.bind('price')}
             label="Price"
             accessibilityLabel="Price"
             value={values.price}
@@ -421,6 +569,52 @@ export function ListingForm({ product }: { product: Product | undefined }) {
           />
         </View>
       </ScrollView>
+    </View>
+  );
+}
+
+/** The checked elements that are text fields, which take the keyboard themselves. */
+const TEXT_FIELDS: ReadonlySet<ListingField> = new Set<ListingField>([
+  'title',
+  'description',
+  'bathrooms',
+  'toilets',
+  'bedrooms',
+  'parkingSpace',
+  'landArea',
+  'quantity',
+  'price',
+]);
+
+/** One image of the listing, with its own button that takes it out of the listing. */
+function Thumbnail({
+  index,
+  label,
+  onRemove,
+  children,
+}: {
+  index: number;
+  label: string;
+  onRemove: () => void;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.thumbFrame}>
+      <View accessibilityLabel={label} role="img">
+        {children}
+      </View>
+      <IconButton
+        icon="close"
+        size={16}
+        mode="contained"
+        containerColor={theme.colors.surface}
+        iconColor={theme.colors.onSurface}
+        onPress={onRemove}
+        accessibilityLabel={`Remove image ${index + 1}`}
+        style={styles.remove}
+        testID={`listing-remove-image-${index + 1}`}
+      />
     </View>
   );
 }
@@ -504,5 +698,7 @@ const styles = StyleSheet.create({
   pick: { borderRadius: 10, alignSelf: 'stretch' },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   thumb: { width: 100, height: 100 },
+  thumbFrame: { position: 'relative' },
+  remove: { position: 'absolute', top: -4, right: -4, margin: 0 },
   button: { marginTop: 24 },
 });

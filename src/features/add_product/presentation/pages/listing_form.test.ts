@@ -10,6 +10,7 @@ import {
   listingFormFrom,
   submitStep,
   updateBody,
+  refusedField,
   validateListing,
   type ListingFormValues,
 } from '@/features/add_product/presentation/pages/listing_form';
@@ -47,9 +48,14 @@ describe('price field', () => {
     ['9223372036854775807', '9,223,372,036,854,775,807'],
     ['9223372036854775808', '0'],
     ['123456789012345678901', '0'],
-    ['2,500.50', '2,500'],
-    ['N1,500,000.00', '1,500,000'],
-    ['.5', ''],
+    // A decimal point stays where it was typed, for the field to refuse it: dropped, the
+    // digits after it would run into the whole part ("12.50" would become 1,250).
+    ['12.', '12.'],
+    ['12.50', '12.50'],
+    ['2,500.50', '2,500.50'],
+    ['N1,500,000.00', '1,500,000.00'],
+    ['.5', '.5'],
+    ['1.2.3', '1.23'],
   ])('%j becomes %j', (typed, shown) => {
     expect(formatPriceInput(typed)).toBe(shown);
   });
@@ -209,12 +215,52 @@ describe('field checks', () => {
     ['parkingSpace', '   ', 'Enter a whole number'],
     ['landArea', '12a', 'Enter a number'],
     ['landArea', '.', 'Enter a number'],
+    ['price', '12.50', 'Price must be a whole number, without a decimal point'],
+    ['price', '2,500.', 'Price must be a whole number, without a decimal point'],
+    ['price', '0', 'Price must be more than 0'],
+    ['quantity', '0', 'Available units must be at least 1'],
+    ['quantity', '00', 'Available units must be at least 1'],
   ] as const)('%s holding %j says %j', (field, text, message) => {
     expect(validateListing({ ...filled, [field]: text })).toEqual({ [field]: message });
   });
 
   it('takes a land area with a fraction and a title of spaces', () => {
     expect(validateListing({ ...filled, landArea: '850.5', title: '  ' })).toEqual({});
+  });
+
+  it('lets a listing sold out by its sales keep no units', () => {
+    expect(validateListing({ ...filled, quantity: '0' }, { soldOut: true })).toEqual({});
+  });
+});
+
+describe("the field of the service's refusal", () => {
+  it.each([
+    ['title', 'Title is too long', 'title'],
+    ['parkingSpace', 'Parking spaces must be at most 100000', 'parkingSpace'],
+    ['type', 'Unknown category type "Castle"', 'group'],
+    ['category', '"Factories" is not a category of Residential', 'kind'],
+    ['location', 'The location coordinates are out of range', 'address'],
+    ['Duration', 'Duration must be at most 100000', 'duration'],
+    ['images', 'Images need at least 1 item', undefined],
+    ['user_id', 'You can only list properties as yourself', undefined],
+  ] as const)('the member %j is the form field it names', (member, message, field) => {
+    expect(refusedField(member, message)).toBe(field);
+  });
+
+  it.each([
+    ['Title is too long', 'title'],
+    ['Parking spaces must be at most 100000', 'parkingSpace'],
+    ['Land area must be at most 1000000000000', 'landArea'],
+    ['Quantity must be at least 1', 'quantity'],
+    ['Price must be more than 0', 'price'],
+    ['Duration type must be one of Hour, Day, Week, Month, Annum', 'durationType'],
+    ['A rental listing needs a duration type', 'durationType'],
+    ['Duration must be a whole number', 'duration'],
+    ['"Factories" is not a category of Residential', 'kind'],
+    ['Only realtor accounts can list properties', undefined],
+    ['No internet. Check your internet connection', undefined],
+  ] as const)('a refusal naming no member, %j, is matched by its text', (message, field) => {
+    expect(refusedField(undefined, message)).toBe(field);
   });
 });
 

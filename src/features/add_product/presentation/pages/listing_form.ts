@@ -58,6 +58,9 @@ export const MISSING_LOCATION = 'Please select location, For this listing';
 export const ADDRESS_SEARCH_UNAVAILABLE = 'Address search is not available';
 export const NOT_WHOLE_NUMBER = 'Enter a whole number';
 export const NOT_A_NUMBER = 'Enter a number';
+export const PRICE_NOT_WHOLE = 'Price must be a whole number, without a decimal point';
+export const PRICE_ZERO = 'Price must be more than 0';
+export const NO_UNITS = 'Available units must be at least 1';
 
 export function emptyListingForm(): ListingFormValues {
   return {
@@ -92,16 +95,18 @@ function beyondInt64(digits: string): boolean {
 }
 
 /**
- * The price field's text after a change: digits only, grouped by thousands; empty stays
- * empty, a fraction is dropped, and a number too large for a 64-bit integer counts as 0.
+ * The price field's text after a change: digits grouped by thousands; empty stays empty, and a
+ * number too large for a 64-bit integer counts as 0. A decimal point is kept where it was
+ * typed, with the digits after it, so that the field refuses it with a message (the price is
+ * whole) rather than run the fraction into the whole part, a hundred times larger.
  */
 export function formatPriceInput(text: string): string {
-  // The price is whole: a fraction pasted in ("2,500.50") is dropped, not run into the
-  // whole part (which would make it a hundred times larger).
-  const digits = text.split('.', 1)[0].replace(/\D/g, '');
-  if (digits === '') return '';
-  const value = digits.replace(/^0+(?=\d)/, '');
-  return groupDigits(beyondInt64(value) ? '0' : value);
+  const point = text.indexOf('.');
+  const whole = (point < 0 ? text : text.slice(0, point)).replace(/\D/g, '');
+  const fraction = point < 0 ? undefined : text.slice(point + 1).replace(/\D/g, '');
+  const value = whole.replace(/^0+(?=\d)/, '');
+  const grouped = value === '' ? '' : groupDigits(beyondInt64(value) ? '0' : value);
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
 }
 
 /** A listing's price as the field shows it: rounded to whole units, halves away from zero. */
@@ -205,8 +210,29 @@ function count(text: string, message: string): string | undefined {
   return required(text, message) ?? (WHOLE.test(text) ? undefined : NOT_WHOLE_NUMBER);
 }
 
-/** Each field's message, in the order of the form; an empty map when everything is valid. */
-export function validateListing(v: ListingFormValues): FieldErrors {
+/** The price field's own message while it is typed in: a decimal point is refused at once. */
+export function priceTypingError(text: string): string | undefined {
+  return text.includes('.') ? PRICE_NOT_WHOLE : undefined;
+}
+
+function priceError(text: string): string | undefined {
+  return (
+    required(text, 'Price is required') ??
+    priceTypingError(text) ??
+    (priceOf(text) > 0 ? undefined : PRICE_ZERO)
+  );
+}
+
+/**
+ * Each field's message, in the order of the form; an empty map when everything is valid.
+ * Nothing is listed with no unit to book, but a listing sold out by its sales (`soldOut`) may
+ * be edited and stay sold out.
+ */
+export function validateListing(
+  v: ListingFormValues,
+  { soldOut = false }: { soldOut?: boolean } = {},
+): FieldErrors {
+  const units = count(v.quantity, 'Available Units is required');
   const found: FieldErrors = {
     title: required(v.title, 'Title is required'),
     description: required(v.description, 'Description is required'),
@@ -220,9 +246,9 @@ export function validateListing(v: ListingFormValues): FieldErrors {
     group: v.group ? undefined : 'Please select a category type',
     kind: v.kind ? undefined : 'Please select a category',
     availability: v.availability === undefined ? 'Please select a availability period' : undefined,
-    quantity: count(v.quantity, 'Available Units is required'),
+    quantity: units ?? (toInt(v.quantity) > 0 || soldOut ? undefined : NO_UNITS),
     address: required(v.address, 'Please Type in Location'),
-    price: required(v.price, 'Price is required'),
+    price: priceError(v.price),
     durationType: v.rent && !v.durationType ? 'Please select a duration type' : undefined,
     duration: v.rent && v.duration === '' ? 'Duration is required for rental products' : undefined,
   };
@@ -334,4 +360,59 @@ export function submitStep(input: {
   if (input.existingImages.length > 0) return { kind: 'update', images: input.existingImages };
   if (input.pickedCount > 0) return { kind: 'upload' };
   return { kind: 'error', message: MISSING_IMAGES };
+}
+
+/** The form's field for each listing member the service may refuse. */
+const FIELD_OF_MEMBER: Readonly<Record<string, ListingField>> = {
+  title: 'title',
+  description: 'description',
+  bathrooms: 'bathrooms',
+  toilets: 'toilets',
+  bedrooms: 'bedrooms',
+  parkingSpace: 'parkingSpace',
+  landArea: 'landArea',
+  type: 'group',
+  category: 'kind',
+  availability: 'availability',
+  quantity: 'quantity',
+  address: 'address',
+  location: 'address',
+  price: 'price',
+  durationType: 'durationType',
+  Duration: 'duration',
+};
+
+/**
+ * The same, for a service that names no member: its refusals begin with the member's name
+ * ("Title is too long", "Parking spaces must be at most 100000") or are its own sentences.
+ */
+const FIELD_OF_TEXT: readonly [RegExp, ListingField][] = [
+  [/^Title\b/, 'title'],
+  [/^Description\b/, 'description'],
+  [/^Bathrooms\b/, 'bathrooms'],
+  [/^Toilets\b/, 'toilets'],
+  [/^Bedrooms\b/, 'bedrooms'],
+  [/^Parking spaces?\b/i, 'parkingSpace'],
+  [/^Land area\b/i, 'landArea'],
+  [/^(Property type\b|Unknown category type\b)/, 'group'],
+  [/^Category\b|is not a category of\b/, 'kind'],
+  [/^Availability\b/, 'availability'],
+  [/^(Quantity|Available units)\b/i, 'quantity'],
+  [/^(Address|Location)\b|^The location coordinates\b/, 'address'],
+  [/^Price\b/, 'price'],
+  [/^Duration type\b|needs a duration type\b/, 'durationType'],
+  [/^Duration\b/, 'duration'],
+];
+
+/**
+ * The field of the form a refusal of the service is about: the member it names, else the one
+ * its text names; none for a refusal about no field (images, the account, the network).
+ */
+export function refusedField(
+  member: string | undefined,
+  message: string,
+): ListingField | undefined {
+  if (member !== undefined && member in FIELD_OF_MEMBER) return FIELD_OF_MEMBER[member];
+  if (member !== undefined) return undefined;
+  return FIELD_OF_TEXT.find(([pattern]) => pattern.test(message))?.[1];
 }

@@ -21,6 +21,7 @@ jest.mock('@/core/navigation', () => ({
 }));
 
 let shown: string[];
+let dialogs: RecordingDialogs;
 let repo: { getUsersProducts: jest.Mock; deleteProduct: jest.Mock; fetchProducts: jest.Mock };
 
 const settle = async () => {
@@ -60,7 +61,8 @@ beforeEach(() => {
     fetchProducts: jest.fn(async () => []),
   };
   locator.registerLazySingleton(ProductRepository, () => repo as unknown as ProductRepository);
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
+  dialogs = new RecordingDialogs(shown);
+  locator.registerLazySingleton(DialogServices, () => dialogs);
   jest.mocked(push).mockClear();
 });
 
@@ -134,14 +136,26 @@ describe('PropertyListingPage', () => {
     ]);
   });
 
-  it('deletes at once, removes the card and reloads the home list', async () => {
+  it('asks "Delete this listing?" first: Cancel keeps the card, Delete removes it', async () => {
+    dialogs.answers.push(false, true);
     await open();
-    fireEvent.press(screen.getAllByTestId('property-item')[0]);
-    await settle();
-    fireEvent.press(screen.getByTestId('listing-action-delete'));
-    await settle();
+    const deleteFirst = async () => {
+      fireEvent.press(screen.getAllByTestId('property-item')[0]);
+      await settle();
+      fireEvent.press(screen.getByTestId('listing-action-delete'));
+      await settle();
+    };
+    await deleteFirst();
+    expect(shown).toEqual(['confirm:Delete this listing?']);
+    expect(repo.deleteProduct).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId('property-item')).toHaveLength(2);
+
+    await deleteFirst();
     expect(repo.deleteProduct).toHaveBeenCalledWith({ id: 'a' });
-    expect(shown).toEqual(['message:Item has been deleted successfully']);
+    expect(shown.slice(1)).toEqual([
+      'confirm:Delete this listing?',
+      'message:Item has been deleted successfully',
+    ]);
     expect(screen.getAllByTestId('property-item')).toHaveLength(1);
     expect(screen.getByText('Listing b')).toBeTruthy();
     expect(repo.fetchProducts).toHaveBeenCalledTimes(1);
@@ -154,7 +168,7 @@ describe('PropertyListingPage', () => {
     await settle();
     fireEvent.press(screen.getByTestId('listing-action-delete'));
     await settle();
-    expect(shown).toEqual(['error:Listing not found']);
+    expect(shown).toEqual(['confirm:Delete this listing?', 'error:Listing not found']);
     expect(screen.getAllByTestId('property-item')).toHaveLength(2);
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type View as ViewRef } f
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
 import { Providers, useProductProvider } from '@/core/config/providers';
 import { push } from '@/core/navigation';
 import type { Product } from '@/features/add_product/data/models/product';
@@ -12,8 +13,10 @@ import { PropertyItem } from '@/features/add_product/presentation/widgets/proper
 import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
 import { Sheet } from '@/features/shared/sheet';
+import { DialogServices } from '@/utils/dialog_services';
 
 export const LOAD_FAILED = 'Your listings could not be loaded';
+export const DELETE_QUESTION = { title: 'Delete this listing?', confirmLabel: 'Delete' };
 
 /** "/home/property-listing": the signed-in realtor's own listings, to edit or delete. */
 export function PropertyListingPage() {
@@ -57,13 +60,16 @@ export function PropertyListingPage() {
     list[Math.min(refocus.at, list.length - 1)]?.focus?.();
   }, [refocus]);
 
-  const _delete = () => {
+  // A deleted listing cannot be brought back: the realtor says so first.
+  const _delete = async () => {
     setSheetOpen(false);
     if (!selected) return;
-    const at = Math.max(0, (userProducts ?? []).indexOf(selected));
-    void Providers.product()
-      .deleteProduct({ id: selected.id })
-      .then(() => setRefocus({ at }));
+    const listing = selected;
+    const sure = await locator.get(DialogServices).confirm(DELETE_QUESTION);
+    if (!sure) return;
+    const at = Math.max(0, (userProducts ?? []).indexOf(listing));
+    await Providers.product().deleteProduct({ id: listing.id });
+    setRefocus({ at });
   };
 
   const list = userProducts ?? [];
@@ -125,7 +131,7 @@ export function PropertyListingPage() {
             icon="delete"
             label="Delete"
             circle={theme.colors.error}
-            onPress={_delete}
+            onPress={() => void _delete()}
             testID="listing-action-delete"
           />
         </View>

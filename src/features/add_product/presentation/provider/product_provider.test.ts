@@ -309,6 +309,59 @@ describe('ProductProvider.addProduct', () => {
     ]);
   });
 
+  it('a try again after a refusal sends only the body: the images uploaded stay uploaded', async () => {
+    uploadAnswers(['https://img/1', 'https://img/2']);
+    repo.addProduct = jest
+      .fn()
+      .mockImplementationOnce(async () => {
+        events.push('addProduct');
+        throw Object.assign(new Error('Title is too long'), { field: 'title' });
+      })
+      .mockImplementationOnce(async () => {
+        events.push('addProduct');
+        return { message: 'ok' };
+      });
+    const refusals: [string, string | undefined][] = [];
+    const onRefused = (message: string, member: string | undefined) => {
+      refusals.push([message, member]);
+      return true;
+    };
+    await provider.addProduct(createBody(), record('onSuccess'), onRefused);
+    // The form shows it under its field: no red message of the holder's own.
+    expect(refusals).toEqual([['Title is too long', 'title']]);
+    expect(events.filter((e) => e.startsWith('error:'))).toEqual([]);
+
+    const again = createBody();
+    await provider.addProduct(again, record('onSuccess'), onRefused);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(again.images).toEqual(['https://img/1', 'https://img/2']);
+    expect(events.slice(-3)).toEqual([
+      'onSuccess',
+      'message:Property listed successfully',
+      'notify:idle',
+    ]);
+
+    // A newly picked file beside them is the only one sent.
+    const added = { uri: 'file:///pick/3.jpg' };
+    uploadAnswers(['https://img/3']);
+    const third = { ...createBody(), images: [files[0], added] };
+    await provider.addProduct(third, record('onSuccess'));
+    expect(upload).toHaveBeenLastCalledWith([added]);
+    expect(third.images).toEqual(['https://img/1', 'https://img/3']);
+
+    // At sign-out the addresses are forgotten with the rest of the person's things.
+    provider.clearPersonal();
+    await provider.uploadImages(files);
+    expect(upload).toHaveBeenLastCalledWith(files);
+  });
+
+  it('a refusal the form does not take is shown as a red message', async () => {
+    uploadAnswers(['https://img/1']);
+    repo.addProduct = answering('addProduct', new Error('Images need at least 1 item'));
+    await provider.addProduct(createBody(), record('onSuccess'), () => false);
+    expect(events).toContain('error:Images need at least 1 item');
+  });
+
   it("the service's refusal is shown and onSuccess is skipped", async () => {
     uploadAnswers(['https://img/1']);
     repo.addProduct = answering(

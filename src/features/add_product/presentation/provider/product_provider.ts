@@ -17,11 +17,19 @@ import {
   type ProductChanges,
 } from '@/features/add_product/data/models/product';
 import type { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import { refusedMember } from '@/data/response';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { getDatesInRange } from '@/utils/booking_period';
 import { DialogServices } from '@/utils/dialog_services';
 
 export type RequestBody = Record<string, unknown>;
+
+/**
+ * Told of a failed create or update with its message and the request member the service
+ * refused, if it named one; true when the caller shows the message itself (under its field),
+ * so that the holder shows no red message of its own.
+ */
+export type OnRefused = (message: string, member: string | undefined) => boolean;
 
 export const UPLOAD_IMAGES_FAILED = 'An error occurred while uploading images';
 
@@ -79,6 +87,9 @@ export class ProductProvider extends ChangeNotifier {
   private productFetch?: { id: string; done: Promise<boolean> };
   // Moves on at sign-out, so that an answer asked for by the previous person is dropped.
   private session = 0;
+  // The address of each picked file already uploaded: a create or update sent again after a
+  // refusal sends only its body, not the same images once more.
+  private uploaded = new WeakMap<LocalImageFile, string>();
 
   /** The detail screen sets these four directly when it opens, without telling subscribers. */
   orderNote = '';
@@ -188,41 +199,65 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /**
-   * `body` is the listing form's create body with the picked files under "images"; they
-   * are uploaded first and the entry is replaced in `body` by their addresses.
+   * The addresses of `files`, in their order; only the files not uploaded before are sent, in
+   * one request. Undefined when the upload gave back no address at all. Fails with the
+   * upload's error, or when an uploaded image has no address.
    */
-  async addProduct(body: RequestBody, onSuccess: () => void): Promise<void> {
+  async uploadImages(files: readonly LocalImageFile[]): Promise<string[] | undefined> {
+    const uploaded = this.uploaded;
+    const missing = files.filter((file) => !uploaded.has(file));
+    if (missing.length > 0) {
+      const answer = await DataProvider.uploadImages(missing);
+      if (answer.length === 0) return undefined;
+      answer.forEach(({ url }, i) => {
+        if (url === undefined) throw new Error('An uploaded image has no address');
+        if (i < missing.length) uploaded.set(missing[i], url);
+      });
+    }
+    return files.flatMap((file) => {
+      const url = uploaded.get(file);
+      return url === undefined ? [] : [url];
+    });
+  }
+
+  /**
+   * `body` is the listing form's create body with the picked files under "images"; they
+   * are uploaded first (those uploaded for an earlier try are not sent again) and the entry
+   * is replaced in `body` by their addresses.
+   */
+  async addProduct(body: RequestBody, onSuccess: () => void, onRefused?: OnRefused): Promise<void> {
     const session = this.session;
     this._isSubmitting = true;
     this.notifyListeners();
     try {
       const files = asList(body.images, '"images"').map(imageFile);
-      const uploaded = files.length > 0 ? await DataProvider.uploadImages(files) : [];
+      const addresses = files.length > 0 ? await this.uploadImages(files) : [];
       if (session !== this.session) return;
-      body.images = uploaded.map(({ url }) => {
-        if (url === undefined) throw new Error('An uploaded image has no address');
-        return url;
-      });
-      if (uploaded.length === 0) {
+      if (addresses === undefined || addresses.length === 0) {
         this._isSubmitting = false;
         dialogs().showMessageError(UPLOAD_IMAGES_FAILED);
         this.notifyListeners();
         return;
       }
+      body.images = addresses;
       await this.repository.addProduct(body);
       if (session !== this.session) return;
       onSuccess();
       dialogs().showMessage('Property listed successfully');
     } catch (error) {
       if (session !== this.session) return;
-      dialogs().showMessageError(handleExceptionWithMessage(error));
+      this.report(error, onRefused);
     }
     this._isSubmitting = false;
     this.notifyListeners();
   }
 
   /** `body` is the listing form's update body, naming the listing by "product_id". */
-  async updateProduct(body: RequestBody, onSuccess: () => void): Promise<void> {
+  async updateProduct(
+    body: RequestBody,
+    onSuccess: () => void,
+    onRefused?: OnRefused,
+  ): Promise<void> {
     const session = this.session;
     this._isSubmitting = true;
     this.notifyListeners();
@@ -240,13 +275,20 @@ export class ProductProvider extends ChangeNotifier {
       onSuccess();
       dialogs().showMessage('Property updated successfully');
     } catch (error) {
-      if (session === this.session) dialogs().showMessageError(handleExceptionWithMessage(error));
+      if (session === this.session) this.report(error, onRefused);
     } finally {
       if (session === this.session) {
         this._isSubmitting = false;
         this.notifyListeners();
       }
     }
+  }
+
+  /** A failed create or update: under its field when the form takes it, else as a red message. */
+  private report(error: unknown, onRefused: OnRefused | undefined): void {
+    const message = handleExceptionWithMessage(error);
+    if (onRefused?.(message, refusedMember(error))) return;
+    dialogs().showMessageError(message);
   }
 
   /** `body` is {"id": the listing identifier}. The home list is reloaded in the background. */
@@ -305,6 +347,7 @@ export class ProductProvider extends ChangeNotifier {
    */
   clearPersonal(): void {
     this.session += 1;
+    this.uploaded = new WeakMap();
     this.latestBookingsFetch += 1;
     this.productFetch = undefined;
     this._isLoading = false;

@@ -129,8 +129,19 @@ export function Navbar() {
   );
 }
 
-/** The plain title bar: an optional back arrow, the title, a thin line underneath. */
-export function CustomNavbar({ title, showBack }: { title: string; showBack?: boolean }) {
+/**
+ * The plain title bar: an optional back arrow, the title, a thin line underneath. The arrow
+ * goes back a screen, or does what `onBack` says (a form that asks first).
+ */
+export function CustomNavbar({
+  title,
+  showBack,
+  onBack,
+}: {
+  title: string;
+  showBack?: boolean;
+  onBack?: () => void;
+}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -148,7 +159,7 @@ export function CustomNavbar({ title, showBack }: { title: string; showBack?: bo
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
-          onPress={pop}
+          onPress={onBack ?? pop}
           hitSlop={8}
           style={styles.back}
           testID="custom-navbar-back"
