@@ -56,7 +56,7 @@ export function PropertyItem({
           {title}
         </Text>
         <Text
-          style={[FontClass.priceFontMedium, { color: colors.onSurface }]}
+          style={[FontClass.priceFontMedium, styles.price, { color: colors.onSurface }]}
           testID="property-item-price"
         >
           {priceLine(product)}
@@ -111,6 +111,8 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
+  // A rental's line may name its period too: it wraps beside the title rather than hide it.
+  price: { flexShrink: 1, maxWidth: '60%', textAlign: 'right' },
   title: { flex: 1, fontFamily: 'Poppins', fontSize: 16, fontWeight: '600' },
   address: { flex: 1, fontFamily: 'Poppins', fontSize: 14 },
   chips: { flexDirection: 'row', gap: 8, marginTop: 8 },

@@ -13,9 +13,14 @@ describe('listing card texts', () => {
     ['a sale', { price: 250000 }, 'N250,000'],
     ['a sale marked rent: false', { price: 1234567.891, rent: false }, 'N1,234,567.89'],
     [
-      'a rental of 6 months',
+      'a rental of 6 months, charged by the month',
       { price: 50000, rent: true, duration: 6, durationType: 'Month' },
-      'N50,000 / 6 Month',
+      'N50,000 /  Month · 6 Month rental period',
+    ],
+    [
+      'a rental without a count: the unit alone',
+      { price: 50000, rent: true, durationType: 'Week' },
+      'N50,000 /  Week',
     ],
     [
       'a rental of one day: no count, two spaces',

@@ -12,15 +12,19 @@ export function stockBadge(
 }
 
 /**
- * "N" and the price; for a rental also " / ", the count of units (left out for one unit
- * and for "Annum"), a space and the unit.
+ * "N" and the price; for a rental also " / " and the unit the price is charged per, after
+ * two spaces (the place of a count, left empty): "N45,000 /  Day". A rental period of several units is
+ * named after the unit price, so that the price never reads as the cost of the whole period:
+ * N150,000 a month for 6 months reads "N150,000 /  Month · 6 Month rental period". An annual
+ * listing names no count.
  */
 export function priceLine(product: Pick<Product, 'price' | 'rent' | 'duration' | 'durationType'>) {
   const amount = `N${UtilityClass.formatAmount(product.price)}`;
   if (product.rent !== true) return amount;
   const { duration, durationType } = product;
-  const count = duration === 1 || durationType === 'Annum' ? '' : String(duration ?? '');
-  return `${amount} / ${count} ${durationType ?? ''}`;
+  const unit = `${amount} /  ${durationType ?? ''}`;
+  const several = duration !== undefined && duration > 1 && durationType !== 'Annum';
+  return several ? `${unit} · ${duration} ${durationType ?? ''} rental period` : unit;
 }
 
 export function landAreaText(landArea: number): string {

@@ -119,7 +119,7 @@ export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: P
               {product.title ?? ''}
             </Text>
             <Text
-              style={[FontClass.priceFontMedium, { color: colors.onSurface }]}
+              style={[FontClass.priceFontMedium, styles.price, { color: colors.onSurface }]}
               testID="product-card-price"
             >
               {priceLine(product)}
@@ -213,6 +213,8 @@ const styles = StyleSheet.create({
   },
   body: { paddingHorizontal: 10, paddingVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // A rental's line may name its period too: it wraps beside the title rather than hide it.
+  price: { flexShrink: 1, maxWidth: '60%', textAlign: 'right' },
   title: { flex: 1, fontSize: 16, fontFamily: 'Poppins-Medium' },
   addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   address: { flex: 1, marginLeft: 4, fontSize: 13, fontFamily: 'Poppins' },
