@@ -9,24 +9,29 @@ import { appFontFamily } from '@/utils/font_class';
 
 const NAME = 'Images';
 
-/** The page an arrow key (or Home, End) turns to; undefined for any other key or at an end. */
+/**
+ * The page a key turns to: the arrows step on, from the last image round to the first and
+ * back, Home and End go to either end; undefined for any other key, or when it stays put.
+ */
 export function pageForKey(key: string, index: number, count: number): number | undefined {
+  if (count < 2) return undefined;
   const to =
     key === 'ArrowLeft'
-      ? index - 1
+      ? (index - 1 + count) % count
       : key === 'ArrowRight'
-        ? index + 1
+        ? (index + 1) % count
         : key === 'Home'
           ? 0
           : key === 'End'
             ? count - 1
             : undefined;
-  return to === undefined || to < 0 || to >= count || to === index ? undefined : to;
+  return to === index ? undefined : to;
 }
 
 /**
  * The listing's images one at a time over the whole screen, on a dark backdrop. The arrow
- * keys turn the pages, Escape (or the Android back key) closes it.
+ * keys and the two buttons turn the pages round, so that a button never goes dead under the
+ * focus; Escape (or the Android back key) closes the viewer.
  */
 export function GalleryViewer({
   visible,
@@ -93,50 +98,47 @@ export function GalleryViewer({
             <ImageWidget
               url={url}
               alt={`Image ${index + 1} of ${count}`}
+              fit="contain"
               style={styles.viewerImage}
             />
           )}
         </View>
         <View style={styles.bottomBar}>
-          <ViewerButton
-            icon="chevron-left"
-            label="Previous image"
-            atEnd={index === 0}
-            onPress={() => onIndex(index - 1)}
-            testID="gallery-previous"
-          />
+          {count > 1 && (
+            <ViewerButton
+              icon="chevron-left"
+              label="Previous image"
+              onPress={() => onIndex((index - 1 + count) % count)}
+              testID="gallery-previous"
+            />
+          )}
           <Text style={styles.count} aria-live="polite" testID="gallery-count">
             {`${index + 1} / ${count}`}
           </Text>
-          <ViewerButton
-            icon="chevron-right"
-            label="Next image"
-            atEnd={index >= count - 1}
-            onPress={() => onIndex(index + 1)}
-            testID="gallery-next"
-          />
+          {count > 1 && (
+            <ViewerButton
+              icon="chevron-right"
+              label="Next image"
+              onPress={() => onIndex((index + 1) % count)}
+              testID="gallery-next"
+            />
+          )}
         </View>
       </View>
     </Modal>
   );
 }
 
-/**
- * A light round button on the dark backdrop, ringed in white while it has the focus. At an
- * end of the images it stays in the Tab order, marked unavailable, so that the focus does not
- * fall out of the viewer when the last page is reached.
- */
+/** A light round button on the dark backdrop, ringed in white while it has the focus. */
 function ViewerButton({
   icon,
   label,
   onPress,
-  atEnd = false,
   testID,
 }: {
   icon: keyof typeof MaterialIcons.glyphMap;
   label: string;
   onPress: () => void;
-  atEnd?: boolean;
   testID: string;
 }) {
   const [focused, setFocused] = useState(false);
@@ -144,12 +146,11 @@ function ViewerButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: atEnd }}
-      onPress={atEnd ? undefined : onPress}
+      onPress={onPress}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       hitSlop={4}
-      style={[styles.button, focused && styles.focusRing, atEnd && styles.atEnd]}
+      style={[styles.button, focused && styles.focusRing]}
       testID={testID}
     >
       <MaterialIcons name={icon} size={28} color={AppColors.lightColor} aria-hidden />
@@ -184,6 +185,10 @@ const styles = StyleSheet.create({
     outlineWidth: 3,
     outlineOffset: 2,
   },
-  atEnd: { opacity: 0.4 },
-  count: { color: AppColors.lightColor, fontFamily: appFontFamily('500'), minWidth: 56 },
+  count: {
+    color: AppColors.lightColor,
+    fontFamily: appFontFamily('500'),
+    minWidth: 56,
+    textAlign: 'center',
+  },
 });
