@@ -108,20 +108,13 @@ test('the gallery viewer is a named dialog, ringed in white, turned by the arrow
   await expect(thumb).toBeFocused();
 });
 
-test('a new review shows at once with the new average; the owner buttons are available', async ({
+test('a new review shows at once with the new average, and leaves at once when deleted', async ({
   page,
   request,
 }, info) => {
   const listing = await studio(request);
   await signInAndOpen(page, CUSTOMER, `/home/product?id=${listing._id}`);
   await expect(visible(page, 'rating-summary')).toBeVisible();
-
-  // The card is no control, and nothing marks its buttons unavailable.
-  const owner = visible(page, 'owner-card');
-  await expect(owner).not.toHaveAttribute('aria-disabled', 'true');
-  await expect(owner.locator('[aria-disabled="true"]')).toHaveCount(0);
-  await expect(owner.getByRole('button', { name: 'Call the owner' })).toBeEnabled();
-  await expect(owner.getByRole('button', { name: 'Text the owner' })).toBeEnabled();
 
   const text = `Answers within the hour ${Date.now()}`;
   await visible(page, 'review-add').click();
@@ -172,4 +165,37 @@ test('the listing shown from the order history takes no review, and says where o
   await visible(page, 'review-submit').click({ force: true });
   await checkA11y(page, 'review sheet of a listing shown for reference');
   expect(sent).toBe(0);
+});
+
+test('the owner card is no control; its call and text buttons are available and press', async ({
+  page,
+  request,
+}) => {
+  const listing = await studio(request);
+  await signInAndOpen(page, CUSTOMER, `/home/product?id=${listing._id}`);
+  // The card is no control, and nothing marks its buttons unavailable.
+  const owner = visible(page, 'owner-card');
+  await expect(owner).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(owner.locator('[aria-disabled="true"]')).toHaveCount(0);
+  await expect(owner.getByRole('button', { name: 'Call the owner' })).toBeEnabled();
+  await expect(owner.getByRole('button', { name: 'Text the owner' })).toBeEnabled();
+  // Pressed, they hand the owner's number on: the browser's dialler address leaves the page
+  // alone, and the messages address opens beside it.
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const address = page.url();
+  await owner.getByRole('button', { name: 'Text the owner' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+    .toEqual(['sms:+2348030000003']);
+  // Last: the browser hands the dialler address to the system, outside the page.
+  await owner.getByRole('button', { name: 'Call the owner' }).click();
+  expect(page.url()).toBe(address);
+  await expect(page.getByTestId('message-error')).toHaveCount(0);
 });
