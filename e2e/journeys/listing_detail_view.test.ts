@@ -33,7 +33,11 @@ test('the studio at N150,000 a month for 6 months reads per month everywhere, wi
 
   await signInAndOpen(page, CUSTOMER, '/home');
   const card = visible(page, 'product-card').filter({ hasText: STUDIO });
-  await expect(card.getByTestId('product-card-price')).toHaveText(line);
+  // On a card the unit price stands beside the title, the rental period under it.
+  await expect(card.getByTestId('product-card-price')).toHaveText('N150,000 /  Month');
+  await expect(card.getByTestId('product-card-period')).toHaveText('6 Month rental period');
+  await card.scrollIntoViewIfNeeded();
+  await snap(page, info, 'studio-card');
   await card.getByTestId('product-card-open').click();
 
   const detail = visible(page, 'product-page');
