@@ -1,3 +1,5 @@
+import { AxeBuilder } from '@axe-core/playwright';
+
 import { checkA11y, expect, snap, test, visible } from '../support';
 import {
   apiSignIn,
@@ -75,6 +77,13 @@ test('the gallery viewer is a named dialog, ringed in white, turned by the arrow
   const count = visible(page, 'gallery-count');
   await expect(count).toHaveText('1 / 2');
   await checkA11y(page, 'gallery viewer');
+  // Its light text and icons on the dark backdrop pass the contrast rule too.
+  const contrast = await new AxeBuilder({ page })
+    .include('[role="dialog"][aria-label="Images"]')
+    .withRules(['color-contrast'])
+    .analyze();
+  expect(contrast.violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+  expect(contrast.passes.map((r) => r.id)).toContain('color-contrast');
 
   await page.keyboard.press('ArrowRight');
   await expect(count).toHaveText('2 / 2');
