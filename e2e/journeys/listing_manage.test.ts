@@ -161,7 +161,8 @@ test('a monthly listing opens with its unit chosen, which the realtor keeps or c
   });
   await signIn(page);
   await page.goto('/home/property-listing');
-  await expect(card(page, title)).toContainText('N40,000 / 6 Month');
+  await expect(card(page, title).getByTestId('property-item-price')).toHaveText('N40,000 /  Month');
+  await expect(card(page, title)).toContainText('6 Month rental period');
   await card(page, title).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Edit' }).click();
   await expect(visible(page, 'custom-navbar-title')).toHaveText('Edit Property');
@@ -202,7 +203,8 @@ test('a monthly listing opens with its unit chosen, which the realtor keeps or c
   await visible(page, 'listing-submit').click();
   expect((await sent).postDataJSON()).toMatchObject({ durationType: 'Month', Duration: 6 });
   await expectMessageFor(page, 'success', 'Property updated successfully', 2);
-  await expect(card(page, title)).toContainText('N40,000 / 6 Month');
+  await expect(card(page, title).getByTestId('property-item-price')).toHaveText('N40,000 /  Month');
+  await expect(card(page, title)).toContainText('6 Month rental period');
 });
 
 test('deleting a listing asks first, and removes its card only on Delete', async ({

@@ -12,11 +12,14 @@ export function ImageWidget({
   url,
   style,
   alt,
+  fit = 'cover',
 }: {
   url: string;
   style?: StyleProp<ViewStyle>;
   /** What the image shows, for screen readers; without it the image counts as decoration. */
   alt?: string;
+  /** Whether the image fills its box, cut at the edges (by default), or shows whole inside it. */
+  fit?: 'cover' | 'contain';
 }) {
   // Kept per address, so a widget given a new address starts loading afresh.
   const [status, setStatus] = useState<{ url: string; state: 'ready' | 'failed' } | undefined>();
@@ -39,7 +42,7 @@ export function ImageWidget({
             source={{ uri: url }}
             accessibilityLabel={alt ?? ''}
             style={StyleSheet.absoluteFill}
-            contentFit="cover"
+            contentFit={fit}
             cachePolicy="memory-disk"
             onLoad={() => setStatus({ url, state: 'ready' })}
             onError={() => setStatus({ url, state: 'failed' })}

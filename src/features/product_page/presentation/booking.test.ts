@@ -37,7 +37,11 @@ const listing = (fields: Partial<ConstructorParameters<typeof Product>[0]> = {})
 
 describe('price text of the bottom bar', () => {
   it.each([
-    ['six months', { duration: 6, durationType: 'Month' }, 'N250,000 / 6 Month'],
+    [
+      'six months: the price is per month, the period named after it',
+      { duration: 6, durationType: 'Month' },
+      'N250,000 /  Month · 6 Month rental period',
+    ],
     ['one day: no count, two spaces', { duration: 1, durationType: 'Day' }, 'N250,000 /  Day'],
     ['annual: no count', { duration: 3, durationType: 'Annum' }, 'N250,000 /  Annum'],
     ['for sale', { rent: false, durationType: undefined }, 'N250,000'],

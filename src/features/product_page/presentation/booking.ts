@@ -1,5 +1,6 @@
 import type { Product } from '@/features/add_product/data/models/product';
 import type { UserModel } from '@/features/auth/data/models/user_model';
+import { priceLine } from '@/features/home_screen/presentation/widgets/card_text';
 import {
   addDays,
   bookingUnitCount,
@@ -11,7 +12,6 @@ import {
   type DateRange,
   type PeriodCounts,
 } from '@/utils/booking_period';
-import { UtilityClass } from '@/utils/utility_class';
 
 /** The duration types a rental listing can be booked by, spelled as the listings carry them. */
 export const DURATION_TYPES = ['Hour', 'Day', 'Week', 'Month', 'Annum'] as const;
@@ -40,16 +40,9 @@ export function isBookable(product: Product): boolean {
   return product.rent === true && isDurationType(product.durationType);
 }
 
-/** "N250,000 / 6 Month" for a rental, "N250,000" for a listing for sale. */
+/** The bottom bar's price: the cards' line, charged per unit ("N250,000 /  Month"). */
 export function priceText(product: Product): string {
-  const amount = `N${UtilityClass.formatAmount(product.price)}`;
-  if (product.rent !== true) return amount;
-  const type = product.durationType ?? '';
-  const count =
-    product.duration === 1 || type === 'Annum' || product.duration === undefined
-      ? ''
-      : String(product.duration);
-  return `${amount} / ${count} ${type}`;
+  return priceLine(product);
 }
 
 export const isAnnual = (durationType: string | undefined) => durationType === 'Annum';

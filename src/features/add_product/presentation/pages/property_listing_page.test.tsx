@@ -70,7 +70,10 @@ describe('price line of a card', () => {
   it.each([
     [{ price: 1500000, rent: false, duration: 3, durationType: 'Day' }, 'N1,500,000'],
     [{ price: 50000, rent: true, duration: 1, durationType: 'Day' }, 'N50,000 /  Day'],
-    [{ price: 50000, rent: true, duration: 3, durationType: 'Day' }, 'N50,000 / 3 Day'],
+    [
+      { price: 50000, rent: true, duration: 3, durationType: 'Day' },
+      'N50,000 /  Day · 3 Day rental period',
+    ],
     [{ price: 250000, rent: true, duration: 5, durationType: 'Annum' }, 'N250,000 /  Annum'],
     [{ price: 99.5, rent: undefined }, 'N99.5'],
   ])('%j shows %j', (fields, text) => {

@@ -4,7 +4,11 @@ import { Pressable, StyleSheet, Text, View, type View as ViewRef } from 'react-n
 
 import { useAppTheme } from '@/core/config/app_theme';
 import type { Product } from '@/features/add_product/data/models/product';
-import { landAreaText, priceLine } from '@/features/home_screen/presentation/widgets/card_text';
+import {
+  landAreaText,
+  rentalPeriod,
+  unitPrice,
+} from '@/features/home_screen/presentation/widgets/card_text';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { FontClass } from '@/utils/font_class';
 
@@ -27,6 +31,7 @@ export function PropertyItem({
   const { colors } = theme;
   const image = product.images[0];
   const title = product.title ?? '';
+  const period = rentalPeriod(product);
   return (
     <Pressable
       ref={cardRef}
@@ -56,12 +61,20 @@ export function PropertyItem({
           {title}
         </Text>
         <Text
-          style={[FontClass.priceFontMedium, { color: colors.onSurface }]}
+          style={[FontClass.priceFontMedium, styles.price, { color: colors.onSurface }]}
           testID="property-item-price"
         >
-          {priceLine(product)}
+          {unitPrice(product)}
         </Text>
       </View>
+      {period !== undefined && (
+        <Text
+          style={[styles.period, { color: colors.onSurfaceVariant }]}
+          testID="property-item-period"
+        >
+          {period}
+        </Text>
+      )}
       <View style={styles.row}>
         <MaterialIcons aria-hidden name="location-on" size={18} color={colors.onSurfaceVariant} />
         <Text numberOfLines={1} style={[styles.address, { color: colors.onSurfaceVariant }]}>
@@ -111,6 +124,9 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
+  // The unit price gives way to the title at most to this width, wrapping if it must.
+  price: { flexShrink: 1, maxWidth: '60%', textAlign: 'right' },
+  period: { alignSelf: 'flex-end', textAlign: 'right', fontSize: 13, fontFamily: 'Poppins' },
   title: { flex: 1, fontFamily: 'Poppins', fontSize: 16, fontWeight: '600' },
   address: { flex: 1, fontFamily: 'Poppins', fontSize: 14 },
   chips: { flexDirection: 'row', gap: 8, marginTop: 8 },

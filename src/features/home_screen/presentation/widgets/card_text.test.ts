@@ -1,7 +1,9 @@
 import {
   landAreaText,
   priceLine,
+  rentalPeriod,
   stockBadge,
+  unitPrice,
 } from '@/features/home_screen/presentation/widgets/card_text';
 import {
   findCriteria,
@@ -10,25 +12,37 @@ import {
 
 describe('listing card texts', () => {
   it.each([
-    ['a sale', { price: 250000 }, 'N250,000'],
-    ['a sale marked rent: false', { price: 1234567.891, rent: false }, 'N1,234,567.89'],
+    ['a sale', { price: 250000 }, 'N250,000', undefined],
+    ['a sale marked rent: false', { price: 1234567.891, rent: false }, 'N1,234,567.89', undefined],
     [
-      'a rental of 6 months',
+      'a rental of 6 months, charged by the month',
       { price: 50000, rent: true, duration: 6, durationType: 'Month' },
-      'N50,000 / 6 Month',
+      'N50,000 /  Month',
+      '6 Month rental period',
     ],
     [
       'a rental of one day: no count, two spaces',
       { price: 45000, rent: true, duration: 1, durationType: 'Day' },
       'N45,000 /  Day',
+      undefined,
     ],
     [
       'a rental by the year: no count whatever the duration',
       { price: 3500000, rent: true, duration: 3, durationType: 'Annum' },
       'N3,500,000 /  Annum',
+      undefined,
     ],
-  ])('price line of %s', (_, product, text) => {
-    expect(priceLine(product)).toBe(text);
+    [
+      'a rental without a count: the unit alone',
+      { price: 50000, rent: true, durationType: 'Week' },
+      'N50,000 /  Week',
+      undefined,
+    ],
+  ])('price of %s', (_, product, unit, period) => {
+    expect(unitPrice(product)).toBe(unit);
+    expect(rentalPeriod(product)).toBe(period);
+    // The one-line form, as the detail screen's bottom bar shows it.
+    expect(priceLine(product)).toBe(period === undefined ? unit : `${unit} · ${period}`);
   });
 
   it.each([

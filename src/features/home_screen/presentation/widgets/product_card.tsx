@@ -9,8 +9,9 @@ import { push } from '@/core/navigation';
 import type { Product } from '@/features/add_product/data/models/product';
 import {
   landAreaText,
-  priceLine,
+  rentalPeriod,
   stockBadge,
+  unitPrice,
 } from '@/features/home_screen/presentation/widgets/card_text';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { FontClass } from '@/utils/font_class';
@@ -62,6 +63,7 @@ export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: P
   const saved =
     alwaysSaved === true || (answer?.of === product ? answer.saved : product.isBookmarked === true);
   const badge = stockBadge(product.quantity);
+  const period = rentalPeriod(product);
   const image = product.images[0];
   const onCard = theme.dark ? AppColors.faintDarkColor : colors.surface;
 
@@ -119,12 +121,20 @@ export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: P
               {product.title ?? ''}
             </Text>
             <Text
-              style={[FontClass.priceFontMedium, { color: colors.onSurface }]}
+              style={[FontClass.priceFontMedium, styles.price, { color: colors.onSurface }]}
               testID="product-card-price"
             >
-              {priceLine(product)}
+              {unitPrice(product)}
             </Text>
           </View>
+          {period !== undefined && (
+            <Text
+              style={[styles.period, { color: colors.onSurfaceVariant }]}
+              testID="product-card-period"
+            >
+              {period}
+            </Text>
+          )}
           {product.address ? (
             <View style={styles.addressRow}>
               <MaterialCommunityIcons
@@ -213,6 +223,9 @@ const styles = StyleSheet.create({
   },
   body: { paddingHorizontal: 10, paddingVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // The unit price gives way to the title at most to this width, wrapping if it must.
+  price: { flexShrink: 1, maxWidth: '60%', textAlign: 'right' },
+  period: { alignSelf: 'flex-end', textAlign: 'right', fontSize: 13, fontFamily: 'Poppins' },
   title: { flex: 1, fontSize: 16, fontFamily: 'Poppins-Medium' },
   addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   address: { flex: 1, marginLeft: 4, fontSize: 13, fontFamily: 'Poppins' },

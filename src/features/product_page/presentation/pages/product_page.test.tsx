@@ -23,6 +23,7 @@ import {
 } from '@/features/product_page/presentation/pages/product_page';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
+import { UtilityClass } from '@/utils/utility_class';
 
 jest.mock('@/core/navigation', () => ({
   go: jest.fn(),
@@ -517,10 +518,21 @@ describe('ProductPage', () => {
   });
 
   it('shows the delete icon only on the signed-in person’s reviews', async () => {
-    ratings.fetchReviews.mockResolvedValue([
-      RatingModel.fromJson({ _id: 'r-1', userId: { _id: 'user-1', firstName: 'Ada' }, rating: 4 }),
-      RatingModel.fromJson({ _id: 'r-2', userId: { _id: 'user-9', firstName: 'Eke' }, rating: 5 }),
-    ]);
+    const others = RatingModel.fromJson({
+      _id: 'r-2',
+      userId: { _id: 'user-9', firstName: 'Eke' },
+      rating: 5,
+    });
+    ratings.fetchReviews
+      .mockResolvedValueOnce([
+        RatingModel.fromJson({
+          _id: 'r-1',
+          userId: { _id: 'user-1', firstName: 'Ada' },
+          rating: 4,
+        }),
+        others,
+      ])
+      .mockResolvedValueOnce([others]);
     await open(listing());
     expect(screen.getByTestId('rating-average')).toHaveTextContent('4.5');
     expect(screen.getAllByTestId('review-entry')).toHaveLength(2);
@@ -545,5 +557,59 @@ describe('ProductPage', () => {
       review: 'Helpful owner',
     });
     expect(shown).toEqual(['message:Review added']);
+  });
+
+  it('a new review shows at once, with the new average, without reopening the screen', async () => {
+    await open(listing());
+    expect(screen.getByText('No User Ratings')).toBeTruthy();
+    ratings.fetchReviews.mockResolvedValueOnce([
+      RatingModel.fromJson({ _id: 'r-1', userId: { _id: 'user-1', firstName: 'Ada' }, rating: 4 }),
+    ]);
+    await press('review-add');
+    await press('star-4');
+    await press('review-submit');
+    expect(ratings.fetchReviews).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('No User Ratings')).toBeNull();
+    expect(screen.getAllByTestId('review-entry')).toHaveLength(1);
+    expect(screen.getByTestId('rating-average')).toHaveTextContent('4.0');
+  });
+
+  it('view-only, "Review" sends nothing and the sheet says where a review is written', async () => {
+    await open(undefined, { id: 'p-1', view: '1' });
+    await press('review-add');
+    expect(screen.getByTestId('review-unavailable')).toHaveTextContent(
+      'To review the owner, open this listing from Home',
+    );
+    expect(screen.getByTestId('review-submit')).toBeDisabled();
+    await press('review-submit');
+    expect(ratings.addReview).not.toHaveBeenCalled();
+  });
+
+  it('the owner card is no control: its call and text buttons are available and press', async () => {
+    const dial = jest.spyOn(UtilityClass, 'dialNumber').mockResolvedValue(undefined);
+    const sms = jest.spyOn(UtilityClass, 'sendSMS').mockResolvedValue(undefined);
+    await open(listing());
+    expect(screen.getByTestId('owner-card')).toBeEnabled();
+    expect(screen.getByLabelText('Call the owner')).toBeEnabled();
+    expect(screen.getByLabelText('Text the owner')).toBeEnabled();
+    await press('owner-call');
+    await press('owner-sms');
+    expect(dial).toHaveBeenCalledWith('+2348030000002');
+    expect(sms).toHaveBeenCalledWith('+2348030000002');
+  });
+
+  it.each([
+    ['none', { parkingSpace: 0, toilets: 0 }, '0 Parking Spot', '0 Restrooms'],
+    ['two of each', { parkingSpace: 2, toilets: 2 }, '2 Parking Spot', '2 Restrooms'],
+    [
+      'counts not given',
+      { parkingSpace: undefined, toilets: undefined },
+      '1 Parking Spot',
+      '1 Restrooms',
+    ],
+  ])('parking and toilets, %s', async (_, fields, parking, toilets) => {
+    await open(listing(fields));
+    expect(screen.getByText(parking)).toBeTruthy();
+    expect(screen.getByText(toilets)).toBeTruthy();
   });
 });

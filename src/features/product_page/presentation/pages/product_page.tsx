@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, List, Text } from 'react-native-paper';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/app_colors';
@@ -36,6 +36,8 @@ import {
   type TimeRange,
 } from '@/features/product_page/presentation/booking';
 import { CalendarModal } from '@/features/product_page/presentation/widgets/calendar_modal';
+import { GalleryViewer } from '@/features/product_page/presentation/widgets/gallery_viewer';
+import { OwnerCard } from '@/features/product_page/presentation/widgets/owner_card';
 import {
   BookingSheet,
   BuySheet,
@@ -53,7 +55,6 @@ import { handleExceptionWithMessage, NO_INTERNET, TIMED_OUT } from '@/helper/exc
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { DialogServices, ERROR_RED } from '@/utils/dialog_services';
 import { FontClass } from '@/utils/font_class';
-import { UtilityClass } from '@/utils/utility_class';
 
 export const PLEASE_WAIT = 'Please wait while your request is being processed';
 export const UNAVAILABLE = 'This listing is no longer available';
@@ -416,9 +417,10 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
 
   // --- reviews ----------------------------------------------------------------------------
 
+  // A listing shown only for reference (from the order history) takes no review from here.
   const _postReview = () => {
     const owner = product.userId?.id;
-    if (owner === undefined || product.id === undefined) return;
+    if (!bookable || owner === undefined || product.id === undefined) return;
     void Providers.rating().postReview(
       {
         creatorUserId: owner,
@@ -450,8 +452,6 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
     extrapolate: 'clamp',
   });
   const image = product.images[0];
-  const owner = product.userId;
-  const ownerPhone = typeof owner?.profile?.phone === 'string' ? owner.profile.phone : undefined;
   const soldOut = product.quantity === 0;
   const muted = theme.colors.onSurfaceVariant;
 
@@ -519,8 +519,9 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
           {product.kitchenAccess === true && (
             <Fact icon="countertop-outline" label="Kitchen Access" />
           )}
-          <Fact icon="car-outline" label={`${product.parkingSpace || 1} Parking Spot`} />
-          <Fact icon="toilet" label={`${product.toilets || 1} Restrooms`} />
+          {/* 1 stands in only for a count the listing does not carry: 0 is shown as 0. */}
+          <Fact icon="car-outline" label={`${product.parkingSpace ?? 1} Parking Spot`} />
+          <Fact icon="toilet" label={`${product.toilets ?? 1} Restrooms`} />
         </View>
         <Section title="Items Available" />
         {soldOut ? (
@@ -554,37 +555,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             </Pressable>
           ))}
         </View>
-        <List.Item
-          title={`${owner?.firstName ?? ''} ${owner?.lastName ?? ''}`}
-          titleNumberOfLines={1}
-          titleEllipsizeMode="tail"
-          description="Owner"
-          style={[styles.owner, { backgroundColor: theme.colors.surface }]}
-          left={() =>
-            owner?.picture ? (
-              <ImageWidget url={owner.picture} style={styles.avatar} />
-            ) : (
-              <MaterialIcons name="person" size={44} color={muted} aria-hidden />
-            )
-          }
-          right={() => (
-            <View style={styles.ownerIcons}>
-              <IconButton
-                icon={(p) => <MaterialIcons name="phone" size={p.size} color={p.color} />}
-                accessibilityLabel="Call the owner"
-                onPress={() => ownerPhone && void UtilityClass.dialNumber(ownerPhone)}
-                testID="owner-call"
-              />
-              <IconButton
-                icon={(p) => <MaterialIcons name="message" size={p.size} color={p.color} />}
-                accessibilityLabel="Text the owner"
-                onPress={() => ownerPhone && void UtilityClass.sendSMS(ownerPhone)}
-                testID="owner-sms"
-              />
-            </View>
-          )}
-          testID="owner-card"
-        />
+        <OwnerCard owner={product.userId} />
         <View style={styles.ratingsHead}>
           <Section title="Ratings" />
           <IconButton
@@ -688,6 +659,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       )}
       <ReviewSheet
         visible={sheet === 'review'}
+        canSend={bookable}
         rating={stars}
         review={review}
         onRating={setStars}
@@ -747,54 +719,6 @@ function Section({ title }: { title: string }) {
   );
 }
 
-/** The listing's images one at a time over the whole screen. */
-function GalleryViewer({
-  visible,
-  images,
-  index,
-  onIndex,
-  onClose,
-}: {
-  visible: boolean;
-  images: readonly string[];
-  index: number;
-  onIndex: (i: number) => void;
-  onClose: () => void;
-}) {
-  const url = images[index];
-  return (
-    <Modal visible={visible} onRequestClose={onClose} animationType="fade">
-      <View style={styles.viewer} role="dialog" aria-label="Images" testID="gallery-viewer">
-        {url !== undefined && <ImageWidget url={url} style={styles.viewerImage} />}
-        <View style={styles.viewerBar}>
-          <IconButton
-            icon={(p) => <MaterialIcons name="chevron-left" size={p.size} color={p.color} />}
-            iconColor={AppColors.lightColor}
-            disabled={index === 0}
-            onPress={() => onIndex(index - 1)}
-            accessibilityLabel="Previous image"
-          />
-          <Text style={styles.viewerCount}>{`${index + 1} / ${images.length}`}</Text>
-          <IconButton
-            icon={(p) => <MaterialIcons name="chevron-right" size={p.size} color={p.color} />}
-            iconColor={AppColors.lightColor}
-            disabled={index >= images.length - 1}
-            onPress={() => onIndex(index + 1)}
-            accessibilityLabel="Next image"
-          />
-          <IconButton
-            icon={(p) => <MaterialIcons name="close" size={p.size} color={p.color} />}
-            iconColor={AppColors.lightColor}
-            onPress={onClose}
-            accessibilityLabel="Close the images"
-            testID="gallery-close"
-          />
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   flex: { flex: 1 },
@@ -824,9 +748,6 @@ const styles = StyleSheet.create({
   section: { marginTop: 18, marginBottom: 6 },
   gallery: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   thumb: { width: 100, height: 100, borderRadius: 8, overflow: 'hidden' },
-  owner: { marginTop: 18, borderRadius: 8 },
-  avatar: { width: 44, height: 44, borderRadius: 22 },
-  ownerIcons: { flexDirection: 'row' },
   ratingsHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   bottomBar: {
@@ -839,8 +760,4 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   notBookable: { flexShrink: 1, textAlign: 'right' },
   action: { minWidth: 140 },
-  viewer: { flex: 1, backgroundColor: AppColors.darkColor, justifyContent: 'center' },
-  viewerImage: { width: '100%', height: '70%' },
-  viewerBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  viewerCount: { color: AppColors.lightColor },
 });

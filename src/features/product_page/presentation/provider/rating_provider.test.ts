@@ -23,7 +23,12 @@ beforeEach(() => {
   events = [];
   locator.reset();
   locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(events));
-  repo = { fetchReviews: jest.fn(), addReview: jest.fn(), deleteReview: jest.fn() };
+  // The service's list after a change, unless a test says otherwise: empty.
+  repo = {
+    fetchReviews: jest.fn(async () => []),
+    addReview: jest.fn(),
+    deleteReview: jest.fn(),
+  };
   provider = new RatingProvider(repo as RatingRepository);
   provider.subscribe(() => events.push(`notify:${state()}`));
 });
@@ -87,30 +92,76 @@ describe('RatingProvider.fetchUsersReview', () => {
 });
 
 describe('RatingProvider.postReview', () => {
-  it.each([
-    [
-      'success',
-      () => repo.addReview.mockResolvedValue(new MessageResponse('Review added successfully')),
-      'message:Review added successfully',
-    ],
-    [
-      'failure',
-      () => repo.addReview.mockRejectedValue(new TypeError('Network request failed')),
-      'error:No internet. Check your internet connection',
-    ],
-  ])(
-    'on %s: message, then onDone with the flag cleared, then subscribers',
-    async (_, arrange, shown) => {
-      await load(review('a', 4));
-      arrange();
-      await provider.postReview(addBody, () => events.push(`onDone:${state()}`));
+  it('on success: message, onDone with the flag cleared, subscribers, then the list and average fetched again', async () => {
+    await load(review('a', 4));
+    repo.addReview.mockResolvedValue(new MessageResponse('Review added successfully'));
+    repo.fetchReviews.mockResolvedValueOnce([review('a', 4), review('new', 3)]);
+    await provider.postReview(addBody, () => events.push(`onDone:${state()}`));
 
-      expect(repo.addReview).toHaveBeenCalledWith(addBody);
-      expect(events).toEqual(['notify:posting', shown, 'onDone:idle', 'notify:idle']);
-      expect(ids()).toEqual(['a']);
-      expect(repo.fetchReviews).toHaveBeenCalledTimes(1);
-    },
-  );
+    expect(repo.addReview).toHaveBeenCalledWith(addBody);
+    expect(events).toEqual([
+      'notify:posting',
+      'message:Review added successfully',
+      'onDone:idle',
+      'notify:idle',
+      'notify:idle',
+    ]);
+    expect(repo.fetchReviews).toHaveBeenLastCalledWith(query);
+    expect(ids()).toEqual(['a', 'new']);
+    expect(provider.averageRating).toBe(3.5);
+  });
+
+  it('on failure: the error, onDone, subscribers; the list is not fetched again', async () => {
+    await load(review('a', 4));
+    repo.addReview.mockRejectedValue(new TypeError('Network request failed'));
+    await provider.postReview(addBody, () => events.push(`onDone:${state()}`));
+
+    expect(events).toEqual([
+      'notify:posting',
+      'error:No internet. Check your internet connection',
+      'onDone:idle',
+      'notify:idle',
+    ]);
+    expect(ids()).toEqual(['a']);
+    expect(repo.fetchReviews).toHaveBeenCalledTimes(1);
+  });
+
+  it('while the list is fetched again it stays on screen, without the loading state', async () => {
+    await load(review('a', 4));
+    repo.addReview.mockResolvedValue(new MessageResponse('Review added successfully'));
+    const again = deferred<RatingModel[]>();
+    repo.fetchReviews.mockReturnValueOnce(again.promise);
+    const posting = provider.postReview(addBody, () => undefined);
+    await new Promise(process.nextTick);
+    expect(repo.fetchReviews).toHaveBeenCalledTimes(2);
+    expect(provider.isLoading).toBe(false);
+    expect(ids()).toEqual(['a']);
+    again.resolve([review('a', 4), review('new', 2)]);
+    await posting;
+    expect(ids()).toEqual(['a', 'new']);
+  });
+
+  it('a review of an owner whose list is no longer shown fetches nothing', async () => {
+    await load(review('a', 4));
+    repo.fetchReviews.mockResolvedValueOnce([review('other', 1)]);
+    await provider.fetchUsersReview({ creatorUserId: 'owner-2' });
+    repo.addReview.mockResolvedValue(new MessageResponse('Review added successfully'));
+    await provider.postReview(addBody, () => undefined);
+    expect(repo.fetchReviews).toHaveBeenCalledTimes(2);
+    expect(ids()).toEqual(['other']);
+  });
+
+  it('a failed fetch after the review says so and keeps the list', async () => {
+    await load(review('a', 4));
+    repo.addReview.mockResolvedValue(new MessageResponse('Review added successfully'));
+    repo.fetchReviews.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await provider.postReview(addBody, () => undefined);
+    expect(events.filter((e) => !e.startsWith('notify'))).toEqual([
+      'message:Review added successfully',
+      'error:No internet. Check your internet connection',
+    ]);
+    expect(ids()).toEqual(['a']);
+  });
 
   it('an onDone that throws is reported, and subscribers are still told', async () => {
     repo.addReview.mockResolvedValue(new MessageResponse('Review added successfully'));
@@ -127,19 +178,26 @@ describe('RatingProvider.postReview', () => {
 });
 
 describe('RatingProvider.deleteReview', () => {
-  it('removes the first review with that id and recomputes the average', async () => {
+  it('removes the first review with that id at once, then shows the list fetched again', async () => {
     await load(review('a', 5), review('b', 1), review('c', 4), review('b', 2));
+    const seen: { ids: (string | undefined)[]; average: number }[] = [];
+    provider.subscribe(() => seen.push({ ids: ids(), average: provider.averageRating }));
     repo.deleteReview.mockResolvedValue(new MessageResponse('Review deleted successfully'));
+    repo.fetchReviews.mockResolvedValueOnce([review('a', 5), review('c', 4)]);
     await provider.deleteReview({ id: 'b' });
 
     expect(repo.deleteReview).toHaveBeenCalledWith({ id: 'b' });
+    expect(repo.fetchReviews).toHaveBeenLastCalledWith(query);
     expect(events).toEqual([
       'notify:posting',
       'message:Review deleted successfully',
       'notify:idle',
+      'notify:idle',
     ]);
-    expect(ids()).toEqual(['a', 'c', 'b']);
-    expect(provider.averageRating).toBe(3.7);
+    expect(seen.slice(1)).toEqual([
+      { ids: ['a', 'c', 'b'], average: 3.7 },
+      { ids: ['a', 'c'], average: 4.5 },
+    ]);
   });
 
   it('deleting the only review empties the list and brings the average to 0', async () => {
@@ -168,6 +226,7 @@ describe('RatingProvider.deleteReview', () => {
     await load(review('a', 5), review('b', 3));
     let answer!: (value: MessageResponse) => void;
     repo.deleteReview.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    repo.fetchReviews.mockResolvedValueOnce([review('b', 3)]);
     const first = provider.deleteReview({ id: 'a' });
     await provider.deleteReview({ id: 'a' });
     expect(repo.deleteReview).toHaveBeenCalledTimes(1);

@@ -20,6 +20,8 @@ export class RatingProvider extends ChangeNotifier {
   private _reviews: readonly RatingModel[] = [];
   private _averageRating = 0;
   private latestFetch = 0;
+  // The owner whose reviews were asked for last: the list a new or deleted review changes.
+  private shownOwner: string | undefined;
   // Reviews whose delete is on its way: a second tap meanwhile would only be refused.
   private readonly deleting = new Set<string>();
   // Moves on at sign-out: the answer to a review the previous person sent is not announced.
@@ -54,6 +56,7 @@ export class RatingProvider extends ChangeNotifier {
    */
   async fetchUsersReview(query: ReviewQuery): Promise<void> {
     const ticket = ++this.latestFetch;
+    this.shownOwner = query.creatorUserId;
     this._isLoading = true;
     try {
       const reviews = await this.repository.fetchReviews(query);
@@ -67,13 +70,19 @@ export class RatingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** `onDone` runs after a success and after a failure, before subscribers are told. */
+  /**
+   * `onDone` runs after a success and after a failure, before subscribers are told. Once the
+   * service has taken the review, the list it belongs to (when it is the one shown) is fetched
+   * again, so that the review and the new average show at once.
+   */
   async postReview(body: ReviewBody, onDone: () => void): Promise<void> {
     const session = this.session;
     this._isPosting = true;
     this.notifyListeners();
+    let added = false;
     try {
       const answer = await this.repository.addReview(body);
+      added = true;
       if (session === this.session) dialogs().showMessage(answer.message);
     } catch (error) {
       if (session === this.session) dialogs().showMessageError(handleExceptionWithMessage(error));
@@ -85,18 +94,26 @@ export class RatingProvider extends ChangeNotifier {
       dialogs().showMessageError(handleExceptionWithMessage(error));
     }
     this.notifyListeners();
+    if (added && session === this.session && this.shownOwner === body.creatorUserId) {
+      await this.refresh(body.creatorUserId);
+    }
   }
 
-  /** A delete of a review whose delete is already on its way sends nothing. */
+  /**
+   * A delete of a review whose delete is already on its way sends nothing. A deleted review
+   * leaves the list at once; the list is then fetched again, to match the service's.
+   */
   async deleteReview(body: DeleteReviewBody): Promise<void> {
     if (this.deleting.has(body.id)) return;
     this.deleting.add(body.id);
     const session = this.session;
     this._isPosting = true;
     this.notifyListeners();
+    let deleted = false;
     try {
       const answer = await this.repository.deleteReview(body);
       if (session !== this.session) return;
+      deleted = true;
       dialogs().showMessage(answer.message);
       const at = this._reviews.findIndex((review) => review.id === body.id);
       if (at >= 0) this.setReviews(this._reviews.filter((_, i) => i !== at));
@@ -107,6 +124,27 @@ export class RatingProvider extends ChangeNotifier {
       this.deleting.delete(body.id);
     }
     this._isPosting = false;
+    this.notifyListeners();
+    const owner = this.shownOwner;
+    if (deleted && owner !== undefined) await this.refresh(owner);
+  }
+
+  /**
+   * Fetches the shown owner's reviews again without the loading state: the list stays on
+   * screen and gives way to the answer. It counts as the latest fetch, so an older answer
+   * still on its way is dropped (and the loading state it held ends here).
+   */
+  private async refresh(owner: string): Promise<void> {
+    const ticket = ++this.latestFetch;
+    try {
+      const reviews = await this.repository.fetchReviews({ creatorUserId: owner });
+      if (ticket !== this.latestFetch) return;
+      this.setReviews(reviews);
+    } catch (error) {
+      if (ticket !== this.latestFetch) return;
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+    }
+    this._isLoading = false;
     this.notifyListeners();
   }
 
@@ -119,6 +157,7 @@ export class RatingProvider extends ChangeNotifier {
   clear(): void {
     this.latestFetch += 1;
     this.session += 1;
+    this.shownOwner = undefined;
     this._isPosting = false;
     this._reviews = [];
     this._averageRating = 0;

@@ -144,8 +144,13 @@ export function StarInput({ value, onChange }: { value: number; onChange: (v: nu
   );
 }
 
+/** Said in the review sheet of a listing shown only for reference, whose "Review" sends nothing. */
+export const REVIEW_FROM_LISTING = 'To review the owner, open this listing from Home';
+
 export interface ReviewSheetProps {
   visible: boolean;
+  /** Whether "Review" sends; when not, the sheet says where a review can be written. */
+  canSend?: boolean;
   rating: number;
   review: string;
   onRating: (value: number) => void;
@@ -178,10 +183,21 @@ export function ReviewSheet(props: ReviewSheetProps) {
         style={[styles.input, { color: theme.colors.onSurface, borderColor: theme.colors.outline }]}
         testID="review-input"
       />
+      {props.canSend === false && (
+        <Text style={styles.notice} testID="review-unavailable">
+          {REVIEW_FROM_LISTING}
+        </Text>
+      )}
       <MainButton
         label="Review"
         onPress={props.onSubmit}
         loading={isPosting}
+        disabled={props.canSend === false}
+        decoration={
+          props.canSend === false
+            ? { backgroundColor: AppColors.inactiveColor, borderRadius: 0 }
+            : undefined
+        }
         testID="review-submit"
       />
     </Sheet>
@@ -192,6 +208,7 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', alignItems: 'center' },
   starsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   empty: { textAlign: 'center', marginVertical: 24 },
+  notice: { marginBottom: 12 },
   author: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   bold: { fontWeight: '700' },
