@@ -169,7 +169,7 @@ describe('Homepage bottom bar', () => {
 });
 
 describe('the notifications tab', () => {
-  it('shows "No Notifications" until the first fetch ends, then each notice with its time as written', async () => {
+  it('shows "No Notifications" until the first fetch ends, then each notice with its day and time', async () => {
     let answer!: (list: NotificationModel[]) => void;
     repo.fetchNotifications.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await renderHome({ privileges: 'user' });
@@ -179,14 +179,15 @@ describe('the notifications tab', () => {
 
     await act(async () =>
       answer(
-        ['2024-05-01T21:05:00.000Z', '2024-04-12T21:05:00.000Z'].map((createdAt, i) =>
+        // The service's UTC texts of two moments of the phone's clock.
+        [new Date(2024, 4, 1, 21, 5), new Date(2024, 3, 12, 21, 5)].map((local, i) =>
           NotificationModel.fromJson({
             user_id: 'u1',
             noticeType: 'booking',
             title: `New booking ${i}`,
             message: 'Ada booked the hall',
-            createdAt,
-            updatedAt: createdAt,
+            createdAt: local.toISOString(),
+            updatedAt: local.toISOString(),
           }),
         ),
       ),
@@ -194,8 +195,8 @@ describe('the notifications tab', () => {
     expect(screen.queryByText('No Notifications')).toBeNull();
     expect(screen.getByText('New booking 0')).toBeTruthy();
     expect(screen.getAllByTestId('notification-time').map((t) => t.props.children)).toEqual([
-      '09:05 PM',
-      '09:05 PM',
+      'May 1, 2024, 09:05 PM',
+      'Apr 12, 2024, 09:05 PM',
     ]);
   });
 });
