@@ -18,7 +18,9 @@ import { BookmarkRepository } from '@/features/home_screen/data/repository/bookm
 import { NotificationModel } from '@/features/home_screen/data/models/notification_model';
 import { NotificationRepository } from '@/features/home_screen/data/repository/notification_repository';
 import { addListingCheck, Homepage } from '@/features/home_screen/presentation/pages/homepage';
+import { SUGGESTION_DELAY_MS, SUGGESTIONS_FAILED } from '@/features/shared/address_field';
 import { setPlacesServiceForTests } from '@/platform/places';
+import { fakePlaces } from '@/platform/places_fake';
 import { PushService } from '@/platform/push';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
@@ -279,5 +281,33 @@ describe('the home feed', () => {
     }
     expect(most).toBeLessThanOrEqual(60);
     expect(screen.getByText('Listing 4999')).toBeTruthy();
+  });
+});
+
+describe("the search card's place field", () => {
+  it("says nothing when suggestions or the chosen place's point cannot be had", async () => {
+    const places = fakePlaces([
+      { description: 'Yaba, Lagos, Nigeria', placeId: 'yaba', lat: 6.5095, lng: 3.3711 },
+    ]);
+    setPlacesServiceForTests(places.service);
+    const typePaused = async (text: string) => {
+      fireEvent.changeText(screen.getByTestId('home-location'), text);
+      await act(() => new Promise((done) => setTimeout(done, SUGGESTION_DELAY_MS + 50)));
+    };
+    await renderHome({ privileges: 'user' });
+
+    places.state.failing = true;
+    await typePaused('Yaba');
+    expect(places.asked).toEqual(['Yaba']);
+    expect(screen.queryByText(SUGGESTIONS_FAILED)).toBeNull();
+
+    places.state.failing = false;
+    await typePaused('Yab');
+    places.state.failing = true;
+    fireEvent.press(screen.getByText('Yaba, Lagos, Nigeria'));
+    await act(async () => undefined);
+    expect(places.detailsAsked).toEqual(['yaba']);
+    expect(screen.getByTestId('home-location').props.value).toBe('Yaba, Lagos, Nigeria');
+    expect(shown).toEqual([]);
   });
 });
