@@ -1,11 +1,51 @@
-import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
-import { useNotifier } from '@/core/change_notifier';
+import { ChangeNotifier, useNotifier } from '@/core/change_notifier';
 import { ERROR_RED, SUCCESS_GREEN } from '@/utils/dialog_services';
 import { MessengerQueue, rootScaffoldMessengerKey } from '@/utils/messenger';
+
+/**
+ * The controls pinned to the bottom of the screen in view (a tab bar, a "Book Now" bar), by
+ * height: messages rise above the tallest, so that none is hidden while a message shows.
+ */
+class BottomControls extends ChangeNotifier {
+  private readonly heights = new Map<object, number>();
+
+  get clearance(): number {
+    return Math.max(0, ...this.heights.values());
+  }
+
+  set(owner: object, height: number): void {
+    if (this.heights.get(owner) === height) return;
+    this.heights.set(owner, height);
+    this.notifyListeners();
+  }
+
+  delete(owner: object): void {
+    if (this.heights.delete(owner)) this.notifyListeners();
+  }
+}
+
+export const bottomControls = new BottomControls();
+
+/**
+ * For a bar of controls pinned to the bottom of a screen: the `onLayout` of the bar, which
+ * keeps messages above it while it is laid out (a screen covered in the browser's stack is
+ * laid out at no height) and `active`.
+ */
+export function useMessagesAbove(active = true): (event: LayoutChangeEvent) => void {
+  const [owner] = useState(() => ({}));
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!active || height <= 0) return;
+    bottomControls.set(owner, height);
+    return () => bottomControls.delete(owner);
+  }, [owner, active, height]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+}
 
 /** The root message host: shows the queued messages one after the other above every screen. */
 export function MessageHost() {
@@ -17,13 +57,19 @@ export function MessageHost() {
     };
   }, [queue]);
   useNotifier(queue);
+  const { clearance } = useNotifier(bottomControls);
   const message = queue.current;
 
   return (
     // The host stays in the page between messages as a live region: a screen reader reads a
     // message put into a region it already watches, and may miss one that arrives with its
     // own region.
-    <View pointerEvents="box-none" style={styles.host} aria-live="polite" testID="message-host">
+    <View
+      pointerEvents="box-none"
+      style={[styles.host, { bottom: clearance }]}
+      aria-live="polite"
+      testID="message-host"
+    >
       {message && (
         <Snackbar
           key={message.id}
