@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { OneSignal } from 'react-native-onesignal';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -290,21 +290,20 @@ describe("the search card's place field", () => {
       { description: 'Yaba, Lagos, Nigeria', placeId: 'yaba', lat: 6.5095, lng: 3.3711 },
     ]);
     setPlacesServiceForTests(places.service);
-    const typePaused = async (text: string) => {
-      fireEvent.changeText(screen.getByTestId('home-location'), text);
-      await act(() => new Promise((done) => setTimeout(done, SUGGESTION_DELAY_MS + 50)));
-    };
     await renderHome({ privileges: 'user' });
+    const type = (text: string) => fireEvent.changeText(screen.getByTestId('home-location'), text);
 
     places.state.failing = true;
-    await typePaused('Yaba');
-    expect(places.asked).toEqual(['Yaba']);
+    type('Yaba');
+    await waitFor(() => expect(places.asked).toEqual(['Yaba']), { timeout: 5000 });
+    await act(async () => undefined);
     expect(screen.queryByText(SUGGESTIONS_FAILED)).toBeNull();
 
     places.state.failing = false;
-    await typePaused('Yab');
+    type('Yab');
+    const suggestion = await screen.findByText('Yaba, Lagos, Nigeria', {}, { timeout: 5000 });
     places.state.failing = true;
-    fireEvent.press(screen.getByText('Yaba, Lagos, Nigeria'));
+    fireEvent.press(suggestion);
     await act(async () => undefined);
     expect(places.detailsAsked).toEqual(['yaba']);
     expect(screen.getByTestId('home-location').props.value).toBe('Yaba, Lagos, Nigeria');
