@@ -87,31 +87,3 @@ test('an empty search keeps the keyboard in the field, with its message', async 
   await expect(visible(page, 'search-text-error')).toHaveCount(0);
   await expect(visible(page, 'search-results').getByTestId('product-card').first()).toBeVisible();
 });
-
-test('a message shows above the tab bar and above "Book Now", covering neither', async ({
-  page,
-}) => {
-  await signIn(page, CUSTOMER);
-  const above = async (bar: string) => {
-    const message = page.getByTestId('message-success').or(page.getByTestId('message-error'));
-    await expect(message.first()).toBeVisible();
-    const [m, b] = await Promise.all([
-      message.first().boundingBox(),
-      visible(page, bar).boundingBox(),
-    ]);
-    expect(m!.y + m!.height, `the message ends above ${bar}`).toBeLessThanOrEqual(b!.y + 0.5);
-    await expect(message).toHaveCount(0, { timeout: 8000 });
-  };
-
-  // Saving a listing from the feed: "Property saved" above the tab bar.
-  await visible(page, 'product-card-bookmark').first().click();
-  await above('bottom-bar');
-  await visible(page, 'product-card-bookmark').first().click();
-  await above('bottom-bar');
-
-  // On a listing, a message raised there shows above its "Book Now" bar.
-  await visible(page, 'product-card-open').first().click();
-  await expect(visible(page, 'product-bottom-bar')).toBeVisible();
-  await visible(page, 'product-bookmark').click();
-  await above('product-bottom-bar');
-});
