@@ -113,7 +113,7 @@ const BOOT_SPLASH_STYLE = `<style id="boot-splash-style">
     </style>`;
 const BOOT_SPLASH = `<div id="boot-splash" data-testid="boot-splash">
       <img src="/boot-logo.png" alt="Zorvane Bookings" />
-      <div class="boot-spinner" role="progressbar" aria-label="Loading Zorvane Bookings"></div>
+      <div class="boot-spinner" role="progressbar" aria-label="Loading"></div>
     </div>`;
 
 /** Puts the boot splash (and the logo it shows) into the exported page. */

@@ -33,9 +33,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await expect(splash(page)).toBeVisible();
     await expect(splash(page).getByRole('img', { name: 'Zorvane Bookings' })).toBeVisible();
-    await expect(
-      splash(page).getByRole('progressbar', { name: 'Loading Zorvane Bookings' }),
-    ).toBeVisible();
+    await expect(splash(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     // The logo is really drawn, not a broken image.
     expect(
       await splash(page)
