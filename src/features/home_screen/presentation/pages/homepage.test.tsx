@@ -18,7 +18,7 @@ import { BookmarkRepository } from '@/features/home_screen/data/repository/bookm
 import { NotificationModel } from '@/features/home_screen/data/models/notification_model';
 import { NotificationRepository } from '@/features/home_screen/data/repository/notification_repository';
 import { addListingCheck, Homepage } from '@/features/home_screen/presentation/pages/homepage';
-import { SUGGESTION_DELAY_MS, SUGGESTIONS_FAILED } from '@/features/shared/address_field';
+import { SUGGESTIONS_FAILED } from '@/features/shared/address_field';
 import { setPlacesServiceForTests } from '@/platform/places';
 import { fakePlaces } from '@/platform/places_fake';
 import { PushService } from '@/platform/push';
