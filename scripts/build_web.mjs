@@ -21,6 +21,7 @@ const inputs = [
   'babel.config.js',
   'scripts/build_web.mjs',
   'scripts/web_fonts.mjs',
+  'package.json',
   'package-lock.json',
   'tsconfig.json',
 ];
@@ -52,6 +53,84 @@ function precompress(dir) {
     count += 1;
   }
   return count;
+}
+
+/*
+ * What the page shows before the app's code has come and drawn: the logo and a busy sign,
+ * in plain HTML and CSS (the site's content security policy runs no inline script). It
+ * follows the system's dark setting, and goes as soon as the app puts anything into #root.
+ */
+const BOOT_SPLASH_STYLE = `<style id="boot-splash-style">
+      #boot-splash {
+        position: fixed;
+        inset: 0;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        gap: 32px;
+        background: #f5f5f5;
+        color: #0a0a0a;
+        font-family: sans-serif;
+      }
+      #root:not(:empty) ~ #boot-splash {
+        display: none;
+      }
+      #boot-splash img {
+        width: 160px;
+        height: 160px;
+        object-fit: contain;
+      }
+      #boot-splash .boot-spinner {
+        width: 40px;
+        height: 40px;
+        box-sizing: border-box;
+        border-radius: 50%;
+        border: 4px solid rgba(46, 125, 50, 0.25);
+        border-top-color: #2e7d32;
+        animation: boot-spin 0.9s linear infinite;
+      }
+      @keyframes boot-spin {
+        to {
+          transform: rotate(360deg);
+        }
+      }
+      @media (prefers-color-scheme: dark) {
+        #boot-splash {
+          background: #2a2a2a;
+          color: #ffffff;
+        }
+        #boot-splash .boot-spinner {
+          border-color: rgba(88, 184, 79, 0.3);
+          border-top-color: #58b84f;
+        }
+      }
+      @media (prefers-reduced-motion: reduce) {
+        #boot-splash .boot-spinner {
+          animation-duration: 3s;
+        }
+      }
+    </style>`;
+const BOOT_SPLASH = `<div id="boot-splash" data-testid="boot-splash">
+      <img src="/boot-logo.png" alt="Zorvane Bookings" />
+      <div class="boot-spinner" role="progressbar" aria-label="Loading"></div>
+    </div>`;
+
+/** Puts the boot splash (and the logo it shows) into the exported page. */
+function addBootSplash(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const rootDiv = '<div id="root"></div>';
+  if (!html.includes(rootDiv) || !html.includes('</head>')) {
+    throw new Error(`${file} has no empty #root or no </head>: the boot splash cannot go in`);
+  }
+  fs.writeFileSync(
+    file,
+    html
+      .replace('</head>', `${BOOT_SPLASH_STYLE}\n  </head>`)
+      .replace(rootDiv, `${rootDiv}\n    ${BOOT_SPLASH}`),
+  );
+  fs.copyFileSync(path.join(root, 'assets', 'images', 'logo.png'), path.join(dir, 'boot-logo.png'));
 }
 
 function hashTree(hash, p) {
@@ -105,5 +184,6 @@ const result = spawnSync(
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+addBootSplash(outDir);
 console.log(`pre-compressed ${precompress(outDir)} files (.gz and .br beside each)`);
 fs.writeFileSync(stamp, digest);

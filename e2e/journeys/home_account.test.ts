@@ -121,7 +121,7 @@ async function bookAndPay(page: Page, request: APIRequestContext): Promise<void>
   await pay.close();
 }
 
-// Far from the service's zone, the time is still the one the service wrote.
+// Far from the service's zone, the time is the phone's own.
 test.describe('on a device at UTC+14', () => {
   test.use({ timezoneId: 'Pacific/Kiritimati' });
 
@@ -138,12 +138,13 @@ test.describe('on a device at UTC+14', () => {
     ).data;
     const notice = notices.find((n) => n.title === 'New booking')!;
     expect(notice.createdAt).toMatch(/Z$/);
-    // The time of day as the service wrote it, in UTC.
-    const at = new Date(notice.createdAt);
-    const hour = at.getUTCHours();
-    const expected = `${String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0')}:${String(
-      at.getUTCMinutes(),
-    ).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+    // Today's notice: its time of day on the phone's clock, at UTC+14.
+    const expected = new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Pacific/Kiritimati',
+      hour: '2-digit',
+      minute: '2-digit',
+      hour12: true,
+    }).format(new Date(notice.createdAt));
 
     await signIn(page, REALTOR);
     await tab(page, 'Notifications').click();

@@ -45,6 +45,11 @@ interface Props {
   testID: string;
   /** The service to ask; the app's setting by default (none without a key). */
   service?: PlacesService;
+  /**
+   * Failures stay unsaid: no note under the field when suggestions fail, no message when the
+   * chosen place's point cannot be had. For a field whose screen does not use the point.
+   */
+  quiet?: boolean;
 }
 
 /** A text field with a decorative sign before it, hidden from screen readers. */
@@ -69,7 +74,8 @@ export function WithIcon({
 /**
  * A text field that suggests addresses from the Places service as the person types, asking
  * once typing pauses. Arrow keys move through the suggestions, Enter chooses, Escape closes.
- * Without a service it is a plain text field; failing suggestions simply show none.
+ * Without a service it is a plain text field; failing suggestions show none, with a note
+ * under the field (unless `quiet`).
  */
 export function AddressField({
   value,
@@ -81,6 +87,7 @@ export function AddressField({
   style,
   testID,
   service: given,
+  quiet = false,
 }: Props) {
   const theme = useAppTheme();
   const service = useMemo(() => given ?? placesService(), [given]);
@@ -135,7 +142,9 @@ export function AddressField({
     if (!service || !onCoordinates) return;
     // Without its point the choice gives no location: say so, rather than let the form
     // later ask for a place that was chosen.
-    const noPoint = () => locator.get(DialogServices).showMessageError(POINT_FAILED);
+    const noPoint = () => {
+      if (!quiet) locator.get(DialogServices).showMessageError(POINT_FAILED);
+    };
     service.details(suggestion.placeId).then((point) => {
       if (point) onCoordinates(point);
       else noPoint();
@@ -188,7 +197,7 @@ export function AddressField({
           testID={testID}
           {...comboProps}
         />
-        {failed && !errorText ? (
+        {failed && !errorText && !quiet ? (
           <HelperText type="info" visible style={styles.note} testID={`${testID}-unavailable`}>
             {SUGGESTIONS_FAILED}
           </HelperText>

@@ -11,11 +11,14 @@ import { MainButton } from '@/features/shared/main_button';
 export function LoadFailed({
   text,
   onRetry,
+  loading,
   style,
   testID,
 }: {
   text: string;
   onRetry: () => void;
+  /** While set, the busy indicator stands in place of "Try again". */
+  loading?: boolean;
   /** Where the block sits on its screen. */
   style?: StyleProp<ViewStyle>;
   testID: string;
@@ -24,7 +27,12 @@ export function LoadFailed({
   return (
     <View style={[styles.box, style]} testID={`${testID}-failed`}>
       <Text style={[styles.text, { color: colors.onSurface }]}>{text}</Text>
-      <MainButton label="Try again" onPress={onRetry} testID={`${testID}-retry`} />
+      <MainButton
+        label="Try again"
+        onPress={onRetry}
+        loading={loading}
+        testID={`${testID}-retry`}
+      />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/config/app_theme';
+import { LayerMessages } from '@/features/shared/message_host';
 import { KeyboardRoom } from '@/platform/keyboard_room';
 import { appFontFamily } from '@/utils/font_class';
 
@@ -49,6 +50,8 @@ export function Sheet({
   const [self] = useState(() => ({}));
   useWebFocusTrap(visible, panel, onClose, self);
   const innermost = useInnermost(self);
+  const [panelHeight, setPanelHeight] = useState(0);
+  const [layerHeight, setLayerHeight] = useState(0);
   const layerRef = useRef<HTMLElement | null>(null);
   useEffect(() => {
     // react-native-web keeps aria-modal on a covered Modal's layer after dropping its role;
@@ -95,7 +98,10 @@ export function Sheet({
       statusBarTranslucent
     >
       {/* The panel rises above the keyboard: a field in it stays in sight while typed in. */}
-      <KeyboardRoom style={styles.fill}>
+      <KeyboardRoom
+        style={styles.fill}
+        onLayout={(e) => setLayerHeight(e.nativeEvent.layout.height)}
+      >
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
           onPress={dismissOnBackdrop ? onClose : undefined}
@@ -113,6 +119,7 @@ export function Sheet({
         />
         <View
           ref={panel}
+          onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
           style={[
             styles.panel,
             {
@@ -146,9 +153,15 @@ export function Sheet({
             {children}
           </ScrollView>
         </View>
+        <LayerMessages open={visible} above={messagesAbove(panelHeight, layerHeight)} />
       </KeyboardRoom>
     </Modal>
   );
+}
+
+/** Where a message goes over a sheet: above its panel when one fits there, else at the top. */
+function messagesAbove(panelHeight: number, layerHeight: number): number | undefined {
+  return layerHeight - panelHeight >= 120 ? panelHeight : undefined;
 }
 
 /** Open sheets, innermost last: only the innermost one answers Escape and keeps Tab inside. */

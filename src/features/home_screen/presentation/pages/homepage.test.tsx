@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { OneSignal } from 'react-native-onesignal';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,7 +18,9 @@ import { BookmarkRepository } from '@/features/home_screen/data/repository/bookm
 import { NotificationModel } from '@/features/home_screen/data/models/notification_model';
 import { NotificationRepository } from '@/features/home_screen/data/repository/notification_repository';
 import { addListingCheck, Homepage } from '@/features/home_screen/presentation/pages/homepage';
+import { SUGGESTIONS_FAILED } from '@/features/shared/address_field';
 import { setPlacesServiceForTests } from '@/platform/places';
+import { fakePlaces } from '@/platform/places_fake';
 import { PushService } from '@/platform/push';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
@@ -169,7 +171,7 @@ describe('Homepage bottom bar', () => {
 });
 
 describe('the notifications tab', () => {
-  it('shows "No Notifications" until the first fetch ends, then each notice with its time as written', async () => {
+  it('shows "No Notifications" until the first fetch ends, then each notice with its day and time', async () => {
     let answer!: (list: NotificationModel[]) => void;
     repo.fetchNotifications.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await renderHome({ privileges: 'user' });
@@ -179,14 +181,15 @@ describe('the notifications tab', () => {
 
     await act(async () =>
       answer(
-        ['2024-05-01T21:05:00.000Z', '2024-04-12T21:05:00.000Z'].map((createdAt, i) =>
+        // The service's UTC texts of two moments of the phone's clock.
+        [new Date(2024, 4, 1, 21, 5), new Date(2024, 3, 12, 21, 5)].map((local, i) =>
           NotificationModel.fromJson({
             user_id: 'u1',
             noticeType: 'booking',
             title: `New booking ${i}`,
             message: 'Ada booked the hall',
-            createdAt,
-            updatedAt: createdAt,
+            createdAt: local.toISOString(),
+            updatedAt: local.toISOString(),
           }),
         ),
       ),
@@ -194,8 +197,8 @@ describe('the notifications tab', () => {
     expect(screen.queryByText('No Notifications')).toBeNull();
     expect(screen.getByText('New booking 0')).toBeTruthy();
     expect(screen.getAllByTestId('notification-time').map((t) => t.props.children)).toEqual([
-      '09:05 PM',
-      '09:05 PM',
+      'May 1, 2024, 09:05 PM',
+      'Apr 12, 2024, 09:05 PM',
     ]);
   });
 });
@@ -278,5 +281,32 @@ describe('the home feed', () => {
     }
     expect(most).toBeLessThanOrEqual(60);
     expect(screen.getByText('Listing 4999')).toBeTruthy();
+  });
+});
+
+describe("the search card's place field", () => {
+  it("says nothing when suggestions or the chosen place's point cannot be had", async () => {
+    const places = fakePlaces([
+      { description: 'Yaba, Lagos, Nigeria', placeId: 'yaba', lat: 6.5095, lng: 3.3711 },
+    ]);
+    setPlacesServiceForTests(places.service);
+    await renderHome({ privileges: 'user' });
+    const type = (text: string) => fireEvent.changeText(screen.getByTestId('home-location'), text);
+
+    places.state.failing = true;
+    type('Yaba');
+    await waitFor(() => expect(places.asked).toEqual(['Yaba']), { timeout: 5000 });
+    await act(async () => undefined);
+    expect(screen.queryByText(SUGGESTIONS_FAILED)).toBeNull();
+
+    places.state.failing = false;
+    type('Yab');
+    const suggestion = await screen.findByText('Yaba, Lagos, Nigeria', {}, { timeout: 5000 });
+    places.state.failing = true;
+    fireEvent.press(suggestion);
+    await act(async () => undefined);
+    expect(places.detailsAsked).toEqual(['yaba']);
+    expect(screen.getByTestId('home-location').props.value).toBe('Yaba, Lagos, Nigeria');
+    expect(shown).toEqual([]);
   });
 });

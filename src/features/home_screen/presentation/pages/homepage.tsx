@@ -17,6 +17,7 @@ import { HomeTab } from '@/features/home_screen/presentation/widgets/home_tab';
 import { NotificationTab } from '@/features/home_screen/presentation/widgets/notification_tab';
 import { ProfileTab } from '@/features/home_screen/presentation/widgets/profile_tab';
 import { MainButton } from '@/features/shared/main_button';
+import { useMessagesAbove } from '@/features/shared/message_host';
 import { PushService } from '@/platform/push';
 import { DialogServices } from '@/utils/dialog_services';
 import { FontClass } from '@/utils/font_class';
@@ -187,6 +188,8 @@ function Tab({ active, children }: { active: boolean; children: ReactNode }) {
 export function Homepage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // Messages show above the tab bar.
+  const liftMessages = useMessagesAbove();
   const { user } = useAuthProvider();
   const [selected, setSelected] = useState(recalledTab);
   // The list is asked for as the screen opens; the feed shows the loader meanwhile. A tab
@@ -256,6 +259,7 @@ export function Homepage() {
             borderTopColor: AppColors.borderGray,
           },
         ]}
+        onLayout={liftMessages}
         testID="bottom-bar"
       >
         <View role="tablist" aria-label="Home screen tabs" style={styles.tabs}>

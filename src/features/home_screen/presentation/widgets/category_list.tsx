@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
+import { usePointerScroll } from '@/platform/pointer_scroll';
 import { push } from '@/core/navigation';
 import { searchPagePath } from '@/features/search_page/presentation/search_queries';
 import { UtilityClass } from '@/utils/utility_class';
@@ -11,10 +13,15 @@ import { UtilityClass } from '@/utils/utility_class';
 export function CategoryList() {
   const theme = useAppTheme();
   const tile = theme.dark ? AppColors.faintDarkColor : theme.colors.surface;
+  // On a wide window the strip is wider than its place: a mouse scrolls it too.
+  const strip = useRef<ScrollView>(null);
+  usePointerScroll(strip);
   return (
     <ScrollView
       horizontal
-      showsHorizontalScrollIndicator={false}
+      // In a browser the scrollbar shows that there is more, and where.
+      showsHorizontalScrollIndicator={Platform.OS === 'web'}
+      ref={strip}
       contentContainerStyle={styles.strip}
       testID="category-list"
     >

@@ -58,6 +58,9 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
           onCoordinates={() => {
             // The point of the place is not needed to search by address.
           }}
+          // A search by address needs neither the suggestions nor the point: their failures
+          // are not the person's concern here.
+          quiet
           errorText={placeError}
           testID="home-location"
         />

@@ -1,22 +1,36 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 import { memo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useNotificationProvider } from '@/core/config/providers';
-import { writeDateTime } from '@/core/date_time';
 import type { NotificationModel } from '@/features/home_screen/data/models/notification_model';
 import { CustomNavbar } from '@/features/home_screen/presentation/widgets/navbar';
 import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
-import { UtilityClass } from '@/utils/utility_class';
 
 export const NOTIFICATIONS_LOAD_FAILED = 'Your notifications could not be loaded';
 
-/** The time of day a notice shows, in the zone its text is written in. */
-export function noticeTime(notice: Pick<NotificationModel, 'createdAt'>): string {
-  return UtilityClass.extractFormattedTime(writeDateTime(notice.createdAt) ?? '');
+/**
+ * When a notice came, in the phone's own zone: the time of day, after its day when that is
+ * not today ("Apr 30, 05:06 PM"), and its year when that is not this year.
+ */
+export function noticeTime(
+  notice: Pick<NotificationModel, 'createdAt'>,
+  now: Date = new Date(),
+): string {
+  const at = notice.createdAt;
+  const options = { locale: enUS };
+  const time = format(at, 'hh:mm a', options);
+  if (at.getFullYear() !== now.getFullYear())
+    return `${format(at, 'MMM d, yyyy', options)}, ${time}`;
+  if (at.getMonth() !== now.getMonth() || at.getDate() !== now.getDate()) {
+    return `${format(at, 'MMM d', options)}, ${time}`;
+  }
+  return time;
 }
 
 /**

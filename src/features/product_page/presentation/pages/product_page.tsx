@@ -51,6 +51,7 @@ import {
 import { ImageWidget } from '@/features/shared/image_widget';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
+import { useMessagesAbove } from '@/features/shared/message_host';
 import { handleExceptionWithMessage, NO_INTERNET, TIMED_OUT } from '@/helper/exception_handler';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { DialogServices, ERROR_RED } from '@/utils/dialog_services';
@@ -234,6 +235,8 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   // A sheet is drawn over the whole window: while a screen opened from it (the phone
   // screen) lies on top, it waits hidden, and shows again on the way back.
   const focused = useIsFocused();
+  // Messages show above "Book Now" while this screen is the one in view.
+  const liftMessages = useMessagesAbove(focused);
   const sheet: OpenSheet = focused ? chosenSheet : 'none';
   const [orderSheet, setOrderSheet] = useState<'booking' | 'buy'>('booking');
   const [note, setNote] = useState('');
@@ -578,6 +581,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       {bookable && (
         <View
           style={[styles.bottomBar, { backgroundColor: theme.colors.surface }]}
+          onLayout={liftMessages}
           testID="product-bottom-bar"
         >
           <Text style={[FontClass.priceFontMedium, styles.flex]} testID="product-price">

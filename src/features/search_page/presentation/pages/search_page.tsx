@@ -18,7 +18,7 @@ import {
   type SearchCriteria,
 } from '@/features/search_page/presentation/search_queries';
 import { HorizontalItemList } from '@/features/search_page/presentation/widgets/horizontal_item_list';
-import { AppTextField } from '@/features/shared/app_text_field';
+import { AppTextField, type AppTextFieldHandle } from '@/features/shared/app_text_field';
 import { UtilityClass } from '@/utils/utility_class';
 
 export const EMPTY_SEARCH_MESSAGE = 'Search for item here';
@@ -45,12 +45,17 @@ export function SearchPage() {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>();
   const category = useRef(criteria?.category ?? '');
+  const field = useRef<AppTextFieldHandle>(null);
   const started = useStartOnMount(() => openSearch(criteria));
 
   const _search = () => {
     const failed = text === '' ? EMPTY_SEARCH_MESSAGE : undefined;
     setError(failed);
-    if (failed) return;
+    if (failed) {
+      // The keyboard goes to the field, where the message is read with it.
+      field.current?.focus();
+      return;
+    }
     void Providers.search().fetchProducts(buttonQuery(text, category.current, criteria));
   };
 
@@ -107,7 +112,10 @@ export function SearchPage() {
           value={text}
           onChangeText={setText}
           onSubmitEditing={_search}
+          // An empty field is refused: the keyboard stays in it with the message.
+          blurOnSubmit={text !== ''}
           returnKeyType="search"
+          ref={field}
           errorText={error}
           style={styles.field}
           testID="search-text"

@@ -93,10 +93,28 @@ describe('SearchProvider', () => {
     const done = provider.fetchProducts({ type: 'Land' });
     provider.clearList();
     expect(provider.results).toBeUndefined();
+    // The dropped search no longer holds the busy flag: the screen opened empty is not busy.
+    expect(provider.isLoading).toBe(false);
     expect(events).toEqual(['notify:loading']);
     answer.resolve(found('stale'));
     await done;
     expect(provider.results).toBeUndefined();
+    expect(provider.isLoading).toBe(false);
+
+    // A search of the new visit started before the stale answer keeps the flag until its own.
+    const late = deferred<Product[]>();
+    const fresh = deferred<Product[]>();
+    search.mockReturnValueOnce(late.promise).mockReturnValueOnce(fresh.promise);
+    const stale = provider.fetchProducts({ type: 'Land' });
+    provider.clearList();
+    const opening = provider.fetchProductDefault({ category: 'Land' });
+    late.resolve(found('stale'));
+    await stale;
+    expect(provider.isLoading).toBe(true);
+    fresh.resolve(found('plot'));
+    await opening;
+    expect(provider.isLoading).toBe(false);
+    expect(provider.results?.map((p) => p.id)).toEqual(['plot']);
   });
 
   it.each([

@@ -48,10 +48,12 @@ export class SearchProvider extends ChangeNotifier {
 
   /**
    * Forgets the results without telling subscribers. A search started before it no longer
-   * answers: its list belongs to what the screen showed before.
+   * answers: its list belongs to what the screen showed before, and so does its busy flag,
+   * which would otherwise stay set with nothing left to clear it.
    */
   clearList(): void {
     this._results = undefined;
+    this._isLoading = false;
     this._failed = false;
     this.lastQuery = undefined;
     this.ticket++;

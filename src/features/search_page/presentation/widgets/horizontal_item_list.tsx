@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
+import { usePointerScroll } from '@/platform/pointer_scroll';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -28,10 +29,14 @@ export function HorizontalItemList({ onSelected, onTap }: Props) {
   const theme = useAppTheme();
   const [selected, setSelected] = useState(-1);
   const idle = theme.dark ? AppColors.faintDarkColor : theme.colors.surface;
+  const strip = useRef<ScrollView>(null);
+  usePointerScroll(strip);
   return (
     <ScrollView
       horizontal
-      showsHorizontalScrollIndicator={false}
+      // In a browser the scrollbar shows that there is more, and where.
+      showsHorizontalScrollIndicator={Platform.OS === 'web'}
+      ref={strip}
       contentContainerStyle={styles.strip}
       testID="search-chips"
     >

@@ -9,7 +9,10 @@ import { forgetAll } from '@/core/reload_memory';
 import { Data, OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import { Profile, UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
-import { EditPhonePage } from '@/features/settings/presentation/pages/edit_phone_page';
+import {
+  EditPhonePage,
+  RULES_UNREACHABLE,
+} from '@/features/settings/presentation/pages/edit_phone_page';
 import { setPhoneNumbersLoaderForTests } from '@/features/settings/presentation/pages/phone_numbers';
 import { VerifyOtpPage } from '@/features/settings/presentation/pages/verify_otp_page';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
@@ -208,6 +211,33 @@ describe('EditPhonePage before the phone rules have loaded', () => {
     await settle();
     expect(requestPhoneOtp).toHaveBeenCalledWith({ phone: '2348031234567' });
     expect(screen.getByText('Confirm OTP')).toBeTruthy();
+  });
+});
+
+describe('EditPhonePage when the phone rules cannot be fetched', () => {
+  afterEach(() =>
+    setPhoneNumbersLoaderForTests(async () => jest.requireActual('libphonenumber-js/min')),
+  );
+
+  it('"Continue" fetches them afresh: a failure says so, a success sends the number', async () => {
+    const loader = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('Loading module libphonenumber.js failed.'))
+      .mockRejectedValueOnce(new Error('Loading module libphonenumber.js failed.'))
+      .mockImplementation(async () => jest.requireActual('libphonenumber-js/min'));
+    setPhoneNumbersLoaderForTests(loader);
+    requestPhoneOtp.mockResolvedValueOnce(answer('pin-1'));
+    await renderPage();
+    typeNumber('08031234567');
+    pressContinue();
+    await settle();
+    expect(shown).toEqual([`error:${RULES_UNREACHABLE}`]);
+    expect(requestPhoneOtp).not.toHaveBeenCalled();
+
+    pressContinue();
+    await settle();
+    expect(loader).toHaveBeenCalledTimes(3);
+    expect(requestPhoneOtp).toHaveBeenCalledWith({ phone: '2348031234567' });
   });
 });
 

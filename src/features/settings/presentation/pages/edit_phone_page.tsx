@@ -32,6 +32,8 @@ export const INITIAL_COUNTRY: Country = { code: 'NG', name: 'Nigeria', dialCode:
 
 const dialogs = () => locator.get(DialogServices);
 
+export const RULES_UNREACHABLE = 'Could not check the number. Check your connection and try again.';
+
 /**
  * "Update Phone Number": the number, then the SMS code sent to it. A verified code makes the
  * returned user the signed-in one and goes home.
@@ -63,15 +65,19 @@ export function EditPhonePage() {
 
   useEffect(() => {
     let open = true;
-    void loadPhoneNumbers().then((loaded) => {
-      if (!open) return;
-      // The rules may come as a function with members: keep them as a value.
-      setLib(() => loaded);
-      setCountries(countriesOf(loaded));
-      const full = fullNumberOf(loaded, latest.current.country, latest.current.text);
-      setNumberValid(full !== undefined);
-      if (full !== undefined) setFullNumber(full);
-    });
+    void loadPhoneNumbers().then(
+      (loaded) => {
+        if (!open) return;
+        // The rules may come as a function with members: keep them as a value.
+        setLib(() => loaded);
+        setCountries(countriesOf(loaded));
+        const full = fullNumberOf(loaded, latest.current.country, latest.current.text);
+        setNumberValid(full !== undefined);
+        if (full !== undefined) setFullNumber(full);
+        // Rules that could not be fetched now are fetched again by "Continue".
+      },
+      () => undefined,
+    );
     return () => {
       open = false;
     };
@@ -100,7 +106,14 @@ export function EditPhonePage() {
     let full = fullNumber;
     if (lib === undefined) {
       // Pressed before the rules arrived: check the number now that they are here.
-      const checked = fullNumberOf(await loadPhoneNumbers(), country, phoneText);
+      let rules: PhoneNumbers;
+      try {
+        rules = await loadPhoneNumbers();
+      } catch {
+        dialogs().showMessageError(RULES_UNREACHABLE);
+        return;
+      }
+      const checked = fullNumberOf(rules, country, phoneText);
       valid = checked !== undefined;
       full = checked ?? fullNumber;
     }

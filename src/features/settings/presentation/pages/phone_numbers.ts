@@ -18,7 +18,11 @@ let loading: Promise<PhoneNumbers> | undefined;
 
 /** The phone-number rules, loaded at first use: they are large and only the phone screen needs them. */
 export function loadPhoneNumbers(): Promise<PhoneNumbers> {
-  loading ??= load();
+  // A failed fetch (the network, say) is not kept: the next use fetches the rules afresh.
+  loading ??= load().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
   return loading;
 }
 

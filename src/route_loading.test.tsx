@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { RouteBoundary, retryingRouteContext, type RouteContext } from '@/route_loading';
+import { deferred } from '@/test_support/deferred';
+
+const KEY = './home/checkouts.tsx';
+
+function OrderHistory({ greeting }: { greeting?: string }) {
+  return <Text>{`Order history ${greeting ?? ''}`}</Text>;
+}
+const realModule = { default: OrderHistory };
+
+/** A route table whose loads answer, in turn, with what the test gives. */
+function routeTable(...answers: (() => unknown)[]) {
+  const load = jest.fn((key: string) => {
+    const next = answers.shift();
+    if (!next) throw new Error(`no answer left for ${key}`);
+    return next();
+  });
+  const context = Object.assign(load, {
+    keys: () => [KEY],
+    resolve: (key: string) => key,
+    id: 'app',
+  }) as unknown as RouteContext;
+  return { load, routes: retryingRouteContext(context) };
+}
+
+const fetchFailed = () => Promise.reject(new Error('Loading module checkouts.js failed.'));
+const fetched = () => Promise.resolve(realModule);
+
+async function routeOf(routes: RouteContext): Promise<ComponentType<{ greeting?: string }>> {
+  const module = (await routes(KEY)) as { default: ComponentType<{ greeting?: string }> };
+  return module.default;
+}
+
+describe('retryingRouteContext', () => {
+  it.each([
+    ['a module loaded synchronously (a phone build)', () => realModule],
+    [
+      'a module already in reach',
+      () => Object.assign(Promise.resolve(realModule), { _result: realModule }),
+    ],
+  ])('passes %s on unchanged', (_, answer) => {
+    const given = answer();
+    const { routes } = routeTable(() => given);
+    expect(routes(KEY)).toBe(given);
+  });
+
+  it('passes a fetched route on, and keeps the table of keys', async () => {
+    const { routes } = routeTable(fetched);
+    expect(await routes(KEY)).toBe(realModule);
+    expect(routes.keys()).toEqual([KEY]);
+  });
+
+  it('a route whose code cannot be fetched says so, and "Try again" fetches it afresh', async () => {
+    const second = deferred<unknown>();
+    const { load, routes } = routeTable(fetchFailed, fetchFailed, () => second.promise);
+    const Route = await routeOf(routes);
+    render(<Route greeting="Ada" />);
+    expect(screen.getByText('Could not load this screen')).toBeTruthy();
+
+    // Still unreachable: the failure stays, with its button back.
+    fireEvent.press(screen.getByTestId('route-load-retry'));
+    expect(await screen.findByTestId('route-load-retry')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    fireEvent.press(screen.getByTestId('route-load-retry'));
+    expect(screen.queryByTestId('route-load-retry')).toBeNull();
+    await act(async () => second.resolve(realModule));
+    // The route itself, with what the router passed to it.
+    expect(screen.getByText('Order history Ada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('opened again after its failure was shown, the route tries again by itself', async () => {
+    const { load, routes } = routeTable(fetchFailed, fetched);
+    const Route = await routeOf(routes);
+    const first = render(<Route />);
+    expect(screen.getByText('Could not load this screen')).toBeTruthy();
+    first.unmount();
+
+    render(<Route />);
+    expect(await screen.findByText('Order history')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('RouteBoundary', () => {
+  it('shows a screen that failed to draw as not loaded, and draws it again on "Try again"', () => {
+    let fail = true;
+    const onRetry = jest.fn(() => {
+      fail = false;
+    });
+    function Screen(): React.JSX.Element {
+      if (fail) throw new Error('Loading module signed_in_screens.js failed.');
+      return <Text>Search here</Text>;
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <RouteBoundary onRetry={onRetry}>
+        <Screen />
+      </RouteBoundary>,
+    );
+    expect(screen.getByText('Could not load this screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('route-load-retry'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Search here')).toBeTruthy();
+  });
+});
