@@ -328,7 +328,7 @@ export function ListingForm({ product }: { product: Product | undefined }) {
         <Button
           mode="outlined"
           onPress={() => void _pickImages()}
-          textColor={AppColors.primaryColor}
+          textColor={theme.extras.primaryText}
           style={[styles.gap, styles.pick, { borderColor: AppColors.primaryColor }]}
           testID="listing-pick-images"
         >

@@ -51,7 +51,7 @@ import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
 import { handleExceptionWithMessage, NO_INTERNET, TIMED_OUT } from '@/helper/exception_handler';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
-import { DialogServices, ERROR_RED } from '@/utils/dialog_services';
+import { DialogServices } from '@/utils/dialog_services';
 import { FontClass } from '@/utils/font_class';
 import { UtilityClass } from '@/utils/utility_class';
 
@@ -524,7 +524,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
         </View>
         <Section title="Items Available" />
         {soldOut ? (
-          <Text style={{ color: ERROR_RED }} testID="product-stock">
+          <Text style={{ color: theme.extras.errorText }} testID="product-stock">
             Sold Out
           </Text>
         ) : (
@@ -613,7 +613,10 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             {priceText(product)}
           </Text>
           {soldOut ? (
-            <Text style={[styles.bold, { color: ERROR_RED }]} testID="product-sold-out">
+            <Text
+              style={[styles.bold, { color: theme.extras.errorText }]}
+              testID="product-sold-out"
+            >
               Sold Out
             </Text>
           ) : product.rent === true && !isBookable(product) ? (
@@ -626,7 +629,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
               onPress={() => setSheet(product.rent === true ? 'booking' : 'buy')}
               // Once the wait message has gone, the order on its way still shows here.
               loading={isPaying}
-              decoration={{ backgroundColor: AppColors.darkerPrimary, borderRadius: 8 }}
+              decoration={{ backgroundColor: AppColors.green800, borderRadius: 8 }}
               style={styles.action}
               testID="product-order"
             />
