@@ -736,7 +736,7 @@ function Fact({
       accessibilityLabel={name ? `${name}: ${label}` : label}
       accessible
     >
-      <MaterialCommunityIcons name={icon} size={18} color={theme.colors.onSurface} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={18} color={theme.colors.onSurface} />
       <Text>{label}</Text>
     </View>
   );
