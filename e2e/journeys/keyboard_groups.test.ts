@@ -176,6 +176,14 @@ test('a listing-form choice sheet: arrows move among the options, Space picks an
   await expect(options.nth(2)).toBeChecked();
   await expect(options.nth(2)).toBeFocused();
   expect(await tabStop(options)).toBe(2);
+  // Moved away and closed unchosen, it opens again on the chosen option, not where it was left.
+  await page.keyboard.press('ArrowDown');
+  await expect(options.nth(3)).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(visible(page, 'listing-group-value')).toHaveText(names[2]);
+  await page.keyboard.press('Enter');
+  await expect(options.nth(2)).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 /**
@@ -73,6 +73,24 @@ export function useRovingGroup({
   const nodes = useRef(new Map<number, Focusable>());
   // Where the arrows last took focus without choosing, while `active` was what it is now.
   const [moved, setMoved] = useState<{ index: number; active: number } | undefined>();
+  // One lasting ref per entry, so that a redraw does not detach and attach them again: once
+  // every entry is gone (its sheet closed), the group starts again at the checked entry.
+  const refs = useRef(new Map<number, (node: Focusable | null) => void>());
+  const refOf = (index: number) => {
+    let ref = refs.current.get(index);
+    if (ref === undefined) {
+      ref = (node) => {
+        if (node) {
+          nodes.current.set(index, node);
+          return;
+        }
+        nodes.current.delete(index);
+        if (nodes.current.size === 0) setMoved(undefined);
+      };
+      refs.current.set(index, ref);
+    }
+    return ref;
+  };
   const web = Platform.OS === 'web';
   const stop =
     moved !== undefined && moved.active === active && moved.index < count
@@ -81,49 +99,26 @@ export function useRovingGroup({
         ? active
         : 0;
 
-  const item = useCallback(
-    (index: number): RovingItemProps => {
-      if (!web) return {};
-      return {
-        ref: (node) => {
-          if (node) nodes.current.set(index, node);
-          else nodes.current.delete(index);
-        },
-        tabIndex: index === stop ? 0 : -1,
-        onKeyDown: (event) => {
-          const key = event.key ?? event.nativeEvent?.key ?? '';
-          if (isSpace(key)) {
-            // Not a scroll of the page or sheet.
-            event.preventDefault?.();
-            choose(index);
-            return;
-          }
-          const next = nextIndex(key, index, count, kind);
-          if (next === undefined) return;
+  return (index: number): RovingItemProps => {
+    if (!web) return {};
+    return {
+      ref: refOf(index),
+      tabIndex: index === stop ? 0 : -1,
+      onKeyDown: (event) => {
+        const key = event.key ?? event.nativeEvent?.key ?? '';
+        if (isSpace(key)) {
+          // Not a scroll of the page or sheet.
           event.preventDefault?.();
-          if (followFocus) choose(next);
-          else setMoved({ index: next, active });
-          nodes.current.get(next)?.focus?.();
-        },
-      };
-    },
-    [web, stop, choose, count, kind, followFocus, active],
-  );
-  return item;
-}
-
-/**
- * Space chooses the focused entry of a single option, as Enter already does; react-native-web
- * answers Space on buttons alone. Web only; spread onto the option's Pressable.
- */
-export function radioKeys(choose: () => void): { onKeyDown?: (event: KeyEvent) => void } {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event) => {
-      const key = event.key ?? event.nativeEvent?.key;
-      if (key === undefined || !isSpace(key)) return;
-      event.preventDefault?.();
-      choose();
-    },
+          choose(index);
+          return;
+        }
+        const next = nextIndex(key, index, count, kind);
+        if (next === undefined) return;
+        event.preventDefault?.();
+        if (followFocus) choose(next);
+        else setMoved({ index: next, active });
+        nodes.current.get(next)?.focus?.();
+      },
+    };
   };
 }

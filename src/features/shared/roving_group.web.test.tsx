@@ -56,4 +56,12 @@ describe('a roving group in the browser', () => {
     g.hook.rerender({ active: 1 });
     expect(g.stops()).toEqual([-1, 0, -1]);
   });
+
+  it('starts again at the checked entry once its entries are gone (a sheet closed and opened)', () => {
+    const g = group({ active: 0, followFocus: false });
+    press(g.hook.result.current(0), 'End');
+    expect(g.stops()).toEqual([-1, -1, 0]);
+    act(() => [0, 1, 2].forEach((i) => g.hook.result.current(i).ref?.(null)));
+    expect(g.stops()).toEqual([0, -1, -1]);
+  });
 });

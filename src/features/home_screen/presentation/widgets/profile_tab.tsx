@@ -47,12 +47,12 @@ export const THEME_CHOICES = [
   { label: 'System', code: 's', material: 'nightlight' },
 ] as const;
 
-/** Saves the theme code (not waited for), switches the theme at once. */
 /** The choice in force: absent or an unknown code follows the system. */
 export function activeThemeCode(theme: string | undefined): 's' | 'l' | 'd' {
   return theme === 'l' || theme === 'd' ? theme : 's';
 }
 
+/** Saves the theme code (not waited for), switches the theme at once. */
 export function chooseTheme(code: string): void {
   void SharedPrefService.saveItem('theme', code);
   Providers.theme().setTheme(code);
