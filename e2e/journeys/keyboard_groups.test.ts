@@ -309,4 +309,14 @@ test("the service's payment stand-in page and its end page pass axe, contrast in
   await page.getByRole('button', { name: 'Pay' }).click();
   await expect(page).toHaveURL(/\/payment\/callback\?reference=/);
   expect(await seriousAxe(page), 'axe on its end page').toEqual([]);
+
+  // The order it made: its amount in red stays readable in the dark order history.
+  await signIn(page, CUSTOMER);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await visible(page, 'profile-theme').click();
+  await page.getByRole('radio', { name: 'Dark' }).click();
+  await expect.poll(() => backgroundOf(page, 'homepage')).toBe('rgb(42, 42, 42)');
+  await openInApp(page, '/home/checkouts');
+  await expect(visible(page, 'order-amount').first()).toBeVisible();
+  await checkA11y(page, 'order history, dark');
 });
