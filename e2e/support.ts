@@ -15,12 +15,6 @@ export const ALLOWED_WARNINGS: RegExp[] = [
   /^An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute/,
 ];
 
-/**
- * axe rules allowed to fail, by node: the product's fixed brand colours (the green with white
- * text) do not reach 4.5:1, and the design keeps them.
- */
-export const BRAND_CONTRAST_RULE = 'color-contrast';
-
 // Covered screens stay in the page, hidden: act on the visible one only.
 export const visible = (page: Page, testID: string): Locator =>
   page.getByTestId(testID).filter({ visible: true });
@@ -30,15 +24,16 @@ export async function snap(page: Page, info: TestInfo, name: string): Promise<vo
 }
 
 /**
- * No critical or serious axe violations on what the page shows once it has settled (brand
- * contrast aside), and no text drawn outside the app's fonts. A screen mid-transition (a sheet sliding in above another, whose layers
- * swap their dialog roles a frame apart) gets two more looks, a quarter second apart.
+ * No critical or serious axe violations (colour contrast included) on what the page shows once
+ * it has settled, no icon glyph heard as text, and no text drawn outside the app's fonts. A
+ * screen mid-transition (a sheet sliding in above another, whose layers swap their dialog
+ * roles a frame apart) gets two more looks, a quarter second apart.
  */
 export async function checkA11y(page: Page, label: string): Promise<void> {
   let described: string[] = [];
   for (let look = 0; look < 3; look++) {
     if (look > 0) await page.waitForTimeout(250);
-    const result = await new AxeBuilder({ page }).disableRules([BRAND_CONTRAST_RULE]).analyze();
+    const result = await new AxeBuilder({ page }).analyze();
     const bad = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
     described = bad.map(
       (v) =>
@@ -48,6 +43,7 @@ export async function checkA11y(page: Page, label: string): Promise<void> {
   }
   expect(described, `axe on ${label}`).toEqual([]);
   expect(await textInOtherFonts(page), `text outside the app's fonts on ${label}`).toEqual([]);
+  expect(await glyphsHeard(page), `icon glyphs heard as text on ${label}`).toEqual([]);
 }
 
 /** The app's text faces, and the icon fonts of @expo/vector-icons that draw glyphs. */
@@ -86,6 +82,39 @@ export async function textInOtherFonts(page: Page): Promise<string[]> {
     },
     { app: APP_FONT.source, icons: ICON_FONTS.source },
   );
+}
+
+/**
+ * Icon-font glyphs a screen reader would read out: in a control's name ("\u{F06A1} Residential")
+ * or as text of their own. A glyph is silent when it, or what holds it, is hidden from
+ * assistive technology, or when the control or image around it is named by a label of its own
+ * (their content is then not read).
+ * Returns each glyph's nearest named holder, as "role "name text"".
+ */
+export async function glyphsHeard(page: Page): Promise<string[]> {
+  return page.evaluate((icons) => {
+    const iconFont = new RegExp(icons);
+    const CONTROL =
+      '[role="button"],[role="link"],[role="radio"],[role="tab"],[role="checkbox"],' +
+      '[role="switch"],[role="menuitem"],[role="option"],[role="img"],button,a[href]';
+    const found: string[] = [];
+    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      const ownText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!ownText || !iconFont.test(getComputedStyle(el).fontFamily)) continue;
+      if (el.getClientRects().length === 0 || !el.checkVisibility({ visibilityProperty: true }))
+        continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
+      if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) continue;
+      const control = el.closest<HTMLElement>(CONTROL);
+      if (control?.hasAttribute('aria-label') || control?.hasAttribute('aria-labelledby')) continue;
+      const holder = control ?? el.parentElement ?? el;
+      const role = holder.getAttribute('role') ?? holder.tagName.toLowerCase();
+      found.push(`${role} "${(holder.textContent ?? '').trim().slice(0, 40)}"`);
+    }
+    return found;
+  }, ICON_FONTS.source);
 }
 
 /**

@@ -157,7 +157,7 @@ test('with "Dark" chosen on the profile tab, personal information and bank detai
   await signIn(page, email);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await visible(page, 'profile-theme').click();
-  await page.getByTestId('theme-sheet').getByRole('button', { name: 'Dark' }).click();
+  await page.getByTestId('theme-sheet').getByRole('radio', { name: 'Dark' }).click();
   await expect(page.getByTestId('theme-sheet')).toHaveCount(0);
 
   await visible(page, 'profile-personal-info').click();
@@ -178,7 +178,7 @@ test('with "Dark" chosen on the profile tab, personal information and bank detai
   await visible(page, 'custom-navbar-back').click();
   await page.getByRole('tab', { name: 'Profile' }).click();
   await visible(page, 'profile-theme').click();
-  await page.getByTestId('theme-sheet').getByRole('button', { name: 'Light' }).click();
+  await page.getByTestId('theme-sheet').getByRole('radio', { name: 'Light' }).click();
   await visible(page, 'profile-banking-info').click();
   await expect.poll(async () => isDark(await backgroundOf(page, 'bank-info-page'))).toBe(false);
 });

@@ -169,8 +169,8 @@ test('"Dark" turns every screen dark at once and survives a reload', async ({ pa
   await visible(page, 'profile-theme').click();
   const sheet = page.getByTestId('theme-sheet');
   await expect(sheet).toBeVisible();
-  // Focus moves into the sheet once it is open; Escape closes it and changes nothing.
-  await expect(sheet.getByRole('button', { name: 'Dark' })).toBeFocused();
+  // Focus moves into the sheet, to the choice in force; Escape closes it and changes nothing.
+  await expect(sheet.getByRole('radio', { name: 'System', checked: true })).toBeFocused();
   // A screen reader meets one modal dialog, named by the sheet's title.
   await expect(page.getByRole('dialog', { name: 'Theme' })).toHaveCount(1);
   await expect(page.getByRole('dialog', { name: 'Theme' })).toHaveAttribute('aria-modal', 'true');
@@ -182,8 +182,8 @@ test('"Dark" turns every screen dark at once and survives a reload', async ({ pa
   await expect(sheet).toHaveCount(0);
   expect(await backgroundOf(page, 'homepage')).toBe(light);
   await visible(page, 'profile-theme').click();
-  await expect(sheet.getByRole('button', { name: 'Dark' })).toBeFocused();
-  await sheet.getByRole('button', { name: 'Dark' }).click();
+  await expect(sheet.getByRole('radio', { name: 'System' })).toBeFocused();
+  await sheet.getByRole('radio', { name: 'Dark' }).click();
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => backgroundOf(page, 'homepage')).toBe('rgb(42, 42, 42)');
   expect(light).not.toBe('rgb(42, 42, 42)');
@@ -209,7 +209,7 @@ test('"Dark" turns every screen dark at once and survives a reload', async ({ pa
 
   await tab(page, 'Profile').click();
   await visible(page, 'profile-theme').click();
-  await page.getByTestId('theme-sheet').getByRole('button', { name: 'Light' }).click();
+  await page.getByTestId('theme-sheet').getByRole('radio', { name: 'Light' }).click();
   await expect.poll(() => backgroundOf(page, 'homepage')).toBe(light);
 });
 

@@ -135,11 +135,11 @@ test('pressed at the foot of a long form, the button brings the first message in
   }
   await choose(page, 'group', 'Residential');
   await choose(page, 'kind', 'Apartments/Flats');
-  // By keyboard: Enter opens the choice, Tab moves through its options, Space chooses one.
+  // By keyboard: Enter opens the choice, the arrows move through its options, Space chooses one.
   await visible(page, 'listing-availability').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('radio', { name: 'Everyday' })).toBeFocused();
-  await page.keyboard.press('Tab');
+  await page.keyboard.press('ArrowDown');
   await expect(page.getByRole('radio', { name: 'Weekdays' })).toBeFocused();
   await page.keyboard.press('Space');
   await expect(page.getByTestId('listing-availability-sheet')).toHaveCount(0);

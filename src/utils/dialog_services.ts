@@ -1,8 +1,9 @@
 import { rootConfirmationKey, type Confirmation } from '@/utils/confirmations';
 import { rootScaffoldMessengerKey, type MessageKind } from '@/utils/messenger';
 
-export const SUCCESS_GREEN = '#4CAF50';
-export const ERROR_RED = '#F44336';
+/** Message backgrounds under white text: the swatches' deeper shades, to stay readable. */
+export const SUCCESS_GREEN = '#2E7D32';
+export const ERROR_RED = '#D32F2F';
 
 const SHORT = 2000;
 const LONG = 4000;

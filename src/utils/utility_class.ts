@@ -167,9 +167,9 @@ export class UtilityClass {
     paddingVertical: 10,
   });
 
-  /** The main action buttons' background. */
+  /** The main action buttons' background: the brand green deep enough for white text. */
   static readonly buttonDecorationFill: Readonly<ViewStyle> = freeze({
-    backgroundColor: AppColors.primaryColor,
+    backgroundColor: AppColors.primaryDeep,
     borderRadius: 0,
   });
 

@@ -300,7 +300,7 @@ body{font-family:system-ui,sans-serif;margin:0;background:#f4f7f5;color:#1d2b22}
 main{max-width:420px;margin:40px auto;padding:24px;background:#fff;border-radius:12px;box-shadow:0 2px 12px rgba(0,0,0,.08)}
 h1{font-size:1.3rem;margin-top:0}.amount{font-size:1.8rem;font-weight:700;margin:12px 0}
 .row{display:flex;gap:12px;margin-top:20px}button{flex:1;padding:14px;font-size:1rem;border:0;border-radius:8px;cursor:pointer}
-#pay{background:#1f9d55;color:#fff}#cancel{background:#e9ecef;color:#1d2b22}.muted{color:#5f6f66;font-size:.9rem}
+#pay{background:#187741;color:#fff}#cancel{background:#e9ecef;color:#1d2b22}.muted{color:#5f6f66;font-size:.9rem}
 </style></head><body><main>${body}</main></body></html>`);
 }
 

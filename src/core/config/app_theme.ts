@@ -26,6 +26,12 @@ export interface AppThemeExtras {
   };
   mainButton: { container: ViewStyle; label: TextStyle };
   divider: { color: string | undefined; thickness: number };
+  /** Text drawn in the brand green (links, labels): deep on light screens, bright on dark. */
+  primaryText: string;
+  /** Text drawn in the swatch green (the tertiary style, highlighted addresses and numbers). */
+  tertiaryText: string;
+  /** Text drawn in red (amounts, stock), readable on the theme's surfaces. */
+  errorText: string;
 }
 
 export type AppTheme = MD3Theme & { extras: AppThemeExtras };
@@ -77,6 +83,9 @@ function build(isDark: boolean): AppTheme {
       divider: isDark
         ? { color: undefined, thickness: 1 }
         : { color: AppColors.borderGray, thickness: 1 },
+      primaryText: isDark ? AppColors.primaryColor : AppColors.primaryDeep,
+      tertiaryText: isDark ? AppColors.tertiaryColor : AppColors.green800,
+      errorText: isDark ? AppColors.red300 : AppColors.red700,
     },
   };
 }

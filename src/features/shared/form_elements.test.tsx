@@ -50,12 +50,13 @@ describe('AppTextField', () => {
 });
 
 describe('MainButton', () => {
-  it('runs its action, lies on the primary fill, and gives way to the loader while busy', () => {
+  it('runs its action, lies on the deep primary fill, and gives way to the loader while busy', () => {
     const onPress = jest.fn();
     const { rerender } = inTheme(<MainButton label="Login" onPress={onPress} testID="login" />);
     fireEvent.press(screen.getByTestId('login'));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(decorationOf(screen.getByTestId('login'))).toBe(AppColors.primaryColor);
+    // White words on the brand green itself read at 2.5:1; its deep tone reaches 4.5:1.
+    expect(decorationOf(screen.getByTestId('login'))).toBe(AppColors.primaryDeep);
 
     rerender(
       <PaperProvider theme={MainAppTheme.lightTheme}>

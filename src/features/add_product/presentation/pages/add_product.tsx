@@ -466,7 +466,7 @@ export function ListingForm({
         <Button
           mode="outlined"
           onPress={() => void _pickImages()}
-          textColor={AppColors.primaryColor}
+          textColor={theme.extras.primaryText}
           style={[styles.gap, styles.pick, { borderColor: AppColors.primaryColor }]}
           testID="listing-pick-images"
         >

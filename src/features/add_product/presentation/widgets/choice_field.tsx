@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { HelperText } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/config/app_theme';
-import { radioKeys } from '@/features/add_product/presentation/widgets/radio_keys';
+import { useRovingGroup } from '@/features/shared/roving_group';
 import { Sheet } from '@/features/shared/sheet';
 
 export interface Choice<T> {
@@ -49,6 +49,13 @@ export function ChoiceField<T>({
     setOpen(false);
     onChange(chosen);
   };
+  // Picking closes the sheet: arrows move focus only, Space or Enter picks.
+  const optionKeys = useRovingGroup({
+    count: choices.length,
+    active: choices.findIndex((c) => c.value === value),
+    choose: (i) => pick(choices[i].value),
+    followFocus: false,
+  });
 
   return (
     <View style={style}>
@@ -116,7 +123,7 @@ export function ChoiceField<T>({
                 aria-checked={selected}
                 accessibilityState={{ checked: selected }}
                 onPress={() => pick(choice.value)}
-                {...radioKeys(() => pick(choice.value))}
+                {...optionKeys(i)}
                 style={styles.option}
                 testID={`${testID}-option-${i}`}
               >

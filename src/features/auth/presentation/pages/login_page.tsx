@@ -59,12 +59,13 @@ export function passwordVisibilitySign(visible: boolean, onToggle: () => void, t
 
 /** A thin line with "or" in its middle. */
 export function OrDivider() {
-  const { divider } = useAppTheme().extras;
+  const { extras, colors } = useAppTheme();
+  const { divider } = extras;
   const line = [styles.line, { backgroundColor: divider.color ?? AppColors.borderGray }];
   return (
     <View style={styles.dividerRow}>
       <View style={line} />
-      <Text style={styles.or}>or</Text>
+      <Text style={[styles.or, { color: colors.onSurfaceVariant }]}>or</Text>
       <View style={line} />
     </View>
   );
@@ -199,7 +200,7 @@ export function LoginPage() {
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.link}>Sign Up</Text>
+        <Text style={[styles.link, { color: theme.extras.primaryText }]}>Sign Up</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -207,7 +208,7 @@ export function LoginPage() {
         testID="login-forgot-password"
         style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
       >
-        <Text style={styles.link}>Forgotten Password?</Text>
+        <Text style={[styles.link, { color: theme.extras.primaryText }]}>Forgotten Password?</Text>
       </Pressable>
     </ScrollView>
   );
@@ -224,7 +225,6 @@ const styles = StyleSheet.create({
   line: { flex: 1, height: 1 },
   or: {
     marginHorizontal: 10,
-    color: AppColors.inactiveColor,
     fontSize: 16,
     fontFamily: 'Poppins',
   },
@@ -258,6 +258,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 30,
   },
-  link: { color: AppColors.primaryColor, fontSize: 16, fontFamily: 'Poppins' },
+  link: { fontSize: 16, fontFamily: 'Poppins' },
   pressed: { opacity: 0.7 },
 });

@@ -9,6 +9,7 @@ import { popOrGo, push } from '@/core/navigation';
 import { useSignedOutOnly } from '@/core/signed_out_guard';
 import { AuthAppBar } from '@/features/shared/auth_app_bar';
 import { MainButton } from '@/features/shared/main_button';
+import { useRovingGroup, type RovingItemProps } from '@/features/shared/roving_group';
 import { FontClass } from '@/utils/font_class';
 import { Responsive } from '@/utils/responsive';
 import { UtilityClass } from '@/utils/utility_class';
@@ -20,21 +21,17 @@ function ChoiceCard({
   icon,
   chosen,
   onPress,
+  keys,
   testID,
 }: {
   label: string;
   icon: keyof typeof MaterialIcons.glyphMap;
   chosen: boolean;
   onPress: () => void;
+  keys: RovingItemProps;
   testID: string;
 }) {
   const color = chosen ? AppColors.primaryColor : AppColors.inactiveColor;
-  // Space chooses a focused card, as Enter and a tap do.
-  const onKeyDown = (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
-    if (event.nativeEvent.key !== ' ') return;
-    event.preventDefault?.();
-    onPress();
-  };
   return (
     <Pressable
       role="radio"
@@ -42,7 +39,7 @@ function ChoiceCard({
       aria-label={label}
       accessibilityState={{ checked: chosen }}
       onPress={onPress}
-      {...{ onKeyDown }}
+      {...keys}
       testID={testID}
       style={[styles.card, { width: Responsive.getSize().width * 0.35, borderColor: color }]}
     >
@@ -57,6 +54,12 @@ export function SignUpOptionPage() {
   const theme = useAppTheme();
   const [kind, setKind] = useState<AccountKind | undefined>();
   const leaving = useSignedOutOnly();
+  const kinds: AccountKind[] = ['User', 'Realtor'];
+  const cardKeys = useRovingGroup({
+    count: kinds.length,
+    active: kind === undefined ? -1 : kinds.indexOf(kind),
+    choose: (i) => setKind(kinds[i]),
+  });
 
   const _proceed = () => {
     if (kind === undefined) return;
@@ -93,14 +96,16 @@ export function SignUpOptionPage() {
           icon="sentiment-satisfied-alt"
           chosen={kind === 'User'}
           onPress={() => setKind('User')}
+          keys={cardKeys(0)}
           testID="sign-up-option-customer"
         />
-        <Text style={styles.or}>or</Text>
+        <Text style={[styles.or, { color: theme.colors.onSurfaceVariant }]}>or</Text>
         <ChoiceCard
           label="Realtor"
           icon="work-outline"
           chosen={kind === 'Realtor'}
           onPress={() => setKind('Realtor')}
+          keys={cardKeys(1)}
           testID="sign-up-option-realtor"
         />
       </View>
@@ -109,7 +114,7 @@ export function SignUpOptionPage() {
         onPress={_proceed}
         disabled={kind === undefined}
         decoration={UtilityClass.setButtonDecoration(
-          kind === undefined ? AppColors.borderGray : AppColors.primaryColor,
+          kind === undefined ? AppColors.borderGray : AppColors.primaryDeep,
         )}
         style={styles.proceed}
         testID="sign-up-option-proceed"
@@ -130,6 +135,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardLabel: { marginTop: 10, fontSize: 16, fontFamily: 'Poppins-Medium' },
-  or: { color: AppColors.inactiveColor, fontSize: 16, fontFamily: 'Poppins' },
+  or: { fontSize: 16, fontFamily: 'Poppins' },
   proceed: { margin: 20 },
 });

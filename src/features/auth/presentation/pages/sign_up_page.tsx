@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
@@ -135,6 +134,7 @@ export function SignUpPage() {
 
 function SignUpForm({ privileges, initial }: { privileges: AccountKind; initial: Form }) {
   const theme = useAppTheme();
+  const link = [styles.link, { color: theme.extras.primaryText }];
   const auth = useAuthProvider();
   const [form, setForm] = useState<Form>(initial);
   useEffect(() => keepDraft(privileges, form), [privileges, form]);
@@ -247,11 +247,11 @@ function SignUpForm({ privileges, initial }: { privileges: AccountKind; initial:
 
         <Text style={styles.terms}>
           {'By Continuing, you are agreeing to our '}
-          <Text style={styles.link} onPress={() => undefined} testID="sign-up-terms">
+          <Text style={link} onPress={() => undefined} testID="sign-up-terms">
             {'Terms & Conditions '}
           </Text>
           {'including our '}
-          <Text style={styles.link} onPress={() => undefined} testID="sign-up-privacy">
+          <Text style={link} onPress={() => undefined} testID="sign-up-privacy">
             {'Privacy Policy.'}
           </Text>
         </Text>
@@ -265,7 +265,7 @@ function SignUpForm({ privileges, initial }: { privileges: AccountKind; initial:
 
         <View style={styles.loginRow}>
           <Text style={styles.plain}>{'Already have an account?  '}</Text>
-          <TextLink style={styles.link} onPress={leaveForm} testID="sign-up-login">
+          <TextLink style={link} onPress={leaveForm} testID="sign-up-login">
             Log in
           </TextLink>
         </View>
@@ -286,7 +286,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontFamily: 'Poppins',
   },
-  link: { color: AppColors.primaryColor, fontFamily: 'Poppins-Medium' },
+  link: { fontFamily: 'Poppins-Medium' },
   loginRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   plain: { fontFamily: 'Poppins' },
 });

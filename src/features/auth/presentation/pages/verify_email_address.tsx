@@ -72,7 +72,7 @@ function VerifyEmailForm({ email }: { email: string }) {
       <View style={styles.resendRow}>
         <Text style={styles.resendLead}>Didn&apos;t receive an email? </Text>
         <TextLink
-          style={FontClass.tertiarySmall}
+          style={[FontClass.tertiarySmall, { color: theme.extras.tertiaryText }]}
           onPress={_resend}
           inactive={secondsLeft !== 0}
           testID="verify-email-resend"

@@ -13,7 +13,6 @@ import type { OrderDetailsModel } from '@/features/add_product/data/models/order
 import { ImageWidget } from '@/features/shared/image_widget';
 import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
-import { ERROR_RED } from '@/utils/dialog_services';
 import { UtilityClass } from '@/utils/utility_class';
 
 export const GONE_TITLE = 'Item is no longer available';
@@ -140,7 +139,7 @@ export function OrderCard({ order }: { order: OrderDetailsModel }) {
         </Text>
         <Text>{texts.type}</Text>
         <Text>{texts.category}</Text>
-        <Text style={{ color: ERROR_RED }} testID="order-amount">
+        <Text style={{ color: theme.extras.errorText }} testID="order-amount">
           {texts.amount}
         </Text>
         <Text testID="order-note">{texts.note}</Text>

@@ -67,11 +67,12 @@ const enterCode = (code: string) =>
   [...code].forEach((digit, i) => fireEvent.changeText(box(i), digit));
 
 describe('ConfirmPasswordOtp', () => {
-  it('names the address in the darker green and counts down to an active resend link', async () => {
+  it('names the address in a green readable on the light screen and counts down to an active resend link', async () => {
     await renderScreen();
     expect(screen.getByText('Enter OTP sent to your device')).toBeTruthy();
     expect(screen.getByTestId('confirm-otp-email')).toHaveTextContent('realtor2@zorvane.test');
-    expect(screen.getByTestId('confirm-otp-email')).toHaveStyle({ color: '#4CAF50', fontSize: 16 });
+    // The swatch's 800 shade: its 500 shade reads at 2.5:1 on the light background.
+    expect(screen.getByTestId('confirm-otp-email')).toHaveStyle({ color: '#2E7D32', fontSize: 16 });
     expect(screen.getByText("Didn't receive sms?", { exact: false })).toBeTruthy();
     expect(resend()).toHaveTextContent('Click here in ( 30 ) secs');
 

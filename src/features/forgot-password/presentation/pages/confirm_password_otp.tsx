@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useForgotPasswordProvider } from '@/core/config/providers';
 import { go, pop, useRouteExtra } from '@/core/navigation';
@@ -60,7 +59,10 @@ function ConfirmPasswordOtpForm({ email }: { email: string }) {
         </Text>
         <Text style={styles.body}>
           A 4-digit verification code has been sent to{' '}
-          <Text style={styles.email} testID="confirm-otp-email">
+          <Text
+            style={[styles.email, { color: theme.extras.tertiaryText }]}
+            testID="confirm-otp-email"
+          >
             {email}
           </Text>
         </Text>
@@ -79,7 +81,7 @@ function ConfirmPasswordOtpForm({ email }: { email: string }) {
           <View style={styles.resendRow}>
             <Text style={styles.resendLead}>Didn&apos;t receive sms? </Text>
             <TextLink
-              style={FontClass.tertiarySmall}
+              style={[FontClass.tertiarySmall, { color: theme.extras.tertiaryText }]}
               onPress={_resend}
               inactive={secondsLeft !== 0}
               testID="confirm-otp-resend"
@@ -98,7 +100,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, paddingHorizontal: 20 },
   title: { marginTop: 40, marginBottom: 10 },
   body: { fontSize: 14, fontFamily: 'Poppins', lineHeight: 22 },
-  email: { color: AppColors.darkerPrimary, fontSize: 16, fontFamily: 'Poppins-Medium' },
+  email: { fontSize: 16, fontFamily: 'Poppins-Medium' },
   entry: { marginTop: 40, marginBottom: 30 },
   resendRow: {
     flexDirection: 'row',

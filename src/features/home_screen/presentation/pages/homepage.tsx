@@ -18,6 +18,7 @@ import { NotificationTab } from '@/features/home_screen/presentation/widgets/not
 import { ProfileTab } from '@/features/home_screen/presentation/widgets/profile_tab';
 import { MainButton } from '@/features/shared/main_button';
 import { useMessagesAbove } from '@/features/shared/message_host';
+import { useRovingGroup, type RovingItemProps } from '@/features/shared/roving_group';
 import { PushService } from '@/platform/push';
 import { DialogServices } from '@/utils/dialog_services';
 import { FontClass } from '@/utils/font_class';
@@ -144,6 +145,7 @@ function BarButton({
   selected,
   onPress,
   role,
+  keys,
   testID,
 }: {
   label: string;
@@ -151,6 +153,8 @@ function BarButton({
   selected?: boolean;
   onPress: () => void;
   role: 'tab' | 'button';
+  /** A tab's keyboard props within the tab bar. */
+  keys?: RovingItemProps;
   testID: string;
 }) {
   const theme = useAppTheme();
@@ -160,6 +164,7 @@ function BarButton({
       accessibilityLabel={label}
       {...(role === 'tab' ? { 'aria-selected': selected === true } : null)}
       onPress={onPress}
+      {...keys}
       style={({ pressed }) => [
         styles.round,
         {
@@ -212,6 +217,14 @@ export function Homepage() {
     tab.fetch?.();
   };
 
+  // Arrows, Home and End move between the tabs and show the one reached.
+  const tabKeys = useRovingGroup({
+    count: TAB_BUTTONS.length,
+    active: selected,
+    choose: (i) => select(TAB_BUTTONS[i]),
+    kind: 'tabs',
+  });
+
   const tabButton = (tab: TabButton) => (
     <BarButton
       key={tab.label}
@@ -220,6 +233,7 @@ export function Homepage() {
       icon={selected === tab.index ? tab.selectedIcon : tab.icon}
       selected={selected === tab.index}
       onPress={() => select(tab)}
+      keys={tabKeys(tab.index)}
       testID={`tab-${tab.label.toLowerCase()}`}
     />
   );

@@ -15,6 +15,7 @@ import {
 } from '@/features/home_screen/presentation/widgets/card_text';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { FontClass } from '@/utils/font_class';
+import { ERROR_RED } from '@/utils/dialog_services';
 
 const IMAGE_HEIGHT = 180;
 
@@ -103,7 +104,7 @@ export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: P
           <View
             style={[
               styles.badge,
-              { backgroundColor: badge.soldOut ? colors.error : AppColors.darkerPrimary },
+              { backgroundColor: badge.soldOut ? ERROR_RED : AppColors.green800 },
             ]}
           >
             <Text style={styles.badgeText} testID="product-card-badge">

@@ -5,12 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
-import { Providers, useAuthProvider } from '@/core/config/providers';
+import { Providers, useAuthProvider, useThemeProvider } from '@/core/config/providers';
 import { push } from '@/core/navigation';
 import { SharedPrefService } from '@/data/local_storage';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import { signOut } from '@/features/home_screen/presentation/sign_out';
 import { Avatar, CustomNavbar, fullName } from '@/features/home_screen/presentation/widgets/navbar';
+import { useRovingGroup } from '@/features/shared/roving_group';
 import { Sheet } from '@/features/shared/sheet';
 import { FontClass } from '@/utils/font_class';
 
@@ -45,6 +46,11 @@ export const THEME_CHOICES = [
   { label: 'Light', code: 'l', material: 'light-mode' },
   { label: 'System', code: 's', material: 'nightlight' },
 ] as const;
+
+/** The choice in force: absent or an unknown code follows the system. */
+export function activeThemeCode(theme: string | undefined): 's' | 'l' | 'd' {
+  return theme === 'l' || theme === 'd' ? theme : 's';
+}
 
 /** Saves the theme code (not waited for), switches the theme at once. */
 export function chooseTheme(code: string): void {
@@ -94,6 +100,18 @@ export function ProfileTab() {
   const { colors } = useAppTheme();
   const { user } = useAuthProvider();
   const [themeOpen, setThemeOpen] = useState(false);
+  const activeTheme = activeThemeCode(useThemeProvider().theme);
+  const pickTheme = (code: string) => {
+    chooseTheme(code);
+    setThemeOpen(false);
+  };
+  // Choosing closes the sheet: arrows move focus only, Space or Enter chooses.
+  const themeKeys = useRovingGroup({
+    count: THEME_CHOICES.length,
+    active: THEME_CHOICES.findIndex((c) => c.code === activeTheme),
+    choose: (i) => pickTheme(THEME_CHOICES[i].code),
+    followFocus: false,
+  });
   const name = fullName(user);
   const email = typeof user?.email === 'string' && user.email !== '' ? user.email : undefined;
 
@@ -167,29 +185,38 @@ export function ProfileTab() {
         background="screen"
         testID="theme-sheet"
       >
-        <View>
-          {THEME_CHOICES.map((choice) => (
-            <Pressable
-              key={choice.code}
-              accessibilityRole="button"
-              onPress={() => {
-                chooseTheme(choice.code);
-                setThemeOpen(false);
-              }}
-              style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
-              testID={`theme-${choice.code}`}
-            >
-              <View style={styles.disc}>
+        <View role="radiogroup" aria-label="Theme">
+          {THEME_CHOICES.map((choice, i) => {
+            const checked = choice.code === activeTheme;
+            return (
+              <Pressable
+                key={choice.code}
+                role="radio"
+                aria-checked={checked}
+                accessibilityState={{ checked }}
+                onPress={() => pickTheme(choice.code)}
+                {...themeKeys(i)}
+                style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+                testID={`theme-${choice.code}`}
+              >
+                <View style={styles.disc}>
+                  <MaterialIcons
+                    aria-hidden
+                    name={choice.material}
+                    size={22}
+                    color={AppColors.lightColor}
+                  />
+                </View>
+                <Text style={[styles.entryText, { color: colors.onSurface }]}>{choice.label}</Text>
                 <MaterialIcons
                   aria-hidden
-                  name={choice.material}
+                  name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
                   size={22}
-                  color={AppColors.lightColor}
+                  color={checked ? colors.primary : colors.onSurfaceVariant}
                 />
-              </View>
-              <Text style={[styles.entryText, { color: colors.onSurface }]}>{choice.label}</Text>
-            </Pressable>
-          ))}
+              </Pressable>
+            );
+          })}
         </View>
       </Sheet>
     </View>

@@ -54,7 +54,7 @@ import { MainButton } from '@/features/shared/main_button';
 import { useMessagesAbove } from '@/features/shared/message_host';
 import { handleExceptionWithMessage, NO_INTERNET, TIMED_OUT } from '@/helper/exception_handler';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
-import { DialogServices, ERROR_RED } from '@/utils/dialog_services';
+import { DialogServices } from '@/utils/dialog_services';
 import { FontClass } from '@/utils/font_class';
 
 export const PLEASE_WAIT = 'Please wait while your request is being processed';
@@ -528,7 +528,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
         </View>
         <Section title="Items Available" />
         {soldOut ? (
-          <Text style={{ color: ERROR_RED }} testID="product-stock">
+          <Text style={{ color: theme.extras.errorText }} testID="product-stock">
             Sold Out
           </Text>
         ) : (
@@ -588,7 +588,10 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             {priceText(product)}
           </Text>
           {soldOut ? (
-            <Text style={[styles.bold, { color: ERROR_RED }]} testID="product-sold-out">
+            <Text
+              style={[styles.bold, { color: theme.extras.errorText }]}
+              testID="product-sold-out"
+            >
               Sold Out
             </Text>
           ) : product.rent === true && !isBookable(product) ? (
@@ -601,7 +604,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
               onPress={() => setSheet(product.rent === true ? 'booking' : 'buy')}
               // Once the wait message has gone, the order on its way still shows here.
               loading={isPaying}
-              decoration={{ backgroundColor: AppColors.darkerPrimary, borderRadius: 8 }}
+              decoration={{ backgroundColor: AppColors.green800, borderRadius: 8 }}
               style={styles.action}
               testID="product-order"
             />
@@ -709,7 +712,7 @@ function Fact({
       accessibilityLabel={name ? `${name}: ${label}` : label}
       accessible
     >
-      <MaterialCommunityIcons name={icon} size={18} color={theme.colors.onSurface} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={18} color={theme.colors.onSurface} />
       <Text>{label}</Text>
     </View>
   );

@@ -18,6 +18,7 @@ import {
 } from '@/features/product_page/presentation/booking';
 import { MonthCalendar } from '@/features/product_page/presentation/widgets/month_calendar';
 import { CloseIcon, OutlineChip } from '@/features/product_page/presentation/widgets/order_sheets';
+import { useRovingGroup } from '@/features/shared/roving_group';
 import { Sheet } from '@/features/shared/sheet';
 import { formatBookingDate } from '@/utils/booking_period';
 
@@ -225,13 +226,18 @@ function HourColumn({
   onPick: (hour: number) => void;
 }) {
   const theme = useAppTheme();
+  const hourKeys = useRovingGroup({
+    count: hours.length,
+    active: chosen === undefined ? -1 : hours.indexOf(chosen),
+    choose: (i) => onPick(hours[i]),
+  });
   return (
     <View style={styles.column} role="radiogroup" aria-label={title}>
       <Text role="heading" aria-level={3} style={styles.columnTitle}>
         {title}
       </Text>
       <View style={styles.hourGrid}>
-        {hours.map((hour) => {
+        {hours.map((hour, i) => {
           const on = hour === chosen;
           return (
             <Pressable
@@ -240,6 +246,7 @@ function HourColumn({
               aria-checked={on}
               accessibilityLabel={`${title} ${hourText(hour)}`}
               onPress={() => onPick(hour)}
+              {...hourKeys(i)}
               testID={`${title.toLowerCase()}-${hourText(hour)}`}
               style={[
                 styles.hour,

@@ -156,7 +156,7 @@ function RequiredRows({
         onPress={onOrder}
         loading={ordering}
         decoration={{
-          backgroundColor: ready ? AppColors.primaryColor : AppColors.inactiveColor,
+          backgroundColor: ready ? AppColors.primaryDeep : AppColors.inactiveDeep,
           borderRadius: 0,
         }}
         testID={`${testID}-submit`}

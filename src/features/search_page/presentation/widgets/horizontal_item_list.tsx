@@ -56,8 +56,8 @@ export function HorizontalItemList({ onSelected, onTap }: Props) {
             style={[
               styles.chip,
               {
-                backgroundColor: on ? AppColors.primaryColor : idle,
-                borderColor: on ? AppColors.primaryColor : theme.colors.outlineVariant,
+                backgroundColor: on ? AppColors.primaryDeep : idle,
+                borderColor: on ? AppColors.primaryDeep : theme.colors.outlineVariant,
               },
             ]}
             testID={`search-chip-${title}`}

@@ -5,12 +5,12 @@ import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
-import { radioKeys } from '@/features/add_product/presentation/widgets/radio_keys';
 import {
   searchCountries,
   type Country,
 } from '@/features/settings/presentation/pages/phone_numbers';
 import { AppTextField } from '@/features/shared/app_text_field';
+import { useRovingGroup } from '@/features/shared/roving_group';
 import { Sheet } from '@/features/shared/sheet';
 
 /** A sheet listing the countries, with a search field; choosing one closes it. */
@@ -34,6 +34,13 @@ export function CountryPickerSheet({
     setQuery('');
     onSelect(country);
   };
+  // Choosing closes the sheet: arrows move focus only, Space or Enter chooses.
+  const countryKeys = useRovingGroup({
+    count: shown.length,
+    active: shown.findIndex((c) => c.code === selected.code),
+    choose: (i) => pick(shown[i]),
+    followFocus: false,
+  });
 
   return (
     <Sheet visible={visible} onClose={onClose} title="Choose a country" testID="country-picker">
@@ -50,14 +57,16 @@ export function CountryPickerSheet({
         keyExtractor={(c) => c.code}
         style={styles.list}
         keyboardShouldPersistTaps="handled"
+        role="radiogroup"
+        aria-label="Countries"
         initialNumToRender={30}
         ListEmptyComponent={<Text style={styles.empty}>No country matches</Text>}
-        renderItem={({ item }) => {
+        renderItem={({ item, index }) => {
           const isSelected = item.code === selected.code;
           return (
             <Pressable
               onPress={() => pick(item)}
-              {...radioKeys(() => pick(item))}
+              {...countryKeys(index)}
               accessibilityRole="radio"
               accessibilityState={{ checked: isSelected }}
               aria-checked={isSelected}

@@ -8,7 +8,6 @@ import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, usePersonalInfoProvider } from '@/core/config/providers';
 import { parseIsoDateTime } from '@/core/date_time';
 import { useStartOnMount } from '@/core/start_on_mount';
-import { radioKeys } from '@/features/add_product/presentation/widgets/radio_keys';
 import { BankListData } from '@/features/settings/data/models/bank_list_data';
 import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
 import { AccountScreen, IconAction } from '@/features/settings/presentation/pages/account_screen';
@@ -21,6 +20,7 @@ import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
 import { Sheet } from '@/features/shared/sheet';
 import { formatBookingDate } from '@/utils/booking_period';
+import { useRovingGroup } from '@/features/shared/roving_group';
 import { UtilityClass } from '@/utils/utility_class';
 
 export const ADD_PROMPT = 'Click here to add your add your banking details';
@@ -223,7 +223,7 @@ function BankInfoContent() {
             loading={holder.isLoading}
             decoration={
               editMode
-                ? UtilityClass.setButtonDecoration(AppColors.yellow)
+                ? UtilityClass.setButtonDecoration(AppColors.yellowDeep)
                 : UtilityClass.buttonDecorationFill
             }
             style={styles.action}
@@ -277,6 +277,13 @@ function BankChoice({
     setOpen(false);
     setQuery('');
   };
+  // Choosing closes the list: arrows move focus only, Space or Enter chooses.
+  const bankKeys = useRovingGroup({
+    count: shown.length,
+    active: shown.findIndex((b) => chosen !== undefined && chosen.code === b.code),
+    choose: (i) => choose(shown[i]),
+    followFocus: false,
+  });
 
   return (
     <View style={styles.field}>
@@ -350,7 +357,7 @@ function BankChoice({
                     <Pressable
                       key={`${b.code ?? ''}-${b.id ?? i}`}
                       onPress={() => choose(b)}
-                      {...radioKeys(() => choose(b))}
+                      {...bankKeys(i)}
                       accessibilityRole="radio"
                       accessibilityState={{ checked: isChosen }}
                       aria-checked={isChosen}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go } from '@/core/navigation';
@@ -202,6 +202,7 @@ function CodeEntry({
   onNewRequest: (answer: OtpRequestModel) => void;
 }) {
   const auth = useAuthProvider();
+  const { tertiaryText } = useAppTheme().extras;
 
   const _verify = (pin: string) => {
     const holder = Providers.auth();
@@ -236,7 +237,7 @@ function CodeEntry({
         </Text>
         <Text style={styles.note} testID="edit-phone-sent-to">
           A 4-digit verification code has been sent to{' '}
-          <Text style={styles.number}>{fullNumber}</Text>
+          <Text style={[styles.number, { color: tertiaryText }]}>{fullNumber}</Text>
         </Text>
         <View style={styles.entry}>
           {auth.isLoading ? (
@@ -266,12 +267,13 @@ export function ResendLine({
   leadingSpace: boolean;
   testID: string;
 }) {
+  const { tertiaryText } = useAppTheme().extras;
   const lead = leadingSpace ? ' ' : '';
   return (
     <View style={styles.resendRow}>
       <Text style={styles.resendLead}>Didn&apos;t receive sms? </Text>
       <TextLink
-        style={FontClass.tertiarySmall}
+        style={[FontClass.tertiarySmall, { color: tertiaryText }]}
         onPress={onPress}
         inactive={secondsLeft > 0}
         testID={`${testID}-resend`}
@@ -290,7 +292,7 @@ export const styles = StyleSheet.create({
   phoneRow: { flexDirection: 'row', alignItems: 'flex-start' },
   phoneField: { flex: 1 },
   note: { fontSize: 14, fontFamily: 'Poppins', marginTop: 16 },
-  number: { color: AppColors.green500, fontFamily: 'Poppins-Medium' },
+  number: { fontFamily: 'Poppins-Medium' },
   action: { marginTop: 40 },
   entry: { marginTop: 30, minHeight: 96, justifyContent: 'center' },
   resendRow: {

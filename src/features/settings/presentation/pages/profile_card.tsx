@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/app_colors';
+import { useAppTheme } from '@/core/config/app_theme';
 import { IconAction } from '@/features/settings/presentation/pages/account_screen';
 
 /** A titled section of the personal information screen; only its edit symbol reacts. */
@@ -17,10 +17,11 @@ export function ProfileCard({
   onEdit: () => void;
   testID?: string;
 }) {
+  const { extras } = useAppTheme();
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.row}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={[styles.title, { color: extras.primaryText }]}>{title}</Text>
         <IconAction
           icon="edit"
           label={`Edit ${title}`}
@@ -38,7 +39,6 @@ const styles = StyleSheet.create({
   card: { marginTop: 20 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: {
-    color: AppColors.primaryColor,
     fontSize: 17,
     fontFamily: 'Poppins-Medium',
     fontWeight: '500',

@@ -118,7 +118,7 @@ function ProfileContent() {
         </Pressable>
       </View>
 
-      <Text style={styles.label}>Full Name</Text>
+      <Text style={[styles.label, { color: theme.extras.primaryText }]}>Full Name</Text>
       <Text style={styles.value} testID="personal-info-name">
         {fullName}
       </Text>
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: AppColors.primaryColor, fontSize: 15, fontFamily: 'Poppins-Medium' },
+  label: { fontSize: 15, fontFamily: 'Poppins-Medium' },
   value: { fontSize: 15, fontFamily: 'Poppins', marginTop: 2 },
   sheetBody: { minHeight: 200, justifyContent: 'center' },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 18 },
