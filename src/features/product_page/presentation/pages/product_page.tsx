@@ -23,6 +23,7 @@ import {
   bookedMoments,
   buildPaymentRequest,
   defaultPeriod,
+  firstFreePeriod,
   firstHourlyDay,
   hourlyDayOpen,
   isBookable,
@@ -81,6 +82,8 @@ interface BookingState {
   /** What "Done" last confirmed in hourly mode; the calendar's close icon returns to it. */
   confirmedDay?: Date;
   confirmedTimeRange?: TimeRange;
+  /** The person confirmed a period in the calendar: the bookings loaded later leave it be. */
+  periodChosen?: boolean;
 }
 
 type OpenSheet = 'none' | 'booking' | 'buy' | 'calendar' | 'note' | 'review' | 'gallery';
@@ -216,17 +219,28 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
     Providers.product().orderNote = '';
     if (!bookable) return {};
     const now = new Date();
-    const period = defaultPeriod(product.durationType, now);
+    // An hourly booking starts on the next whole hour the hour picker offers, as one picked
+    // there would: not at this minute, which the picker could never show as chosen.
+    const hourly = isHourly(product.durationType);
+    const period = hourly
+      ? firstFreePeriod(product.durationType, now, [])
+      : defaultPeriod(product.durationType, now);
     if (!period) return {};
+    const day = hourly ? period.start : now;
+    const hours = hourly
+      ? { start: period.start.getHours(), end: period.start.getHours() + 1 }
+      : undefined;
     const products = Providers.product();
-    products.selectedDay = now;
+    products.selectedDay = day;
     products.startBookingDate = period.start;
     products.endBookingDate = period.end;
     return {
       bookingStart: period.start,
       bookingEnd: period.end,
-      selectedDay: now,
-      confirmedDay: now,
+      selectedDay: day,
+      confirmedDay: day,
+      selectedTimeRange: hours,
+      confirmedTimeRange: hours,
     };
   });
   const [chosenSheet, setSheet] = useState<OpenSheet>('none');
@@ -258,11 +272,44 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   // Then the owner's reviews and the listing's bookings load on their own, once per opening.
   // The screen draws again as they start, so the reviews of an owner shown before give way
   // to the loader at once.
+  // The person confirmed a period in the calendar: the bookings loaded later leave it be.
+  const periodChosen = useRef(false);
+  // Once the bookings are known, a default period that takes a booked day gives way to the
+  // first free one, so that the sheet never offers a period the service would refuse.
+  const moveOffBooked = () => {
+    // A period confirmed meanwhile in the calendar stays.
+    if (periodChosen.current) return;
+    const products = Providers.product();
+    const booked = bookedMoments(products.blackoutDates, products.bookings);
+    const free = freePeriodInstead(state, product.durationType, booked);
+    if (!free) return;
+    setState((s) => ({ ...s, ...free }));
+    products.selectedDay = free.selectedDay;
+    products.setSelectedDate(free.bookingStart, free.bookingEnd);
+  };
+
   useStartOnMount(() => {
     const owner = product.userId?.id;
     if (owner !== undefined) void Providers.rating().fetchUsersReview({ creatorUserId: owner });
-    if (bookable && product.id !== undefined) void Providers.product().fetchBookings(product.id);
+    if (bookable && product.id !== undefined) {
+      void Providers.product()
+        .fetchBookings(product.id)
+        .then(() => mounted.current && moveOffBooked());
+    }
   });
+
+  const periodTaken = () => {
+    const products = Providers.product();
+    return (
+      state.bookingStart !== undefined &&
+      state.bookingEnd !== undefined &&
+      rangeHitsBooking(
+        state.bookingStart,
+        state.bookingEnd,
+        bookedMoments(products.blackoutDates, products.bookings),
+      )
+    );
+  };
 
   const confirmedPeriod = () =>
     state.bookingStart && state.bookingEnd
@@ -274,6 +321,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const _order = async (kind: 'booking' | 'purchase') => {
     const user = Providers.auth().user;
     if (note === '' || phoneOf(user) === undefined) return;
+    if (kind === 'booking' && periodTaken()) return;
     setSheet('none');
     dialogs().showMessage(PLEASE_WAIT);
     if (paying.current) return;
@@ -392,7 +440,9 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       pendingEnd: undefined,
       confirmedDay: s.selectedDay,
       confirmedTimeRange: s.selectedTimeRange,
+      periodChosen: true,
     }));
+    periodChosen.current = true;
     Providers.product().setSelectedDate(pendingStart, pendingEnd);
     setSheet('booking');
   };
@@ -704,6 +754,35 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       />
     </View>
   );
+}
+
+/**
+ * The first free period in place of a default one that takes a booked day; none when the
+ * person has confirmed a period, the default is free, or nothing is free.
+ */
+function freePeriodInstead(
+  state: BookingState,
+  durationType: string | undefined,
+  booked: readonly Date[],
+) {
+  const { bookingStart, bookingEnd } = state;
+  if (state.periodChosen || !bookingStart || !bookingEnd) return undefined;
+  if (!rangeHitsBooking(bookingStart, bookingEnd, booked)) return undefined;
+  const free = firstFreePeriod(durationType, new Date(), booked);
+  if (!free) return undefined;
+  const hourly = isHourly(durationType);
+  const hours = hourly
+    ? { start: free.start.getHours(), end: free.start.getHours() + 1 }
+    : state.selectedTimeRange;
+  const day = hourly ? free.start : state.selectedDay;
+  return {
+    bookingStart: free.start,
+    bookingEnd: free.end,
+    selectedDay: day,
+    confirmedDay: day,
+    selectedTimeRange: hours,
+    confirmedTimeRange: hours,
+  };
 }
 
 /** Completion of the bookmark toggle: the home list's copy of the listing follows. */

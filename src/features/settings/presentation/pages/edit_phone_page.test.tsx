@@ -4,11 +4,14 @@ import { PaperProvider } from 'react-native-paper';
 import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
-import { go, pop, useRouteExtra } from '@/core/navigation';
+import { go, pop, popOrGo, useRouteExtra } from '@/core/navigation';
 import { Data, OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import { Profile, UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
-import { EditPhonePage } from '@/features/settings/presentation/pages/edit_phone_page';
+import {
+  afterVerified,
+  EditPhonePage,
+} from '@/features/settings/presentation/pages/edit_phone_page';
 import { setPhoneNumbersLoaderForTests } from '@/features/settings/presentation/pages/phone_numbers';
 import { VerifyOtpPage } from '@/features/settings/presentation/pages/verify_otp_page';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
@@ -21,6 +24,7 @@ jest.mock('@/core/navigation', () => ({
   go: jest.fn(),
   push: jest.fn(),
   pop: jest.fn(),
+  popOrGo: jest.fn(),
   useRouteExtra: jest.fn(),
 }));
 
@@ -328,5 +332,25 @@ describe('VerifyOtpPage', () => {
     jest.mocked(useRouteExtra).mockReturnValue(undefined);
     await renderPage(<VerifyOtpPage />);
     expect(go).toHaveBeenCalledWith('/home/personal-info/edit-phone');
+  });
+});
+
+describe('where a verified number leads', () => {
+  it.each([
+    ['back to the listing being booked', '/home/product?id=p-1', 'popOrGo'],
+    ['home without a listing to return to', undefined, 'go'],
+    ['home for an address outside the app', 'https://evil.example/', 'go'],
+    ['home for another screen of the app', '/home/settings', 'go'],
+  ])('%s', (_, returnTo, way) => {
+    jest.mocked(go).mockClear();
+    jest.mocked(popOrGo).mockClear();
+    afterVerified(returnTo);
+    if (way === 'popOrGo') {
+      expect(popOrGo).toHaveBeenCalledWith(returnTo);
+      expect(go).not.toHaveBeenCalled();
+    } else {
+      expect(go).toHaveBeenCalledWith('/home');
+      expect(popOrGo).not.toHaveBeenCalled();
+    }
   });
 });

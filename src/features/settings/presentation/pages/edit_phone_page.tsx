@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -5,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { AppColors } from '@/core/app_colors';
 import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
-import { go } from '@/core/navigation';
+import { go, popOrGo } from '@/core/navigation';
 import type { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import { AccountScreen } from '@/features/settings/presentation/pages/account_screen';
 import {
@@ -32,11 +33,21 @@ export const INITIAL_COUNTRY: Country = { code: 'NG', name: 'Nigeria', dialCode:
 const dialogs = () => locator.get(DialogServices);
 
 /**
+ * Where a verified number takes the person: back to the listing they were booking (its screen
+ * below still holds the period and the note), or home. Only a listing's address is followed.
+ */
+export function afterVerified(returnTo: string | undefined): void {
+  if (returnTo !== undefined && /^\/home\/product\?id=[\w-]+$/.test(returnTo)) popOrGo(returnTo);
+  else go('/home');
+}
+
+/**
  * "Update Phone Number": the number, then the SMS code sent to it. A verified code makes the
  * returned user the signed-in one and goes home.
  */
 export function EditPhonePage() {
   const auth = useAuthProvider();
+  const { returnTo } = useLocalSearchParams<{ returnTo?: string }>();
   const { secondsLeft, restart } = useResendCountdown();
   const [lib, setLib] = useState<PhoneNumbers | undefined>();
   const [countries, setCountries] = useState<Country[]>([]);
@@ -116,6 +127,7 @@ export function EditPhonePage() {
   if (request !== undefined && fullNumber !== undefined) {
     return (
       <CodeEntry
+        returnTo={typeof returnTo === 'string' ? returnTo : undefined}
         fullNumber={fullNumber}
         request={request}
         secondsLeft={secondsLeft}
@@ -173,11 +185,13 @@ export function EditPhonePage() {
 }
 
 function CodeEntry({
+  returnTo,
   fullNumber,
   request,
   secondsLeft,
   onNewRequest,
 }: {
+  returnTo?: string;
   fullNumber: string;
   request: OtpRequestModel;
   secondsLeft: number;
@@ -194,7 +208,7 @@ function CodeEntry({
     }
     void holder.verifyPhoneNumber(
       { pinId: request.data.pinId, pin, newPhoneNumber: fullNumber },
-      () => go('/home'),
+      () => afterVerified(returnTo),
     );
   };
 
