@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
+import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MainAppTheme } from '@/core/config/app_theme';
@@ -223,14 +224,20 @@ describe('ProductPage', () => {
     await press('booking-period-edit');
     expect(screen.getByTestId(dayId(18))).toBeDisabled();
     expect(screen.getByTestId(dayId(14))).toBeDisabled();
+    expect(screen.queryByTestId('calendar-refused')).toBeNull();
     await press(dayId(16));
     await press(dayId(21));
     expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 1 (Day)');
+    // The refusal is said, not only done.
+    expect(screen.getByTestId('calendar-refused')).toHaveTextContent(
+      'Some of these days are already booked',
+    );
     // The refused end was not stored: only the start is picked, so "Done" has nothing to confirm.
     await press('calendar-done');
     expect(screen.getByTestId('calendar-sheet')).toBeTruthy();
     await press(dayId(18)); // booked: cannot be tapped
     await press(dayId(17));
+    expect(screen.queryByTestId('calendar-refused')).toBeNull();
     expect(screen.getByLabelText('Tuesday, February 16, 2027, selected')).toBeTruthy();
     expect(screen.getByLabelText('Wednesday, February 17, 2027, selected')).toBeTruthy();
     expect(screen.getByLabelText('Thursday, February 18, 2027, booked')).toBeDisabled();
@@ -336,6 +343,34 @@ describe('ProductPage', () => {
     // Closing without "Done" leaves the confirmed day as it was.
     await press('booking-period-edit');
     expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('3 Feb, 2027');
+  });
+
+  it('the Back button closes the sheet on top first, then the sheet, keeping the note', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const back = async () => {
+      const taken = await act(async () => handlers.at(-1)?.());
+      await settle();
+      return taken;
+    };
+    await open(listing());
+    expect(handlers).toHaveLength(0);
+    await press('product-order');
+    await press('booking-note-button');
+    fireEvent.changeText(screen.getByTestId('note-input'), 'Arriving late');
+    expect(await back()).toBe(true);
+    expect(screen.queryByTestId('note-input')).toBeNull();
+    expect(screen.getByTestId('booking-sheet')).toBeTruthy();
+    expect(await back()).toBe(true);
+    expect(screen.queryByTestId('booking-sheet')).toBeNull();
+    // No sheet open: Back is the screen's own again.
+    expect(handlers).toHaveLength(0);
+    await press('product-order');
+    await press('booking-note-button');
+    expect(screen.getByTestId('note-input').props.value).toBe('Arriving late');
   });
 
   it('the phone "Edit" leaves the sheet waiting hidden under the phone screen', async () => {

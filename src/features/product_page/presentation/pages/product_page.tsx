@@ -36,6 +36,7 @@ import {
   atHour,
   type TimeRange,
 } from '@/features/product_page/presentation/booking';
+import { useBackClosesSheet } from '@/features/product_page/presentation/widgets/back_closes_sheet';
 import { CalendarModal } from '@/features/product_page/presentation/widgets/calendar_modal';
 import {
   BookingSheet,
@@ -84,6 +85,8 @@ interface BookingState {
   confirmedTimeRange?: TimeRange;
   /** The person confirmed a period in the calendar: the bookings loaded later leave it be. */
   periodChosen?: boolean;
+  /** The last range picked in the calendar took a booked day, and was not kept. */
+  rangeRefused?: boolean;
 }
 
 type OpenSheet = 'none' | 'booking' | 'buy' | 'calendar' | 'note' | 'review' | 'gallery';
@@ -366,10 +369,10 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
         bookedMoments(products.blackoutDates, products.bookings),
       )
     ) {
-      setState((s) => ({ ...s }));
+      setState((s) => ({ ...s, rangeRefused: true }));
       return;
     }
-    setState((s) => ({ ...s, pendingStart: start, pendingEnd: end }));
+    setState((s) => ({ ...s, pendingStart: start, pendingEnd: end, rangeRefused: false }));
     if (end) Providers.product().setSelectedDate(start, end);
   };
 
@@ -441,6 +444,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       confirmedDay: s.selectedDay,
       confirmedTimeRange: s.selectedTimeRange,
       periodChosen: true,
+      rangeRefused: false,
     }));
     periodChosen.current = true;
     Providers.product().setSelectedDate(pendingStart, pendingEnd);
@@ -455,6 +459,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       pendingEnd: undefined,
       selectedDay: s.confirmedDay,
       selectedTimeRange: s.confirmedTimeRange,
+      rangeRefused: false,
     }));
     const products = Providers.product();
     products.selectedDay = state.confirmedDay;
@@ -463,6 +468,14 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
     }
     setSheet('booking');
   };
+
+  // Back closes the open sheet first (the one above the others: the note over its order
+  // sheet, the calendar over the booking sheet), as its close icon would.
+  useBackClosesSheet(chosenSheet !== 'none', () => {
+    if (chosenSheet === 'note') setSheet(orderSheet);
+    else if (chosenSheet === 'calendar') _onCalendarClose();
+    else setSheet('none');
+  });
 
   // --- reviews ----------------------------------------------------------------------------
 
@@ -718,6 +731,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             pendingStart={state.pendingStart}
             pendingEnd={state.pendingEnd}
             selectedTimeRange={state.selectedTimeRange}
+            rangeRefused={state.rangeRefused}
             onRange={_onRange}
             onDay={_onDay}
             onTimeRange={_onTimeRange}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
@@ -350,9 +350,12 @@ export interface NoteSheetProps {
 export function NoteSheet({ visible, note, onChange, onClose, onDone }: NoteSheetProps) {
   const theme = useAppTheme();
   const [error, setError] = useState(false);
+  const input = useRef<TextInput>(null);
   const _done = () => {
     if (note === '') {
       setError(true);
+      // The keyboard goes to the field the message is about: what is typed next lands there.
+      input.current?.focus();
       return;
     }
     setError(false);
@@ -374,6 +377,7 @@ export function NoteSheet({ visible, note, onChange, onClose, onDone }: NoteShee
         </Text>
       </View>
       <PlainTextInput
+        ref={input}
         value={note}
         onChangeText={(text) => {
           onChange(text);
@@ -382,6 +386,8 @@ export function NoteSheet({ visible, note, onChange, onClose, onDone }: NoteShee
         placeholder="Type your message here"
         placeholderTextColor={theme.colors.onSurfaceVariant}
         accessibilityLabel="Message to the agent"
+        aria-invalid={error}
+        aria-describedby={error ? 'note-error' : undefined}
         multiline
         numberOfLines={5}
         style={[
@@ -394,7 +400,12 @@ export function NoteSheet({ visible, note, onChange, onClose, onDone }: NoteShee
         testID="note-input"
       />
       {error && (
-        <Text style={[styles.error, { color: theme.colors.error }]} testID="note-error">
+        <Text
+          style={[styles.error, { color: theme.colors.error }]}
+          nativeID="note-error"
+          role="alert"
+          testID="note-error"
+        >
           {NOTE_REQUIRED}
         </Text>
       )}
