@@ -19,21 +19,33 @@ async function dailyListing(request: Parameters<typeof apiSignIn>[0]): Promise<L
   return (await listings(request, token)).find((l) => l.rent && l.durationType === 'Day')!;
 }
 
-/** Opens the booking sheet, picks two days from `first` and writes the note. */
-async function chooseBooking(page: Parameters<typeof snap>[0], note: string) {
+/** Opens the booking sheet, picks June `from` to `to` (2034) and writes the note. */
+async function chooseBooking(
+  page: Parameters<typeof snap>[0],
+  note: string,
+  from: number,
+  to: number,
+) {
   await visible(page, 'product-order').click();
   const sheet = visible(page, 'booking-sheet');
   await visible(page, 'booking-period-edit').click();
-  await visible(page, 'calendar-day-2034-06-03').click();
-  await visible(page, 'calendar-day-2034-06-05').click();
+  await visible(page, `calendar-day-2034-06-${String(from).padStart(2, '0')}`).click();
+  await visible(page, `calendar-day-2034-06-${String(to).padStart(2, '0')}`).click();
   await visible(page, 'calendar-done').click();
-  await expect(sheet.getByTestId('booking-period')).toHaveText('3 Jun, 2034 - 5 Jun, 2034 ');
+  await expect(sheet.getByTestId('booking-period')).toHaveText(periodText(from, to));
   await visible(page, 'booking-note-button').click();
-  await visible(page, 'note-input').fill(note);
+  // "Done" on an empty note says why and takes the keyboard to the field.
+  await visible(page, 'note-done').click();
+  await expect(visible(page, 'note-error')).toHaveText('Please a note for the sale agent');
+  await expect(visible(page, 'note-input')).toBeFocused();
+  await page.keyboard.type(note);
+  await expect(visible(page, 'note-input')).toHaveValue(note);
   await visible(page, 'note-done').click();
   await expect(sheet.getByTestId('booking-note')).toHaveText(note);
   return sheet;
 }
+
+const periodText = (from: number, to: number) => `${from} Jun, 2034 - ${to} Jun, 2034 `;
 
 test('a payment cancelled on the hosted page says so in red and keeps the period and the note', async ({
   page,
@@ -42,7 +54,7 @@ test('a payment cancelled on the hosted page says so in red and keeps the period
   await startClockAt(page, new Date(2034, 5, 1, 10, 0));
   const daily = await dailyListing(request);
   await signInAndOpen(page, CUSTOMER, `/home/product?id=${daily._id}`);
-  await chooseBooking(page, 'Two nights, arriving late');
+  await chooseBooking(page, 'Two nights, arriving late', 3, 5);
 
   await visible(page, 'booking-submit').click();
   await expect(visible(page, 'webview-page')).toBeVisible();
@@ -57,7 +69,7 @@ test('a payment cancelled on the hosted page says so in red and keeps the period
   // The sheet opens again on what was chosen: paying now records the order.
   await visible(page, 'product-order').click();
   const sheet = visible(page, 'booking-sheet');
-  await expect(sheet.getByTestId('booking-period')).toHaveText('3 Jun, 2034 - 5 Jun, 2034 ');
+  await expect(sheet.getByTestId('booking-period')).toHaveText(periodText(3, 5));
   await expect(sheet.getByTestId('booking-note')).toHaveText('Two nights, arriving late');
   await visible(page, 'booking-submit').click();
   await frame.getByRole('button', { name: 'Pay' }).click();
@@ -72,7 +84,7 @@ test('Back with a booking sheet open closes the sheet on top, then the sheet, th
   await startClockAt(page, new Date(2034, 5, 1, 10, 0));
   const daily = await dailyListing(request);
   await signInAndOpen(page, CUSTOMER, `/home/product?id=${daily._id}`);
-  await chooseBooking(page, 'Quiet room please');
+  await chooseBooking(page, 'Quiet room please', 10, 12);
   await visible(page, 'booking-note-button').click();
   await expect(visible(page, 'note-input')).toBeVisible();
 
@@ -86,7 +98,7 @@ test('Back with a booking sheet open closes the sheet on top, then the sheet, th
   // The choices are still there.
   await visible(page, 'product-order').click();
   const sheet = visible(page, 'booking-sheet');
-  await expect(sheet.getByTestId('booking-period')).toHaveText('3 Jun, 2034 - 5 Jun, 2034 ');
+  await expect(sheet.getByTestId('booking-period')).toHaveText(periodText(10, 12));
   await expect(sheet.getByTestId('booking-note')).toHaveText('Quiet room please');
   // Closed by its icon, the sheet leaves no step behind: one Back leaves the listing.
   await visible(page, 'booking-sheet-close').click();
@@ -104,7 +116,7 @@ test('a new customer adds a phone from the booking sheet and comes back to the s
   const daily = await dailyListing(request);
   const email = await newAccount(request, 'user');
   await signInAndOpen(page, { email, password: FRESH_PASSWORD }, `/home/product?id=${daily._id}`);
-  const sheet = await chooseBooking(page, 'First booking');
+  const sheet = await chooseBooking(page, 'First booking', 17, 19);
   await expect(sheet.getByTestId('booking-phone')).toHaveText('Please set phone number');
   const reason = sheet.getByTestId('booking-reason');
   await expect(reason).toHaveText('Add a phone number to book');
@@ -124,7 +136,7 @@ test('a new customer adds a phone from the booking sheet and comes back to the s
   // Back on the listing, on the same sheet, with the same period and note, and the number.
   await expect(page).toHaveURL(new RegExp(`/home/product\\?id=${daily._id}`));
   await expect(sheet.getByTestId('booking-phone')).toHaveText(phone);
-  await expect(sheet.getByTestId('booking-period')).toHaveText('3 Jun, 2034 - 5 Jun, 2034 ');
+  await expect(sheet.getByTestId('booking-period')).toHaveText(periodText(17, 19));
   await expect(sheet.getByTestId('booking-note')).toHaveText('First booking');
   await expect(sheet.getByTestId('booking-reason')).toHaveCount(0);
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/banking/initiate-payment'));

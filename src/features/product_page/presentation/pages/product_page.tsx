@@ -471,7 +471,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
 
   // Back closes the open sheet first (the one above the others: the note over its order
   // sheet, the calendar over the booking sheet), as its close icon would.
-  useBackClosesSheet(chosenSheet !== 'none', () => {
+  useBackClosesSheet(chosenSheet === 'none' ? undefined : chosenSheet, () => {
     if (chosenSheet === 'note') setSheet(orderSheet);
     else if (chosenSheet === 'calendar') _onCalendarClose();
     else setSheet('none');

@@ -10,22 +10,25 @@ function onSheetEntry(): boolean {
 }
 
 /**
- * While one of the screen's sheets is open, Back closes it instead of leaving the screen, so
- * that nothing picked or typed in it is lost. On a phone the Back button is taken while a
- * sheet is open. In a browser the open sheet gets a history entry of its own, a copy of the
- * screen's (the router sees the same screen either way): Back returns to the screen's entry
- * and closes the sheet; a sheet closed otherwise takes its entry back with it, so that the
- * next Back leaves the screen at once.
+ * While one of the screen's sheets is open (`sheet` names it), Back closes it instead of
+ * leaving the screen, so that nothing picked or typed in it is lost; a sheet over another
+ * one closes first. On a phone the Back button is taken while a sheet is open. In a browser
+ * the open sheet gets a history entry of its own, a copy of the screen's (the router sees the
+ * same screen on either): Back returns to the screen's entry and closes the sheet, and the
+ * sheet it uncovers gets an entry again. A sheet closed otherwise takes its entry back with
+ * it, so that the next Back leaves the screen at once.
  */
-export function useBackClosesSheet(open: boolean, close: () => void): void {
+export function useBackClosesSheet(sheet: string | undefined, close: () => void): void {
   const closeRef = useRef(close);
   useEffect(() => {
     closeRef.current = close;
   }, [close]);
+  // The last sheet closed by the browser's Back, whose entry is already gone.
+  const closedByBack = useRef(false);
 
   useEffect(() => {
-    if (!open) return;
     if (Platform.OS !== 'web') {
+      if (sheet === undefined) return;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         closeRef.current();
         return true;
@@ -33,19 +36,23 @@ export function useBackClosesSheet(open: boolean, close: () => void): void {
       return () => subscription.remove();
     }
     if (typeof window === 'undefined') return;
-    const base = (window.history.state ?? {}) as Record<string, unknown>;
-    if (!onSheetEntry()) window.history.pushState({ ...base, [SHEET_ENTRY]: true }, '');
-    let left = false;
+    if (sheet === undefined) {
+      if (!closedByBack.current && onSheetEntry()) window.history.back();
+      closedByBack.current = false;
+      return;
+    }
+    closedByBack.current = false;
+    if (!onSheetEntry()) {
+      const base = (window.history.state ?? {}) as Record<string, unknown>;
+      window.history.pushState({ ...base, [SHEET_ENTRY]: true }, '');
+    }
     const onPop = () => {
-      // Back to the screen's own entry (not Forward or Back to the sheet's): the sheet closes.
+      // Back to the screen's own entry (not Forward or Back onto a sheet's): the sheet closes.
       if (onSheetEntry()) return;
-      left = true;
+      closedByBack.current = true;
       closeRef.current();
     };
     window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      if (!left && onSheetEntry()) window.history.back();
-    };
-  }, [open]);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [sheet]);
 }
