@@ -34,7 +34,9 @@ async function chooseBooking(
   await visible(page, 'calendar-done').click();
   await expect(sheet.getByTestId('booking-period')).toHaveText(periodText(from, to));
   await visible(page, 'booking-note-button').click();
-  // "Done" on an empty note says why and takes the keyboard to the field.
+  // Once the keyboard is in the note sheet, "Done" on an empty note says why and takes the
+  // keyboard to the field.
+  await expect(page.locator('[data-testid="note-sheet"] :focus')).toHaveCount(1);
   await visible(page, 'note-done').click();
   await expect(visible(page, 'note-error')).toHaveText('Please a note for the sale agent');
   await expect(visible(page, 'note-input')).toBeFocused();
@@ -66,7 +68,10 @@ test('a payment cancelled on the hosted page says so in red and keeps the period
   await expect(visible(page, 'product-page')).toBeVisible();
   await snap(page, info, 'payment-cancelled');
 
-  // The sheet opens again on what was chosen: paying now records the order.
+  // The sheet opens again on what was chosen, also after a reload of the listing: paying now
+  // records the order.
+  await page.reload();
+  await expect(visible(page, 'product-page')).toBeVisible();
   await visible(page, 'product-order').click();
   const sheet = visible(page, 'booking-sheet');
   await expect(sheet.getByTestId('booking-period')).toHaveText(periodText(3, 5));
@@ -139,6 +144,12 @@ test('a new customer adds a phone from the booking sheet and comes back to the s
   await expect(sheet.getByTestId('booking-period')).toHaveText(periodText(17, 19));
   await expect(sheet.getByTestId('booking-note')).toHaveText('First booking');
   await expect(sheet.getByTestId('booking-reason')).toHaveCount(0);
+  // Back closes the sheet there as before, and leaves the rest as chosen.
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(visible(page, 'product-page')).toBeVisible();
+  await visible(page, 'product-order').click();
+  await expect(sheet.getByTestId('booking-note')).toHaveText('First booking');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/banking/initiate-payment'));
   await visible(page, 'booking-submit').click();
   expect((await sent).postDataJSON().metadata.note).toBe('First booking');

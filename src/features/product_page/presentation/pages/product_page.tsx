@@ -36,6 +36,11 @@ import {
   atHour,
   type TimeRange,
 } from '@/features/product_page/presentation/booking';
+import {
+  dropDraft,
+  keepDraft,
+  recallDraft,
+} from '@/features/product_page/presentation/booking_draft';
 import { useBackClosesSheet } from '@/features/product_page/presentation/widgets/back_closes_sheet';
 import { CalendarModal } from '@/features/product_page/presentation/widgets/calendar_modal';
 import {
@@ -215,12 +220,29 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const { top } = useSafeAreaInsets();
   const rating = useRatingProvider();
   const auth = useAuthProvider();
-  useProductProvider();
+  const holder = useProductProvider();
+  // What was chosen here before a reload of the page, if the screen was open then.
+  const [draft] = useState(() => (bookable ? recallDraft(product.id) : undefined));
   // The default period, set when the screen opens and written to the holder unannounced.
   const [state, setState] = useState<BookingState>(() => {
     // Each opening starts with an empty note, also when the screen is given another address.
-    Providers.product().orderNote = '';
+    Providers.product().orderNote = draft?.orderNote ?? '';
     if (!bookable) return {};
+    if (draft) {
+      const products = Providers.product();
+      products.selectedDay = draft.day;
+      products.startBookingDate = draft.start;
+      products.endBookingDate = draft.end;
+      return {
+        bookingStart: draft.start,
+        bookingEnd: draft.end,
+        selectedDay: draft.day,
+        confirmedDay: draft.day,
+        selectedTimeRange: draft.hours,
+        confirmedTimeRange: draft.hours,
+        periodChosen: draft.chosen,
+      };
+    }
     const now = new Date();
     // An hourly booking starts on the next whole hour the hour picker offers, as one picked
     // there would: not at this minute, which the picker could never show as chosen.
@@ -252,7 +274,39 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const focused = useIsFocused();
   const sheet: OpenSheet = focused ? chosenSheet : 'none';
   const [orderSheet, setOrderSheet] = useState<'booking' | 'buy'>('booking');
-  const [note, setNote] = useState('');
+  const [note, setNote] = useState(draft?.note ?? '');
+  // The choices outlive a reload of the page, and go when the screen closes.
+  const {
+    bookingStart,
+    bookingEnd,
+    periodChosen: chosen,
+    confirmedDay,
+    confirmedTimeRange,
+  } = state;
+  const orderNote = holder.orderNote;
+  useEffect(() => {
+    if (!bookable || !bookingStart || !bookingEnd) return;
+    keepDraft(product.id, {
+      start: bookingStart,
+      end: bookingEnd,
+      chosen: chosen === true,
+      note,
+      orderNote,
+      day: confirmedDay,
+      hours: confirmedTimeRange,
+    });
+  }, [
+    bookable,
+    product.id,
+    bookingStart,
+    bookingEnd,
+    chosen,
+    note,
+    orderNote,
+    confirmedDay,
+    confirmedTimeRange,
+  ]);
+  useEffect(() => () => dropDraft(product.id), [product.id]);
   const [review, setReview] = useState('');
   const [stars, setStars] = useState(3);
   const [galleryIndex, setGalleryIndex] = useState(0);
@@ -276,7 +330,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   // The screen draws again as they start, so the reviews of an owner shown before give way
   // to the loader at once.
   // The person confirmed a period in the calendar: the bookings loaded later leave it be.
-  const periodChosen = useRef(false);
+  const periodChosen = useRef(draft?.chosen === true);
   // Once the bookings are known, a default period that takes a booked day gives way to the
   // first free one, so that the sheet never offers a period the service would refuse.
   const moveOffBooked = () => {
@@ -471,11 +525,15 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
 
   // Back closes the open sheet first (the one above the others: the note over its order
   // sheet, the calendar over the booking sheet), as its close icon would.
-  useBackClosesSheet(chosenSheet === 'none' ? undefined : chosenSheet, () => {
-    if (chosenSheet === 'note') setSheet(orderSheet);
-    else if (chosenSheet === 'calendar') _onCalendarClose();
-    else setSheet('none');
-  });
+  useBackClosesSheet(
+    chosenSheet === 'none' ? undefined : chosenSheet,
+    () => {
+      if (chosenSheet === 'note') setSheet(orderSheet);
+      else if (chosenSheet === 'calendar') _onCalendarClose();
+      else setSheet('none');
+    },
+    !focused,
+  );
 
   // --- reviews ----------------------------------------------------------------------------
 
