@@ -496,6 +496,10 @@ describe('ProductPage', () => {
     repo.initiatePayment.mockRejectedValue(failure);
     await open(listing({ rent: false, durationType: undefined }));
     await press('product-order');
+    // The purchase sheet shares the booking sheet's rows, heading included, as written.
+    expect(
+      within(screen.getByTestId('buy-sheet')).getByText('Required for your booking'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByTestId('buy-note-button'));
     await settle();
     fireEvent.changeText(screen.getByTestId('note-input'), 'n');
