@@ -154,3 +154,32 @@ test('a new customer adds a phone from the booking sheet and comes back to the s
   await visible(page, 'booking-submit').click();
   expect((await sent).postDataJSON().metadata.note).toBe('First booking');
 });
+
+test('after a reload on the phone screen, the verified number still leads back to the same booking', async ({
+  page,
+  request,
+}) => {
+  await startClockAt(page, new Date(2034, 5, 1, 10, 0));
+  const daily = await dailyListing(request);
+  const email = await newAccount(request, 'user');
+  await signInAndOpen(page, { email, password: FRESH_PASSWORD }, `/home/product?id=${daily._id}`);
+  await chooseBooking(page, 'Booked after a reload', 24, 26);
+  await visible(page, 'booking-reason').click();
+  await expect(visible(page, 'edit-phone-page')).toBeVisible();
+  await page.reload();
+  await expect(visible(page, 'edit-phone-number')).toBeVisible();
+  const typed = `081${String(Date.now()).slice(-8)}`;
+  const phone = `+234${typed.slice(1)}`;
+  const code = await codeSentBy(request, phone, async () => {
+    await visible(page, 'edit-phone-number').fill(typed);
+    await visible(page, 'edit-phone-continue').click();
+  });
+  await typeCode(page, 'edit-phone-otp', code);
+
+  await expect(page).toHaveURL(new RegExp(`/home/product\\?id=${daily._id}`));
+  await visible(page, 'product-order').click();
+  const sheet = visible(page, 'booking-sheet');
+  await expect(sheet.getByTestId('booking-phone')).toHaveText(phone);
+  await expect(sheet.getByTestId('booking-period')).toHaveText(periodText(24, 26));
+  await expect(sheet.getByTestId('booking-note')).toHaveText('Booked after a reload');
+});

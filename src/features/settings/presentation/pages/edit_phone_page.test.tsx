@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
-import { go, pop, popOrGo, useRouteExtra } from '@/core/navigation';
+import { backTo, go, pop, useRouteExtra } from '@/core/navigation';
 import { Data, OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import { Profile, UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
@@ -24,7 +24,7 @@ jest.mock('@/core/navigation', () => ({
   go: jest.fn(),
   push: jest.fn(),
   pop: jest.fn(),
-  popOrGo: jest.fn(),
+  backTo: jest.fn(),
   useRouteExtra: jest.fn(),
 }));
 
@@ -337,20 +337,20 @@ describe('VerifyOtpPage', () => {
 
 describe('where a verified number leads', () => {
   it.each([
-    ['back to the listing being booked', '/home/product?id=p-1', 'popOrGo'],
+    ['back to the listing being booked', '/home/product?id=p-1', 'backTo'],
     ['home without a listing to return to', undefined, 'go'],
     ['home for an address outside the app', 'https://evil.example/', 'go'],
     ['home for another screen of the app', '/home/settings', 'go'],
   ])('%s', (_, returnTo, way) => {
     jest.mocked(go).mockClear();
-    jest.mocked(popOrGo).mockClear();
+    jest.mocked(backTo).mockClear();
     afterVerified(returnTo);
-    if (way === 'popOrGo') {
-      expect(popOrGo).toHaveBeenCalledWith(returnTo);
+    if (way === 'backTo') {
+      expect(backTo).toHaveBeenCalledWith(returnTo);
       expect(go).not.toHaveBeenCalled();
     } else {
       expect(go).toHaveBeenCalledWith('/home');
-      expect(popOrGo).not.toHaveBeenCalled();
+      expect(backTo).not.toHaveBeenCalled();
     }
   });
 });

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { AppColors } from '@/core/app_colors';
 import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
-import { go, popOrGo } from '@/core/navigation';
+import { backTo, go } from '@/core/navigation';
 import type { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import { AccountScreen } from '@/features/settings/presentation/pages/account_screen';
 import {
@@ -33,11 +33,11 @@ export const INITIAL_COUNTRY: Country = { code: 'NG', name: 'Nigeria', dialCode:
 const dialogs = () => locator.get(DialogServices);
 
 /**
- * Where a verified number takes the person: back to the listing they were booking (its screen
- * below still holds the period and the note), or home. Only a listing's address is followed.
+ * Where a verified number takes the person: back to the listing they were booking (with the
+ * period and the note they chose there), or home. Only a listing's address is followed.
  */
 export function afterVerified(returnTo: string | undefined): void {
-  if (returnTo !== undefined && /^\/home\/product\?id=[\w-]+$/.test(returnTo)) popOrGo(returnTo);
+  if (returnTo !== undefined && /^\/home\/product\?id=[\w-]+$/.test(returnTo)) backTo(returnTo);
   else go('/home');
 }
 
