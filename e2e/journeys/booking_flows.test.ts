@@ -223,6 +223,12 @@ test('a customer without a phone sees "Please set phone number" and cannot book'
   await page.goBack();
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('booking-note')).toHaveText('Hello');
+  // Then Back closes the sheet, and the next one leaves the listing.
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(visible(page, 'product-page')).toBeVisible();
+  await page.goBack();
+  await expect(visible(page, 'product-page')).toHaveCount(0);
 });
 
 test('a 4-star review appears on reopening; only its author may delete it', async ({

@@ -321,6 +321,46 @@ describe('payments and orders', () => {
     );
   });
 
+  test("a payment's state is read by its payer only, as the hosted page left it", async () => {
+    const listing = await createListing(api, realtor, { price: 100 });
+    const state = (reference: string, account = buyer) =>
+      api.get(`/banking/payments/${reference}`, { token: account.token });
+    const start = async (day: number) => {
+      const body = paymentBody(listing, buyer, {
+        start: at(day * DAY),
+        end: at((day + 1) * DAY),
+        amount: 10000,
+      });
+      return assertOk(await initiate(body)).data.data as {
+        reference: string;
+        authorization_url: string;
+      };
+    };
+    const paid = await start(40);
+    const cancelled = await start(42);
+    const lost = await start(40);
+    assert.deepEqual(assertOk(await state(paid.reference)).data, {
+      reference: paid.reference,
+      status: 'pending',
+    });
+    await pay(paid.authorization_url);
+    await pay(cancelled.authorization_url, 'cancel');
+    // Paid after the same period was taken: the provider's confirmation records nothing.
+    await pay(lost.authorization_url);
+    for (const [payment, status] of [
+      [paid, 'paid'],
+      [cancelled, 'cancelled'],
+      [lost, 'failed'],
+    ] as const) {
+      assert.equal(assertOk(await state(payment.reference)).data.status, status);
+    }
+    assertRefused(await state(paid.reference, other), 403);
+    assertRefused(await state(paid.reference, realtor), 403);
+    assertRefused(await api.get(`/banking/payments/${paid.reference}`), 401);
+    assertRefused(await state('0'.repeat(32)), 404);
+    assertRefused(await state('not-a-reference'), 404);
+  });
+
   test('a purchase lowers the stock; a deleted listing leaves the order with a null listing', async () => {
     const listing = await createListing(api, realtor, {
       rent: false,

@@ -98,6 +98,10 @@ describe('orders against the local service', () => {
       },
     );
 
+    // The payment's state, read by its reference as the payment page reads it at the end.
+    const reference = address.split('/').pop()!;
+    expect(await checkout.paymentStatus(reference)).toBe('pending');
+
     // The stand-in page: its Pay form posts back to the page's own origin.
     const page = await fetch(address);
     expect(page.status).toBe(200);
@@ -113,6 +117,8 @@ describe('orders against the local service', () => {
     const callback = paid.headers.get('location')!;
     expect(callback.startsWith(`${service.url}/`)).toBe(true);
     expect(await (await fetch(callback)).text()).toContain('data-status="paid"');
+    expect(new URL(callback).searchParams.get('reference')).toBe(reference);
+    expect(await checkout.paymentStatus(reference)).toBe('paid');
 
     const orders = await checkout.getUsersOrders();
     expect(orders).toHaveLength(1);

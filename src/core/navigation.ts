@@ -183,6 +183,15 @@ export function useRouteExtraLost(): boolean {
 }
 
 /**
+ * Back to the screen of `path` where it lies below the current one (the screens above it
+ * close, and it is as it was left), or to a new one of `path` where it does not (the page
+ * was reloaded meanwhile); what the screens kept for a reload is not forgotten.
+ */
+export function backTo(path: string): void {
+  step(() => router.dismissTo(path as never));
+}
+
+/**
  * Returns to the previous screen, or, when there is none (the screen was opened by its
  * address), goes to `fallback` instead so that the person is never left without a way on;
  * the fallback's screens find what they kept for a reload, as a Back would.

@@ -158,6 +158,23 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
+  const paymentState = db.prepare('SELECT user_id, status FROM payments WHERE reference = ?');
+
+  /**
+   * Where one payment stands, for the person paying only: the app asks once the hosted flow
+   * has ended, and thanks the person only for a payment recorded as paid.
+   */
+  app.get<{ Params: { reference: string } }>('/banking/payments/:reference', async (request) => {
+    const user = requireUser(request);
+    const { reference } = request.params;
+    const payment = REFERENCE.test(reference)
+      ? (paymentState.get(reference) as { user_id: string; status: string } | undefined)
+      : undefined;
+    if (!payment) throw notFound('Payment not found');
+    if (payment.user_id !== user.id) throw forbidden('You can only see your own payments');
+    return { data: { reference, status: payment.status } };
+  });
+
   const history = db.prepare(
     `SELECT ${columns('o', ['id', 'merchant_id', 'purchase_type', 'quantity', 'note', 'amount', 'start_ms', 'end_ms', 'version', 'created_at', 'updated_at'], 'o_')},
             ${columns('p', PRODUCT_FIELDS, 'p_')}, ${columns('u', USER_FIELDS, 'u_')}

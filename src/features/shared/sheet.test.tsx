@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainAppTheme } from '@/core/config/app_theme';
@@ -52,5 +54,28 @@ describe('Sheet on a phone', () => {
     );
     const panel = StyleSheet.flatten(screen.getByTestId('sheet').props.style);
     expect(panel.paddingBottom).toBe(16 + 48);
+  });
+
+  it.each([
+    ['a drag down past a short way', 120, 300, 1],
+    ['a quick flick down', 30, 1500, 1],
+    ['a short slow drag', 40, 200, 0],
+    ['a drag upwards', -150, -800, 0],
+  ])('closes on %s: %i units at %i a second', (_, translationY, velocityY, closes) => {
+    const onClose = jest.fn();
+    render(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <Sheet visible title="Book" onClose={onClose} dismissOnBackdrop={false} testID="sheet">
+          <Text>Book Property</Text>
+        </Sheet>
+      </PaperProvider>,
+    );
+    fireGestureHandler(getByGestureTestId('sheet-drag'), [
+      { state: State.BEGAN, translationY: 0, velocityY: 0 },
+      { state: State.ACTIVE, translationY: translationY / 2, velocityY },
+      { state: State.ACTIVE, translationY, velocityY },
+      { state: State.END, translationY, velocityY },
+    ]);
+    expect(onClose).toHaveBeenCalledTimes(closes);
   });
 });

@@ -1,5 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/config/app_theme';
@@ -48,6 +58,7 @@ export function Sheet({
   const { bottom } = useSafeAreaInsets();
   const panel = useRef<View>(null);
   const [self] = useState(() => ({}));
+  const drag = useDragDown(onClose, testID);
   useWebFocusTrap(visible, panel, onClose, self);
   const innermost = useInnermost(self);
   const [panelHeight, setPanelHeight] = useState(0);
@@ -97,64 +108,79 @@ export function Sheet({
       onRequestClose={Platform.OS === 'web' ? undefined : onClose}
       statusBarTranslucent
     >
-      {/* The panel rises above the keyboard: a field in it stays in sight while typed in. */}
-      <KeyboardRoom
-        style={styles.fill}
-        onLayout={(e) => setLayerHeight(e.nativeEvent.layout.height)}
-      >
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          onPress={dismissOnBackdrop ? onClose : undefined}
-          testID={testID ? `${testID}-backdrop` : undefined}
-          // The backdrop is a "Close" button only when a tap on it does close (a screen reader
-          // on a touch screen has no Escape); otherwise it is no control at all, and the sheet's
-          // own close button is the one "Close" heard. In the browser it is never in the Tab
-          // order: keyboard users press Escape.
-          {...(dismissOnBackdrop
-            ? { accessibilityLabel: 'Close', accessibilityRole: 'button' as const }
-            : Platform.OS === 'web'
-              ? { 'aria-hidden': true }
-              : { accessible: false })}
-          {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
-        />
-        <View
-          ref={panel}
-          onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
-          style={[
-            styles.panel,
-            {
-              backgroundColor:
-                background === 'screen' ? theme.extras.scaffoldBackground : theme.colors.surface,
-            },
-            { paddingBottom: PANEL_PADDING + bottom },
-            heightRatio ? { height: `${Math.round(heightRatio * 100)}%`, maxHeight: '100%' } : null,
-            height !== undefined ? { height } : null,
-          ]}
-          // In a browser the Modal's layer around the panel is the dialog, named above while it
-          // is the top one: a second dialog inside it would be announced twice, and a covered
-          // sheet's panel would still claim to be modal.
-          {...(Platform.OS === 'web'
-            ? null
-            : { accessibilityViewIsModal: true, 'aria-modal': true, role: 'dialog' as const })}
-          aria-label={Platform.OS === 'web' ? undefined : title}
-          testID={testID}
+      {/* A Modal is a root of its own on a phone: its gestures need their own root view. */}
+      <GestureHandlerRootView style={styles.fill}>
+        {/* The panel rises above the keyboard: a field in it stays in sight while typed in. */}
+        <KeyboardRoom
+          style={styles.fill}
+          onLayout={(e) => setLayerHeight(e.nativeEvent.layout.height)}
         >
-          <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
-          {!hideTitle && (
-            <Text
-              role="heading"
-              accessibilityRole="header"
-              style={[styles.title, { color: theme.colors.onSurface }]}
-            >
-              {title}
-            </Text>
-          )}
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {children}
-          </ScrollView>
-        </View>
-        <LayerMessages open={visible} above={messagesAbove(panelHeight, layerHeight)} />
-      </KeyboardRoom>
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+            onPress={dismissOnBackdrop ? onClose : undefined}
+            testID={testID ? `${testID}-backdrop` : undefined}
+            // The backdrop is a "Close" button only when a tap on it does close (a screen reader
+            // on a touch screen has no Escape); otherwise it is no control at all, and the sheet's
+            // own close button is the one "Close" heard. In the browser it is never in the Tab
+            // order: keyboard users press Escape.
+            {...(dismissOnBackdrop
+              ? { accessibilityLabel: 'Close', accessibilityRole: 'button' as const }
+              : Platform.OS === 'web'
+                ? { 'aria-hidden': true }
+                : { accessible: false })}
+            {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
+          />
+          <Animated.View
+            ref={panel}
+            onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
+            style={[
+              styles.panel,
+              { transform: [{ translateY: drag.offset }] },
+              {
+                backgroundColor:
+                  background === 'screen' ? theme.extras.scaffoldBackground : theme.colors.surface,
+              },
+              { paddingBottom: PANEL_PADDING + bottom },
+              heightRatio
+                ? { height: `${Math.round(heightRatio * 100)}%`, maxHeight: '100%' }
+                : null,
+              height !== undefined ? { height } : null,
+            ]}
+            // In a browser the Modal's layer around the panel is the dialog, named above while it
+            // is the top one: a second dialog inside it would be announced twice, and a covered
+            // sheet's panel would still claim to be modal.
+            {...(Platform.OS === 'web'
+              ? null
+              : { accessibilityViewIsModal: true, 'aria-modal': true, role: 'dialog' as const })}
+            aria-label={Platform.OS === 'web' ? undefined : title}
+            testID={testID}
+          >
+            {/* Dragged down, the sheet follows and closes (its close icon and Escape still do). */}
+            <GestureDetector gesture={drag.gesture}>
+              <View
+                style={styles.handleArea}
+                aria-hidden
+                testID={testID ? `${testID}-handle` : undefined}
+              >
+                <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+              </View>
+            </GestureDetector>
+            {!hideTitle && (
+              <Text
+                role="heading"
+                accessibilityRole="header"
+                style={[styles.title, { color: theme.colors.onSurface }]}
+              >
+                {title}
+              </Text>
+            )}
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              {children}
+            </ScrollView>
+          </Animated.View>
+          <LayerMessages open={visible} above={messagesAbove(panelHeight, layerHeight)} />
+        </KeyboardRoom>
+      </GestureHandlerRootView>
     </Modal>
   );
 }
@@ -162,6 +188,32 @@ export function Sheet({
 /** Where a message goes over a sheet: above its panel when one fits there, else at the top. */
 function messagesAbove(panelHeight: number, layerHeight: number): number | undefined {
   return layerHeight - panelHeight >= 120 ? panelHeight : undefined;
+}
+
+/** How far the panel is dragged down before it closes, or how fast (units a second). */
+const DRAG_CLOSE_DISTANCE = 80;
+const DRAG_CLOSE_SPEED = 1000;
+
+/** The panel's drag-down: it follows the finger downwards, and closes past a short way. */
+function useDragDown(onClose: () => void, testID: string | undefined) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const gesture = useMemo(() => {
+    const settle = () =>
+      Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+    return Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetY(8)
+      .failOffsetX([-24, 24])
+      .onUpdate((event) => offset.setValue(Math.max(0, event.translationY)))
+      .onEnd((event) => {
+        if (event.translationY > DRAG_CLOSE_DISTANCE || event.velocityY > DRAG_CLOSE_SPEED) {
+          onClose();
+        }
+      })
+      .onFinalize(settle)
+      .withTestId(testID ? `${testID}-drag` : 'sheet-drag');
+  }, [offset, testID, onClose]);
+  return { offset, gesture };
 }
 
 /** Open sheets, innermost last: only the innermost one answers Escape and keeps Tab inside. */
@@ -287,7 +339,8 @@ const styles = StyleSheet.create({
     maxWidth: 600,
     alignSelf: 'center',
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 8 },
+  handleArea: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 8, paddingBottom: 8 },
+  handle: { width: 40, height: 4, borderRadius: 2 },
   title: {
     fontSize: 18,
     fontWeight: '600',

@@ -1,6 +1,7 @@
 import {
   endsPaymentFlow,
   paymentAddress,
+  paymentReference,
 } from '@/features/checkout_page/presentation/payment_flow';
 
 describe('which navigations of the payment page end the flow', () => {
@@ -35,5 +36,17 @@ describe('the addresses the payment page loads', () => {
     [undefined, undefined],
   ])('%p → %p', (input, loaded) => {
     expect(paymentAddress(input)).toBe(loaded);
+  });
+});
+
+describe('the reference of the payment that ended on the site address', () => {
+  it.each([
+    ['https://zorvane.example/payment/callback?reference=ab12', 'ab12'],
+    ['https://zorvane.example/payment/callback?trxref=x&reference=ab%2012', 'ab 12'],
+    ['https://zorvane.example/payment/callback?reference=', undefined],
+    ['https://zorvane.example/', undefined],
+    ['not an address', undefined],
+  ])('%s → %p', (url, reference) => {
+    expect(paymentReference(url)).toBe(reference);
   });
 });

@@ -252,3 +252,38 @@ export function hourlyDayOpen(day: Date, now: Date, booked: readonly Date[]): bo
     !isBookedDay(day, booked)
   );
 }
+
+/** Said beside an order button, or in the calendar, when the period takes a booked day. */
+export const DAYS_BOOKED = 'Some of these days are already booked';
+/** Said beside an order button when the person has no phone number yet. */
+export const PHONE_NEEDED = 'Add a phone number to book';
+
+/** How far ahead the first free period is looked for. */
+const SEARCH_DAYS = 400;
+
+/**
+ * The period a listing's booking starts from: one unit of its duration type, at the first
+ * moment that takes no booked day. From now when that is free, otherwise from the first
+ * midnight after which it is (the calendar picks whole days from midnight too). An hourly
+ * booking takes the first whole hour the hour picker offers, on the first day with one left
+ * and no booking. None for an unknown duration type, or when nothing is free that soon.
+ */
+export function firstFreePeriod(
+  durationType: string | undefined,
+  now: Date,
+  booked: readonly Date[],
+): DateRange | undefined {
+  if (!isDurationType(durationType)) return undefined;
+  if (durationType === 'Hour') {
+    const day = firstHourlyDay(now, booked);
+    if (day === undefined) return undefined;
+    const hour = startHours(day, now)[0];
+    return { start: atHour(day, hour), end: atHour(day, hour + 1) };
+  }
+  for (let i = 0; i <= SEARCH_DAYS; i++) {
+    const start = i === 0 ? now : addDays(startOfDay(now), i);
+    const period = calculatePeriod(start, ONE_UNIT[durationType]);
+    if (!rangeHitsBooking(period.start, period.end, booked)) return period;
+  }
+  return undefined;
+}

@@ -1,4 +1,4 @@
-import { asList } from '@/core/json';
+import { asList, asObject, checkString } from '@/core/json';
 import { conn } from '@/data/connection';
 import { DataProvider } from '@/data/data_provider';
 import { dataOf, handleResponse, requireToken, type ResponseRule } from '@/data/response';
@@ -12,7 +12,23 @@ const OK_OR_CREATED: ResponseRule = {
 const orderList = (body: unknown): OrderDetailsModel[] =>
   dataOf(body, (data) => asList(data, '"data"').map(OrderDetailsModel.fromJson));
 
-/** The service calls for the signed-in user's orders. */
+/** Where a payment stands: only "paid" means the order is recorded. */
+export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'cancelled';
+
+const PAYMENT_STATUSES: readonly string[] = ['pending', 'paid', 'failed', 'cancelled'];
+
+const STATE_RULE: ResponseRule = { accepts: [200], fixedMessage: 'Could not check the payment' };
+
+const paymentStatusOf = (body: unknown): PaymentStatus =>
+  dataOf(body, (data) => {
+    const status = checkString(asObject(data, '"data"').status, 'status');
+    if (status === undefined || !PAYMENT_STATUSES.includes(status)) {
+      throw new Error('"status" must be a payment status');
+    }
+    return status as PaymentStatus;
+  });
+
+/** The service calls for the signed-in user's orders and payments. */
 export class CheckoutRepository {
   /** The user's order history, in the service's order. */
   async getUsersOrders(): Promise<OrderDetailsModel[]> {
@@ -21,6 +37,19 @@ export class CheckoutRepository {
       await DataProvider.getRequest(token, conn() + '/user/orders'),
       OK_OR_CREATED,
       orderList,
+    );
+  }
+
+  /** The state of one of the signed-in user's payments, by the reference it was started with. */
+  async paymentStatus(reference: string): Promise<PaymentStatus> {
+    const token = await requireToken();
+    return handleResponse(
+      await DataProvider.getRequest(
+        token,
+        `${conn()}/banking/payments/${encodeURIComponent(reference)}`,
+      ),
+      STATE_RULE,
+      paymentStatusOf,
     );
   }
 }

@@ -69,10 +69,16 @@ describe('order card texts', () => {
 
 describe('WebViewPage', () => {
   let shown: string[];
+  const paymentStatus = jest.fn<Promise<string>, [string]>();
   beforeEach(() => {
     shown = [];
     locator.reset();
     locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
+    paymentStatus.mockReset().mockResolvedValue('paid');
+    locator.registerLazySingleton(
+      CheckoutRepository,
+      () => ({ paymentStatus }) as unknown as CheckoutRepository,
+    );
     setEnvForTests({ SITE_URL: 'https://zorvane.example/' });
     fakePaymentWebView.reset();
     jest.mocked(popOrGo).mockClear();
@@ -102,11 +108,34 @@ describe('WebViewPage', () => {
     expect(fakePaymentWebView.navigate('http://zorvane.example/payment/callback')).toBe(true);
     expect(shown).toEqual([]);
     expect(
-      fakePaymentWebView.navigate('https://zorvane.example/payment/callback?reference=1'),
+      fakePaymentWebView.navigate('https://zorvane.example/payment/callback?reference=r1'),
     ).toBe(false);
     expect(fakePaymentWebView.navigate('https://zorvane.example/')).toBe(false);
+    await act(async () => undefined);
+    expect(paymentStatus.mock.calls).toEqual([['r1']]);
     expect(shown).toEqual(['message:Thank you, Your Order is being processed.']);
     expect(popOrGo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['paid', 'reference=r1', 'message:Thank you, Your Order is being processed.'],
+    ['cancelled', 'reference=r1', 'error:Payment cancelled'],
+    ['failed', 'reference=r1', 'error:Payment failed'],
+    ['pending', 'reference=r1', 'error:Payment not completed'],
+    ['unreadable', 'reference=r1', 'error:Could not confirm the payment: see Order history'],
+    ['paid', 'trxref=r1', 'error:Could not confirm the payment: see Order history'],
+  ])('a payment the service reads as %s (%s) ends with "%s"', async (status, query, message) => {
+    if (status === 'unreadable') paymentStatus.mockRejectedValue(new Error('No internet'));
+    else paymentStatus.mockResolvedValue(status);
+    // A page once ended does not reopen: each case pays anew.
+    await open(`https://pay.example/pay/${status}-${query}`);
+    expect(fakePaymentWebView.navigate(`https://zorvane.example/payment/callback?${query}`)).toBe(
+      false,
+    );
+    // The page closes at once, without waiting for the answer.
+    expect(popOrGo).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(shown).toEqual([message]);
   });
 
   it('closes with its icon while loading, without a message', async () => {
@@ -118,7 +147,7 @@ describe('WebViewPage', () => {
 
   it('does not reopen a payment whose page was closed (reached again by Forward)', async () => {
     await open('https://pay.example/pay/done');
-    fakePaymentWebView.navigate('https://zorvane.example/payment/callback?reference=1');
+    fakePaymentWebView.navigate('https://zorvane.example/payment/callback?reference=r1');
     screen.unmount();
     fakePaymentWebView.reset();
     await open('https://pay.example/pay/done');

@@ -9,10 +9,13 @@ import { env } from '@/core/config/env';
 import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { popOrGo, push, useRouteExtra } from '@/core/navigation';
+import { CheckoutRepository } from '@/features/checkout_page/data/repository/checkout_repository';
 import {
   endsPaymentFlow,
+  outcomeMessage,
   paymentAddress,
-  THANK_YOU,
+  paymentReference,
+  PAYMENT_UNCONFIRMED,
 } from '@/features/checkout_page/presentation/payment_flow';
 import {
   historyMark,
@@ -33,6 +36,31 @@ export function loadWebView(url: string): void {
 export const PAYMENT_ENDED = 'This payment has ended. Close this page to go back.';
 
 /**
+ * Asks the service where the payment that the hosted flow ended with stands, and tells the
+ * person: thanks only for a payment the service recorded as paid. A cancelled or failed one
+ * is said so in red, and the detail screen below keeps the period and the note for another
+ * try. The site address alone proves nothing (the provider returns there either way).
+ */
+async function reportOutcome(url: string): Promise<void> {
+  const dialogs = locator.get(DialogServices);
+  const reference = paymentReference(url);
+  if (reference === undefined) {
+    dialogs.showMessageError(PAYMENT_UNCONFIRMED);
+    return;
+  }
+  let status: string;
+  try {
+    status = await locator.get(CheckoutRepository).paymentStatus(reference);
+  } catch {
+    dialogs.showMessageError(PAYMENT_UNCONFIRMED);
+    return;
+  }
+  const { text, success } = outcomeMessage(status);
+  if (success) dialogs.showMessage(text);
+  else dialogs.showMessageError(text);
+}
+
+/**
  * Payment addresses whose page was closed, by its icon or at the end of the flow. The
  * browser's Forward button can reach such a page again; it then does not reopen the payment.
  */
@@ -40,7 +68,7 @@ const ended = new Set<string>();
 
 /**
  * The hosted payment page in an embedded browser view. The flow ends when the page heads
- * for the service's own site address: the page closes and thanks the person.
+ * for the service's own site address: the page closes and says how the payment went.
  */
 export function WebViewPage() {
   const theme = useAppTheme();
@@ -65,7 +93,7 @@ export function WebViewPage() {
     if (!endsPaymentFlow(url, env('SITE_URL'))) return true;
     if (!closed.current) {
       _close();
-      locator.get(DialogServices).showMessage(THANK_YOU);
+      void reportOutcome(url);
     }
     return false;
   };

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
+import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MainAppTheme } from '@/core/config/app_theme';
@@ -224,14 +225,20 @@ describe('ProductPage', () => {
     await press('booking-period-edit');
     expect(screen.getByTestId(dayId(18))).toBeDisabled();
     expect(screen.getByTestId(dayId(14))).toBeDisabled();
+    expect(screen.queryByTestId('calendar-refused')).toBeNull();
     await press(dayId(16));
     await press(dayId(21));
     expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 1 (Day)');
+    // The refusal is said, not only done.
+    expect(screen.getByTestId('calendar-refused')).toHaveTextContent(
+      'Some of these days are already booked',
+    );
     // The refused end was not stored: only the start is picked, so "Done" has nothing to confirm.
     await press('calendar-done');
     expect(screen.getByTestId('calendar-sheet')).toBeTruthy();
     await press(dayId(18)); // booked: cannot be tapped
     await press(dayId(17));
+    expect(screen.queryByTestId('calendar-refused')).toBeNull();
     expect(screen.getByLabelText('Tuesday, February 16, 2027, selected')).toBeTruthy();
     expect(screen.getByLabelText('Wednesday, February 17, 2027, selected')).toBeTruthy();
     expect(screen.getByLabelText('Thursday, February 18, 2027, booked')).toBeDisabled();
@@ -315,8 +322,9 @@ describe('ProductPage', () => {
     ]);
     await open(listing({ durationType: 'Hour' }));
     await press('product-order');
+    // No start is left today and 1 February is booked: the first free hour is on the 2nd.
     expect(sheet().getByTestId('booking-period')).toHaveTextContent(
-      '31 Jan, 2027 7:30 PM - 31 Jan, 2027 8:30 PM',
+      '2 Feb, 2027 8:00 AM - 2 Feb, 2027 9:00 AM',
     );
     await press('booking-period-edit');
     // 1 February is booked: the first day with hours to pick is the 2nd.
@@ -338,11 +346,42 @@ describe('ProductPage', () => {
     expect(screen.getByTestId('calendar-selected-day')).toHaveTextContent('3 Feb, 2027');
   });
 
+  it('the Back button closes the sheet on top first, then the sheet, keeping the note', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const back = async () => {
+      const taken = await act(async () => handlers.at(-1)?.());
+      await settle();
+      return taken;
+    };
+    await open(listing());
+    expect(handlers).toHaveLength(0);
+    await press('product-order');
+    await press('booking-note-button');
+    fireEvent.changeText(screen.getByTestId('note-input'), 'Arriving late');
+    expect(await back()).toBe(true);
+    expect(screen.queryByTestId('note-input')).toBeNull();
+    expect(screen.getByTestId('booking-sheet')).toBeTruthy();
+    expect(await back()).toBe(true);
+    expect(screen.queryByTestId('booking-sheet')).toBeNull();
+    // No sheet open: Back is the screen's own again.
+    expect(handlers).toHaveLength(0);
+    await press('product-order');
+    await press('booking-note-button');
+    expect(screen.getByTestId('note-input').props.value).toBe('Arriving late');
+  });
+
   it('the phone "Edit" leaves the sheet waiting hidden under the phone screen', async () => {
     await open(listing());
     await press('product-order');
     await press('booking-phone-edit');
-    expect(push).toHaveBeenCalledWith('/home/personal-info/edit-phone');
+    // The phone screen is told the way back to this listing.
+    expect(push).toHaveBeenCalledWith(
+      `/home/personal-info/edit-phone?returnTo=${encodeURIComponent('/home/product?id=p-1')}`,
+    );
     jest.mocked(useIsFocused).mockReturnValue(false);
     screen.rerender(
       <PaperProvider theme={MainAppTheme.lightTheme}>
@@ -361,11 +400,91 @@ describe('ProductPage', () => {
     expect(screen.getByTestId('booking-sheet')).toBeTruthy();
   });
 
-  it('without a phone "Book Property" does nothing', async () => {
+  it('without a phone "Book Property" does nothing, and says why with the way there', async () => {
     Providers.auth().updateCurrentState(withoutPhone);
     await open(listing());
     await press('product-order');
     expect(sheet().getByTestId('booking-phone')).toHaveTextContent('Please set phone number');
+    await addNote('n');
+    await press('booking-submit');
+    expect(repo.initiatePayment).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
+    expect(sheet().getByTestId('booking-reason')).toHaveTextContent('Add a phone number to book');
+    await press('booking-reason');
+    expect(push).toHaveBeenCalledWith(
+      `/home/personal-info/edit-phone?returnTo=${encodeURIComponent('/home/product?id=p-1')}`,
+    );
+  });
+
+  // It is 15 February, 10:00.
+  it.each([
+    ['a daily listing booked today', 'Day', [[15, 12, 16, 12]], '17 Feb, 2027 - 18 Feb, 2027'],
+    [
+      'a daily listing booked today and the two days after',
+      'Day',
+      [[15, 0, 18, 0]],
+      '19 Feb, 2027 - 20 Feb, 2027',
+    ],
+    [
+      'a weekly listing booked in four days',
+      'Week',
+      [[19, 0, 20, 0]],
+      '21 Feb, 2027 - 28 Feb, 2027',
+    ],
+    ['a daily listing with nothing booked', 'Day', [], '15 Feb, 2027 - 16 Feb, 2027'],
+    [
+      'an hourly listing booked today',
+      'Hour',
+      [[15, 11, 15, 12]],
+      '16 Feb, 2027 8:00 AM - 16 Feb, 2027 9:00 AM',
+    ],
+    [
+      'an hourly listing, free today: the next whole hour',
+      'Hour',
+      [],
+      '15 Feb, 2027 11:00 AM - 15 Feb, 2027 12:00 PM',
+    ],
+  ])('%s opens on the first free period', async (_, durationType, booked, period) => {
+    repo.getBookings.mockResolvedValue(
+      booked.map(
+        ([d1, h1, d2, h2]) =>
+          new OrderModel({
+            startBookingDate: new Date(2027, 1, d1, h1),
+            endBookingDate: new Date(2027, 1, d2, h2),
+          }),
+      ),
+    );
+    await open(listing({ durationType }));
+    await press('product-order');
+    expect(sheet().getByTestId('booking-period')).toHaveTextContent(period);
+    expect(sheet().queryByTestId('booking-reason')).toBeNull();
+    await addNote('n');
+    await press('booking-submit');
+    expect(repo.initiatePayment).toHaveBeenCalledTimes(1);
+  });
+
+  it('the hourly default is chosen in the hour picker', async () => {
+    await open(listing({ durationType: 'Hour' }));
+    await press('product-order');
+    await press('booking-period-edit');
+    expect(screen.getByTestId('from-11:00')).toBeChecked();
+    expect(screen.getByTestId('to-12:00')).toBeChecked();
+  });
+
+  it('a period that takes a booked day is never ordered, and the sheet says why', async () => {
+    // Booked after the sheet opened with a free period (another person paid meanwhile).
+    await open(listing());
+    repo.getBookings.mockResolvedValue([
+      new OrderModel({
+        startBookingDate: new Date(2027, 1, 16, 0),
+        endBookingDate: new Date(2027, 1, 17, 0),
+      }),
+    ]);
+    await act(async () => Providers.product().fetchBookings('p-1'));
+    await press('product-order');
+    expect(sheet().getByTestId('booking-reason')).toHaveTextContent(
+      'Some of these days are already booked',
+    );
     await addNote('n');
     await press('booking-submit');
     expect(repo.initiatePayment).not.toHaveBeenCalled();
@@ -378,6 +497,10 @@ describe('ProductPage', () => {
     repo.initiatePayment.mockRejectedValue(failure);
     await open(listing({ rent: false, durationType: undefined }));
     await press('product-order');
+    // The purchase sheet shares the booking sheet's rows, heading included, as written.
+    expect(
+      within(screen.getByTestId('buy-sheet')).getByText('Required for your booking'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByTestId('buy-note-button'));
     await settle();
     fireEvent.changeText(screen.getByTestId('note-input'), 'n');

@@ -23,6 +23,7 @@ import {
   bookedMoments,
   buildPaymentRequest,
   defaultPeriod,
+  firstFreePeriod,
   firstHourlyDay,
   hourlyDayOpen,
   isBookable,
@@ -35,6 +36,12 @@ import {
   atHour,
   type TimeRange,
 } from '@/features/product_page/presentation/booking';
+import {
+  dropDraft,
+  keepDraft,
+  recallDraft,
+} from '@/features/product_page/presentation/booking_draft';
+import { useBackClosesSheet } from '@/features/product_page/presentation/widgets/back_closes_sheet';
 import { CalendarModal } from '@/features/product_page/presentation/widgets/calendar_modal';
 import { GalleryViewer } from '@/features/product_page/presentation/widgets/gallery_viewer';
 import { OwnerCard } from '@/features/product_page/presentation/widgets/owner_card';
@@ -83,6 +90,10 @@ interface BookingState {
   /** What "Done" last confirmed in hourly mode; the calendar's close icon returns to it. */
   confirmedDay?: Date;
   confirmedTimeRange?: TimeRange;
+  /** The person confirmed a period in the calendar: the bookings loaded later leave it be. */
+  periodChosen?: boolean;
+  /** The last range picked in the calendar took a booked day, and was not kept. */
+  rangeRefused?: boolean;
 }
 
 type OpenSheet = 'none' | 'booking' | 'buy' | 'calendar' | 'note' | 'review' | 'gallery';
@@ -211,24 +222,52 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const { top } = useSafeAreaInsets();
   const rating = useRatingProvider();
   const auth = useAuthProvider();
-  useProductProvider();
+  const holder = useProductProvider();
+  // What was chosen here before a reload of the page, if the screen was open then.
+  const [draft] = useState(() => (bookable ? recallDraft(product.id) : undefined));
   // The default period, set when the screen opens and written to the holder unannounced.
   const [state, setState] = useState<BookingState>(() => {
     // Each opening starts with an empty note, also when the screen is given another address.
-    Providers.product().orderNote = '';
+    Providers.product().orderNote = draft?.orderNote ?? '';
     if (!bookable) return {};
+    if (draft) {
+      const products = Providers.product();
+      products.selectedDay = draft.day;
+      products.startBookingDate = draft.start;
+      products.endBookingDate = draft.end;
+      return {
+        bookingStart: draft.start,
+        bookingEnd: draft.end,
+        selectedDay: draft.day,
+        confirmedDay: draft.day,
+        selectedTimeRange: draft.hours,
+        confirmedTimeRange: draft.hours,
+        periodChosen: draft.chosen,
+      };
+    }
     const now = new Date();
-    const period = defaultPeriod(product.durationType, now);
+    // An hourly booking starts on the next whole hour the hour picker offers, as one picked
+    // there would: not at this minute, which the picker could never show as chosen.
+    const hourly = isHourly(product.durationType);
+    const period = hourly
+      ? firstFreePeriod(product.durationType, now, [])
+      : defaultPeriod(product.durationType, now);
     if (!period) return {};
+    const day = hourly ? period.start : now;
+    const hours = hourly
+      ? { start: period.start.getHours(), end: period.start.getHours() + 1 }
+      : undefined;
     const products = Providers.product();
-    products.selectedDay = now;
+    products.selectedDay = day;
     products.startBookingDate = period.start;
     products.endBookingDate = period.end;
     return {
       bookingStart: period.start,
       bookingEnd: period.end,
-      selectedDay: now,
-      confirmedDay: now,
+      selectedDay: day,
+      confirmedDay: day,
+      selectedTimeRange: hours,
+      confirmedTimeRange: hours,
     };
   });
   const [chosenSheet, setSheet] = useState<OpenSheet>('none');
@@ -239,7 +278,39 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const liftMessages = useMessagesAbove(focused);
   const sheet: OpenSheet = focused ? chosenSheet : 'none';
   const [orderSheet, setOrderSheet] = useState<'booking' | 'buy'>('booking');
-  const [note, setNote] = useState('');
+  const [note, setNote] = useState(draft?.note ?? '');
+  // The choices outlive a reload of the page, and go when the screen closes.
+  const {
+    bookingStart,
+    bookingEnd,
+    periodChosen: chosen,
+    confirmedDay,
+    confirmedTimeRange,
+  } = state;
+  const orderNote = holder.orderNote;
+  useEffect(() => {
+    if (!bookable || !bookingStart || !bookingEnd) return;
+    keepDraft(product.id, {
+      start: bookingStart,
+      end: bookingEnd,
+      chosen: chosen === true,
+      note,
+      orderNote,
+      day: confirmedDay,
+      hours: confirmedTimeRange,
+    });
+  }, [
+    bookable,
+    product.id,
+    bookingStart,
+    bookingEnd,
+    chosen,
+    note,
+    orderNote,
+    confirmedDay,
+    confirmedTimeRange,
+  ]);
+  useEffect(() => () => dropDraft(product.id), [product.id]);
   const [review, setReview] = useState('');
   const [stars, setStars] = useState(3);
   const [galleryIndex, setGalleryIndex] = useState(0);
@@ -262,11 +333,44 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   // Then the owner's reviews and the listing's bookings load on their own, once per opening.
   // The screen draws again as they start, so the reviews of an owner shown before give way
   // to the loader at once.
+  // The person confirmed a period in the calendar: the bookings loaded later leave it be.
+  const periodChosen = useRef(draft?.chosen === true);
+  // Once the bookings are known, a default period that takes a booked day gives way to the
+  // first free one, so that the sheet never offers a period the service would refuse.
+  const moveOffBooked = () => {
+    // A period confirmed meanwhile in the calendar stays.
+    if (periodChosen.current) return;
+    const products = Providers.product();
+    const booked = bookedMoments(products.blackoutDates, products.bookings);
+    const free = freePeriodInstead(state, product.durationType, booked);
+    if (!free) return;
+    setState((s) => ({ ...s, ...free }));
+    products.selectedDay = free.selectedDay;
+    products.setSelectedDate(free.bookingStart, free.bookingEnd);
+  };
+
   useStartOnMount(() => {
     const owner = product.userId?.id;
     if (owner !== undefined) void Providers.rating().fetchUsersReview({ creatorUserId: owner });
-    if (bookable && product.id !== undefined) void Providers.product().fetchBookings(product.id);
+    if (bookable && product.id !== undefined) {
+      void Providers.product()
+        .fetchBookings(product.id)
+        .then(() => mounted.current && moveOffBooked());
+    }
   });
+
+  const periodTaken = () => {
+    const products = Providers.product();
+    return (
+      state.bookingStart !== undefined &&
+      state.bookingEnd !== undefined &&
+      rangeHitsBooking(
+        state.bookingStart,
+        state.bookingEnd,
+        bookedMoments(products.blackoutDates, products.bookings),
+      )
+    );
+  };
 
   const confirmedPeriod = () =>
     state.bookingStart && state.bookingEnd
@@ -278,6 +382,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const _order = async (kind: 'booking' | 'purchase') => {
     const user = Providers.auth().user;
     if (note === '' || phoneOf(user) === undefined) return;
+    if (kind === 'booking' && periodTaken()) return;
     setSheet('none');
     dialogs().showMessage(PLEASE_WAIT);
     if (paying.current) return;
@@ -322,10 +427,10 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
         bookedMoments(products.blackoutDates, products.bookings),
       )
     ) {
-      setState((s) => ({ ...s }));
+      setState((s) => ({ ...s, rangeRefused: true }));
       return;
     }
-    setState((s) => ({ ...s, pendingStart: start, pendingEnd: end }));
+    setState((s) => ({ ...s, pendingStart: start, pendingEnd: end, rangeRefused: false }));
     if (end) Providers.product().setSelectedDate(start, end);
   };
 
@@ -396,7 +501,10 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       pendingEnd: undefined,
       confirmedDay: s.selectedDay,
       confirmedTimeRange: s.selectedTimeRange,
+      periodChosen: true,
+      rangeRefused: false,
     }));
+    periodChosen.current = true;
     Providers.product().setSelectedDate(pendingStart, pendingEnd);
     setSheet('booking');
   };
@@ -409,6 +517,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       pendingEnd: undefined,
       selectedDay: s.confirmedDay,
       selectedTimeRange: s.confirmedTimeRange,
+      rangeRefused: false,
     }));
     const products = Providers.product();
     products.selectedDay = state.confirmedDay;
@@ -417,6 +526,18 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
     }
     setSheet('booking');
   };
+
+  // Back closes the open sheet first (the one above the others: the note over its order
+  // sheet, the calendar over the booking sheet), as its close icon would.
+  useBackClosesSheet(
+    chosenSheet === 'none' ? undefined : chosenSheet,
+    () => {
+      if (chosenSheet === 'note') setSheet(orderSheet);
+      else if (chosenSheet === 'calendar') _onCalendarClose();
+      else setSheet('none');
+    },
+    !focused,
+  );
 
   // --- reviews ----------------------------------------------------------------------------
 
@@ -646,6 +767,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
             pendingStart={state.pendingStart}
             pendingEnd={state.pendingEnd}
             selectedTimeRange={state.selectedTimeRange}
+            rangeRefused={state.rangeRefused}
             onRange={_onRange}
             onDay={_onDay}
             onTimeRange={_onTimeRange}
@@ -683,6 +805,35 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       />
     </View>
   );
+}
+
+/**
+ * The first free period in place of a default one that takes a booked day; none when the
+ * person has confirmed a period, the default is free, or nothing is free.
+ */
+function freePeriodInstead(
+  state: BookingState,
+  durationType: string | undefined,
+  booked: readonly Date[],
+) {
+  const { bookingStart, bookingEnd } = state;
+  if (state.periodChosen || !bookingStart || !bookingEnd) return undefined;
+  if (!rangeHitsBooking(bookingStart, bookingEnd, booked)) return undefined;
+  const free = firstFreePeriod(durationType, new Date(), booked);
+  if (!free) return undefined;
+  const hourly = isHourly(durationType);
+  const hours = hourly
+    ? { start: free.start.getHours(), end: free.start.getHours() + 1 }
+    : state.selectedTimeRange;
+  const day = hourly ? free.start : state.selectedDay;
+  return {
+    bookingStart: free.start,
+    bookingEnd: free.end,
+    selectedDay: day,
+    confirmedDay: day,
+    selectedTimeRange: hours,
+    confirmedTimeRange: hours,
+  };
 }
 
 /** Completion of the bookmark toggle: the home list's copy of the listing follows. */

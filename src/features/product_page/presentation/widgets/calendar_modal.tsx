@@ -7,6 +7,7 @@ import { useAppTheme } from '@/core/config/app_theme';
 import { useProductProvider } from '@/core/config/providers';
 import {
   bookedMoments,
+  DAYS_BOOKED,
   endHours,
   hourlyDayLimits,
   hourText,
@@ -30,6 +31,8 @@ export interface CalendarModalProps {
   pendingStart?: Date;
   pendingEnd?: Date;
   selectedTimeRange?: TimeRange;
+  /** Range mode: the last range picked was refused for its booked days. */
+  rangeRefused?: boolean;
   /** Range mode: a picked range (end absent after one tap); refused ranges are not stored. */
   onRange: (start: Date, end: Date | undefined) => void;
   /** Hourly mode: a day picked in the date picker. */
@@ -73,6 +76,15 @@ export function CalendarModal(props: CalendarModalProps) {
           </Text>
         </Pressable>
       </View>
+      {props.visible && props.rangeRefused && (
+        <Text
+          role="alert"
+          style={[styles.refused, { color: theme.colors.error }]}
+          testID="calendar-refused"
+        >
+          {DAYS_BOOKED}
+        </Text>
+      )}
       {props.visible &&
         (isHourly(props.durationType) ? <HourlyMode {...props} /> : <RangeMode {...props} />)}
     </Sheet>
@@ -280,5 +292,6 @@ const styles = StyleSheet.create({
   columnTitle: { fontWeight: '700', marginBottom: 6 },
   hourGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   noHours: { marginTop: 12 },
+  refused: { fontWeight: '600', marginBottom: 8 },
   hour: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
 });

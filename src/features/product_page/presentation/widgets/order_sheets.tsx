@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
@@ -9,21 +9,39 @@ import { useAuthProvider, useProductProvider } from '@/core/config/providers';
 import { push } from '@/core/navigation';
 import type { Product } from '@/features/add_product/data/models/product';
 import {
+  bookedMoments,
+  DAYS_BOOKED,
   isAnnual,
   isHourly,
   periodHeading,
   phoneOf,
+  PHONE_NEEDED,
+  rangeHitsBooking,
   unitCount,
 } from '@/features/product_page/presentation/booking';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { MainButton } from '@/features/shared/main_button';
 import { PlainTextInput } from '@/features/shared/plain_text_input';
 import { Sheet } from '@/features/shared/sheet';
+import { TextLink } from '@/features/shared/text_link';
 import { formatBookingDate, formatBookingDateTime } from '@/utils/booking_period';
 import { FontClass } from '@/utils/font_class';
 import { UtilityClass } from '@/utils/utility_class';
 
 export const NOTE_REQUIRED = 'Please a note for the sale agent';
+
+/**
+ * The phone screen, told to bring the person back to this listing once the number is
+ * verified: the listing's screen below it still holds the period and the note.
+ */
+export function editPhoneFor(product: Product): void {
+  const back = product.id === undefined ? '' : `/home/product?id=${product.id}`;
+  push(
+    back === ''
+      ? '/home/personal-info/edit-phone'
+      : `/home/personal-info/edit-phone?returnTo=${encodeURIComponent(back)}`,
+  );
+}
 
 /** A small outlined button: "Edit" in orange, "Add" in the primary green. */
 export function OutlineChip({
@@ -101,6 +119,7 @@ function RequiredRows({
   onOrder,
   onEditPhone,
   ordering,
+  periodTaken = false,
   testID,
 }: {
   note: string;
@@ -110,13 +129,15 @@ function RequiredRows({
   onEditPhone: () => void;
   /** An order of this screen is on its way: the loader stands in the button's place. */
   ordering?: boolean;
+  /** The period takes a booked day: the order cannot be placed, and the sheet says why. */
+  periodTaken?: boolean;
   testID: string;
 }) {
   const theme = useAppTheme();
   const holder = useProductProvider();
   const { user } = useAuthProvider();
   const phone = phoneOf(user);
-  const ready = note !== '' && phone !== undefined;
+  const ready = note !== '' && phone !== undefined && !periodTaken;
   const orderNote = holder.orderNote;
   return (
     <>
@@ -151,6 +172,20 @@ function RequiredRows({
         />
       </View>
       <Divider style={styles.divider} />
+      {/* Why the button below cannot be pressed, with the way on where there is one. */}
+      {phone === undefined ? (
+        <TextLink
+          onPress={onEditPhone}
+          style={[styles.reason, { color: theme.colors.error }]}
+          testID={`${testID}-reason`}
+        >
+          {PHONE_NEEDED}
+        </TextLink>
+      ) : periodTaken ? (
+        <Text style={[styles.reason, { color: theme.colors.error }]} testID={`${testID}-reason`}>
+          {DAYS_BOOKED}
+        </Text>
+      ) : null}
       <MainButton
         label={buttonLabel}
         onPress={onOrder}
@@ -188,6 +223,14 @@ export function BookingSheet(props: BookingSheetProps) {
   const annual = isAnnual(type);
   const hourly = isHourly(type);
   const count = unitCount(type, holder.startBookingDate, holder.endBookingDate);
+  const taken =
+    bookingStart !== undefined &&
+    bookingEnd !== undefined &&
+    rangeHitsBooking(
+      bookingStart,
+      bookingEnd,
+      bookedMoments(holder.blackoutDates, holder.bookings),
+    );
   const price = product.price ?? 0;
   const show = hourly ? formatBookingDateTime : formatBookingDate;
   const period =
@@ -239,7 +282,8 @@ export function BookingSheet(props: BookingSheetProps) {
         onNote={props.onNote}
         onOrder={props.onBook}
         ordering={props.ordering}
-        onEditPhone={() => push('/home/personal-info/edit-phone')}
+        periodTaken={taken}
+        onEditPhone={() => editPhoneFor(product)}
         testID="booking"
       />
     </Sheet>
@@ -287,7 +331,7 @@ export function BuySheet(props: BuySheetProps) {
         onNote={props.onNote}
         onOrder={props.onBuy}
         ordering={props.ordering}
-        onEditPhone={() => push('/home/personal-info/edit-phone')}
+        onEditPhone={() => editPhoneFor(props.product)}
         testID="buy"
       />
     </Sheet>
@@ -306,9 +350,12 @@ export interface NoteSheetProps {
 export function NoteSheet({ visible, note, onChange, onClose, onDone }: NoteSheetProps) {
   const theme = useAppTheme();
   const [error, setError] = useState(false);
+  const input = useRef<TextInput>(null);
   const _done = () => {
     if (note === '') {
       setError(true);
+      // The keyboard goes to the field the message is about: what is typed next lands there.
+      input.current?.focus();
       return;
     }
     setError(false);
@@ -330,6 +377,7 @@ export function NoteSheet({ visible, note, onChange, onClose, onDone }: NoteShee
         </Text>
       </View>
       <PlainTextInput
+        ref={input}
         value={note}
         onChangeText={(text) => {
           onChange(text);
@@ -338,6 +386,8 @@ export function NoteSheet({ visible, note, onChange, onClose, onDone }: NoteShee
         placeholder="Type your message here"
         placeholderTextColor={theme.colors.onSurfaceVariant}
         accessibilityLabel="Message to the agent"
+        aria-invalid={error}
+        aria-describedby={error ? 'note-error' : undefined}
         multiline
         numberOfLines={5}
         style={[
@@ -350,7 +400,12 @@ export function NoteSheet({ visible, note, onChange, onClose, onDone }: NoteShee
         testID="note-input"
       />
       {error && (
-        <Text style={[styles.error, { color: theme.colors.error }]} testID="note-error">
+        <Text
+          style={[styles.error, { color: theme.colors.error }]}
+          nativeID="note-error"
+          role="alert"
+          testID="note-error"
+        >
           {NOTE_REQUIRED}
         </Text>
       )}
@@ -376,6 +431,7 @@ const styles = StyleSheet.create({
   chip: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 6 },
   close: { margin: 0, alignSelf: 'flex-start' },
   error: { fontSize: 12, marginTop: 4, marginBottom: 8 },
+  reason: { marginBottom: 8, textAlign: 'center', fontWeight: '600' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   input: {
     borderWidth: 1,

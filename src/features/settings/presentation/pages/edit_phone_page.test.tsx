@@ -4,12 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
-import { go, pop, useRouteExtra } from '@/core/navigation';
+import { backTo, go, pop, useRouteExtra } from '@/core/navigation';
 import { forgetAll } from '@/core/reload_memory';
 import { Data, OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import { Profile, UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import {
+  afterVerified,
   EditPhonePage,
   RULES_UNREACHABLE,
 } from '@/features/settings/presentation/pages/edit_phone_page';
@@ -25,6 +26,7 @@ jest.mock('@/core/navigation', () => ({
   go: jest.fn(),
   push: jest.fn(),
   pop: jest.fn(),
+  backTo: jest.fn(),
   useRouteExtra: jest.fn(),
 }));
 // The mark a reload finds in the address; a new opening has none.
@@ -429,5 +431,25 @@ describe('VerifyOtpPage', () => {
     jest.mocked(useRouteExtra).mockReturnValue(undefined);
     await renderPage(<VerifyOtpPage />);
     expect(go).toHaveBeenCalledWith('/home/personal-info/edit-phone');
+  });
+});
+
+describe('where a verified number leads', () => {
+  it.each([
+    ['back to the listing being booked', '/home/product?id=p-1', 'backTo'],
+    ['home without a listing to return to', undefined, 'go'],
+    ['home for an address outside the app', 'https://evil.example/', 'go'],
+    ['home for another screen of the app', '/home/settings', 'go'],
+  ])('%s', (_, returnTo, way) => {
+    jest.mocked(go).mockClear();
+    jest.mocked(backTo).mockClear();
+    afterVerified(returnTo);
+    if (way === 'backTo') {
+      expect(backTo).toHaveBeenCalledWith(returnTo);
+      expect(go).not.toHaveBeenCalled();
+    } else {
+      expect(go).toHaveBeenCalledWith('/home');
+      expect(backTo).not.toHaveBeenCalled();
+    }
   });
 });

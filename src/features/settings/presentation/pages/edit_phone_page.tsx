@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -5,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
-import { go } from '@/core/navigation';
+import { backTo, go } from '@/core/navigation';
 import type { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import { AccountScreen } from '@/features/settings/presentation/pages/account_screen';
 import { usePhoneCodeMemory } from '@/features/settings/presentation/pages/phone_code_memory';
@@ -35,6 +36,15 @@ const dialogs = () => locator.get(DialogServices);
 export const RULES_UNREACHABLE = 'Could not check the number. Check your connection and try again.';
 
 /**
+ * Where a verified number takes the person: back to the listing they were booking (with the
+ * period and the note they chose there), or home. Only a listing's address is followed.
+ */
+export function afterVerified(returnTo: string | undefined): void {
+  if (returnTo !== undefined && /^\/home\/product\?id=[\w-]+$/.test(returnTo)) backTo(returnTo);
+  else go('/home');
+}
+
+/**
  * "Update Phone Number": the number, then the SMS code sent to it. A verified code makes the
  * returned user the signed-in one and goes home.
  */
@@ -42,6 +52,7 @@ export function EditPhonePage() {
   const auth = useAuthProvider();
   // Reloaded at the code entry, the screen comes back to it for the same number and request.
   const { recalled, keepCode } = usePhoneCodeMemory();
+  const { returnTo } = useLocalSearchParams<{ returnTo?: string }>();
   const { secondsLeft, restart } = useResendCountdown(recalled?.secondsLeft);
   const [lib, setLib] = useState<PhoneNumbers | undefined>();
   const [countries, setCountries] = useState<Country[]>([]);
@@ -133,6 +144,7 @@ export function EditPhonePage() {
   if (request !== undefined && fullNumber !== undefined) {
     return (
       <CodeEntry
+        returnTo={typeof returnTo === 'string' ? returnTo : undefined}
         fullNumber={fullNumber}
         request={request}
         secondsLeft={secondsLeft}
@@ -191,11 +203,13 @@ export function EditPhonePage() {
 }
 
 function CodeEntry({
+  returnTo,
   fullNumber,
   request,
   secondsLeft,
   onNewRequest,
 }: {
+  returnTo?: string;
   fullNumber: string;
   request: OtpRequestModel;
   secondsLeft: number;
@@ -213,7 +227,7 @@ function CodeEntry({
     }
     void holder.verifyPhoneNumber(
       { pinId: request.data.pinId, pin, newPhoneNumber: fullNumber },
-      () => go('/home'),
+      () => afterVerified(returnTo),
     );
   };
 
