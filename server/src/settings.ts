@@ -57,6 +57,8 @@ export interface Settings {
   jsonDepth: number;
   /** Password hashes computed at once; further ones wait their turn. */
   hashConcurrency: number;
+  /** Uploaded images decoded and written again at once; each may hold a decoded picture in memory. */
+  imageConcurrency: number;
   /** Origins of the web app besides the service's own (frames the payment page, CSP of the stand-in). */
   webOrigins: string[];
   /** The web app's address-suggestion base address, when it is not this service (the web app's pages may connect to it). */
@@ -94,6 +96,7 @@ export function defaultSettings(): Settings {
     listingBodyLimit: 256 * 1024,
     jsonDepth: 8,
     hashConcurrency: 2,
+    imageConcurrency: 2,
     webOrigins: [],
     rate: {
       windowMs: 15 * MINUTE,
@@ -163,6 +166,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
     int('LISTING_BODY_LIMIT', env.LISTING_BODY_LIMIT, 1024, 100 * 1024 * 1024),
   );
   set('hashConcurrency', int('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 1, 64));
+  set('imageConcurrency', int('IMAGE_CONCURRENCY', env.IMAGE_CONCURRENCY, 1, 64));
   set('placesBaseUrl', text(env.PLACES_BASE_URL));
   const origins = text(env.WEB_ORIGINS);
   if (origins !== undefined)

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { gradientPng } from '../src/png.ts';
 import {
   type Account,
@@ -16,13 +18,55 @@ import {
 import { decode } from './shapes.ts';
 
 const PNG = gradientPng(8, 8, [255, 0, 0], [0, 0, 255]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x20, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(32, 2),
-]);
+const solid = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#c04020' } });
+const JPEG = await solid(8, 8).jpeg().toBuffer();
+const WEBP = await solid(8, 8).webp().toBuffer();
+
+/** A phone photo: taken sideways (orientation 6) where it was, with the place in its EXIF. */
+const PHOTO = await solid(40, 20)
+  .jpeg()
+  .withExif({
+    IFD0: { Make: 'PhoneMaker', Model: 'Pocket 9' },
+    IFD3: {
+      GPSLatitudeRef: 'N',
+      GPSLatitude: '6/1 27/1 1234/100',
+      GPSLongitudeRef: 'E',
+      GPSLongitude: '3/1 23/1 4321/100',
+    },
+  })
+  .withMetadata({ orientation: 6 })
+  .toBuffer();
+
+/** The pointer of EXIF's GPS section (tag 0x8825), in either byte order. */
+const hasGps = (exif: Buffer | undefined) =>
+  !!exif && (exif.includes(Buffer.from([0x88, 0x25])) || exif.includes(Buffer.from([0x25, 0x88])));
+
+/**
+ * A PNG whose header claims `width` × `height` pixels, followed by a few bytes
+ * of pixel data only: cheap to send, gigabytes if it were ever decoded whole.
+ */
+function claimedPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    typed.copy(out, 4);
+    out.writeUInt32BE(zlib.crc32(typed), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    PNG.subarray(0, 8),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(4096))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 function form(parts: [string, Buffer, string][]): FormData {
   const data = new FormData();
@@ -47,7 +91,7 @@ describe('image uploads', () => {
   const upload = (parts: [string, Buffer, string][], token = user.token) =>
     api.call('POST', '/image/upload-image', { token, rawBody: form(parts) });
 
-  test('several images in parts named "image" are stored under new names and served back', async () => {
+  test('several images in parts named "image" are stored under new names and served back in their own format', async () => {
     const answer = await upload([
       ['image', PNG, 'a.png'],
       ['image', JPEG, '../../etc/passwd'],
@@ -56,14 +100,67 @@ describe('image uploads', () => {
     const body = assertOk(answer, 200);
     decode(body, { object: { data: { array: { object: { url: 'string' } } } } });
     assert.equal(body.data.length, 3);
-    const sent = [PNG, JPEG, WEBP];
+    const sent: [string, string, string][] = [
+      ['png', 'png', 'image/png'],
+      ['jpg', 'jpeg', 'image/jpeg'],
+      ['webp', 'webp', 'image/webp'],
+    ];
     for (const [i, { url }] of (body.data as { url: string }[]).entries()) {
-      assert.match(url, new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.(png|jpg|webp)$`));
+      const [extension, format, type] = sent[i];
+      assert.match(url, new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.${extension}$`));
       const res = await fetch(url);
       assert.equal(res.status, 200);
-      assert.deepEqual(Buffer.from(await res.arrayBuffer()), sent[i]);
+      assert.equal(res.headers.get('content-type'), type);
+      const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], [format, 8, 8]);
     }
     assert.ok(!stored().some((name) => name.includes('passwd')));
+    assert.ok(!stored().some((name) => name.startsWith('.')), 'no working file stays behind');
+  });
+
+  test('a photo is served upright and without its EXIF: no GPS position, no camera', async () => {
+    const sent = await sharp(PHOTO).metadata();
+    assert.deepEqual([sent.orientation, sent.width, sent.height], [6, 40, 20]);
+    assert.ok(hasGps(sent.exif), 'the fixture carries a GPS position');
+    const [{ url }] = assertOk(await upload([['image', PHOTO, 'photo.jpg']])).data;
+    const res = await fetch(url);
+    assert.equal(res.headers.get('content-type'), 'image/jpeg');
+    const served = Buffer.from(await res.arrayBuffer());
+    const meta = await sharp(served).metadata();
+    assert.deepEqual(
+      [meta.format, meta.width, meta.height, meta.orientation],
+      ['jpeg', 20, 40, undefined],
+    );
+    assert.deepEqual(
+      [meta.exif, meta.xmp, meta.iptc, meta.icc],
+      [undefined, undefined, undefined, undefined],
+    );
+    assert.ok(!served.includes(Buffer.from('Exif\0')), 'no EXIF segment');
+    assert.ok(!served.includes(Buffer.from('PhoneMaker')));
+    // Pixels came through: the colour of the photo is the colour served.
+    const { dominant } = await sharp(served).stats();
+    assert.ok(Math.abs(dominant.r - 0xc0) < 24 && dominant.b < 64, JSON.stringify(dominant));
+  });
+
+  test('a picture over 40 megapixels is refused from its header, before it is decoded', async () => {
+    const before = stored();
+    const cases: [string, Buffer][] = [
+      ['20,000 × 20,000 PNG', claimedPng(20_000, 20_000)],
+      ['just over 40 MP', claimedPng(8000, 5001)],
+    ];
+    for (const [label, bytes] of cases) {
+      assert.ok(bytes.length < 64 * 1024, label);
+      // Its pixel data is a stub: a decode would have failed as unreadable, not as too large.
+      assertRefused(
+        await upload([
+          ['image', PNG, 'ok.png'],
+          ['image', bytes, 'huge.png'],
+        ]),
+        400,
+        /^Image is too large$/,
+      );
+    }
+    assert.deepEqual(stored(), before);
   });
 
   test('refused uploads leave nothing behind', async () => {
@@ -83,6 +180,30 @@ describe('image uploads', () => {
         ],
         415,
         /JPEG/,
+      ],
+      [
+        'not an image, named .jpg',
+        [['image', Buffer.from('<svg onload="alert(1)"></svg>'), 'photo.jpg']],
+        415,
+        /Only JPEG, PNG and WebP/,
+      ],
+      [
+        'JPEG start, then no picture',
+        [['image', Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(64, 1)]), 'a.jpg']],
+        415,
+        /could not be read/,
+      ],
+      [
+        'cut-off PNG',
+        [['image', PNG.subarray(0, PNG.length - 20), 'a.png']],
+        415,
+        /could not be read/,
+      ],
+      [
+        'PNG bytes under a WebP start',
+        [['image', Buffer.concat([WEBP.subarray(0, 12), PNG]), 'a.webp']],
+        415,
+        /could not be read/,
       ],
       ['wrong field name', [['photo', PNG, 'a.png']], 400, /named "image"/],
       [
@@ -113,6 +234,31 @@ describe('image uploads', () => {
     );
     assertRefused(await upload([['image', PNG, 'a.png']], 'bad-token'), 401);
     assert.deepEqual(stored(), before);
+  });
+
+  test('damaged images are stored decoded or refused as unreadable, never a fault', async () => {
+    let seed = 17;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    const damaged: Buffer[] = [];
+    for (const good of [PNG, JPEG, WEBP, PHOTO]) {
+      for (const keep of [0.3, 0.6, 0.9])
+        damaged.push(good.subarray(0, Math.ceil(good.length * keep)));
+      for (let i = 0; i < 12; i++) {
+        const copy = Buffer.from(good);
+        // The first bytes stay, so that each still passes for its kind.
+        for (let j = 0; j < 4; j++) copy[12 + (next() % (copy.length - 12))] = next() % 256;
+        damaged.push(copy);
+      }
+    }
+    for (const [i, bytes] of damaged.entries()) {
+      const answer = await upload([['image', bytes, 'x.img']]);
+      const sound =
+        answer.status === 200 ||
+        (answer.status === 415 && /could not be read/.test(answer.json?.error)) ||
+        (answer.status === 400 && answer.json?.error === 'Image is too large');
+      assert.ok(sound, `case ${i}: ${answer.status} ${answer.text}`);
+    }
+    assert.ok(!stored().some((name) => name.startsWith('.')), 'no working file stays behind');
   });
 
   test('ten files of a request are accepted', async () => {

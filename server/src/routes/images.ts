@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { HttpError, badRequest } from '../errors.ts';
+import { ImageStore } from '../image_store.ts';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 export const MAX_IMAGES = 10;
@@ -39,10 +40,17 @@ function readHead(file: string): Buffer {
 }
 
 export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const store = new ImageStore(ctx.settings.imageConcurrency);
   app.post('/image/upload-image', async (request) => {
     requireUser(request);
     if (!request.isMultipart()) throw badRequest('Send the images as multipart form data');
-    const written: { temp: string; final: string; name: string; file?: fs.WriteStream }[] = [];
+    const written: {
+      raw: string;
+      temp: string;
+      final: string;
+      name: string;
+      file?: fs.WriteStream;
+    }[] = [];
     try {
       for await (const part of request.parts({
         limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_IMAGES, fields: 10, parts: 30 },
@@ -53,14 +61,18 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
           throw badRequest('Images must be sent in parts named "image"');
         }
         const id = crypto.randomBytes(16).toString('hex');
-        const temp = path.join(ctx.uploadsDir, `.upload-${id}`);
-        const file = fs.createWriteStream(temp, { flags: 'wx' });
-        written.push({ temp, final: '', name: '', file });
+        const raw = path.join(ctx.uploadsDir, `.upload-${id}`);
+        const temp = `${raw}.out`;
+        const file = fs.createWriteStream(raw, { flags: 'wx' });
+        written.push({ raw, temp, final: '', name: '', file });
         await pipeline(part.file, file);
         if (part.file.truncated) throw new HttpError(413, 'Each image must be at most 10 MB');
-        const kind = sniffImage(readHead(temp));
+        const kind = sniffImage(readHead(raw));
         if (!kind) throw new HttpError(415, 'Only JPEG, PNG and WebP images can be uploaded');
         const entry = written[written.length - 1];
+        // What is stored is the decoded picture written again, never the bytes sent.
+        await store.reencode(raw, temp, kind);
+        fs.rmSync(raw, { force: true });
         entry.name = `${id}.${kind}`;
         entry.final = path.join(ctx.uploadsDir, entry.name);
       }
@@ -73,6 +85,7 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
         // A stream refused before its file was even opened still opens it: wait until it is closed.
         if (entry.file && !entry.file.closed)
           await new Promise<void>((resolve) => entry.file!.once('close', () => resolve()));
+        fs.rmSync(entry.raw, { force: true });
         fs.rmSync(entry.temp, { force: true });
         if (entry.final) fs.rmSync(entry.final, { force: true });
       }
