@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
-import { badRequest, forbidden, notFound } from '../errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import {
   PRODUCT_FIELDS,
   USER_FIELDS,
@@ -49,6 +49,13 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
   );
 
+  const alreadyReviewed = db.prepare(
+    'SELECT 1 FROM ratings WHERE user_id = ? AND creator_user_id = ? LIMIT 1',
+  );
+  const addReview = db.prepare(
+    'INSERT INTO ratings (id, user_id, creator_user_id, post_id, rating, review, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+
   app.post<{
     Body: {
       creatorUserId: string;
@@ -85,19 +92,24 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (!product) throw notFound('Property not found');
       if (product.user_id !== b.creatorUserId)
         throw badRequest('The reviewed user does not own this property');
-      const now = ctx.nowIso();
-      db.prepare(
-        'INSERT INTO ratings (id, user_id, creator_user_id, post_id, rating, review, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(
-        newId(),
-        user.id,
-        b.creatorUserId,
-        b.postId,
-        b.rating,
-        (b.review ?? '').trim(),
-        now,
-        now,
-      );
+      if (b.creatorUserId === user.id) throw forbidden('You cannot review yourself');
+      // One review per reviewer and realtor: the check and the write share one
+      // write transaction, so two posts at once cannot both pass it.
+      db.transaction(() => {
+        if (alreadyReviewed.get(user.id, b.creatorUserId))
+          throw conflict('You can review a realtor once');
+        const now = ctx.nowIso();
+        addReview.run(
+          newId(),
+          user.id,
+          b.creatorUserId,
+          b.postId,
+          b.rating,
+          (b.review ?? '').trim(),
+          now,
+          now,
+        );
+      }).immediate();
       reply.code(201);
       return { message: 'Review added successfully' };
     },
