@@ -8,7 +8,7 @@ import {
   columns,
   notificationRecord,
   productRecord,
-  userRecord,
+  shownUserRecord,
 } from '../records.ts';
 import { nullableText, object, query, text } from '../schemas.ts';
 import { newId } from '../security.ts';
@@ -31,13 +31,15 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     '/rating',
     { schema: { querystring: query(['creatorUserId'], ['creatorUserId']) } },
     async (request) => {
-      requireUser(request);
+      const user = requireUser(request);
       const rows = reviews.all(request.query.creatorUserId) as Row[];
+      const base = ctx.urls.publicUrl;
       return {
         data: rows.map((row) => ({
           _id: row.id,
-          userId: userRecord(ctx.urls.publicUrl, row, 'a_'),
-          creatorUserId: userRecord(ctx.urls.publicUrl, row, 'c_'),
+          // The reviewed realtor is a listing's owner, reached by phone; a reviewer is not.
+          userId: shownUserRecord(base, row, 'a_', user.id, { phone: false }),
+          creatorUserId: shownUserRecord(base, row, 'c_', user.id, { phone: true }),
           postId: row.post_id,
           rating: row.rating,
           review: row.review,
@@ -143,7 +145,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
       data: (bookmarks.all(user.id) as Row[]).map((row) => ({
         _id: row.b_id,
         user_id: row.b_user_id,
-        product_id: productRecord(ctx.urls.publicUrl, row, true),
+        product_id: productRecord(ctx.urls.publicUrl, row, true, user.id),
         createdAt: row.b_created_at,
         updatedAt: row.b_updated_at,
         __v: 0,
