@@ -92,3 +92,13 @@ export function bookingUnits(durationType: string, start: Instant, end: Instant)
 export function sameAmount(sent: number, expected: number): boolean {
   return Math.abs(sent - expected) <= 1e-9 * Math.max(1, Math.abs(expected));
 }
+
+/** Lagos keeps West Africa Time, one hour ahead of UTC all year, with no change of the clocks. */
+const LAGOS_OFFSET_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** The instant at which the current day began in Lagos, in epoch milliseconds. */
+export function startOfLagosDay(nowMs: number): number {
+  const wall = nowMs + LAGOS_OFFSET_MS;
+  return wall - (((wall % DAY_MS) + DAY_MS) % DAY_MS) - LAGOS_OFFSET_MS;
+}

@@ -119,8 +119,50 @@ export function userRecord(base: string, row: Row, p = '') {
 
 export type UserRecord = ReturnType<typeof userRecord>;
 
-/** A full listing with its owner nested; `row` holds product columns under `p` and owner columns under `u`. */
-export function productRecord(base: string, row: Row, bookmarked: boolean, p = 'p_', u = 'u_') {
+/**
+ * A user embedded in an answer to `viewerId` (null: to no one in particular).
+ * The caller's own record is whole. Another person's keeps every member but
+ * shows only what the screens show of them: name, picture and bio, and the
+ * phone only where `phone` says (a listing's owner is called from it); email,
+ * payout identifiers, verification flags, address and date of birth are null.
+ */
+export function shownUserRecord(
+  base: string,
+  row: Row,
+  p: string,
+  viewerId: string | null,
+  { phone }: { phone: boolean },
+) {
+  const record = userRecord(base, row, p);
+  if (viewerId !== null && record._id === viewerId) return record;
+  return {
+    ...record,
+    profile: {
+      address: null,
+      dateOfBirth: null,
+      bio: record.profile.bio,
+      phone: phone ? record.profile.phone : null,
+    },
+    email: null,
+    emailVerified: null,
+    phoneNumber: null,
+    account_id: null,
+    sub_account: null,
+  };
+}
+
+/**
+ * A full listing with its owner nested, as `viewerId` reads it (see
+ * shownUserRecord); `row` holds product columns under `p` and owner columns under `u`.
+ */
+export function productRecord(
+  base: string,
+  row: Row,
+  bookmarked: boolean,
+  viewerId: string | null,
+  p = 'p_',
+  u = 'u_',
+) {
   const lat = num(row[`${p}lat`]);
   const lng = num(row[`${p}lng`]);
   return {
@@ -136,7 +178,7 @@ export function productRecord(base: string, row: Row, bookmarked: boolean, p = '
     toilets: int(row[`${p}toilets`]),
     quantity: int(row[`${p}quantity`]),
     images: images(base, row[`${p}images`]),
-    user_id: row[`${u}id`] ? userRecord(base, row, u) : null,
+    user_id: row[`${u}id`] ? shownUserRecord(base, row, u, viewerId, { phone: true }) : null,
     location:
       lat !== null && lng !== null
         ? { type: str(row[`${p}location_type`]) ?? 'Point', coordinates: [lat, lng] }

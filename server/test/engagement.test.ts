@@ -138,6 +138,21 @@ describe('bookmarks, ratings and payout accounts', () => {
     }
     assertRefused(await api.get('/rating', { token: user.token }), 400, /^Owner id is required$/);
 
+    // One review per reviewer and realtor, whichever of the realtor's listings it is posted on.
+    const second = await createListing(api, realtor, { title: 'Second Flat' });
+    for (const postId of [listing._id, second._id]) {
+      assertRefused(
+        await api.post('/rating', { ...body, postId, rating: 1 }, { token: user.token }),
+        409,
+        /^You can review a realtor once$/,
+      );
+    }
+    assertRefused(
+      await api.post('/rating', { ...body, userId: realtor.user._id }, { token: realtor.token }),
+      403,
+      /^You cannot review yourself$/,
+    );
+
     assertRefused(
       await api.del('/rating', { id: mine._id }, { token: other.token }),
       403,
@@ -151,12 +166,27 @@ describe('bookmarks, ratings and payout accounts', () => {
       assertOk(await api.del('/rating', { id: mine._id }, { token: user.token })),
       MESSAGE_RESPONSE,
     );
-    assert.equal(
-      assertOk(
-        await api.get('/rating', { token: user.token, query: { creatorUserId: realtor.user._id } }),
-      ).data.length,
-      1,
+    const left = assertOk(
+      await api.get('/rating', { token: user.token, query: { creatorUserId: realtor.user._id } }),
+    ).data;
+    assert.equal(left.length, 1);
+    assert.equal(left[0].rating, 5);
+    // A deleted review can be written again.
+    assertOk(await api.post('/rating', body, { token: user.token }), 201);
+  });
+
+  test('two reviews of one realtor posted at once leave one', async () => {
+    const reviewer = await signUp(api);
+    const answers = await Promise.all(
+      [1, 2, 3, 4].map((rating) =>
+        api.post(
+          '/rating',
+          { creatorUserId: realtor.user._id, postId: listing._id, rating },
+          { token: reviewer.token },
+        ),
+      ),
     );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 409, 409, 409]);
   });
 
   test('the bank list sits at data.data', async () => {

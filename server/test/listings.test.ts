@@ -11,7 +11,7 @@ import {
   signUp,
   startTestServer,
 } from './helpers.ts';
-import { MESSAGE_RESPONSE, PRODUCT, dataList, dataOf, decode } from './shapes.ts';
+import { MESSAGE_RESPONSE, PRODUCT, USER_MODEL, dataList, dataOf, decode } from './shapes.ts';
 
 describe('listings', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -50,7 +50,7 @@ describe('listings', () => {
     assert.equal(p.durationType, 'Day');
     assert.deepEqual(p.location, { type: 'Point', coordinates: [6.5095, 3.3711] });
     assert.equal(p.user_id._id, realtor.user._id);
-    assert.equal(p.user_id.email, realtor.email);
+    assert.equal(p.user_id.email, null, "another person's email");
     assert.ok(!('password' in p.user_id) || p.user_id.password === null);
     assert.equal(p.isBookmarked, false);
     assert.equal(p.kitchenAccess, true);
@@ -236,6 +236,110 @@ describe('listings', () => {
     assert.equal((await find(listing._id, otherRealtor)).user_id.picture, picture);
     assertOk(await api.del('/product', { id: listing._id }, { token: otherRealtor.token }));
     assert.equal(await find(listing._id), undefined);
+  });
+
+  test("others' email, payout ids and verification flags are null wherever a user is embedded", async () => {
+    const owner = await signUp(api, 'realtor');
+    const reader = await signUp(api);
+    server.db
+      .prepare(
+        `UPDATE users SET phone = '+2348030000001', phone_verified = 1, email_verified = 1,
+                account_id = 'acct_owner', sub_account = 'RCP_owner', address = '1 Home Road',
+                date_of_birth = '1990-01-01', bio = 'Lekki agent' WHERE id IN (?, ?)`,
+      )
+      .run(owner.user._id, reader.user._id);
+    const listing = await createListing(api, owner, { title: `Private Owner ${Date.now()}` });
+    assertOk(await api.post('/bookmark', { product_id: listing._id }, { token: reader.token }));
+    assertOk(
+      await api.post(
+        '/rating',
+        { creatorUserId: owner.user._id, postId: listing._id, rating: 5 },
+        { token: reader.token },
+      ),
+      201,
+    );
+    const hidden = {
+      email: null,
+      emailVerified: null,
+      phoneNumber: null,
+      account_id: null,
+      sub_account: null,
+    };
+    /** [what, the answer to `by`, the user in it, whether their phone shows] */
+    const listed = (body: any) => body.data.find((p: any) => p._id === listing._id).user_id;
+    const get = async (path: string, by: Account, query?: Record<string, string>) =>
+      assertOk(await api.get(path, { token: by.token, query }));
+    const reviews = (by: Account) => get('/rating', by, { creatorUserId: owner.user._id });
+    const cases: [string, any, Account, boolean][] = [
+      ['the listings', listed(await get('/product', reader)), owner, true],
+      ['one listing', (await get(`/product/${listing._id}`, reader)).data.user_id, owner, true],
+      [
+        'a search',
+        listed(await get('/product/search', reader, { search: 'Private Owner' })),
+        owner,
+        true,
+      ],
+      ['the saved list', (await get('/bookmark', reader)).data[0].product_id.user_id, owner, true],
+      ['a review, its realtor', (await reviews(reader)).data[0].creatorUserId, owner, true],
+      ['a review, its author', (await reviews(owner)).data[0].userId, reader, false],
+    ];
+    for (const [what, user, of, phone] of cases) {
+      decode(user, USER_MODEL);
+      assert.equal(user._id, of.user._id, what);
+      assert.equal(user.firstName, of.user.firstName, what);
+      assert.deepEqual({ ...user, ...hidden }, user, what);
+      assert.deepEqual(
+        user.profile,
+        {
+          address: null,
+          dateOfBirth: null,
+          bio: 'Lekki agent',
+          phone: phone ? '+2348030000001' : null,
+        },
+        what,
+      );
+    }
+    // The caller's own record is whole, in the cached listing answer as anywhere else.
+    const whole = {
+      _id: owner.user._id,
+      email: owner.email,
+      emailVerified: true,
+      phoneNumber: true,
+      account_id: 'acct_owner',
+      sub_account: 'RCP_owner',
+    };
+    const mine = [
+      listed(await get('/product', owner)),
+      listed(await get('/product/users', owner)),
+      (await get(`/product/${listing._id}`, owner)).data.user_id,
+      (await reviews(owner)).data[0].creatorUserId,
+    ];
+    for (const user of mine) assert.deepEqual({ ...user, ...whole }, user);
+    assert.equal(mine[0].profile.address, '1 Home Road');
+    const readerMine = (await reviews(reader)).data[0].userId;
+    assert.deepEqual([readerMine._id, readerMine.email], [reader.user._id, reader.email]);
+  });
+
+  test("the listing answer's tag differs between the owner and another reader", async () => {
+    const owner = await signUp(api, 'realtor');
+    const reader = await signUp(api);
+    await createListing(api, owner);
+    const ownTag = (await api.get('/product', { token: owner.token })).headers.get('etag')!;
+    const asReader = await api.get('/product', {
+      token: reader.token,
+      headers: { 'if-none-match': ownTag },
+    });
+    assert.equal(asReader.status, 200);
+    assert.notEqual(asReader.headers.get('etag'), ownTag);
+    const first = (await api.get('/product', { token: owner.token })).headers.get('etag')!;
+    assert.equal(first, ownTag);
+    // A change of the caller's own record is a new answer.
+    server.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(owner.user._id);
+    const changed = await api.get('/product', {
+      token: owner.token,
+      headers: { 'if-none-match': ownTag },
+    });
+    assert.equal(changed.status, 200);
   });
 
   describe('search', () => {

@@ -418,3 +418,79 @@ describe('payments and orders', () => {
     buyer = { ...buyer, token };
   });
 });
+
+describe('bookings that make no sense', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let api: Client;
+  let realtor: Account;
+  let other: Account;
+  let buyer: Account;
+  let now = Date.parse('2031-03-10T09:00:00.000Z');
+
+  before(async () => {
+    server = await startTestServer({ now: () => now });
+    api = client(server);
+    realtor = await signUp(api, 'realtor');
+    other = await signUp(api, 'realtor');
+    buyer = await signUp(api);
+  });
+  after(() => server.close());
+
+  const booking = (listing: any, account: Account, startIso: string, days = 1) => {
+    const start = new Date(startIso);
+    const body = paymentBody(listing, account, {
+      start,
+      end: new Date(start.getTime() + days * DAY),
+      amount: 1000 * 100 * days,
+    });
+    body.metadata.startBookingDate = startIso;
+    body.metadata.endBookingDate = new Date(start.getTime() + days * DAY).toISOString();
+    return api.post('/banking/initiate-payment', body, { token: account.token });
+  };
+
+  test('a period that starts before today in Lagos is refused; earlier today is not', async () => {
+    const listing = await createListing(api, realtor, { price: 1000, durationType: 'Day' });
+    // [now, start, accepted]: Lagos is an hour ahead of UTC, so its day begins at 23:00 UTC.
+    const cases: [string, string, boolean][] = [
+      ['2031-03-10T09:00:00.000Z', '2031-03-10T08:59:58.000Z', true],
+      ['2031-03-10T09:00:00.000Z', '2031-03-09T23:00:00.000Z', true],
+      ['2031-03-10T09:00:00.000Z', '2031-03-09T22:59:59.999Z', false],
+      ['2031-03-10T09:00:00.000Z', '2031-02-01T10:00:00.000Z', false],
+      // Half past midnight in Lagos, still the day before in UTC.
+      ['2031-03-10T23:30:00.000Z', '2031-03-10T23:05:00.000Z', true],
+      ['2031-03-10T23:30:00.000Z', '2031-03-10T22:30:00.000Z', false],
+    ];
+    for (const [at, start, accepted] of cases) {
+      now = Date.parse(at);
+      const answer = await booking(listing, buyer, start);
+      if (accepted) assert.equal(answer.status, 200, `${at} ${start}: ${answer.text}`);
+      else assertRefused(answer, 400, /^This period is in the past$/);
+    }
+  });
+
+  test('an owner cannot book or buy their own listing', async () => {
+    now = Date.parse('2031-03-10T09:00:00.000Z');
+    const rental = await createListing(api, realtor, { price: 1000, durationType: 'Day' });
+    assertRefused(
+      await booking(rental, realtor, '2031-03-12T09:00:00.000Z'),
+      403,
+      /^You cannot book your own listing$/,
+    );
+    const sale = await createListing(api, realtor, {
+      rent: false,
+      durationType: null,
+      price: 5000,
+    });
+    assertRefused(
+      await api.post(
+        '/banking/initiate-payment',
+        paymentBody(sale, realtor, { amount: 500000, purchase: true }),
+        { token: realtor.token },
+      ),
+      403,
+      /^You cannot book your own listing$/,
+    );
+    // Another realtor books it as anyone else would.
+    assertOk(await booking(rental, other, '2031-03-12T09:00:00.000Z'));
+  });
+});

@@ -100,25 +100,37 @@ describe('engagement against the local service', () => {
   });
 
   it('adds a review of a realtor, lists it, and lets only its author delete it', async () => {
+    const realtor = await signIn('realtor@zorvane.test');
     const customer = await signIn('customer@zorvane.test');
-    const listing = (await listings()).find((p) => p.userId?.email === 'realtor@zorvane.test');
+    const listing = (await listings()).find((p) => p.userId?.id === realtor.id);
     const owner = listing!.userId!;
+    // Another person's owner record decodes without their email, payout ids or flags.
+    expect(owner).toMatchObject({ firstName: realtor.firstName, lastName: realtor.lastName });
+    expect([owner.email, owner.emailVerified, owner.accountId, owner.subAccount]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(typeof owner.profile?.phone).toBe('string');
     const query = { creatorUserId: owner.id! };
     const ratings = new RatingProvider(new RatingRepository());
 
     const onDone = jest.fn();
-    await ratings.postReview(
-      {
-        creatorUserId: owner.id!,
-        userId: customer.id!,
-        postId: listing!.id!,
-        rating: 4,
-        review: 'Tidy and quiet',
-      },
-      onDone,
-    );
+    const body = {
+      creatorUserId: owner.id!,
+      userId: customer.id!,
+      postId: listing!.id!,
+      rating: 4,
+      review: 'Tidy and quiet',
+    };
+    await ratings.postReview(body, onDone);
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(shown).toEqual([{ kind: 'success', text: expect.any(String) }]);
+    // A second review of the same realtor, and one of oneself, are refused in red.
+    shown.length = 0;
+    await ratings.postReview({ ...body, rating: 1 }, onDone);
+    expect(shown).toEqual([{ kind: 'error', text: 'You can review a realtor once' }]);
 
     await ratings.fetchUsersReview(query);
     expect(ratings.reviews).toHaveLength(1);
@@ -127,6 +139,14 @@ describe('engagement against the local service', () => {
     expect(review.userId?.id).toBe(customer.id);
     expect(review.creatorUserId?.id).toBe(owner.id);
     expect(ratings.averageRating).toBe(4);
+
+    await signIn('realtor@zorvane.test');
+    shown.length = 0;
+    await new RatingProvider(new RatingRepository()).postReview(
+      { ...body, userId: realtor.id! },
+      onDone,
+    );
+    expect(shown).toEqual([{ kind: 'error', text: 'You cannot review yourself' }]);
 
     await signIn('realtor2@zorvane.test');
     const refused = await DataProvider.deleteRequest(
@@ -137,6 +157,13 @@ describe('engagement against the local service', () => {
     expect(refused.status).toBe(403);
     const other = new RatingProvider(new RatingRepository());
     await other.fetchUsersReview(query);
+    const author = other.reviews[0].userId!;
+    expect(author).toMatchObject({ id: customer.id, firstName: customer.firstName });
+    expect([author.email, author.phoneNumber, author.profile?.phone]).toEqual([
+      undefined,
+      undefined,
+      null,
+    ]);
     shown.length = 0;
     await other.deleteReview({ id: review.id! });
     expect(shown).toHaveLength(1);

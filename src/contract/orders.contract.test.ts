@@ -174,6 +174,37 @@ describe('orders against the local service', () => {
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pay\/[0-9a-f]{32}$/);
   });
 
+  it("takes a period from now, refuses one already past and a booking of one's own listing", async () => {
+    const repository = new ProductRepository();
+    const book = (product: Product, user: UserModel, start: Date) =>
+      repository.initiatePayment(
+        buildPaymentRequest({
+          product,
+          user,
+          note: '',
+          period: calculatePeriod(start, { days: 1 }),
+        }),
+      );
+    // The sheet's own first period starts as it opens; it reaches the service a moment later.
+    await expect(book(listing, customer, new Date())).resolves.toMatch(/\/pay\/[0-9a-f]{32}$/);
+    const lastWeek = new Date(Date.now() - 7 * 86_400_000);
+    await expect(book(listing, customer, lastWeek)).rejects.toThrow('This period is in the past');
+
+    const realtor = await new AuthRepository().signIn(
+      { email: 'realtor@zorvane.test', password: 'Zorvane#2025' },
+      false,
+    );
+    const all = handleResponse(
+      await DataProvider.getRequest(await requireToken(), conn() + '/product'),
+      { accepts: [200, 201], fixedMessage: 'Error fetching products' },
+      (body) => dataOf(body, (data) => asList(data, '"data"').map(Product.fromJson)),
+    );
+    const own = all.find((p) => p.rent === true && p.userId?.id === realtor.id)!;
+    await expect(book(own, realtor, new Date(2031, 5, 1))).rejects.toThrow(
+      'You cannot book your own listing',
+    );
+  });
+
   it('refuses the history without a session', async () => {
     await SharedPrefService.saveItem('token', 'not-a-token');
     await expect(checkout.getUsersOrders()).rejects.toThrow(

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { bookingUnits, parseDateTime, sameAmount } from '../period.ts';
+import { bookingUnits, parseDateTime, sameAmount, startOfLagosDay } from '../period.ts';
 import { PRODUCT_FIELDS, USER_FIELDS, columns, orderDetailsRecord } from '../records.ts';
 import { integer, nullableText, number, object, text } from '../schemas.ts';
 import { escapeHtml, newId } from '../security.ts';
@@ -81,6 +81,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (!product) throw notFound('Property not found');
       if (product.user_id !== m.merchantId)
         throw badRequest('The merchant does not own this property');
+      if (product.user_id === user.id) throw forbidden('You cannot book your own listing');
       if ((product.quantity as number) < m.quantity) throw conflict('This property is sold out');
       const price = product.price as number;
       let startMs: number | null = null;
@@ -98,6 +99,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         if (end.ms * 1000 + end.micros <= start.ms * 1000 + start.micros)
           throw badRequest('The booking must end after it starts');
         if (end.ms - start.ms > MAX_BOOKING_MS) throw badRequest('The booking period is too long');
+        // Earlier today stays bookable: the period the screen proposes starts when it opens.
+        if (start.ms < startOfLagosDay(ctx.nowMs())) throw badRequest('This period is in the past');
         const durationType = String(product.duration_type ?? '');
         let units: number;
         try {

@@ -11,6 +11,7 @@ import {
   orderRecord,
   productRecord,
   storedUrl,
+  userRecord,
 } from '../records.ts';
 import {
   boolean,
@@ -197,18 +198,20 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const one = db.prepare(`${PRODUCT_WITH_BOOKMARK} WHERE p.id = @id`);
   const raw = db.prepare('SELECT * FROM products WHERE id = ?');
 
-  const shape = (rows: Row[]) =>
-    rows.map((row) => productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1));
+  const shape = (rows: Row[], viewer: string) =>
+    rows.map((row) => productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1, viewer));
   const fetchOne = (id: string, viewer: string) => {
     const row = one.get({ id, viewer }) as Row | undefined;
     if (!row) throw notFound('Property not found');
-    return productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1);
+    return productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1, viewer);
   };
 
   // The full listing answer is kept as one JSON text per listing, newest
   // first. Database triggers note every changed listing and owner, from any
   // process, in catalogue_changes; an answer first renders again only the
   // listings named since it last looked, then adds the caller's bookmark flags.
+  // Each text is kept in three parts around its owner, who is kept as others
+  // see them: an answer puts the caller's whole record in the caller's own listings.
   const CATALOGUE_SELECT = `SELECT p.rowid AS p_rowid, ${PRODUCT_SELECT.slice('SELECT '.length)}`;
   const latestChange = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM catalogue_changes').pluck();
   const oldestChange = db.prepare('SELECT MIN(seq) FROM catalogue_changes').pluck();
@@ -218,6 +221,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const everything = db.prepare(`${CATALOGUE_SELECT} ${ORDER_BY}`);
   const oneListing = db.prepare(`${CATALOGUE_SELECT} WHERE p.id = ?`);
   const listingsOf = db.prepare('SELECT id FROM products WHERE user_id = ?').pluck();
+  const viewerRow = db.prepare(`SELECT ${USER_FIELDS.join(', ')} FROM users WHERE id = ?`);
   const bookmarkedBy = db
     .prepare('SELECT product_id FROM bookmarks WHERE user_id = ? ORDER BY product_id')
     .pluck();
@@ -226,6 +230,10 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     owner: string;
     createdAt: string;
     rowid: number;
+    /** The listing's members up to its owner, then the owner as others see them. */
+    head: Buffer;
+    shownOwner: Buffer;
+    /** The members after the owner, with the bookmark flag set or not. */
     saved: Buffer;
     unsaved: Buffer;
   };
@@ -233,15 +241,20 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   let cache: Catalogue | undefined;
 
   const render = (row: Row): Entry => {
-    const { isBookmarked: _flag, ...record } = productRecord(ctx.urls.publicUrl, row, false);
-    const json = JSON.stringify(record).slice(0, -1);
+    const { isBookmarked: _flag, ...record } = productRecord(ctx.urls.publicUrl, row, false, null);
+    const members = Object.entries(record);
+    const at = members.findIndex(([key]) => key === 'user_id');
+    const head = JSON.stringify(Object.fromEntries(members.slice(0, at))).slice(0, -1);
+    const tail = JSON.stringify(Object.fromEntries(members.slice(at + 1))).slice(1, -1);
     return {
       id: row.p_id as string,
       owner: row.p_user_id as string,
       createdAt: row.p_created_at as string,
       rowid: row.p_rowid as number,
-      saved: Buffer.from(`${json},"isBookmarked":true}`),
-      unsaved: Buffer.from(`${json},"isBookmarked":false}`),
+      head: Buffer.from(`${head},"user_id":`),
+      shownOwner: Buffer.from(JSON.stringify(record.user_id)),
+      saved: Buffer.from(`,${tail},"isBookmarked":true}`),
+      unsaved: Buffer.from(`,${tail},"isBookmarked":false}`),
     };
   };
   // Newest first: created_at, then rowid, both descending.
@@ -310,22 +323,34 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const OPEN = Buffer.from('{"data":[');
   const COMMA = Buffer.from(',');
   const CLOSE = Buffer.from(']}');
-  /** The answer and a tag that names it: the catalogue's state and the caller's bookmarks. */
+  /**
+   * The answer and a tag that names it: the catalogue's state (the caller's own
+   * record included, as a change of a user is a change of the catalogue), the
+   * caller, and the caller's bookmarks.
+   */
   const listAnswer = (viewer: string, owner?: string): { body: Buffer; etag: string } => {
     const { entries, seq } = catalogue();
     const savedIds = bookmarkedBy.all(viewer) as string[];
     const saved = new Set(savedIds);
+    let viewerRecord: Buffer | undefined;
     const parts: Buffer[] = [OPEN];
     for (const e of entries) {
       if (owner !== undefined && e.owner !== owner) continue;
       if (parts.length > 1) parts.push(COMMA);
-      parts.push(saved.has(e.id) ? e.saved : e.unsaved);
+      let shownOwner = e.shownOwner;
+      if (e.owner === viewer) {
+        viewerRecord ??= Buffer.from(
+          JSON.stringify(userRecord(ctx.urls.publicUrl, viewerRow.get(viewer) as Row)),
+        );
+        shownOwner = viewerRecord;
+      }
+      parts.push(e.head, shownOwner, saved.has(e.id) ? e.saved : e.unsaved);
     }
     parts.push(CLOSE);
     const body = Buffer.concat(parts);
     const digest = crypto
       .createHash('sha256')
-      .update(`${seq}\n${owner ?? ''}\n${body.length}\n${savedIds.join(',')}`)
+      .update(`${seq}\n${viewer}\n${owner ?? ''}\n${body.length}\n${savedIds.join(',')}`)
       .digest('base64url');
     return { body, etag: `W/"${digest.slice(0, 27)}"` };
   };
@@ -391,7 +416,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
         params.address = `%${likeEscape(address)}%`;
       }
       const sql = `${PRODUCT_WITH_BOOKMARK} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${ORDER_BY}`;
-      return { data: shape(db.prepare(sql).all(params) as Row[]) };
+      return { data: shape(db.prepare(sql).all(params) as Row[], user.id) };
     },
   );
 

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
-import { badRequest, forbidden, notFound } from '../errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import {
   PRODUCT_FIELDS,
   USER_FIELDS,
   columns,
   notificationRecord,
   productRecord,
-  userRecord,
+  shownUserRecord,
 } from '../records.ts';
 import { nullableText, object, query, text } from '../schemas.ts';
 import { newId } from '../security.ts';
@@ -31,13 +31,15 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     '/rating',
     { schema: { querystring: query(['creatorUserId'], ['creatorUserId']) } },
     async (request) => {
-      requireUser(request);
+      const user = requireUser(request);
       const rows = reviews.all(request.query.creatorUserId) as Row[];
+      const base = ctx.urls.publicUrl;
       return {
         data: rows.map((row) => ({
           _id: row.id,
-          userId: userRecord(ctx.urls.publicUrl, row, 'a_'),
-          creatorUserId: userRecord(ctx.urls.publicUrl, row, 'c_'),
+          // The reviewed realtor is a listing's owner, reached by phone; a reviewer is not.
+          userId: shownUserRecord(base, row, 'a_', user.id, { phone: false }),
+          creatorUserId: shownUserRecord(base, row, 'c_', user.id, { phone: true }),
           postId: row.post_id,
           rating: row.rating,
           review: row.review,
@@ -47,6 +49,13 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
         })),
       };
     },
+  );
+
+  const alreadyReviewed = db.prepare(
+    'SELECT 1 FROM ratings WHERE user_id = ? AND creator_user_id = ? LIMIT 1',
+  );
+  const addReview = db.prepare(
+    'INSERT INTO ratings (id, user_id, creator_user_id, post_id, rating, review, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
 
   app.post<{
@@ -85,19 +94,24 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (!product) throw notFound('Property not found');
       if (product.user_id !== b.creatorUserId)
         throw badRequest('The reviewed user does not own this property');
-      const now = ctx.nowIso();
-      db.prepare(
-        'INSERT INTO ratings (id, user_id, creator_user_id, post_id, rating, review, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(
-        newId(),
-        user.id,
-        b.creatorUserId,
-        b.postId,
-        b.rating,
-        (b.review ?? '').trim(),
-        now,
-        now,
-      );
+      if (b.creatorUserId === user.id) throw forbidden('You cannot review yourself');
+      // One review per reviewer and realtor: the check and the write share one
+      // write transaction, so two posts at once cannot both pass it.
+      db.transaction(() => {
+        if (alreadyReviewed.get(user.id, b.creatorUserId))
+          throw conflict('You can review a realtor once');
+        const now = ctx.nowIso();
+        addReview.run(
+          newId(),
+          user.id,
+          b.creatorUserId,
+          b.postId,
+          b.rating,
+          (b.review ?? '').trim(),
+          now,
+          now,
+        );
+      }).immediate();
       reply.code(201);
       return { message: 'Review added successfully' };
     },
@@ -131,7 +145,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
       data: (bookmarks.all(user.id) as Row[]).map((row) => ({
         _id: row.b_id,
         user_id: row.b_user_id,
-        product_id: productRecord(ctx.urls.publicUrl, row, true),
+        product_id: productRecord(ctx.urls.publicUrl, row, true, user.id),
         createdAt: row.b_created_at,
         updatedAt: row.b_updated_at,
         __v: 0,

@@ -40,6 +40,37 @@ describe('UserModel', () => {
     expect(user.toJson().email).toBeNull();
   });
 
+  it("reads another person's record as the service sends it, private members null, as absent", () => {
+    const other = {
+      ...FULL,
+      profile: { address: null, dateOfBirth: null, bio: null, phone: '+2348030000001' },
+      password: null,
+      fcmToken: null,
+      email: null,
+      emailVerified: null,
+      phoneNumber: null,
+      account_id: null,
+      sub_account: null,
+    };
+    const user = UserModel.fromJson(other);
+    expect(user).toMatchObject({
+      id: 'u1',
+      firstName: 'Ada',
+      lastName: 'Obi',
+      privileges: 'realtor',
+    });
+    expect(user.profile?.phone).toBe('+2348030000001');
+    const absent = [
+      user.email,
+      user.emailVerified,
+      user.phoneNumber,
+      user.accountId,
+      user.subAccount,
+    ];
+    expect(absent).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(user.toJson()).toEqual(other);
+  });
+
   it.each([
     ['"__v" written 2.0', '{"__v": 2.0}', 2],
     ['"__v" null', '{"__v": null}', undefined],
