@@ -1,7 +1,9 @@
 import { setEnvForTests } from '@/core/config/env';
-import { resetConnForTests } from '@/data/connection';
+import { RequestTimeoutError, resetConnForTests } from '@/data/connection';
 import { DataProvider, uploadFileName, type LocalImageFile } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
+import { handleExceptionWithMessage } from '@/helper/exception_handler';
+import { holdAnswers, type HeldRequest } from '@/test_support/held_service';
 
 const BASE = 'http://service.test/api';
 
@@ -179,5 +181,145 @@ describe('DataProvider image uploads', () => {
     await expect(DataProvider.uploadImage(picked('me.jpg'))).resolves.toEqual([
       { url: 'https://img/p', public_id: 'p' },
     ]);
+  });
+});
+
+describe('DataProvider time limits', () => {
+  const picked: LocalImageFile = {
+    uri: 'blob:http://localhost/a-id',
+    name: 'a.jpg',
+    file: new Blob(['bytes'], { type: 'image/jpeg' }),
+  };
+  /** The outcome of `promise` so far, without waiting for it. */
+  function watch<T>(promise: Promise<T>) {
+    const seen: { value?: T; error?: unknown; settled: boolean } = { settled: false };
+    promise.then(
+      (value) => Object.assign(seen, { value, settled: true }),
+      (error: unknown) => Object.assign(seen, { error, settled: true }),
+    );
+    return seen;
+  }
+
+  const signalOf = (request: HeldRequest) => request.init.signal as AbortSignal;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['GET', () => DataProvider.getRequest('t', `${BASE}/user/orders`)],
+    ['POST', () => DataProvider.postRequest(undefined, { email: 'a@b.ng' }, `${BASE}/user/login`)],
+    ['PATCH', () => DataProvider.patchRequest('t', { a: 1 }, `${BASE}/product`)],
+    ['DELETE', () => DataProvider.deleteRequest('t', { a: 1 }, `${BASE}/product`)],
+  ])(
+    '%s with no answer fails after 20 s as a time-out, and the request is aborted',
+    async (_, send) => {
+      const held = holdAnswers();
+      const outcome = watch(send());
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(outcome.settled).toBe(false);
+      expect(signalOf(held[0]).aborted).toBe(false);
+
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome.error).toBeInstanceOf(RequestTimeoutError);
+      expect(handleExceptionWithMessage(outcome.error)).toBe('The request timed out');
+      expect(signalOf(held[0]).aborted).toBe(true);
+    },
+  );
+
+  it('counts the body too: an answer whose body never ends times out', async () => {
+    const held = holdAnswers();
+    const outcome = watch(DataProvider.getRequest('t', `${BASE}/product`));
+    await jest.advanceTimersByTimeAsync(0);
+    const body = new ReadableStream<Uint8Array>({ start: () => undefined });
+    held[0].answer(new Response(body, { status: 200 }));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(outcome.error).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it('an answer in time leaves no timer behind; an answer after the time changes nothing', async () => {
+    let held = holdAnswers();
+    const inTime = watch(DataProvider.getRequest('t', `${BASE}/product`));
+    await jest.advanceTimersByTimeAsync(19_000);
+    held[0].answer(new Response('{"data": []}', { status: 200 }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(inTime.value?.status).toBe(200);
+    expect(jest.getTimerCount()).toBe(0);
+
+    // A fetch that does not stop when aborted still answers nobody once the time is up.
+    held = holdAnswers({ deaf: true });
+    const late = watch(DataProvider.getRequest('t', `${BASE}/product`));
+    await jest.advanceTimersByTimeAsync(20_000);
+    held[0].answer(new Response('{"data": []}', { status: 200 }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(late.error).toBeInstanceOf(RequestTimeoutError);
+    expect(late.value).toBeUndefined();
+  });
+
+  it('an abort that is not the time limit is not reported as a time-out', async () => {
+    global.fetch = jest.fn(async () => {
+      throw Object.assign(new Error('The operation was aborted'), { name: 'AbortError' });
+    }) as typeof fetch;
+    const outcome = watch(DataProvider.getRequest('t', `${BASE}/product`));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome.error).not.toBeInstanceOf(RequestTimeoutError);
+    expect(handleExceptionWithMessage(outcome.error)).not.toBe('The request timed out');
+  });
+
+  it.each([
+    ['uploadImages', () => DataProvider.uploadImages([picked])],
+    ['uploadImage', () => DataProvider.uploadImage(picked)],
+  ])('%s is not cut at 20 s: it has 120 s', async (_, upload) => {
+    holdAnswers();
+    const outcome = watch(upload());
+    await jest.advanceTimersByTimeAsync(119_000);
+    expect(outcome.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(outcome.error).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it('an upload that answers in time gives its images', async () => {
+    const held = holdAnswers();
+    const outcome = watch(DataProvider.uploadImages([picked]));
+    await jest.advanceTimersByTimeAsync(60_000);
+    held[0].answer(new Response('{"data": [{"url": "https://img/1"}]}', { status: 200 }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome.value?.map((i) => i.url)).toEqual(['https://img/1']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [
+      'set to 5 and 30: 5 s and 30 s',
+      { REQUEST_TIMEOUT_SECONDS: '5', UPLOAD_TIMEOUT_SECONDS: '30' },
+      5,
+      30,
+    ],
+    ['a fraction: 0.5 s, and 120 s for uploads', { REQUEST_TIMEOUT_SECONDS: '0.5' }, 0.5, 120],
+    ['empty: 20 s and 120 s', { REQUEST_TIMEOUT_SECONDS: '', UPLOAD_TIMEOUT_SECONDS: '' }, 20, 120],
+    [
+      'not a number: 20 s and 120 s',
+      { REQUEST_TIMEOUT_SECONDS: 'soon', UPLOAD_TIMEOUT_SECONDS: '2m' },
+      20,
+      120,
+    ],
+    [
+      'zero or below: 20 s and 120 s',
+      { REQUEST_TIMEOUT_SECONDS: '0', UPLOAD_TIMEOUT_SECONDS: '-4' },
+      20,
+      120,
+    ],
+  ])('time limits %s', async (_, settings, request, upload) => {
+    setEnvForTests({ LIVE_CONN: BASE, ...settings });
+    for (const [send, seconds] of [
+      [() => DataProvider.getRequest('t', `${BASE}/product`), request],
+      [() => DataProvider.uploadImages([picked]), upload],
+    ] as const) {
+      holdAnswers();
+      const outcome = watch<unknown>(send());
+      await jest.advanceTimersByTimeAsync(seconds * 1000 - 1);
+      expect(outcome.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome.error).toBeInstanceOf(RequestTimeoutError);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { asList, asObject } from '@/core/json';
-import { conn } from '@/data/connection';
+import { conn, fetchWithin, requestTimeoutMs, uploadTimeoutMs } from '@/data/connection';
 import { SharedPrefService } from '@/data/local_storage';
 import { ImageModel } from '@/data/models/image_model';
 
@@ -78,12 +78,12 @@ async function send(
     'Content-Type': body === undefined ? JSON_TYPE : JSON_BODY_TYPE,
   };
   if (token !== undefined) headers.Authorization = token;
-  const response = await fetch(url, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return toRaw(response);
+  return fetchWithin(
+    url,
+    { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+    requestTimeoutMs(),
+    toRaw,
+  );
 }
 
 function isInlineAddress(uri: string): boolean {
@@ -138,14 +138,15 @@ async function upload(
   const form = new FormData();
   for (const file of files) await appendImage(form, file);
   const token = await SharedPrefService.getItem('token');
-  const response = await fetch(conn() + UPLOAD_PATH, {
-    method: 'POST',
-    headers: token === undefined ? {} : { Authorization: token },
-    body: form,
-  });
-  const text = await response.text();
-  if (response.status !== 200) {
-    onRefused?.(response.status, text);
+  // Pictures from a phone camera over a slow line take far longer than an ordinary call.
+  const { status, text } = await fetchWithin(
+    conn() + UPLOAD_PATH,
+    { method: 'POST', headers: token === undefined ? {} : { Authorization: token }, body: form },
+    uploadTimeoutMs(),
+    async (response) => ({ status: response.status, text: await response.text() }),
+  );
+  if (status !== 200) {
+    onRefused?.(status, text);
     return undefined;
   }
   return asObject(JSON.parse(text), 'The upload answer').data;

@@ -1,3 +1,4 @@
+import { RequestTimeoutError } from '@/data/connection';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 
 const NO_INTERNET = 'No internet. Check your internet connection';
@@ -19,8 +20,13 @@ describe('handleExceptionWithMessage', () => {
     ['an unresolved name', withCode('getaddrinfo ENOTFOUND api.example', 'ENOTFOUND'), NO_INTERNET],
     ['a reset connection', withCode('socket hang up', 'ECONNRESET'), NO_INTERNET],
     [
-      'an aborted request',
+      'a request aborted for another reason than time',
       Object.assign(new Error('The operation was aborted'), { name: 'AbortError' }),
+      'The operation was aborted',
+    ],
+    [
+      "the request layer's own time-out",
+      new RequestTimeoutError('http://x/api/product'),
       TIMED_OUT,
     ],
     [

@@ -18,7 +18,8 @@ const TIMEOUT_CODES = new Set([
   'UND_ERR_CONNECT_TIMEOUT',
   'UND_ERR_HEADERS_TIMEOUT',
 ]);
-const TIMEOUT_NAMES = new Set(['AbortError', 'TimeoutError']);
+// Only a time-out: a request aborted for another reason (AbortError) did not time out.
+const TIMEOUT_NAMES = new Set(['TimeoutError']);
 
 // What fetch implementations say when the request never reached the server:
 // React Native, Chromium, Node (undici), Firefox, Safari.

@@ -1,4 +1,6 @@
+import { RequestTimeoutError } from '@/data/connection';
 import { httpPlaces } from '@/platform/places';
+import { holdAnswers } from '@/test_support/held_service';
 
 let asked: string[];
 
@@ -49,5 +51,22 @@ describe('the Places web service', () => {
     );
     answer({ status: 'NOT_FOUND' });
     expect(await places.details('gone')).toBeUndefined();
+  });
+});
+
+describe('a Places service that does not answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['suggestions', (p: ReturnType<typeof httpPlaces>) => p.autocomplete('Yaba')],
+    ['a point', (p: ReturnType<typeof httpPlaces>) => p.details('p1')],
+  ])('asked for %s, fails after 20 s, so the field can say so', async (_, ask) => {
+    holdAnswers();
+    const outcome = ask(httpPlaces('http://places.test/maps/api/place', 'k')).catch(
+      (error: unknown) => error,
+    );
+    await jest.advanceTimersByTimeAsync(20_000);
+    await expect(outcome).resolves.toBeInstanceOf(RequestTimeoutError);
   });
 });

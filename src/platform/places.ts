@@ -1,4 +1,5 @@
 import { env } from '@/core/config/env';
+import { fetchWithin, requestTimeoutMs } from '@/data/connection';
 
 /** One address suggestion of the Places autocomplete service. */
 export interface PlaceSuggestion {
@@ -29,9 +30,15 @@ function query(params: Record<string, string>): string {
 }
 
 async function getJson(url: string): Promise<Record<string, unknown>> {
-  const response = await fetch(url, { headers: { Accept: 'application/json' } });
-  if (!response.ok) throw new Error(`Places answered ${response.status}`);
-  const body: unknown = await response.json();
+  const body = await fetchWithin(
+    url,
+    { headers: { Accept: 'application/json' } },
+    requestTimeoutMs(),
+    async (response): Promise<unknown> => {
+      if (!response.ok) throw new Error(`Places answered ${response.status}`);
+      return response.json();
+    },
+  );
   if (typeof body !== 'object' || body === null) throw new Error('Places answered no object');
   return body as Record<string, unknown>;
 }

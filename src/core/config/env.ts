@@ -15,6 +15,8 @@ export const ENV_KEYS = [
   'FIREBASE_PROJECT_ID',
   'FIREBASE_STORAGE_BUCKET',
   'GOOGLE_WEB_CLIENT_ID',
+  'REQUEST_TIMEOUT_SECONDS',
+  'UPLOAD_TIMEOUT_SECONDS',
 ] as const;
 
 export type EnvKey = (typeof ENV_KEYS)[number];

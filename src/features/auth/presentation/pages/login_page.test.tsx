@@ -2,15 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MainAppTheme } from '@/core/config/app_theme';
+import { setEnvForTests } from '@/core/config/env';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
 import { go, pop, push, stayOrGo } from '@/core/navigation';
 import { isSignedIn, setSignedIn } from '@/core/session_state';
+import { resetConnForTests } from '@/data/connection';
 import { SharedPrefService } from '@/data/local_storage';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 import { setGoogleSignInForTests, type GoogleAccount } from '@/platform/google_sign_in';
+import { holdAnswers, jsonAnswer } from '@/test_support/held_service';
 import { DialogServices } from '@/utils/dialog_services';
 
 jest.mock('@/core/navigation', () => ({
@@ -237,5 +240,42 @@ describe('opened again later in the run', () => {
     await act(async () => finish('accept'));
     await settle();
     expect(isSignedIn()).toBe(true);
+  });
+});
+
+describe('a sign-in the service does not answer', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    locator.registerLazySingleton(AuthRepository, () => new AuthRepository());
+    setEnvForTests({ LIVE_CONN: 'http://service.test/api' });
+    resetConnForTests();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('ends after 20 s with the time-out message, the typed texts kept for another try', async () => {
+    const requests = holdAnswers();
+    renderPage();
+    fill('ada@zorvane.ng', 'Secret#1');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await act(() => jest.advanceTimersByTimeAsync(19_900));
+    expect(screen.getByTestId('loader')).toBeTruthy();
+
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(errors).toEqual(['The request timed out']);
+    expect(go).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-email').props.value).toBe('ada@zorvane.ng');
+    expect(screen.getByTestId('login-password').props.value).toBe('Secret#1');
+
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(requests.map((r) => JSON.parse(String(r.init.body)))).toEqual([
+      { email: 'ada@zorvane.ng', password: 'Secret#1' },
+      { email: 'ada@zorvane.ng', password: 'Secret#1' },
+    ]);
+    await act(async () =>
+      requests[1].answer(jsonAnswer(200, { token: 'tok', data: { _id: 'u1' } })),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(go).toHaveBeenCalledWith('/home');
   });
 });

@@ -18,7 +18,10 @@ import {
   PAYMENT_ENDED,
   WebViewPage,
 } from '@/features/checkout_page/presentation/pages/web_view_page';
+import { resetConnForTests } from '@/data/connection';
+import { SharedPrefService } from '@/data/local_storage';
 import { fakePaymentWebView } from '@/platform/payment_web_view_fake';
+import { holdAnswers, jsonAnswer } from '@/test_support/held_service';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -209,5 +212,71 @@ describe('CheckOutPage', () => {
     await act(async () => answer([]));
     expect(getUsersOrders).toHaveBeenCalledTimes(2);
     expect(screen.getByText('No Recent Transactions')).toBeTruthy();
+  });
+});
+
+describe('CheckOutPage when the service does not answer', () => {
+  const BASE = 'http://service.test/api';
+  let shown: string[];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    shown = [];
+    locator.reset();
+    Providers.resetForTests();
+    locator.registerLazySingleton(CheckoutRepository, () => new CheckoutRepository());
+    locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
+    setEnvForTests({ LIVE_CONN: BASE });
+    resetConnForTests();
+    SharedPrefService.resetForTests();
+    void SharedPrefService.saveItem('token', 'tok');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const order = {
+    _id: 'o-1',
+    productId: { _id: 'p-1', title: 'Lekki loft' },
+    amount: 150,
+    createdAt: new Date().toISOString(),
+  };
+
+  async function openAndWait(ms: number) {
+    render(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <CheckOutPage />
+      </PaperProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(ms));
+  }
+
+  it('stops waiting after 20 s with the time-out message and "Try again", which asks again', async () => {
+    const requests = holdAnswers();
+    await openAndWait(19_900);
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(shown).toEqual([]);
+
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(shown).toEqual(['error:The request timed out']);
+    expect(screen.getByText(HISTORY_LOAD_FAILED)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('checkouts-retry'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(requests.map((r) => r.url)).toEqual([`${BASE}/user/orders`, `${BASE}/user/orders`]);
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    await act(async () => requests[1].answer(jsonAnswer(200, { data: [order] })));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('order-title')).toHaveTextContent('Lekki loft');
+    expect(shown).toEqual(['error:The request timed out']);
+  });
+
+  it('an answer that still comes after the time changes nothing', async () => {
+    const requests = holdAnswers({ deaf: true });
+    await openAndWait(20_000);
+    expect(screen.getByText(HISTORY_LOAD_FAILED)).toBeTruthy();
+
+    await act(async () => requests[0].answer(jsonAnswer(200, { data: [order] })));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(HISTORY_LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByTestId('order-title')).toBeNull();
+    expect(shown).toEqual(['error:The request timed out']);
   });
 });
