@@ -603,9 +603,10 @@ describe('Google sign-in with a client id', () => {
     exp: now() + 600,
   });
 
+  let jwks = '';
   before(async () => {
     const dir = tempDir('jwks');
-    const jwks = path.join(dir, 'google-keys.json');
+    jwks = path.join(dir, 'google-keys.json');
     fs.writeFileSync(
       jwks,
       JSON.stringify({
@@ -661,6 +662,88 @@ describe('Google sign-in with a client id', () => {
         googleId: 'sub-1',
         idToken: idToken(claimsFor(email, 'sub-1')),
       }),
+    );
+  });
+
+  test('in production a token from the key set signs up and in, matched by its subject', async () => {
+    const production = await startTestServer({
+      mode: 'production',
+      seed: false,
+      googleClientId: clientId,
+      googleKeysFile: jwks,
+    });
+    try {
+      const prod = client(production);
+      const email = uniqueEmail('gprod');
+      const base = {
+        firstName: 'Ife',
+        lastName: 'Ola',
+        email,
+        picture: null,
+        privileges: 'user',
+        googleId: 'sub-prod',
+        referralCode: '',
+      };
+      assertRefused(await prod.post('/user/sign-up-google', base), 401);
+      const created = assertOk(
+        await prod.post('/user/sign-up-google', {
+          ...base,
+          idToken: idToken(claimsFor(email, 'sub-prod')),
+        }),
+        201,
+      );
+      const token = (sub: string) => idToken(claimsFor(email, sub));
+      const cases: [string, Record<string, unknown>, number][] = [
+        ['no token', { email, googleId: 'sub-prod' }, 401],
+        ['a forged token', { email, googleId: 'sub-prod', idToken: 'a.b.c' }, 401],
+        // A valid token of another Google account does not open this one.
+        ['another subject', { email, googleId: 'sub-other', idToken: token('sub-other') }, 401],
+        ['its own token', { email, googleId: 'sub-prod', idToken: token('sub-prod') }, 200],
+      ];
+      for (const [label, body, status] of cases) {
+        const answer = await prod.post('/user/login-google', body);
+        assert.equal(answer.status, status, `${label}: ${answer.text}`);
+        if (status === 200) assert.equal(answer.json.data._id, created.data._id);
+      }
+    } finally {
+      await production.close();
+    }
+  });
+});
+
+describe('Google sign-in in production without a client id', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let api: Client;
+  before(async () => {
+    server = await startTestServer({ mode: 'production', seed: false });
+    api = client(server);
+  });
+  after(() => server.close());
+
+  test('both Google routes refuse clearly, create nothing, and password accounts work', async () => {
+    const email = uniqueEmail('gnone');
+    const signUpGoogle = await api.post('/user/sign-up-google', {
+      firstName: 'Kemi',
+      lastName: 'Ade',
+      email,
+      picture: null,
+      privileges: 'user',
+      googleId: 'made-up',
+      referralCode: '',
+    });
+    assertRefused(signUpGoogle, 403, /^Google sign-in is not available$/);
+    assertRefused(
+      await api.post('/user/login-google', { email, googleId: 'made-up' }),
+      403,
+      /^Google sign-in is not available$/,
+    );
+    assert.equal(server.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 0);
+    const account = await signUp(api);
+    assertOk(await api.post('/user/login', { email: account.email, password: PASSWORD }));
+    // Nor does an existing account's email open it through Google.
+    assertRefused(
+      await api.post('/user/login-google', { email: account.email, googleId: 'made-up' }),
+      403,
     );
   });
 });

@@ -140,7 +140,14 @@ export function registerUserRoutes(
     data: userRecord(ctx.urls.publicUrl, loadUser(ctx, userId)),
   });
 
-  // A Google ID token is checked whenever a client id is configured.
+  // A Google ID token is checked whenever a client id is configured. Without
+  // one, the bare Google id is trusted only in local mode: in production it is
+  // a made-up value that anyone could send.
+  const googleUnavailable = !google && settings.mode === 'production';
+  const refuseUnavailableGoogle = () => {
+    if (googleUnavailable) throw forbidden('Google sign-in is not available');
+  };
+  const refuseUnavailable: preHandlerAsyncHookHandler = async () => refuseUnavailableGoogle();
   const checkGoogle = (body: { idToken?: string; googleId: string; email: string }): boolean => {
     if (!google) return false;
     if (!body.idToken) throw unauthorized('Google sign-in requires an ID token');
@@ -216,7 +223,7 @@ export function registerUserRoutes(
     {
       config: { auth: 'none' },
       bodyLimit,
-      preHandler: [limits.signUpByAddress],
+      preHandler: [refuseUnavailable, limits.signUpByAddress],
       schema: {
         body: object(
           {
@@ -284,6 +291,7 @@ export function registerUserRoutes(
     {
       config: { auth: 'none' },
       bodyLimit,
+      preHandler: [refuseUnavailable],
       schema: {
         body: object({ email: text(254, 1), googleId: text(255, 1), idToken: text(8192, 1) }, [
           'email',
