@@ -64,6 +64,10 @@ export interface Settings {
   rate: RateLimits;
   /** Lifetime of a session token. */
   sessionTtlMs: number;
+  /** A session token unused for this long ends; its use is recorded at most once an hour. */
+  sessionIdleMs: number;
+  /** Live session tokens per account; a new sign-in past it ends the oldest. */
+  maxSessions: number;
   /** Lifetime of a password-recovery token. */
   recoveryTtlMs: number;
   /** Lifetime of a pending payment. */
@@ -106,6 +110,8 @@ export function defaultSettings(): Settings {
       codeGuessWindowMs: 60 * MINUTE,
     },
     sessionTtlMs: 30 * 24 * 60 * MINUTE,
+    sessionIdleMs: 14 * 24 * 60 * MINUTE,
+    maxSessions: 10,
     recoveryTtlMs: 30 * MINUTE,
     paymentTtlMs: 30 * MINUTE,
     now: () => Date.now(),
@@ -164,6 +170,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   );
   set('hashConcurrency', int('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 1, 64));
   set('placesBaseUrl', text(env.PLACES_BASE_URL));
+  set(
+    'sessionIdleMs',
+    int('SESSION_IDLE_MS', env.SESSION_IDLE_MS, 2 * 60 * MINUTE, 365 * 24 * 60 * MINUTE),
+  );
+  set('maxSessions', int('SESSION_MAX', env.SESSION_MAX, 1, 1000));
   const origins = text(env.WEB_ORIGINS);
   if (origins !== undefined)
     out.webOrigins = origins

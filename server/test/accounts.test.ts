@@ -580,6 +580,84 @@ describe('accounts', () => {
   });
 });
 
+describe('sessions', () => {
+  const HOUR = 3_600_000;
+  const DAY = 24 * HOUR;
+  let clock = Date.now();
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let api: Client;
+  before(async () => {
+    server = await startTestServer({ now: () => clock });
+    api = client(server);
+  });
+  after(() => server.close());
+
+  const works = async (token: string) =>
+    (await api.get('/notifications', { token })).status === 200;
+  const signIn = async (account: { email: string }) =>
+    assertOk(await api.post('/user/login', { email: account.email, password: PASSWORD }))
+      .token as string;
+  const lastUse = (token: string) =>
+    server.db
+      .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
+      .pluck()
+      .get(crypto.createHash('sha256').update(token).digest('hex')) as number | undefined;
+
+  test('logout ends the token it is called with, and only that one', async () => {
+    const account = await signUp(api);
+    const other = await signIn(account);
+    assert.deepEqual(assertOk(await api.post('/user/logout', {}, { token: account.token })), {
+      message: 'Signed out successfully',
+    });
+    assert.equal(await works(account.token), false);
+    assertRefused(await api.post('/user/logout', {}, { token: account.token }), 401);
+    assertRefused(await api.post('/user/logout', {}), 401);
+    assert.equal(await works(other), true);
+    // A recovery token is not a session and cannot be ended this way.
+    const recovery = assertOk(await api.post('/user/forgot-password', { email: account.email }))
+      .token as string;
+    assertRefused(await api.post('/user/logout', {}, { token: recovery }), 403);
+  });
+
+  test('a token unused for 14 days ends; its use is recorded at most once an hour', async () => {
+    const account = await signUp(api);
+    const idle = await signIn(account);
+    const start = clock;
+    assert.equal(lastUse(account.token), start);
+
+    clock += 30 * 60_000;
+    assert.equal(await works(account.token), true);
+    assert.equal(lastUse(account.token), start, 'written again within the hour');
+    clock += 31 * 60_000;
+    assert.equal(await works(account.token), true);
+    assert.equal(lastUse(account.token), clock);
+
+    clock = start + 13 * DAY;
+    assert.equal(await works(account.token), true);
+    clock = start + 14 * DAY + HOUR;
+    // Used a day ago: still signed in. Unused for over 14 days: ended, and removed.
+    assert.equal(await works(account.token), true);
+    assert.equal(await works(idle), false);
+    assert.equal(lastUse(idle), undefined);
+  });
+
+  test('at most 10 live tokens per account: a new sign-in ends the oldest', async () => {
+    const account = await signUp(api);
+    const tokens = [account.token];
+    for (let i = 0; i < 11; i++) {
+      clock += 1000;
+      tokens.push(await signIn(account));
+    }
+    const live = [];
+    for (const token of tokens) live.push(await works(token));
+    assert.deepEqual(live, [false, false, ...Array(10).fill(true)]);
+    // Another account's sessions are not touched.
+    const other = await signUp(api);
+    assert.equal(await works(other.token), true);
+    assert.equal(await works(tokens.at(-1)!), true);
+  });
+});
+
 describe('Google sign-in with a client id', () => {
   const clientId = 'client-123.apps.googleusercontent.com';
   const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });

@@ -38,17 +38,35 @@ function tooMany(reply: FastifyReply, waitMs: number): HttpError {
 const name = text(60, 1);
 const privileges = { type: 'string', enum: ['user', 'realtor'] };
 
+/**
+ * Starts a session. Ended tokens of the account (past their lifetime or left
+ * unused too long) are removed, and past the cap of live tokens the oldest end.
+ */
 export function createSession(ctx: AppContext, userId: string): string {
   const token = newToken();
   const now = ctx.nowMs();
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-    ctx.db
-      .prepare(
-        "INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, 'session', ?, ?)",
-      )
-      .run(sha256(token), userId, now, now + ctx.settings.sessionTtlMs);
-  })();
+  const { sessionTtlMs, sessionIdleMs, maxSessions } = ctx.settings;
+  ctx.db
+    .transaction(() => {
+      ctx.db
+        .prepare(
+          "DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR (kind = 'session' AND last_used_at <= ?))",
+        )
+        .run(userId, now, now - sessionIdleMs);
+      ctx.db
+        .prepare(
+          "INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at, last_used_at) VALUES (?, ?, 'session', ?, ?, ?)",
+        )
+        .run(sha256(token), userId, now, now + sessionTtlMs, now);
+      ctx.db
+        .prepare(
+          `DELETE FROM sessions WHERE user_id = ? AND kind = 'session' AND token_hash NOT IN (
+             SELECT token_hash FROM sessions WHERE user_id = ? AND kind = 'session'
+              ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(userId, userId, maxSessions);
+    })
+    .immediate();
   return token;
 }
 
@@ -328,6 +346,14 @@ export function registerUserRoutes(
       return signedIn(user.id, 'Signed in successfully');
     },
   );
+
+  // Ends the session whose token it is called with; the account's other
+  // sessions go on.
+  app.post('/user/logout', { bodyLimit }, async (request) => {
+    requireUser(request);
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(request.auth!.tokenHash);
+    return { message: 'Signed out successfully' };
+  });
 
   app.post<{ Body: { email: string } }>(
     '/user/request-otp',
