@@ -273,6 +273,16 @@ const MIGRATIONS: string[] = [
   UPDATE sessions SET last_used_at = created_at;
   CREATE INDEX sessions_user_created ON sessions(user_id, kind, created_at);
   `,
+  // Sign-in failures and code requests per key (an account, a client address
+  // or both, hashed) and window, so that a restart does not forget them.
+  `
+  CREATE TABLE rate_counts (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_counts_reset ON rate_counts(reset_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

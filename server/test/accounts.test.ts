@@ -896,3 +896,69 @@ describe('rate limits', () => {
     );
   });
 });
+
+describe('limits survive a restart', () => {
+  let clock = Date.now();
+  const dataDir = tempDir();
+  const windowMs = 15 * 60_000;
+  const start = () =>
+    startTestServer({
+      dataDir,
+      now: () => clock,
+      rate: {
+        windowMs,
+        loginPerPair: 3,
+        loginPerAddress: 4,
+        codePerAccount: 2,
+      },
+    });
+
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  after(() => server.close());
+
+  test('sign-in failures, code requests and sign-ups counted before a restart still count after it', async () => {
+    server = await start();
+    let api = client(server);
+    const account = await signUp(api);
+    const signUpFrom = (address: string) =>
+      postFrom(server, address, '/user/sign-up', {
+        firstName: 'Chidi',
+        lastName: 'Obi',
+        email: uniqueEmail('limit'),
+        password: PASSWORD,
+        privileges: 'user',
+        referralCode: '',
+      });
+    for (let i = 0; i < 3; i++)
+      assertRefused(
+        await postFrom(server, '127.0.0.2', '/user/login', {
+          email: account.email,
+          password: 'Wrong!Pass1',
+        }),
+        401,
+      );
+    for (let i = 0; i < 2; i++)
+      assertOk(await api.post('/user/forgot-password', { email: account.email }));
+    for (let i = 0; i < 4; i++) assertOk(await signUpFrom('127.0.0.3'), 201);
+    await server.close();
+
+    server = await start();
+    api = client(server);
+    const attempts = () =>
+      Promise.all([
+        postFrom(server, '127.0.0.2', '/user/login', { email: account.email, password: PASSWORD }),
+        api.post('/user/forgot-password', { email: account.email }),
+        signUpFrom('127.0.0.3'),
+      ]);
+    for (const answer of await attempts()) assertRefused(answer, 429, /Too many attempts/);
+    // Other pairs, accounts and addresses were never counted.
+    assertOk(await api.post('/user/login', { email: account.email, password: PASSWORD }));
+    assertOk(await signUpFrom('127.0.0.4'), 201);
+
+    clock += windowMs + 1000;
+    const [login, forgot, signUpAgain] = await attempts();
+    assertOk(login);
+    assertOk(forgot);
+    assertOk(signUpAgain, 201);
+  });
+});
