@@ -23,6 +23,10 @@ export interface RateLimits {
   codeGuessesPerAccount: number;
   /** Length of the guess window, in milliseconds. */
   codeGuessWindowMs: number;
+  /** Wrong code guesses per account, across its codes, per long guess window (on top of the hourly budget). */
+  codeGuessesPerLongWindow: number;
+  /** Length of the long guess window, in milliseconds (30 days). */
+  codeGuessLongWindowMs: number;
 }
 
 export interface Settings {
@@ -108,6 +112,8 @@ export function defaultSettings(): Settings {
       codePerAddress: 30,
       codeGuessesPerAccount: 10,
       codeGuessWindowMs: 60 * MINUTE,
+      codeGuessesPerLongWindow: 90,
+      codeGuessLongWindowMs: 30 * 24 * 60 * MINUTE,
     },
     sessionTtlMs: 30 * 24 * 60 * MINUTE,
     sessionIdleMs: 14 * 24 * 60 * MINUTE,
@@ -190,6 +196,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
     7 * 24 * 60 * MINUTE,
   );
   if (guessWindow !== undefined) rate.codeGuessWindowMs = guessWindow;
+  const longWindow = int(
+    'RATE_CODE_GUESS_LONG_WINDOW_MS',
+    env.RATE_CODE_GUESS_LONG_WINDOW_MS,
+    60 * MINUTE,
+    365 * 24 * 60 * MINUTE,
+  );
+  if (longWindow !== undefined) rate.codeGuessLongWindowMs = longWindow;
   const limits: [keyof RateLimits, string][] = [
     ['loginPerPair', 'RATE_LOGIN_PER_PAIR'],
     ['loginPerAccount', 'RATE_LOGIN_PER_ACCOUNT'],
@@ -197,6 +210,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
     ['codePerAccount', 'RATE_CODE_PER_ACCOUNT'],
     ['codePerAddress', 'RATE_CODE_PER_ADDRESS'],
     ['codeGuessesPerAccount', 'RATE_CODE_GUESSES_PER_ACCOUNT'],
+    ['codeGuessesPerLongWindow', 'RATE_CODE_GUESSES_PER_LONG_WINDOW'],
   ];
   for (const [key, name] of limits) {
     const value = int(name, env[name], 1, 1_000_000_000);

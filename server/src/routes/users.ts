@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 import type { AppContext, UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
-import { checkCode, issueCode } from '../codes.ts';
+import { checkCode, issueCode, sendDailyNotice } from '../codes.ts';
 import { HttpError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
 import type { GoogleTokenVerifier } from '../google.ts';
 import { storedUrl, userRecord } from '../records.ts';
@@ -546,6 +546,16 @@ export function registerUserRoutes(
       // Sign-up already tells whether an email is registered; saying so here
       // keeps the person from waiting for a code that never comes.
       if (!user) throw notFound('No account is registered with this email');
+      // Sent before the code, so that the code is the newest message.
+      sendDailyNotice(ctx, {
+        userId: user.id,
+        to: email,
+        kind: 'recovery-notice',
+        body:
+          'Someone asked to reset the password of your Zorvane account. If it was you, use the code in the next email. ' +
+          'If it was not you, you need not do anything: your password stays as it is unless the code is entered. ' +
+          'This notice is sent at most once a day.',
+      });
       const code = issueCode(ctx, {
         purpose: 'reset',
         userId: user.id,
