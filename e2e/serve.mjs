@@ -41,6 +41,8 @@ const child = spawn(
       RATE_LOGIN_PER_ADDRESS: '10000',
       RATE_CODE_PER_ACCOUNT: '1000',
       RATE_CODE_PER_ADDRESS: '10000',
+      // ...and a journey may keep an earlier session of the same account in use.
+      SESSION_MAX: '1000',
     },
   },
 );

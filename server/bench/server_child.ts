@@ -54,6 +54,9 @@ const signUp = async (i: number, privileges: string) =>
 
 const realtors = await Promise.all(Array.from({ length: 10 }, (_, i) => signUp(i, 'realtor')));
 const viewer = await signUp(100, 'user');
+// Sign-ins of another account: each one starts a session, and past an account's
+// cap its oldest end, which would end the viewer's.
+await signUp(101, 'user');
 const ids: string[] = [];
 for (let i = 0; i < 1000; i++) {
   const owner = realtors[i % realtors.length];
@@ -96,7 +99,7 @@ console.log(
     url: server.url,
     token: viewer.token,
     bytes: constant.length,
-    login: { email: 'bench100@example.com', password: 'Bench!Pass1' },
+    login: { email: 'bench101@example.com', password: 'Bench!Pass1' },
   }),
 );
 process.stdin.on('end', async () => {

@@ -11,7 +11,6 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { type CodeSender, outboxSender, undeliveredSender } from './codes.ts';
 import { type AppContext, makeAuthenticator } from './context.ts';
@@ -20,7 +19,7 @@ import { HttpError, installErrorHandler, refusalText } from './errors.ts';
 import { GoogleTokenVerifier } from './google.ts';
 import { query } from './schemas.ts';
 import { jsonDepthExceeds } from './json_depth.ts';
-import { SignInGuard } from './limits.ts';
+import { SignInGuard, WindowCounter } from './limits.ts';
 import { PasswordHasher, normaliseEmail, normalisePhone } from './security.ts';
 import { type Settings, type SettingsOverrides, resolveSettings } from './settings.ts';
 import { seedIfEmpty } from './seed.ts';
@@ -332,7 +331,6 @@ async function buildMainApp(
     encodings: ['br', 'gzip'],
     customTypes: /^application\/json|^text\/(?!event-stream)/,
   });
-  await app.register(rateLimit, { global: false });
   await app.register(multipart, { throwFileSizeLimit: true });
   await app.register(fastifyStatic, {
     root: ctx.uploadsDir,
@@ -414,23 +412,20 @@ async function buildMainApp(
         : '';
     return request.auth?.user?.id ?? email;
   };
-  // Each check counts the request against its own key; the first one over
-  // its limit refuses it.
+  // Each check counts the request against its own key, in the database (a
+  // restart keeps the counts); the first one over its limit refuses it.
   const limiter = (
     name: string,
     max: number,
     key: (r: FastifyRequest) => string,
   ): preHandlerAsyncHookHandler => {
-    const check = app.createRateLimit({
-      max,
-      timeWindow: rate.windowMs,
-      keyGenerator: (r: FastifyRequest) => `${name}:${key(r)}`,
-    });
+    const counter = new WindowCounter(ctx.db, name, rate.windowMs, ctx.nowMs);
     return async (request, reply) => {
-      const result = await check(request);
-      if (result.isAllowed || !result.isExceeded) return;
-      reply.header('retry-after', String(result.ttlInSeconds));
-      const minutes = Math.max(1, Math.ceil(result.ttlInSeconds / 60));
+      const { count, remainingMs } = counter.add(key(request));
+      if (count <= max) return;
+      const seconds = Math.max(1, Math.ceil(remainingMs / 1000));
+      reply.header('retry-after', String(seconds));
+      const minutes = Math.max(1, Math.ceil(seconds / 60));
       throw new HttpError(
         429,
         `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
@@ -439,6 +434,7 @@ async function buildMainApp(
   };
   const limits: Limiters = {
     signIn: new SignInGuard(
+      ctx.db,
       {
         perPair: rate.loginPerPair,
         perAccount: rate.loginPerAccount,

@@ -35,7 +35,7 @@ export function issueCode(
   const id = newId();
   const code = newCode();
   const now = ctx.nowMs();
-  const deliver = opts.deliver ?? true;
+  const send = opts.deliver ?? true;
   ctx.db
     .transaction(() => {
       if (opts.userId) {
@@ -60,35 +60,68 @@ export function issueCode(
         );
     })
     .immediate();
-  if (deliver) {
-    const failed = (err: unknown) =>
-      ctx.log.error({ err }, `a ${opts.purpose} code could not be delivered`);
-    try {
-      const sent = ctx.sender.send({
-        to: opts.target,
-        channel: opts.channel,
-        purpose: opts.purpose,
-        code,
-        body: opts.body(code),
-      });
-      if (sent) sent.catch(failed);
-    } catch (err) {
-      failed(err);
-    }
+  if (send) {
+    deliver(ctx, {
+      to: opts.target,
+      channel: opts.channel,
+      purpose: opts.purpose,
+      code,
+      body: opts.body(code),
+    });
   }
   return { id };
 }
 
-/** A code on its way to a person, by email or SMS. */
+/** What a message is for: a one-time code, or a notice that carries none. */
+export type MessagePurpose = CodePurpose | 'recovery-notice';
+
+/** A code on its way to a person, by email or SMS; a notice has no code. */
 export interface OutgoingCode {
   to: string;
   channel: 'email' | 'sms';
-  purpose: CodePurpose;
-  code: string;
+  purpose: MessagePurpose;
+  code: string | null;
   body: string;
 }
 
-/** Delivers codes. The local implementation is the outbox; a deployment gives its own. */
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * Sends the account's email a notice of `kind`, unless one of that kind went
+ * out in the last 24 hours. Answers whether it was sent.
+ */
+export function sendDailyNotice(
+  ctx: AppContext,
+  opts: { userId: string; to: string; kind: 'recovery-notice'; body: string },
+): boolean {
+  const now = ctx.nowMs();
+  // One statement decides, so that two requests at once send one notice.
+  const due = ctx.db
+    .prepare(
+      `INSERT INTO account_notices (user_id, kind, sent_at) VALUES (?, ?, ?)
+       ON CONFLICT(user_id, kind) DO UPDATE SET sent_at = excluded.sent_at
+         WHERE sent_at <= excluded.sent_at - ?
+       RETURNING sent_at`,
+    )
+    .get(opts.userId, opts.kind, now, DAY_MS);
+  if (!due) return false;
+  deliver(ctx, { to: opts.to, channel: 'email', purpose: opts.kind, code: null, body: opts.body });
+  return true;
+}
+
+/** Hands a message to the sender; a failure is logged, never thrown. */
+function deliver(ctx: AppContext, message: OutgoingCode): void {
+  const failed = (err: unknown) =>
+    ctx.log.error({ err }, `a ${message.purpose} message could not be delivered`);
+  try {
+    const sent = ctx.sender.send(message);
+    if (sent) sent.catch(failed);
+  } catch (err) {
+    failed(err);
+  }
+}
+
+/** Delivers codes and notices. The local implementation is the outbox; a deployment gives its own. */
 export interface CodeSender {
   send(message: OutgoingCode): void | Promise<void>;
 }
@@ -100,8 +133,9 @@ export function outboxSender(db: DB, log: FastifyBaseLogger, nowIso: () => strin
   );
   return {
     send(m) {
-      insert.run(m.to, m.channel, m.code, m.body, nowIso());
-      log.info(`code ${m.code} for ${m.to} (${m.channel}, ${m.purpose})`);
+      insert.run(m.to, m.channel, m.code ?? '', m.body, nowIso());
+      if (m.code === null) log.info(`${m.purpose} for ${m.to} (${m.channel})`);
+      else log.info(`code ${m.code} for ${m.to} (${m.channel}, ${m.purpose})`);
     },
   };
 }
@@ -111,7 +145,7 @@ export function undeliveredSender(log: FastifyBaseLogger): CodeSender {
   return {
     send(m) {
       log.warn(
-        `no code sender is configured; a ${m.purpose} code for ${m.channel === 'email' ? 'an email address' : 'a phone'} was not delivered`,
+        `no code sender is configured; a ${m.purpose} ${m.code === null ? 'message' : 'code'} for ${m.channel === 'email' ? 'an email address' : 'a phone'} was not delivered`,
       );
     },
   };
@@ -122,9 +156,9 @@ type Outcome = 'ok' | 'missing' | 'expired' | 'wrong' | 'burnt' | 'locked';
 /**
  * Checks a code once. A right code is used up; a wrong one counts an
  * attempt, and the fifth wrong attempt closes the code for good. Wrong
- * guesses also count against the account, across all its codes: past the
- * budget of a guess window, no code of the account is accepted until the
- * window has moved on.
+ * guesses also count against the account, across all its codes (whoever
+ * asked for them): past the budget of the hourly or of the 30-day window, no
+ * code of the account is accepted until that window has moved on.
  */
 export function checkCode(
   ctx: AppContext,
@@ -141,6 +175,14 @@ export function checkCode(
   const countGuesses = ctx.db
     .prepare('SELECT COUNT(*) FROM code_guesses WHERE user_id = ? AND at > ?')
     .pluck();
+  const {
+    codeGuessesPerAccount,
+    codeGuessWindowMs,
+    codeGuessesPerLongWindow,
+    codeGuessLongWindowMs,
+  } = ctx.settings.rate;
+  // Guesses are kept as long as the longer window counts them.
+  const keepMs = Math.max(codeGuessWindowMs, codeGuessLongWindowMs);
   let target = '';
   let codeId = '';
   const outcome = ctx.db
@@ -152,10 +194,11 @@ export function checkCode(
       ) as (CodeRow & { target: string; user_id: string | null }) | undefined;
       const now = ctx.nowMs();
       const account = row?.user_id ?? where.userId ?? null;
-      const { codeGuessesPerAccount, codeGuessWindowMs } = ctx.settings.rate;
       if (
         account &&
-        (countGuesses.get(account, now - codeGuessWindowMs) as number) >= codeGuessesPerAccount
+        ((countGuesses.get(account, now - codeGuessWindowMs) as number) >= codeGuessesPerAccount ||
+          (countGuesses.get(account, now - codeGuessLongWindowMs) as number) >=
+            codeGuessesPerLongWindow)
       )
         return 'locked';
       if (!row || row.closed_at !== null) return 'missing';
@@ -172,7 +215,7 @@ export function checkCode(
       if (account) {
         ctx.db
           .prepare('DELETE FROM code_guesses WHERE user_id = ? AND at <= ?')
-          .run(account, now - codeGuessWindowMs);
+          .run(account, now - keepMs);
         ctx.db.prepare('INSERT INTO code_guesses (user_id, at) VALUES (?, ?)').run(account, now);
       }
       const attempts = row.attempts + 1;

@@ -61,12 +61,19 @@ export function tokenFromHeader(request: FastifyRequest): string | undefined {
   return value.length > 0 && value.length <= 512 ? value : undefined;
 }
 
+/** How often a session's last use is written: at most once in this time, not on every request. */
+export const SESSION_TOUCH_MS = 60 * 60_000;
+
 /** Checks the token that a route requires and loads its user. */
 export function makeAuthenticator(ctx: AppContext) {
   const find = ctx.db.prepare(
-    `SELECT s.kind, s.recovery_id, s.expires_at, s.user_id, u.*
+    `SELECT s.kind, s.recovery_id, s.expires_at, s.last_used_at, s.user_id, u.*
        FROM sessions s LEFT JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ?`,
+  );
+  const end = ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  const touch = ctx.db.prepare(
+    'UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?',
   );
   return (request: FastifyRequest, mode: AuthMode): void => {
     request.auth = null;
@@ -75,10 +82,24 @@ export function makeAuthenticator(ctx: AppContext) {
     if (!token) throw unauthorized('Please sign in to continue');
     const tokenHash = sha256(token);
     const row = find.get(tokenHash) as
-      | (UserRow & { kind: 'session' | 'recovery'; recovery_id: string | null; expires_at: number })
+      | (UserRow & {
+          kind: 'session' | 'recovery';
+          recovery_id: string | null;
+          expires_at: number;
+          last_used_at: number | null;
+        })
       | undefined;
-    if (!row || row.expires_at <= ctx.nowMs())
+    const now = ctx.nowMs();
+    if (!row || row.expires_at <= now)
       throw unauthorized('Your session has expired. Please sign in again');
+    if (row.kind === 'session') {
+      const lastUsed = row.last_used_at ?? 0;
+      if (lastUsed + ctx.settings.sessionIdleMs <= now) {
+        end.run(tokenHash);
+        throw unauthorized('Your session has expired. Please sign in again');
+      }
+      if (now - lastUsed >= SESSION_TOUCH_MS) touch.run(now, tokenHash, now - SESSION_TOUCH_MS);
+    }
     if (mode === 'session' && row.kind !== 'session') {
       throw forbidden('This token can only be used to reset your password. Please sign in');
     }

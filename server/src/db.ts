@@ -266,6 +266,33 @@ const MIGRATIONS: string[] = [
     INSERT INTO catalogue_changes (user_id) VALUES (OLD.id);
   END;
   `,
+  // When each session was last used (kept to the hour), so that a token left
+  // unused ends before its lifetime does.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_user_created ON sessions(user_id, kind, created_at);
+  `,
+  // Sign-in failures and code requests per key (an account, a client address
+  // or both, hashed) and window, so that a restart does not forget them.
+  `
+  CREATE TABLE rate_counts (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_counts_reset ON rate_counts(reset_at);
+  `,
+  // When an account was last sent each kind of notice, so that a notice goes
+  // out at most once a day however often its cause repeats.
+  `
+  CREATE TABLE account_notices (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, kind)
+  );
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

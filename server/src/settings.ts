@@ -23,6 +23,10 @@ export interface RateLimits {
   codeGuessesPerAccount: number;
   /** Length of the guess window, in milliseconds. */
   codeGuessWindowMs: number;
+  /** Wrong code guesses per account, across its codes, per long guess window (on top of the hourly budget). */
+  codeGuessesPerLongWindow: number;
+  /** Length of the long guess window, in milliseconds (30 days). */
+  codeGuessLongWindowMs: number;
 }
 
 export interface Settings {
@@ -66,6 +70,10 @@ export interface Settings {
   rate: RateLimits;
   /** Lifetime of a session token. */
   sessionTtlMs: number;
+  /** A session token unused for this long ends; its use is recorded at most once an hour. */
+  sessionIdleMs: number;
+  /** Live session tokens per account; a new sign-in past it ends the oldest. */
+  maxSessions: number;
   /** Lifetime of a password-recovery token. */
   recoveryTtlMs: number;
   /** Lifetime of a pending payment. */
@@ -107,8 +115,12 @@ export function defaultSettings(): Settings {
       codePerAddress: 30,
       codeGuessesPerAccount: 10,
       codeGuessWindowMs: 60 * MINUTE,
+      codeGuessesPerLongWindow: 90,
+      codeGuessLongWindowMs: 30 * 24 * 60 * MINUTE,
     },
     sessionTtlMs: 30 * 24 * 60 * MINUTE,
+    sessionIdleMs: 14 * 24 * 60 * MINUTE,
+    maxSessions: 10,
     recoveryTtlMs: 30 * MINUTE,
     paymentTtlMs: 30 * MINUTE,
     now: () => Date.now(),
@@ -168,6 +180,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   set('hashConcurrency', int('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 1, 64));
   set('imageConcurrency', int('IMAGE_CONCURRENCY', env.IMAGE_CONCURRENCY, 1, 64));
   set('placesBaseUrl', text(env.PLACES_BASE_URL));
+  set(
+    'sessionIdleMs',
+    int('SESSION_IDLE_MS', env.SESSION_IDLE_MS, 2 * 60 * MINUTE, 365 * 24 * 60 * MINUTE),
+  );
+  set('maxSessions', int('SESSION_MAX', env.SESSION_MAX, 1, 1000));
   const origins = text(env.WEB_ORIGINS);
   if (origins !== undefined)
     out.webOrigins = origins
@@ -183,6 +200,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
     7 * 24 * 60 * MINUTE,
   );
   if (guessWindow !== undefined) rate.codeGuessWindowMs = guessWindow;
+  const longWindow = int(
+    'RATE_CODE_GUESS_LONG_WINDOW_MS',
+    env.RATE_CODE_GUESS_LONG_WINDOW_MS,
+    60 * MINUTE,
+    365 * 24 * 60 * MINUTE,
+  );
+  if (longWindow !== undefined) rate.codeGuessLongWindowMs = longWindow;
   const limits: [keyof RateLimits, string][] = [
     ['loginPerPair', 'RATE_LOGIN_PER_PAIR'],
     ['loginPerAccount', 'RATE_LOGIN_PER_ACCOUNT'],
@@ -190,6 +214,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
     ['codePerAccount', 'RATE_CODE_PER_ACCOUNT'],
     ['codePerAddress', 'RATE_CODE_PER_ADDRESS'],
     ['codeGuessesPerAccount', 'RATE_CODE_GUESSES_PER_ACCOUNT'],
+    ['codeGuessesPerLongWindow', 'RATE_CODE_GUESSES_PER_LONG_WINDOW'],
   ];
   for (const [key, name] of limits) {
     const value = int(name, env[name], 1, 1_000_000_000);

@@ -580,6 +580,84 @@ describe('accounts', () => {
   });
 });
 
+describe('sessions', () => {
+  const HOUR = 3_600_000;
+  const DAY = 24 * HOUR;
+  let clock = Date.now();
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let api: Client;
+  before(async () => {
+    server = await startTestServer({ now: () => clock });
+    api = client(server);
+  });
+  after(() => server.close());
+
+  const works = async (token: string) =>
+    (await api.get('/notifications', { token })).status === 200;
+  const signIn = async (account: { email: string }) =>
+    assertOk(await api.post('/user/login', { email: account.email, password: PASSWORD }))
+      .token as string;
+  const lastUse = (token: string) =>
+    server.db
+      .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
+      .pluck()
+      .get(crypto.createHash('sha256').update(token).digest('hex')) as number | undefined;
+
+  test('logout ends the token it is called with, and only that one', async () => {
+    const account = await signUp(api);
+    const other = await signIn(account);
+    assert.deepEqual(assertOk(await api.post('/user/logout', {}, { token: account.token })), {
+      message: 'Signed out successfully',
+    });
+    assert.equal(await works(account.token), false);
+    assertRefused(await api.post('/user/logout', {}, { token: account.token }), 401);
+    assertRefused(await api.post('/user/logout', {}), 401);
+    assert.equal(await works(other), true);
+    // A recovery token is not a session and cannot be ended this way.
+    const recovery = assertOk(await api.post('/user/forgot-password', { email: account.email }))
+      .token as string;
+    assertRefused(await api.post('/user/logout', {}, { token: recovery }), 403);
+  });
+
+  test('a token unused for 14 days ends; its use is recorded at most once an hour', async () => {
+    const account = await signUp(api);
+    const idle = await signIn(account);
+    const start = clock;
+    assert.equal(lastUse(account.token), start);
+
+    clock += 30 * 60_000;
+    assert.equal(await works(account.token), true);
+    assert.equal(lastUse(account.token), start, 'written again within the hour');
+    clock += 31 * 60_000;
+    assert.equal(await works(account.token), true);
+    assert.equal(lastUse(account.token), clock);
+
+    clock = start + 13 * DAY;
+    assert.equal(await works(account.token), true);
+    clock = start + 14 * DAY + HOUR;
+    // Used a day ago: still signed in. Unused for over 14 days: ended, and removed.
+    assert.equal(await works(account.token), true);
+    assert.equal(await works(idle), false);
+    assert.equal(lastUse(idle), undefined);
+  });
+
+  test('at most 10 live tokens per account: a new sign-in ends the oldest', async () => {
+    const account = await signUp(api);
+    const tokens = [account.token];
+    for (let i = 0; i < 11; i++) {
+      clock += 1000;
+      tokens.push(await signIn(account));
+    }
+    const live = [];
+    for (const token of tokens) live.push(await works(token));
+    assert.deepEqual(live, [false, false, ...Array(10).fill(true)]);
+    // Another account's sessions are not touched.
+    const other = await signUp(api);
+    assert.equal(await works(other.token), true);
+    assert.equal(await works(tokens.at(-1)!), true);
+  });
+});
+
 describe('Google sign-in with a client id', () => {
   const clientId = 'client-123.apps.googleusercontent.com';
   const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -603,9 +681,10 @@ describe('Google sign-in with a client id', () => {
     exp: now() + 600,
   });
 
+  let jwks = '';
   before(async () => {
     const dir = tempDir('jwks');
-    const jwks = path.join(dir, 'google-keys.json');
+    jwks = path.join(dir, 'google-keys.json');
     fs.writeFileSync(
       jwks,
       JSON.stringify({
@@ -661,6 +740,88 @@ describe('Google sign-in with a client id', () => {
         googleId: 'sub-1',
         idToken: idToken(claimsFor(email, 'sub-1')),
       }),
+    );
+  });
+
+  test('in production a token from the key set signs up and in, matched by its subject', async () => {
+    const production = await startTestServer({
+      mode: 'production',
+      seed: false,
+      googleClientId: clientId,
+      googleKeysFile: jwks,
+    });
+    try {
+      const prod = client(production);
+      const email = uniqueEmail('gprod');
+      const base = {
+        firstName: 'Ife',
+        lastName: 'Ola',
+        email,
+        picture: null,
+        privileges: 'user',
+        googleId: 'sub-prod',
+        referralCode: '',
+      };
+      assertRefused(await prod.post('/user/sign-up-google', base), 401);
+      const created = assertOk(
+        await prod.post('/user/sign-up-google', {
+          ...base,
+          idToken: idToken(claimsFor(email, 'sub-prod')),
+        }),
+        201,
+      );
+      const token = (sub: string) => idToken(claimsFor(email, sub));
+      const cases: [string, Record<string, unknown>, number][] = [
+        ['no token', { email, googleId: 'sub-prod' }, 401],
+        ['a forged token', { email, googleId: 'sub-prod', idToken: 'a.b.c' }, 401],
+        // A valid token of another Google account does not open this one.
+        ['another subject', { email, googleId: 'sub-other', idToken: token('sub-other') }, 401],
+        ['its own token', { email, googleId: 'sub-prod', idToken: token('sub-prod') }, 200],
+      ];
+      for (const [label, body, status] of cases) {
+        const answer = await prod.post('/user/login-google', body);
+        assert.equal(answer.status, status, `${label}: ${answer.text}`);
+        if (status === 200) assert.equal(answer.json.data._id, created.data._id);
+      }
+    } finally {
+      await production.close();
+    }
+  });
+});
+
+describe('Google sign-in in production without a client id', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let api: Client;
+  before(async () => {
+    server = await startTestServer({ mode: 'production', seed: false });
+    api = client(server);
+  });
+  after(() => server.close());
+
+  test('both Google routes refuse clearly, create nothing, and password accounts work', async () => {
+    const email = uniqueEmail('gnone');
+    const signUpGoogle = await api.post('/user/sign-up-google', {
+      firstName: 'Kemi',
+      lastName: 'Ade',
+      email,
+      picture: null,
+      privileges: 'user',
+      googleId: 'made-up',
+      referralCode: '',
+    });
+    assertRefused(signUpGoogle, 403, /^Google sign-in is not available$/);
+    assertRefused(
+      await api.post('/user/login-google', { email, googleId: 'made-up' }),
+      403,
+      /^Google sign-in is not available$/,
+    );
+    assert.equal(server.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 0);
+    const account = await signUp(api);
+    assertOk(await api.post('/user/login', { email: account.email, password: PASSWORD }));
+    // Nor does an existing account's email open it through Google.
+    assertRefused(
+      await api.post('/user/login-google', { email: account.email, googleId: 'made-up' }),
+      403,
     );
   });
 });
@@ -733,5 +894,71 @@ describe('rate limits', () => {
       429,
       /Too many/,
     );
+  });
+});
+
+describe('limits survive a restart', () => {
+  let clock = Date.now();
+  const dataDir = tempDir();
+  const windowMs = 15 * 60_000;
+  const start = () =>
+    startTestServer({
+      dataDir,
+      now: () => clock,
+      rate: {
+        windowMs,
+        loginPerPair: 3,
+        loginPerAddress: 4,
+        codePerAccount: 2,
+      },
+    });
+
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  after(() => server.close());
+
+  test('sign-in failures, code requests and sign-ups counted before a restart still count after it', async () => {
+    server = await start();
+    let api = client(server);
+    const account = await signUp(api);
+    const signUpFrom = (address: string) =>
+      postFrom(server, address, '/user/sign-up', {
+        firstName: 'Chidi',
+        lastName: 'Obi',
+        email: uniqueEmail('limit'),
+        password: PASSWORD,
+        privileges: 'user',
+        referralCode: '',
+      });
+    for (let i = 0; i < 3; i++)
+      assertRefused(
+        await postFrom(server, '127.0.0.2', '/user/login', {
+          email: account.email,
+          password: 'Wrong!Pass1',
+        }),
+        401,
+      );
+    for (let i = 0; i < 2; i++)
+      assertOk(await api.post('/user/forgot-password', { email: account.email }));
+    for (let i = 0; i < 4; i++) assertOk(await signUpFrom('127.0.0.3'), 201);
+    await server.close();
+
+    server = await start();
+    api = client(server);
+    const attempts = () =>
+      Promise.all([
+        postFrom(server, '127.0.0.2', '/user/login', { email: account.email, password: PASSWORD }),
+        api.post('/user/forgot-password', { email: account.email }),
+        signUpFrom('127.0.0.3'),
+      ]);
+    for (const answer of await attempts()) assertRefused(answer, 429, /Too many attempts/);
+    // Other pairs, accounts and addresses were never counted.
+    assertOk(await api.post('/user/login', { email: account.email, password: PASSWORD }));
+    assertOk(await signUpFrom('127.0.0.4'), 201);
+
+    clock += windowMs + 1000;
+    const [login, forgot, signUpAgain] = await attempts();
+    assertOk(login);
+    assertOk(forgot);
+    assertOk(signUpAgain, 201);
   });
 });

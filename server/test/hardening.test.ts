@@ -447,6 +447,118 @@ describe('the per-account guess budget', () => {
   });
 });
 
+describe('the 30-day guess budget and the recovery notice', () => {
+  const HOUR = 3_600_000;
+  const DAY = 24 * HOUR;
+  let clock = Date.now();
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let api: Client;
+  before(async () => {
+    // The budgets as deployed: 10 wrong guesses an hour, 90 in 30 days.
+    server = await startTestServer({
+      now: () => clock,
+      rate: { codeGuessesPerAccount: 10, codeGuessesPerLongWindow: 90 },
+    });
+    api = client(server);
+  });
+  after(() => server.close());
+
+  const wrongFor = (code: string) => (code === '0000' ? '0001' : '0000');
+  const notices = async (email: string) =>
+    (assertOk(await api.get('/dev/outbox', { query: { to: email } })).data as any[]).filter(
+      (m) => m.code === '',
+    );
+
+  test("90 wrong guesses in 30 days, on a stranger's and the owner's codes alike, hold every code back until they age out", async () => {
+    const owner = await signUp(api);
+    let token = owner.token;
+    const start = clock;
+    const ownCode = async () => {
+      assertOk(await api.post('/user/request-otp', { email: owner.email }, { token }));
+      return latestCode(api, owner.email);
+    };
+    const verifyOwn = (otp: string) =>
+      api.post('/user/verify-email', { email: owner.email, otp }, { token });
+    const strangerRecovery = async () =>
+      assertOk(await api.post('/user/forgot-password', { email: owner.email })).token as string;
+    // Each hour, within the hourly budget: 5 wrong guesses on a recovery a
+    // stranger started, and 5 on the owner's own email code.
+    for (let hour = 0; hour < 9; hour++) {
+      clock = start + hour * HOUR;
+      const recovery = await strangerRecovery();
+      const resetCode = await latestCode(api, owner.email);
+      for (let i = 0; i < 5; i++)
+        assertRefused(
+          await api.post(
+            '/user/confirm-password-otp',
+            { otp: wrongFor(resetCode) },
+            { token: recovery },
+          ),
+          400,
+        );
+      const code = await ownCode();
+      for (let i = 0; i < 5; i++) assertRefused(await verifyOwn(wrongFor(code)), 400);
+    }
+
+    // The tenth hour would be within the hourly budget, but the 30-day one is spent.
+    clock = start + 10 * HOUR;
+    assertRefused(
+      await verifyOwn(await ownCode()),
+      429,
+      /^Too many attempts, please try again later$/,
+    );
+    const recovery = await strangerRecovery();
+    assertRefused(
+      await api.post(
+        '/user/confirm-password-otp',
+        { otp: await latestCode(api, owner.email) },
+        { token: recovery },
+      ),
+      429,
+    );
+    // The owner's session, and a password change while signed in, keep working.
+    assertOk(await api.get('/notifications', { token: owner.token }));
+    assertOk(
+      await api.patch(
+        '/user/change-password',
+        { password: PASSWORD, newPassword: 'Chang3d!Pass' },
+        { token: owner.token },
+      ),
+    );
+
+    // Still held back 29 days on; once the first hour's guesses are 30 days old, accepted.
+    clock = start + 29 * DAY;
+    token = assertOk(
+      await api.post('/user/login', { email: owner.email, password: 'Chang3d!Pass' }),
+    ).token;
+    assertRefused(await verifyOwn(await ownCode()), 429);
+    clock = start + 30 * DAY + 60_000;
+    assert.equal(assertOk(await verifyOwn(await ownCode())).data.emailVerified, true);
+  });
+
+  test('the first recovery request of a day sends the account a notice, without a code', async () => {
+    const owner = await signUp(api);
+    for (let i = 0; i < 3; i++)
+      assertOk(await api.post('/user/forgot-password', { email: owner.email }));
+    const first = await notices(owner.email);
+    assert.equal(first.length, 1);
+    assert.match(first[0].body, /reset the password of your Zorvane account/);
+    // The code stays the newest message, where the recovery screens look for it.
+    assert.match(await latestCode(api, owner.email), /^\d{4}$/);
+
+    clock += 23 * HOUR;
+    assertOk(await api.post('/user/forgot-password', { email: owner.email }));
+    assert.equal((await notices(owner.email)).length, 1);
+    clock += 2 * HOUR;
+    assertOk(await api.post('/user/forgot-password', { email: owner.email }));
+    assert.equal((await notices(owner.email)).length, 2);
+    // Other accounts get their own.
+    const other = await signUp(api);
+    assertOk(await api.post('/user/forgot-password', { email: other.email }));
+    assert.equal((await notices(other.email)).length, 1);
+  });
+});
+
 describe('production mode', () => {
   const log: string[] = [];
   const sent: OutgoingCode[] = [];
@@ -497,7 +609,7 @@ describe('production mode', () => {
       await api.post('/user/request-otp', { email: account.email }, { token: account.token }),
     );
     assert.equal(sent.length, 1);
-    const { code } = sent[0];
+    const code = sent[0].code ?? '';
     assert.match(code, /^\d{4}$/);
     assertRefused(await api.get('/dev/outbox', { query: { to: account.email } }), 404);
     assert.equal(

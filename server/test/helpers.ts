@@ -45,6 +45,7 @@ export async function startTestServer(
         codePerAccount: 1000,
         codePerAddress: 1000,
         codeGuessesPerAccount: 1000,
+        codeGuessesPerLongWindow: 1000,
         ...overrides.rate,
       },
     },

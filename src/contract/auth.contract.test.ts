@@ -100,4 +100,15 @@ describe('accounts against the local service', () => {
     expect(verified).not.toHaveBeenCalled();
     expect(shown.at(-1)?.kind).toBe('error');
   });
+
+  it('logout ends the session on the service: its token is refused afterwards', async () => {
+    const repository = new AuthRepository();
+    await repository.signIn({ email, password }, false);
+    const token = (await SharedPrefService.getItem('token'))!;
+    await expect(repository.logout(token)).resolves.toBeUndefined();
+    await expect(repository.requestEmailOtp({ email })).rejects.toThrow(
+      'Your session has expired. Please sign in again',
+    );
+    await expect(repository.logout(token)).rejects.toThrow('Your session has expired');
+  });
 });

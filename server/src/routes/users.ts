@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 import type { AppContext, UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
-import { checkCode, issueCode } from '../codes.ts';
+import { checkCode, issueCode, sendDailyNotice } from '../codes.ts';
 import { HttpError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
 import type { GoogleTokenVerifier } from '../google.ts';
 import { storedUrl, userRecord } from '../records.ts';
@@ -38,17 +38,35 @@ function tooMany(reply: FastifyReply, waitMs: number): HttpError {
 const name = text(60, 1);
 const privileges = { type: 'string', enum: ['user', 'realtor'] };
 
+/**
+ * Starts a session. Ended tokens of the account (past their lifetime or left
+ * unused too long) are removed, and past the cap of live tokens the oldest end.
+ */
 export function createSession(ctx: AppContext, userId: string): string {
   const token = newToken();
   const now = ctx.nowMs();
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-    ctx.db
-      .prepare(
-        "INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, 'session', ?, ?)",
-      )
-      .run(sha256(token), userId, now, now + ctx.settings.sessionTtlMs);
-  })();
+  const { sessionTtlMs, sessionIdleMs, maxSessions } = ctx.settings;
+  ctx.db
+    .transaction(() => {
+      ctx.db
+        .prepare(
+          "DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR (kind = 'session' AND last_used_at <= ?))",
+        )
+        .run(userId, now, now - sessionIdleMs);
+      ctx.db
+        .prepare(
+          "INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at, last_used_at) VALUES (?, ?, 'session', ?, ?, ?)",
+        )
+        .run(sha256(token), userId, now, now + sessionTtlMs, now);
+      ctx.db
+        .prepare(
+          `DELETE FROM sessions WHERE user_id = ? AND kind = 'session' AND token_hash NOT IN (
+             SELECT token_hash FROM sessions WHERE user_id = ? AND kind = 'session'
+              ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(userId, userId, maxSessions);
+    })
+    .immediate();
   return token;
 }
 
@@ -140,7 +158,14 @@ export function registerUserRoutes(
     data: userRecord(ctx.urls.publicUrl, loadUser(ctx, userId)),
   });
 
-  // A Google ID token is checked whenever a client id is configured.
+  // A Google ID token is checked whenever a client id is configured. Without
+  // one, the bare Google id is trusted only in local mode: in production it is
+  // a made-up value that anyone could send.
+  const googleUnavailable = !google && settings.mode === 'production';
+  const refuseUnavailableGoogle = () => {
+    if (googleUnavailable) throw forbidden('Google sign-in is not available');
+  };
+  const refuseUnavailable: preHandlerAsyncHookHandler = async () => refuseUnavailableGoogle();
   const checkGoogle = (body: { idToken?: string; googleId: string; email: string }): boolean => {
     if (!google) return false;
     if (!body.idToken) throw unauthorized('Google sign-in requires an ID token');
@@ -216,7 +241,7 @@ export function registerUserRoutes(
     {
       config: { auth: 'none' },
       bodyLimit,
-      preHandler: [limits.signUpByAddress],
+      preHandler: [refuseUnavailable, limits.signUpByAddress],
       schema: {
         body: object(
           {
@@ -284,6 +309,7 @@ export function registerUserRoutes(
     {
       config: { auth: 'none' },
       bodyLimit,
+      preHandler: [refuseUnavailable],
       schema: {
         body: object({ email: text(254, 1), googleId: text(255, 1), idToken: text(8192, 1) }, [
           'email',
@@ -320,6 +346,14 @@ export function registerUserRoutes(
       return signedIn(user.id, 'Signed in successfully');
     },
   );
+
+  // Ends the session whose token it is called with; the account's other
+  // sessions go on.
+  app.post('/user/logout', { bodyLimit }, async (request) => {
+    requireUser(request);
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(request.auth!.tokenHash);
+    return { message: 'Signed out successfully' };
+  });
 
   app.post<{ Body: { email: string } }>(
     '/user/request-otp',
@@ -512,6 +546,16 @@ export function registerUserRoutes(
       // Sign-up already tells whether an email is registered; saying so here
       // keeps the person from waiting for a code that never comes.
       if (!user) throw notFound('No account is registered with this email');
+      // Sent before the code, so that the code is the newest message.
+      sendDailyNotice(ctx, {
+        userId: user.id,
+        to: email,
+        kind: 'recovery-notice',
+        body:
+          'Someone asked to reset the password of your Zorvane account. If it was you, use the code in the next email. ' +
+          'If it was not you, you need not do anything: your password stays as it is unless the code is entered. ' +
+          'This notice is sent at most once a day.',
+      });
       const code = issueCode(ctx, {
         purpose: 'reset',
         userId: user.id,

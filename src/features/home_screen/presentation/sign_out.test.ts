@@ -53,9 +53,11 @@ const repo = {
   fetchAccountDetails: jest.fn(async () => [{ id: 'acct' }]),
   fetchReviews: jest.fn(async () => [{ id: 'r1', rating: 4 }]),
   signOut: jest.fn(async () => undefined),
+  logout: jest.fn(async (_token: string) => undefined),
 };
 
 beforeEach(async () => {
+  repo.logout.mockClear();
   locator.reset();
   Providers.resetForTests();
   SharedPrefService.resetForTests();
@@ -99,6 +101,9 @@ describe('sign-out', () => {
     expect(await SharedPrefService.getItem(LISTING_DRAFT_KEY)).toBeUndefined();
     expect(await SharedPrefService.getItem('theme')).toBe('d');
     expect(repo.signOut).toHaveBeenCalled();
+    // The service is asked to end the token that the device has just forgotten.
+    expect(repo.logout).toHaveBeenCalledTimes(1);
+    expect(repo.logout).toHaveBeenCalledWith('stored-token');
     expect(OneSignal.logout).toHaveBeenCalledTimes(1);
     expect(isSignedIn()).toBe(false);
     expect(go).toHaveBeenCalledWith('/login');
@@ -118,6 +123,35 @@ describe('sign-out', () => {
     expect(Providers.checkout().orders).toEqual([]);
     expect(Providers.personalInfo().accounts).toBeUndefined();
     expect(Providers.rating().reviews).toEqual([]);
+  });
+
+  it.each([
+    [
+      'is refused',
+      () => Promise.reject(new Error('Your session has expired. Please sign in again')),
+    ],
+    ['never answers', () => new Promise<undefined>(() => undefined)],
+  ])('signs the device out when the service %s', async (_, answer) => {
+    repo.logout.mockImplementationOnce(answer);
+
+    signOut();
+    await SharedPrefService.whenPersisted();
+
+    expect(repo.logout).toHaveBeenCalledWith('stored-token');
+    for (const key of SIGN_OUT_KEYS) expect(await SharedPrefService.getItem(key)).toBeUndefined();
+    expect(isSignedIn()).toBe(false);
+    expect(go).toHaveBeenCalledWith('/login');
+    expect(Providers.auth().user).toBeUndefined();
+  });
+
+  it('asks nothing of the service when no token is stored', async () => {
+    void SharedPrefService.clearItem('token');
+
+    signOut();
+    await SharedPrefService.whenPersisted();
+
+    expect(repo.logout).not.toHaveBeenCalled();
+    expect(isSignedIn()).toBe(false);
   });
 
   it('drops the answers the previous person asked for that arrive after it', async () => {

@@ -1,8 +1,10 @@
+import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
 import { go } from '@/core/navigation';
 import { setSignedIn } from '@/core/session_state';
 import { SharedPrefService } from '@/data/local_storage';
 import { clearListingDraft } from '@/features/add_product/presentation/pages/listing_draft';
+import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { signOutGoogle } from '@/features/auth/data/services/auth_service';
 import { PushService } from '@/platform/push';
 
@@ -10,13 +12,31 @@ import { PushService } from '@/platform/push';
 export const SIGN_OUT_KEYS = ['email', 'password', 'googleId', 'token'] as const;
 
 /**
- * Ends the session: removes the stored credentials and token, signs the Google client out
- * (neither is waited for), unlinks the device from the person's push messages, goes to the login screen, and forgets in memory everything that
- * belongs to the person, so that the next person on this device sees none of it and no
- * request leaves with the previous token. The home list's listings stay, unmarked.
+ * Asks the service to end the token. Best effort: the device is signed out whatever the
+ * service answers, or if it cannot be reached.
+ */
+async function endSession(pending: Promise<string | undefined>): Promise<void> {
+  try {
+    const token = await pending;
+    if (token !== undefined) await locator.get(AuthRepository).logout(token);
+  } catch {
+    // Nothing the person can act on: the token ends on its own once unused.
+  }
+}
+
+/**
+ * Ends the session: asks the service to end the token, removes the stored credentials and
+ * token, signs the Google client out (neither call is waited for), unlinks the device from
+ * the person's push messages, goes to the login screen, and forgets in memory everything
+ * that belongs to the person, so that the next person on this device sees none of it and
+ * no request leaves with the previous token. The home list's listings stay, unmarked.
  */
 export function signOut(): void {
+  // Read before it is cleared (the read takes the value it finds now), so that the
+  // service can be asked to end the session after the device has forgotten it.
+  const token = SharedPrefService.getItem('token');
   for (const key of SIGN_OUT_KEYS) void SharedPrefService.clearItem(key);
+  void endSession(token);
   clearListingDraft();
   void signOutGoogle();
   // The person's push messages (their bookings, their payments) stop reaching this device.

@@ -195,3 +195,19 @@ describe('AuthRepository without a stored token', () => {
     },
   );
 });
+
+describe('AuthRepository logout', () => {
+  it('ends the session of the token it is given, not the stored one', async () => {
+    answerWith(200, { message: 'Signed out successfully' });
+    await expect(repo.logout('ending-token')).resolves.toBeUndefined();
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe(BASE + '/user/logout');
+    expect(calls[0].init.method).toBe('POST');
+    expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('ending-token');
+  });
+
+  it.each([401, 500])('fails when the service answers %d', async (status) => {
+    answerWith(status, { error: 'Your session has expired. Please sign in again' });
+    await expect(repo.logout('ending-token')).rejects.toThrow('Your session has expired');
+  });
+});

@@ -67,6 +67,18 @@ export class AuthRepository {
     return post('/user/verify-phone', body, ONLY_200, userData);
   }
 
+  /**
+   * Asks the service to end the session of `token`. The token is passed in, as sign-out
+   * forgets the stored one at once and must not wait for this call.
+   */
+  async logout(token: string): Promise<void> {
+    handleResponse(
+      await DataProvider.postRequest(token, {}, conn() + '/user/logout'),
+      ONLY_200,
+      () => undefined,
+    );
+  }
+
   /** `body` carries "imageUrl", the address of the uploaded picture, and "id", the user's id. */
   async updateProfilePic(body: JsonBody): Promise<UserModel> {
     return post('/user/update-profile', body, OK_OR_CREATED, userData);

@@ -62,6 +62,7 @@ beforeEach(() => {
     requestPhoneOtp: jest.fn(),
     verifyPhoneOtp: jest.fn(),
     updateProfilePic: jest.fn(),
+    logout: jest.fn(),
   };
   provider = new AuthProvider(repo as AuthRepository);
   provider.subscribe(() => events.push(`notify:${state()}`));
