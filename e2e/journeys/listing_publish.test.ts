@@ -1,52 +1,13 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
+import { choose, chooseAddress, fillRooms, pickImages, pictures, signIn } from './listing_steps';
 
 /**
  * Publishing a listing through the listing form: the image and place checks come first,
  * then the fields; a complete rental listing with two images and a chosen place appears in
  * Property Listings.
  */
-
-const REALTOR = { email: 'realtor@zorvane.test', password: 'Zorvane#2025' };
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await visible(page, 'login-email').fill(REALTOR.email);
-  await visible(page, 'login-password').fill(REALTOR.password);
-  await visible(page, 'login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-/** Two pictures as the browser's file chooser would hand them over: seeded listing images. */
-async function pictures(request: APIRequestContext) {
-  const login = await request.post('/api/user/login', { data: REALTOR });
-  const { token } = (await login.json()) as { token: string };
-  const list = (await (
-    await request.get('/api/product', { headers: { Authorization: token } })
-  ).json()) as { data: { images: string[] }[] };
-  return Promise.all(
-    [list.data[0].images[0], list.data[1].images[0]].map(async (url, i) => ({
-      name: `listing-${i + 1}.png`,
-      mimeType: 'image/png',
-      buffer: await (await request.get(url)).body(),
-    })),
-  );
-}
-
-async function pickImages(page: Page, files: Awaited<ReturnType<typeof pictures>>) {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'listing-pick-images').click();
-  await (await chooser).setFiles(files);
-  await expect(visible(page, 'listing-picked-image')).toHaveCount(files.length);
-}
-
-async function choose(page: Page, field: string, option: string) {
-  await visible(page, `listing-${field}`).click();
-  await page.getByRole('dialog').getByRole('radio', { name: option }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(visible(page, `listing-${field}`)).toContainText(option);
-}
 
 const fieldErrors = (page: Page) =>
   page.locator('[data-testid$="-error"]').filter({ visible: true });
@@ -96,9 +57,7 @@ test('an empty form asks for images first, then for a place, before any field', 
 
   // With a place too, the fields are checked: each message stands under its field and is
   // read out with it.
-  await visible(page, 'listing-address').pressSequentially('Yaba');
-  await page.getByRole('option', { name: /Yaba, Lagos/ }).click();
-  await expect(visible(page, 'listing-coordinates')).toBeVisible();
+  await chooseAddress(page, 'Yaba', /Yaba, Lagos/);
   await visible(page, 'listing-submit').click();
   await expect(visible(page, 'listing-title-error')).toHaveText('Title is required');
   await expect(page.getByRole('textbox', { name: 'Title' })).toHaveAccessibleDescription(
@@ -123,16 +82,7 @@ test('pressed at the foot of a long form, the button brings the first message in
   await signIn(page);
   await page.goto('/home/add-product');
   // Everything but the title, the first field.
-  await visible(page, 'listing-description').fill('Two bright rooms by the lagoon');
-  for (const [field, text] of [
-    ['bathrooms', '2'],
-    ['toilets', '2'],
-    ['bedrooms', '2'],
-    ['parkingSpace', '1'],
-    ['landArea', '1200'],
-  ]) {
-    await visible(page, `listing-${field}`).fill(text);
-  }
+  await fillRooms(page);
   await choose(page, 'group', 'Residential');
   await choose(page, 'kind', 'Apartments/Flats');
   // By keyboard: Enter opens the choice, the arrows move through its options, Space chooses one.
@@ -145,9 +95,7 @@ test('pressed at the foot of a long form, the button brings the first message in
   await expect(page.getByTestId('listing-availability-sheet')).toHaveCount(0);
   await expect(visible(page, 'listing-availability-value')).toHaveText('Weekdays');
   await expect(visible(page, 'listing-availability')).toBeFocused();
-  await visible(page, 'listing-address').pressSequentially('Lekki');
-  await page.getByRole('option', { name: /Lekki Phase 1/ }).click();
-  await expect(visible(page, 'listing-coordinates')).toBeVisible();
+  await chooseAddress(page, 'Lekki', /Lekki Phase 1/);
   await pickImages(page, files);
   await visible(page, 'listing-price').pressSequentially('50000');
 
