@@ -1,5 +1,5 @@
 import { checkA11y, expect, snap, test, visible } from '../support';
-import { choose, chooseAddress, keyboardCancels, signIn } from './listing_steps';
+import { choose, chooseAddress, keyboardCancels, openNewListing } from './listing_steps';
 
 /**
  * A new listing being typed is kept on the phone: a reload brings it back, and Back asks
@@ -10,8 +10,7 @@ test('a reload of the new-listing form keeps what was typed and chosen, in the d
   page,
 }, info) => {
   await page.emulateMedia({ colorScheme: 'dark' });
-  await signIn(page);
-  await page.goto('/home/add-product');
+  await openNewListing(page);
   await visible(page, 'listing-title').fill('Lagoon loft');
   await visible(page, 'listing-description').fill('Two bright rooms by the lagoon');
   await visible(page, 'listing-price').pressSequentially('45000');
@@ -40,8 +39,7 @@ test('a reload of the new-listing form keeps what was typed and chosen, in the d
 test('Back with typing asks "Discard this listing?": Cancel keeps it, Discard empties the form', async ({
   page,
 }, info) => {
-  await signIn(page);
-  await page.goto('/home/add-product');
+  await openNewListing(page);
   // Nothing typed: Back just goes back.
   await visible(page, 'custom-navbar-back').click();
   await expect(page).toHaveURL(/\/home$/);

@@ -7,6 +7,7 @@ import {
   fillRooms,
   pickImages,
   pictures,
+  openNewListing,
   signIn,
   type Picture,
 } from './listing_steps';
@@ -78,8 +79,7 @@ test('a decimal point in the price is refused as it is typed, and a price or uni
   request,
 }) => {
   const files = await pictures(request);
-  await signIn(page);
-  await page.goto('/home/add-product');
+  await openNewListing(page);
   const price = visible(page, 'listing-price');
   await price.pressSequentially('12.50');
   await expect(price).toHaveValue('12.50');

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
-import { choose, chooseAddress, fillRooms, pickImages, pictures, signIn } from './listing_steps';
+import {
+  choose,
+  chooseAddress,
+  fillRooms,
+  pickImages,
+  pictures,
+  openNewListing,
+  signIn,
+} from './listing_steps';
 
 /**
  * Publishing a listing through the listing form: the image and place checks come first,
@@ -17,8 +25,7 @@ test('an empty form asks for images first, then for a place, before any field', 
   request,
 }, info) => {
   const files = await pictures(request);
-  await signIn(page);
-  await page.goto('/home/add-product');
+  await openNewListing(page);
   await expect(visible(page, 'custom-navbar-title')).toHaveText('New Property');
   await expect(visible(page, 'listing-quantity')).toHaveValue('1');
   // A screen reader meets each field once, by its name: no drawn label repeats it.
@@ -79,8 +86,7 @@ test('pressed at the foot of a long form, the button brings the first message in
   request,
 }) => {
   const files = await pictures(request);
-  await signIn(page);
-  await page.goto('/home/add-product');
+  await openNewListing(page);
   // Everything but the title, the first field.
   await fillRooms(page);
   await choose(page, 'group', 'Residential');
@@ -214,8 +220,7 @@ test('a realtor publishes a rental listing with two images and a chosen address'
 test('a place whose point cannot be had, and suggestions that fail, are told to the realtor', async ({
   page,
 }) => {
-  await signIn(page);
-  await page.goto('/home/add-product');
+  await openNewListing(page);
   // The Places service refuses (a key it no longer takes, say).
   await page.route('**/place/details/**', (route) => route.fulfill({ status: 403, body: '' }));
   await visible(page, 'listing-address').pressSequentially('Yaba');

@@ -18,6 +18,12 @@ export async function signIn(page: Page, realtor: Realtor = REALTOR): Promise<vo
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/** Signs the realtor in and opens the new-listing form. */
+export async function openNewListing(page: Page): Promise<void> {
+  await signIn(page);
+  await page.goto('/home/add-product');
+}
+
 export type Picture = { name: string; mimeType: string; buffer: Buffer };
 
 /** Two pictures as the browser's file chooser would hand them over: seeded listing images. */
