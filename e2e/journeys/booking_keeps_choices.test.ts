@@ -1,3 +1,5 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
 import { codeSentBy, newAccount, typeCode, PASSWORD as FRESH_PASSWORD } from './account_steps';
 import {
@@ -14,18 +16,13 @@ import {
  * the way: a payment cancelled on the hosted page, the Back button, a detour to add a phone.
  */
 
-async function dailyListing(request: Parameters<typeof apiSignIn>[0]): Promise<Listing> {
+async function dailyListing(request: APIRequestContext): Promise<Listing> {
   const { token } = await apiSignIn(request, CUSTOMER);
   return (await listings(request, token)).find((l) => l.rent && l.durationType === 'Day')!;
 }
 
 /** Opens the booking sheet, picks June `from` to `to` (2034) and writes the note. */
-async function chooseBooking(
-  page: Parameters<typeof snap>[0],
-  note: string,
-  from: number,
-  to: number,
-) {
+async function chooseBooking(page: Page, note: string, from: number, to: number) {
   await visible(page, 'product-order').click();
   const sheet = visible(page, 'booking-sheet');
   await visible(page, 'booking-period-edit').click();
@@ -49,13 +46,46 @@ async function chooseBooking(
 
 const periodText = (from: number, to: number) => `${from} Jun, 2034 - ${to} Jun, 2034 `;
 
+/** On 1 June 2034, signs `who` (a new account when not given) in on a daily listing. */
+async function openDailyListing(
+  page: Page,
+  request: APIRequestContext,
+  who?: typeof CUSTOMER,
+): Promise<Listing> {
+  await startClockAt(page, new Date(2034, 5, 1, 10, 0));
+  const daily = await dailyListing(request);
+  const account = who ?? { email: await newAccount(request, 'user'), password: FRESH_PASSWORD };
+  await signInAndOpen(page, account, `/home/product?id=${daily._id}`);
+  return daily;
+}
+
+/** On the phone screen, verifies a new number starting `prefix`; returns it with "+234". */
+async function verifyPhone(
+  page: Page,
+  request: APIRequestContext,
+  prefix: string,
+): Promise<string> {
+  const typed = `${prefix}${String(Date.now()).slice(-8)}`;
+  const phone = `+234${typed.slice(1)}`;
+  const code = await codeSentBy(request, phone, async () => {
+    await visible(page, 'edit-phone-number').fill(typed);
+    await visible(page, 'edit-phone-continue').click();
+  });
+  await typeCode(page, 'edit-phone-otp', code);
+  return phone;
+}
+
+/** The booking sheet shows June `from` to `to` (2034) and the note. */
+async function expectChoices(sheet: Locator, from: number, to: number, note: string) {
+  await expect(sheet.getByTestId('booking-period')).toHaveText(periodText(from, to));
+  await expect(sheet.getByTestId('booking-note')).toHaveText(note);
+}
+
 test('a payment cancelled on the hosted page says so in red and keeps the period and the note', async ({
   page,
   request,
 }, info) => {
-  await startClockAt(page, new Date(2034, 5, 1, 10, 0));
-  const daily = await dailyListing(request);
-  await signInAndOpen(page, CUSTOMER, `/home/product?id=${daily._id}`);
+  await openDailyListing(page, request, CUSTOMER);
   await chooseBooking(page, 'Two nights, arriving late', 3, 5);
 
   await visible(page, 'booking-submit').click();
@@ -74,8 +104,7 @@ test('a payment cancelled on the hosted page says so in red and keeps the period
   await expect(visible(page, 'product-page')).toBeVisible();
   await visible(page, 'product-order').click();
   const sheet = visible(page, 'booking-sheet');
-  await expect(sheet.getByTestId('booking-period')).toHaveText(periodText(3, 5));
-  await expect(sheet.getByTestId('booking-note')).toHaveText('Two nights, arriving late');
+  await expectChoices(sheet, 3, 5, 'Two nights, arriving late');
   await visible(page, 'booking-submit').click();
   await frame.getByRole('button', { name: 'Pay' }).click();
   await expectMessageFor(page, 'success', 'Thank you, Your Order is being processed.', 2);
@@ -86,9 +115,7 @@ test('Back with a booking sheet open closes the sheet on top, then the sheet, th
   page,
   request,
 }) => {
-  await startClockAt(page, new Date(2034, 5, 1, 10, 0));
-  const daily = await dailyListing(request);
-  await signInAndOpen(page, CUSTOMER, `/home/product?id=${daily._id}`);
+  await openDailyListing(page, request, CUSTOMER);
   await chooseBooking(page, 'Quiet room please', 10, 12);
   await visible(page, 'booking-note-button').click();
   await expect(visible(page, 'note-input')).toBeVisible();
@@ -103,8 +130,7 @@ test('Back with a booking sheet open closes the sheet on top, then the sheet, th
   // The choices are still there.
   await visible(page, 'product-order').click();
   const sheet = visible(page, 'booking-sheet');
-  await expect(sheet.getByTestId('booking-period')).toHaveText(periodText(10, 12));
-  await expect(sheet.getByTestId('booking-note')).toHaveText('Quiet room please');
+  await expectChoices(sheet, 10, 12, 'Quiet room please');
   // Closed by its icon, the sheet leaves no step behind: one Back leaves the listing.
   await visible(page, 'booking-sheet-close').click();
   await expect(visible(page, 'booking-sheet')).toHaveCount(0);
@@ -117,10 +143,7 @@ test('a new customer adds a phone from the booking sheet and comes back to the s
   page,
   request,
 }, info) => {
-  await startClockAt(page, new Date(2034, 5, 1, 10, 0));
-  const daily = await dailyListing(request);
-  const email = await newAccount(request, 'user');
-  await signInAndOpen(page, { email, password: FRESH_PASSWORD }, `/home/product?id=${daily._id}`);
+  const daily = await openDailyListing(page, request);
   const sheet = await chooseBooking(page, 'First booking', 17, 19);
   await expect(sheet.getByTestId('booking-phone')).toHaveText('Please set phone number');
   const reason = sheet.getByTestId('booking-reason');
@@ -130,19 +153,12 @@ test('a new customer adds a phone from the booking sheet and comes back to the s
 
   await reason.click();
   await expect(page).toHaveURL(/\/home\/personal-info\/edit-phone\?/);
-  const typed = `080${String(Date.now()).slice(-8)}`;
-  const phone = `+234${typed.slice(1)}`;
-  const code = await codeSentBy(request, phone, async () => {
-    await visible(page, 'edit-phone-number').fill(typed);
-    await visible(page, 'edit-phone-continue').click();
-  });
-  await typeCode(page, 'edit-phone-otp', code);
+  const phone = await verifyPhone(page, request, '080');
 
   // Back on the listing, on the same sheet, with the same period and note, and the number.
   await expect(page).toHaveURL(new RegExp(`/home/product\\?id=${daily._id}`));
   await expect(sheet.getByTestId('booking-phone')).toHaveText(phone);
-  await expect(sheet.getByTestId('booking-period')).toHaveText(periodText(17, 19));
-  await expect(sheet.getByTestId('booking-note')).toHaveText('First booking');
+  await expectChoices(sheet, 17, 19, 'First booking');
   await expect(sheet.getByTestId('booking-reason')).toHaveCount(0);
   // Back closes the sheet there as before, and leaves the rest as chosen.
   await page.goBack();
@@ -159,27 +175,17 @@ test('after a reload on the phone screen, the verified number still leads back t
   page,
   request,
 }) => {
-  await startClockAt(page, new Date(2034, 5, 1, 10, 0));
-  const daily = await dailyListing(request);
-  const email = await newAccount(request, 'user');
-  await signInAndOpen(page, { email, password: FRESH_PASSWORD }, `/home/product?id=${daily._id}`);
+  const daily = await openDailyListing(page, request);
   await chooseBooking(page, 'Booked after a reload', 24, 26);
   await visible(page, 'booking-reason').click();
   await expect(visible(page, 'edit-phone-page')).toBeVisible();
   await page.reload();
   await expect(visible(page, 'edit-phone-number')).toBeVisible();
-  const typed = `081${String(Date.now()).slice(-8)}`;
-  const phone = `+234${typed.slice(1)}`;
-  const code = await codeSentBy(request, phone, async () => {
-    await visible(page, 'edit-phone-number').fill(typed);
-    await visible(page, 'edit-phone-continue').click();
-  });
-  await typeCode(page, 'edit-phone-otp', code);
+  const phone = await verifyPhone(page, request, '081');
 
   await expect(page).toHaveURL(new RegExp(`/home/product\\?id=${daily._id}`));
   await visible(page, 'product-order').click();
   const sheet = visible(page, 'booking-sheet');
   await expect(sheet.getByTestId('booking-phone')).toHaveText(phone);
-  await expect(sheet.getByTestId('booking-period')).toHaveText(periodText(24, 26));
-  await expect(sheet.getByTestId('booking-note')).toHaveText('Booked after a reload');
+  await expectChoices(sheet, 24, 26, 'Booked after a reload');
 });

@@ -1,6 +1,16 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
+import {
+  choose,
+  chooseAddress,
+  fillRooms,
+  pickImages,
+  pictures,
+  openNewListing,
+  signIn,
+  type Picture,
+} from './listing_steps';
 
 /**
  * What the listing form refuses, and what the service refuses of it: each message stands
@@ -8,60 +18,14 @@ import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../sup
  * only the listing, not the same images again.
  */
 
-const REALTOR = { email: 'realtor@zorvane.test', password: 'Zorvane#2025' };
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await visible(page, 'login-email').fill(REALTOR.email);
-  await visible(page, 'login-password').fill(REALTOR.password);
-  await visible(page, 'login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-/** Two pictures as the browser's file chooser would hand them over: seeded listing images. */
-async function pictures(request: APIRequestContext) {
-  const login = await request.post('/api/user/login', { data: REALTOR });
-  const { token } = (await login.json()) as { token: string };
-  const list = (await (
-    await request.get('/api/product', { headers: { Authorization: token } })
-  ).json()) as { data: { images: string[] }[] };
-  return Promise.all(
-    [list.data[0].images[0], list.data[1].images[0]].map(async (url, i) => ({
-      name: `listing-${i + 1}.png`,
-      mimeType: 'image/png',
-      buffer: await (await request.get(url)).body(),
-    })),
-  );
-}
-
-async function choose(page: Page, field: string, option: string) {
-  await visible(page, `listing-${field}`).click();
-  await page.getByRole('dialog').getByRole('radio', { name: option }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
 /** A complete listing for sale but its title, with two images and a chosen place. */
-async function fillAllButTitle(page: Page, files: Awaited<ReturnType<typeof pictures>>) {
-  await visible(page, 'listing-description').fill('Two bright rooms by the lagoon');
-  for (const [field, text] of [
-    ['bathrooms', '2'],
-    ['toilets', '2'],
-    ['bedrooms', '2'],
-    ['parkingSpace', '1'],
-    ['landArea', '1200'],
-  ]) {
-    await visible(page, `listing-${field}`).fill(text);
-  }
+async function fillAllButTitle(page: Page, files: Picture[]) {
+  await fillRooms(page);
   await choose(page, 'group', 'Residential');
   await choose(page, 'kind', 'Apartments/Flats');
   await choose(page, 'availability', 'Weekdays');
-  await visible(page, 'listing-address').pressSequentially('Lekki');
-  await page.getByRole('option', { name: /Lekki Phase 1/ }).click();
-  await expect(visible(page, 'listing-coordinates')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'listing-pick-images').click();
-  await (await chooser).setFiles(files);
-  await expect(visible(page, 'listing-picked-image')).toHaveCount(2);
+  await chooseAddress(page, 'Lekki', /Lekki Phase 1/);
+  await pickImages(page, files);
   await visible(page, 'listing-price').pressSequentially('50000');
 }
 
@@ -115,8 +79,7 @@ test('a decimal point in the price is refused as it is typed, and a price or uni
   request,
 }) => {
   const files = await pictures(request);
-  await signIn(page);
-  await page.goto('/home/add-product');
+  await openNewListing(page);
   const price = visible(page, 'listing-price');
   await price.pressSequentially('12.50');
   await expect(price).toHaveValue('12.50');

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
+import { keyboardCancels, REALTOR2, signIn } from './listing_steps';
 
 /**
  * The realtor's own listings: a listing made for the journey is edited from its card's
@@ -8,10 +9,8 @@ import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../sup
  * confirms.
  */
 
-const REALTOR = { email: 'realtor2@zorvane.test', password: 'Zorvane#2025' };
-
 async function tokenOf(request: APIRequestContext): Promise<string> {
-  const answer = await request.post('/api/user/login', { data: REALTOR });
+  const answer = await request.post('/api/user/login', { data: REALTOR2 });
   expect(answer.status()).toBe(200);
   return ((await answer.json()) as { token: string }).token;
 }
@@ -66,14 +65,6 @@ async function seededImage(request: APIRequestContext): Promise<Buffer> {
   return (await request.get(all.data[2].images[0])).body();
 }
 
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await visible(page, 'login-email').fill(REALTOR.email);
-  await visible(page, 'login-password').fill(REALTOR.password);
-  await visible(page, 'login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 const card = (page: Page, title: string) =>
   visible(page, 'property-item').filter({ hasText: title });
 
@@ -82,7 +73,7 @@ test('the realtor edits a listing from its card and sees the new price in Proper
   request,
 }, info) => {
   const title = await makeListing(request, `Journey studio ${Date.now()}`);
-  await signIn(page);
+  await signIn(page, REALTOR2);
   await page.goto('/home/property-listing');
   await expect(visible(page, 'custom-navbar-title')).toHaveText('Property Listings');
   await expect(card(page, title)).toBeVisible();
@@ -159,7 +150,7 @@ test('a monthly listing opens with its unit chosen, which the realtor keeps or c
     durationType: 'Month',
     Duration: 6,
   });
-  await signIn(page);
+  await signIn(page, REALTOR2);
   await page.goto('/home/property-listing');
   await expect(card(page, title).getByTestId('property-item-price')).toHaveText('N40,000 /  Month');
   await expect(card(page, title)).toContainText('6 Month rental period');
@@ -212,7 +203,7 @@ test('deleting a listing asks first, and removes its card only on Delete', async
   request,
 }, info) => {
   const title = await makeListing(request, `Journey plot ${Date.now()}`);
-  await signIn(page);
+  await signIn(page, REALTOR2);
   await page.goto('/home/property-listing');
   await expect(card(page, title)).toBeVisible();
   const before = await visible(page, 'property-item').count();
@@ -244,13 +235,7 @@ test('deleting a listing asks first, and removes its card only on Delete', async
 
   // Delete asks first; the keyboard starts on Cancel, which leaves the listing as it was.
   await openDelete();
-  const question = page.getByRole('dialog', { name: 'Delete this listing?' });
-  await expect(question).toBeVisible();
-  await expect(question.getByRole('button', { name: 'Cancel' })).toBeFocused();
-  await checkA11y(page, 'Delete this listing?');
-  await snap(page, info, 'delete-question');
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const question = await keyboardCancels(page, info, 'Delete this listing?', 'delete-question');
   await expect(card(page, title)).toBeVisible();
   expect(deletes).toEqual([]);
 
@@ -278,7 +263,7 @@ test('the form opened for editing after a reload goes to Property Listings, in t
   page,
 }, info) => {
   await page.emulateMedia({ colorScheme: 'dark' });
-  await signIn(page);
+  await signIn(page, REALTOR2);
   // Opened fresh, the screen gets the home screen below it, which asks for the feed: once.
   // (A fetch started while drawing was started again at each retried drawing, each answer
   // interrupting the next drawing: the navigation could stall with nothing on the screen.)

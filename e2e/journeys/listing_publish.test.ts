@@ -1,52 +1,21 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
+import {
+  choose,
+  chooseAddress,
+  fillRooms,
+  pickImages,
+  pictures,
+  openNewListing,
+  signIn,
+} from './listing_steps';
 
 /**
  * Publishing a listing through the listing form: the image and place checks come first,
  * then the fields; a complete rental listing with two images and a chosen place appears in
  * Property Listings.
  */
-
-const REALTOR = { email: 'realtor@zorvane.test', password: 'Zorvane#2025' };
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await visible(page, 'login-email').fill(REALTOR.email);
-  await visible(page, 'login-password').fill(REALTOR.password);
-  await visible(page, 'login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-/** Two pictures as the browser's file chooser would hand them over: seeded listing images. */
-async function pictures(request: APIRequestContext) {
-  const login = await request.post('/api/user/login', { data: REALTOR });
-  const { token } = (await login.json()) as { token: string };
-  const list = (await (
-    await request.get('/api/product', { headers: { Authorization: token } })
-  ).json()) as { data: { images: string[] }[] };
-  return Promise.all(
-    [list.data[0].images[0], list.data[1].images[0]].map(async (url, i) => ({
-      name: `listing-${i + 1}.png`,
-      mimeType: 'image/png',
-      buffer: await (await request.get(url)).body(),
-    })),
-  );
-}
-
-async function pickImages(page: Page, files: Awaited<ReturnType<typeof pictures>>) {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'listing-pick-images').click();
-  await (await chooser).setFiles(files);
-  await expect(visible(page, 'listing-picked-image')).toHaveCount(files.length);
-}
-
-async function choose(page: Page, field: string, option: string) {
-  await visible(page, `listing-${field}`).click();
-  await page.getByRole('dialog').getByRole('radio', { name: option }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(visible(page, `listing-${field}`)).toContainText(option);
-}
 
 const fieldErrors = (page: Page) =>
   page.locator('[data-testid$="-error"]').filter({ visible: true });
@@ -56,8 +25,7 @@ test('an empty form asks for images first, then for a place, before any field', 
   request,
 }, info) => {
   const files = await pictures(request);
-  await signIn(page);
-  await page.goto('/home/add-product');
+  await openNewListing(page);
   await expect(visible(page, 'custom-navbar-title')).toHaveText('New Property');
   await expect(visible(page, 'listing-quantity')).toHaveValue('1');
   // A screen reader meets each field once, by its name: no drawn label repeats it.
@@ -96,9 +64,7 @@ test('an empty form asks for images first, then for a place, before any field', 
 
   // With a place too, the fields are checked: each message stands under its field and is
   // read out with it.
-  await visible(page, 'listing-address').pressSequentially('Yaba');
-  await page.getByRole('option', { name: /Yaba, Lagos/ }).click();
-  await expect(visible(page, 'listing-coordinates')).toBeVisible();
+  await chooseAddress(page, 'Yaba', /Yaba, Lagos/);
   await visible(page, 'listing-submit').click();
   await expect(visible(page, 'listing-title-error')).toHaveText('Title is required');
   await expect(page.getByRole('textbox', { name: 'Title' })).toHaveAccessibleDescription(
@@ -120,19 +86,9 @@ test('pressed at the foot of a long form, the button brings the first message in
   request,
 }) => {
   const files = await pictures(request);
-  await signIn(page);
-  await page.goto('/home/add-product');
+  await openNewListing(page);
   // Everything but the title, the first field.
-  await visible(page, 'listing-description').fill('Two bright rooms by the lagoon');
-  for (const [field, text] of [
-    ['bathrooms', '2'],
-    ['toilets', '2'],
-    ['bedrooms', '2'],
-    ['parkingSpace', '1'],
-    ['landArea', '1200'],
-  ]) {
-    await visible(page, `listing-${field}`).fill(text);
-  }
+  await fillRooms(page);
   await choose(page, 'group', 'Residential');
   await choose(page, 'kind', 'Apartments/Flats');
   // By keyboard: Enter opens the choice, the arrows move through its options, Space chooses one.
@@ -145,9 +101,7 @@ test('pressed at the foot of a long form, the button brings the first message in
   await expect(page.getByTestId('listing-availability-sheet')).toHaveCount(0);
   await expect(visible(page, 'listing-availability-value')).toHaveText('Weekdays');
   await expect(visible(page, 'listing-availability')).toBeFocused();
-  await visible(page, 'listing-address').pressSequentially('Lekki');
-  await page.getByRole('option', { name: /Lekki Phase 1/ }).click();
-  await expect(visible(page, 'listing-coordinates')).toBeVisible();
+  await chooseAddress(page, 'Lekki', /Lekki Phase 1/);
   await pickImages(page, files);
   await visible(page, 'listing-price').pressSequentially('50000');
 
@@ -266,8 +220,7 @@ test('a realtor publishes a rental listing with two images and a chosen address'
 test('a place whose point cannot be had, and suggestions that fail, are told to the realtor', async ({
   page,
 }) => {
-  await signIn(page);
-  await page.goto('/home/add-product');
+  await openNewListing(page);
   // The Places service refuses (a key it no longer takes, say).
   await page.route('**/place/details/**', (route) => route.fulfill({ status: 403, body: '' }));
   await visible(page, 'listing-address').pressSequentially('Yaba');

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import sharp, { type Metadata, type SharpOptions } from 'sharp';
 import { HttpError, badRequest } from './errors.ts';
+import { WorkQueue } from './work_queue.ts';
 
 export type ImageKind = 'jpg' | 'png' | 'webp';
 
@@ -25,11 +26,12 @@ const tooLarge = () => badRequest('Image is too large');
  * before its pixels are decoded.
  */
 export class ImageStore {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly queue: WorkQueue;
 
   /** `concurrency`: re-encodes at once; each may hold a decoded picture in memory. */
-  constructor(private readonly concurrency: number) {}
+  constructor(concurrency: number) {
+    this.queue = new WorkQueue(concurrency);
+  }
 
   async reencode(source: string, target: string, kind: ImageKind): Promise<void> {
     const options: SharpOptions = {
@@ -44,7 +46,7 @@ export class ImageStore {
     }
     if (meta.format !== SHARP_FORMAT[kind] || !meta.width || !meta.height) throw unreadable();
     if (meta.width * meta.height > MAX_IMAGE_PIXELS) throw tooLarge();
-    await this.turn(async () => {
+    await this.queue.run(async () => {
       try {
         const image = sharp(source, options).rotate();
         if (kind === 'jpg') await image.jpeg({ quality: 90 }).toFile(target);
@@ -55,21 +57,6 @@ export class ImageStore {
         throw isPixelLimit(err) ? tooLarge() : unreadable();
       }
     });
-  }
-
-  private async turn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await work();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
-    }
   }
 }
 

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { WorkQueue } from './work_queue.ts';
 
 /** A 24-hex-digit record identifier (96 random bits). */
 export function newId(): string {
@@ -125,40 +126,25 @@ export function likeEscape(value: string): string {
  * all.
  */
 export class PasswordHasher {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly queue: WorkQueue;
 
   constructor(
     private readonly scryptN: number,
-    private readonly concurrency: number,
-  ) {}
+    concurrency: number,
+  ) {
+    this.queue = new WorkQueue(concurrency);
+  }
 
   hash(password: string): Promise<string> {
-    return this.turn(() => hashPassword(password, this.scryptN));
+    return this.queue.run(() => hashPassword(password, this.scryptN));
   }
 
   verify(password: string, stored: string | null | undefined): Promise<boolean> {
-    return this.turn(() => verifyPassword(password, stored, this.scryptN));
+    return this.queue.run(() => verifyPassword(password, stored, this.scryptN));
   }
 
   /** Hashes waiting for their turn (not counting those running). */
   get queued(): number {
-    return this.waiting.length;
-  }
-
-  private async turn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await work();
-    } finally {
-      const next = this.waiting.shift();
-      // The slot passes straight to the next in line.
-      if (next) next();
-      else this.running -= 1;
-    }
+    return this.queue.queued;
   }
 }

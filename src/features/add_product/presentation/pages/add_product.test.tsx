@@ -479,13 +479,19 @@ describe('AddProduct, editing a listing', () => {
     expect(screen.getByText('Edit')).toBeTruthy();
   });
 
-  it('sends what is typed while the new images upload', async () => {
+  /** Submits the listing with a new image whose upload waits for the returned answer. */
+  async function submitWhileUploadWaits() {
     const held = deferred<ImageModel[]>();
     upload.mockReturnValueOnce(held.promise);
     await open(editable());
     fake.picks.push([picture('c.jpg')]);
     await press('listing-pick-images');
     await press('listing-submit');
+    return held;
+  }
+
+  it('sends what is typed while the new images upload', async () => {
+    const held = await submitWhileUploadWaits();
     expect(upload).toHaveBeenCalledTimes(1);
     type('listing-title', 'New title typed meanwhile');
     type('listing-price', '3000');
@@ -499,12 +505,7 @@ describe('AddProduct, editing a listing', () => {
   });
 
   it('checks again what was typed during the upload, and sends nothing that fails', async () => {
-    const held = deferred<ImageModel[]>();
-    upload.mockReturnValueOnce(held.promise);
-    await open(editable());
-    fake.picks.push([picture('c.jpg')]);
-    await press('listing-pick-images');
-    await press('listing-submit');
+    const held = await submitWhileUploadWaits();
     type('listing-title', '');
     await act(async () => held.resolve([new ImageModel('https://img/new-0.jpg')]));
     await settle();

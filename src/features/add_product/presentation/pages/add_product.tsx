@@ -42,6 +42,7 @@ import {
   emptyListingForm,
   formatPriceInput,
   kindsOf,
+  LISTING_TEXTS,
   listingFormFrom,
   priceTypingError,
   refusedField,
@@ -573,18 +574,13 @@ export function ListingForm({
   );
 }
 
-/** The checked elements that are text fields, which take the keyboard themselves. */
-const TEXT_FIELDS: ReadonlySet<ListingField> = new Set<ListingField>([
-  'title',
-  'description',
-  'bathrooms',
-  'toilets',
-  'bedrooms',
-  'parkingSpace',
-  'landArea',
-  'quantity',
-  'price',
-]);
+/**
+ * The checked elements that are text fields, which take the keyboard themselves: every typed
+ * value but the address (its own search field) and the duration (read only, set by its type).
+ */
+const TEXT_FIELDS: ReadonlySet<ListingField> = new Set<ListingField>(
+  LISTING_TEXTS.filter((key) => key !== 'address' && key !== 'duration'),
+);
 
 /** One image of the listing, with its own button that takes it out of the listing. */
 function Thumbnail({

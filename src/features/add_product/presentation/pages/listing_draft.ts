@@ -1,6 +1,7 @@
 import { SharedPrefService } from '@/data/local_storage';
 import {
   emptyListingForm,
+  LISTING_TEXTS,
   type ListingFormValues,
 } from '@/features/add_product/presentation/pages/listing_form';
 import type { PickedImage } from '@/platform/picked_image';
@@ -18,19 +19,6 @@ export interface ListingDraft {
   images: PickedImage[];
 }
 
-const TEXTS = [
-  'title',
-  'description',
-  'bathrooms',
-  'toilets',
-  'bedrooms',
-  'parkingSpace',
-  'landArea',
-  'quantity',
-  'address',
-  'price',
-  'duration',
-] as const;
 const CHOICES = ['group', 'kind', 'durationType'] as const;
 
 /** Whether the form holds anything the person typed or chose. */
@@ -38,7 +26,7 @@ export function hasTyping(values: ListingFormValues, images: readonly PickedImag
   const empty = emptyListingForm();
   return (
     images.length > 0 ||
-    TEXTS.some((key) => values[key] !== empty[key]) ||
+    LISTING_TEXTS.some((key) => values[key] !== empty[key]) ||
     CHOICES.some((key) => values[key] !== undefined) ||
     values.availability !== undefined ||
     values.rent ||
@@ -76,7 +64,7 @@ function valuesOf(raw: unknown): ListingFormValues | undefined {
   const v = raw as Record<string, unknown>;
   const coordinates = v.coordinates;
   const sound =
-    TEXTS.every((key) => isText(v[key])) &&
+    LISTING_TEXTS.every((key) => isText(v[key])) &&
     CHOICES.every((key) => optional(v[key], isText)) &&
     optional(v.availability, (a) => typeof a === 'number') &&
     typeof v.rent === 'boolean' &&
@@ -89,7 +77,7 @@ function valuesOf(raw: unknown): ListingFormValues | undefined {
   if (!sound) return undefined;
   const values = { ...emptyListingForm() } as unknown as Record<string, unknown>;
   for (const key of [
-    ...TEXTS,
+    ...LISTING_TEXTS,
     ...CHOICES,
     'availability',
     'rent',

@@ -53,6 +53,21 @@ export type ListingField =
 
 export type FieldErrors = Partial<Record<ListingField, string>>;
 
+/** The form's typed values, in the order of the form. */
+export const LISTING_TEXTS = [
+  'title',
+  'description',
+  'bathrooms',
+  'toilets',
+  'bedrooms',
+  'parkingSpace',
+  'landArea',
+  'quantity',
+  'address',
+  'price',
+  'duration',
+] as const satisfies readonly (keyof ListingFormValues & ListingField)[];
+
 export const MISSING_IMAGES = 'Please images, For this listing';
 export const MISSING_LOCATION = 'Please select location, For this listing';
 export const ADDRESS_SEARCH_UNAVAILABLE = 'Address search is not available';

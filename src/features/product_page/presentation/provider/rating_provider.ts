@@ -55,19 +55,9 @@ export class RatingProvider extends ChangeNotifier {
    * so the list always belongs to the owner asked for last.
    */
   async fetchUsersReview(query: ReviewQuery): Promise<void> {
-    const ticket = ++this.latestFetch;
     this.shownOwner = query.creatorUserId;
     this._isLoading = true;
-    try {
-      const reviews = await this.repository.fetchReviews(query);
-      if (ticket !== this.latestFetch) return;
-      this.setReviews(reviews);
-    } catch (error) {
-      if (ticket !== this.latestFetch) return;
-      dialogs().showMessageError(handleExceptionWithMessage(error));
-    }
-    this._isLoading = false;
-    this.notifyListeners();
+    await this.fetchLatest(query);
   }
 
   /**
@@ -95,7 +85,7 @@ export class RatingProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     if (added && session === this.session && this.shownOwner === body.creatorUserId) {
-      await this.refresh(body.creatorUserId);
+      await this.fetchLatest({ creatorUserId: body.creatorUserId });
     }
   }
 
@@ -126,18 +116,18 @@ export class RatingProvider extends ChangeNotifier {
     this._isPosting = false;
     this.notifyListeners();
     const owner = this.shownOwner;
-    if (deleted && owner !== undefined) await this.refresh(owner);
+    if (deleted && owner !== undefined) await this.fetchLatest({ creatorUserId: owner });
   }
 
   /**
-   * Fetches the shown owner's reviews again without the loading state: the list stays on
-   * screen and gives way to the answer. It counts as the latest fetch, so an older answer
-   * still on its way is dropped (and the loading state it held ends here).
+   * Fetches reviews as the latest fetch: an older answer still on its way is dropped (and the
+   * loading state it held ends here). Called without the loading state, as after a post or a
+   * delete, the list stays on screen and gives way to the answer.
    */
-  private async refresh(owner: string): Promise<void> {
+  private async fetchLatest(query: ReviewQuery): Promise<void> {
     const ticket = ++this.latestFetch;
     try {
-      const reviews = await this.repository.fetchReviews({ creatorUserId: owner });
+      const reviews = await this.repository.fetchReviews(query);
       if (ticket !== this.latestFetch) return;
       this.setReviews(reviews);
     } catch (error) {
