@@ -440,6 +440,8 @@ async function buildMainApp(
         perAccount: rate.loginPerAccount,
         perAddress: rate.loginPerAddress,
         windowMs: rate.windowMs,
+        inFlightPerAddress: rate.loginInFlightPerAddress,
+        inFlightPerAccount: rate.loginInFlightPerAccount,
       },
       ctx.nowMs,
     ),

@@ -11,6 +11,7 @@ export class WindowCounter {
   private readonly read;
   private readonly bump;
   private readonly forget;
+  private readonly untake;
   private readonly sweepEnded;
   private nextSweep = 0;
 
@@ -30,6 +31,9 @@ export class WindowCounter {
        RETURNING count, reset_at`,
     );
     this.forget = db.prepare('DELETE FROM rate_counts WHERE key = ?');
+    this.untake = db.prepare(
+      'UPDATE rate_counts SET count = count - 1 WHERE key = ? AND count > 0 AND reset_at > ?',
+    );
     this.sweepEnded = db.prepare('DELETE FROM rate_counts WHERE reset_at <= ?');
   }
 
@@ -68,6 +72,11 @@ export class WindowCounter {
     this.forget.run(this.stored(key));
   }
 
+  /** Takes back one event counted in the key's current window. */
+  takeBack(key: string): void {
+    this.untake.run(this.stored(key), this.now());
+  }
+
   /** Removes ended windows now and then, so that the table holds only live keys. */
   private sweep(now: number): void {
     if (now < this.nextSweep) return;
@@ -81,30 +90,70 @@ export interface SignInLimits {
   perAccount: number;
   perAddress: number;
   windowMs: number;
+  /** Sign-ins one address may have under way (waiting for or in their hash) at once. */
+  inFlightPerAddress: number;
+  /** Sign-ins of one account under way at once, beyond one per address. */
+  inFlightPerAccount: number;
 }
 
 /**
- * Failed sign-ins, counted per account and address pair, per account and per
- * address. Successes are not counted, and one clears its own pair, so that the
- * owner signing in from their own address is not refused for the failures of
- * another address (until the account-wide count is reached).
+ * Sign-ins under way in this process, per address and per account. Only a
+ * bound on work waiting for this process's hash queue, so it is kept here and
+ * not in the database.
+ */
+class InFlight {
+  private readonly counts = new Map<string, number>();
+
+  get(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  add(key: string, by: number): void {
+    const next = this.get(key) + by;
+    if (next > 0) this.counts.set(key, next);
+    else this.counts.delete(key);
+  }
+}
+
+/**
+ * Sign-in attempts, counted per account and address pair, per account and per
+ * address when they start (so that a burst cannot pass the limit while its
+ * hashes are still waiting). A success gives its attempt back and clears its
+ * own pair, so that the owner signing in from their own address is not refused
+ * for the failures of another address (until the account-wide count is
+ * reached).
  */
 export class SignInGuard {
   private readonly pairs: WindowCounter;
   private readonly accounts: WindowCounter;
   private readonly addresses: WindowCounter;
   private readonly countFailure: (account: string, address: string) => void;
+  private readonly countStart: (account: string, address: string) => number;
+  private readonly giveBack: (account: string, address: string) => void;
+  private readonly inFlight = new InFlight();
 
   constructor(
     db: DB,
     private readonly limits: SignInLimits,
     now: () => number,
   ) {
-    // The three counts of a failure are written in one commit.
+    // The three counts of an attempt are written in one commit.
     this.countFailure = db.transaction((account: string, address: string) => {
       this.pairs.add(`${account}\n${address}`);
       this.accounts.add(account);
       this.addresses.add(address);
+    });
+    // The check and the count in one commit, so that no other process counts in between.
+    const start = db.transaction((account: string, address: string) => {
+      const wait = this.blockedFor(account, address);
+      if (wait === 0) this.countFailure(account, address);
+      return wait;
+    });
+    this.countStart = (account, address) => start.immediate(account, address);
+    this.giveBack = db.transaction((account: string, address: string) => {
+      this.pairs.clear(`${account}\n${address}`);
+      this.accounts.takeBack(account);
+      this.addresses.takeBack(address);
     });
     this.pairs = new WindowCounter(db, 'login-pair', limits.windowMs, now);
     this.accounts = new WindowCounter(db, 'login-account', limits.windowMs, now);
@@ -124,11 +173,52 @@ export class SignInGuard {
     return wait;
   }
 
+  /**
+   * Lets a password sign-in start: answers a function that ends it (call it
+   * once, whatever the outcome), or undefined when the address or the account
+   * already has as many under way as it may. Each address may always have one
+   * sign-in of an account under way, so that a flood of one account from one
+   * address does not shut out its owner signing in from elsewhere.
+   */
+  enter(account: string, address: string): (() => void) | undefined {
+    const pair = `p\n${account}\n${address}`;
+    const byAddress = `d\n${address}`;
+    const byAccount = `a\n${account}`;
+    if (this.inFlight.get(byAddress) >= this.limits.inFlightPerAddress) return undefined;
+    if (
+      this.inFlight.get(byAccount) >= this.limits.inFlightPerAccount &&
+      this.inFlight.get(pair) > 0
+    )
+      return undefined;
+    const keys = [pair, byAddress, byAccount];
+    for (const key of keys) this.inFlight.add(key, 1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      for (const key of keys) this.inFlight.add(key, -1);
+    };
+  }
+
+  /**
+   * Counts an attempt as it starts, as a failure until it succeeds; answers the
+   * milliseconds it must wait instead (and then counts nothing), or 0.
+   */
+  started(account: string, address: string): number {
+    return this.countStart(account, address);
+  }
+
   failed(account: string, address: string): void {
     this.countFailure(account, address);
   }
 
+  /** A started attempt succeeded: it is not counted, and its pair starts afresh. */
   succeeded(account: string, address: string): void {
+    this.giveBack(account, address);
+  }
+
+  /** A success that was not counted as it started: its pair starts afresh. */
+  clearPair(account: string, address: string): void {
     this.pairs.clear(`${account}\n${address}`);
   }
 }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { WorkQueue } from './work_queue.ts';
+import { FairQueue } from './work_queue.ts';
 
 /** A 24-hex-digit record identifier (96 random bits). */
 export function newId(): string {
@@ -120,27 +120,28 @@ export function likeEscape(value: string): string {
 }
 
 /**
- * Runs at most `concurrency` password hashes at once; the others wait in
- * order. Each scrypt hash at the default cost holds 128 MiB and a thread of
- * the pool that file reads also use, so a burst of sign-ins must not take them
- * all.
+ * Runs at most `concurrency` password hashes at once; the others wait their
+ * turn. Each scrypt hash at the default cost holds 128 MiB and a thread of the
+ * pool that file reads also use, so a burst of sign-ins must not take them
+ * all. Waiting hashes are served in turn across client addresses (`key`), so
+ * that a flood from one address does not hold back another's sign-in.
  */
 export class PasswordHasher {
-  private readonly queue: WorkQueue;
+  private readonly queue: FairQueue;
 
   constructor(
     private readonly scryptN: number,
     concurrency: number,
   ) {
-    this.queue = new WorkQueue(concurrency);
+    this.queue = new FairQueue(concurrency);
   }
 
-  hash(password: string): Promise<string> {
-    return this.queue.run(() => hashPassword(password, this.scryptN));
+  hash(password: string, key = ''): Promise<string> {
+    return this.queue.run(key, () => hashPassword(password, this.scryptN));
   }
 
-  verify(password: string, stored: string | null | undefined): Promise<boolean> {
-    return this.queue.run(() => verifyPassword(password, stored, this.scryptN));
+  verify(password: string, stored: string | null | undefined, key = ''): Promise<boolean> {
+    return this.queue.run(key, () => verifyPassword(password, stored, this.scryptN));
   }
 
   /** Hashes waiting for their turn (not counting those running). */

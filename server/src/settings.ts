@@ -15,6 +15,10 @@ export interface RateLimits {
   loginPerAccount: number;
   /** Failed sign-ins per client address per window; also the sign-ups per address per window. */
   loginPerAddress: number;
+  /** Password sign-ins one client address may have under way at once; more are refused without hashing. */
+  loginInFlightPerAddress: number;
+  /** Password sign-ins of one account under way at once (each address may always have one). */
+  loginInFlightPerAccount: number;
   /** Code requests (email, SMS, password reset) per account per window. */
   codePerAccount: number;
   /** Code requests per client address per window. */
@@ -111,6 +115,8 @@ export function defaultSettings(): Settings {
       loginPerPair: 10,
       loginPerAccount: 100,
       loginPerAddress: 100,
+      loginInFlightPerAddress: 4,
+      loginInFlightPerAccount: 2,
       codePerAccount: 5,
       codePerAddress: 30,
       codeGuessesPerAccount: 10,
@@ -211,6 +217,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
     ['loginPerPair', 'RATE_LOGIN_PER_PAIR'],
     ['loginPerAccount', 'RATE_LOGIN_PER_ACCOUNT'],
     ['loginPerAddress', 'RATE_LOGIN_PER_ADDRESS'],
+    ['loginInFlightPerAddress', 'RATE_LOGIN_IN_FLIGHT_PER_ADDRESS'],
+    ['loginInFlightPerAccount', 'RATE_LOGIN_IN_FLIGHT_PER_ACCOUNT'],
     ['codePerAccount', 'RATE_CODE_PER_ACCOUNT'],
     ['codePerAddress', 'RATE_CODE_PER_ADDRESS'],
     ['codeGuessesPerAccount', 'RATE_CODE_GUESSES_PER_ACCOUNT'],

@@ -208,7 +208,7 @@ export function registerUserRoutes(
       const problem = passwordProblem(b.password);
       if (problem) throw badRequest(problem);
       if (byEmail.get(email)) throw conflict('An account with this email already exists');
-      const passwordHash = await ctx.hasher.hash(b.password);
+      const passwordHash = await ctx.hasher.hash(b.password, request.ip);
       const id = insertUser({
         email,
         firstName: nameOrRefuse(b.firstName, 'First name'),
@@ -291,16 +291,21 @@ export function registerUserRoutes(
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       const account = email ?? request.body.email.trim().toLowerCase();
-      const wait = limits.signIn.blockedFor(account, request.ip);
-      if (wait > 0) throw tooMany(reply, wait);
-      const user = email ? (byEmail.get(email) as UserRow | undefined) : undefined;
-      const ok = await ctx.hasher.verify(request.body.password, user?.password_hash);
-      if (!user || !ok) {
-        limits.signIn.failed(account, request.ip);
-        throw unauthorized('Invalid email or password');
+      // Past the sign-ins this address or account may have under way, the
+      // attempt is refused at once, before it waits for a hash.
+      const end = limits.signIn.enter(account, request.ip);
+      if (!end) throw tooMany(reply, 1000);
+      try {
+        const wait = limits.signIn.started(account, request.ip);
+        if (wait > 0) throw tooMany(reply, wait);
+        const user = email ? (byEmail.get(email) as UserRow | undefined) : undefined;
+        const ok = await ctx.hasher.verify(request.body.password, user?.password_hash, request.ip);
+        if (!user || !ok) throw unauthorized('Invalid email or password');
+        limits.signIn.succeeded(account, request.ip);
+        return signedIn(user.id, 'Signed in successfully');
+      } finally {
+        end();
       }
-      limits.signIn.succeeded(account, request.ip);
-      return signedIn(user.id, 'Signed in successfully');
     },
   );
 
@@ -337,7 +342,7 @@ export function registerUserRoutes(
         throw refuse('No Google account is registered with this email. Please sign up');
       if (!safeEqualHex(sha256(request.body.googleId), user.google_id_hash))
         throw refuse('Google sign-in failed');
-      limits.signIn.succeeded(email, request.ip);
+      limits.signIn.clearPair(email, request.ip);
       if (verifiedByGoogle && !user.email_verified) {
         db.prepare(
           'UPDATE users SET email_verified = 1, version = version + 1, updated_at = ? WHERE id = ?',
@@ -503,14 +508,14 @@ export function registerUserRoutes(
       const user = requireUser(request);
       if (!user.password_hash)
         throw badRequest('This account signs in with Google and has no password');
-      if (!(await ctx.hasher.verify(request.body.password, user.password_hash))) {
+      if (!(await ctx.hasher.verify(request.body.password, user.password_hash, request.ip))) {
         throw badRequest('Your current password is incorrect');
       }
       if (request.body.password === request.body.newPassword)
         throw badRequest('Passwords are still the same');
       const problem = passwordProblem(request.body.newPassword);
       if (problem) throw badRequest(problem);
-      const hash = await ctx.hasher.hash(request.body.newPassword);
+      const hash = await ctx.hasher.hash(request.body.newPassword, request.ip);
       db.transaction(() => {
         db.prepare(
           'UPDATE users SET password_hash = ?, version = version + 1, updated_at = ? WHERE id = ?',
@@ -635,7 +640,7 @@ export function registerUserRoutes(
         throw badRequest('Please confirm the code sent to your email first');
       const problem = passwordProblem(request.body.password);
       if (problem) throw badRequest(problem);
-      const hash = await ctx.hasher.hash(request.body.password);
+      const hash = await ctx.hasher.hash(request.body.password, request.ip);
       db.transaction(() => {
         db.prepare(
           'UPDATE users SET password_hash = ?, version = version + 1, updated_at = ? WHERE id = ?',
