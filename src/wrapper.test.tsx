@@ -9,7 +9,7 @@ import { go } from '@/core/navigation';
 import { setSignedIn } from '@/core/session_state';
 import { SharedPrefService } from '@/data/local_storage';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
-import { setGoogleSignInForTests } from '@/platform/google_sign_in';
+import { setGoogleSignInForTests, type GoogleAccount } from '@/platform/google_sign_in';
 import { DialogServices } from '@/utils/dialog_services';
 import { Wrapper } from '@/wrapper';
 
@@ -32,6 +32,8 @@ describe('session gate', () => {
   let signIn: jest.Mock;
   let finishLogin: (ok: boolean) => void;
   const googleSignOut = jest.fn(async () => undefined);
+  // What the Google client, still signed in from the last run, gives without showing anything.
+  let silentAccount: GoogleAccount | null;
 
   beforeEach(async () => {
     setSignedIn(false);
@@ -42,7 +44,12 @@ describe('session gate', () => {
     jest.useFakeTimers();
     locator.reset();
     Providers.resetForTests();
-    setGoogleSignInForTests({ signIn: async () => null, signOut: googleSignOut });
+    silentAccount = { id: 'g-1', email: 'a@b.ng', idToken: 'fresh.jwt' };
+    setGoogleSignInForTests({
+      signIn: async () => null,
+      signInSilently: async () => silentAccount,
+      signOut: googleSignOut,
+    });
     signIn = jest.fn(
       () =>
         new Promise((resolve, reject) => {
@@ -71,49 +78,96 @@ describe('session gate', () => {
     expect(signIn).not.toHaveBeenCalled();
   });
 
-  it.each([
+  type Row = {
+    stored: Record<string, string>;
+    silent?: GoogleAccount | null;
+    body: Record<string, unknown>;
+    isGoogle: boolean;
+    accepted: boolean;
+  };
+  const GOOGLE_BODY = { email: 'a@b.ng', googleId: 'g-1', idToken: 'fresh.jwt' };
+  const ROWS: [string, Row][] = [
     [
       'email and password: an email sign-in',
-      { email: 'a@b.ng', password: 'Secret#123' },
-      { email: 'a@b.ng', password: 'Secret#123' },
-      false,
+      {
+        stored: { email: 'a@b.ng', password: 'Secret#123' },
+        body: { email: 'a@b.ng', password: 'Secret#123' },
+        isGoogle: false,
+        accepted: true,
+      },
     ],
     [
-      'email and Google id: a Google sign-in',
-      { email: 'a@b.ng', googleId: 'g-1' },
-      { email: 'a@b.ng', googleId: 'g-1' },
-      true,
+      "email and Google id: a Google sign-in with the client's fresh ID token",
+      {
+        stored: { email: 'a@b.ng', googleId: 'g-1' },
+        body: GOOGLE_BODY,
+        isGoogle: true,
+        accepted: true,
+      },
+    ],
+    [
+      'email and Google id, refused by the service',
+      {
+        stored: { email: 'a@b.ng', googleId: 'g-1' },
+        body: GOOGLE_BODY,
+        isGoogle: true,
+        accepted: false,
+      },
     ],
     [
       'email, password and Google id: the password wins',
-      { email: 'a@b.ng', password: 'Secret#123', googleId: 'g-1' },
-      { email: 'a@b.ng', password: 'Secret#123' },
-      false,
+      {
+        stored: { email: 'a@b.ng', password: 'Secret#123', googleId: 'g-1' },
+        body: { email: 'a@b.ng', password: 'Secret#123' },
+        isGoogle: false,
+        accepted: true,
+      },
     ],
-    [
-      'email alone: a Google sign-in with no Google id',
-      { email: 'a@b.ng' },
-      { email: 'a@b.ng', googleId: undefined },
-      true,
-    ],
-  ])('stored %s', async (_name, stored, body, isGoogle) => {
+  ];
+
+  it.each(ROWS)('stored %s', async (_name, { stored, body, isGoogle, accepted }) => {
     for (const [key, value] of Object.entries(stored)) void SharedPrefService.saveItem(key, value);
     renderGate();
     await settle();
     expect(screen.queryByTestId('loader')).toBeNull();
     act(() => jest.advanceTimersByTime(2000));
+    await settle();
     expect(signIn).toHaveBeenCalledTimes(1);
     expect(signIn).toHaveBeenCalledWith(body, isGoogle);
-    await settle();
     expect(screen.getByTestId('loader')).toBeTruthy();
 
-    const accepted = !isGoogle || (body as { googleId?: string }).googleId !== undefined;
     await act(async () => finishLogin(accepted));
     await settle();
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(go).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledWith(accepted ? '/home' : '/login');
-    expect(googleSignOut).toHaveBeenCalledTimes(isGoogle ? 1 : 0);
+    // The Google client stays signed in with a person who is signed in.
+    expect(googleSignOut).toHaveBeenCalledTimes(isGoogle && !accepted ? 1 : 0);
+  });
+
+  it.each<[string, Record<string, string>, GoogleAccount | null]>([
+    ['a Google client that holds no sign-in', { email: 'a@b.ng', googleId: 'g-1' }, null],
+    [
+      'a Google client signed in with another account',
+      { email: 'a@b.ng', googleId: 'g-1' },
+      { id: 'g-2', email: 'b@b.ng', idToken: 'other.jwt' },
+    ],
+    [
+      'an email without a Google id',
+      { email: 'a@b.ng' },
+      { id: 'g-1', email: 'a@b.ng', idToken: 'fresh.jwt' },
+    ],
+  ])('with %s goes to the login screen without a request', async (_name, stored, silent) => {
+    silentAccount = silent;
+    for (const [key, value] of Object.entries(stored)) void SharedPrefService.saveItem(key, value);
+    renderGate();
+    await settle();
+    act(() => jest.advanceTimersByTime(2000));
+    await settle();
+    expect(signIn).not.toHaveBeenCalled();
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith('/login');
+    expect(screen.queryByTestId('loader')).toBeNull();
   });
 
   it('restores the stored theme before the timer ends', async () => {

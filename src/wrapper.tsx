@@ -41,7 +41,8 @@ export function restoreStoredTheme(): void {
 
 /**
  * Signs the stored user in again: with the password when one is stored, otherwise as a
- * Google sign-in with the stored Google id. Nothing happens without a stored email.
+ * Google sign-in with the stored Google id and a fresh ID token from the Google client.
+ * Nothing happens without a stored email.
  */
 export function signInAgain(
   { email, password, googleId }: StoredCredentials,
@@ -49,9 +50,10 @@ export function signInAgain(
   onError: () => void,
 ): boolean {
   if (email === undefined) return false;
-  const isGoogle = password === undefined;
-  const body: Record<string, unknown> = isGoogle ? { email, googleId } : { email, password };
-  void Providers.auth().loginUser(body, onSuccess, onError, isGoogle);
+  const auth = Providers.auth();
+  if (password === undefined)
+    void auth.loginUserAgainWithGoogle(email, googleId, onSuccess, onError);
+  else void auth.loginUser({ email, password }, onSuccess, onError, false);
   return true;
 }
 

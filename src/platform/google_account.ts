@@ -11,6 +11,12 @@ export interface GoogleAccount {
 export interface GoogleSignInAdapter {
   /** Shows the account chooser; null when the user cancels. */
   signIn(): Promise<GoogleAccount | null>;
+  /**
+   * The account the client is still signed in with, without showing anything, and with a
+   * fresh ID token where the sign-in gives one; null when it holds no sign-in. Absent where
+   * the platform cannot sign in without the chooser (the browser).
+   */
+  signInSilently?(): Promise<GoogleAccount | null>;
   /** Forgets the chosen account, so the next sign-in shows the chooser again. */
   signOut(): Promise<void>;
 }

@@ -7,6 +7,7 @@ const mockGoogleSignin = {
   configure: jest.fn(),
   hasPlayServices: jest.fn(async () => true),
   signIn: jest.fn(),
+  signInSilently: jest.fn(),
   signOut: jest.fn(async () => null),
 };
 jest.mock('@react-native-google-signin/google-signin', () => ({
@@ -90,5 +91,30 @@ describe('Google sign-in on a device', () => {
     );
     mockGoogleSignin.signIn.mockRejectedValue(codeError('DEVELOPER_ERROR'));
     await expect(freshAdapter().signIn()).rejects.toThrow('native DEVELOPER_ERROR');
+  });
+
+  it("signs in again without the chooser, with the library's fresh ID token, and null when it holds no sign-in", async () => {
+    mockGoogleSignin.signInSilently.mockResolvedValueOnce({
+      type: 'success',
+      data: {
+        idToken: 'fresh.jwt',
+        user: { id: 'g-1', email: 'ada@gmail.test', name: 'Ada Obi', photo: 'https://p/1' },
+      },
+    });
+    const google = freshAdapter();
+    expect(await google.signInSilently!()).toEqual({
+      id: 'g-1',
+      email: 'ada@gmail.test',
+      displayName: 'Ada Obi',
+      photoUrl: 'https://p/1',
+      idToken: 'fresh.jwt',
+    });
+    mockGoogleSignin.signInSilently.mockResolvedValueOnce({
+      type: 'noSavedCredentialFound',
+      data: null,
+    });
+    expect(await google.signInSilently!()).toBeNull();
+    expect(mockGoogleSignin.signIn).not.toHaveBeenCalled();
+    expect(mockGoogleSignin.configure).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,5 @@
+import type { User } from '@react-native-google-signin/google-signin';
+
 import { env } from '@/core/config/env';
 import {
   fakeGoogleSignIn,
@@ -29,6 +31,16 @@ function configured(): Library {
   return library;
 }
 
+function accountOf({ user, idToken }: User): GoogleAccount {
+  return {
+    id: user.id,
+    email: user.email,
+    displayName: user.name ?? undefined,
+    photoUrl: user.photo ?? undefined,
+    idToken: idToken ?? undefined,
+  };
+}
+
 const nativeGoogleSignIn: GoogleSignInAdapter = {
   async signIn(): Promise<GoogleAccount | null> {
     const { GoogleSignin, isErrorWithCode, statusCodes } = configured();
@@ -36,14 +48,7 @@ const nativeGoogleSignIn: GoogleSignInAdapter = {
       await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
       const response = await GoogleSignin.signIn();
       if (response.type !== 'success') return null;
-      const { user, idToken } = response.data;
-      return {
-        id: user.id,
-        email: user.email,
-        displayName: user.name ?? undefined,
-        photoUrl: user.photo ?? undefined,
-        idToken: idToken ?? undefined,
-      };
+      return accountOf(response.data);
     } catch (error) {
       if (isErrorWithCode(error)) {
         // A chooser already on screen: this tap does nothing.
@@ -55,6 +60,13 @@ const nativeGoogleSignIn: GoogleSignInAdapter = {
       }
       throw error;
     }
+  },
+
+  // The client keeps its sign-in from one run to the next until it is signed out; the
+  // library renews the ID token when it has expired.
+  async signInSilently(): Promise<GoogleAccount | null> {
+    const response = await configured().GoogleSignin.signInSilently();
+    return response.type === 'success' ? accountOf(response.data) : null;
   },
 
   async signOut(): Promise<void> {

@@ -15,7 +15,9 @@ export {
 /*
  * The React Native library has no browser implementation. In a browser the account is
  * chosen in Google Identity Services' pop-up (OAuth token client), and its details come
- * from the OpenID userinfo endpoint. That flow gives no ID token.
+ * from the OpenID userinfo endpoint. That flow gives no ID token, and nothing of it outlives
+ * the page, so there is no silent sign-in here: a start-up re-sign-in in the browser sends the
+ * stored Google id alone, which only a service that does not verify Google tokens accepts.
  */
 
 const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';

@@ -2,8 +2,9 @@ import {
   AuthService,
   namesFromDisplayName,
   signOutGoogle,
+  type SilentGoogleSignIn,
 } from '@/features/auth/data/services/auth_service';
-import { setGoogleSignInForTests } from '@/platform/google_sign_in';
+import { setGoogleSignInForTests, type GoogleSignInAdapter } from '@/platform/google_sign_in';
 
 afterEach(() => setGoogleSignInForTests(null));
 
@@ -21,6 +22,20 @@ describe('AuthService', () => {
     setGoogleSignInForTests({ signIn: async () => null, signOut });
     await expect(signOutGoogle()).resolves.toBeUndefined();
     expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, GoogleSignInAdapter['signInSilently'], SilentGoogleSignIn]>([
+    [
+      'an account',
+      async () => ({ id: 'g-1', email: 'a@gmail.com', idToken: 'jwt' }),
+      { kind: 'account', account: { id: 'g-1', email: 'a@gmail.com', idToken: 'jwt' } },
+    ],
+    ['no sign-in held', async () => null, { kind: 'signedOut' }],
+    ['a failure, as signed out', () => Promise.reject(new Error('x')), { kind: 'signedOut' }],
+    ['no silent sign-in on the platform', undefined, { kind: 'unsupported' }],
+  ])('silent sign-in reports %s', async (_name, signInSilently, result) => {
+    setGoogleSignInForTests({ signIn: async () => null, signInSilently, signOut: async () => {} });
+    await expect(AuthService.signInSilently()).resolves.toEqual(result);
   });
 
   it.each([

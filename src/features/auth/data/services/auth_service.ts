@@ -13,6 +13,30 @@ export class AuthService {
   static googleAuth(): Promise<GoogleAccount | null> {
     return AuthService.signInWithGoogle();
   }
+
+  /**
+   * The account the Google client is still signed in with, with a fresh ID token, without
+   * showing anything. Never fails: a client that cannot say counts as signed out.
+   */
+  static async signInSilently(): Promise<SilentGoogleSignIn> {
+    const adapter = googleSignIn();
+    if (!adapter.signInSilently) return { kind: 'unsupported' };
+    try {
+      const account = await adapter.signInSilently();
+      return account ? { kind: 'account', account } : { kind: 'signedOut' };
+    } catch {
+      return { kind: 'signedOut' };
+    }
+  }
+}
+
+/** What a silent Google sign-in found; "unsupported" where the platform has none. */
+export type SilentGoogleSignIn =
+  { kind: 'account'; account: GoogleAccount } | { kind: 'signedOut' } | { kind: 'unsupported' };
+
+/** The account's ID token, for the service to verify when it is set up to; nothing otherwise. */
+export function idTokenOf(account: GoogleAccount): { idToken?: string } {
+  return account.idToken ? { idToken: account.idToken } : {};
 }
 
 /**

@@ -8,7 +8,11 @@ import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go, push, stayOrGo } from '@/core/navigation';
 import { useSignedOutOnly } from '@/core/signed_out_guard';
-import { AuthService, type GoogleAccount } from '@/features/auth/data/services/auth_service';
+import {
+  AuthService,
+  idTokenOf,
+  type GoogleAccount,
+} from '@/features/auth/data/services/auth_service';
 import { AppTextField, useFormFields } from '@/features/shared/app_text_field';
 import { MainButton } from '@/features/shared/main_button';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
@@ -34,11 +38,6 @@ export async function chooseGoogleAccount(
     locator.get(DialogServices).showMessageError(handleExceptionWithMessage(error));
     return null;
   }
-}
-
-/** The account's ID token, for the service to verify when it is set up to; nothing otherwise. */
-export function idTokenOf(account: GoogleAccount): { idToken?: string } {
-  return account.idToken ? { idToken: account.idToken } : {};
 }
 
 /**

@@ -368,16 +368,18 @@ describe('sign-up with Google', () => {
   it.each([
     ['a cancelled chooser does nothing', null, []],
     [
-      'an account without a name is refused with a message',
+      'an account without a name is refused with a message (and the chooser offered again next time)',
       { id: 'g-2', email: 'x@gmail.com' },
       [NO_GOOGLE_NAME_MESSAGE],
     ],
     [
-      'an account with an empty name is refused with a message',
+      'an account with an empty name is refused with a message (and the chooser offered again next time)',
       { id: 'g-3', email: 'y@gmail.com', displayName: '' },
       [NO_GOOGLE_NAME_MESSAGE],
     ],
   ])('%s', async (_n, chosen, shown) => {
+    const googleSignOut = jest.fn(async () => undefined);
+    setGoogleSignInForTests({ signIn: chooser, signOut: googleSignOut });
     chooser.mockResolvedValueOnce(chosen);
     renderPage('User');
     fireEvent.press(screen.getByTestId('sign-up-google'));
@@ -386,6 +388,8 @@ describe('sign-up with Google', () => {
     expect(errors).toEqual(shown);
     expect(signUp).not.toHaveBeenCalled();
     expect(mockCalls).toEqual([]);
+    // A chosen account the app did not sign up with leaves the client signed out.
+    expect(googleSignOut).toHaveBeenCalledTimes(chosen ? 1 : 0);
   });
 
   it('Enter in a field while the sign-up is on its way registers nobody twice', async () => {

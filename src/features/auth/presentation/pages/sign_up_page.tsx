@@ -8,11 +8,15 @@ import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go, pop, popOrGo, push, useRouteExtra } from '@/core/navigation';
 import { forget, keep, recall } from '@/core/reload_memory';
 import { useSignedOutOnly } from '@/core/signed_out_guard';
-import { AuthService, namesFromDisplayName } from '@/features/auth/data/services/auth_service';
+import {
+  AuthService,
+  idTokenOf,
+  namesFromDisplayName,
+  signOutGoogle,
+} from '@/features/auth/data/services/auth_service';
 import {
   chooseGoogleAccount,
   GoogleButton,
-  idTokenOf,
   OrDivider,
   passwordVisibilitySign,
 } from '@/features/auth/presentation/pages/login_page';
@@ -173,6 +177,8 @@ function SignUpForm({ privileges, initial }: { privileges: AccountKind; initial:
     const names = namesFromDisplayName(account.displayName);
     if (!names) {
       locator.get(DialogServices).showMessageError(NO_GOOGLE_NAME_MESSAGE);
+      // Not signed up with it: the next attempt offers the chooser again.
+      void signOutGoogle();
       return;
     }
     await Providers.auth().signUpUserGoogle(

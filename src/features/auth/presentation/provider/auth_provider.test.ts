@@ -141,7 +141,7 @@ describe('AuthProvider.loginUser', () => {
     await expect(stored('email', 'password')).resolves.toEqual(['old@example.ng', 'old-pass']);
   });
 
-  it('Google sign-in stores googleId and email, keeps the password and signs Google out before the last notify', async () => {
+  it('Google sign-in stores googleId and email, keeps the password and keeps the Google client signed in', async () => {
     repo.signIn.mockResolvedValue(USER);
     const body = { email: 'ada@gmail.com', googleId: 'g-42' };
     await provider.loginUser(body, record('onSuccess'), record('onError'), true);
@@ -153,7 +153,6 @@ describe('AuthProvider.loginUser', () => {
       'save:email',
       'notify:loading',
       'onSuccess',
-      'google-sign-out',
       'notify:idle',
     ]);
     await expect(stored('googleId', 'email', 'password')).resolves.toEqual([
@@ -202,6 +201,90 @@ describe('AuthProvider.loginUser', () => {
   });
 });
 
+describe('AuthProvider.loginUserAgainWithGoogle', () => {
+  const ACCOUNT = { id: 'g-42', email: 'ada@gmail.com', idToken: 'fresh.jwt' };
+  let silent: jest.Mock;
+
+  beforeEach(() => {
+    silent = jest.fn(async () => {
+      events.push('silent');
+      return ACCOUNT;
+    });
+    setGoogleSignInForTests({
+      signIn: async () => null,
+      signInSilently: silent,
+      signOut: async () => void events.push('google-sign-out'),
+    });
+  });
+
+  const again = () =>
+    provider.loginUserAgainWithGoogle(
+      'ada@gmail.com',
+      'g-42',
+      record('onSuccess'),
+      record('onError'),
+    );
+
+  it('sends the fresh ID token of the silent sign-in with the stored pair, and keeps the client signed in', async () => {
+    repo.signIn.mockResolvedValue(USER);
+    await again();
+    expect(repo.signIn.mock.calls).toEqual([
+      [{ email: 'ada@gmail.com', googleId: 'g-42', idToken: 'fresh.jwt' }, true],
+    ]);
+    expect(events).toEqual([
+      'notify:loading',
+      'silent',
+      'save:googleId',
+      'save:email',
+      'notify:loading',
+      'onSuccess',
+      'notify:idle',
+    ]);
+    expect(provider.user).toBe(USER);
+  });
+
+  it('without an ID token from the client (no web client id) sends the stored pair alone', async () => {
+    silent.mockResolvedValue({ id: 'g-42', email: 'ada@gmail.com' });
+    repo.signIn.mockResolvedValue(USER);
+    await again();
+    expect(repo.signIn.mock.calls).toEqual([[{ email: 'ada@gmail.com', googleId: 'g-42' }, true]]);
+  });
+
+  it.each([
+    ['holds no sign-in', () => silent.mockResolvedValue(null)],
+    ['fails', () => silent.mockRejectedValue(new Error('SIGN_IN_REQUIRED'))],
+    ['holds another account', () => silent.mockResolvedValue({ ...ACCOUNT, id: 'g-7' })],
+  ])('a client that %s ends in onError, without a request or a message', async (_name, arrange) => {
+    arrange();
+    await again();
+    expect(repo.signIn).not.toHaveBeenCalled();
+    expect(events).toEqual(['notify:loading', 'onError', 'google-sign-out', 'notify:idle']);
+    expect(provider.user).toBeUndefined();
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it("a refusal shows the service's text, calls onError and signs the Google client out", async () => {
+    repo.signIn.mockRejectedValue(new Error('Google sign-in could not be verified'));
+    await again();
+    expect(events).toEqual([
+      'notify:loading',
+      'silent',
+      'onError',
+      'error:Google sign-in could not be verified',
+      'google-sign-out',
+      'notify:idle',
+    ]);
+  });
+
+  it('where the platform has no silent sign-in, sends the stored pair alone', async () => {
+    setGoogleSignInForTests({ signIn: async () => null, signOut: async () => undefined });
+    repo.signIn.mockResolvedValue(USER);
+    await again();
+    expect(repo.signIn.mock.calls).toEqual([[{ email: 'ada@gmail.com', googleId: 'g-42' }, true]]);
+    expect(events).toContain('onSuccess');
+  });
+});
+
 describe('AuthProvider sign-up and verification', () => {
   type Row = {
     name: string;
@@ -232,7 +315,7 @@ describe('AuthProvider sign-up and verification', () => {
       method: 'signUp',
       answer: USER,
       start: (s) => provider.signUpUserGoogle(email, s),
-      success: ['save:googleId', 'save:email', 'onSuccess', 'google-sign-out'],
+      success: ['save:googleId', 'save:email', 'onSuccess'],
       google: true,
       setsUser: true,
       args: [email, true],

@@ -6,7 +6,7 @@ import { SharedPrefService } from '@/data/local_storage';
 import type { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import type { AuthRepository } from '@/features/auth/data/repository/auth_repository';
-import { signOutGoogle } from '@/features/auth/data/services/auth_service';
+import { AuthService, idTokenOf, signOutGoogle } from '@/features/auth/data/services/auth_service';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -82,17 +82,44 @@ export class AuthProvider extends ChangeNotifier {
     onError: () => void,
     isGoogle: boolean,
   ): Promise<void> {
+    return this.run((live) => this.signIn(body, isGoogle, live, onSuccess), {
+      onError,
+      google: isGoogle,
+    });
+  }
+
+  /**
+   * Signs a Google user in again from the stored "email" and "googleId" (at start-up): the
+   * Google client, still signed in from the last sign-in, gives a fresh ID token without
+   * showing anything, and it is sent with them. When the client holds no sign-in, or one of
+   * another account, `onError()` runs without a request or a message. Where the platform has
+   * no silent sign-in, the stored pair is sent alone.
+   */
+  loginUserAgainWithGoogle(
+    email: string,
+    googleId: string | undefined,
+    onSuccess: () => void,
+    onError: () => void,
+  ): Promise<void> {
     return this.run(
       async (live) => {
-        const user = await this.repository.signIn(body, isGoogle);
-        if (!live()) return;
-        this._user = user;
-        await remember(body, isGoogle ? 'googleId' : 'password', 'email');
-        setSignedIn(true);
-        this.notifyListeners();
-        onSuccess();
+        const silent = await AuthService.signInSilently();
+        if (!live()) return false;
+        if (silent.kind === 'unsupported') {
+          return this.signIn({ email, googleId }, true, live, onSuccess);
+        }
+        if (silent.kind === 'signedOut' || silent.account.id !== googleId) {
+          onError();
+          return false;
+        }
+        return this.signIn(
+          { email, googleId, ...idTokenOf(silent.account) },
+          true,
+          live,
+          onSuccess,
+        );
       },
-      { onError, google: isGoogle },
+      { onError, google: true },
     );
   }
 
@@ -111,11 +138,12 @@ export class AuthProvider extends ChangeNotifier {
     return this.run(
       async (live) => {
         const user = await this.repository.signUp(body, true);
-        if (!live()) return;
+        if (!live()) return false;
         this._user = user;
         await remember(body, 'googleId', 'email');
         setSignedIn(true);
         onSuccess();
+        return true;
       },
       { google: true },
     );
@@ -210,24 +238,47 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** `work` is given a test of whether the session it started in is still the current one. */
+  /** The common part of the sign-ins; true once the person is signed in. */
+  private async signIn(
+    body: RequestBody,
+    isGoogle: boolean,
+    live: () => boolean,
+    onSuccess: () => void,
+  ): Promise<boolean> {
+    const user = await this.repository.signIn(body, isGoogle);
+    if (!live()) return false;
+    this._user = user;
+    await remember(body, isGoogle ? 'googleId' : 'password', 'email');
+    setSignedIn(true);
+    this.notifyListeners();
+    onSuccess();
+    return true;
+  }
+
+  /**
+   * `work` is given a test of whether the session it started in is still the current one.
+   * With `google`, `work` says whether the person ended signed in: the Google client stays
+   * signed in with them until they sign out of the app (the next start signs them in again
+   * through it); otherwise it is signed out, so the next attempt offers the chooser again.
+   */
   private async run(
-    work: (live: () => boolean) => Promise<void>,
+    work: (live: () => boolean) => Promise<boolean | void>,
     options: { onError?: () => void; google?: boolean } = {},
   ) {
     const session = this.session;
     const live = () => session === this.session;
+    let signedIn = false;
     this._isLoading = true;
     this.notifyListeners();
     try {
-      await work(live);
+      signedIn = (await work(live)) === true;
     } catch (error) {
       if (live()) {
         options.onError?.();
         dialogs().showMessageError(handleExceptionWithMessage(error));
       }
     } finally {
-      if (options.google) await signOutGoogle();
+      if (options.google && !signedIn) await signOutGoogle();
       if (live()) {
         this._isLoading = false;
         this.notifyListeners();
