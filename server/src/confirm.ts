@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext, UserRow } from './context.ts';
 import { checkCode } from './codes.ts';
-import { HttpError, forbidden } from './errors.ts';
+import { HttpError } from './errors.ts';
 import type { SignInGuard } from './limits.ts';
 import { text } from './schemas.ts';
 
@@ -24,6 +24,10 @@ export const confirmationProperties = {
  * cannot be used to guess the password here. Refusals are 403, never 401, so
  * that the app keeps the person signed in.
  */
+/** A refusal named by its member, so that the app shows it on the confirming field. */
+const refused = (message: string, field: 'password' | 'confirmCode') =>
+  new HttpError(403, message, field);
+
 export async function confirmOwner(
   ctx: AppContext,
   guard: SignInGuard,
@@ -33,7 +37,7 @@ export async function confirmOwner(
   body: Confirmation,
 ): Promise<void> {
   if (user.password_hash) {
-    if (!body.password) throw forbidden('Please enter your password to confirm');
+    if (!body.password) throw refused('Please enter your password to confirm', 'password');
     const wait = guard.blockedFor(user.email, request.ip);
     if (wait > 0) {
       const seconds = Math.max(1, Math.ceil(wait / 1000));
@@ -46,15 +50,17 @@ export async function confirmOwner(
     }
     if (!(await ctx.hasher.verify(body.password, user.password_hash))) {
       guard.failed(user.email, request.ip);
-      throw forbidden('Wrong password');
+      throw refused('Wrong password', 'password');
     }
     return;
   }
-  if (!body.confirmCode) throw forbidden('Please enter the code sent to your email to confirm');
+  if (!body.confirmCode)
+    throw refused('Please enter the code sent to your email to confirm', 'confirmCode');
   try {
     checkCode(ctx, { userId: user.id, purpose: 'confirm' }, body.confirmCode.trim());
   } catch (err) {
-    if (err instanceof HttpError && err.statusCode === 400) throw forbidden(err.message);
+    if (err instanceof HttpError && err.statusCode === 400)
+      throw refused(err.message, 'confirmCode');
     throw err;
   }
 }

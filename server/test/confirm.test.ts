@@ -60,12 +60,12 @@ describe('changes of payout account and phone number are confirmed by the owner'
       [{ password: 'Not!TheP4ss' }, /^Wrong password$/],
       [{ confirmCode: '1234' }, /enter your password/],
     ];
-    for (const [extra, message] of refusals)
-      assertRefused(
-        await api.post('/banking', { ...payout, ...extra }, { token: realtor.token }),
-        403,
-        message,
-      );
+    for (const [extra, message] of refusals) {
+      const answer = await api.post('/banking', { ...payout, ...extra }, { token: realtor.token });
+      assertRefused(answer, 403, message);
+      // Named by its member, so that the app shows it on the confirming field.
+      assert.equal(answer.json.field, 'password');
+    }
     assert.deepEqual(assertOk(await api.get('/banking', { token: realtor.token })).data, []);
     assert.equal((await outbox(api, realtor.email)).length, 0);
 

@@ -439,7 +439,7 @@ export function registerUserRoutes(
     { bodyLimit, preHandler: [limits.codeByAddress, limits.codeByAccount] },
     async (request) => {
       const user = requireUser(request);
-      if (user.password_hash) throw badRequest('Please confirm with your password');
+      if (user.password_hash) throw badRequest('Please confirm with your password', 'password');
       issueCode(ctx, {
         purpose: 'confirm',
         userId: user.id,
