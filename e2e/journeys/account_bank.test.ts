@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { newAccount, openFromProfile, openInApp, signIn, verifyOverApi } from './account_steps';
+import {
+  PASSWORD,
+  confirmItsYou,
+  newAccount,
+  openFromProfile,
+  openInApp,
+  signIn,
+  verifyOverApi,
+} from './account_steps';
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
 
 /** The payout account: added from the bank list, shown, then edited. */
@@ -82,8 +90,9 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
   const add = page.waitForRequest((r) => r.url().endsWith('/api/banking') && r.method() === 'POST');
   // Enter in the last field saves, as the button does.
   await visible(page, 'bank-sheet-number').press('Enter');
+  await confirmItsYou(page);
   expect((await add).postData()).toBe(
-    '{"business_name":"Amaka Nwosu","bank_code":"058","account_number":"0123456789","percentage_charge":5}',
+    `{"business_name":"Amaka Nwosu","bank_code":"058","account_number":"0123456789","percentage_charge":5,"password":"${PASSWORD}"}`,
   );
   await expectMessageFor(page, 'success', 'Your bank details have been added successfully', 2);
   await expect(sheet).toHaveCount(0);
@@ -116,6 +125,7 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
     (r) => r.url().endsWith('/api/banking') && r.method() === 'PATCH',
   );
   await visible(page, 'bank-sheet-submit').click();
+  await confirmItsYou(page);
   const body = (await update).postDataJSON() as Record<string, unknown>;
   expect(Object.keys(body)).toEqual([
     'business_name',
@@ -123,6 +133,7 @@ test('a realtor adds a payout account from the bank list, sees it and edits it',
     'account_number',
     'percentage_charge',
     'recipient_code',
+    'password',
   ]);
   expect(body.recipient_code).toMatch(/^RCP_/);
   await expectMessageFor(page, 'success', 'Your bank details have been updated successfully', 2);

@@ -1,4 +1,4 @@
-import { newAccount, openFromProfile, signIn, verifyOverApi } from './account_steps';
+import { confirmItsYou, newAccount, openFromProfile, signIn, verifyOverApi } from './account_steps';
 import { checkA11y, expect, test, visible } from '../support';
 
 /** The payout account's row names its bank and its day in the phone's zone; the sheet keeps the keyboard. */
@@ -47,6 +47,7 @@ test('choosing a bank by keyboard goes on to the account number; the row shows t
     (r) => r.url().endsWith('/api/banking') && r.request().method() === 'GET',
   );
   await page.keyboard.press('Enter');
+  await confirmItsYou(page);
   const answer = (await (await listed).json()) as { data: { createdAt: string }[] };
   const createdAt = answer.data[0].createdAt;
 

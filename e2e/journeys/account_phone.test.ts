@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   PASSWORD,
   codeSentBy,
+  confirmItsYou,
   latestCode,
   newAccount,
   openFromProfile,
@@ -81,6 +82,7 @@ test('a new realtor signs up, verifies a Nigerian number from the SMS and sees i
 
   const code = await latestCode(request, international(typed));
   await typeCode(page, 'edit-phone-otp', code);
+  await confirmItsYou(page);
   await expect(page.getByTestId('message-success').first()).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   await expect(visible(page, 'edit-phone-code-page')).toHaveCount(0);
@@ -121,6 +123,7 @@ test('a wrong SMS code shows the service error, empties the boxes and keeps the 
 
   const verify = page.waitForResponse((r) => r.url().endsWith('/api/user/verify-phone'));
   await typeCode(page, 'edit-phone-otp', wrong);
+  await confirmItsYou(page);
   const answer = await verify;
   expect(answer.status()).toBeGreaterThanOrEqual(400);
   const { error } = (await answer.json()) as { error: string };
@@ -132,6 +135,7 @@ test('a wrong SMS code shows the service error, empties the boxes and keeps the 
     await expect(visible(page, `edit-phone-otp-box-${i}`)).toHaveValue('');
   // The right code still goes through from the same screen.
   await typeCode(page, 'edit-phone-otp', right);
+  await confirmItsYou(page);
   await expect(page).toHaveURL(/\/home$/);
 });
 
@@ -168,6 +172,7 @@ test('a reload of the code screen comes back to it for the same number, and its 
     `A 4-digit verification code has been sent to ${international(typed)}`,
   );
   await typeCode(page, 'edit-phone-otp', await latestCode(request, international(typed)));
+  await confirmItsYou(page);
   await expect(page).toHaveURL(/\/home$/);
 
   // Opened anew, the screen starts at number entry.

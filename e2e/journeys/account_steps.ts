@@ -86,6 +86,19 @@ export async function typeCode(page: Page, testID: string, code: string): Promis
 }
 
 /**
+ * Passes the "Confirm it's you" sheet as a person with a keyboard would: the field has the
+ * focus on opening, the password is typed and Enter confirms.
+ */
+export async function confirmItsYou(page: Page, password: string = PASSWORD): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: "Confirm it's you" }).last();
+  await expect(sheet).toBeVisible();
+  const field = sheet.getByRole('textbox', { name: 'Password' });
+  await expect(field).toBeFocused();
+  await field.fill(password);
+  await field.press('Enter');
+}
+
+/**
  * Runs `action`, which makes the service send a code to `to`, and returns that code: the one
  * that arrived after the action, not one sent before it.
  */
@@ -140,7 +153,7 @@ export async function verifyOverApi(
   const { pinId } = ((await sent.json()) as { data: { pinId: string } }).data;
   const set = await request.post('/api/user/verify-phone', {
     headers,
-    data: { pinId, pin: await latestCode(request, phone), newPhoneNumber: phone },
+    data: { pinId, pin: await latestCode(request, phone), newPhoneNumber: phone, password },
   });
   expect(set.status(), await set.text()).toBe(200);
 }

@@ -1,7 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { checkA11y, expect, expectMessageFor, snap, test, visible } from '../support';
-import { codeSentBy, newAccount, typeCode, PASSWORD as FRESH_PASSWORD } from './account_steps';
+import {
+  codeSentBy,
+  confirmItsYou,
+  newAccount,
+  typeCode,
+  PASSWORD as FRESH_PASSWORD,
+} from './account_steps';
 import {
   apiSignIn,
   CUSTOMER,
@@ -72,6 +78,7 @@ async function verifyPhone(
     await visible(page, 'edit-phone-continue').click();
   });
   await typeCode(page, 'edit-phone-otp', code);
+  await confirmItsYou(page, FRESH_PASSWORD);
   return phone;
 }
 

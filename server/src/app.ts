@@ -460,7 +460,7 @@ async function buildMainApp(
       registerProductRoutes(api, ctx);
       registerImageRoutes(api, ctx);
       registerPaymentRoutes(api, ctx);
-      registerBankingRoutes(api, ctx, loadBanks());
+      registerBankingRoutes(api, ctx, loadBanks(), limits.signIn);
       registerSocialRoutes(api, ctx);
       if (!production) registerDevRoutes(api, ctx);
     },

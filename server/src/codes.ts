@@ -7,7 +7,7 @@ import { codeHash, newCode, newId, safeEqualHex } from './security.ts';
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_ATTEMPTS = 5;
 
-export type CodePurpose = 'email' | 'phone' | 'reset';
+export type CodePurpose = 'email' | 'phone' | 'reset' | 'confirm';
 
 interface CodeRow {
   id: string;
@@ -73,7 +73,7 @@ export function issueCode(
 }
 
 /** What a message is for: a one-time code, or a notice that carries none. */
-export type MessagePurpose = CodePurpose | 'recovery-notice';
+export type MessagePurpose = CodePurpose | 'recovery-notice' | 'payout-notice';
 
 /** A code on its way to a person, by email or SMS; a notice has no code. */
 export interface OutgoingCode {
@@ -107,6 +107,14 @@ export function sendDailyNotice(
   if (!due) return false;
   deliver(ctx, { to: opts.to, channel: 'email', purpose: opts.kind, code: null, body: opts.body });
   return true;
+}
+
+/** Sends the account's email a notice of `kind`, every time its cause happens. */
+export function sendNotice(
+  ctx: AppContext,
+  opts: { to: string; kind: 'payout-notice'; body: string },
+): void {
+  deliver(ctx, { to: opts.to, channel: 'email', purpose: opts.kind, code: null, body: opts.body });
 }
 
 /** Hands a message to the sender; a failure is logged, never thrown. */

@@ -381,7 +381,12 @@ describe('accounts', () => {
     assertRefused(
       await api.post(
         '/user/verify-phone',
-        { pinId: body.data.pinId, pin: code, newPhoneNumber: '+2348031234567' },
+        {
+          pinId: body.data.pinId,
+          pin: code,
+          newPhoneNumber: '+2348031234567',
+          password: other.password,
+        },
         { token: other.token },
       ),
       400,
@@ -390,7 +395,12 @@ describe('accounts', () => {
     const verified = assertOk(
       await api.post(
         '/user/verify-phone',
-        { pinId: body.data.pinId, pin: code, newPhoneNumber: '+2348031234567' },
+        {
+          pinId: body.data.pinId,
+          pin: code,
+          newPhoneNumber: '+2348031234567',
+          password: account.password,
+        },
         { token: account.token },
       ),
     );

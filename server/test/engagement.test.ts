@@ -205,6 +205,7 @@ describe('bookmarks, ratings and payout accounts', () => {
       bank_code: '058',
       account_number: '0123456789',
       percentage_charge: 5,
+      password: realtor.password,
     };
     const badAdds: [Record<string, unknown>, RegExp][] = [
       [{ bank_code: '999' }, /bank/],

@@ -430,6 +430,7 @@ before(async () => {
     bank_code: '058',
     account_number: '0123456789',
     percentage_charge: 0,
+    password: PASSWORD,
   }));
   templates.set('POST /api/rating', () => ({
     creatorUserId: realtor.user._id,

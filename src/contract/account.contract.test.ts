@@ -234,16 +234,29 @@ describe('account maintenance against the local service', () => {
       expect(personal.accounts).toEqual([]);
       const [bankA, bankB] = personal.banks!;
 
-      let added: BankingDetailsModel | undefined;
+      const addBody = {
+        business_name: 'Chidi Nwosu',
+        bank_code: bankA.code,
+        account_number: '0011223344',
+        percentage_charge: 5,
+      };
+      // A wrong password comes back named by its member, for the confirming sheet.
+      const refusals: [string, string | undefined][] = [];
+      const notCalled = called();
       await personal.addAccountDetails(
-        {
-          business_name: 'Chidi Nwosu',
-          bank_code: bankA.code,
-          account_number: '0011223344',
-          percentage_charge: 5,
+        { ...addBody, password: 'Wrong#Pass1' },
+        notCalled.fn,
+        (message, field) => {
+          refusals.push([message, field]);
+          return true;
         },
-        (a) => (added = a),
       );
+      expect(refusals).toEqual([['Wrong password', 'password']]);
+      expect(notCalled.calls).toEqual([]);
+      expect(shown).toEqual([]);
+
+      let added: BankingDetailsModel | undefined;
+      await personal.addAccountDetails({ ...addBody, password }, (a) => (added = a));
       expect(shown).toEqual([
         { kind: 'success', text: 'Your bank details have been added successfully' },
       ]);
@@ -264,6 +277,7 @@ describe('account maintenance against the local service', () => {
           account_number: '5566778899',
           percentage_charge: 5,
           recipient_code: auth.user?.subAccount,
+          password,
         },
         (a) => (updated = a),
       );
@@ -301,6 +315,7 @@ describe('account maintenance against the local service', () => {
           bank_code: '000-none',
           account_number: '12',
           percentage_charge: 5,
+          password: 'Refused#Pass1',
         },
         done.fn,
       );

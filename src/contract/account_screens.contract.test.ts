@@ -64,15 +64,42 @@ describe('the account screens’ calls against the local service', () => {
     const wrong = sms.code === '0000' ? '1111' : '0000';
     const done = jest.fn();
     await auth.verifyPhoneNumber(
-      { pinId: resent!.data.pinId, pin: wrong, newPhoneNumber: '+2348031112233' },
+      {
+        pinId: resent!.data.pinId,
+        pin: wrong,
+        newPhoneNumber: '+2348031112233',
+        password: PASSWORD,
+      },
       done,
     );
     expect(done).not.toHaveBeenCalled();
     expect(shown.at(-1)?.kind).toBe('error');
     expect(auth.user?.profile?.phone ?? null).toBeNull();
 
+    // A wrong password goes to the confirming sheet, and the SMS code stays usable.
+    const onRefused = jest.fn(() => true);
+    const errorsBefore = shown.length;
     await auth.verifyPhoneNumber(
-      { pinId: resent!.data.pinId, pin: sms.code, newPhoneNumber: '+2348031112233' },
+      {
+        pinId: resent!.data.pinId,
+        pin: sms.code,
+        newPhoneNumber: '+2348031112233',
+        password: 'Wrong#2025',
+      },
+      done,
+      onRefused,
+    );
+    expect(onRefused).toHaveBeenCalledWith('Wrong password', 'password');
+    expect(shown.length).toBe(errorsBefore);
+    expect(done).not.toHaveBeenCalled();
+
+    await auth.verifyPhoneNumber(
+      {
+        pinId: resent!.data.pinId,
+        pin: sms.code,
+        newPhoneNumber: '+2348031112233',
+        password: PASSWORD,
+      },
       done,
     );
     expect(done).toHaveBeenCalledTimes(1);
@@ -121,6 +148,7 @@ describe('the account screens’ calls against the local service', () => {
       bank_code: bank.code,
       account_number: '0123456789',
       percentage_charge: 5,
+      password: PASSWORD,
     };
     await personal.addAccountDetails(body, () => undefined);
     expect(shown.at(-1)).toEqual({

@@ -56,7 +56,12 @@ describe('accounts against the local service', () => {
     expect(answer?.data.pinId).toEqual(expect.any(String));
     const [sms] = await local.service.outbox('2348031234567');
     await auth.verifyPhoneNumber(
-      { pinId: answer!.data.pinId, pin: sms.code, newPhoneNumber: answer!.data.phoneNumber },
+      {
+        pinId: answer!.data.pinId,
+        pin: sms.code,
+        newPhoneNumber: answer!.data.phoneNumber,
+        password,
+      },
       () => undefined,
     );
     expect(shown.at(-1)).toEqual({

@@ -2,11 +2,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import { sendNotice } from '../codes.ts';
+import { type Confirmation, confirmOwner, confirmationProperties } from '../confirm.ts';
+import type { AppContext, UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { payoutRecord } from '../records.ts';
 import { number, object, text } from '../schemas.ts';
+import type { SignInGuard } from '../limits.ts';
 import { newId } from '../security.ts';
 import { SERVER_ROOT } from '../settings.ts';
 
@@ -35,7 +38,7 @@ export function loadBanks(): Bank[] {
   ) as Bank[];
 }
 
-interface PayoutBody {
+interface PayoutBody extends Confirmation {
   business_name: string;
   bank_code: string;
   account_number: string;
@@ -48,14 +51,30 @@ const payoutProperties = {
   bank_code: text(16, 1),
   account_number: text(20, 1),
   percentage_charge: number(0, 100),
+  ...confirmationProperties,
 };
 
 export function newRecipientCode(): string {
   return `RCP_${crypto.randomBytes(8).toString('hex')}`;
 }
 
-export function registerBankingRoutes(app: FastifyInstance, ctx: AppContext, banks: Bank[]): void {
+export function registerBankingRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  banks: Bank[],
+  signIn: SignInGuard,
+): void {
   const { db } = ctx;
+  // Whoever holds only a stolen token learns of no change of account; the
+  // owner does, by email, after every one.
+  const notifyOwner = (user: UserRow, bankName: string, accountNumber: string) =>
+    sendNotice(ctx, {
+      to: user.email,
+      kind: 'payout-notice',
+      body:
+        `The payout account of your Zorvane account is now ${bankName}, account ending ${accountNumber.slice(-4)}. ` +
+        'If you did not make this change, change your password and contact us.',
+    });
   const bankByCode = new Map(banks.map((b) => [b.code, b]));
   const banksAnswer = {
     message: 'Banks retrieved',
@@ -93,6 +112,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: AppContext, ban
     async (request, reply) => {
       const user = requireUser(request);
       const { bank, accountNumber, name, charge } = checked(request.body);
+      await confirmOwner(ctx, signIn, request, reply, user, request.body);
       const id = newId();
       const recipient = newRecipientCode();
       const now = ctx.nowIso();
@@ -125,6 +145,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: AppContext, ban
           'UPDATE users SET account_id = ?, sub_account = ?, version = version + 1, updated_at = ? WHERE id = ?',
         ).run(id, recipient, now, user.id);
       }).immediate();
+      notifyOwner(user, bank.name, accountNumber);
       reply.code(201);
       return {
         message: 'Your bank details have been added successfully',
@@ -150,7 +171,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: AppContext, ban
         ]),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = requireUser(request);
       const existing = db
         .prepare('SELECT * FROM payout_accounts WHERE recipient_code = ?')
@@ -159,6 +180,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: AppContext, ban
       if (existing.user_id !== user.id)
         throw forbidden('You can only change your own payout account');
       const { bank, accountNumber, name, charge } = checked(request.body);
+      await confirmOwner(ctx, signIn, request, reply, user, request.body);
       const now = ctx.nowIso();
       db.transaction(() => {
         db.prepare(
@@ -177,6 +199,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: AppContext, ban
           'UPDATE users SET account_id = ?, sub_account = ?, version = version + 1, updated_at = ? WHERE id = ?',
         ).run(existing.id, existing.recipient_code, now, user.id);
       })();
+      notifyOwner(user, bank.name, accountNumber);
       return {
         message: 'Your bank details have been updated successfully',
         data: payoutRecord(

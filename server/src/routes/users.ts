@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from '
 import type { AppContext, UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { checkCode, issueCode, sendDailyNotice } from '../codes.ts';
+import { type Confirmation, confirmOwner, confirmationProperties } from '../confirm.ts';
 import { HttpError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
 import type { GoogleTokenVerifier } from '../google.ts';
 import { storedUrl, userRecord } from '../records.ts';
@@ -436,19 +437,43 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{ Body: { pinId: string; pin: string; newPhoneNumber: string } }>(
+  // A change of payout account or phone number is confirmed by the password;
+  // an account without one asks here for a code sent to its email instead.
+  app.post(
+    '/user/confirm-code',
+    { bodyLimit, preHandler: [limits.codeByAddress, limits.codeByAccount] },
+    async (request) => {
+      const user = requireUser(request);
+      if (user.password_hash) throw badRequest('Please confirm with your password', 'password');
+      issueCode(ctx, {
+        purpose: 'confirm',
+        userId: user.id,
+        target: user.email,
+        channel: 'email',
+        body: (code) =>
+          `Your Zorvane code to confirm a change to your payout account or phone number is ${code}. It expires in 10 minutes.`,
+      });
+      return { message: `A confirmation code has been sent to ${user.email}` };
+    },
+  );
+
+  app.post<{ Body: { pinId: string; pin: string; newPhoneNumber: string } & Confirmation }>(
     '/user/verify-phone',
     {
       bodyLimit,
       schema: {
-        body: object({ pinId: text(64, 1), pin: text(16, 1), newPhoneNumber: text(32, 1) }, [
-          'pinId',
-          'pin',
-          'newPhoneNumber',
-        ]),
+        body: object(
+          {
+            pinId: text(64, 1),
+            pin: text(16, 1),
+            newPhoneNumber: text(32, 1),
+            ...confirmationProperties,
+          },
+          ['pinId', 'pin', 'newPhoneNumber'],
+        ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = requireUser(request);
       const phone = normalisePhone(request.body.newPhoneNumber);
       if (!phone) throw badRequest('Invalid phone number');
@@ -457,6 +482,9 @@ export function registerUserRoutes(
         .get(request.body.pinId, user.id) as { target: string } | undefined;
       if (code && code.target !== phone)
         throw badRequest('The phone number does not match the one the code was sent to');
+      // The owner is confirmed before the SMS code is looked at, so that a
+      // wrong password leaves the code usable for the next try.
+      await confirmOwner(ctx, limits.signIn, request, reply, user, request.body);
       checkCode(
         ctx,
         { id: request.body.pinId, userId: user.id, purpose: 'phone' },

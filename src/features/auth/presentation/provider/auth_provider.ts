@@ -3,6 +3,7 @@ import { locator } from '@/core/config/locator';
 import { setSignedIn } from '@/core/session_state';
 import { DataProvider, type LocalImageFile } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
+import { refusedMember } from '@/data/response';
 import type { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import type { AuthRepository } from '@/features/auth/data/repository/auth_repository';
@@ -180,9 +181,23 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
-  verifyPhoneNumber(body: RequestBody, onSuccess: () => void): Promise<void> {
+  /**
+   * `body`: "pinId", "pin", "newPhoneNumber" and the owner's "password" (or "confirmCode").
+   * A refusal `onRefused` takes (answers true) is shown by the screen instead of a red message.
+   */
+  verifyPhoneNumber(
+    body: RequestBody,
+    onSuccess: () => void,
+    onRefused?: (message: string, field: string | undefined) => boolean,
+  ): Promise<void> {
     return this.run(async (live) => {
-      const user = await this.repository.verifyPhoneOtp(body);
+      let user: UserModel;
+      try {
+        user = await this.repository.verifyPhoneOtp(body);
+      } catch (error) {
+        if (live() && onRefused?.(handleExceptionWithMessage(error), refusedMember(error))) return;
+        throw error;
+      }
       if (!live()) return;
       this._user = user;
       dialogs().showMessage('Phone number has been updated successfully');

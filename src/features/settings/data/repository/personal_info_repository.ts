@@ -35,6 +35,16 @@ export class PersonalInfoRepository {
     );
   }
 
+  /** Has a code emailed that confirms a payout or phone change (an account without a password). */
+  async requestConfirmCode(): Promise<MessageResponse> {
+    const token = await requireToken();
+    return handleResponse(
+      await DataProvider.postRequest(token, {}, conn() + '/user/confirm-code'),
+      ONLY_200,
+      MessageResponse.fromJson,
+    );
+  }
+
   async fetchAccountDetails(): Promise<BankingDetailsModel[]> {
     const token = await requireToken();
     return handleResponse(
@@ -53,7 +63,10 @@ export class PersonalInfoRepository {
     );
   }
 
-  /** `body`: "business_name", "bank_code", "account_number", "percentage_charge". */
+  /**
+   * `body`: "business_name", "bank_code", "account_number", "percentage_charge", and the
+   * owner's "password" (or "confirmCode", the code emailed to an account without one).
+   */
   async addAccountDetails(body: JsonBody): Promise<BankingDetailsModel> {
     const token = await requireToken();
     return handleResponse(

@@ -12,6 +12,8 @@ import { PersonalInfoRepository } from '@/features/settings/data/repository/pers
 import { ADD_PROMPT, EditBankInfo } from '@/features/settings/presentation/pages/edit_bank_info';
 import { ACCOUNT } from '@/test_support/banking_fixtures';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
+import { SharedPrefService } from '@/data/local_storage';
+import { MessageResponse } from '@/data/models/message_response';
 import { DialogServices } from '@/utils/dialog_services';
 
 // The first render of a file loads the icon fonts and Paper; a busy machine needs more than 5 s.
@@ -32,6 +34,7 @@ let repo: {
   fetchAccountDetails: jest.Mock;
   addAccountDetails: jest.Mock;
   updateAccountDetails: jest.Mock;
+  requestConfirmCode: jest.Mock;
 };
 
 // Fake timers keep the text fields' placeholder timers inside the test.
@@ -57,6 +60,13 @@ const submit = async () => {
   fireEvent.press(screen.getByTestId('bank-sheet-submit'));
   await settle();
 };
+/** Passes the "Confirm it's you" sheet with what is typed there. */
+const confirmWith = async (secret: string) => {
+  fireEvent.changeText(screen.getByTestId('confirm-sheet-field'), secret);
+  fireEvent.press(screen.getByTestId('confirm-sheet-submit'));
+  await settle();
+};
+const wrongPassword = () => Object.assign(new Error('Wrong password'), { field: 'password' });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -68,7 +78,9 @@ beforeEach(() => {
     fetchAccountDetails: jest.fn().mockResolvedValue([]),
     addAccountDetails: jest.fn(),
     updateAccountDetails: jest.fn(),
+    requestConfirmCode: jest.fn(),
   };
+  SharedPrefService.resetForTests();
   locator.registerLazySingleton(
     PersonalInfoRepository,
     () => repo as unknown as PersonalInfoRepository,
@@ -165,11 +177,14 @@ describe('EditBankInfo', () => {
     expect(screen.getByTestId('bank-sheet-bank')).toHaveTextContent(/Guaranty Trust Bank/);
     fireEvent.changeText(screen.getByTestId('bank-sheet-number'), '0123456789');
     await submit();
+    expect(repo.addAccountDetails).not.toHaveBeenCalled();
+    await confirmWith('Zorvane#2025');
 
     const [body] = repo.addAccountDetails.mock.calls[0];
     expect(JSON.stringify(body)).toBe(
-      '{"business_name":"Tunde Bakare","bank_code":"058","account_number":"0123456789","percentage_charge":5}',
+      '{"business_name":"Tunde Bakare","bank_code":"058","account_number":"0123456789","percentage_charge":5,"password":"Zorvane#2025"}',
     );
+    expect(screen.queryByTestId('confirm-sheet')).toBeNull();
     expect(shown).toEqual(['message:Your bank details have been added successfully']);
     expect(Providers.auth().user?.accountId).toBe('acct-9');
     expect(Providers.auth().user?.subAccount).toBe('RCP_new');
@@ -196,6 +211,7 @@ describe('EditBankInfo', () => {
     chooseBank('acc', '044');
     fireEvent.changeText(screen.getByTestId('bank-sheet-number'), '9876543210');
     await submit();
+    await confirmWith('Zorvane#2025');
     const [body] = repo.updateAccountDetails.mock.calls[0];
     expect(Object.entries(body)).toEqual([
       ['business_name', 'Tunde Bakare'],
@@ -203,6 +219,7 @@ describe('EditBankInfo', () => {
       ['account_number', '9876543210'],
       ['percentage_charge', 5],
       ['recipient_code', 'RCP_abc'],
+      ['password', 'Zorvane#2025'],
     ]);
     expect(shown).toEqual(['message:Your bank details have been updated successfully']);
     expect(repo.addAccountDetails).not.toHaveBeenCalled();
@@ -216,7 +233,9 @@ describe('EditBankInfo', () => {
     chooseBank('', '058');
     fireEvent.changeText(screen.getByTestId('bank-sheet-number'), '12345');
     await submit();
+    await confirmWith('Zorvane#2025');
     expect(shown).toEqual(['error:The account number must have 10 digits']);
+    expect(screen.queryByTestId('confirm-sheet')).toBeNull();
     expect(screen.queryByTestId('bank-sheet')).toBeNull();
     expect(repo.fetchAccountDetails).toHaveBeenCalledTimes(2);
     expect(Providers.auth().user?.subAccount).toBe('RCP_abc');
@@ -224,6 +243,65 @@ describe('EditBankInfo', () => {
     fireEvent.press(screen.getByTestId('bank-info-add'));
     expect(screen.getByTestId('bank-sheet-number').props.value).toBe('12345');
     expect(screen.getByTestId('bank-sheet-bank')).toHaveTextContent(/Guaranty Trust Bank/);
+  });
+
+  describe('the "Confirm it\'s you" sheet', () => {
+    const fillForm = async () => {
+      await renderScreen();
+      fireEvent.press(screen.getByTestId('bank-info-add'));
+      fireEvent.changeText(screen.getByTestId('bank-sheet-name'), 'Tunde Bakare');
+      chooseBank('', '058');
+      fireEvent.changeText(screen.getByTestId('bank-sheet-number'), '0123456789');
+      await submit();
+    };
+
+    it('comes before the save; a wrong password stays typed with its message over the form as it was', async () => {
+      repo.addAccountDetails.mockRejectedValueOnce(wrongPassword());
+      await fillForm();
+      const sheet = screen.getByTestId('confirm-sheet');
+      expect(within(sheet).getByText("Confirm it's you")).toBeTruthy();
+      expect(screen.getByTestId('confirm-sheet-field').props.secureTextEntry).toBe(true);
+
+      fireEvent.press(screen.getByTestId('confirm-sheet-submit'));
+      await settle();
+      expect(screen.getByTestId('confirm-sheet-field-error')).toHaveTextContent(
+        'Please enter your password',
+      );
+      expect(repo.addAccountDetails).not.toHaveBeenCalled();
+
+      await confirmWith('Guess#2025');
+      expect(repo.addAccountDetails).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('confirm-sheet-field').props.value).toBe('Guess#2025');
+      expect(screen.getByTestId('confirm-sheet-field-error')).toHaveTextContent('Wrong password');
+      expect(shown).toEqual([]);
+      expect(screen.getByTestId('bank-sheet-name').props.value).toBe('Tunde Bakare');
+      expect(screen.getByTestId('bank-sheet-number').props.value).toBe('0123456789');
+
+      // Enter in the field confirms.
+      repo.addAccountDetails.mockResolvedValue(saved());
+      fireEvent.changeText(screen.getByTestId('confirm-sheet-field'), 'Zorvane#2025');
+      fireEvent(screen.getByTestId('confirm-sheet-field'), 'submitEditing');
+      await settle();
+      expect(repo.addAccountDetails.mock.calls[1][0].password).toBe('Zorvane#2025');
+      expect(shown).toEqual(['message:Your bank details have been added successfully']);
+      expect(screen.queryByTestId('confirm-sheet')).toBeNull();
+      expect(screen.queryByTestId('bank-sheet')).toBeNull();
+    });
+
+    it('a Google-only account is sent a code by email and confirms with it', async () => {
+      await SharedPrefService.saveItem('googleId', 'g-1');
+      repo.requestConfirmCode.mockResolvedValue(
+        MessageResponse.fromJson({ message: 'A confirmation code has been sent to k@example.com' }),
+      );
+      repo.addAccountDetails.mockResolvedValue(saved());
+      await fillForm();
+      expect(repo.requestConfirmCode).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(/code we sent to your email/)).toBeTruthy();
+      await confirmWith('4821');
+      const [body] = repo.addAccountDetails.mock.calls[0];
+      expect(body.confirmCode).toBe('4821');
+      expect(body).not.toHaveProperty('password');
+    });
   });
 
   it('a bank list that failed to load says why and loads again on request', async () => {

@@ -18,6 +18,7 @@ import {
 } from '@/features/shared/app_text_field';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
+import { ConfirmSheet, isConfirmRefusal, useConfirmSheet } from '@/features/shared/confirm_sheet';
 import { Sheet } from '@/features/shared/sheet';
 import { formatBookingDate } from '@/utils/booking_period';
 import { useRovingGroup } from '@/features/shared/roving_group';
@@ -67,6 +68,7 @@ function BankInfoContent() {
   const [accountNumber, setAccountNumber] = useState('');
   const [errors, setErrors] = useState<Errors>({});
   const fields = useFormFields<keyof Errors>();
+  const confirm = useConfirmSheet(() => Providers.personalInfo().requestConfirmCode());
 
   // The accounts' loader shows from the first drawing: before it, a slow answer would leave
   // the add box in view, inviting a realtor who has an account to add another.
@@ -112,17 +114,27 @@ function BankInfoContent() {
     };
     // The provider has already made the account's identifiers the signed-in user's.
     const after = () => {
+      confirm.done();
       setSheetOpen(false);
       void info.getBankDetails();
     };
-    if (editMode) {
-      void info.updateAccountDetails(
-        { ...body, recipient_code: Providers.auth().user?.subAccount },
-        after,
-      );
-    } else {
-      void info.addAccountDetails(body, after);
-    }
+    // A wrong password stays on the confirming sheet, over the account sheet as it was.
+    const refused = (message: string, field: string | undefined) => {
+      if (!isConfirmRefusal(field)) return false;
+      confirm.refused(message);
+      return true;
+    };
+    void confirm.ask((confirmation) => {
+      if (editMode) {
+        void info.updateAccountDetails(
+          { ...body, recipient_code: Providers.auth().user?.subAccount, ...confirmation },
+          after,
+          refused,
+        );
+      } else {
+        void info.addAccountDetails({ ...body, ...confirmation }, after, refused);
+      }
+    });
   };
 
   // Enter in a field of the sheet is a press of its button, unless a save is under way.
@@ -231,6 +243,7 @@ function BankInfoContent() {
           />
         </View>
       </Sheet>
+      <ConfirmSheet {...confirm.props} busy={holder.isLoading} />
     </View>
   );
 }

@@ -66,6 +66,13 @@ const enterCode = (code: string, id = 'edit-phone-otp') =>
     fireEvent.changeText(screen.getByTestId(`${id}-box-${i}`), digit),
   );
 
+/** Passes the "Confirm it's you" sheet that the code opens. */
+const confirmWith = async (secret = 'Zorvane#2025') => {
+  fireEvent.changeText(screen.getByTestId('confirm-sheet-field'), secret);
+  fireEvent.press(screen.getByTestId('confirm-sheet-submit'));
+  await settle();
+};
+
 async function reachCodeEntry(national = '08031234567') {
   requestPhoneOtp.mockResolvedValueOnce(answer('pin-1'));
   await renderPage();
@@ -278,10 +285,12 @@ describe('EditPhonePage, code entry', () => {
     verifyPhoneOtp.mockResolvedValueOnce(new UserModel({ id: 'u1' }));
     enterCode('1234');
     await settle();
+    await confirmWith();
     expect(verifyPhoneOtp).toHaveBeenCalledWith({
       pinId: 'pin-2',
       pin: '1234',
       newPhoneNumber: '+2348031234567',
+      password: 'Zorvane#2025',
     });
   });
 
@@ -294,11 +303,13 @@ describe('EditPhonePage, code entry', () => {
     verifyPhoneOtp.mockResolvedValueOnce(verified);
     enterCode('4821');
     await settle();
+    await confirmWith();
     const [body] = verifyPhoneOtp.mock.calls[0];
     expect(Object.entries(body)).toEqual([
       ['pinId', 'pin-1'],
       ['pin', '4821'],
       ['newPhoneNumber', '+2348031234567'],
+      ['password', 'Zorvane#2025'],
     ]);
     expect(shown.at(-1)).toBe('message:Phone number has been updated successfully');
     expect(go).toHaveBeenCalledWith('/home');
@@ -310,6 +321,7 @@ describe('EditPhonePage, code entry', () => {
     verifyPhoneOtp.mockRejectedValueOnce(new Error('The code is incorrect'));
     enterCode('1111');
     await settle();
+    await confirmWith();
     expect(shown.at(-1)).toBe('error:The code is incorrect');
     expect(go).not.toHaveBeenCalled();
     expect(screen.getByText('Confirm OTP')).toBeTruthy();
@@ -318,12 +330,42 @@ describe('EditPhonePage, code entry', () => {
     }
   });
 
+  it('the code opens "Confirm it\'s you" before anything is sent; a wrong password stays there with its message', async () => {
+    await reachCodeEntry();
+    enterCode('4821');
+    await settle();
+    expect(verifyPhoneOtp).not.toHaveBeenCalled();
+    expect(screen.getByText("Confirm it's you")).toBeTruthy();
+
+    verifyPhoneOtp.mockRejectedValueOnce(
+      Object.assign(new Error('Wrong password'), { field: 'password' }),
+    );
+    await confirmWith('Guess#2025');
+    expect(screen.getByTestId('confirm-sheet-field').props.value).toBe('Guess#2025');
+    expect(screen.getByTestId('confirm-sheet-field-error')).toHaveTextContent('Wrong password');
+    expect(shown.filter((m) => m.startsWith('error:'))).toEqual([]);
+    expect(go).not.toHaveBeenCalled();
+    expect(screen.getByTestId('edit-phone-sent-to')).toHaveTextContent(/\+2348031234567/);
+
+    verifyPhoneOtp.mockResolvedValueOnce(new UserModel({ id: 'u1' }));
+    await confirmWith('Zorvane#2025');
+    expect(verifyPhoneOtp.mock.calls[1][0]).toEqual({
+      pinId: 'pin-1',
+      pin: '4821',
+      newPhoneNumber: '+2348031234567',
+      password: 'Zorvane#2025',
+    });
+    expect(go).toHaveBeenCalledWith('/home');
+    expect(screen.queryByTestId('confirm-sheet')).toBeNull();
+  });
+
   it('ignores a code while a request is loading', async () => {
     await reachCodeEntry();
     const pending = deferred<UserModel>();
     verifyPhoneOtp.mockReturnValueOnce(pending.promise);
     enterCode('1111');
     await settle();
+    await confirmWith();
     // A code reported while the first verification runs is not sent.
     const auth = Providers.auth();
     expect(auth.isLoading).toBe(true);
@@ -366,10 +408,12 @@ describe('EditPhonePage across a reload', () => {
     verifyPhoneOtp.mockResolvedValueOnce(new UserModel({ id: 'u1' }));
     enterCode('4821');
     await settle();
+    await confirmWith();
     expect(verifyPhoneOtp).toHaveBeenCalledWith({
       pinId: 'pin-1',
       pin: '4821',
       newPhoneNumber: '+2348031234567',
+      password: 'Zorvane#2025',
     });
     expect(go).toHaveBeenCalledWith('/home');
   });
@@ -386,6 +430,7 @@ describe('EditPhonePage across a reload', () => {
     verifyPhoneOtp.mockResolvedValueOnce(new UserModel({ id: 'u1' }));
     enterCode('1234');
     await settle();
+    await confirmWith();
     expect(verifyPhoneOtp.mock.calls[0][0]).toMatchObject({ pinId: 'pin-2' });
   });
 

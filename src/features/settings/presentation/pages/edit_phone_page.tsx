@@ -22,6 +22,7 @@ import {
   type PhoneNumbers,
 } from '@/features/settings/presentation/pages/phone_numbers';
 import { AppTextField } from '@/features/shared/app_text_field';
+import { ConfirmSheet, isConfirmRefusal, useConfirmSheet } from '@/features/shared/confirm_sheet';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
 import { OtpInput, useResendCountdown } from '@/features/shared/otp_input';
@@ -217,7 +218,10 @@ function CodeEntry({
 }) {
   const auth = useAuthProvider();
   const { tertiaryText } = useAppTheme().extras;
+  const confirm = useConfirmSheet(() => Providers.personalInfo().requestConfirmCode());
 
+  // The code is checked with the owner's password (or emailed code): a wrong password keeps
+  // the number and the code for the next try on the sheet.
   const _verify = (pin: string) => {
     const holder = Providers.auth();
     if (holder.isLoading) return;
@@ -225,10 +229,23 @@ function CodeEntry({
       dialogs().showMessageError('Please enter pin code');
       return;
     }
-    void holder.verifyPhoneNumber(
-      { pinId: request.data.pinId, pin, newPhoneNumber: fullNumber },
-      () => afterVerified(returnTo),
-    );
+    void confirm.ask((confirmation) => {
+      void Providers.auth().verifyPhoneNumber(
+        { pinId: request.data.pinId, pin, newPhoneNumber: fullNumber, ...confirmation },
+        () => {
+          confirm.done();
+          afterVerified(returnTo);
+        },
+        (message, field) => {
+          if (isConfirmRefusal(field)) {
+            confirm.refused(message);
+            return true;
+          }
+          confirm.done();
+          return false;
+        },
+      );
+    });
   };
 
   const _resend = () => {
@@ -262,6 +279,7 @@ function CodeEntry({
         </View>
         <ResendLine secondsLeft={secondsLeft} onPress={_resend} leadingSpace testID="edit-phone" />
       </ScrollView>
+      <ConfirmSheet {...confirm.props} busy={auth.isLoading} />
     </AccountScreen>
   );
 }

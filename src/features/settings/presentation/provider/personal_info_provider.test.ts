@@ -75,6 +75,7 @@ beforeEach(() => {
     fetchAllBanks: jest.fn(),
     addAccountDetails: jest.fn(),
     updateAccountDetails: jest.fn(),
+    requestConfirmCode: jest.fn(),
   };
   auth = new FakeAuth(USER);
   provider = new PersonalInfoProvider(repo as PersonalInfoRepository, () => auth);

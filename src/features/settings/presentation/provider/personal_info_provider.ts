@@ -5,6 +5,8 @@ import type { UserModel } from '@/features/auth/data/models/user_model';
 import type { BankListData } from '@/features/settings/data/models/bank_list_data';
 import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
 import type { PersonalInfoRepository } from '@/features/settings/data/repository/personal_info_repository';
+import { refusedMember } from '@/data/response';
+import type { CodeRequest } from '@/features/shared/confirm_sheet';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -18,6 +20,12 @@ export interface SignedInUser {
 
 export const ACCOUNT_ADDED = 'Your bank details have been added successfully';
 export const ACCOUNT_UPDATED = 'Your bank details have been updated successfully';
+
+/**
+ * A refusal offered to the screen first, with the request member it names: answering true
+ * means the screen shows it (on that field), and no red message goes up.
+ */
+export type OnRefused = (message: string, field: string | undefined) => boolean;
 
 const dialogs = (): DialogServices => locator.get(DialogServices);
 
@@ -136,25 +144,50 @@ export class PersonalInfoProvider extends ChangeNotifier {
   }
 
   /**
+   * Has the code that confirms a change emailed, for an account without a password; answers
+   * "password" when the account has one after all. A failure is shown as a red message.
+   */
+  async requestConfirmCode(): Promise<CodeRequest> {
+    try {
+      const answer = await this.repository.requestConfirmCode();
+      dialogs().showMessage(answer.message);
+      return 'sent';
+    } catch (error) {
+      if (refusedMember(error) === 'password') return 'password';
+      report(error);
+      return 'failed';
+    }
+  }
+
+  /**
    * Registers a payout account and makes its identifiers the signed-in user's. `onDone`
-   * gets the account on success and nothing on failure.
+   * gets the account on success and nothing on failure, unless `onRefused` took the failure.
+   * `body` carries the owner's "password" (or "confirmCode") too.
    */
   addAccountDetails(
     body: RequestBody,
     onDone: (account?: BankingDetailsModel) => void,
+    onRefused?: OnRefused,
   ): Promise<void> {
-    return this.saveAccount(() => this.repository.addAccountDetails(body), ACCOUNT_ADDED, onDone);
+    return this.saveAccount(
+      () => this.repository.addAccountDetails(body),
+      ACCOUNT_ADDED,
+      onDone,
+      onRefused,
+    );
   }
 
   /** As `addAccountDetails`; `body` also carries "recipient_code" of the account. */
   updateAccountDetails(
     body: RequestBody,
     onDone: (account?: BankingDetailsModel) => void,
+    onRefused?: OnRefused,
   ): Promise<void> {
     return this.saveAccount(
       () => this.repository.updateAccountDetails(body),
       ACCOUNT_UPDATED,
       onDone,
+      onRefused,
     );
   }
 
@@ -162,6 +195,7 @@ export class PersonalInfoProvider extends ChangeNotifier {
     save: () => Promise<BankingDetailsModel>,
     message: string,
     onDone: (account?: BankingDetailsModel) => void,
+    onRefused: OnRefused | undefined,
   ): Promise<void> {
     const session = this.session;
     this._isLoading = true;
@@ -178,6 +212,8 @@ export class PersonalInfoProvider extends ChangeNotifier {
     } catch (error) {
       if (session !== this.session) return;
       // A screen's callback that throws has had its one call already.
+      // A refusal the screen shows itself leaves the screen as it is.
+      if (!done && onRefused?.(handleExceptionWithMessage(error), refusedMember(error))) return;
       if (!done) onDone(undefined);
       report(error);
     } finally {

@@ -1,0 +1,66 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext, UserRow } from './context.ts';
+import { checkCode } from './codes.ts';
+import { HttpError } from './errors.ts';
+import type { SignInGuard } from './limits.ts';
+import { text } from './schemas.ts';
+
+/** The members a change of payout account or phone number carries to confirm it is the owner. */
+export interface Confirmation {
+  password?: string;
+  confirmCode?: string;
+}
+
+export const confirmationProperties = {
+  password: text(1024, 1),
+  confirmCode: text(16, 1),
+};
+
+/**
+ * A token alone does not move money or change who the account reaches: the
+ * request also carries the account's password, or, for an account that has
+ * none (Google only), the code last sent to its email for this. Wrong
+ * passwords count as failed sign-ins of the account, so that a stolen token
+ * cannot be used to guess the password here. Refusals are 403, never 401, so
+ * that the app keeps the person signed in.
+ */
+/** A refusal named by its member, so that the app shows it on the confirming field. */
+const refused = (message: string, field: 'password' | 'confirmCode') =>
+  new HttpError(403, message, field);
+
+export async function confirmOwner(
+  ctx: AppContext,
+  guard: SignInGuard,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  user: UserRow,
+  body: Confirmation,
+): Promise<void> {
+  if (user.password_hash) {
+    if (!body.password) throw refused('Please enter your password to confirm', 'password');
+    const wait = guard.blockedFor(user.email, request.ip);
+    if (wait > 0) {
+      const seconds = Math.max(1, Math.ceil(wait / 1000));
+      reply.header('retry-after', String(seconds));
+      const minutes = Math.max(1, Math.ceil(seconds / 60));
+      throw new HttpError(
+        429,
+        `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+      );
+    }
+    if (!(await ctx.hasher.verify(body.password, user.password_hash))) {
+      guard.failed(user.email, request.ip);
+      throw refused('Wrong password', 'password');
+    }
+    return;
+  }
+  if (!body.confirmCode)
+    throw refused('Please enter the code sent to your email to confirm', 'confirmCode');
+  try {
+    checkCode(ctx, { userId: user.id, purpose: 'confirm' }, body.confirmCode.trim());
+  } catch (err) {
+    if (err instanceof HttpError && err.statusCode === 400)
+      throw refused(err.message, 'confirmCode');
+    throw err;
+  }
+}
