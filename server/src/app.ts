@@ -15,7 +15,7 @@ import fastifyStatic from '@fastify/static';
 import { type CodeSender, outboxSender, undeliveredSender } from './codes.ts';
 import { type AppContext, makeAuthenticator } from './context.ts';
 import { type DB, UPLOADS_DIR, openDatabase } from './db.ts';
-import { HttpError, installErrorHandler, refusalText } from './errors.ts';
+import { HttpError, installErrorHandler, refusalText, tooMany } from './errors.ts';
 import { GoogleTokenVerifier } from './google.ts';
 import { query } from './schemas.ts';
 import { jsonDepthExceeds } from './json_depth.ts';
@@ -423,13 +423,7 @@ async function buildMainApp(
     return async (request, reply) => {
       const { count, remainingMs } = counter.add(key(request));
       if (count <= max) return;
-      const seconds = Math.max(1, Math.ceil(remainingMs / 1000));
-      reply.header('retry-after', String(seconds));
-      const minutes = Math.max(1, Math.ceil(seconds / 60));
-      throw new HttpError(
-        429,
-        `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
-      );
+      throw tooMany(reply, remainingMs);
     };
   };
   const limits: Limiters = {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext, UserRow } from './context.ts';
 import { checkCode } from './codes.ts';
-import { HttpError } from './errors.ts';
+import { HttpError, tooMany } from './errors.ts';
 import type { SignInGuard } from './limits.ts';
 import { text } from './schemas.ts';
 
@@ -39,15 +39,7 @@ export async function confirmOwner(
   if (user.password_hash) {
     if (!body.password) throw refused('Please enter your password to confirm', 'password');
     const wait = guard.blockedFor(user.email, request.ip);
-    if (wait > 0) {
-      const seconds = Math.max(1, Math.ceil(wait / 1000));
-      reply.header('retry-after', String(seconds));
-      const minutes = Math.max(1, Math.ceil(seconds / 60));
-      throw new HttpError(
-        429,
-        `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
-      );
-    }
+    if (wait > 0) throw tooMany(reply, wait);
     if (!(await ctx.hasher.verify(body.password, user.password_hash))) {
       guard.failed(user.email, request.ip);
       throw refused('Wrong password', 'password');

@@ -12,6 +12,17 @@ export class HttpError extends Error {
   }
 }
 
+/** 429 with the time to wait, in the words every limit of the service uses. */
+export function tooMany(reply: FastifyReply, waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  reply.header('retry-after', String(seconds));
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return new HttpError(
+    429,
+    `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+  );
+}
+
 export const badRequest = (message: string, field?: string) => new HttpError(400, message, field);
 export const unauthorized = (message: string) => new HttpError(401, message);
 export const forbidden = (message: string) => new HttpError(403, message);

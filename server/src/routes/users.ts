@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { AppContext, UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { checkCode, issueCode, sendDailyNotice } from '../codes.ts';
 import { type Confirmation, confirmOwner, confirmationProperties } from '../confirm.ts';
-import { HttpError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
+import { badRequest, conflict, forbidden, notFound, tooMany, unauthorized } from '../errors.ts';
 import type { GoogleTokenVerifier } from '../google.ts';
 import { storedUrl, userRecord } from '../records.ts';
 import { object, nullableText, text } from '../schemas.ts';
@@ -24,16 +24,6 @@ export interface Limiters {
   signUpByAddress: preHandlerAsyncHookHandler;
   codeByAddress: preHandlerAsyncHookHandler;
   codeByAccount: preHandlerAsyncHookHandler;
-}
-
-function tooMany(reply: FastifyReply, waitMs: number): HttpError {
-  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  reply.header('retry-after', String(seconds));
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  return new HttpError(
-    429,
-    `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
-  );
 }
 
 const name = text(60, 1);
