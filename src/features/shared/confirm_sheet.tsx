@@ -13,7 +13,7 @@ export const PASSWORD_REQUIRED = 'Please enter your password';
 export const CODE_REQUIRED = 'Please enter the code sent to your email';
 
 /** What a change of payout account or phone number carries beside its own members. */
-export type Confirmation = { password: string } | { confirmCode: string };
+export type IdentityProof = { password: string } | { confirmCode: string };
 
 /** How the account confirms: its password, or (an account without one) a code sent to its email. */
 export type ConfirmMode = 'password' | 'code';
@@ -47,7 +47,7 @@ export function ConfirmSheet({
   busy: boolean;
   /** The last refusal, shown under the field. */
   error: string | undefined;
-  onConfirm: (confirmation: Confirmation) => void;
+  onConfirm: (proof: IdentityProof) => void;
   onClose: () => void;
   onSendAgain?: () => void;
 }) {
@@ -136,7 +136,7 @@ export function useConfirmSheet(requestCode: () => Promise<CodeRequest>) {
   const [visible, setVisible] = useState(false);
   const [mode, setMode] = useState<ConfirmMode>('password');
   const [error, setError] = useState<string | undefined>();
-  const send = useRef<((confirmation: Confirmation) => void) | undefined>(undefined);
+  const send = useRef<((proof: IdentityProof) => void) | undefined>(undefined);
 
   const codeFirst = async (): Promise<ConfirmMode | undefined> => {
     // An account signed in with Google has no password of its own, unless it set one since:
@@ -148,7 +148,7 @@ export function useConfirmSheet(requestCode: () => Promise<CodeRequest>) {
     return answer === 'sent' ? 'code' : 'password';
   };
 
-  const ask = async (onConfirm: (confirmation: Confirmation) => void): Promise<void> => {
+  const ask = async (onConfirm: (proof: IdentityProof) => void): Promise<void> => {
     send.current = onConfirm;
     const chosen = await codeFirst();
     if (chosen === undefined) return;
@@ -168,9 +168,9 @@ export function useConfirmSheet(requestCode: () => Promise<CodeRequest>) {
       visible,
       mode,
       error,
-      onConfirm: (confirmation: Confirmation) => {
+      onConfirm: (proof: IdentityProof) => {
         setError(undefined);
-        send.current?.(confirmation);
+        send.current?.(proof);
       },
       onClose: () => {
         setVisible(false);
