@@ -12,6 +12,7 @@ import { MessageHost } from '@/features/shared/message_host';
 import { paperSettings } from '@/features/shared/paper_icon';
 import { SessionStack } from '@/fresh_route_restore';
 import { KeyboardRoom } from '@/platform/keyboard_room';
+import { COLUMN_MAX_WIDTH } from '@/utils/responsive';
 
 /** The root interface: the chosen theme, the router and the root message host. */
 export function MyApp({ fontsReady = true }: { fontsReady?: boolean }) {
@@ -45,9 +46,6 @@ export function MyApp({ fontsReady = true }: { fontsReady?: boolean }) {
     </SafeAreaProvider>
   );
 }
-
-/** The widest the app's column grows: a large phone's width. */
-export const COLUMN_MAX_WIDTH = 560;
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center' },
