@@ -393,6 +393,21 @@ describe('EditPhonePage across a reload', () => {
   }
   const resendText = () => screen.getByTestId('edit-phone-resend').props.children;
 
+  it('comes back to the number being typed, under the country chosen for it', async () => {
+    await renderPage();
+    typeNumber('0241234567');
+    fireEvent.press(screen.getByTestId('phone-country'));
+    fireEvent.changeText(screen.getByTestId('country-picker-search'), 'ghana');
+    fireEvent.press(screen.getByTestId('country-GH'));
+    await reload();
+    expect(screen.getByTestId('edit-phone-number').props.value).toBe('0241234567');
+    expect(screen.getByTestId('phone-country')).toHaveTextContent(/^GH \+233/);
+    requestPhoneOtp.mockResolvedValueOnce(answer('pin-gh', '+233241234567'));
+    pressContinue();
+    await settle();
+    expect(requestPhoneOtp).toHaveBeenCalledWith({ phone: '233241234567' });
+  });
+
   it('comes back to the code entry for the same number and request, the countdown going on', async () => {
     await reachCodeEntry();
     await tick(12);
@@ -441,13 +456,14 @@ describe('EditPhonePage across a reload', () => {
       () => Providers.auth().updateCurrentState(new UserModel({ id: 'u2' })),
     ],
     ['a sign-in or sign-out in between (a go)', () => forgetAll()],
-  ])('%s starts at the number entry', async (_, between) => {
+  ])('%s starts at an empty number entry', async (_, between) => {
     await reachCodeEntry();
     screen.unmount();
     between();
     await renderPage();
     expect(screen.getByText('Update Phone Number')).toBeTruthy();
     expect(screen.queryByText('Confirm OTP')).toBeNull();
+    expect(screen.getByTestId('edit-phone-number').props.value).toBe('');
   });
 });
 

@@ -51,20 +51,24 @@ export function afterVerified(returnTo: string | undefined): void {
  */
 export function EditPhonePage() {
   const auth = useAuthProvider();
-  // Reloaded at the code entry, the screen comes back to it for the same number and request.
-  const { recalled, keepCode } = usePhoneCodeMemory();
+  // Reloaded, the screen comes back to the number being typed, or to the code entry for the
+  // same number and request.
+  const { recalled, recalledEntry, keepCode, keepEntry } = usePhoneCodeMemory();
   const { returnTo } = useLocalSearchParams<{ returnTo?: string }>();
   const { secondsLeft, restart } = useResendCountdown(recalled?.secondsLeft);
   const [lib, setLib] = useState<PhoneNumbers | undefined>();
   const [countries, setCountries] = useState<Country[]>([]);
-  const [country, setCountry] = useState<Country>(INITIAL_COUNTRY);
+  const [country, setCountry] = useState<Country>(recalledEntry?.country ?? INITIAL_COUNTRY);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [phoneText, setPhoneText] = useState('');
+  const [phoneText, setPhoneText] = useState(recalledEntry?.text ?? '');
   const [numberValid, setNumberValid] = useState(false);
   const [fullNumber, setFullNumber] = useState<string | undefined>(recalled?.fullNumber);
   const [request, setRequest] = useState<OtpRequestModel | undefined>(recalled?.request);
   // What the rules check when they arrive after typing began.
-  const latest = useRef({ text: '', country: INITIAL_COUNTRY });
+  const latest = useRef({
+    text: recalledEntry?.text ?? '',
+    country: recalledEntry?.country ?? INITIAL_COUNTRY,
+  });
 
   // Every change of the number or the country checks the number against that country's rules.
   const check = (text: string, under: Country, rules: PhoneNumbers | undefined = lib) => {
@@ -98,12 +102,14 @@ export function EditPhonePage() {
   const _onChangeText = (text: string) => {
     setPhoneText(text);
     check(text, country);
+    keepEntry({ country, text });
   };
 
   const _onCountry = (chosen: Country) => {
     setCountry(chosen);
     setPickerOpen(false);
     check(phoneText, chosen);
+    keepEntry({ country: chosen, text: phoneText });
   };
 
   const _continue = async () => {
