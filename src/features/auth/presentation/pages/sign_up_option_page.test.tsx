@@ -5,6 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AppColors } from '@/core/app_colors';
 import { MainAppTheme } from '@/core/config/app_theme';
 import { popOrGo, push } from '@/core/navigation';
+import { forgetAll } from '@/core/reload_memory';
 import { SignUpOptionPage } from '@/features/auth/presentation/pages/sign_up_option_page';
 
 const mockCalls: string[] = [];
@@ -14,12 +15,20 @@ jest.mock('@/core/navigation', () => ({
   popOrGo: jest.fn((fallback: string) => mockCalls.push(`popOrGo ${fallback}`)),
 }));
 
+// The mark a reload finds in the address; a new opening has none.
+let mockMark: string | undefined;
+jest.mock('@/core/opening_mark', () => ({
+  useOpeningMark: () => ({ mark: mockMark, claim: () => (mockMark ??= 'opening-1') }),
+}));
+
 const METRICS = initialWindowMetrics ?? {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
 beforeEach(() => {
+  forgetAll();
+  mockMark = undefined;
   mockCalls.length = 0;
   jest.mocked(push).mockClear();
   jest.mocked(popOrGo).mockClear();
@@ -43,6 +52,21 @@ const borderOf = (testID: string) => {
 };
 
 describe('sign-up option screen', () => {
+  it('a reload keeps the kind chosen; a new opening of the screen starts with none', async () => {
+    await renderPage();
+    fireEvent.press(screen.getByTestId('sign-up-option-realtor'));
+    screen.unmount();
+    await renderPage();
+    expect(borderOf('sign-up-option-realtor')).toBe(AppColors.primaryColor);
+    fireEvent.press(screen.getByTestId('sign-up-option-proceed'));
+    expect(mockCalls).toEqual(['popOrGo /login', 'push /sign-up Realtor']);
+
+    screen.unmount();
+    mockMark = undefined;
+    await renderPage();
+    expect(borderOf('sign-up-option-realtor')).toBe(AppColors.inactiveColor);
+  });
+
   it('"Proceed" does nothing until a kind is chosen', async () => {
     await renderPage();
     fireEvent.press(screen.getByTestId('sign-up-option-proceed'));

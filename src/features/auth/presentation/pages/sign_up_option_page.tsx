@@ -6,6 +6,8 @@ import { Text } from 'react-native-paper';
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { popOrGo, push } from '@/core/navigation';
+import { useOpeningMark } from '@/core/opening_mark';
+import { keep, recall } from '@/core/reload_memory';
 import { useSignedOutOnly } from '@/core/signed_out_guard';
 import { AuthAppBar } from '@/features/shared/auth_app_bar';
 import { MainButton } from '@/features/shared/main_button';
@@ -15,6 +17,15 @@ import { Responsive } from '@/utils/responsive';
 import { UtilityClass } from '@/utils/utility_class';
 
 export type AccountKind = 'User' | 'Realtor';
+
+/** The kind chosen in this opening of the screen, found again by a reload of it. */
+const KIND_KEY = 'sign-up-option.kind.';
+
+function recallKind(mark: string | undefined): AccountKind | undefined {
+  if (mark === undefined) return undefined;
+  const kept = recall(KIND_KEY + mark);
+  return kept === 'User' || kept === 'Realtor' ? kept : undefined;
+}
 
 function ChoiceCard({
   label,
@@ -52,13 +63,18 @@ function ChoiceCard({
 /** Asks which kind of account to create, then opens the sign-up form for it. */
 export function SignUpOptionPage() {
   const theme = useAppTheme();
-  const [kind, setKind] = useState<AccountKind | undefined>();
+  const { mark, claim } = useOpeningMark();
+  const [kind, setKind] = useState<AccountKind | undefined>(() => recallKind(mark));
   const leaving = useSignedOutOnly();
   const kinds: AccountKind[] = ['User', 'Realtor'];
+  const choose = (chosen: AccountKind) => {
+    setKind(chosen);
+    keep(KIND_KEY + claim(), chosen);
+  };
   const cardKeys = useRovingGroup({
     count: kinds.length,
     active: kind === undefined ? -1 : kinds.indexOf(kind),
-    choose: (i) => setKind(kinds[i]),
+    choose: (i) => choose(kinds[i]),
   });
 
   const _proceed = () => {
@@ -95,7 +111,7 @@ export function SignUpOptionPage() {
           label="Customer"
           icon="sentiment-satisfied-alt"
           chosen={kind === 'User'}
-          onPress={() => setKind('User')}
+          onPress={() => choose('User')}
           keys={cardKeys(0)}
           testID="sign-up-option-customer"
         />
@@ -104,7 +120,7 @@ export function SignUpOptionPage() {
           label="Realtor"
           icon="work-outline"
           chosen={kind === 'Realtor'}
-          onPress={() => setKind('Realtor')}
+          onPress={() => choose('Realtor')}
           keys={cardKeys(1)}
           testID="sign-up-option-realtor"
         />
