@@ -16,12 +16,11 @@ import { AuthRepository } from '@/features/auth/data/repository/auth_repository'
 import { RatingModel } from '@/features/product_page/data/models/rating_model';
 import { BookmarkRepository } from '@/features/home_screen/data/repository/bookmark_repository';
 import { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
+import { LOAD_FAILED, ProductPage } from '@/features/product_page/presentation/pages/product_page';
 import {
-  LOAD_FAILED,
   NOT_BOOKABLE,
   PLEASE_WAIT,
-  ProductPage,
-} from '@/features/product_page/presentation/pages/product_page';
+} from '@/features/product_page/presentation/widgets/order_section';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 import { UtilityClass } from '@/utils/utility_class';
