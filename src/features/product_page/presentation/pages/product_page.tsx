@@ -156,6 +156,11 @@ function Unavailable({ text = UNAVAILABLE, onRetry }: { text?: string; onRetry?:
   );
 }
 
+/**
+ * One opening of a listing: the header with its back and save buttons over the sections (facts,
+ * gallery, owner, reviews) and, when it can be ordered from here, the order section. The
+ * screen keeps which of their sheets is open, so that Back closes the one on top.
+ */
 function ProductDetail({ product, bookable }: { product: Product; bookable: boolean }) {
   const theme = useAppTheme();
   // The picture runs up under the status bar; the buttons on it stay below the bar.
@@ -177,6 +182,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const order = useRef<OrderSectionHandle>(null);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [bookmarked, setBookmarked] = useState(product.isBookmarked === true);
+  // A late answer of the save toggle sets the icon only while the screen is open.
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -88,8 +88,7 @@ function writeToHolder(products: ProductProvider, draft: BookingDraftState, open
 
 /**
  * The booking draft of one opening, its only owner: started from what was kept before a reload
- * or from the listing's default period, kept for a reload as it changes, and moved off booked
- * days once the bookings arrive unless the person confirmed a period.
+ * of the page or from the listing's default period. The holder's booking fields follow it.
  */
 function useBookingDraft(product: Product, kept: BookingDraft | undefined) {
   const [draft, dispatch] = useReducer(bookingDraftReducer, kept, (k) =>
