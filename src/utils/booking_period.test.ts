@@ -233,10 +233,17 @@ describe('bookingUnitCount', () => {
     expect(bookingUnitCount('Annum', start, start)).toBe(1);
   });
 
-  it('rejects a duration type that is no unit', () => {
-    expect(() => bookingUnitCount('Year', start, after(start, DAY))).toThrow(
-      "Invalid unit. Use 'hour', 'day', 'week', 'month', or 'annum'.",
-    );
+  it.each([
+    ['a duration type that is no unit', 'Year', start, after(start, DAY)],
+    ['no duration type', undefined, start, after(start, DAY)],
+    ['a period without its end', 'Day', start, undefined],
+    ['a period without its start', 'Day', undefined, after(start, DAY)],
+  ])('counts nothing for %s', (_, durationType, from, to) => {
+    expect(bookingUnitCount(durationType, from, to)).toBe(0);
+  });
+
+  it('counts an annual booking as one unit before its period is set', () => {
+    expect(bookingUnitCount('Annum', undefined, undefined)).toBe(1);
   });
 });
 

@@ -134,10 +134,21 @@ export function toPlainDateTimeText(date: Date): string {
   return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
-/** Units of a booking over its period; an annual booking is always one year. */
-export function bookingUnitCount(durationType: string, start: Date, end: Date): number {
+const UNITS: readonly string[] = ['hour', 'day', 'week', 'month', 'annum'];
+
+/**
+ * Units of a booking over its period; an annual booking is always one year. None while the
+ * period is not set, or for a duration type that is no unit.
+ */
+export function bookingUnitCount(
+  durationType: string | undefined,
+  start: Date | undefined,
+  end: Date | undefined,
+): number {
   if (durationType === 'Annum') return 1;
-  return calculateDifference(end, start, durationType.toLowerCase());
+  const unit = durationType?.toLowerCase() ?? '';
+  if (!start || !end || !UNITS.includes(unit)) return 0;
+  return calculateDifference(end, start, unit);
 }
 
 export function bookingTotal(price: number, count: number): number {

@@ -15,8 +15,8 @@ import {
   rangeAhead,
   rangeHitsBooking,
   startHours,
-  unitCount,
 } from '@/features/product_page/presentation/booking';
+import { bookingUnitCount } from '@/utils/booking_period';
 
 const owner = UserModel.fromJson({ _id: 'owner-1', firstName: 'Tunde', lastName: 'Bakare' });
 const customer = UserModel.fromJson({
@@ -75,7 +75,7 @@ describe('default period and headings per duration type', () => {
   ])('%s', (type, end, heading) => {
     expect(defaultPeriod(type, opened)).toEqual({ start: opened, end });
     expect(periodHeading(type)).toBe(heading);
-    expect(unitCount(type, opened, end)).toBe(1);
+    expect(bookingUnitCount(type, opened, end)).toBe(1);
   });
 
   it('gives no period for an absent or unknown type', () => {
@@ -248,6 +248,6 @@ describe('hourly picker limits', () => {
   });
 
   it('counts 10:00 to 13:00 as 3 hours', () => {
-    expect(unitCount('Hour', new Date(2027, 1, 20, 10), new Date(2027, 1, 20, 13))).toBe(3);
+    expect(bookingUnitCount('Hour', new Date(2027, 1, 20, 10), new Date(2027, 1, 20, 13))).toBe(3);
   });
 });

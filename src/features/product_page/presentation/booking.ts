@@ -54,18 +54,6 @@ export function periodHeading(durationType: string | undefined): string {
   return `${isAnnual(durationType) ? '' : 'Select '}Booking ${isHourly(durationType) ? 'Time' : 'Date'}`;
 }
 
-/** Units of a rental over a period; 0 when the listing has no known duration type. */
-export function unitCount(
-  durationType: string | undefined,
-  start: Date | undefined,
-  end: Date | undefined,
-): number {
-  if (!isDurationType(durationType)) return 0;
-  if (durationType === 'Annum') return 1;
-  if (!start || !end) return 0;
-  return bookingUnitCount(durationType, start, end);
-}
-
 /** Whether two moments fall on the same local calendar day. */
 export function sameDay(a: Date, b: Date): boolean {
   return (
@@ -149,7 +137,7 @@ export function buildPaymentRequest({
   }
   const booking = period !== undefined;
   const amount = booking
-    ? paymentAmount(product.price, unitCount(product.durationType, period.start, period.end))
+    ? paymentAmount(product.price, bookingUnitCount(product.durationType, period.start, period.end))
     : purchaseAmount(product.price);
   return {
     email: user.email ?? null,

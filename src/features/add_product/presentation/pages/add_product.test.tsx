@@ -14,9 +14,13 @@ import { MessageResponse } from '@/data/models/message_response';
 import { Location, Product } from '@/features/add_product/data/models/product';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { AddProduct } from '@/features/add_product/presentation/pages/add_product';
-import * as facilities from '@/features/add_product/presentation/pages/listing_facilities';
 import { UserModel } from '@/features/auth/data/models/user_model';
+import { SUGGESTION_DELAY_MS } from '@/features/shared/address_field';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
+import { setImagePickerForTests } from '@/platform/image_picker';
+import { FakeImagePicker } from '@/platform/image_picker_fake';
+import { setPlacesServiceForTests } from '@/platform/places';
+import { fakePlaces } from '@/platform/places_fake';
 import { deferred } from '@/test_support/deferred';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
@@ -29,55 +33,17 @@ jest.mock('@/core/navigation', () => ({
   useRouteExtraLost: jest.fn(() => false),
 }));
 
-// Small stand-ins for the shared address field and image picker: the field offers one
-// place whose point it reports; the picker answers what the test queues.
-jest.mock('@/features/add_product/presentation/pages/listing_facilities', () => {
-  const { Pressable, Text, TextInput, View } = jest.requireActual('react-native');
-  const state = {
-    picks: [] as unknown[][],
-    available: true,
-    check: jest.fn(),
-    released: [] as unknown[],
-  };
-  return {
-    __state: state,
-    CustomNavbar: ({ title, onBack }: { title: string; onBack?: () => void }) => (
-      <View>
-        <Text>{title}</Text>
-        <Pressable testID="custom-navbar-back" onPress={onBack} />
-      </View>
-    ),
-    AddressField: (p: {
-      value: string;
-      onChangeText: (t: string) => void;
-      onCoordinates?: (c: { lat: number; lng: number }) => void;
-      errorText?: string;
-      testID: string;
-    }) => (
-      <View>
-        <TextInput testID={p.testID} value={p.value} onChangeText={p.onChangeText} />
-        <Pressable
-          testID={`${p.testID}-choose`}
-          onPress={() => {
-            p.onChangeText('Lekki Phase 1, Lagos, Nigeria');
-            p.onCoordinates?.({ lat: 6.4478, lng: 3.4723 });
-          }}
-        />
-        {p.errorText ? <Text>{p.errorText}</Text> : null}
-      </View>
-    ),
-    addressSearchAvailable: () => state.available,
-    pickListingImages: async () => state.picks.shift() ?? [],
-    checkListingImages: (images: unknown[]) => state.check(images),
-    releaseListingImages: (images: unknown[]) => state.released.push(...images),
-  };
-});
+const LEKKI = {
+  description: 'Lekki Phase 1, Lagos, Nigeria',
+  placeId: 'lekki-1',
+  lat: 6.4478,
+  lng: 3.4723,
+};
 
-const fake = (
-  facilities as unknown as {
-    __state: { picks: unknown[][]; available: boolean; check: jest.Mock; released: unknown[] };
-  }
-).__state;
+let picker: FakeImagePicker;
+let revoke: jest.SpyInstance;
+/** The picked images the form let go of, by their addresses. */
+const released = () => revoke.mock.calls.map(([uri]) => uri);
 
 let shown: string[];
 let repo: {
@@ -111,6 +77,15 @@ const choose = async (field: string, index: number) => {
   await press(`listing-${field}`);
   await press(`listing-${field}-option-${index}`);
 };
+/** Types a part of the address and takes the place suggested for it. */
+const choosePlace = async () => {
+  type('listing-address', 'Lekki');
+  // The field asks for suggestions once typing has paused.
+  await act(() => new Promise((done) => setTimeout(done, SUGGESTION_DELAY_MS)));
+  await settle();
+  fireEvent.press(screen.getAllByTestId('listing-address-suggestion')[0]);
+  await settle();
+};
 const fieldValue = (id: string) => screen.getByTestId(id).props.value;
 const errors = () => shown.filter((m) => m.startsWith('error:'));
 
@@ -139,6 +114,13 @@ const picture = (name: string) => ({
   size: 1000,
 });
 
+/** A picked image held in the browser's memory, let go of by its address. */
+const inMemory = (name: string, mediaType = 'image/jpeg') => ({
+  ...picture(name),
+  uri: `blob:http://localhost/${name}`,
+  type: mediaType,
+});
+
 const editable = () =>
   new Product({
     id: 'p7',
@@ -162,10 +144,10 @@ beforeEach(async () => {
   SharedPrefService.resetForTests();
   await AsyncStorage.clear();
   shown = [];
-  fake.picks = [];
-  fake.released = [];
-  fake.available = true;
-  fake.check.mockReset().mockReturnValue(undefined);
+  picker = new FakeImagePicker();
+  setImagePickerForTests(picker);
+  setPlacesServiceForTests(fakePlaces([LEKKI]).service);
+  revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
   locator.reset();
   Providers.resetForTests();
   repo = {
@@ -187,7 +169,12 @@ beforeEach(async () => {
   jest.mocked(go).mockClear();
   jest.mocked(useRouteExtraLost).mockReturnValue(false);
 });
-afterEach(() => upload.mockRestore());
+afterEach(() => {
+  upload.mockRestore();
+  revoke.mockRestore();
+  setImagePickerForTests();
+  setPlacesServiceForTests(undefined);
+});
 
 describe('AddProduct, new listing', () => {
   it('opens with one available unit, everything else empty, and no coordinates or thumbnails', async () => {
@@ -214,14 +201,14 @@ describe('AddProduct, new listing', () => {
     expect(shown).toEqual(['error:Please images, For this listing']);
     expect(screen.queryByText('Title is required')).toBeNull();
 
-    fake.picks.push([picture('a.jpg'), picture('b.jpg')]);
+    picker.willPick(picture('a.jpg'), picture('b.jpg'));
     await press('listing-pick-images');
     expect(screen.getAllByTestId('listing-picked-image')).toHaveLength(2);
     await press('listing-submit');
     expect(shown.slice(1)).toEqual(['error:Please select location, For this listing']);
     expect(screen.queryByText('Title is required')).toBeNull();
 
-    await press('listing-address-choose');
+    await choosePlace();
     expect(screen.getByTestId('listing-coordinates')).toHaveTextContent(
       'Location Coordinates: (6.4478, 3.4723)',
     );
@@ -269,9 +256,9 @@ describe('AddProduct, new listing', () => {
   it('sends the create body with uploaded addresses, then closes and reloads the home list', async () => {
     await open();
     await fillFields();
-    fake.picks.push([picture('a.jpg'), picture('b.jpg')]);
+    picker.willPick(picture('a.jpg'), picture('b.jpg'));
     await press('listing-pick-images');
-    await press('listing-address-choose');
+    await choosePlace();
     await press('listing-submit');
 
     expect(upload).toHaveBeenCalledWith([picture('a.jpg'), picture('b.jpg')]);
@@ -307,9 +294,9 @@ describe('AddProduct, new listing', () => {
     repo.addProduct.mockRejectedValueOnce(new Error('Only realtor accounts can list properties'));
     await open();
     await fillFields();
-    fake.picks.push([picture('a.jpg')]);
+    picker.willPick(picture('a.jpg'));
     await press('listing-pick-images');
-    await press('listing-address-choose');
+    await choosePlace();
     await press('listing-submit');
     expect(shown).toEqual(['error:Only realtor accounts can list properties']);
     expect(pop).not.toHaveBeenCalled();
@@ -331,9 +318,9 @@ describe('AddProduct, new listing', () => {
       repo.addProduct.mockRejectedValueOnce(Object.assign(new Error(message), named));
       await open();
       await fillFields();
-      fake.picks.push([picture('a.jpg'), picture('b.jpg')]);
+      picker.willPick(picture('a.jpg'), picture('b.jpg'));
       await press('listing-pick-images');
-      await press('listing-address-choose');
+      await choosePlace();
       const focus = jest.mocked(TextInput.prototype.focus);
       focus.mockClear();
       await press('listing-submit');
@@ -369,9 +356,9 @@ describe('AddProduct, new listing', () => {
     await fillFields();
     type('listing-price', '0');
     type('listing-quantity', '0');
-    fake.picks.push([picture('a.jpg')]);
+    picker.willPick(picture('a.jpg'));
     await press('listing-pick-images');
-    await press('listing-address-choose');
+    await choosePlace();
     await press('listing-submit');
     expect(screen.getByTestId('listing-price-error')).toHaveTextContent(
       'Price must be more than 0',
@@ -385,17 +372,17 @@ describe('AddProduct, new listing', () => {
 
   it('refuses images that fail the checks and keeps the ones chosen before', async () => {
     await open();
-    fake.picks.push([picture('a.jpg')], [picture('huge.gif')]);
+    picker.willPick(picture('a.jpg')).willPick({ ...picture('huge.gif'), type: 'image/gif' });
     await press('listing-pick-images');
-    fake.check.mockReturnValueOnce('Only JPEG, PNG and WebP images can be uploaded');
     await press('listing-pick-images');
-    expect(fake.check).toHaveBeenLastCalledWith([picture('huge.gif')]);
+    // Several at a time and with no cap, so that too many can be reported.
+    expect(picker.asked).toEqual(['many', 'many']);
     expect(shown).toEqual(['error:Only JPEG, PNG and WebP images can be uploaded']);
     expect(screen.getAllByTestId('listing-picked-image')).toHaveLength(1);
   });
 
   it('says under the address field when address search is not available', async () => {
-    fake.available = false;
+    setPlacesServiceForTests(null);
     await open();
     expect(screen.getByText('Address search is not available')).toBeTruthy();
   });
@@ -431,7 +418,7 @@ describe('AddProduct, editing a listing', () => {
 
   it('replaces the existing images by new ones, uploaded before the update', async () => {
     await open(editable());
-    fake.picks.push([picture('c.jpg')]);
+    picker.willPick(picture('c.jpg'));
     await press('listing-pick-images');
     expect(screen.queryByTestId('listing-existing-images')).toBeNull();
     expect(screen.getByTestId('listing-picked-images')).toBeTruthy();
@@ -460,14 +447,14 @@ describe('AddProduct, editing a listing', () => {
     await press('listing-submit');
     expect(shown).toEqual(['error:Please images, For this listing']);
 
-    fake.picks.push([picture('c.jpg'), picture('d.jpg')]);
+    picker.willPick(inMemory('c.jpg'), inMemory('d.jpg'));
     await press('listing-pick-images');
     await press('listing-remove-image-1');
     expect(screen.getAllByTestId('listing-picked-image')).toHaveLength(1);
-    expect(fake.released).toEqual([picture('c.jpg')]);
+    expect(released()).toEqual([inMemory('c.jpg').uri]);
     upload.mockResolvedValueOnce([]);
     await press('listing-submit');
-    expect(upload).toHaveBeenLastCalledWith([picture('d.jpg')]);
+    expect(upload).toHaveBeenLastCalledWith([inMemory('d.jpg')]);
     expect(errors()).toEqual([
       'error:Please images, For this listing',
       'error:An error occurred while uploading images',
@@ -484,7 +471,7 @@ describe('AddProduct, editing a listing', () => {
     const held = deferred<ImageModel[]>();
     upload.mockReturnValueOnce(held.promise);
     await open(editable());
-    fake.picks.push([picture('c.jpg')]);
+    picker.willPick(picture('c.jpg'));
     await press('listing-pick-images');
     await press('listing-submit');
     return held;
@@ -519,7 +506,7 @@ describe('AddProduct, editing a listing', () => {
       Object.assign(new Error('Parking spaces must be at most 100000'), { field: 'parkingSpace' }),
     );
     await open(editable());
-    fake.picks.push([picture('c.jpg')]);
+    picker.willPick(picture('c.jpg'));
     await press('listing-pick-images');
     type('listing-parkingSpace', '200000');
     await press('listing-submit');
@@ -621,9 +608,9 @@ it.each([
     repo[call].mockImplementationOnce(() => new Promise((r) => (answer = r)));
     await open(mode ? editable() : undefined);
     if (!mode) {
-      fake.picks.push([picture('a.jpg')]);
+      picker.willPick(picture('a.jpg'));
       await press('listing-pick-images');
-      await press('listing-address-choose');
+      await choosePlace();
       await fillFields();
     }
     await press('listing-submit');
@@ -638,19 +625,19 @@ it.each([
 );
 
 it('lets go of picked images once replaced, refused or left behind when the form closes', async () => {
-  const [a, b, c] = [picture('a.jpg'), picture('b.jpg'), picture('c.gif')];
+  const [a, b, c] = [inMemory('a.jpg'), inMemory('b.jpg'), inMemory('c.gif', 'image/gif')];
   await open();
-  fake.picks.push([a], [b]);
+  picker.willPick(a).willPick(b);
   await press('listing-pick-images');
   await press('listing-pick-images');
-  expect(fake.released).toEqual([a]);
-  fake.check.mockReturnValueOnce('Only JPEG, PNG and WebP images can be uploaded');
-  fake.picks.push([c]);
+  expect(released()).toEqual([a.uri]);
+  picker.willPick(c);
   await press('listing-pick-images');
-  expect(fake.released).toEqual([a, c]);
+  expect(shown).toEqual(['error:Only JPEG, PNG and WebP images can be uploaded']);
+  expect(released()).toEqual([a.uri, c.uri]);
   expect(screen.getAllByTestId('listing-picked-image')).toHaveLength(1);
   screen.unmount();
-  expect(fake.released).toEqual([a, c, b]);
+  expect(released()).toEqual([a.uri, c.uri, b.uri]);
 });
 
 describe('the draft of a new listing', () => {
@@ -664,9 +651,9 @@ describe('the draft of a new listing', () => {
     type('listing-title', 'Lekki loft');
     type('listing-price', '45000');
     await choose('group', 0);
-    fake.picks.push([picture('a.jpg')]);
+    picker.willPick(picture('a.jpg'));
     await press('listing-pick-images');
-    await press('listing-address-choose');
+    await choosePlace();
     screen.unmount();
     // A fresh start reads the draft from the device, not from what this run remembers.
     await SharedPrefService.whenPersisted();
@@ -739,9 +726,9 @@ describe('the draft of a new listing', () => {
   it('is removed once the listing is sent', async () => {
     await open();
     await fillFields();
-    fake.picks.push([picture('a.jpg')]);
+    picker.willPick(picture('a.jpg'));
     await press('listing-pick-images');
-    await press('listing-address-choose');
+    await choosePlace();
     expect((await stored()).values.title).toBe('Lekki loft');
     await press('listing-submit');
     expect(shown).toEqual(['message:Property listed successfully']);

@@ -19,15 +19,6 @@ import { Providers, useProductProvider } from '@/core/config/providers';
 import { go, pop, useRouteExtra, useRouteExtraLost } from '@/core/navigation';
 import type { Product } from '@/features/add_product/data/models/product';
 import {
-  addressSearchAvailable,
-  AddressField,
-  checkListingImages,
-  CustomNavbar,
-  pickListingImages,
-  releaseListingImages,
-  type PickedListingImage,
-} from '@/features/add_product/presentation/pages/listing_facilities';
-import {
   clearListingDraft,
   hasTyping,
   readListingDraft,
@@ -55,11 +46,16 @@ import {
 } from '@/features/add_product/presentation/pages/listing_form';
 import { UPLOAD_IMAGES_FAILED } from '@/features/add_product/presentation/provider/product_provider';
 import { ChoiceField } from '@/features/add_product/presentation/widgets/choice_field';
+import { CustomNavbar } from '@/features/home_screen/presentation/widgets/navbar';
+import { AddressField } from '@/features/shared/address_field';
 import { AppTextField, useFormFields } from '@/features/shared/app_text_field';
 import { Loader } from '@/features/shared/loader';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { MainButton } from '@/features/shared/main_button';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
+import { imagePicker } from '@/platform/image_picker';
+import { checkPickedImages, releasePickedImages, type PickedImage } from '@/platform/picked_image';
+import { placesService } from '@/platform/places';
 import { DialogServices } from '@/utils/dialog_services';
 import { UtilityClass } from '@/utils/utility_class';
 
@@ -128,7 +124,7 @@ export function ListingForm({
   const [existingImages, setExistingImages] = useState<readonly string[]>(
     () => product?.images ?? [],
   );
-  const [picked, setPicked] = useState<readonly PickedListingImage[]>(() => draft?.images ?? []);
+  const [picked, setPicked] = useState<readonly PickedImage[]>(() => draft?.images ?? []);
   // What the form holds now: a body built after an upload is built from what was typed
   // meanwhile, not from the values of the moment the button was pressed.
   const latest = useRef(values);
@@ -139,7 +135,7 @@ export function ListingForm({
   const fields = useFormFields<ListingField>();
   const [uploading, setUploading] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [searchAvailable] = useState(addressSearchAvailable);
+  const [searchAvailable] = useState(() => placesService() !== undefined);
   const [durationTypes] = useState(() => durationTypeChoices(product));
   const scroller = useRef<ScrollView>(null);
   // Where each checked element starts in the scrolling column, to bring a message into view.
@@ -167,11 +163,11 @@ export function ListingForm({
 
   // The picked images held when the form closes are let go of then; an upload under way
   // sends the files themselves, not their addresses.
-  const held = useRef<readonly PickedListingImage[]>([]);
+  const held = useRef<readonly PickedImage[]>([]);
   useEffect(() => {
     held.current = picked;
   }, [picked]);
-  useEffect(() => () => releaseListingImages(held.current), []);
+  useEffect(() => () => releasePickedImages(held.current), []);
 
   // A new listing is kept on the phone as it is typed, until it is sent or discarded.
   const keepsDraft = !editing && owner !== undefined;
@@ -209,18 +205,18 @@ export function ListingForm({
     setValues((v) => ({ ...v, [key]: value }));
 
   const _pickImages = async () => {
-    let images: PickedListingImage[];
+    let images: PickedImage[];
     try {
-      images = await pickListingImages();
+      images = await imagePicker().pickMany();
     } catch (error) {
       dialogs().showMessageError(handleExceptionWithMessage(error));
       return;
     }
     // A cancelled picker changes nothing: the images held stay.
     if (images.length === 0) return;
-    const problem = checkListingImages(images);
+    const problem = checkPickedImages(images);
     if (problem) {
-      releaseListingImages(images);
+      releasePickedImages(images);
       dialogs().showMessageError(problem);
       return;
     }
@@ -228,7 +224,7 @@ export function ListingForm({
     const replaced = picked;
     setPicked(images);
     setExistingImages([]);
-    releaseListingImages(replaced);
+    releasePickedImages(replaced);
   };
 
   const _removeExisting = (at: number) =>
@@ -236,7 +232,7 @@ export function ListingForm({
   const _removePicked = (at: number) => {
     const gone = picked[at];
     setPicked((list) => list.filter((_, i) => i !== at));
-    if (gone) releaseListingImages([gone]);
+    if (gone) releasePickedImages([gone]);
   };
 
   // A decimal point is refused as it is typed: the price is whole, and a point dropped

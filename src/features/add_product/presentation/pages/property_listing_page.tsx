@@ -8,7 +8,7 @@ import { locator } from '@/core/config/locator';
 import { Providers, useProductProvider } from '@/core/config/providers';
 import { push } from '@/core/navigation';
 import type { Product } from '@/features/add_product/data/models/product';
-import { CustomNavbar } from '@/features/add_product/presentation/pages/listing_facilities';
+import { CustomNavbar } from '@/features/home_screen/presentation/widgets/navbar';
 import { PropertyItem } from '@/features/add_product/presentation/widgets/property_item';
 import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';

@@ -16,12 +16,11 @@ import { AuthRepository } from '@/features/auth/data/repository/auth_repository'
 import { RatingModel } from '@/features/product_page/data/models/rating_model';
 import { BookmarkRepository } from '@/features/home_screen/data/repository/bookmark_repository';
 import { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
+import { LOAD_FAILED, ProductPage } from '@/features/product_page/presentation/pages/product_page';
 import {
-  LOAD_FAILED,
   NOT_BOOKABLE,
   PLEASE_WAIT,
-  ProductPage,
-} from '@/features/product_page/presentation/pages/product_page';
+} from '@/features/product_page/presentation/widgets/order_section';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 import { UtilityClass } from '@/utils/utility_class';
@@ -211,6 +210,29 @@ describe('ProductPage', () => {
     expect(repo.initiatePayment.mock.calls[0][0].metadata.startBookingDate).toBe(
       '2027-02-15 10:00:00.000',
     );
+  });
+
+  it('the sheet shows and counts its own period; the holder carries it without steering it', async () => {
+    await open(listing());
+    const products = Providers.product();
+    expect([products.startBookingDate, products.endBookingDate]).toEqual([
+      TODAY,
+      new Date(2027, 1, 16, 10),
+    ]);
+    await press('product-order');
+    await press('booking-period-edit');
+    await press(dayId(17));
+    await press(dayId(20));
+    expect([products.startBookingDate, products.endBookingDate]).toEqual([
+      new Date(2027, 1, 17),
+      new Date(2027, 1, 20),
+    ]);
+    await press('calendar-done');
+    // Another writer of the holder's period (a sign-out, another screen) leaves the sheet be.
+    await act(async () => products.setSelectedDate(TODAY, new Date(2027, 1, 25, 10)));
+    expect(sheet().getByTestId('booking-period')).toHaveTextContent('17 Feb, 2027 - 20 Feb, 2027');
+    expect(sheet().getByTestId('booking-duration')).toHaveTextContent('Duration: 3 (Day)');
+    expect(sheet().getByTestId('booking-total')).toHaveTextContent('N 3,000');
   });
 
   it('refuses a range over booked days by calendar day, and days before today', async () => {

@@ -30,6 +30,8 @@ export interface CalendarModalProps {
   bookingEnd?: Date;
   pendingStart?: Date;
   pendingEnd?: Date;
+  /** Hourly mode: the chosen day. */
+  selectedDay?: Date;
   selectedTimeRange?: TimeRange;
   /** Range mode: the last range picked was refused for its booked days. */
   rangeRefused?: boolean;
@@ -122,11 +124,15 @@ function RangeMode({
   );
 }
 
-function HourlyMode({ onDay, onTimeRange, selectedTimeRange }: CalendarModalProps) {
+function HourlyMode({
+  onDay,
+  onTimeRange,
+  selectedDay: day,
+  selectedTimeRange,
+}: CalendarModalProps) {
   const holder = useProductProvider();
   const [picking, setPicking] = useState(false);
   const dayButton = useRef<View>(null);
-  const day = holder.selectedDay;
   const booked = bookedMoments(holder.blackoutDates, holder.bookings);
   const now = new Date();
   const { first, last } = hourlyDayLimits(now);

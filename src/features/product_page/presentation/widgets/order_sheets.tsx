@@ -17,14 +17,14 @@ import {
   phoneOf,
   PHONE_NEEDED,
   rangeHitsBooking,
-  unitCount,
 } from '@/features/product_page/presentation/booking';
+import type { BookingDraftState } from '@/features/product_page/presentation/booking_draft';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { MainButton } from '@/features/shared/main_button';
 import { PlainTextInput } from '@/features/shared/plain_text_input';
 import { Sheet } from '@/features/shared/sheet';
 import { TextLink } from '@/features/shared/text_link';
-import { formatBookingDate, formatBookingDateTime } from '@/utils/booking_period';
+import { bookingUnitCount, formatBookingDate, formatBookingDateTime } from '@/utils/booking_period';
 import { FontClass } from '@/utils/font_class';
 import { UtilityClass } from '@/utils/utility_class';
 
@@ -203,9 +203,9 @@ function RequiredRows({
 export interface BookingSheetProps {
   visible: boolean;
   product: Product;
-  /** The confirmed period. */
-  bookingStart?: Date;
-  bookingEnd?: Date;
+  /** The period being booked: the dates shown are the confirmed ones, the units and total
+   * those of the period counted, which follows the calendar's picks before "Done". */
+  draft: BookingDraftState;
   /** What the note sheet's field holds now. */
   note: string;
   onClose: () => void;
@@ -217,12 +217,13 @@ export interface BookingSheetProps {
 
 /** The order summary of a rental listing with its period, note and phone. */
 export function BookingSheet(props: BookingSheetProps) {
-  const { product, bookingStart, bookingEnd } = props;
+  const { product, draft } = props;
+  const { bookingStart, bookingEnd } = draft;
   const holder = useProductProvider();
   const type = product.durationType;
   const annual = isAnnual(type);
   const hourly = isHourly(type);
-  const count = unitCount(type, holder.startBookingDate, holder.endBookingDate);
+  const count = bookingUnitCount(type, draft.countedStart, draft.countedEnd);
   const taken =
     bookingStart !== undefined &&
     bookingEnd !== undefined &&
