@@ -1,9 +1,8 @@
 import { asObject, reqString } from '@/core/json';
-import { conn } from '@/data/connection';
-import { DataProvider, type JsonBody } from '@/data/data_provider';
+import type { JsonBody } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
 import { MessageResponse } from '@/data/models/message_response';
-import { handleResponse, requireToken, type ResponseRule } from '@/data/response';
+import { callService, type ResponseRule } from '@/data/response';
 import { ForgotPasswordResponseModel } from '@/features/forgot-password/data/models/forgot_password_response_model';
 
 const RULE: ResponseRule = { accepts: [200, 201], fixedMessage: 'Error authorizing user' };
@@ -20,30 +19,16 @@ function recoveryAnswer(body: unknown): ForgotPasswordResponseModel {
 export class ForgotPasswordRepository {
   /** `body`: "email". Sent without a token; the answer's token identifies the recovery. */
   async sendForgotPasswordRequest(body: JsonBody): Promise<ForgotPasswordResponseModel> {
-    return handleResponse(
-      await DataProvider.postRequest(undefined, body, conn() + '/user/forgot-password'),
-      RULE,
-      recoveryAnswer,
-    );
+    return callService('POST', '/user/forgot-password', RULE, recoveryAnswer, body, 'none');
   }
 
   /** `body`: "otp", under the recovery token. */
   async confirmPasswordOtp(body: JsonBody): Promise<MessageResponse> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.postRequest(token, body, conn() + '/user/confirm-password-otp'),
-      RULE,
-      MessageResponse.fromJson,
-    );
+    return callService('POST', '/user/confirm-password-otp', RULE, MessageResponse.fromJson, body);
   }
 
   /** `body`: "password", the new one, under the recovery token. */
   async resetPassword(body: JsonBody): Promise<MessageResponse> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.patchRequest(token, body, conn() + '/user/reset-password'),
-      RULE,
-      MessageResponse.fromJson,
-    );
+    return callService('PATCH', '/user/reset-password', RULE, MessageResponse.fromJson, body);
   }
 }

@@ -1,8 +1,6 @@
 import { asList } from '@/core/json';
-import { conn } from '@/data/connection';
-import { DataProvider } from '@/data/data_provider';
 import { MessageResponse } from '@/data/models/message_response';
-import { dataOf, handleResponse, requireToken, type ResponseRule } from '@/data/response';
+import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { RatingModel } from '@/features/product_page/data/models/rating_model';
 
 /** Query of the reviews of one owner. */
@@ -30,29 +28,14 @@ const reviewList = (body: unknown): RatingModel[] =>
 /** The service calls for reviews of listing owners. */
 export class RatingRepository {
   async fetchReviews(query: ReviewQuery): Promise<RatingModel[]> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.getRequest(token, conn() + PATH, query),
-      FETCH,
-      reviewList,
-    );
+    return callService('GET', PATH, FETCH, reviewList, query);
   }
 
   async addReview(body: ReviewBody): Promise<MessageResponse> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.postRequest(token, body, conn() + PATH),
-      ADD,
-      MessageResponse.fromJson,
-    );
+    return callService('POST', PATH, ADD, MessageResponse.fromJson, body);
   }
 
   async deleteReview(body: DeleteReviewBody): Promise<MessageResponse> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.deleteRequest(token, body, conn() + PATH),
-      DELETE,
-      MessageResponse.fromJson,
-    );
+    return callService('DELETE', PATH, DELETE, MessageResponse.fromJson, body);
   }
 }

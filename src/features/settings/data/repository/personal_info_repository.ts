@@ -1,8 +1,7 @@
 import { asList, asObject } from '@/core/json';
-import { conn } from '@/data/connection';
-import { DataProvider, type JsonBody } from '@/data/data_provider';
+import type { JsonBody } from '@/data/data_provider';
 import { MessageResponse } from '@/data/models/message_response';
-import { dataOf, handleResponse, requireToken, type ResponseRule } from '@/data/response';
+import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { BankListData } from '@/features/settings/data/models/bank_list_data';
 import { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
 
@@ -27,40 +26,20 @@ const banks = (body: unknown): BankListData[] =>
 export class PersonalInfoRepository {
   /** `body`: "password" (the current one) and "newPassword". */
   async changePassword(body: JsonBody): Promise<MessageResponse> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.patchRequest(token, body, conn() + '/user/change-password'),
-      ONLY_200,
-      MessageResponse.fromJson,
-    );
+    return callService('PATCH', '/user/change-password', ONLY_200, MessageResponse.fromJson, body);
   }
 
   /** Has a code emailed that confirms a payout or phone change (an account without a password). */
   async requestConfirmCode(): Promise<MessageResponse> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.postRequest(token, {}, conn() + '/user/confirm-code'),
-      ONLY_200,
-      MessageResponse.fromJson,
-    );
+    return callService('POST', '/user/confirm-code', ONLY_200, MessageResponse.fromJson, {});
   }
 
   async fetchAccountDetails(): Promise<BankingDetailsModel[]> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.getRequest(token, conn() + '/banking'),
-      OK_OR_CREATED,
-      accounts,
-    );
+    return callService('GET', '/banking', OK_OR_CREATED, accounts);
   }
 
   async fetchAllBanks(): Promise<BankListData[]> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.getRequest(token, conn() + '/banking/get-banks'),
-      OK_OR_CREATED,
-      banks,
-    );
+    return callService('GET', '/banking/get-banks', OK_OR_CREATED, banks);
   }
 
   /**
@@ -68,21 +47,11 @@ export class PersonalInfoRepository {
    * owner's "password" (or "confirmCode", the code emailed to an account without one).
    */
   async addAccountDetails(body: JsonBody): Promise<BankingDetailsModel> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.postRequest(token, body, conn() + '/banking'),
-      OK_OR_CREATED,
-      account,
-    );
+    return callService('POST', '/banking', OK_OR_CREATED, account, body);
   }
 
   /** `body`: as for adding, followed by "recipient_code" of the account. */
   async updateAccountDetails(body: JsonBody): Promise<BankingDetailsModel> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.patchRequest(token, body, conn() + '/banking'),
-      OK_OR_CREATED,
-      account,
-    );
+    return callService('PATCH', '/banking', OK_OR_CREATED, account, body);
   }
 }
