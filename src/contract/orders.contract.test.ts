@@ -2,7 +2,7 @@
  * A booking paid on the payment stand-in page, then read back as the app reads it: the
  * user's history through the app's repository and holder, and the listing's bookings.
  */
-import { asList, asObject, reqString } from '@/core/json';
+import { asList, asObject, requireString } from '@/core/json';
 import { setEnvForTests } from '@/core/config/env';
 import { locator } from '@/core/config/locator';
 import { resetConnForTests } from '@/data/connection';
@@ -94,7 +94,10 @@ describe('orders against the local service', () => {
       { accepts: [200, 201], fixedMessage: 'Error editing product' },
       (answer) => {
         const outer = asObject(asObject(answer, 'The answer').data, '"data"');
-        return reqString(asObject(outer.data, '"data.data"'), 'authorization_url');
+        return requireString(
+          asObject(outer.data, '"data.data"').authorization_url,
+          'authorization_url',
+        );
       },
       body,
     );

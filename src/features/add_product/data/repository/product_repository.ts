@@ -1,4 +1,4 @@
-import { asList, asObject, reqObject, reqString } from '@/core/json';
+import { asList, asObject, requireObject, requireString } from '@/core/json';
 import type { JsonBody, QueryParams } from '@/data/data_provider';
 import { MessageResponse } from '@/data/models/message_response';
 import { callService, dataOf, type ResponseRule } from '@/data/response';
@@ -22,8 +22,8 @@ const asIs = (body: unknown): unknown => body;
 
 /** The hosted payment page's address, at "data" → "data" → "authorization_url". */
 function authorizationUrl(body: unknown): string {
-  const outer = reqObject(asObject(body, 'The answer'), 'data');
-  return reqString(reqObject(outer, 'data'), 'authorization_url');
+  const outer = requireObject(asObject(body, 'The answer').data, 'data');
+  return requireString(requireObject(outer.data, 'data').authorization_url, 'authorization_url');
 }
 
 /** The service calls on listings, their bookings and the start of a payment. */

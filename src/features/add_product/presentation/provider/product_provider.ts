@@ -7,7 +7,7 @@ import {
   checkReal,
   checkString,
   checkStringList,
-  reqObject,
+  requireObject,
 } from '@/core/json';
 import { DataProvider, type LocalImageFile } from '@/data/data_provider';
 import type { OrderModel } from '@/features/add_product/data/models/order_model';
@@ -53,7 +53,7 @@ function imageFile(value: unknown, index: number): LocalImageFile {
  * that never had one), so the copy keeps its own location then.
  */
 function editedFields(body: RequestBody): ProductChanges {
-  const location = reqObject(body, 'location');
+  const location = requireObject(body.location, 'location');
   return {
     title: checkString(body.title, 'title'),
     description: checkString(body.description, 'description'),

@@ -1,4 +1,4 @@
-import { asObject, reqString, type JsonMap } from '@/core/json';
+import { asObject, requireString, type JsonMap } from '@/core/json';
 import type { JsonBody } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
 import { MessageResponse } from '@/data/models/message_response';
@@ -14,7 +14,7 @@ const OK_OR_CREATED: ResponseRule = { accepts: [200, 201], fixedMessage: FIXED }
 // user still replaces the stored token, then fails.
 function sessionUser(body: unknown): UserModel {
   const map: JsonMap = asObject(body, 'The answer');
-  void SharedPrefService.saveItem('token', reqString(map, 'token'));
+  void SharedPrefService.saveItem('token', requireString(map.token, 'token'));
   return dataOf(map, UserModel.fromJson);
 }
 

@@ -1,4 +1,4 @@
-import { asObject, reqString } from '@/core/json';
+import { asObject, requireString } from '@/core/json';
 import type { JsonBody } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
 import { MessageResponse } from '@/data/models/message_response';
@@ -11,7 +11,7 @@ const RULE: ResponseRule = { accepts: [200, 201], fixedMessage: 'Error authorizi
 // is read, so an answer with a token and an unreadable record still replaces it.
 function recoveryAnswer(body: unknown): ForgotPasswordResponseModel {
   const map = asObject(body, 'The answer');
-  void SharedPrefService.saveItem('token', reqString(map, 'token'));
+  void SharedPrefService.saveItem('token', requireString(map.token, 'token'));
   return ForgotPasswordResponseModel.fromJson(map);
 }
 
