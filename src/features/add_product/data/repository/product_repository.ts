@@ -1,9 +1,15 @@
 import { asList, asObject, requireObject, requireString } from '@/core/json';
-import type { JsonBody, QueryParams } from '@/data/data_provider';
+import type { QueryParams } from '@/data/data_provider';
 import { MessageResponse } from '@/data/models/message_response';
 import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { OrderModel } from '@/features/add_product/data/models/order_model';
+import type { PaymentRequestBody } from '@/features/add_product/data/models/payment_request_body';
 import { Product } from '@/features/add_product/data/models/product';
+import type {
+  ProductCreateBody,
+  ProductDeleteBody,
+  ProductUpdateBody,
+} from '@/features/add_product/data/models/product_bodies';
 
 const FETCHING: ResponseRule = { accepts: [200, 201], fixedMessage: 'Error fetching products' };
 const UPLOADING: ResponseRule = { accepts: [200, 201], fixedMessage: 'Error uploading product' };
@@ -49,17 +55,17 @@ export class ProductRepository {
   }
 
   /** `body` is the listing form's create body, its "images" already replaced by addresses. */
-  async addProduct(body: JsonBody): Promise<MessageResponse> {
+  async addProduct(body: ProductCreateBody): Promise<MessageResponse> {
     return callService('POST', '/product', UPLOADING, MessageResponse.fromJson, body);
   }
 
   /** `body` names the listing with "product_id"; the answer is returned as parsed. */
-  async editProduct(body: JsonBody): Promise<unknown> {
+  async editProduct(body: ProductUpdateBody): Promise<unknown> {
     return callService('PATCH', '/product', EDITING, asIs, body);
   }
 
   /** `body` is {"id": the listing identifier}; the answer is returned as parsed. */
-  async deleteProduct(body: JsonBody): Promise<unknown> {
+  async deleteProduct(body: ProductDeleteBody): Promise<unknown> {
     return callService('DELETE', '/product', EDITING, asIs, body);
   }
 
@@ -74,7 +80,7 @@ export class ProductRepository {
   }
 
   /** `body` is {"email", "amount", "metadata"}; resolves to the hosted payment page's address. */
-  async initiatePayment(body: JsonBody): Promise<string> {
+  async initiatePayment(body: PaymentRequestBody): Promise<string> {
     return callService('POST', PAYMENT_PATH, EDITING, authorizationUrl, body);
   }
 }

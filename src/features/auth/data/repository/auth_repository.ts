@@ -1,8 +1,17 @@
 import { asObject, requireString, type JsonMap } from '@/core/json';
-import type { JsonBody } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
 import { MessageResponse } from '@/data/models/message_response';
 import { callService, dataOf, type ResponseRule } from '@/data/response';
+import type {
+  EmailCodeBody,
+  EmailVerifyBody,
+  GoogleSignUpBody,
+  PhoneCodeBody,
+  PhoneVerifyBody,
+  ProfilePictureBody,
+  SignInBody,
+  SignUpBody,
+} from '@/features/auth/data/models/account_bodies';
 import { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import { UserModel } from '@/features/auth/data/models/user_model';
 
@@ -22,7 +31,7 @@ const userData = (body: unknown): UserModel => dataOf(body, UserModel.fromJson);
 
 /** The service calls for accounts. */
 export class AuthRepository {
-  async signIn(body: JsonBody, isGoogle: boolean): Promise<UserModel> {
+  async signIn(body: SignInBody, isGoogle: boolean): Promise<UserModel> {
     return callService(
       'POST',
       '/user' + (isGoogle ? '/login-google' : '/login'),
@@ -33,7 +42,7 @@ export class AuthRepository {
     );
   }
 
-  async signUp(body: JsonBody, isGoogle: boolean): Promise<UserModel> {
+  async signUp(body: SignUpBody | GoogleSignUpBody, isGoogle: boolean): Promise<UserModel> {
     return callService(
       'POST',
       '/user' + (isGoogle ? '/sign-up-google' : '/sign-up'),
@@ -44,19 +53,19 @@ export class AuthRepository {
     );
   }
 
-  async requestEmailOtp(body: JsonBody): Promise<MessageResponse> {
+  async requestEmailOtp(body: EmailCodeBody): Promise<MessageResponse> {
     return callService('POST', '/user/request-otp', ONLY_200, MessageResponse.fromJson, body);
   }
 
-  async verifyEmailOtp(body: JsonBody): Promise<UserModel> {
+  async verifyEmailOtp(body: EmailVerifyBody): Promise<UserModel> {
     return callService('POST', '/user/verify-email', ONLY_200, userData, body);
   }
 
-  async requestPhoneOtp(body: JsonBody): Promise<OtpRequestModel> {
+  async requestPhoneOtp(body: PhoneCodeBody): Promise<OtpRequestModel> {
     return callService('POST', '/user/request-sms-otp', ONLY_200, OtpRequestModel.fromJson, body);
   }
 
-  async verifyPhoneOtp(body: JsonBody): Promise<UserModel> {
+  async verifyPhoneOtp(body: PhoneVerifyBody): Promise<UserModel> {
     return callService('POST', '/user/verify-phone', ONLY_200, userData, body);
   }
 
@@ -69,7 +78,7 @@ export class AuthRepository {
   }
 
   /** `body` carries "imageUrl", the address of the uploaded picture, and "id", the user's id. */
-  async updateProfilePic(body: JsonBody): Promise<UserModel> {
+  async updateProfilePic(body: ProfilePictureBody): Promise<UserModel> {
     return callService('POST', '/user/update-profile', OK_OR_CREATED, userData, body);
   }
 }

@@ -2,20 +2,11 @@ import { asList } from '@/core/json';
 import { MessageResponse } from '@/data/models/message_response';
 import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { RatingModel } from '@/features/product_page/data/models/rating_model';
-
-/** Query of the reviews of one owner. */
-export type ReviewQuery = { creatorUserId: string };
-
-/** A new review. "rating" is the number of stars, 1 to 5. */
-export type ReviewBody = {
-  creatorUserId: string;
-  userId: string | null;
-  postId: string;
-  rating: number;
-  review: string;
-};
-
-export type DeleteReviewBody = { id: string };
+import type {
+  DeleteReviewBody,
+  ReviewBody,
+  ReviewQuery,
+} from '@/features/product_page/data/models/review_bodies';
 
 const PATH = '/rating';
 const FETCH: ResponseRule = { accepts: [200, 201], fixedMessage: 'Error fetching products' };

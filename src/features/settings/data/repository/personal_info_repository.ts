@@ -1,9 +1,13 @@
 import { asList, asObject } from '@/core/json';
-import type { JsonBody } from '@/data/data_provider';
 import { MessageResponse } from '@/data/models/message_response';
 import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { BankListData } from '@/features/settings/data/models/bank_list_data';
 import { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
+import type {
+  BankAccountBody,
+  BankAccountUpdateBody,
+  ChangePasswordBody,
+} from '@/features/settings/data/models/settings_bodies';
 
 const FIXED = 'Error authorizing user';
 const ONLY_200: ResponseRule = { accepts: [200], fixedMessage: FIXED };
@@ -25,7 +29,7 @@ const banks = (body: unknown): BankListData[] =>
 /** The signed-in user's password change and payout account. */
 export class PersonalInfoRepository {
   /** `body`: "password" (the current one) and "newPassword". */
-  async changePassword(body: JsonBody): Promise<MessageResponse> {
+  async changePassword(body: ChangePasswordBody): Promise<MessageResponse> {
     return callService('PATCH', '/user/change-password', ONLY_200, MessageResponse.fromJson, body);
   }
 
@@ -46,12 +50,12 @@ export class PersonalInfoRepository {
    * `body`: "business_name", "bank_code", "account_number", "percentage_charge", and the
    * owner's "password" (or "confirmCode", the code emailed to an account without one).
    */
-  async addAccountDetails(body: JsonBody): Promise<BankingDetailsModel> {
+  async addAccountDetails(body: BankAccountBody): Promise<BankingDetailsModel> {
     return callService('POST', '/banking', OK_OR_CREATED, account, body);
   }
 
   /** `body`: as for adding, followed by "recipient_code" of the account. */
-  async updateAccountDetails(body: JsonBody): Promise<BankingDetailsModel> {
+  async updateAccountDetails(body: BankAccountUpdateBody): Promise<BankingDetailsModel> {
     return callService('PATCH', '/banking', OK_OR_CREATED, account, body);
   }
 }
