@@ -88,8 +88,9 @@ async function send(
   payload: JsonBody | QueryParams | undefined,
   caller: Caller,
 ): Promise<RawResponse> {
-  if (verb === 'POST' && caller === 'none')
+  if (verb === 'POST' && caller === 'none') {
     return DataProvider.postRequest(undefined, payload ?? {}, url);
+  }
   const token = typeof caller === 'object' ? caller.token : await requireToken();
   switch (verb) {
     case 'GET':

@@ -36,3 +36,16 @@ export type ProductUpdateBody = { product_id: string } & ProductCreateBody;
 
 /** The listing to delete, by the identifier of its record (which a record may lack). */
 export type ProductDeleteBody = { id: string | undefined };
+
+/**
+ * A listing search, members in the order they are written into the address; an absent
+ * member is not sent. "type" is a category group; the search screen writes "maxPrice" as the
+ * text of the price in its real form ("5000.0").
+ */
+export type ProductSearchQuery = {
+  search?: string;
+  category?: string;
+  type?: string;
+  maxPrice?: string | number;
+  address?: string;
+};

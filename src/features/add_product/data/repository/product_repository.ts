@@ -1,5 +1,4 @@
 import { asList, asObject, requireObject, requireString } from '@/core/json';
-import type { QueryParams } from '@/data/data_provider';
 import { MessageResponse } from '@/data/models/message_response';
 import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { OrderModel } from '@/features/add_product/data/models/order_model';
@@ -8,6 +7,7 @@ import { Product } from '@/features/add_product/data/models/product';
 import type {
   ProductCreateBody,
   ProductDeleteBody,
+  ProductSearchQuery,
   ProductUpdateBody,
 } from '@/features/add_product/data/models/product_bodies';
 
@@ -45,7 +45,7 @@ export class ProductRepository {
   }
 
   /** `query` holds any of "search", "category", "type", "maxPrice" and "address". */
-  async fetchProductsBySearch(query: QueryParams): Promise<Product[]> {
+  async fetchProductsBySearch(query: ProductSearchQuery): Promise<Product[]> {
     return callService('GET', '/product/search', FETCHING, productList, query);
   }
 
