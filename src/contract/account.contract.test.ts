@@ -236,7 +236,7 @@ describe('account maintenance against the local service', () => {
 
       const addBody = {
         business_name: 'Chidi Nwosu',
-        bank_code: bankA.code,
+        bank_code: bankA.code!,
         account_number: '0011223344',
         percentage_charge: 5,
       };
@@ -273,7 +273,7 @@ describe('account maintenance against the local service', () => {
       await personal.updateAccountDetails(
         {
           business_name: 'Chidi N. Nwosu',
-          bank_code: bankB.code,
+          bank_code: bankB.code!,
           account_number: '5566778899',
           percentage_charge: 5,
           recipient_code: auth.user?.subAccount,

@@ -145,7 +145,7 @@ describe('the account screens’ calls against the local service', () => {
     const bank = personal.banks!.find((b) => b.name === 'Access Bank')!;
     const body = {
       business_name: 'Ngozi Eze',
-      bank_code: bank.code,
+      bank_code: bank.code!,
       account_number: '0123456789',
       percentage_charge: 5,
       password: PASSWORD,
@@ -179,7 +179,7 @@ describe('the account screens’ calls against the local service', () => {
     const again = new AuthProvider(new AuthRepository());
     const home = jest.fn();
     await again.loginUser(
-      { email: auth.user!.email, password: await SharedPrefService.getItem('password') },
+      { email: auth.user!.email!, password: (await SharedPrefService.getItem('password'))! },
       home,
       () => undefined,
       false,

@@ -6,7 +6,8 @@
 import { asList, asObject } from '@/core/json';
 import { conn } from '@/data/connection';
 import { DataProvider } from '@/data/data_provider';
-import { dataOf, handleResponse, requireToken } from '@/data/response';
+import { SharedPrefService } from '@/data/local_storage';
+import { callService, dataOf } from '@/data/response';
 import { Product } from '@/features/add_product/data/models/product';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
@@ -34,8 +35,7 @@ describe('engagement against the local service', () => {
     new AuthRepository().signIn({ email, password: PASSWORD }, false);
 
   async function listings(): Promise<Product[]> {
-    const raw = await DataProvider.getRequest(await requireToken(), conn() + '/product');
-    return handleResponse(raw, { accepts: [200], fixedMessage: 'listings' }, (body) =>
+    return callService('GET', '/product', { accepts: [200], fixedMessage: 'listings' }, (body) =>
       dataOf(body, (data) => asList(data, '"data"').map(Product.fromJson)),
     );
   }
@@ -150,7 +150,7 @@ describe('engagement against the local service', () => {
 
     await signIn('realtor2@zorvane.test');
     const refused = await DataProvider.deleteRequest(
-      await requireToken(),
+      (await SharedPrefService.getItem('token'))!,
       { id: review.id },
       conn() + '/rating',
     );
@@ -184,8 +184,17 @@ describe('engagement against the local service', () => {
     const customer = await signIn('customer@zorvane.test');
     const forSale = (await listings()).find((p) => p.rent === false && (p.quantity ?? 0) > 0);
     const owner = forSale!.userId!;
-    const raw = await DataProvider.postRequest(
-      await requireToken(),
+    const page = await callService(
+      'POST',
+      '/banking/initiate-payment',
+      { accepts: [200], fixedMessage: 'payment' },
+      (body) => {
+        const outer = asObject(
+          dataOf(body, (d) => d),
+          '"data"',
+        );
+        return String(asObject(outer.data, '"data"').authorization_url);
+      },
       {
         email: customer.email,
         amount: forSale!.price! * 100,
@@ -202,15 +211,7 @@ describe('engagement against the local service', () => {
           user: `${customer.firstName} ${customer.lastName}`,
         },
       },
-      conn() + '/banking/initiate-payment',
     );
-    const page = handleResponse(raw, { accepts: [200], fixedMessage: 'payment' }, (body) => {
-      const outer = asObject(
-        dataOf(body, (d) => d),
-        '"data"',
-      );
-      return String(asObject(outer.data, '"data"').authorization_url);
-    });
     const paid = await globalThis.fetch(`${page}/confirm`, { method: 'POST' });
     expect(paid.status).toBe(303);
 

@@ -5,9 +5,11 @@
 import { setEnvForTests } from '@/core/config/env';
 import { locator } from '@/core/config/locator';
 import { resetConnForTests } from '@/data/connection';
-import { DataProvider } from '@/data/data_provider';
+import { DataProvider, type LocalImageFile } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
+import type { PaymentRequestBody } from '@/features/add_product/data/models/payment_request_body';
 import type { Product } from '@/features/add_product/data/models/product';
+import type { ProductCreateBody } from '@/features/add_product/data/models/product_bodies';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { ProductProvider } from '@/features/add_product/presentation/provider/product_provider';
 import type { UserModel } from '@/features/auth/data/models/user_model';
@@ -129,14 +131,14 @@ describe('listings against the local service', () => {
       type: 'image/png',
       file: new Blob([png.bytes]),
     };
-    const createBody: Record<string, unknown> = {
+    const createBody: ProductCreateBody<LocalImageFile> = {
       title: 'Garden Flat in Surulere',
       description: 'Ground-floor flat with a small garden.',
       bathrooms: 1,
       bedrooms: 2,
       parkingSpace: 1,
       landArea: 950.5,
-      user_id: realtor.id,
+      user_id: realtor.id!,
       images: [picked],
       toilets: 2,
       quantity: 1,
@@ -155,16 +157,16 @@ describe('listings against the local service', () => {
     await products.addProduct(createBody, created);
     expect(shown).toEqual(['message:Property listed successfully']);
     expect(created).toHaveBeenCalledTimes(1);
-    const [imageUrl] = createBody.images as string[];
+    await products.fetchUsersProduct();
+    const mine = products.userProducts!.find((p) => p.title === 'Garden Flat in Surulere')!;
+    expect(mine).toMatchObject({ landArea: 950.5, duration: 1, quantity: 1 });
+    expect(mine.images).toHaveLength(1);
+    const [imageUrl] = mine.images!;
     expect(imageUrl).toMatch(/^http:\/\/.+\/uploads\/.+\.png$/);
     const stored = await download(imageUrl);
     expect(stored.status).toBe(200);
     // The service stores its own re-encoding (no metadata): the same picture, still a PNG.
     expect(pngSize(stored.bytes)).toEqual(pngSize(png.bytes));
-
-    await products.fetchUsersProduct();
-    const mine = products.userProducts!.find((p) => p.title === 'Garden Flat in Surulere')!;
-    expect(mine).toMatchObject({ images: [imageUrl], landArea: 950.5, duration: 1, quantity: 1 });
     const id = mine.id!;
 
     await products.fetchProducts();
@@ -213,14 +215,14 @@ describe('listings against the local service', () => {
       type: 'image/png',
       file: new Blob([png.bytes]),
     };
-    const body = (title: string): Record<string, unknown> => ({
+    const body = (title: string): ProductCreateBody<LocalImageFile> => ({
       title,
       description: 'Hall with a stage.',
       bathrooms: 2,
       bedrooms: 0,
       parkingSpace: 40,
       landArea: 5000,
-      user_id: realtor.id,
+      user_id: realtor.id!,
       images: [picked],
       toilets: 6,
       quantity: 1,
@@ -256,20 +258,20 @@ describe('listings against the local service', () => {
     const room = seeded.find((p) => p.title === 'Calabar Boutique Hotel Room')!;
     const owner = room.userId!;
     const { start, end } = calculatePeriod(new Date(2031, 4, 10, 12), { days: 2 });
-    const body = {
-      email: realtor.email,
+    const body: PaymentRequestBody = {
+      email: realtor.email!,
       amount: paymentAmount(room.price!, bookingUnitCount(room.durationType!, start, end)),
       metadata: {
-        merchantId: owner.id,
+        merchantId: owner.id!,
         purchaseType: 'booking',
-        userId: realtor.id,
+        userId: realtor.id!,
         quantity: 1,
         note: 'Arriving late',
         startBookingDate: toPlainDateTimeText(start),
         endBookingDate: toPlainDateTimeText(end),
-        productId: room.id,
-        merchantName: owner.firstName,
-        user: realtor.firstName,
+        productId: room.id!,
+        merchantName: owner.firstName!,
+        user: realtor.firstName!,
       },
     };
     const address = await repo.initiatePayment(body);

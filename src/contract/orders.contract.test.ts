@@ -2,13 +2,12 @@
  * A booking paid on the payment stand-in page, then read back as the app reads it: the
  * user's history through the app's repository and holder, and the listing's bookings.
  */
-import { asList, asObject, reqString } from '@/core/json';
+import { asList, asObject, requireString } from '@/core/json';
 import { setEnvForTests } from '@/core/config/env';
 import { locator } from '@/core/config/locator';
-import { conn, resetConnForTests } from '@/data/connection';
-import { DataProvider } from '@/data/data_provider';
+import { resetConnForTests } from '@/data/connection';
 import { SharedPrefService } from '@/data/local_storage';
-import { dataOf, handleResponse, requireToken } from '@/data/response';
+import { callService, dataOf } from '@/data/response';
 import { OrderModel } from '@/features/add_product/data/models/order_model';
 import { Product } from '@/features/add_product/data/models/product';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
@@ -53,8 +52,9 @@ describe('orders against the local service', () => {
       { email: 'customer@zorvane.test', password: 'Zorvane#2025' },
       false,
     );
-    const all = handleResponse(
-      await DataProvider.getRequest(await requireToken(), conn() + '/product'),
+    const all = await callService(
+      'GET',
+      '/product',
       { accepts: [200, 201], fixedMessage: 'Error fetching products' },
       (body) => dataOf(body, (data) => asList(data, '"data"').map(Product.fromJson)),
     );
@@ -88,14 +88,18 @@ describe('orders against the local service', () => {
     expect(body.amount).toBe(paymentAmount(listing.price!, count));
     const startText = body.metadata.startBookingDate!;
     const endText = body.metadata.endBookingDate!;
-    const token = await requireToken();
-    const address = handleResponse(
-      await DataProvider.postRequest(token, body, conn() + '/banking/initiate-payment'),
+    const address = await callService(
+      'POST',
+      '/banking/initiate-payment',
       { accepts: [200, 201], fixedMessage: 'Error editing product' },
       (answer) => {
         const outer = asObject(asObject(answer, 'The answer').data, '"data"');
-        return reqString(asObject(outer.data, '"data.data"'), 'authorization_url');
+        return requireString(
+          asObject(outer.data, '"data.data"').authorization_url,
+          'authorization_url',
+        );
       },
+      body,
     );
 
     // The payment's state, read by its reference as the payment page reads it at the end.
@@ -138,8 +142,9 @@ describe('orders against the local service', () => {
     expect(history.orders.map((o) => o.id)).toEqual([order.id]);
     expect(shown).toEqual([]);
 
-    const bookings = handleResponse(
-      await DataProvider.getRequest(token, conn() + '/product/getBookings/' + listing.id),
+    const bookings = await callService(
+      'GET',
+      '/product/getBookings/' + listing.id,
       { accepts: [200, 201], fixedMessage: 'Error fetching products' },
       (answer) => dataOf(answer, (data) => asList(data, '"data"').map(OrderModel.fromJson)),
     );
@@ -163,8 +168,9 @@ describe('orders against the local service', () => {
   });
 
   it('accepts a purchase request as the purchase sheet builds it', async () => {
-    const all = handleResponse(
-      await DataProvider.getRequest(await requireToken(), conn() + '/product'),
+    const all = await callService(
+      'GET',
+      '/product',
       { accepts: [200, 201], fixedMessage: 'Error fetching products' },
       (body) => dataOf(body, (data) => asList(data, '"data"').map(Product.fromJson)),
     );
@@ -194,8 +200,9 @@ describe('orders against the local service', () => {
       { email: 'realtor@zorvane.test', password: 'Zorvane#2025' },
       false,
     );
-    const all = handleResponse(
-      await DataProvider.getRequest(await requireToken(), conn() + '/product'),
+    const all = await callService(
+      'GET',
+      '/product',
       { accepts: [200, 201], fixedMessage: 'Error fetching products' },
       (body) => dataOf(body, (data) => asList(data, '"data"').map(Product.fromJson)),
     );

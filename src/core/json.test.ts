@@ -1,14 +1,13 @@
 import {
-  anyValue,
   asObject,
-  optBool,
-  optInt,
-  optList,
-  optObject,
-  optReal,
-  optString,
-  optStringList,
-  reqString,
+  checkBool,
+  checkInt,
+  checkObject,
+  checkReal,
+  checkString,
+  checkStringList,
+  requireObject,
+  requireString,
 } from '@/core/json';
 
 describe('JSON member readers', () => {
@@ -18,46 +17,44 @@ describe('JSON member readers', () => {
     ['a negative whole number', '{"n": -7}', -7],
     ['null', '{"n": null}', undefined],
     ['a missing member', '{}', undefined],
-  ])('optInt reads %s', (_, text, expected) => {
-    expect(optInt(JSON.parse(text), 'n')).toBe(expected);
+  ])('checkInt reads %s', (_, text, expected) => {
+    expect(checkInt(JSON.parse(text).n, 'n')).toBe(expected);
   });
 
   it.each([
     ['a fraction', '{"n": 2.5}'],
     ['a numeric string', '{"n": "2"}'],
     ['a boolean', '{"n": true}'],
-  ])('optInt rejects %s, naming the member', (_, text) => {
-    expect(() => optInt(JSON.parse(text), 'n')).toThrow('"n" must be a whole number');
+  ])('checkInt rejects %s, naming the member', (_, text) => {
+    expect(() => checkInt(JSON.parse(text).n, 'n')).toThrow('"n" must be a whole number');
   });
 
-  it('optReal accepts any number and rejects text', () => {
+  it('checkReal accepts any number and rejects text', () => {
     const map = JSON.parse('{"a": 2, "b": 200.5, "c": "200.5"}');
-    expect([optReal(map, 'a'), optReal(map, 'b')]).toEqual([2, 200.5]);
-    expect(() => optReal(map, 'c')).toThrow('"c" must be a number');
+    expect([checkReal(map.a, 'a'), checkReal(map.b, 'b')]).toEqual([2, 200.5]);
+    expect(() => checkReal(map.c, 'c')).toThrow('"c" must be a number');
   });
 
   it.each<[string, () => unknown, string]>([
     [
       'a string read as boolean',
-      () => optBool({ emailVerified: 'true' }, 'emailVerified'),
+      () => checkBool('true', 'emailVerified'),
       '"emailVerified" must be a boolean',
     ],
-    ['a number read as string', () => optString({ email: 5 }, 'email'), '"email" must be a string'],
+    ['a number read as string', () => checkString(5, 'email'), '"email" must be a string'],
+    ['a list read as object', () => checkObject([], 'profile'), '"profile" must be an object'],
+    ['an object read as list', () => checkStringList({}, 'images'), '"images" must be a list'],
+    ['a missing required string', () => requireString(undefined, 'pin_id'), '"pin_id" is required'],
+    ['a null required string', () => requireString(null, 'pin_id'), '"pin_id" is required'],
+    ['a null required object', () => requireObject(null, 'data'), '"data" is required'],
     [
-      'a list read as object',
-      () => optObject({ profile: [] }, 'profile'),
-      '"profile" must be an object',
+      'a required object that is text',
+      () => requireObject('{}', 'data'),
+      '"data" must be an object',
     ],
-    [
-      'an object read as list',
-      () => optList({ images: {} }, 'images', String),
-      '"images" must be a list',
-    ],
-    ['a missing required string', () => reqString({}, 'pin_id'), '"pin_id" is required'],
-    ['a null required string', () => reqString({ pin_id: null }, 'pin_id'), '"pin_id" is required'],
     [
       'a non-text list element',
-      () => optStringList({ images: ['a', 3] }, 'images'),
+      () => checkStringList(['a', 3], 'images'),
       '"images[1]" must be a string',
     ],
     ['a top-level array', () => asObject([], 'The answer'), 'The answer must be an object'],
@@ -65,10 +62,14 @@ describe('JSON member readers', () => {
     expect(read).toThrow(message);
   });
 
-  it('reads lists element by element and keeps any JSON value as it is', () => {
-    const map = JSON.parse('{"xs": [1, 2], "v": {"k": [null]}, "n": null}');
-    expect(optList(map, 'xs', (x, i) => `${i}:${String(x)}`)).toEqual(['0:1', '1:2']);
-    expect(anyValue(map, 'v')).toEqual({ k: [null] });
-    expect([anyValue(map, 'n'), anyValue(map, 'missing')]).toEqual([null, null]);
+  it('gives a required member as it is, and reads absent optional members as undefined', () => {
+    const map = JSON.parse('{"pin_id": "", "data": {"k": [null]}, "images": ["a"], "x": null}');
+    expect(requireString(map.pin_id, 'pin_id')).toBe('');
+    expect(requireObject(map.data, 'data')).toEqual({ k: [null] });
+    expect(checkStringList(map.images, 'images')).toEqual(['a']);
+    expect([checkString(map.x, 'x'), checkObject(map.missing, 'missing')]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 });

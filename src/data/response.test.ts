@@ -1,65 +1,12 @@
 import type { RawResponse } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
-import { decodeBody, handleResponse, refusedMember, requireToken } from '@/data/response';
+import { callService, handleResponse, refusedMember, type Caller } from '@/data/response';
+import { BASE, fakeService } from '@/test_support/fake_service';
 
 const raw = (status: number, bytes: Uint8Array | string, contentType?: string): RawResponse => ({
   status,
   headers: contentType === undefined ? {} : { 'content-type': contentType },
   bytes: typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes,
-});
-
-// "Agnès ₦5" in UTF-8: è is C3 A8, ₦ is E2 82 A6.
-const UTF8_BYTES = new Uint8Array([
-  0x41, 0x67, 0x6e, 0xc3, 0xa8, 0x73, 0x20, 0xe2, 0x82, 0xa6, 0x35,
-]);
-const AS_LATIN1 = 'Agn\u00c3\u00a8s \u00e2\u0082\u00a65';
-
-describe('decodeBody', () => {
-  it.each([
-    ['charset utf-8', 'application/json; charset=utf-8', UTF8_BYTES, 'Agnès ₦5'],
-    ['a quoted, upper-case charset', 'text/plain; charset="UTF-8"', UTF8_BYTES, 'Agnès ₦5'],
-    ['JSON without a charset', 'application/json', UTF8_BYTES, 'Agnès ₦5'],
-    ['text/plain without a charset', 'text/plain', UTF8_BYTES, AS_LATIN1],
-    ['no Content-Type at all', undefined, UTF8_BYTES, AS_LATIN1],
-    ['an unknown charset name', 'application/json; charset=x-klingon', UTF8_BYTES, AS_LATIN1],
-    // 0x80 is a control character in ISO-8859-1, not the euro sign of windows-1252.
-    [
-      'explicit iso-8859-1',
-      'application/json; charset=ISO-8859-1',
-      new Uint8Array([0x45, 0xe9, 0x80]),
-      'E\u00e9\u0080',
-    ],
-    ['utf-16be', 'text/plain; charset=UTF-16BE', new Uint8Array([0x00, 0x41, 0x20, 0xa6]), 'A₦'],
-  ])('%s', (_, contentType, bytes, text) => {
-    expect(decodeBody(raw(200, bytes, contentType))).toBe(text);
-  });
-});
-
-describe('decodeBody without a platform TextDecoder', () => {
-  const platform = globalThis.TextDecoder;
-  afterEach(() => {
-    globalThis.TextDecoder = platform;
-  });
-
-  it.each([
-    ['multi-byte text', UTF8_BYTES],
-    ['a four-byte character', new Uint8Array([0xf0, 0x9f, 0x8f, 0xa0, 0x21])],
-    ['a truncated sequence', new Uint8Array([0x61, 0xe2, 0x82])],
-    [
-      'an overlong encoding and a stray continuation byte',
-      new Uint8Array([0xc0, 0xaf, 0x80, 0x62]),
-    ],
-    ['an encoded surrogate', new Uint8Array([0xed, 0xa0, 0x80, 0x63])],
-    [
-      'a three-byte overlong form and a code point past U+10FFFF',
-      new Uint8Array([0xe0, 0x80, 0x80, 0xf4, 0x90, 0x80, 0x80]),
-    ],
-  ])('decodes UTF-8 %s as TextDecoder does', (_, bytes) => {
-    const expected = new platform('utf-8').decode(bytes);
-    // @ts-expect-error simulating a runtime that has none
-    delete globalThis.TextDecoder;
-    expect(decodeBody(raw(200, bytes, 'application/json'))).toBe(expected);
-  });
 });
 
 describe('handleResponse', () => {
@@ -110,13 +57,103 @@ describe('handleResponse', () => {
   });
 });
 
-describe('requireToken', () => {
-  beforeEach(() => SharedPrefService.resetForTests());
+describe('callService', () => {
+  const { calls, answerWith } = fakeService('stored.token');
+  const rule = { accepts: [200], fixedMessage: 'Error fetching products' };
+  const message = (body: unknown) => (body as { message: string }).message;
 
-  it('fails before sending when no token is stored, and gives the token as stored otherwise', async () => {
+  type Sent = { method?: string; url: string; authorization?: string; body?: unknown };
+  const sent = (): Sent[] =>
+    calls.map(({ url, init }) => ({
+      method: init.method,
+      url,
+      authorization: (init.headers as Record<string, string | undefined>).Authorization,
+      body: init.body,
+    }));
+
+  it.each<[string, () => Promise<string>, Sent]>([
+    [
+      'a GET with its query',
+      () => callService('GET', '/product/search', rule, message, { search: 'flat', maxPrice: 5 }),
+      {
+        method: 'GET',
+        url: `${BASE}/product/search?search=flat&maxPrice=5`,
+        authorization: 'stored.token',
+        body: undefined,
+      },
+    ],
+    [
+      'a PATCH with its body',
+      () => callService('PATCH', '/product', rule, message, { product_id: 'p1' }),
+      {
+        method: 'PATCH',
+        url: `${BASE}/product`,
+        authorization: 'stored.token',
+        body: '{"product_id":"p1"}',
+      },
+    ],
+    [
+      'a DELETE with its body',
+      () => callService('DELETE', '/rating', rule, message, { id: 'r1' }),
+      {
+        method: 'DELETE',
+        url: `${BASE}/rating`,
+        authorization: 'stored.token',
+        body: '{"id":"r1"}',
+      },
+    ],
+    [
+      'a POST made in no session',
+      () => callService('POST', '/user/login', rule, message, { email: 'a@b.c' }, 'none'),
+      {
+        method: 'POST',
+        url: `${BASE}/user/login`,
+        authorization: undefined,
+        body: '{"email":"a@b.c"}',
+      },
+    ],
+    [
+      'a POST in the session of a token held by the caller',
+      () => callService('POST', '/user/logout', rule, message, {}, { token: 'held.token' }),
+      { method: 'POST', url: `${BASE}/user/logout`, authorization: 'held.token', body: '{}' },
+    ],
+  ])('sends %s and reads the answer by the rule', async (_, call, request) => {
+    answerWith(200, { message: 'ok' });
+    await expect(call()).resolves.toBe('ok');
+    expect(sent()).toEqual([request]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['GET', () => callService('GET', '/banking', rule, message)],
+    ['PATCH', () => callService('PATCH', '/banking', rule, message, {})],
+    ['DELETE', () => callService('DELETE', '/rating', rule, message, {})],
+    ['POST', () => callService('POST', '/banking', rule, message, {})],
+  ])('a %s in the stored session fails before sending when no token is stored', async (_, call) => {
     await SharedPrefService.clearItem('token');
-    await expect(requireToken()).rejects.toThrow('Please sign in again');
-    void SharedPrefService.saveItem('token', 'abc.def');
-    await expect(requireToken()).resolves.toBe('abc.def');
+    answerWith(200, { message: 'ok' });
+    await expect(call()).rejects.toThrow('Please sign in again');
+    expect(calls).toEqual([]);
+  });
+
+  it.each<[string, Caller]>([
+    ['no session', 'none'],
+    ['a token held by the caller', { token: 'held.token' }],
+  ])('a POST in %s needs no stored token', async (_, caller) => {
+    await SharedPrefService.clearItem('token');
+    answerWith(200, { message: 'ok' });
+    await expect(callService('POST', '/user/logout', rule, message, {}, caller)).resolves.toBe(
+      'ok',
+    );
+    expect(calls).toHaveLength(1);
+  });
+
+  it("fails with the service's refusal, keeping the member it names", async () => {
+    answerWith(400, { error: 'Title is too long', field: 'title' });
+    const refusal = await callService('POST', '/product', rule, message, {}).catch((e) => e);
+    expect([refusal.message, refusedMember(refusal)]).toEqual(['Title is too long', 'title']);
+    answerWith(201, { message: 'ok' });
+    await expect(callService('GET', '/product', rule, message)).rejects.toThrow(
+      'Error fetching products',
+    );
   });
 });

@@ -1,11 +1,11 @@
-import { asObject, optString, type JsonMap } from '@/core/json';
+import { asObject, checkString, type JsonMap } from '@/core/json';
 
 /** One uploaded image. */
 export class ImageModel {
   constructor(readonly url?: string) {}
 
   static fromJson(json: unknown): ImageModel {
-    return new ImageModel(optString(asObject(json, 'An image'), 'url'));
+    return new ImageModel(checkString(asObject(json, 'An image').url, 'url'));
   }
 
   toJson(): JsonMap {

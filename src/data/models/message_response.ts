@@ -1,4 +1,4 @@
-import { asObject, optBool, reqString, type JsonMap } from '@/core/json';
+import { asObject, checkBool, requireString, type JsonMap } from '@/core/json';
 
 /** The acknowledgement that several write endpoints return as their whole body. */
 export class MessageResponse {
@@ -9,7 +9,10 @@ export class MessageResponse {
 
   static fromJson(json: unknown): MessageResponse {
     const map = asObject(json, 'The answer');
-    return new MessageResponse(reqString(map, 'message'), optBool(map, 'added'));
+    return new MessageResponse(
+      requireString(map.message, 'message'),
+      checkBool(map.added, 'added'),
+    );
   }
 
   toJson(): JsonMap {

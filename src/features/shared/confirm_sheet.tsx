@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { SharedPrefService } from '@/data/local_storage';
+import type { IdentityProof } from '@/data/models/identity_proof';
 import { AppTextField, type AppTextFieldHandle } from '@/features/shared/app_text_field';
 import { MainButton } from '@/features/shared/main_button';
 import { Sheet } from '@/features/shared/sheet';
@@ -11,9 +12,6 @@ import { TextLink } from '@/features/shared/text_link';
 export const CONFIRM_TITLE = "Confirm it's you";
 export const PASSWORD_REQUIRED = 'Please enter your password';
 export const CODE_REQUIRED = 'Please enter the code sent to your email';
-
-/** What a change of payout account or phone number carries beside its own members. */
-export type IdentityProof = { password: string } | { confirmCode: string };
 
 /** How the account confirms: its password, or (an account without one) a code sent to its email. */
 export type ConfirmMode = 'password' | 'code';

@@ -1,3 +1,4 @@
+import type { PaymentRequestBody } from '@/features/add_product/data/models/payment_request_body';
 import type { Product } from '@/features/add_product/data/models/product';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import { priceLine } from '@/features/home_screen/presentation/widgets/card_text';
@@ -87,26 +88,6 @@ export function bookedMoments(
 export function rangeHitsBooking(start: Date, end: Date, booked: readonly Date[]): boolean {
   return getDatesInRange(start, end).some((day) => isBookedDay(day, booked));
 }
-
-export type PurchaseType = 'booking' | 'purchase';
-
-/** The payment request, keys in the order the service reads them. */
-export type PaymentRequestBody = {
-  email: string | null;
-  amount: number;
-  metadata: {
-    merchantId: string;
-    purchaseType: PurchaseType;
-    userId: string;
-    quantity: number;
-    note: string;
-    startBookingDate: string | null;
-    endBookingDate: string | null;
-    productId: string;
-    merchantName: string;
-    user: string;
-  };
-};
 
 export const CANNOT_ORDER_MESSAGE = 'This listing cannot be ordered: its owner or price is missing';
 export const NOT_SIGNED_IN_MESSAGE = 'Please sign in to place an order';

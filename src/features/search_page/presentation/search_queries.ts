@@ -1,4 +1,4 @@
-import type { QueryParams } from '@/data/data_provider';
+import type { ProductSearchQuery } from '@/features/add_product/data/models/product_bodies';
 import { realText } from '@/features/shared/real_text';
 
 /** What the search screen is opened with; each member may be absent (or null, from the home tab). */
@@ -14,16 +14,16 @@ const present = <T>(v: T | null | undefined): v is T => v !== null && v !== unde
 const priceText = (price: number) => realText(price);
 
 /** The searches the screen starts as it opens, in order; none when opened empty. */
-export function openingQueries(criteria: SearchCriteria | undefined): QueryParams[] {
+export function openingQueries(criteria: SearchCriteria | undefined): ProductSearchQuery[] {
   const { price, location, category } = criteria ?? {};
-  const queries: Record<string, unknown>[] = [];
+  const queries: ProductSearchQuery[] = [];
   if (present(category)) {
-    const byCategory: Record<string, unknown> = { category };
+    const byCategory: ProductSearchQuery = { category };
     if (present(price)) byCategory.maxPrice = priceText(price);
     queries.push(byCategory);
   }
   if (!present(price) && !present(location)) return queries;
-  const query: Record<string, unknown> = { search: '', category: category ?? '' };
+  const query: ProductSearchQuery = { search: '', category: category ?? '' };
   if (present(location)) query.address = location;
   if (present(price)) query.maxPrice = priceText(price);
   queries.push(query);
@@ -35,15 +35,15 @@ export function buttonQuery(
   text: string,
   category: string,
   criteria: SearchCriteria | undefined,
-): QueryParams {
-  const query: Record<string, unknown> = { search: text, category };
+): ProductSearchQuery {
+  const query: ProductSearchQuery = { search: text, category };
   if (present(criteria?.price)) query.maxPrice = priceText(criteria.price);
   if (present(criteria?.location)) query.address = criteria.location;
   return query;
 }
 
 /** A chip's query: the text and the chip's group, nothing else. */
-export function chipQuery(text: string, category: string): QueryParams {
+export function chipQuery(text: string, category: string): ProductSearchQuery {
   return { search: text, type: category };
 }
 

@@ -17,7 +17,8 @@ const PAYMENT = { data: { status: true, data: { authorization_url: 'https://pay/
 const { calls, answerWith } = fakeService();
 
 const repo = new ProductRepository();
-const body = { id: 'p1', title: 'Ocean View' };
+// Sent as it is given: the repository reads nothing of a body, so one stands for all.
+const body = { id: 'p1', title: 'Ocean View' } as never;
 
 type Method = {
   name: string;

@@ -1,10 +1,15 @@
-import { asList, asObject, reqObject, reqString } from '@/core/json';
-import { conn } from '@/data/connection';
-import { DataProvider, type JsonBody, type QueryParams } from '@/data/data_provider';
+import { asList, asObject, requireObject, requireString } from '@/core/json';
 import { MessageResponse } from '@/data/models/message_response';
-import { dataOf, handleResponse, requireToken, type ResponseRule } from '@/data/response';
+import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { OrderModel } from '@/features/add_product/data/models/order_model';
+import type { PaymentRequestBody } from '@/features/add_product/data/models/payment_request_body';
 import { Product } from '@/features/add_product/data/models/product';
+import type {
+  ProductCreateBody,
+  ProductDeleteBody,
+  ProductSearchQuery,
+  ProductUpdateBody,
+} from '@/features/add_product/data/models/product_bodies';
 
 const FETCHING: ResponseRule = { accepts: [200, 201], fixedMessage: 'Error fetching products' };
 const UPLOADING: ResponseRule = { accepts: [200, 201], fixedMessage: 'Error uploading product' };
@@ -23,72 +28,59 @@ const asIs = (body: unknown): unknown => body;
 
 /** The hosted payment page's address, at "data" → "data" → "authorization_url". */
 function authorizationUrl(body: unknown): string {
-  const outer = reqObject(asObject(body, 'The answer'), 'data');
-  return reqString(reqObject(outer, 'data'), 'authorization_url');
+  const outer = requireObject(asObject(body, 'The answer').data, 'data');
+  return requireString(requireObject(outer.data, 'data').authorization_url, 'authorization_url');
 }
 
 /** The service calls on listings, their bookings and the start of a payment. */
 export class ProductRepository {
   /** Every listing, in the service's order. */
   async fetchProducts(): Promise<Product[]> {
-    return this.get('/product', FETCHING, productList);
+    return callService('GET', '/product', FETCHING, productList);
   }
 
   /** `id` is appended to the path as it is. */
   async fetchProduct(id: string): Promise<Product> {
-    return this.get('/product/' + encodeURIComponent(id), FETCHING, oneProduct);
+    return callService('GET', '/product/' + encodeURIComponent(id), FETCHING, oneProduct);
   }
 
   /** `query` holds any of "search", "category", "type", "maxPrice" and "address". */
-  async fetchProductsBySearch(query: QueryParams): Promise<Product[]> {
-    return this.get('/product/search', FETCHING, productList, query);
+  async fetchProductsBySearch(query: ProductSearchQuery): Promise<Product[]> {
+    return callService('GET', '/product/search', FETCHING, productList, query);
   }
 
   /** The listings of the user whose token is sent. */
   async getUsersProducts(): Promise<Product[]> {
-    return this.get('/product/users', FETCHING, productList);
+    return callService('GET', '/product/users', FETCHING, productList);
   }
 
   /** `body` is the listing form's create body, its "images" already replaced by addresses. */
-  async addProduct(body: JsonBody): Promise<MessageResponse> {
-    const token = await requireToken();
-    const raw = await DataProvider.postRequest(token, body, conn() + '/product');
-    return handleResponse(raw, UPLOADING, MessageResponse.fromJson);
+  async addProduct(body: ProductCreateBody): Promise<MessageResponse> {
+    return callService('POST', '/product', UPLOADING, MessageResponse.fromJson, body);
   }
 
   /** `body` names the listing with "product_id"; the answer is returned as parsed. */
-  async editProduct(body: JsonBody): Promise<unknown> {
-    const token = await requireToken();
-    const raw = await DataProvider.patchRequest(token, body, conn() + '/product');
-    return handleResponse(raw, EDITING, asIs);
+  async editProduct(body: ProductUpdateBody): Promise<unknown> {
+    return callService('PATCH', '/product', EDITING, asIs, body);
   }
 
   /** `body` is {"id": the listing identifier}; the answer is returned as parsed. */
-  async deleteProduct(body: JsonBody): Promise<unknown> {
-    const token = await requireToken();
-    const raw = await DataProvider.deleteRequest(token, body, conn() + '/product');
-    return handleResponse(raw, EDITING, asIs);
+  async deleteProduct(body: ProductDeleteBody): Promise<unknown> {
+    return callService('DELETE', '/product', EDITING, asIs, body);
   }
 
   /** The orders of one listing; `productId` is appended to the path as it is. */
   async getBookings(productId: string): Promise<OrderModel[]> {
-    return this.get('/product/getBookings/' + encodeURIComponent(productId), FETCHING, orderList);
+    return callService(
+      'GET',
+      '/product/getBookings/' + encodeURIComponent(productId),
+      FETCHING,
+      orderList,
+    );
   }
 
   /** `body` is {"email", "amount", "metadata"}; resolves to the hosted payment page's address. */
-  async initiatePayment(body: JsonBody): Promise<string> {
-    const token = await requireToken();
-    const raw = await DataProvider.postRequest(token, body, conn() + PAYMENT_PATH);
-    return handleResponse(raw, EDITING, authorizationUrl);
-  }
-
-  private async get<T>(
-    path: string,
-    rule: ResponseRule,
-    decode: (body: unknown) => T,
-    query?: QueryParams,
-  ): Promise<T> {
-    const token = await requireToken();
-    return handleResponse(await DataProvider.getRequest(token, conn() + path, query), rule, decode);
+  async initiatePayment(body: PaymentRequestBody): Promise<string> {
+    return callService('POST', PAYMENT_PATH, EDITING, authorizationUrl, body);
   }
 }

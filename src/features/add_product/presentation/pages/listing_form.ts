@@ -1,4 +1,9 @@
 import type { LocalImageFile } from '@/data/data_provider';
+import type {
+  LocationBody,
+  ProductCreateBody,
+  ProductUpdateBody,
+} from '@/features/add_product/data/models/product_bodies';
 import type { Product } from '@/features/add_product/data/models/product';
 import { realText } from '@/features/shared/real_text';
 import { UtilityClass } from '@/utils/utility_class';
@@ -283,7 +288,7 @@ function rentalDuration(v: ListingFormValues): number | null {
   return Number.isNaN(n) ? null : n;
 }
 
-function locationOf(v: ListingFormValues): { type: 'Point'; coordinates: Coordinates | null } {
+function locationOf(v: ListingFormValues): LocationBody {
   return { type: 'Point', coordinates: v.coordinates ? [...v.coordinates] : null };
 }
 
@@ -292,7 +297,7 @@ export function createBody(
   v: ListingFormValues,
   userId: string | undefined,
   images: readonly LocalImageFile[],
-) {
+): ProductCreateBody<LocalImageFile> {
   return {
     title: v.title,
     description: v.description,
@@ -301,7 +306,7 @@ export function createBody(
     parkingSpace: toInt(v.parkingSpace),
     landArea: toNumber(v.landArea),
     user_id: userId ?? null,
-    images: [...images] as unknown[],
+    images: [...images],
     toilets: toInt(v.toilets),
     quantity: toInt(v.quantity),
     availability: v.availability ?? null,
@@ -323,7 +328,7 @@ export function updateBody(
   v: ListingFormValues,
   userId: string | undefined,
   images: readonly string[],
-) {
+): ProductUpdateBody {
   return {
     product_id: productId,
     title: v.title,

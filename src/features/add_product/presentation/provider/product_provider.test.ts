@@ -1,8 +1,12 @@
 import { locator } from '@/core/config/locator';
-import { DataProvider } from '@/data/data_provider';
+import { DataProvider, type LocalImageFile } from '@/data/data_provider';
 import { ImageModel } from '@/data/models/image_model';
 import { OrderModel } from '@/features/add_product/data/models/order_model';
 import { Product } from '@/features/add_product/data/models/product';
+import type {
+  ProductCreateBody,
+  ProductUpdateBody,
+} from '@/features/add_product/data/models/product_bodies';
 import type { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { ProductProvider } from '@/features/add_product/presentation/provider/product_provider';
 import { DialogServices } from '@/utils/dialog_services';
@@ -26,6 +30,30 @@ const listing = (id: string, extra: Record<string, unknown> = {}) =>
     location: { type: 'Point', coordinates: [6.5, 3.4] },
     ...extra,
   });
+
+/** A create body as the listing form builds it, with `images` picked. */
+const createBodyWith = (images: LocalImageFile[]): ProductCreateBody<LocalImageFile> => ({
+  title: 'Duplex',
+  description: 'Four rooms',
+  bathrooms: 2,
+  bedrooms: 3,
+  parkingSpace: 1,
+  landArea: 500,
+  user_id: 'u1',
+  images,
+  toilets: 2,
+  quantity: 1,
+  availability: 7,
+  address: 'Lekki, Lagos',
+  location: { type: 'Point', coordinates: [6.4, 3.5] },
+  durationType: null,
+  category: 'Duplex',
+  kitchenAccess: true,
+  type: 'Residential',
+  price: 5000,
+  rent: false,
+  Duration: null,
+});
 
 const record = (name: string) => () => events.push(name);
 const state = () =>
@@ -253,7 +281,7 @@ describe('ProductProvider.fetchBookings', () => {
 
 describe('ProductProvider.addProduct', () => {
   const files = [{ uri: 'file:///pick/1.jpg' }, { uri: 'file:///pick/2.jpg' }];
-  const createBody = () => ({ title: 'Duplex', images: [...files], price: 5000 });
+  const createBody = () => createBodyWith([...files]);
   let upload: jest.SpyInstance;
 
   const uploadAnswers = (urls: (string | undefined)[]) =>
@@ -273,8 +301,12 @@ describe('ProductProvider.addProduct', () => {
     await provider.addProduct(body, record('onSuccess'));
 
     expect(upload.mock.calls).toEqual([[files]]);
-    expect(body.images).toEqual(['https://img/1', 'https://img/2']);
-    expect(repo.addProduct).toHaveBeenCalledWith(body);
+    expect(repo.addProduct).toHaveBeenCalledWith({
+      ...body,
+      images: ['https://img/1', 'https://img/2'],
+    });
+    // The addresses stand where the files stood: the body keeps the form's key order.
+    expect(Object.keys(repo.addProduct.mock.calls[0][0])).toEqual(Object.keys(body));
     expect(events).toEqual([
       'notify:submitting',
       'upload',
@@ -331,10 +363,9 @@ describe('ProductProvider.addProduct', () => {
     expect(refusals).toEqual([['Title is too long', 'title']]);
     expect(events.filter((e) => e.startsWith('error:'))).toEqual([]);
 
-    const again = createBody();
-    await provider.addProduct(again, record('onSuccess'), onRefused);
+    await provider.addProduct(createBody(), record('onSuccess'), onRefused);
     expect(upload).toHaveBeenCalledTimes(1);
-    expect(again.images).toEqual(['https://img/1', 'https://img/2']);
+    expect(repo.addProduct.mock.lastCall[0].images).toEqual(['https://img/1', 'https://img/2']);
     expect(events.slice(-3)).toEqual([
       'onSuccess',
       'message:Property listed successfully',
@@ -344,10 +375,9 @@ describe('ProductProvider.addProduct', () => {
     // A newly picked file beside them is the only one sent.
     const added = { uri: 'file:///pick/3.jpg' };
     uploadAnswers(['https://img/3']);
-    const third = { ...createBody(), images: [files[0], added] };
-    await provider.addProduct(third, record('onSuccess'));
+    await provider.addProduct(createBodyWith([files[0], added]), record('onSuccess'));
     expect(upload).toHaveBeenLastCalledWith([added]);
-    expect(third.images).toEqual(['https://img/1', 'https://img/3']);
+    expect(repo.addProduct.mock.lastCall[0].images).toEqual(['https://img/1', 'https://img/3']);
 
     // At sign-out the addresses are forgotten with the rest of the person's things.
     provider.clearPersonal();
@@ -381,15 +411,17 @@ describe('ProductProvider.addProduct', () => {
 });
 
 describe('ProductProvider.updateProduct', () => {
-  const updateBody = (extra: Record<string, unknown> = {}) => ({
+  const updateBody = (extra: Partial<ProductUpdateBody> = {}): ProductUpdateBody => ({
     product_id: 'b',
+    ...createBodyWith([]),
     title: 'Renamed',
-    description: null,
     bathrooms: 4,
     landArea: 1500,
     images: ['https://img/new'],
     quantity: 0,
     location: { type: 'Point', coordinates: [9.1, 7.4] },
+    // A choice the form sends as null leaves the listing's own.
+    category: null,
     price: 2500.5,
     rent: true,
     Duration: 2,
@@ -398,7 +430,7 @@ describe('ProductProvider.updateProduct', () => {
   });
 
   it('replaces the listing at its place by a copy with the body applied, then reports', async () => {
-    const list = [listing('a'), listing('b', { description: 'Old words' }), listing('c')];
+    const list = [listing('a'), listing('b', { category: 'Bungalow' }), listing('c')];
     await withHomeList(list);
     repo.editProduct = answering('editProduct', { message: 'ok' });
     const body = updateBody();
@@ -418,7 +450,8 @@ describe('ProductProvider.updateProduct', () => {
     expect(products[2]).toBe(list[2]);
     expect(products[1]).toMatchObject({
       title: 'Renamed',
-      description: 'Old words',
+      description: 'Four rooms',
+      category: 'Bungalow',
       bathrooms: 4,
       landArea: 1500,
       images: ['https://img/new'],
@@ -456,18 +489,6 @@ describe('ProductProvider.updateProduct', () => {
     expect(events).toContain('onSuccess');
     expect(provider.products![0].location?.coordinates).toEqual([6.5, 3.4]);
     expect(provider.products![0].title).toBe('Renamed');
-  });
-
-  it.each([
-    ['a count that is text', { bathrooms: '4' }, '"bathrooms" must be a whole number'],
-    ['no location', { location: null }, '"location" is required'],
-  ])('a body with %s fails after the service accepted it', async (_, extra, message) => {
-    const list = [listing('b')];
-    await withHomeList(list);
-    repo.editProduct = answering('editProduct', {});
-    await provider.updateProduct(updateBody(extra), record('onSuccess'));
-    expect(events).toEqual(['notify:submitting', 'editProduct', `error:${message}`, 'notify:idle']);
-    expect(provider.products).toEqual(list);
   });
 
   it("the service's refusal leaves the home list and skips onSuccess", async () => {
@@ -606,18 +627,14 @@ describe('ProductProvider booking choices', () => {
 });
 
 describe('ProductProvider after a sign-out', () => {
-  const updateBody = {
-    product_id: 'a',
-    title: 'Duplex',
-    location: { type: 'Point', coordinates: [6.5, 3.4] },
-  };
+  const updateBody: ProductUpdateBody = { product_id: 'a', ...createBodyWith([]), images: [] };
   const rows: [string, (p: ProductProvider, held: Promise<unknown>) => Promise<void>][] = [
     [
       'a create',
       (p, held) => {
         jest.spyOn(DataProvider, 'uploadImages').mockResolvedValue([new ImageModel('https://i/1')]);
         repo.addProduct.mockReturnValue(held);
-        return p.addProduct({ images: [{ uri: 'file:///1.jpg' }] }, record('onSuccess'));
+        return p.addProduct(createBodyWith([{ uri: 'file:///1.jpg' }]), record('onSuccess'));
       },
     ],
     [

@@ -1,16 +1,12 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { locator } from '@/core/config/locator';
-import {
-  asList,
-  checkBool,
-  checkInt,
-  checkReal,
-  checkString,
-  checkStringList,
-  reqObject,
-} from '@/core/json';
 import { DataProvider, type LocalImageFile } from '@/data/data_provider';
 import type { OrderModel } from '@/features/add_product/data/models/order_model';
+import type {
+  ProductCreateBody,
+  ProductDeleteBody,
+  ProductUpdateBody,
+} from '@/features/add_product/data/models/product_bodies';
 import {
   Location,
   type Product,
@@ -21,8 +17,6 @@ import { refusedMember } from '@/data/response';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { getDatesInRange } from '@/utils/booking_period';
 import { DialogServices } from '@/utils/dialog_services';
-
-export type RequestBody = Record<string, unknown>;
 
 /**
  * Told of a failed create or update with its message and the request member the service
@@ -35,41 +29,30 @@ export const UPLOAD_IMAGES_FAILED = 'An error occurred while uploading images';
 
 const dialogs = (): DialogServices => locator.get(DialogServices);
 
-function imageFile(value: unknown, index: number): LocalImageFile {
-  if (typeof value === 'string') return { uri: value };
-  if (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as LocalImageFile).uri === 'string'
-  ) {
-    return value as LocalImageFile;
-  }
-  throw new Error(`"images[${index}]" must be an image file`);
-}
-
 /**
  * The changes an update body makes to the local copy of its listing. The service has
  * the listing's location already when the form sends one without coordinates (a listing
- * that never had one), so the copy keeps its own location then.
+ * that never had one), so the copy keeps its own location then; a choice sent as null
+ * leaves the copy's own too.
  */
-function editedFields(body: RequestBody): ProductChanges {
-  const location = reqObject(body, 'location');
+function editedFields(body: ProductUpdateBody): ProductChanges {
+  const { type, coordinates } = body.location;
   return {
-    title: checkString(body.title, 'title'),
-    description: checkString(body.description, 'description'),
-    bathrooms: checkInt(body.bathrooms, 'bathrooms'),
-    bedrooms: checkInt(body.bedrooms, 'bedrooms'),
-    parkingSpace: checkInt(body.parkingSpace, 'parkingSpace'),
-    landArea: checkReal(body.landArea, 'landArea'),
-    images: checkStringList(body.images, 'images'),
-    toilets: checkInt(body.toilets, 'toilets'),
-    address: checkString(body.address, 'address'),
-    location: location.coordinates == null ? undefined : Location.fromJson(location),
-    category: checkString(body.category, 'category'),
-    price: checkReal(body.price, 'price'),
-    rent: checkBool(body.rent, 'rent'),
-    duration: checkInt(body.Duration, 'Duration'),
-    durationType: checkString(body.durationType, 'durationType'),
+    title: body.title,
+    description: body.description,
+    bathrooms: body.bathrooms,
+    bedrooms: body.bedrooms,
+    parkingSpace: body.parkingSpace,
+    landArea: body.landArea,
+    images: body.images,
+    toilets: body.toilets,
+    address: body.address,
+    location: coordinates === null ? undefined : new Location(type, [...coordinates]),
+    category: body.category ?? undefined,
+    price: body.price,
+    rent: body.rent,
+    duration: body.Duration ?? undefined,
+    durationType: body.durationType ?? undefined,
   };
 }
 
@@ -222,15 +205,19 @@ export class ProductProvider extends ChangeNotifier {
 
   /**
    * `body` is the listing form's create body with the picked files under "images"; they
-   * are uploaded first (those uploaded for an earlier try are not sent again) and the entry
-   * is replaced in `body` by their addresses.
+   * are uploaded first (those uploaded for an earlier try are not sent again) and the body
+   * is sent with their addresses in their place.
    */
-  async addProduct(body: RequestBody, onSuccess: () => void, onRefused?: OnRefused): Promise<void> {
+  async addProduct(
+    body: ProductCreateBody<LocalImageFile>,
+    onSuccess: () => void,
+    onRefused?: OnRefused,
+  ): Promise<void> {
     const session = this.session;
     this._isSubmitting = true;
     this.notifyListeners();
     try {
-      const files = asList(body.images, '"images"').map(imageFile);
+      const files = body.images;
       const addresses = files.length > 0 ? await this.uploadImages(files) : [];
       if (session !== this.session) return;
       if (addresses === undefined || addresses.length === 0) {
@@ -239,8 +226,7 @@ export class ProductProvider extends ChangeNotifier {
         this.notifyListeners();
         return;
       }
-      body.images = addresses;
-      await this.repository.addProduct(body);
+      await this.repository.addProduct({ ...body, images: addresses });
       if (session !== this.session) return;
       onSuccess();
       dialogs().showMessage('Property listed successfully');
@@ -254,7 +240,7 @@ export class ProductProvider extends ChangeNotifier {
 
   /** `body` is the listing form's update body, naming the listing by "product_id". */
   async updateProduct(
-    body: RequestBody,
+    body: ProductUpdateBody,
     onSuccess: () => void,
     onRefused?: OnRefused,
   ): Promise<void> {
@@ -292,7 +278,7 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /** `body` is {"id": the listing identifier}. The home list is reloaded in the background. */
-  async deleteProduct(body: RequestBody): Promise<void> {
+  async deleteProduct(body: ProductDeleteBody): Promise<void> {
     const session = this.session;
     this._isLoading = true;
     this.notifyListeners();

@@ -1,4 +1,4 @@
-import { asObject, reqObject, reqString, type JsonMap } from '@/core/json';
+import { asObject, requireObject, requireString, type JsonMap } from '@/core/json';
 
 /** Details of a phone verification code that was sent. Every member is required. */
 export class Data {
@@ -14,12 +14,12 @@ export class Data {
   static fromJson(json: unknown): Data {
     const map = asObject(json, '"data"');
     return new Data(
-      reqString(map, 'smsStatus'),
-      reqString(map, 'phone_number'),
-      reqString(map, 'to'),
-      reqString(map, 'pinId'),
-      reqString(map, 'pin_id'),
-      reqString(map, 'status'),
+      requireString(map.smsStatus, 'smsStatus'),
+      requireString(map.phone_number, 'phone_number'),
+      requireString(map.to, 'to'),
+      requireString(map.pinId, 'pinId'),
+      requireString(map.pin_id, 'pin_id'),
+      requireString(map.status, 'status'),
     );
   }
 
@@ -44,7 +44,10 @@ export class OtpRequestModel {
 
   static fromJson(json: unknown): OtpRequestModel {
     const map = asObject(json, 'The answer');
-    return new OtpRequestModel(reqString(map, 'message'), Data.fromJson(reqObject(map, 'data')));
+    return new OtpRequestModel(
+      requireString(map.message, 'message'),
+      Data.fromJson(requireObject(map.data, 'data')),
+    );
   }
 
   toJson(): JsonMap {

@@ -15,7 +15,8 @@ const OTP_DATA = {
 const { calls, answerWith } = fakeService();
 
 const repo = new AuthRepository();
-const body = { email: 'ada@example.ng', secret: 'x' };
+// Sent as it is given: the repository reads nothing of a body, so one stands for all.
+const body = { email: 'ada@example.ng', secret: 'x' } as never;
 
 type Method = {
   name: string;

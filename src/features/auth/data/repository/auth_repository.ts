@@ -1,9 +1,17 @@
-import { asObject, reqString, type JsonMap } from '@/core/json';
-import { conn } from '@/data/connection';
-import { DataProvider, type JsonBody } from '@/data/data_provider';
+import { asObject, requireString, type JsonMap } from '@/core/json';
 import { SharedPrefService } from '@/data/local_storage';
 import { MessageResponse } from '@/data/models/message_response';
-import { dataOf, handleResponse, requireToken, type ResponseRule } from '@/data/response';
+import { callService, dataOf, type ResponseRule } from '@/data/response';
+import type {
+  EmailCodeBody,
+  EmailVerifyBody,
+  GoogleSignUpBody,
+  PhoneCodeBody,
+  PhoneVerifyBody,
+  ProfilePictureBody,
+  SignInBody,
+  SignUpBody,
+} from '@/features/auth/data/models/account_bodies';
 import { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import { UserModel } from '@/features/auth/data/models/user_model';
 
@@ -15,56 +23,50 @@ const OK_OR_CREATED: ResponseRule = { accepts: [200, 201], fixedMessage: FIXED }
 // user still replaces the stored token, then fails.
 function sessionUser(body: unknown): UserModel {
   const map: JsonMap = asObject(body, 'The answer');
-  void SharedPrefService.saveItem('token', reqString(map, 'token'));
+  void SharedPrefService.saveItem('token', requireString(map.token, 'token'));
   return dataOf(map, UserModel.fromJson);
-}
-
-async function post<T>(
-  path: string,
-  body: JsonBody,
-  rule: ResponseRule,
-  decode: (body: unknown) => T,
-): Promise<T> {
-  const token = await requireToken();
-  return handleResponse(await DataProvider.postRequest(token, body, conn() + path), rule, decode);
 }
 
 const userData = (body: unknown): UserModel => dataOf(body, UserModel.fromJson);
 
 /** The service calls for accounts. */
 export class AuthRepository {
-  async signIn(body: JsonBody, isGoogle: boolean): Promise<UserModel> {
-    const url = conn() + '/user' + (isGoogle ? '/login-google' : '/login');
-    return handleResponse(
-      await DataProvider.postRequest(undefined, body, url),
+  async signIn(body: SignInBody, isGoogle: boolean): Promise<UserModel> {
+    return callService(
+      'POST',
+      '/user' + (isGoogle ? '/login-google' : '/login'),
       ONLY_200,
       sessionUser,
+      body,
+      'none',
     );
   }
 
-  async signUp(body: JsonBody, isGoogle: boolean): Promise<UserModel> {
-    const url = conn() + '/user' + (isGoogle ? '/sign-up-google' : '/sign-up');
-    return handleResponse(
-      await DataProvider.postRequest(undefined, body, url),
+  async signUp(body: SignUpBody | GoogleSignUpBody, isGoogle: boolean): Promise<UserModel> {
+    return callService(
+      'POST',
+      '/user' + (isGoogle ? '/sign-up-google' : '/sign-up'),
       OK_OR_CREATED,
       sessionUser,
+      body,
+      'none',
     );
   }
 
-  async requestEmailOtp(body: JsonBody): Promise<MessageResponse> {
-    return post('/user/request-otp', body, ONLY_200, MessageResponse.fromJson);
+  async requestEmailOtp(body: EmailCodeBody): Promise<MessageResponse> {
+    return callService('POST', '/user/request-otp', ONLY_200, MessageResponse.fromJson, body);
   }
 
-  async verifyEmailOtp(body: JsonBody): Promise<UserModel> {
-    return post('/user/verify-email', body, ONLY_200, userData);
+  async verifyEmailOtp(body: EmailVerifyBody): Promise<UserModel> {
+    return callService('POST', '/user/verify-email', ONLY_200, userData, body);
   }
 
-  async requestPhoneOtp(body: JsonBody): Promise<OtpRequestModel> {
-    return post('/user/request-sms-otp', body, ONLY_200, OtpRequestModel.fromJson);
+  async requestPhoneOtp(body: PhoneCodeBody): Promise<OtpRequestModel> {
+    return callService('POST', '/user/request-sms-otp', ONLY_200, OtpRequestModel.fromJson, body);
   }
 
-  async verifyPhoneOtp(body: JsonBody): Promise<UserModel> {
-    return post('/user/verify-phone', body, ONLY_200, userData);
+  async verifyPhoneOtp(body: PhoneVerifyBody): Promise<UserModel> {
+    return callService('POST', '/user/verify-phone', ONLY_200, userData, body);
   }
 
   /**
@@ -72,15 +74,11 @@ export class AuthRepository {
    * forgets the stored one at once and must not wait for this call.
    */
   async logout(token: string): Promise<void> {
-    handleResponse(
-      await DataProvider.postRequest(token, {}, conn() + '/user/logout'),
-      ONLY_200,
-      () => undefined,
-    );
+    await callService('POST', '/user/logout', ONLY_200, () => undefined, {}, { token });
   }
 
   /** `body` carries "imageUrl", the address of the uploaded picture, and "id", the user's id. */
-  async updateProfilePic(body: JsonBody): Promise<UserModel> {
-    return post('/user/update-profile', body, OK_OR_CREATED, userData);
+  async updateProfilePic(body: ProfilePictureBody): Promise<UserModel> {
+    return callService('POST', '/user/update-profile', OK_OR_CREATED, userData, body);
   }
 }

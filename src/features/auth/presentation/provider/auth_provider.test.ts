@@ -184,16 +184,17 @@ describe('AuthProvider.loginUser', () => {
   it('a body without the value to store fails after the user is replaced', async () => {
     repo.signIn.mockResolvedValue(USER);
     await provider.loginUser(
-      { email: 'ada@example.ng' },
+      { email: 'ada@example.ng', googleId: undefined },
       record('onSuccess'),
       record('onError'),
-      false,
+      true,
     );
 
     expect(events).toEqual([
       'notify:loading',
       'onError',
-      'error:"password" is missing',
+      'error:"googleId" is missing',
+      'google-sign-out',
       'notify:idle',
     ]);
     expect(provider.user).toBe(USER);
@@ -296,7 +297,22 @@ describe('AuthProvider sign-up and verification', () => {
     setsUser: boolean;
     args: unknown[];
   };
-  const email = { email: 'ada@example.ng', password: 'pw', googleId: 'g-1', otp: '1234' };
+  // One body with the members of every call's: the holder passes it on as it is.
+  const email = {
+    firstName: 'Ada',
+    lastName: 'Obi',
+    email: 'ada@example.ng',
+    password: 'pw',
+    privileges: 'user',
+    referralCode: '',
+    picture: undefined,
+    googleId: 'g-1',
+    otp: '1234',
+    phone: '2348012345678',
+    pinId: 'p1',
+    pin: '1234',
+    newPhoneNumber: '+2348012345678',
+  };
   const onSuccessArg = (arg?: unknown) =>
     events.push(arg instanceof OtpRequestModel ? `onSuccess:${arg.data.pinId}` : 'onSuccess');
 
@@ -461,17 +477,36 @@ describe('AuthProvider.updateProfilePicture', () => {
 
 describe('AuthProvider after a sign-out', () => {
   const OLD = UserModel.fromJson({ _id: 'old', email: 'old@example.ng' });
+  const PHONE_CODE = { pinId: 'p1', pin: '1234', newPhoneNumber: '+2348012345678', password: 'pw' };
+  const SIGN_UP = {
+    firstName: 'E',
+    lastName: 'P',
+    email: 'e',
+    password: 'p',
+    privileges: 'user',
+    referralCode: '',
+  };
   type Start = (p: AuthProvider, done: () => void) => Promise<void>;
   const rows: [string, keyof Repo, Start, unknown][] = [
-    ['verifying a phone', 'verifyPhoneOtp', (p, done) => p.verifyPhoneNumber({}, done), OLD],
-    ['verifying an email', 'verifyEmailOtp', (p, done) => p.verifyEmailAddress({}, done), OLD],
+    [
+      'verifying a phone',
+      'verifyPhoneOtp',
+      (p, done) => p.verifyPhoneNumber(PHONE_CODE, done),
+      OLD,
+    ],
+    [
+      'verifying an email',
+      'verifyEmailOtp',
+      (p, done) => p.verifyEmailAddress({ email: 'e', otp: '1234' }, done),
+      OLD,
+    ],
     [
       'asking for an SMS code',
       'requestPhoneOtp',
-      (p, done) => p.sendPhoneOtpRequest({}, done),
+      (p, done) => p.sendPhoneOtpRequest({ phone: '2348012345678' }, done),
       OTP,
     ],
-    ['signing up', 'signUp', (p, done) => p.signUpUser({ email: 'e', password: 'p' }, done), OLD],
+    ['signing up', 'signUp', (p, done) => p.signUpUser(SIGN_UP, done), OLD],
   ];
 
   it.each(rows)(
@@ -497,7 +532,7 @@ describe('AuthProvider after a sign-out', () => {
     const answer = deferred<UserModel>();
     repo.verifyPhoneOtp.mockReturnValue(answer.promise);
     provider.updateCurrentState(OLD);
-    const running = provider.verifyPhoneNumber({}, record('callback'));
+    const running = provider.verifyPhoneNumber(PHONE_CODE, record('callback'));
     provider.clearUser();
     repo.signIn.mockResolvedValue(USER);
     await provider.loginUser(

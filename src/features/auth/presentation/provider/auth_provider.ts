@@ -4,6 +4,18 @@ import { setSignedIn } from '@/core/session_state';
 import { DataProvider, type LocalImageFile } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
 import { refusedMember } from '@/data/response';
+import type {
+  EmailCodeBody,
+  EmailVerifyBody,
+  GoogleSignInBody,
+  GoogleSignUpBody,
+  PasswordSignInBody,
+  PhoneCodeBody,
+  PhoneVerifyBody,
+  ProfilePictureBody,
+  SignInBody,
+  SignUpBody,
+} from '@/features/auth/data/models/account_bodies';
 import type { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import type { AuthRepository } from '@/features/auth/data/repository/auth_repository';
@@ -11,18 +23,22 @@ import { AuthService, idTokenOf, signOutGoogle } from '@/features/auth/data/serv
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
 
-export type RequestBody = Record<string, unknown>;
-
 export const UPLOAD_FAILED_MESSAGE = 'Could not upload the picture';
 
 const dialogs = (): DialogServices => locator.get(DialogServices);
 
+/** The storage keys of the credentials that sign the person in again at the next start. */
+type Credential = 'email' | 'password' | 'googleId';
+
 /**
- * Writes text members of `body` under the same storage keys; fails when one is not text.
+ * Writes members of `body` under the same storage keys; fails when one is not text.
  * Callers wait for the writes before they move on, so that a reload right after a sign-in
  * finds the credentials that bring the person back in.
  */
-async function remember(body: RequestBody, ...keys: string[]): Promise<void> {
+async function remember(
+  body: Partial<Record<Credential, unknown>>,
+  ...keys: Credential[]
+): Promise<void> {
   const writes = keys.map((key) => {
     const value = body[key];
     if (typeof value !== 'string') throw new Error(`"${key}" is missing`);
@@ -31,16 +47,8 @@ async function remember(body: RequestBody, ...keys: string[]): Promise<void> {
   await Promise.allSettled(writes);
 }
 
-function pictureFile(value: unknown): LocalImageFile {
-  if (typeof value === 'string') return { uri: value };
-  if (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as LocalImageFile).uri === 'string'
-  ) {
-    return value as LocalImageFile;
-  }
-  throw new Error('Choose a picture first');
+function pictureFile(picked: LocalImageFile | string): LocalImageFile {
+  return typeof picked === 'string' ? { uri: picked } : picked;
 }
 
 function firstUrl(uploaded: unknown): string {
@@ -78,7 +86,19 @@ export class AuthProvider extends ChangeNotifier {
 
   /** `body`: "email" with "password", or with "googleId" when `isGoogle`. */
   loginUser(
-    body: RequestBody,
+    body: PasswordSignInBody,
+    onSuccess: () => void,
+    onError: () => void,
+    isGoogle: false,
+  ): Promise<void>;
+  loginUser(
+    body: GoogleSignInBody,
+    onSuccess: () => void,
+    onError: () => void,
+    isGoogle: true,
+  ): Promise<void>;
+  loginUser(
+    body: SignInBody,
     onSuccess: () => void,
     onError: () => void,
     isGoogle: boolean,
@@ -124,7 +144,7 @@ export class AuthProvider extends ChangeNotifier {
     );
   }
 
-  signUpUser(body: RequestBody, onSuccess: () => void): Promise<void> {
+  signUpUser(body: SignUpBody, onSuccess: () => void): Promise<void> {
     return this.run(async (live) => {
       const user = await this.repository.signUp(body, false);
       if (!live()) return;
@@ -135,7 +155,7 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
-  signUpUserGoogle(body: RequestBody, onSuccess: () => void): Promise<void> {
+  signUpUserGoogle(body: GoogleSignUpBody, onSuccess: () => void): Promise<void> {
     return this.run(
       async (live) => {
         const user = await this.repository.signUp(body, true);
@@ -150,7 +170,7 @@ export class AuthProvider extends ChangeNotifier {
     );
   }
 
-  sendEmailOtpRequest(body: RequestBody, onSuccess: () => void): Promise<void> {
+  sendEmailOtpRequest(body: EmailCodeBody, onSuccess: () => void): Promise<void> {
     return this.run(async (live) => {
       const answer = await this.repository.requestEmailOtp(body);
       if (!live()) return;
@@ -159,7 +179,7 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
-  verifyEmailAddress(body: RequestBody, onSuccess: () => void): Promise<void> {
+  verifyEmailAddress(body: EmailVerifyBody, onSuccess: () => void): Promise<void> {
     return this.run(async (live) => {
       const user = await this.repository.verifyEmailOtp(body);
       if (!live()) return;
@@ -170,7 +190,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   sendPhoneOtpRequest(
-    body: RequestBody,
+    body: PhoneCodeBody,
     onSuccess: (answer: OtpRequestModel) => void,
   ): Promise<void> {
     return this.run(async (live) => {
@@ -186,7 +206,7 @@ export class AuthProvider extends ChangeNotifier {
    * A refusal `onRefused` takes (answers true) is shown by the screen instead of a red message.
    */
   verifyPhoneNumber(
-    body: RequestBody,
+    body: PhoneVerifyBody,
     onSuccess: () => void,
     onRefused?: (message: string, field: string | undefined) => boolean,
   ): Promise<void> {
@@ -209,7 +229,10 @@ export class AuthProvider extends ChangeNotifier {
    * `body`: "imageUrl", the picked file (uploaded first, then replaced by its address
    * in the body sent on), and "id", the user's id. `onDone` runs after success and failure.
    */
-  async updateProfilePicture(body: RequestBody, onDone: () => void): Promise<void> {
+  async updateProfilePicture(
+    body: ProfilePictureBody<LocalImageFile | string>,
+    onDone: () => void,
+  ): Promise<void> {
     const session = this.session;
     this._isUploadingPicture = true;
     this.notifyListeners();
@@ -255,7 +278,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** The common part of the sign-ins; true once the person is signed in. */
   private async signIn(
-    body: RequestBody,
+    body: SignInBody,
     isGoogle: boolean,
     live: () => boolean,
     onSuccess: () => void,

@@ -1,7 +1,5 @@
 import { asList, asObject, checkString } from '@/core/json';
-import { conn } from '@/data/connection';
-import { DataProvider } from '@/data/data_provider';
-import { dataOf, handleResponse, requireToken, type ResponseRule } from '@/data/response';
+import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { OrderDetailsModel } from '@/features/add_product/data/models/order_model';
 
 const OK_OR_CREATED: ResponseRule = {
@@ -32,22 +30,14 @@ const paymentStatusOf = (body: unknown): PaymentStatus =>
 export class CheckoutRepository {
   /** The user's order history, in the service's order. */
   async getUsersOrders(): Promise<OrderDetailsModel[]> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.getRequest(token, conn() + '/user/orders'),
-      OK_OR_CREATED,
-      orderList,
-    );
+    return callService('GET', '/user/orders', OK_OR_CREATED, orderList);
   }
 
   /** The state of one of the signed-in user's payments, by the reference it was started with. */
   async paymentStatus(reference: string): Promise<PaymentStatus> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.getRequest(
-        token,
-        `${conn()}/banking/payments/${encodeURIComponent(reference)}`,
-      ),
+    return callService(
+      'GET',
+      '/banking/payments/' + encodeURIComponent(reference),
       STATE_RULE,
       paymentStatusOf,
     );

@@ -28,35 +28,39 @@ beforeEach(() => {
 type Row = {
   name: string;
   method: keyof Repo;
-  body: Record<string, unknown>;
+  body: object;
   answer: unknown;
-  start: (body: Record<string, unknown>, onSuccess: () => void) => Promise<void>;
+  start: (onSuccess: () => void) => Promise<void>;
   success: string[];
 };
+
+const EMAIL = { email: 'ada@example.ng' };
+const CODE = { otp: '1234' };
+const PASSWORD = { password: 'N3w#Passw0rd' };
 
 const ROWS: Row[] = [
   {
     name: 'requestForgotPassword',
     method: 'sendForgotPasswordRequest',
-    body: { email: 'ada@example.ng' },
+    body: EMAIL,
     answer: new ForgotPasswordResponseModel(undefined, 'Code sent to your email', 'recovery'),
-    start: (b, s) => provider.requestForgotPassword(b, s),
+    start: (s) => provider.requestForgotPassword(EMAIL, s),
     success: ['notify:loading', 'onSuccess', 'notify:idle'],
   },
   {
     name: 'confirmPasswordOtp',
     method: 'confirmPasswordOtp',
-    body: { otp: '1234' },
+    body: CODE,
     answer: new MessageResponse('Code confirmed'),
-    start: (b, s) => provider.confirmPasswordOtp(b, s),
+    start: (s) => provider.confirmPasswordOtp(CODE, s),
     success: ['notify:loading', 'message:Code confirmed', 'onSuccess', 'notify:idle'],
   },
   {
     name: 'resetPassword',
     method: 'resetPassword',
-    body: { password: 'N3w#Passw0rd' },
+    body: PASSWORD,
     answer: new MessageResponse('Password reset'),
-    start: (b, s) => provider.resetPassword(b, s),
+    start: (s) => provider.resetPassword(PASSWORD, s),
     success: ['notify:loading', 'message:Password reset', 'onSuccess', 'notify:idle'],
   },
 ];
@@ -66,7 +70,7 @@ describe('ForgotPasswordProvider', () => {
     '%s on success: passes the body on, then message and callback in order',
     async (_, r) => {
       repo[r.method].mockResolvedValue(r.answer);
-      await r.start(r.body, () => events.push('onSuccess'));
+      await r.start(() => events.push('onSuccess'));
       expect(repo[r.method]).toHaveBeenCalledWith(r.body);
       expect(events).toEqual(r.success);
     },
@@ -76,7 +80,7 @@ describe('ForgotPasswordProvider', () => {
     "%s on failure shows the service's text and does not call back",
     async (_, r) => {
       repo[r.method].mockRejectedValue(new Error('The code is incorrect'));
-      await r.start(r.body, () => events.push('onSuccess'));
+      await r.start(() => events.push('onSuccess'));
       expect(events).toEqual(['notify:loading', 'error:The code is incorrect', 'notify:idle']);
     },
   );

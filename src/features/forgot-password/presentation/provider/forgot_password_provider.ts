@@ -1,10 +1,13 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { locator } from '@/core/config/locator';
+import type {
+  ForgotPasswordBody,
+  PasswordOtpBody,
+  ResetPasswordBody,
+} from '@/features/forgot-password/data/models/recovery_bodies';
 import type { ForgotPasswordRepository } from '@/features/forgot-password/data/repository/forgot_password_repository';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
-
-export type RequestBody = Record<string, unknown>;
 
 const dialogs = (): DialogServices => locator.get(DialogServices);
 
@@ -22,7 +25,7 @@ export class ForgotPasswordProvider extends ChangeNotifier {
   }
 
   /** `body`: "email". The answer is not kept; its token is stored by the repository. */
-  requestForgotPassword(body: RequestBody, onSuccess: () => void): Promise<void> {
+  requestForgotPassword(body: ForgotPasswordBody, onSuccess: () => void): Promise<void> {
     return this.run(async () => {
       await this.repository.sendForgotPasswordRequest(body);
       onSuccess();
@@ -30,7 +33,7 @@ export class ForgotPasswordProvider extends ChangeNotifier {
   }
 
   /** `body`: "otp". */
-  confirmPasswordOtp(body: RequestBody, onSuccess: () => void): Promise<void> {
+  confirmPasswordOtp(body: PasswordOtpBody, onSuccess: () => void): Promise<void> {
     return this.run(async () => {
       const answer = await this.repository.confirmPasswordOtp(body);
       dialogs().showMessage(answer.message);
@@ -39,7 +42,7 @@ export class ForgotPasswordProvider extends ChangeNotifier {
   }
 
   /** `body`: "password", the new one. */
-  resetPassword(body: RequestBody, onSuccess: () => void): Promise<void> {
+  resetPassword(body: ResetPasswordBody, onSuccess: () => void): Promise<void> {
     return this.run(async () => {
       const answer = await this.repository.resetPassword(body);
       dialogs().showMessage(answer.message);

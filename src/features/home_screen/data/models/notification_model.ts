@@ -1,4 +1,4 @@
-import { asObject, checkString, type JsonMap } from '@/core/json';
+import { asObject, checkString, requireString, type JsonMap } from '@/core/json';
 import { requireDateTime } from '@/core/date_time';
 
 export interface NotificationFields {
@@ -10,12 +10,6 @@ export interface NotificationFields {
   extra?: string;
   createdAt: Date;
   updatedAt: Date;
-}
-
-function requireString(v: unknown, key: string): string {
-  const text = checkString(v, key);
-  if (text === undefined) throw new Error(`"${key}" is required`);
-  return text;
 }
 
 /** One notice from the user's list on the service. */

@@ -1,8 +1,6 @@
 import { asList } from '@/core/json';
-import { conn } from '@/data/connection';
-import { DataProvider } from '@/data/data_provider';
 import { MessageResponse } from '@/data/models/message_response';
-import { dataOf, handleResponse, requireToken, type ResponseRule } from '@/data/response';
+import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { Bookmark } from '@/features/home_screen/data/models/bookmark';
 
 /** The toggle request: the listing, and the signed-in user's id or null. */
@@ -17,17 +15,11 @@ const bookmarkList = (body: unknown): Bookmark[] =>
 /** The service calls for the user's saved listings. */
 export class BookmarkRepository {
   async getBookmarks(): Promise<Bookmark[]> {
-    const token = await requireToken();
-    return handleResponse(await DataProvider.getRequest(token, conn() + PATH), RULE, bookmarkList);
+    return callService('GET', PATH, RULE, bookmarkList);
   }
 
   /** Saves the listing when it is not saved and removes it when it is; "added" tells which. */
   async addItem(body: BookmarkBody): Promise<MessageResponse> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.postRequest(token, body, conn() + PATH),
-      RULE,
-      MessageResponse.fromJson,
-    );
+    return callService('POST', PATH, RULE, MessageResponse.fromJson, body);
   }
 }

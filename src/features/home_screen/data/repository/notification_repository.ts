@@ -1,7 +1,5 @@
 import { asList } from '@/core/json';
-import { conn } from '@/data/connection';
-import { DataProvider } from '@/data/data_provider';
-import { dataOf, handleResponse, requireToken, type ResponseRule } from '@/data/response';
+import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { NotificationModel } from '@/features/home_screen/data/models/notification_model';
 
 const RULE: ResponseRule = { accepts: [200, 201], fixedMessage: 'Error uploading product' };
@@ -12,11 +10,6 @@ const noticeList = (body: unknown): NotificationModel[] =>
 /** The service call for the user's notices. */
 export class NotificationRepository {
   async fetchNotifications(): Promise<NotificationModel[]> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.getRequest(token, conn() + '/notifications'),
-      RULE,
-      noticeList,
-    );
+    return callService('GET', '/notifications', RULE, noticeList);
   }
 }

@@ -1,23 +1,12 @@
 import { asList } from '@/core/json';
-import { conn } from '@/data/connection';
-import { DataProvider } from '@/data/data_provider';
 import { MessageResponse } from '@/data/models/message_response';
-import { dataOf, handleResponse, requireToken, type ResponseRule } from '@/data/response';
+import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { RatingModel } from '@/features/product_page/data/models/rating_model';
-
-/** Query of the reviews of one owner. */
-export type ReviewQuery = { creatorUserId: string };
-
-/** A new review. "rating" is the number of stars, 1 to 5. */
-export type ReviewBody = {
-  creatorUserId: string;
-  userId: string | null;
-  postId: string;
-  rating: number;
-  review: string;
-};
-
-export type DeleteReviewBody = { id: string };
+import type {
+  DeleteReviewBody,
+  ReviewBody,
+  ReviewQuery,
+} from '@/features/product_page/data/models/review_bodies';
 
 const PATH = '/rating';
 const FETCH: ResponseRule = { accepts: [200, 201], fixedMessage: 'Error fetching products' };
@@ -30,29 +19,14 @@ const reviewList = (body: unknown): RatingModel[] =>
 /** The service calls for reviews of listing owners. */
 export class RatingRepository {
   async fetchReviews(query: ReviewQuery): Promise<RatingModel[]> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.getRequest(token, conn() + PATH, query),
-      FETCH,
-      reviewList,
-    );
+    return callService('GET', PATH, FETCH, reviewList, query);
   }
 
   async addReview(body: ReviewBody): Promise<MessageResponse> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.postRequest(token, body, conn() + PATH),
-      ADD,
-      MessageResponse.fromJson,
-    );
+    return callService('POST', PATH, ADD, MessageResponse.fromJson, body);
   }
 
   async deleteReview(body: DeleteReviewBody): Promise<MessageResponse> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.deleteRequest(token, body, conn() + PATH),
-      DELETE,
-      MessageResponse.fromJson,
-    );
+    return callService('DELETE', PATH, DELETE, MessageResponse.fromJson, body);
   }
 }

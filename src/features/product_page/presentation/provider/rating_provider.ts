@@ -3,10 +3,10 @@ import { locator } from '@/core/config/locator';
 import type { RatingModel } from '@/features/product_page/data/models/rating_model';
 import type {
   DeleteReviewBody,
-  RatingRepository,
   ReviewBody,
   ReviewQuery,
-} from '@/features/product_page/data/repository/rating_repository';
+} from '@/features/product_page/data/models/review_bodies';
+import type { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
 import { UtilityClass } from '@/utils/utility_class';

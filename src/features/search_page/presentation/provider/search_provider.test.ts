@@ -1,5 +1,6 @@
 import { locator } from '@/core/config/locator';
 import { Product } from '@/features/add_product/data/models/product';
+import type { ProductSearchQuery } from '@/features/add_product/data/models/product_bodies';
 import type { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { SearchProvider } from '@/features/search_page/presentation/provider/search_provider';
 import { DialogServices } from '@/utils/dialog_services';
@@ -29,12 +30,8 @@ beforeEach(() => {
 
 describe('SearchProvider', () => {
   it.each([
-    [
-      'fetchProducts',
-      (q: Record<string, unknown>) => provider.fetchProducts(q),
-      ['notify:loading'],
-    ],
-    ['fetchProductDefault', (q: Record<string, unknown>) => provider.fetchProductDefault(q), []],
+    ['fetchProducts', (q: ProductSearchQuery) => provider.fetchProducts(q), ['notify:loading']],
+    ['fetchProductDefault', (q: ProductSearchQuery) => provider.fetchProductDefault(q), []],
   ])('%s passes the query on and stores the result', async (_, start, atStart) => {
     const answer = deferred<Product[]>();
     search.mockReturnValue(answer.promise);

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { locator } from '@/core/config/locator';
-import type { QueryParams } from '@/data/data_provider';
 import type { Product } from '@/features/add_product/data/models/product';
+import type { ProductSearchQuery } from '@/features/add_product/data/models/product_bodies';
 import type { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
@@ -11,7 +11,7 @@ export class SearchProvider extends ChangeNotifier {
   private _results: Product[] | undefined;
   private _isLoading = false;
   private _failed = false;
-  private lastQuery: QueryParams | undefined;
+  private lastQuery: ProductSearchQuery | undefined;
 
   constructor(private readonly repository: ProductRepository) {
     super();
@@ -37,12 +37,12 @@ export class SearchProvider extends ChangeNotifier {
   }
 
   /** A search that tells subscribers when it starts and when it ends. */
-  fetchProducts(query: QueryParams): Promise<void> {
+  fetchProducts(query: ProductSearchQuery): Promise<void> {
     return this.search(query, true);
   }
 
   /** The same search, telling subscribers only when it ends; for the screen that is opening. */
-  fetchProductDefault(query: QueryParams): Promise<void> {
+  fetchProductDefault(query: ProductSearchQuery): Promise<void> {
     return this.search(query, false);
   }
 
@@ -66,7 +66,7 @@ export class SearchProvider extends ChangeNotifier {
    */
   private ticket = 0;
 
-  private async search(query: QueryParams, announceStart: boolean): Promise<void> {
+  private async search(query: ProductSearchQuery, announceStart: boolean): Promise<void> {
     const mine = ++this.ticket;
     this.lastQuery = query;
     this._isLoading = true;

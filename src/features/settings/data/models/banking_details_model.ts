@@ -1,14 +1,17 @@
-import { asObject, checkBool, checkInt, checkObject, checkString, type JsonMap } from '@/core/json';
+import {
+  asObject,
+  checkBool,
+  checkInt,
+  checkString,
+  required,
+  requireObject,
+  requireString,
+  type JsonMap,
+} from '@/core/json';
 
-/** A member that must be present: the value read by `check`, or a failure naming it. */
-function need<T>(value: T | undefined, key: string): T {
-  if (value === undefined) throw new Error(`"${key}" is required`);
-  return value;
-}
-
-const text = (v: unknown, key: string): string => need(checkString(v, key), key);
-const flag = (v: unknown, key: string): boolean => need(checkBool(v, key), key);
-const whole = (v: unknown, key: string): number => need(checkInt(v, key), key);
+const text = requireString;
+const flag = (v: unknown, key: string): boolean => required(checkBool(v, key), key);
+const whole = (v: unknown, key: string): number => required(checkInt(v, key), key);
 
 /** The bank account behind a payout account. */
 export class RecipientDetails {
@@ -126,7 +129,7 @@ export class BankingDetailsModel implements BankingDetailsFields {
       __v,
     } = asObject(json, 'A payout account');
     return new BankingDetailsModel({
-      details: RecipientDetails.fromJson(need(checkObject(details, 'details'), 'details')),
+      details: RecipientDetails.fromJson(requireObject(details, 'details')),
       id: text(_id, '_id'),
       userId: text(user_id, 'user_id'),
       businessName: text(business_name, 'business_name'),

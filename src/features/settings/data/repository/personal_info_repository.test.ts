@@ -9,6 +9,7 @@ const ADD_BODY = {
   bank_code: '058',
   account_number: '0123456789',
   percentage_charge: 5,
+  password: 'Owner#Pass1',
 };
 
 const { calls, answerWith } = fakeService();
@@ -135,7 +136,9 @@ describe('PersonalInfoRepository answers', () => {
 
   it('a password answer without "message" cannot be read', async () => {
     answerWith(200, { done: true });
-    await expect(repo.changePassword({})).rejects.toThrow('"message" is required');
+    await expect(
+      repo.changePassword({ password: 'Old#Pass1', newPassword: 'N3w#Pass1' }),
+    ).rejects.toThrow('"message" is required');
   });
 
   it('a 400 answer without an "error" text fails with the fixed message', async () => {

@@ -1,10 +1,13 @@
 import { asList, asObject } from '@/core/json';
-import { conn } from '@/data/connection';
-import { DataProvider, type JsonBody } from '@/data/data_provider';
 import { MessageResponse } from '@/data/models/message_response';
-import { dataOf, handleResponse, requireToken, type ResponseRule } from '@/data/response';
+import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { BankListData } from '@/features/settings/data/models/bank_list_data';
 import { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
+import type {
+  BankAccountBody,
+  BankAccountUpdateBody,
+  ChangePasswordBody,
+} from '@/features/settings/data/models/settings_bodies';
 
 const FIXED = 'Error authorizing user';
 const ONLY_200: ResponseRule = { accepts: [200], fixedMessage: FIXED };
@@ -26,63 +29,33 @@ const banks = (body: unknown): BankListData[] =>
 /** The signed-in user's password change and payout account. */
 export class PersonalInfoRepository {
   /** `body`: "password" (the current one) and "newPassword". */
-  async changePassword(body: JsonBody): Promise<MessageResponse> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.patchRequest(token, body, conn() + '/user/change-password'),
-      ONLY_200,
-      MessageResponse.fromJson,
-    );
+  async changePassword(body: ChangePasswordBody): Promise<MessageResponse> {
+    return callService('PATCH', '/user/change-password', ONLY_200, MessageResponse.fromJson, body);
   }
 
   /** Has a code emailed that confirms a payout or phone change (an account without a password). */
   async requestConfirmCode(): Promise<MessageResponse> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.postRequest(token, {}, conn() + '/user/confirm-code'),
-      ONLY_200,
-      MessageResponse.fromJson,
-    );
+    return callService('POST', '/user/confirm-code', ONLY_200, MessageResponse.fromJson, {});
   }
 
   async fetchAccountDetails(): Promise<BankingDetailsModel[]> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.getRequest(token, conn() + '/banking'),
-      OK_OR_CREATED,
-      accounts,
-    );
+    return callService('GET', '/banking', OK_OR_CREATED, accounts);
   }
 
   async fetchAllBanks(): Promise<BankListData[]> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.getRequest(token, conn() + '/banking/get-banks'),
-      OK_OR_CREATED,
-      banks,
-    );
+    return callService('GET', '/banking/get-banks', OK_OR_CREATED, banks);
   }
 
   /**
    * `body`: "business_name", "bank_code", "account_number", "percentage_charge", and the
    * owner's "password" (or "confirmCode", the code emailed to an account without one).
    */
-  async addAccountDetails(body: JsonBody): Promise<BankingDetailsModel> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.postRequest(token, body, conn() + '/banking'),
-      OK_OR_CREATED,
-      account,
-    );
+  async addAccountDetails(body: BankAccountBody): Promise<BankingDetailsModel> {
+    return callService('POST', '/banking', OK_OR_CREATED, account, body);
   }
 
   /** `body`: as for adding, followed by "recipient_code" of the account. */
-  async updateAccountDetails(body: JsonBody): Promise<BankingDetailsModel> {
-    const token = await requireToken();
-    return handleResponse(
-      await DataProvider.patchRequest(token, body, conn() + '/banking'),
-      OK_OR_CREATED,
-      account,
-    );
+  async updateAccountDetails(body: BankAccountUpdateBody): Promise<BankingDetailsModel> {
+    return callService('PATCH', '/banking', OK_OR_CREATED, account, body);
   }
 }

@@ -42,6 +42,14 @@ const account = (id: string, recipient: string) =>
   });
 
 const BANKS = [new BankListData({ name: 'Guaranty Trust Bank', code: '058' })];
+const ACCOUNT_BODY = {
+  business_name: 'Tunde Bakare',
+  bank_code: '058',
+  account_number: '0123456789',
+  percentage_charge: 5,
+  password: 'Owner#Pass1',
+};
+const PASSWORDS = { password: 'Old#Pass1', newPassword: 'N3w#Pass1' };
 const USER = new UserModel({
   id: 'u1',
   email: 'tunde@example.ng',
@@ -199,7 +207,14 @@ describe.each([
   ['addAccountDetails', 'Your bank details have been added successfully'],
   ['updateAccountDetails', 'Your bank details have been updated successfully'],
 ] as const)('PersonalInfoProvider.%s', (op, message) => {
-  const body = { business_name: 'Tunde Bakare', bank_code: '058', account_number: '0123456789' };
+  const body = {
+    business_name: 'Tunde Bakare',
+    bank_code: '058',
+    account_number: '0123456789',
+    percentage_charge: 5,
+    recipient_code: 'RCP_old',
+    password: 'Owner#Pass1',
+  };
   const saved = account('acct-9', 'RCP_new');
 
   it('on success: message, the user gets the new ids, then the callback with the account', async () => {
@@ -273,9 +288,9 @@ describe('PersonalInfoProvider busy flag', () => {
     repo.addAccountDetails.mockReturnValue(new Promise((r) => (finishSave = r)));
     repo.changePassword.mockResolvedValue(new MessageResponse('ok'));
 
-    const saving = provider.addAccountDetails({}, () => undefined);
+    const saving = provider.addAccountDetails(ACCOUNT_BODY, () => undefined);
     expect(provider.isLoading).toBe(true);
-    await provider.changePassword({}, () => undefined);
+    await provider.changePassword(PASSWORDS, () => undefined);
     expect(provider.isLoading).toBe(false);
     finishSave(account('a', 'r'));
     await saving;
@@ -311,7 +326,9 @@ describe('PersonalInfoProvider after a sign-out', () => {
       for (const settle of ['resolve', 'reject'] as const) {
         const answer = held<BankingDetailsModel>();
         repo[op].mockReturnValue(answer.promise);
-        const running = provider[op]({}, () => events.push('done'));
+        const running = provider[op]({ ...ACCOUNT_BODY, recipient_code: 'RCP_old' }, () =>
+          events.push('done'),
+        );
         provider.clear();
         auth.user = undefined;
         events = [];

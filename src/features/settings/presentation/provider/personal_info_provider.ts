@@ -4,13 +4,16 @@ import { SharedPrefService } from '@/data/local_storage';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import type { BankListData } from '@/features/settings/data/models/bank_list_data';
 import type { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
+import type {
+  BankAccountBody,
+  BankAccountUpdateBody,
+  ChangePasswordBody,
+} from '@/features/settings/data/models/settings_bodies';
 import type { PersonalInfoRepository } from '@/features/settings/data/repository/personal_info_repository';
 import { refusedMember } from '@/data/response';
 import type { CodeRequest } from '@/features/shared/confirm_sheet';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
-
-export type RequestBody = Record<string, unknown>;
 
 /** What this holder needs of the auth state holder: the signed-in user, and a way to replace it. */
 export interface SignedInUser {
@@ -33,8 +36,7 @@ const report = (error: unknown): void =>
   dialogs().showMessageError(handleExceptionWithMessage(error));
 
 /** Replaces the stored sign-in password, when one is stored; a storage fault leaves it as it was. */
-async function keepNewPassword(newPassword: unknown): Promise<void> {
-  if (typeof newPassword !== 'string') return;
+async function keepNewPassword(newPassword: string): Promise<void> {
   try {
     if ((await SharedPrefService.getItem('password')) === undefined) return;
     await SharedPrefService.saveItem('password', newPassword);
@@ -83,7 +85,7 @@ export class PersonalInfoProvider extends ChangeNotifier {
    * `body`: "password" (the current one) and "newPassword". After a change the new password
    * replaces a stored one, so that the next start signs in with it.
    */
-  async changePassword(body: RequestBody, onSuccess: () => void): Promise<void> {
+  async changePassword(body: ChangePasswordBody, onSuccess: () => void): Promise<void> {
     const session = this.session;
     this._isLoading = true;
     this.notifyListeners();
@@ -165,7 +167,7 @@ export class PersonalInfoProvider extends ChangeNotifier {
    * `body` carries the owner's "password" (or "confirmCode") too.
    */
   addAccountDetails(
-    body: RequestBody,
+    body: BankAccountBody,
     onDone: (account?: BankingDetailsModel) => void,
     onRefused?: OnRefused,
   ): Promise<void> {
@@ -179,7 +181,7 @@ export class PersonalInfoProvider extends ChangeNotifier {
 
   /** As `addAccountDetails`; `body` also carries "recipient_code" of the account. */
   updateAccountDetails(
-    body: RequestBody,
+    body: BankAccountUpdateBody,
     onDone: (account?: BankingDetailsModel) => void,
     onRefused?: OnRefused,
   ): Promise<void> {
