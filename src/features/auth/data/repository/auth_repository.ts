@@ -79,6 +79,16 @@ export class AuthRepository {
     );
   }
 
+  /** `body`: the owner's "password" (or "confirmCode"); every token of the account ends. */
+  async deleteAccount(body: JsonBody): Promise<MessageResponse> {
+    return post('/user/delete', body, ONLY_200, MessageResponse.fromJson);
+  }
+
+  /** Has the code that confirms a deletion emailed (an account without a password). */
+  async requestDeletionCode(): Promise<MessageResponse> {
+    return post('/user/confirm-code', { reason: 'delete' }, ONLY_200, MessageResponse.fromJson);
+  }
+
   /** `body` carries "imageUrl", the address of the uploaded picture, and "id", the user's id. */
   async updateProfilePic(body: JsonBody): Promise<UserModel> {
     return post('/user/update-profile', body, OK_OR_CREATED, userData);

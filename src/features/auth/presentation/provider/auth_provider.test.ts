@@ -63,6 +63,8 @@ beforeEach(() => {
     verifyPhoneOtp: jest.fn(),
     updateProfilePic: jest.fn(),
     logout: jest.fn(),
+    deleteAccount: jest.fn(),
+    requestDeletionCode: jest.fn(),
   };
   provider = new AuthProvider(repo as AuthRepository);
   provider.subscribe(() => events.push(`notify:${state()}`));
