@@ -348,6 +348,8 @@ describe('the deletion page of the service', () => {
     const res = await fetch(`${server.url}/account/delete`, { headers: { accept: 'text/html' } });
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type')!, /^text\/html/);
+    // So that the browser names this page's origin when the form is posted.
+    assert.equal(res.headers.get('referrer-policy'), 'same-origin');
     const html = await res.text();
     assert.match(html, /<html lang="en">/);
     assert.match(html, /<h1>Delete your Zorvane account<\/h1>/);

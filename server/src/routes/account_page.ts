@@ -23,8 +23,13 @@ input{border-color:#9aa8a0}.refused{background:#4a1b17;color:#ffdad6}.done{backg
 }`;
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store')
-    .send(`<!doctype html>
+  // Under the default "no-referrer" a browser names no origin for the form's post ("null"),
+  // and the post could not be told from one sent by another site.
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'same-origin').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><main>${body}</main></body></html>`);
@@ -36,7 +41,7 @@ const WHAT_GOES = `
 your notifications, the reviews you wrote, your payout bank account, and your listings that nobody has
 booked or bought, with their images. Every device signed in to the account is signed out.</p>
 <h2>What is kept</h2>
-<p>Orders and payments stay for the other party and for the accounts the law requires us to keep, with
+<p>Orders and payments stay, for the other party and for the marketplace's books, with
 your name and contacts removed. A listing of yours that has an order stays readable by the person who
 ordered it, but is no longer offered to anyone.</p>`;
 

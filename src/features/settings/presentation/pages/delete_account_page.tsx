@@ -26,7 +26,7 @@ export const WHAT_GOES = [
 ];
 
 export const WHAT_IS_KEPT =
-  'Orders and payments stay, for the other party and for our accounts, with your name and contacts removed. A listing of yours that has an order stays readable by the person who ordered it, but is no longer offered to anyone.';
+  "Orders and payments stay, for the other party and for the marketplace's books, with your name and contacts removed. A listing of yours that has an order stays readable by the person who ordered it, but is no longer offered to anyone.";
 
 /** The sheet's part of a deletion: what confirming it sends, and what each answer does. */
 export function confirmDeletion(
