@@ -474,6 +474,12 @@ describe('AuthProvider after a sign-out', () => {
       OTP,
     ],
     ['signing up', 'signUp', (p, done) => p.signUpUser({ email: 'e', password: 'p' }, done), OLD],
+    [
+      'deleting the account',
+      'deleteAccount',
+      (p, done) => p.deleteAccount({ password: 'pw' }, done),
+      MessageResponse.fromJson({ message: 'Your account has been deleted' }),
+    ],
   ];
 
   it.each(rows)(
