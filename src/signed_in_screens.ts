@@ -4,6 +4,7 @@
 export { AddProduct } from '@/features/add_product/presentation/pages/add_product';
 export { ChangePasswordPage } from '@/features/forgot-password/presentation/pages/change_password_page';
 export { CheckOutPage } from '@/features/checkout_page/presentation/pages/check_out_page';
+export { DeleteAccountPage } from '@/features/settings/presentation/pages/delete_account_page';
 export { EditBankInfo } from '@/features/settings/presentation/pages/edit_bank_info';
 export { EditPhonePage } from '@/features/settings/presentation/pages/edit_phone_page';
 export { Homepage } from '@/features/home_screen/presentation/pages/homepage';

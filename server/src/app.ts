@@ -23,6 +23,7 @@ import { SignInGuard, WindowCounter } from './limits.ts';
 import { PasswordHasher, normaliseEmail, normalisePhone } from './security.ts';
 import { type Settings, type SettingsOverrides, resolveSettings } from './settings.ts';
 import { seedIfEmpty } from './seed.ts';
+import { registerAccountPage } from './routes/account_page.ts';
 import { loadBanks, registerBankingRoutes } from './routes/banking.ts';
 import { registerImageRoutes } from './routes/images.ts';
 import {
@@ -463,6 +464,7 @@ async function buildMainApp(
 
   registerPlacesRoutes(app, loadPlaces());
   registerCallbackPage(app, ctx);
+  await registerAccountPage(app, ctx, limits.signIn);
 }
 
 /** The delivery stand-in's mailbox: codes "sent" to an address, newest first. Local mode only. */

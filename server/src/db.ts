@@ -311,6 +311,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE codes_next RENAME TO codes;
   CREATE INDEX codes_user ON codes(user_id, purpose);
   `,
+  // When an account was deleted: its row stays, anonymous, while orders or payments name it.
+  `
+  ALTER TABLE users ADD COLUMN deleted_at INTEGER;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

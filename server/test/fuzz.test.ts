@@ -45,6 +45,7 @@ const ROUTES: [string, string][] = [
   ['POST', '/api/user/request-sms-otp'],
   ['POST', '/api/user/verify-phone'],
   ['POST', '/api/user/update-profile'],
+  ['POST', '/api/user/delete'],
   ['PATCH', '/api/user/change-password'],
   ['POST', '/api/user/forgot-password'],
   ['POST', '/api/user/confirm-password-otp'],

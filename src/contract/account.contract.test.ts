@@ -325,4 +325,31 @@ describe('account maintenance against the local service', () => {
       expect(auth.user).toBe(before);
     });
   });
+
+  describe('account deletion', () => {
+    it('a wrong password is refused on its field; the right one deletes, and the account no longer signs in', async () => {
+      const email = 'chidi.leaves@example.ng';
+      await signUp(email, 'Leaving#Pass1');
+      const refusals: [string, string | undefined][] = [];
+      let deleted = 0;
+      await auth.deleteAccount(
+        { password: 'Wrong#Pass1' },
+        () => (deleted += 1),
+        (message, field) => {
+          refusals.push([message, field]);
+          return true;
+        },
+      );
+      expect(refusals).toEqual([['Wrong password', 'password']]);
+      expect(await signIn(email, 'Leaving#Pass1')).toBe(true);
+
+      await auth.deleteAccount({ password: 'Leaving#Pass1' }, () => (deleted += 1));
+      expect(deleted).toBe(1);
+      expect(shown).toEqual([{ kind: 'success', text: 'Your account has been deleted' }]);
+      expect(await signIn(email, 'Leaving#Pass1')).toBe(false);
+      // The email registers again.
+      shown.length = 0;
+      await signUp(email, 'Again#Pass1');
+    });
+  });
 });

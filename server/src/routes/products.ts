@@ -28,8 +28,9 @@ import { likeEscape, newId } from '../security.ts';
 
 type Row = Record<string, unknown>;
 
+// A deleted account's listings that an order keeps are read by id only, never listed.
 export const PRODUCT_SELECT = `SELECT ${columns('p', PRODUCT_FIELDS, 'p_')}, ${columns('u', USER_FIELDS, 'u_')}
-  FROM products p JOIN users u ON u.id = p.user_id`;
+  FROM products p JOIN users u ON u.id = p.user_id AND u.deleted_at IS NULL`;
 
 const PRODUCT_WITH_BOOKMARK = `SELECT ${columns('p', PRODUCT_FIELDS, 'p_')}, ${columns('u', USER_FIELDS, 'u_')},
        (b.id IS NOT NULL) AS bookmarked
@@ -384,7 +385,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request) => {
       const user = requireUser(request);
       const q = request.query;
-      const where: string[] = [];
+      const where: string[] = ['u.deleted_at IS NULL'];
       const params: Record<string, unknown> = { viewer: user.id };
       const present = (v: string | undefined) =>
         v !== undefined && v.trim() !== '' ? v.trim() : undefined;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import { deleteAccount } from '../account_deletion.ts';
 import type { AppContext, UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { checkCode, issueCode, sendDailyNotice } from '../codes.ts';
@@ -351,6 +352,19 @@ export function registerUserRoutes(
     return { message: 'Signed out successfully' };
   });
 
+  // Deletion is confirmed like a change of money or identity: the password, or for an account
+  // without one the code from /user/confirm-code. Every token of the account ends with it.
+  app.post<{ Body: Confirmation }>(
+    '/user/delete',
+    { bodyLimit, schema: { body: object(confirmationProperties) } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      await confirmOwner(ctx, limits.signIn, request, reply, user, request.body);
+      deleteAccount(ctx, user.id);
+      return { message: 'Your account has been deleted' };
+    },
+  );
+
   app.post<{ Body: { email: string } }>(
     '/user/request-otp',
     {
@@ -435,13 +449,17 @@ export function registerUserRoutes(
     async (request) => {
       const user = requireUser(request);
       if (user.password_hash) throw badRequest('Please confirm with your password', 'password');
+      // The email says what the code is for; the code itself confirms any of them.
+      const deletion = (request.body as { reason?: unknown } | undefined)?.reason === 'delete';
       issueCode(ctx, {
         purpose: 'confirm',
         userId: user.id,
         target: user.email,
         channel: 'email',
         body: (code) =>
-          `Your Zorvane code to confirm a change to your payout account or phone number is ${code}. It expires in 10 minutes.`,
+          deletion
+            ? `Your Zorvane code to confirm the deletion of your account is ${code}. It expires in 10 minutes. If you did not ask for this, do not share the code.`
+            : `Your Zorvane code to confirm a change to your payout account or phone number is ${code}. It expires in 10 minutes.`,
       });
       return { message: `A confirmation code has been sent to ${user.email}` };
     },

@@ -39,6 +39,7 @@ export function ConfirmSheet({
   onConfirm,
   onClose,
   onSendAgain,
+  purpose = 'save this change',
 }: {
   visible: boolean;
   mode: ConfirmMode;
@@ -48,6 +49,8 @@ export function ConfirmSheet({
   onConfirm: (proof: IdentityProof) => void;
   onClose: () => void;
   onSendAgain?: () => void;
+  /** What confirming does, as the sheet's note ends: "Enter your password to …". */
+  purpose?: string;
 }) {
   const [value, setValue] = useState('');
   const [missing, setMissing] = useState<string | undefined>();
@@ -83,8 +86,8 @@ export function ConfirmSheet({
       <View>
         <Text style={styles.note}>
           {mode === 'password'
-            ? 'Enter your password to save this change.'
-            : 'Enter the 4-digit code we sent to your email to save this change.'}
+            ? `Enter your password to ${purpose}.`
+            : `Enter the 4-digit code we sent to your email to ${purpose}.`}
         </Text>
         <AppTextField
           label={mode === 'password' ? 'Password' : 'Code from your email'}

@@ -57,3 +57,9 @@ export type PhoneVerifyBody = {
  * service is sent the address it was uploaded to.
  */
 export type ProfilePictureBody<Image = string> = { imageUrl: Image; id: string | undefined };
+
+/** Deletes the signed-in account, confirmed by its password (or an emailed code). */
+export type AccountDeletionBody = IdentityProof;
+
+/** Asks for the emailed code that confirms a deletion (its email says what it is for). */
+export type DeletionCodeBody = { reason: 'delete' };

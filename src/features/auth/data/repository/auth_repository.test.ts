@@ -124,6 +124,16 @@ const METHODS: Method[] = [
     result: userResult,
     expected: 'ada@example.ng',
   },
+  {
+    name: 'deleteAccount',
+    call: () => repo.deleteAccount(body),
+    path: '/user/delete',
+    sendsToken: true,
+    accepts201: false,
+    answer: { message: 'Your account has been deleted' },
+    result: (v) => (v as { message: string }).message,
+    expected: 'Your account has been deleted',
+  },
 ];
 
 const CASES = METHODS.flatMap((m) =>
@@ -195,6 +205,15 @@ describe('AuthRepository without a stored token', () => {
       expect(calls).toHaveLength(0);
     },
   );
+});
+
+describe('AuthRepository deletion code', () => {
+  it('asks for the code that confirms a deletion, saying what it is for', async () => {
+    answerWith(200, { message: 'A confirmation code has been sent to ada@example.ng' });
+    await repo.requestDeletionCode();
+    expect(calls[0].url).toBe(BASE + '/user/confirm-code');
+    expect(JSON.parse(calls[0].init.body as string)).toEqual({ reason: 'delete' });
+  });
 });
 
 describe('AuthRepository logout', () => {

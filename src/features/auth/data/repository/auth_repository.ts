@@ -3,6 +3,8 @@ import { SharedPrefService } from '@/data/local_storage';
 import { MessageResponse } from '@/data/models/message_response';
 import { callService, dataOf, type ResponseRule } from '@/data/response';
 import type {
+  AccountDeletionBody,
+  DeletionCodeBody,
   EmailCodeBody,
   EmailVerifyBody,
   GoogleSignUpBody,
@@ -75,6 +77,17 @@ export class AuthRepository {
    */
   async logout(token: string): Promise<void> {
     await callService('POST', '/user/logout', ONLY_200, () => undefined, {}, { token });
+  }
+
+  /** `body`: the owner's "password" (or "confirmCode"); every token of the account ends. */
+  async deleteAccount(body: AccountDeletionBody): Promise<MessageResponse> {
+    return callService('POST', '/user/delete', ONLY_200, MessageResponse.fromJson, body);
+  }
+
+  /** Has the code that confirms a deletion emailed (an account without a password). */
+  async requestDeletionCode(): Promise<MessageResponse> {
+    const body: DeletionCodeBody = { reason: 'delete' };
+    return callService('POST', '/user/confirm-code', ONLY_200, MessageResponse.fromJson, body);
   }
 
   /** `body` carries "imageUrl", the address of the uploaded picture, and "id", the user's id. */

@@ -63,6 +63,8 @@ beforeEach(() => {
     verifyPhoneOtp: jest.fn(),
     updateProfilePic: jest.fn(),
     logout: jest.fn(),
+    deleteAccount: jest.fn(),
+    requestDeletionCode: jest.fn(),
   };
   provider = new AuthProvider(repo as AuthRepository);
   provider.subscribe(() => events.push(`notify:${state()}`));
@@ -507,6 +509,12 @@ describe('AuthProvider after a sign-out', () => {
       OTP,
     ],
     ['signing up', 'signUp', (p, done) => p.signUpUser(SIGN_UP, done), OLD],
+    [
+      'deleting the account',
+      'deleteAccount',
+      (p, done) => p.deleteAccount({ password: 'pw' }, done),
+      MessageResponse.fromJson({ message: 'Your account has been deleted' }),
+    ],
   ];
 
   it.each(rows)(

@@ -4,6 +4,8 @@ import { setSignedIn } from '@/core/session_state';
 import { DataProvider, type LocalImageFile } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
 import { refusedMember } from '@/data/response';
+import type { IdentityProof } from '@/data/models/identity_proof';
+import type { MessageResponse } from '@/data/models/message_response';
 import type {
   EmailCodeBody,
   EmailVerifyBody,
@@ -20,6 +22,7 @@ import type { OtpRequestModel } from '@/features/auth/data/models/otp_request_mo
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import type { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { AuthService, idTokenOf, signOutGoogle } from '@/features/auth/data/services/auth_service';
+import type { CodeRequest } from '@/features/shared/confirm_sheet';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -222,6 +225,46 @@ export class AuthProvider extends ChangeNotifier {
       this._user = user;
       dialogs().showMessage('Phone number has been updated successfully');
       onSuccess();
+    });
+  }
+
+  /**
+   * Has the code that confirms a deletion emailed, for an account without a password; answers
+   * "password" when the account has one after all. A failure is shown as a red message.
+   */
+  async requestDeletionCode(): Promise<CodeRequest> {
+    try {
+      const answer = await this.repository.requestDeletionCode();
+      dialogs().showMessage(answer.message);
+      return 'sent';
+    } catch (error) {
+      if (refusedMember(error) === 'password') return 'password';
+      dialogs().showMessageError(handleExceptionWithMessage(error));
+      return 'failed';
+    }
+  }
+
+  /**
+   * Deletes the account, confirmed by `proof`; `onDeleted` then signs the device out. A
+   * refusal `onRefused` takes (answers true) is shown by the screen instead of a red message;
+   * any other failure is a red message, and the account and the sign-in stay as they were.
+   */
+  deleteAccount(
+    proof: IdentityProof,
+    onDeleted: () => void,
+    onRefused?: (message: string, field: string | undefined) => boolean,
+  ): Promise<void> {
+    return this.run(async (live) => {
+      let answer: MessageResponse;
+      try {
+        answer = await this.repository.deleteAccount(proof);
+      } catch (error) {
+        if (live() && onRefused?.(handleExceptionWithMessage(error), refusedMember(error))) return;
+        throw error;
+      }
+      if (!live()) return;
+      dialogs().showMessage(answer.message);
+      onDeleted();
     });
   }
 

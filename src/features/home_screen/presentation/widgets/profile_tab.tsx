@@ -41,6 +41,9 @@ export function accountEntries(user: Pick<UserModel, 'privileges'> | undefined):
   ];
 }
 
+/** Where "Delete account", the last entry of the tab, leads: what goes and what stays, then the proof. */
+export const DELETE_ACCOUNT_ROUTE = '/home/delete-account';
+
 export const THEME_CHOICES = [
   { label: 'Dark', code: 'd', material: 'dark-mode' },
   { label: 'Light', code: 'l', material: 'light-mode' },
@@ -173,6 +176,13 @@ export function ProfileTab() {
           danger
           onPress={signOut}
           testID="profile-sign-out"
+        />
+        <MenuEntry
+          label="Delete account"
+          icon="account-remove-outline"
+          danger
+          onPress={() => push(DELETE_ACCOUNT_ROUTE)}
+          testID="profile-delete-account"
         />
       </ScrollView>
 
