@@ -6,6 +6,7 @@ import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go } from '@/core/navigation';
 import { SharedPrefService } from '@/data/local_storage';
 import { Loader } from '@/features/shared/loader';
+import { hideSplash } from '@/platform/splash';
 
 const logo = require('../assets/images/logo.png');
 
@@ -57,7 +58,11 @@ export function signInAgain(
   return true;
 }
 
-/** The logo centred on the theme's background, with the loader under it while `busy`. */
+/**
+ * The logo centred on the theme's background, with the loader under it while `busy`. It is
+ * the first screen of a run (the gate, or the wait for a session or the fonts), and takes
+ * over from the splash screen.
+ */
 export function LogoScreen({ busy, testID }: { busy: boolean; testID: string }) {
   const theme = useAppTheme();
   return (
@@ -65,7 +70,13 @@ export function LogoScreen({ busy, testID }: { busy: boolean; testID: string }) 
       style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
       testID={testID}
     >
-      <Image source={logo} style={styles.logo} accessibilityLabel="Zorvane Bookings" />
+      {/* The system splash shows this logo on this background: it goes once the logo is drawn. */}
+      <Image
+        source={logo}
+        style={styles.logo}
+        accessibilityLabel="Zorvane Bookings"
+        onLoadEnd={hideSplash}
+      />
       {busy && (
         <View style={styles.loaderGap}>
           <Loader />
