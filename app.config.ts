@@ -123,6 +123,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         {
           image: './assets/images/logo.png',
+          // The logo screen's SPLASH_LOGO_WIDTH (src/core/config/splash_logo.ts): its logo
+          // starts at this width and grows to its own.
           imageWidth: 200,
           backgroundColor: GATE_BACKGROUND.light,
           dark: { image: './assets/images/logo.png', backgroundColor: GATE_BACKGROUND.dark },

@@ -176,6 +176,14 @@ describe('app.config.ts for release builds', () => {
     expect(configFor({ variant: 'release', projectId: 'p' }).android?.versionCode).toBe(5);
   });
 
+  it("shows the splash logo at the width the logo screen's hand-over starts from", () => {
+    const { SPLASH_LOGO_WIDTH } = require('../src/core/config/splash_logo');
+    const splash = configFor({ projectId: 'p' }).plugins?.find(
+      (p) => Array.isArray(p) && p[0] === 'expo-splash-screen',
+    ) as [string, { imageWidth: number }];
+    expect(splash[1].imageWidth).toBe(SPLASH_LOGO_WIDTH);
+  });
+
   it('takes updates in release builds of an EAS project only, tied to the app version', () => {
     const projectId = '6f1d4a4e-2c1b-4f7a-9d36-0d8e7a1b2c3d';
     const release = configFor({ variant: 'release', projectId });
