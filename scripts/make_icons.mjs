@@ -1,6 +1,6 @@
 // Makes every launcher, store and browser icon from the one drawing of the brand mark,
 // assets/icon/logo.svg (a white house on a green disc). The output is committed; run this
-// again after changing the drawing: `node scripts/make_icons.mjs`.
+// again after changing the drawing: `npm run icons` (scripts/icons.test.ts fails until then).
 //
 //  assets/icon/adaptive-foreground.png  1024 × 1024, transparent, the mark inside the
 //                                       adaptive icon's safe zone (the background is the
@@ -41,7 +41,11 @@ async function onCanvas(canvas, markSize, background) {
       background: background ?? { r: 0, g: 0, b: 0, alpha: 0 },
     },
   }).composite([{ input: await mark(markSize), left: offset, top: offset }]);
-  return background ? image.flatten({ background }).png() : image.png();
+  // A coloured square has no transparency at all (iOS refuses icons with an alpha channel).
+  if (!background) return image.png();
+  return sharp(await image.png().toBuffer())
+    .flatten({ background })
+    .png();
 }
 
 /**
@@ -63,8 +67,19 @@ async function houseOnly(png) {
 // at 1024 pixels that circle is 626 across. The mark's disc (0.85 of its width) fits in it.
 const FOREGROUND_MARK = 700;
 
-export async function makeIcons() {
-  const out = (p) => path.join(root, p);
+/** The icons' paths, from the project's root. */
+export const ICON_FILES = [
+  'assets/icon/adaptive-foreground.png',
+  'assets/icon/adaptive-monochrome.png',
+  'assets/icon/icon.png',
+  'assets/icon/store-icon.png',
+  'assets/images/favicon.png',
+];
+
+/** Writes every icon under `outRoot` (the project by default), at the paths of ICON_FILES. */
+export async function makeIcons(outRoot = root) {
+  const out = (p) => path.join(outRoot, p);
+  fs.mkdirSync(out('assets/images'), { recursive: true });
   fs.mkdirSync(out('assets/icon'), { recursive: true });
   const foreground = await (await onCanvas(1024, FOREGROUND_MARK)).toBuffer();
   fs.writeFileSync(out('assets/icon/adaptive-foreground.png'), foreground);
@@ -74,7 +89,9 @@ export async function makeIcons() {
   await (await onCanvas(48, 48)).toFile(out('assets/images/favicon.png'));
 }
 
+// Usage: node scripts/make_icons.mjs [outDir]   (outDir: somewhere else than the project)
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await makeIcons();
-  console.log('icons written to assets/icon/ and assets/images/favicon.png');
+  const outRoot = path.resolve(process.argv[2] ?? root);
+  await makeIcons(outRoot);
+  console.log(`icons written: ${ICON_FILES.map((f) => path.join(outRoot, f)).join(', ')}`);
 }
