@@ -77,6 +77,18 @@ describe('hand-off from the splash screen', () => {
       duration: HAND_OVER_MS,
       useNativeDriver: true,
     });
+    fireEvent(screen.getByLabelText('Zorvane Bookings'), 'loadEnd');
+    expect(timing).toHaveBeenCalledTimes(1);
+    timing.mockRestore();
+  });
+
+  it('still grows a logo that started small when the splash went before it was drawn', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    renderLogoScreen();
+    hideSplash(); // the root layout's last resort
+    expect(logoScale()).toBe(0.5);
+    fireEvent(screen.getByLabelText('Zorvane Bookings'), 'loadEnd');
+    expect(timing).toHaveBeenCalledTimes(1);
     timing.mockRestore();
   });
 

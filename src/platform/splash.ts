@@ -1,11 +1,10 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { SPLASH_LOGO_WIDTH } from '@/core/config/splash_logo';
 
 let hidden = false;
-let handedOver = false;
 
 /** How long the logo takes to grow from the splash screen's size to its own. */
 export const HAND_OVER_MS = 300;
@@ -34,19 +33,20 @@ export interface SplashHandOver {
 }
 
 /**
- * The first logo screen of a run takes over from the splash screen: its logo, `drawnWidth`
- * wide, starts at the splash logo's size (both are centred on the same background) and grows
- * to its own. A logo screen shown once the splash has gone draws at its size from the start.
+ * The logo screen that takes over from the splash screen: its logo, `drawnWidth` wide, starts
+ * at the splash logo's size (both are centred on the same background) and grows to its own
+ * once drawn. A logo screen opened after the splash has gone draws at its size from the start.
  */
 export function useSplashHandOver(drawnWidth: number): SplashHandOver {
   const [scale] = useState(
     () => new Animated.Value(hidden ? 1 : Math.min(1, SPLASH_LOGO_WIDTH / drawnWidth)),
   );
+  // Whether the logo still stands at the splash's size.
+  const small = useRef(!hidden);
   const logoDrawn = useCallback(() => {
-    const growing = !hidden && !handedOver;
     hideSplash();
-    handedOver = true;
-    if (!growing) return scale.setValue(1);
+    if (!small.current) return;
+    small.current = false;
     Animated.timing(scale, {
       toValue: 1,
       duration: HAND_OVER_MS,
@@ -60,5 +60,4 @@ export function useSplashHandOver(drawnWidth: number): SplashHandOver {
 /** For tests: the splash screen is up again, as at the start of a run. */
 export function resetSplashForTests(): void {
   hidden = false;
-  handedOver = false;
 }
