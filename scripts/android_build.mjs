@@ -5,7 +5,8 @@
 //     build and once as a development build, each into a temporary copy of the project
 //     (the repository never gets an android/ folder);
 //  3. scripts/android_check.js checks each generated project;
-//  4. a release export whose service address is http is refused.
+//  4. a release export whose service address is http is refused;
+//  5. eas.json's build profiles follow their rules (scripts/eas_check.js).
 // Usage: node scripts/android_build.mjs [--report file.json]
 // The report holds the steps with their outcome; the exit status is 0 when all passed.
 import { spawnSync } from 'node:child_process';
@@ -68,6 +69,8 @@ function writeReleaseEnv() {
     LIVE_CONN: 'https://bookings.example.com/api',
     PLACES_BASE_URL: 'https://maps.googleapis.com/maps/api/place',
     SITE_URL: 'https://bookings.example.com/',
+    // Any project id: the release build's updates address is checked, not reached.
+    EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
   };
   const file = path.join(work, 'release.env');
   fs.writeFileSync(
@@ -113,6 +116,10 @@ function prebuildAndCheck(variant, envFile) {
 }
 
 try {
+  // The build profiles (development client, testers' APK, store AAB) and their settings files.
+  step('eas.json build profiles', () =>
+    run(process.execPath, [path.join(root, 'scripts', 'eas_check.js')]),
+  );
   const releaseEnv = writeReleaseEnv();
   step('export android bundle (release)', () =>
     run(

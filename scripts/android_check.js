@@ -1,7 +1,9 @@
 // Checks a generated Android project (the output of `expo prebuild --platform android`)
 // against what the app must ship: the permissions in scripts/android_permissions.json and
 // no others, the blocked ones removed, the `zorvane` link scheme, the dialler and messaging
-// queries, the package name, the pinned text scale and the cleartext rule of the build variant.
+// queries, the package name, the pinned text scale and the cleartext rule of the build variant;
+// then, through scripts/android_release_check.js, the launcher icons, the splash theme, the
+// versionCode and over-the-air updates.
 // Usage: node scripts/android_check.js <prebuilt project dir> [--release]
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -269,8 +271,13 @@ if (require.main === module) {
   }
   const release = flags.includes('--release');
   readAndroidProject(path.resolve(dir))
-    .then((project) => {
+    .then(async (project) => {
       const problems = checkAndroidProject({ ...project, list: readList(), release });
+      // Icons, splash, versionCode and updates: scripts/android_release_check.js.
+      const { readReleaseFacts, releaseProblems } = require('./android_release_check');
+      const facts = await readReleaseFacts(path.resolve(dir));
+      const codes = require('./version_code').readVersionCodes();
+      problems.push(...releaseProblems({ ...project, ...facts, codes, release }));
       const variant = release ? 'release' : 'development';
       const unverified = Object.entries(readList().permissions).filter(([, e]) => e.maven?.length);
       if (release) {

@@ -102,7 +102,7 @@ describe('app.config.ts', () => {
     const file = path.join(dir, `${Math.random()}.env`);
     fs.writeFileSync(
       file,
-      `LIVE_CONN=${liveConn}\nONESIGNAL_APP_ID=6f1d4a4e-2c1b-4f7a-9d36-0d8e7a1b2c3d\n`,
+      `LIVE_CONN=${liveConn}\nONESIGNAL_APP_ID=6f1d4a4e-2c1b-4f7a-9d36-0d8e7a1b2c3d\nEAS_PROJECT_ID=p\n`,
     );
     process.argv = argv;
     process.env.APP_ENV_FILE = file;

@@ -1,4 +1,5 @@
 // Draws the app's packaged images (logo, Google mark, password-visibility icon) as PNG files.
+// The launcher, store and browser icons come from assets/icon/logo.svg: scripts/make_icons.mjs.
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 

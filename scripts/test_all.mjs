@@ -1,12 +1,17 @@
 // Runs every check of the project in turn and ends with one line: "N passed, N failed".
-// Stages: lint, typecheck, the app's tests, the service's tests, the browser journeys.
+// Stages: lint, typecheck, the app's tests, the service's tests, the Android build, the same
+// tests under Node 22, the browser journeys.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import nodeSupport from './node_support.js';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const oldNode = nodeSupport.endOfLifeWarning(process.version);
+if (oldNode) console.warn(oldNode);
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-test-'));
 const only = process.argv.slice(2);
 const totals = { passed: 0, failed: 0 };
@@ -89,6 +94,16 @@ const stages = {
       failed.length,
       failed.map((s) => s.name).join(', '),
     );
+  },
+  node22() {
+    // The service's and the app's tests again under Node 22 LTS (scripts/node22_stage.mjs).
+    const report = path.join(tmp, 'node22.json');
+    const res = run('node', ['scripts/node22_stage.mjs', '--report', report]);
+    if (!fs.existsSync(report)) return record('node 22', 0, 1, `exited ${res.status}`);
+    const { node, service, app, problem } = JSON.parse(fs.readFileSync(report, 'utf8'));
+    if (problem) return record('node 22', 0, 1, problem);
+    record(`service tests, node ${node}`, service.passed, service.failed, service.note);
+    if (app) record(`app tests, node ${node}`, app.passed, app.failed, app.note);
   },
   e2e() {
     const res = run('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts']);

@@ -10,9 +10,15 @@ import { AppColors } from '@/core/app_colors';
 import { runStartupOnce } from '@/main';
 import { MyApp } from '@/my_app';
 import { preferJsAnimationDriver } from '@/platform/animation_driver';
+import { hideSplash, holdSplash } from '@/platform/splash';
 import type { AppFontFace } from '@/utils/font_class';
 
 preferJsAnimationDriver();
+// The splash stays until the first screen has drawn (the logo screen lets it go).
+holdSplash();
+
+/** How long the splash waits for the logo screen before it goes anyway. */
+export const SPLASH_LONGEST_MS = 1500;
 
 type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
 
@@ -35,6 +41,14 @@ export default function RootLayout() {
         }),
     );
   }, []);
+
+  useEffect(() => {
+    if (startup.state === 'failed') hideSplash();
+    if (startup.state !== 'ready') return;
+    // A first screen without the logo (none here yet) must not sit under the splash.
+    const timer = setTimeout(hideSplash, SPLASH_LONGEST_MS);
+    return () => clearTimeout(timer);
+  }, [startup.state]);
 
   if (startup.state === 'failed') return <StartupFailure message={startup.message} />;
   if (startup.state === 'starting') return null;

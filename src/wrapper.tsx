@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Animated, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go } from '@/core/navigation';
 import { SharedPrefService } from '@/data/local_storage';
 import { Loader } from '@/features/shared/loader';
+import { useSplashHandOver } from '@/platform/splash';
 
 const logo = require('../assets/images/logo.png');
 
@@ -57,15 +58,28 @@ export function signInAgain(
   return true;
 }
 
-/** The logo centred on the theme's background, with the loader under it while `busy`. */
+/**
+ * The logo centred on the theme's background, with the loader under it while `busy`. It is
+ * the first screen of a run (the gate, or the wait for a session or the fonts), and takes
+ * over from the splash screen.
+ */
 export function LogoScreen({ busy, testID }: { busy: boolean; testID: string }) {
   const theme = useAppTheme();
+  // The phone's splash screen shows this logo on this background: it goes once the logo is
+  // drawn (at most 400 wide, or the screen's width), which then grows from the splash's size.
+  const handOver = useSplashHandOver(Math.min(LOGO_SIZE, useWindowDimensions().width));
+  const LogoImage = handOver.animated ? Animated.Image : Image;
   return (
     <View
       style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
       testID={testID}
     >
-      <Image source={logo} style={styles.logo} accessibilityLabel="Zorvane Bookings" />
+      <LogoImage
+        source={logo}
+        style={handOver.style ? [styles.logo, handOver.style] : styles.logo}
+        accessibilityLabel="Zorvane Bookings"
+        onLoadEnd={handOver.logoDrawn}
+      />
       {busy && (
         <View style={styles.loaderGap}>
           <Loader />
@@ -106,8 +120,10 @@ export function Wrapper() {
   return <LogoScreen busy={auth.isLoading} testID="session-gate" />;
 }
 
+const LOGO_SIZE = 400;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 400, height: 400, maxWidth: '100%', resizeMode: 'contain' },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, maxWidth: '100%', resizeMode: 'contain' },
   loaderGap: { marginTop: 30 },
 });

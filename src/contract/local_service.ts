@@ -19,7 +19,9 @@ export interface LocalService {
   outbox(to: string): Promise<{ to: string; channel: string; code: string }[]>;
 }
 
-const SERVER_DIR = path.resolve(__dirname, '..', '..', 'server');
+// CONTRACT_SERVER_DIR: another copy of the service (the Node 22 stage's, whose native
+// module is built for that Node).
+const SERVER_DIR = process.env.CONTRACT_SERVER_DIR ?? path.resolve(__dirname, '..', '..', 'server');
 
 export interface LocalServiceOptions {
   /** Fill the database with the demonstration accounts and listings; empty by default. */
