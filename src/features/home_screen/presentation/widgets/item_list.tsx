@@ -31,7 +31,6 @@ interface Props {
   loading?: boolean;
   /** Drawn above the cards, scrolling with them. */
   header?: ReactElement;
-  alwaysSaved?: boolean;
   emptyText?: string;
   /**
    * Given, a list that never came (`products` absent once loading is over) is not called
@@ -47,16 +46,7 @@ interface Props {
  * near the visible part are mounted, however long the list.
  */
 export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
-  {
-    products,
-    loading,
-    header,
-    alwaysSaved,
-    emptyText = 'No Properties Listed',
-    onRetry,
-    onScroll,
-    testID,
-  },
+  { products, loading, header, emptyText = 'No Properties Listed', onRetry, onScroll, testID },
   ref,
 ) {
   const { colors } = useAppTheme();
@@ -75,7 +65,7 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
       keyExtractor={(item, index) => item.id ?? `at-${index}`}
       renderItem={({ item }) => (
         <View style={columns > 1 ? styles.cell : styles.single}>
-          <ProductCard product={item} alwaysSaved={alwaysSaved} />
+          <ProductCard product={item} />
         </View>
       )}
       columnWrapperStyle={columns > 1 ? styles.columns : undefined}

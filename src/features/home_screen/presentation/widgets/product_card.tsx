@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
-import { Providers } from '@/core/config/providers';
+import { Providers, useSavedFlag } from '@/core/config/providers';
 import { push } from '@/core/navigation';
 import type { Product } from '@/features/add_product/data/models/product';
 import {
@@ -20,19 +20,13 @@ import { ERROR_RED } from '@/utils/dialog_services';
 const IMAGE_HEIGHT = 180;
 
 /**
- * Saves or unsaves the listing for the signed-in user and marks the home list's copy;
- * `onAnswer` gets the new state too.
+ * Saves or unsaves the listing for the signed-in user; every list and the detail screen show
+ * the answer at once.
  */
-export function toggleBookmark(product: Product, onAnswer?: (saved: boolean) => void): void {
+export function toggleBookmark(product: Product): void {
   if (product.id === undefined) return;
   const user = Providers.auth().user;
-  void Providers.bookmark().bookmarkItem(
-    { product_id: product.id, user_id: user?.id ?? null },
-    (productId, isBookmarked) => {
-      Providers.product().updateBookmarkStatus(productId, isBookmarked);
-      onAnswer?.(isBookmarked);
-    },
-  );
+  void Providers.bookmark().bookmarkItem({ product_id: product.id, user_id: user?.id ?? null });
 }
 
 /** Opens the detail screen; its address names the listing so that it survives a reload. */
@@ -43,26 +37,13 @@ export function openProduct(product: Product): void {
 
 interface Props {
   product: Product;
-  /** The saved tab's cards always show the filled sign. */
-  alwaysSaved?: boolean;
 }
 
 /** One listing: image with stock badge and save toggle, title, price line, address and facts. */
-export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: Props) {
+export const ProductCard = memo(function ProductCard({ product }: Props) {
   const theme = useAppTheme();
   const { colors } = theme;
-  // The answer of this card's last toggle, for the listing it was given: a list that is not
-  // the home list (the search results) keeps its copies, and the sign would not follow.
-  const [answer, setAnswer] = useState<{ of: Product; saved: boolean }>();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const saved =
-    alwaysSaved === true || (answer?.of === product ? answer.saved : product.isBookmarked === true);
+  const saved = useSavedFlag(product.id, product.isBookmarked === true);
   const badge = stockBadge(product.quantity);
   const period = rentalPeriod(product);
   const image = product.images[0];
@@ -176,12 +157,7 @@ export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: P
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={saved ? 'Remove from saved' : 'Save listing'}
-        onPress={() =>
-          toggleBookmark(
-            product,
-            (now) => mounted.current && setAnswer({ of: product, saved: now }),
-          )
-        }
+        onPress={() => toggleBookmark(product)}
         style={[styles.bookmark, { backgroundColor: colors.surface }]}
         hitSlop={6}
         testID="product-card-bookmark"

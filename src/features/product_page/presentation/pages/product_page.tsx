@@ -14,6 +14,7 @@ import {
   useAuthProvider,
   useProductProvider,
   useRatingProvider,
+  useSavedFlag,
 } from '@/core/config/providers';
 import { popOrGo, useRouteExtra } from '@/core/navigation';
 import { useStartOnMount } from '@/core/start_on_mount';
@@ -315,7 +316,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const [stars, setStars] = useState(3);
   const [galleryIndex, setGalleryIndex] = useState(0);
   const [scrollY] = useState(() => new Animated.Value(0));
-  const [bookmarked, setBookmarked] = useState(product.isBookmarked === true);
+  const bookmarked = useSavedFlag(product.id, product.isBookmarked === true);
   // A payment start on its way: a second press (a double tap, or the sheet opened again
   // meanwhile) would open a second payment page for the same order.
   const paying = useRef(false);
@@ -559,15 +560,10 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
 
   const _toggleBookmark = () => {
     if (product.id === undefined) return;
-    void Providers.bookmark().bookmarkItem(
-      { product_id: product.id, user_id: auth.user?.id ?? null },
-      (productId, isBookmarked) => {
-        callback(productId, isBookmarked);
-        // The icon here follows the answer too: left as it was, it would invite a second
-        // tap that undoes the first.
-        if (mounted.current) setBookmarked(isBookmarked);
-      },
-    );
+    void Providers.bookmark().bookmarkItem({
+      product_id: product.id,
+      user_id: auth.user?.id ?? null,
+    });
   };
 
   const headerHeight = scrollY.interpolate({
@@ -834,11 +830,6 @@ function freePeriodInstead(
     selectedTimeRange: hours,
     confirmedTimeRange: hours,
   };
-}
-
-/** Completion of the bookmark toggle: the home list's copy of the listing follows. */
-function callback(productId: string, isBookmarked: boolean): void {
-  Providers.product().updateBookmarkStatus(productId, isBookmarked);
 }
 
 /** A real number in its default form, always with a fractional part: 1200 reads 1200.0. */
