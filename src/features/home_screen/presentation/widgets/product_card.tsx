@@ -47,7 +47,7 @@ export const ProductCard = memo(function ProductCard({ product }: Props) {
   const badge = stockBadge(product.quantity);
   const period = rentalPeriod(product);
   const image = product.images[0];
-  const onCard = theme.dark ? AppColors.faintDarkColor : colors.surface;
+  const onCard = theme.extras.panel;
 
   const chips: { icon: keyof typeof MaterialCommunityIcons.glyphMap; text: string; id: string }[] =
     [];
