@@ -7,6 +7,7 @@ import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useSavedFlag } from '@/core/config/providers';
 import { push } from '@/core/navigation';
 import type { Product } from '@/features/add_product/data/models/product';
+import { CARD } from '@/features/home_screen/presentation/widgets/card_layout';
 import {
   landAreaText,
   rentalPeriod,
@@ -16,8 +17,6 @@ import {
 import { ImageWidget } from '@/features/shared/image_widget';
 import { FontClass } from '@/utils/font_class';
 import { ERROR_RED } from '@/utils/dialog_services';
-
-const IMAGE_HEIGHT = 180;
 
 /**
  * Saves or unsaves the listing for the signed-in user; every list and the detail screen show
@@ -177,7 +176,7 @@ export const ProductCard = memo(function ProductCard({ product }: Props) {
 const styles = StyleSheet.create({
   card: { borderRadius: 12, overflow: 'hidden' },
   pressed: { opacity: 0.8 },
-  image: { width: '100%', height: IMAGE_HEIGHT, borderRadius: 12 },
+  image: { width: '100%', height: CARD.image, borderRadius: 12 },
   noImage: { alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
@@ -198,22 +197,39 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { paddingHorizontal: 10, paddingVertical: 10 },
+  body: { paddingHorizontal: CARD.bodyPadding, paddingVertical: CARD.bodyPadding },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   // The unit price gives way to the title at most to this width, wrapping if it must.
-  price: { flexShrink: 1, maxWidth: '60%', textAlign: 'right' },
-  period: { alignSelf: 'flex-end', textAlign: 'right', fontSize: 13, fontFamily: 'Poppins' },
-  title: { flex: 1, fontSize: 16, fontFamily: 'Poppins-Medium' },
-  addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  address: { flex: 1, marginLeft: 4, fontSize: 13, fontFamily: 'Poppins' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  price: {
+    flexShrink: 1,
+    maxWidth: `${CARD.priceShare * 100}%`,
+    textAlign: 'right',
+    lineHeight: CARD.titleLine,
+  },
+  period: {
+    alignSelf: 'flex-end',
+    textAlign: 'right',
+    fontSize: 13,
+    lineHeight: CARD.periodLine,
+    fontFamily: 'Poppins',
+  },
+  title: { flex: 1, fontSize: 16, lineHeight: CARD.titleLine, fontFamily: 'Poppins-Medium' },
+  addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: CARD.addressGap },
+  address: {
+    flex: 1,
+    marginLeft: 4,
+    fontSize: 13,
+    lineHeight: CARD.addressLine,
+    fontFamily: 'Poppins',
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: CARD.chipsGap },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderWidth: 1,
+    borderWidth: CARD.chipBorder,
     borderRadius: 16,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: CARD.chipPadding,
   },
-  chipText: { marginLeft: 4, fontSize: 13, fontFamily: 'Poppins' },
+  chipText: { marginLeft: 4, fontSize: 13, lineHeight: CARD.chipLine, fontFamily: 'Poppins' },
 });
