@@ -36,8 +36,8 @@ const MOST_AT_FIRST = 20;
 /**
  * How many rows are drawn at first and per batch, and how many screens' worth stay mounted,
  * from the list's height and its rows' heights: the rows that fill the first screen at once
- * (at most `MOST_AT_FIRST` cards), then a screen's worth per batch, with no more than
- * `MOST_MOUNTED` cards kept.
+ * (at most `MOST_AT_FIRST` cards), then half a screen's worth per batch (each batch one short
+ * task), with no more than `MOST_MOUNTED` cards kept.
  */
 export function feedWindow(height: number, columns: number, rowHeights: readonly number[]) {
   const firstRows = Math.max(1, Math.floor(MOST_AT_FIRST / columns));
@@ -55,7 +55,7 @@ export function feedWindow(height: number, columns: number, rowHeights: readonly
   const screens = Math.max(1, Math.min(9, (mostRows - rowsPerScreen) / rowsPerScreen));
   return {
     initialNumToRender: Math.max(1, initial),
-    maxToRenderPerBatch: rowsPerScreen,
+    maxToRenderPerBatch: Math.ceil(rowsPerScreen / 2),
     windowSize: screens,
   };
 }
