@@ -7,7 +7,9 @@ import fs from 'node:fs';
 import { PaperProvider } from 'react-native-paper';
 
 import { MainAppTheme } from '@/core/config/app_theme';
+import { locator } from '@/core/config/locator';
 import { Product } from '@/features/add_product/data/models/product';
+import { BookmarkRepository } from '@/features/home_screen/data/repository/bookmark_repository';
 import { ItemList } from '@/features/home_screen/presentation/widgets/item_list';
 
 const LISTINGS = 5000;
@@ -15,6 +17,8 @@ const CARD_HEIGHT = 300;
 const VIEWPORT = { width: 412, height: 800 };
 
 test('mounted cards of the 5,000-listing feed', async () => {
+  // The cards read their save sign from the bookmarks holder; nothing is toggled here.
+  locator.registerLazySingleton(BookmarkRepository, () => ({}) as unknown as BookmarkRepository);
   const products = Array.from(
     { length: LISTINGS },
     (_, i) => new Product({ id: `p${i}`, title: `Listing ${i}`, images: [], price: 1000 + i }),

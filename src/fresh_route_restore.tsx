@@ -1,7 +1,8 @@
 import { Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import { Platform } from 'react-native';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { ChangeNotifier, useNotifier } from '@/core/change_notifier';
 import { useFocusReturn } from '@/core/focus_return';
 import { useStackScreenOptions } from '@/core/stack_insets';
 import {
@@ -37,26 +38,24 @@ subscribeSignedIn(() => {
   if (isSignedIn()) void preloadSignedInScreens();
 });
 
-let restoring = false;
-const listeners = new Set<() => void>();
+/** Whether a fresh route's session is being restored, its cover shown meanwhile. */
+class Restoring extends ChangeNotifier {
+  private value = false;
 
-function setRestoring(value: boolean): void {
-  if (restoring === value) return;
-  restoring = value;
-  listeners.forEach((l) => l());
+  get isRestoring(): boolean {
+    return this.value;
+  }
+
+  set(value: boolean): void {
+    if (this.value === value) return;
+    this.value = value;
+    this.notifyListeners();
+  }
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const useRestoring = () =>
-  useSyncExternalStore(
-    subscribe,
-    () => restoring,
-    () => restoring,
-  );
+const restoring = new Restoring();
+const setRestoring = (value: boolean) => restoring.set(value);
+const useRestoring = () => useNotifier(restoring).isRestoring;
 
 /** Whether the first path of a run has its session restored here. */
 export function restoresAt(pathname: string): boolean {

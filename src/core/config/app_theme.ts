@@ -17,6 +17,8 @@ const { MD3LightTheme } = require('react-native-paper/lib/module/styles/themes/v
 export interface AppThemeExtras {
   scaffoldBackground: string;
   appBarBackground: string;
+  /** Raised panels on the screen's background: cards, the search card, tiles, title bars. */
+  panel: string;
   input: {
     enabledBorder: { color: string; width: number; radius: number };
     focusedBorder: { color: string; width: number; radius: number };
@@ -55,6 +57,7 @@ function build(isDark: boolean): AppTheme {
     extras: {
       scaffoldBackground: background,
       appBarBackground: isDark ? '#2A2A2A' : AppColors.lightColor,
+      panel: isDark ? AppColors.faintDarkColor : colors.surface,
       input: {
         enabledBorder: isDark
           ? { color: 'rgba(255, 255, 255, 0.7)', width: 1, radius: 4 }

@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 import { useNotifier } from '@/core/change_notifier';
 import { locator } from '@/core/config/locator';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
@@ -70,3 +72,13 @@ export const useBookmarkProvider = () => useNotifier(Providers.bookmark());
 export const useRatingProvider = () => useNotifier(Providers.rating());
 export const useThemeProvider = () => useNotifier(Providers.theme());
 export const usePersonalInfoProvider = () => useNotifier(Providers.personalInfo());
+
+/**
+ * Whether a listing shows as saved, from the one overlay every list reads (`listed` is the
+ * flag its own copy came with). The caller redraws only when this listing's flag changes.
+ */
+export function useSavedFlag(productId: string | undefined, listed: boolean): boolean {
+  const holder = Providers.bookmark();
+  const read = () => holder.isSaved(productId, listed);
+  return useSyncExternalStore(holder.subscribe, read, read);
+}

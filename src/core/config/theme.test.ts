@@ -42,6 +42,13 @@ describe('theme choice', () => {
     expect(darkTheme.extras.scaffoldBackground).toBe('#2A2A2A');
     expect(tone(lightTheme.colors.primary)).toBeLessThan(tone(darkTheme.colors.primary));
   });
+
+  it('raises panels off the background: the surface on the light theme, a faint dark on the dark one', () => {
+    const { lightTheme, darkTheme } = MainAppTheme;
+    expect(lightTheme.extras.panel).toBe(lightTheme.colors.surface);
+    expect(darkTheme.extras.panel).toBe('#1F2022');
+    expect(tone(darkTheme.extras.panel)).toBeGreaterThan(tone(darkTheme.colors.surface));
+  });
 });
 
 describe('the generated colour schemes', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -12,6 +12,7 @@ import {
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ChangeNotifier, useNotifier } from '@/core/change_notifier';
 import { useAppTheme } from '@/core/config/app_theme';
 import { LayerMessages } from '@/features/shared/message_host';
 import { KeyboardRoom } from '@/platform/keyboard_room';
@@ -217,31 +218,31 @@ function useDragDown(onClose: () => void, testID: string | undefined) {
 }
 
 /** Open sheets, innermost last: only the innermost one answers Escape and keeps Tab inside. */
-const openSheets: object[] = [];
-const stackListeners = new Set<() => void>();
-let stackVersion = 0;
+class OpenSheets extends ChangeNotifier {
+  private readonly sheets: object[] = [];
 
-function changeStack(change: () => void): void {
-  change();
-  stackVersion += 1;
-  stackListeners.forEach((listener) => listener());
+  open(sheet: object): void {
+    this.sheets.push(sheet);
+    this.notifyListeners();
+  }
+
+  close(sheet: object): void {
+    const at = this.sheets.indexOf(sheet);
+    if (at < 0) return;
+    this.sheets.splice(at, 1);
+    this.notifyListeners();
+  }
+
+  isInnermost(sheet: object): boolean {
+    return this.sheets[this.sheets.length - 1] === sheet;
+  }
 }
 
-function subscribeStack(listener: () => void): () => void {
-  stackListeners.add(listener);
-  return () => {
-    stackListeners.delete(listener);
-  };
-}
+const openSheets = new OpenSheets();
 
 /** Whether the sheet with this identity is the innermost open one; redraws when that changes. */
 function useInnermost(self: object): boolean {
-  useSyncExternalStore(
-    subscribeStack,
-    () => stackVersion,
-    () => stackVersion,
-  );
-  return openSheets[openSheets.length - 1] === self;
+  return useNotifier(openSheets).isInnermost(self);
 }
 
 const FOCUSABLE =
@@ -262,8 +263,8 @@ function useWebFocusTrap(
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible || typeof document === 'undefined') return;
     const before = document.activeElement as HTMLElement | null;
-    changeStack(() => openSheets.push(self));
-    const innermost = () => openSheets[openSheets.length - 1] === self;
+    openSheets.open(self);
+    const innermost = () => openSheets.isInnermost(self);
     const node = () => panel.current as unknown as HTMLElement | null;
     const focusables = () =>
       Array.from(node()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(
@@ -321,7 +322,7 @@ function useWebFocusTrap(
     return () => {
       clearTimeout(timer);
       document.removeEventListener('keydown', onKey, true);
-      changeStack(() => openSheets.splice(openSheets.indexOf(self), 1));
+      openSheets.close(self);
       if (before && document.contains(before)) before.focus();
     };
   }, [visible, panel, self]);

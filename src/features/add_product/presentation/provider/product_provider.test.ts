@@ -551,42 +551,6 @@ describe('ProductProvider.deleteProduct', () => {
   });
 });
 
-describe('ProductProvider.updateBookmarkStatus', () => {
-  it('replaces the first matching listing at its place and notifies once', async () => {
-    const list = [listing('a'), listing('b'), listing('b')];
-    await withHomeList(list);
-    provider.updateBookmarkStatus('b', true);
-    const products = provider.products!;
-    expect(products.map((p) => p.isBookmarked)).toEqual([undefined, true, undefined]);
-    expect(products[1]).toMatchObject({ id: 'b', title: 'Listing b', quantity: 3 });
-    expect([products[0], products[2]]).toEqual([list[0], list[2]]);
-    expect(events).toEqual(['notify:idle']);
-  });
-
-  it('an unknown listing, or no home list, changes nothing and notifies nobody', async () => {
-    provider.updateBookmarkStatus('a', true);
-    expect(provider.products).toBeUndefined();
-    const list = [listing('a')];
-    await withHomeList(list);
-    const before = provider.products;
-    provider.updateBookmarkStatus('zzz', true);
-    expect(provider.products).toBe(before);
-    expect(events).toEqual([]);
-  });
-
-  it('a fetch under way overwrites the flag with the fetched list', async () => {
-    await withHomeList([listing('a')]);
-    const fetched = [listing('a', { isBookmarked: false })];
-    const answer = deferred<Product[]>();
-    repo.fetchProducts.mockReturnValue(answer.promise);
-    const done = provider.fetchProducts();
-    provider.updateBookmarkStatus('a', true);
-    answer.resolve(fetched);
-    await done;
-    expect(provider.products![0].isBookmarked).toBe(false);
-  });
-});
-
 describe('ProductProvider booking choices', () => {
   const start = new Date(2025, 1, 15, 14);
   const end = new Date(2025, 1, 18, 14);

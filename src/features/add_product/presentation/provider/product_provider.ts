@@ -299,16 +299,6 @@ export class ProductProvider extends ChangeNotifier {
     }
   }
 
-  /** Sets the flag on the home list's copy of the listing; nothing happens when it is not there. */
-  updateBookmarkStatus(productId: string, isBookmarked: boolean): void {
-    const list = this._products;
-    if (!list) return;
-    const at = list.findIndex((p) => p.id === productId);
-    if (at < 0) return;
-    this._products = replaced(list, at, list[at].copyWith({ isBookmarked }));
-    this.notifyListeners();
-  }
-
   setOrderNote(text: string): void {
     this.orderNote = text;
     this.notifyListeners();

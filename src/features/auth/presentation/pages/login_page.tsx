@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
@@ -15,6 +15,7 @@ import {
 } from '@/features/auth/data/services/auth_service';
 import { AppTextField, useFormFields } from '@/features/shared/app_text_field';
 import { MainButton } from '@/features/shared/main_button';
+import { PasswordField } from '@/features/shared/password_field';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
 import { FontClass } from '@/utils/font_class';
@@ -23,7 +24,6 @@ import { UtilityClass } from '@/utils/utility_class';
 
 const logo = require('../../../../../assets/images/logo.png');
 const googleLogo = require('../../../../../assets/png/google.png');
-const invisibleSign = require('../../../../../assets/png/invisible.png');
 
 /**
  * Opens the Google account chooser. Null when the user cancels, and also when the chooser
@@ -38,22 +38,6 @@ export async function chooseGoogleAccount(
     locator.get(DialogServices).showMessageError(handleExceptionWithMessage(error));
     return null;
   }
-}
-
-/**
- * The end sign of a password field: an eye while the text is hidden, the crossed sign
- * while shown. A plain element, not a component: the field only places its own icon type.
- */
-export function passwordVisibilitySign(visible: boolean, onToggle: () => void, testID: string) {
-  return (
-    <TextInput.Icon
-      icon={visible ? () => <Image source={invisibleSign} style={styles.invisible} /> : 'eye'}
-      onPress={onToggle}
-      forceTextInputFocus={false}
-      accessibilityLabel={visible ? 'Hide password' : 'Show password'}
-      testID={testID}
-    />
-  );
 }
 
 /** A thin line with "or" in its middle. */
@@ -157,12 +141,13 @@ export function LoginPage() {
         testID="login-email"
         ref={fields.bind('email')}
       />
-      <AppTextField
+      <PasswordField
         placeholder="Password"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry={!passwordVisible}
-        autoCapitalize="none"
+        shown={passwordVisible}
+        onToggleShown={() => setPasswordVisible((v) => !v)}
+        toggleTestID="login-password-visibility"
         autoComplete="current-password"
         errorText={errors.password}
         onSubmitEditing={_submitForm}
@@ -170,11 +155,6 @@ export function LoginPage() {
         style={styles.field}
         testID="login-password"
         ref={fields.bind('password')}
-        right={passwordVisibilitySign(
-          passwordVisible,
-          () => setPasswordVisible((v) => !v),
-          'login-password-visibility',
-        )}
       />
 
       <View style={styles.loginArea}>
@@ -219,7 +199,6 @@ const styles = StyleSheet.create({
   welcome: { marginTop: 10, marginBottom: 20 },
   field: { marginBottom: 15 },
   loginArea: { marginVertical: 40 },
-  invisible: { width: 22, height: 22, resizeMode: 'contain' },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   line: { flex: 1, height: 1 },
   or: {

@@ -18,12 +18,12 @@ import {
   chooseGoogleAccount,
   GoogleButton,
   OrDivider,
-  passwordVisibilitySign,
 } from '@/features/auth/presentation/pages/login_page';
 import type { AccountKind } from '@/features/auth/presentation/pages/sign_up_option_page';
 import { AppTextField, useFormFields } from '@/features/shared/app_text_field';
 import { AuthAppBar } from '@/features/shared/auth_app_bar';
 import { MainButton } from '@/features/shared/main_button';
+import { PasswordField } from '@/features/shared/password_field';
 import { TextLink } from '@/features/shared/text_link';
 import { DialogServices } from '@/utils/dialog_services';
 import { FontClass } from '@/utils/font_class';
@@ -214,13 +214,22 @@ function SignUpForm({ privileges, initial }: { privileges: AccountKind; initial:
     />
   );
 
-  const passwordField = (name: 'password' | 'confirmPassword', placeholder: string) =>
-    field(name, placeholder, {
-      secureTextEntry: !passwordVisible,
-      autoCapitalize: 'none',
-      autoComplete: 'new-password',
-      right: passwordVisibilitySign(passwordVisible, toggleVisible, `sign-up-${name}-visibility`),
-    });
+  const passwordField = (name: 'password' | 'confirmPassword', placeholder: string) => (
+    <PasswordField
+      placeholder={placeholder}
+      value={form[name]}
+      onChangeText={edit(name)}
+      errorText={errors[name]}
+      onSubmitEditing={_submitForm}
+      style={styles.field}
+      testID={`sign-up-${name}`}
+      ref={fields.bind(name)}
+      shown={passwordVisible}
+      onToggleShown={toggleVisible}
+      toggleTestID={`sign-up-${name}-visibility`}
+      autoComplete="new-password"
+    />
+  );
 
   return (
     <View

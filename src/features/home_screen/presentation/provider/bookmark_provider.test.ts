@@ -201,3 +201,26 @@ describe('BookmarkProvider.bookmarkItem', () => {
     expect(repo.addItem).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('BookmarkProvider.isSaved', () => {
+  it("a toggle's answer wins over every list's copy at once; a failed toggle changes nothing; sign-out forgets", async () => {
+    const flags = () => ['p1', 'p2', 'p3'].map((id) => provider.isSaved(id, id === 'p3'));
+    expect(flags()).toEqual([false, false, true]);
+    expect(provider.isSaved(undefined, true)).toBe(true);
+
+    const refetch = deferred<Bookmark[]>();
+    repo.getBookmarks.mockReturnValue(refetch.promise);
+    repo.addItem
+      .mockResolvedValueOnce(new MessageResponse('Property saved', true))
+      .mockResolvedValueOnce(new MessageResponse('Property removed from saved', false))
+      .mockRejectedValueOnce(new Error('No internet. Check your internet connection'));
+    await provider.bookmarkItem({ product_id: 'p1', user_id: 'u1' });
+    await provider.bookmarkItem({ product_id: 'p3', user_id: 'u1' });
+    await provider.bookmarkItem({ product_id: 'p2', user_id: 'u1' });
+    // Before the saved list answers.
+    expect(flags()).toEqual([true, false, false]);
+
+    provider.clear();
+    expect(flags()).toEqual([false, false, true]);
+  });
+});

@@ -12,12 +12,19 @@ const dialogs = (): DialogServices => locator.get(DialogServices);
 
 export const NO_BOOKMARK_STATE_MESSAGE = '"added" is required';
 
-/** Hands a toggled listing's new state on, to mark it in the home list. */
+/** Hands a toggled listing's new state on. */
 export type BookmarkCallback = (productId: string, isBookmarked: boolean) => void;
 
-/** The user's saved listings, as last fetched, and the save/unsave toggle. */
+/**
+ * The user's saved listings, as last fetched, the save/unsave toggle, and the saved flag of
+ * every listing whose state is known here: the one place every list and the detail screen
+ * read the save sign from, so that a toggle anywhere shows everywhere at once.
+ */
 export class BookmarkProvider extends ChangeNotifier {
   private _bookmarks: readonly Bookmark[] | undefined;
+  // Listing id → the state the person's latest toggle of it asked for and the service
+  // confirmed; a listing not here shows the flag its own copy came with.
+  private savedFlags = new Map<string, boolean>();
   private _isLoading = true;
   private latestFetch = 0;
   // Listings whose toggle is on its way: a second tap meanwhile would undo the first.
@@ -32,6 +39,15 @@ export class BookmarkProvider extends ChangeNotifier {
   /** Absent until the first fetch succeeds. Every bookmark held carries its listing. */
   get bookmarks(): readonly Bookmark[] | undefined {
     return this._bookmarks;
+  }
+
+  /**
+   * Whether the listing shows as saved: what this holder knows of it, otherwise `listed`, the
+   * flag the list's copy of it came with.
+   */
+  isSaved(productId: string | undefined, listed: boolean): boolean {
+    if (productId === undefined) return listed;
+    return this.savedFlags.get(productId) ?? listed;
   }
 
   /** A fetch or a toggle is under way; true until the first fetch ends. */
@@ -66,12 +82,13 @@ export class BookmarkProvider extends ChangeNotifier {
   }
 
   /**
-   * Toggles the listing on the service, hands the new state to `callback`, then fetches
-   * the saved list again in the background; that fetch ends the loading state. A toggle
+   * Toggles the listing on the service, marks its new state for every list at once, hands it
+   * to `callback`, then fetches the saved list again in the background; that fetch tells
+   * subscribers at once and ends the loading state when it answers. A toggle
    * asked for while the same listing's previous one is still on its way is dropped: a
    * double tap means one change, not a change and its undoing.
    */
-  async bookmarkItem(body: BookmarkBody, callback: BookmarkCallback): Promise<void> {
+  async bookmarkItem(body: BookmarkBody, callback?: BookmarkCallback): Promise<void> {
     if (this.toggling.has(body.product_id)) return;
     this.toggling.add(body.product_id);
     const session = this.session;
@@ -81,7 +98,8 @@ export class BookmarkProvider extends ChangeNotifier {
       const answer = await this.repository.addItem(body);
       if (session !== this.session) return;
       if (answer.added === undefined) throw new Error(NO_BOOKMARK_STATE_MESSAGE);
-      callback(body.product_id, answer.added);
+      this.savedFlags.set(body.product_id, answer.added);
+      callback?.(body.product_id, answer.added);
       void this.getBookMarkedItems();
       dialogs().showMessage(answer.message);
     } catch (error) {
@@ -103,6 +121,7 @@ export class BookmarkProvider extends ChangeNotifier {
     this.session += 1;
     this.toggling.clear();
     this._bookmarks = undefined;
+    this.savedFlags = new Map();
     this._isLoading = true;
     this.notifyListeners();
   }

@@ -4,7 +4,10 @@ import { Providers, useBookmarkProvider } from '@/core/config/providers';
 import { ItemList } from '@/features/home_screen/presentation/widgets/item_list';
 import { CustomNavbar } from '@/features/home_screen/presentation/widgets/navbar';
 
-/** The saved tab: the saved listings as cards, each with the filled save sign. */
+/**
+ * The saved tab: the saved listings as cards, each with the filled save sign until it is
+ * unsaved (the card then leaves with the next fetch of the list).
+ */
 export function BookmarkTab() {
   const { bookmarks, isLoading } = useBookmarkProvider();
   const products = bookmarks?.flatMap((b) => (b.product ? [b.product] : []));
@@ -14,7 +17,6 @@ export function BookmarkTab() {
       <ItemList
         products={products}
         loading={isLoading}
-        alwaysSaved
         onRetry={() => void Providers.bookmark().getBookMarkedItems()}
         header={<View style={styles.top} />}
         testID="saved-list"

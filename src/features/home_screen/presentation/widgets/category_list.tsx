@@ -12,7 +12,7 @@ import { UtilityClass } from '@/utils/utility_class';
 /** The strip of category tiles; a tile opens the search screen for its category. */
 export function CategoryList() {
   const theme = useAppTheme();
-  const tile = theme.dark ? AppColors.faintDarkColor : theme.colors.surface;
+  const tile = theme.extras.panel;
   // On a wide window the strip is wider than its place: a mouse scrolls it too.
   const strip = useRef<ScrollView>(null);
   usePointerScroll(strip);

@@ -1,7 +1,6 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useProductProvider } from '@/core/config/providers';
 import { push } from '@/core/navigation';
@@ -38,7 +37,7 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
     void Providers.product().fetchProducts();
     redraw((n) => n + 1);
   };
-  const panel = theme.dark ? AppColors.faintDarkColor : theme.colors.surface;
+  const panel = theme.extras.panel;
 
   const _find = () => {
     const failed = location === '' && maxPrice === '' ? NO_PLACE_MESSAGE : undefined;

@@ -1,4 +1,4 @@
-import { forwardRef, useState, type ReactElement } from 'react';
+import { forwardRef, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
@@ -6,24 +6,61 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
 import type { Product } from '@/features/add_product/data/models/product';
+import { cardHeight, LOWEST_CARD } from '@/features/home_screen/presentation/widgets/card_layout';
 import { ProductCard } from '@/features/home_screen/presentation/widgets/product_card';
 import { Loader } from '@/features/shared/loader';
 import { LoadFailed } from '@/features/shared/load_failed';
 
 export const LIST_LOAD_FAILED = 'The listings could not be loaded';
 
-/** Cards drawn at first and per batch; the window keeps a few screens' worth mounted. */
-export const FEED_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 5 };
-
 /** The width a card column needs; a wide window shows several columns. */
 const COLUMN_WIDTH = 420;
 const MAX_COLUMNS = 3;
+const SIDE = 20;
+const COLUMN_GAP = 16;
+const ROW_GAP = 10;
+/** Cards mounted at most, whatever the window: those near the visible part, above and below. */
+const MOST_MOUNTED = 48;
+
+/** Cards drawn at first, whatever the window. */
+const MOST_AT_FIRST = 20;
+
+/**
+ * How many rows are drawn at first and per batch, and how many screens' worth stay mounted,
+ * from the list's height and its rows' heights: the rows that fill the first screen at once
+ * (at most `MOST_AT_FIRST` cards), then half a screen's worth per batch (each batch one short
+ * task), with no more than `MOST_MOUNTED` cards kept.
+ */
+export function feedWindow(height: number, columns: number, rowHeights: readonly number[]) {
+  const firstRows = Math.max(1, Math.floor(MOST_AT_FIRST / columns));
+  let initial = 0;
+  for (let filled = 0; initial < firstRows && filled < height; initial++) {
+    filled += rowHeights[initial] ?? LOWEST_CARD + ROW_GAP;
+  }
+  const average =
+    rowHeights.length > 0
+      ? rowHeights.reduce((sum, h) => sum + h, 0) / rowHeights.length
+      : LOWEST_CARD + ROW_GAP;
+  const rowsPerScreen = Math.max(1, Math.ceil(height / average));
+  const mostRows = Math.floor(MOST_MOUNTED / columns);
+  // Screens kept mounted, in and around the visible one, with room for a batch beyond them.
+  const screens = Math.max(1, Math.min(9, (mostRows - rowsPerScreen) / rowsPerScreen));
+  return {
+    initialNumToRender: Math.max(1, initial),
+    maxToRenderPerBatch: Math.ceil(rowsPerScreen / 2),
+    windowSize: screens,
+  };
+}
+
+const keyOf = (item: Product, index: number) => item.id ?? `at-${index}`;
 
 interface Props {
   products: readonly Product[] | undefined;
@@ -31,7 +68,6 @@ interface Props {
   loading?: boolean;
   /** Drawn above the cards, scrolling with them. */
   header?: ReactElement;
-  alwaysSaved?: boolean;
   emptyText?: string;
   /**
    * Given, a list that never came (`products` absent once loading is over) is not called
@@ -44,27 +80,66 @@ interface Props {
 
 /**
  * The listing cards, one column on a phone, 10 apart with 20 after the last. Only the cards
- * near the visible part are mounted, however long the list.
+ * near the visible part are mounted, however long the list; where each card lies follows from
+ * its lines (`cardHeight`), so the list never waits to measure one.
  */
 export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
-  {
-    products,
-    loading,
-    header,
-    alwaysSaved,
-    emptyText = 'No Properties Listed',
-    onRetry,
-    onScroll,
-    testID,
-  },
+  { products, loading, header, emptyText = 'No Properties Listed', onRetry, onScroll, testID },
   ref,
 ) {
   const { colors } = useAppTheme();
   const window = useWindowDimensions();
-  // The list's own width: the app may sit in a narrower column than the window.
-  const [width, setWidth] = useState(Math.min(window.width, COLUMN_WIDTH));
-  const columns = Math.max(1, Math.min(MAX_COLUMNS, Math.floor(width / COLUMN_WIDTH)));
-  const data = loading ? [] : (products ?? []);
+  // The list's own size: the app may sit in a narrower column than the window.
+  const [size, setSize] = useState(() => ({
+    width: Math.min(window.width, COLUMN_WIDTH),
+    height: window.height,
+  }));
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const columns = Math.max(1, Math.min(MAX_COLUMNS, Math.floor(size.width / COLUMN_WIDTH)));
+  const data = useMemo(() => (loading ? [] : (products ?? [])), [loading, products]);
+
+  const cardWidth = (size.width - 2 * SIDE - (columns - 1) * COLUMN_GAP) / columns;
+  // Each row's top, from the header's end: the tallest card of the row and the gap below it.
+  const rows = useMemo(() => {
+    const count = Math.ceil(data.length / columns);
+    const heights = new Array<number>(count);
+    const tops = new Array<number>(count);
+    let top = 0;
+    for (let row = 0; row < count; row++) {
+      let tallest = 0;
+      for (let i = row * columns; i < Math.min(data.length, (row + 1) * columns); i++) {
+        tallest = Math.max(tallest, cardHeight(data[i], cardWidth));
+      }
+      heights[row] = tallest + (row < count - 1 ? ROW_GAP : 0);
+      tops[row] = top;
+      top += heights[row];
+    }
+    return { heights, tops };
+  }, [data, columns, cardWidth]);
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      length: rows.heights[index] ?? 0,
+      offset: headerHeight + (rows.tops[index] ?? 0),
+      index,
+    }),
+    [rows, headerHeight],
+  );
+  const renderItem = useCallback<ListRenderItem<Product>>(
+    ({ item }) => (
+      <View style={columns > 1 ? styles.cell : styles.single}>
+        <ProductCard product={item} />
+      </View>
+    ),
+    [columns],
+  );
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((was) => (was.width === width && was.height === height ? was : { width, height }));
+  }, []);
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height),
+    [],
+  );
 
   return (
     <FlatList
@@ -72,15 +147,12 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
       key={`columns-${columns}`}
       data={data as Product[]}
       numColumns={columns}
-      keyExtractor={(item, index) => item.id ?? `at-${index}`}
-      renderItem={({ item }) => (
-        <View style={columns > 1 ? styles.cell : styles.single}>
-          <ProductCard product={item} alwaysSaved={alwaysSaved} />
-        </View>
-      )}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
       columnWrapperStyle={columns > 1 ? styles.columns : undefined}
       ItemSeparatorComponent={Separator}
-      ListHeaderComponent={header}
+      ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : undefined}
       ListEmptyComponent={
         loading ? (
           <Loader />
@@ -97,14 +169,14 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
           </Text>
         )
       }
-      ListFooterComponent={data.length > 0 ? <View style={styles.after} /> : null}
+      ListFooterComponent={data.length > 0 ? FOOTER : null}
       keyboardShouldPersistTaps="handled"
       removeClippedSubviews={Platform.OS === 'android'}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={onLayout}
       onScroll={onScroll}
       scrollEventThrottle={32}
       testID={testID}
-      {...FEED_WINDOW}
+      {...feedWindow(size.height, columns, rows.heights)}
     />
   );
 });
@@ -114,11 +186,13 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  single: { paddingHorizontal: 20 },
-  cell: { flex: 1 },
-  columns: { gap: 16, paddingHorizontal: 20 },
-  gap: { height: 10 },
   after: { height: 20 },
+  single: { paddingHorizontal: SIDE },
+  cell: { flex: 1 },
+  columns: { gap: COLUMN_GAP, paddingHorizontal: SIDE },
+  gap: { height: ROW_GAP },
   empty: { textAlign: 'center', marginVertical: 70, fontFamily: 'Poppins', fontSize: 16 },
   failed: { marginVertical: 70 },
 });
+
+const FOOTER = <View style={styles.after} />;

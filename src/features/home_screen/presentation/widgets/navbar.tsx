@@ -46,7 +46,7 @@ function SquareButton({
   onPress: () => void;
   testID: string;
 }) {
-  const { colors, dark } = useAppTheme();
+  const { colors, extras } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,7 +55,7 @@ function SquareButton({
       testID={testID}
       style={({ pressed }) => [
         styles.square,
-        { backgroundColor: dark ? AppColors.faintDarkColor : colors.surface },
+        { backgroundColor: extras.panel },
         pressed && styles.pressed,
       ]}
     >

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
-import { Providers } from '@/core/config/providers';
+import { Providers, useSavedFlag } from '@/core/config/providers';
 import { push } from '@/core/navigation';
 import type { Product } from '@/features/add_product/data/models/product';
+import { CARD } from '@/features/home_screen/presentation/widgets/card_layout';
 import {
   landAreaText,
   rentalPeriod,
@@ -17,22 +18,14 @@ import { ImageWidget } from '@/features/shared/image_widget';
 import { FontClass } from '@/utils/font_class';
 import { ERROR_RED } from '@/utils/dialog_services';
 
-const IMAGE_HEIGHT = 180;
-
 /**
- * Saves or unsaves the listing for the signed-in user and marks the home list's copy;
- * `onAnswer` gets the new state too.
+ * Saves or unsaves the listing for the signed-in user; every list and the detail screen show
+ * the answer at once.
  */
-export function toggleBookmark(product: Product, onAnswer?: (saved: boolean) => void): void {
+export function toggleBookmark(product: Product): void {
   if (product.id === undefined) return;
   const user = Providers.auth().user;
-  void Providers.bookmark().bookmarkItem(
-    { product_id: product.id, user_id: user?.id ?? null },
-    (productId, isBookmarked) => {
-      Providers.product().updateBookmarkStatus(productId, isBookmarked);
-      onAnswer?.(isBookmarked);
-    },
-  );
+  void Providers.bookmark().bookmarkItem({ product_id: product.id, user_id: user?.id ?? null });
 }
 
 /** Opens the detail screen; its address names the listing so that it survives a reload. */
@@ -43,30 +36,17 @@ export function openProduct(product: Product): void {
 
 interface Props {
   product: Product;
-  /** The saved tab's cards always show the filled sign. */
-  alwaysSaved?: boolean;
 }
 
 /** One listing: image with stock badge and save toggle, title, price line, address and facts. */
-export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: Props) {
+export const ProductCard = memo(function ProductCard({ product }: Props) {
   const theme = useAppTheme();
   const { colors } = theme;
-  // The answer of this card's last toggle, for the listing it was given: a list that is not
-  // the home list (the search results) keeps its copies, and the sign would not follow.
-  const [answer, setAnswer] = useState<{ of: Product; saved: boolean }>();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const saved =
-    alwaysSaved === true || (answer?.of === product ? answer.saved : product.isBookmarked === true);
+  const saved = useSavedFlag(product.id, product.isBookmarked === true);
   const badge = stockBadge(product.quantity);
   const period = rentalPeriod(product);
   const image = product.images[0];
-  const onCard = theme.dark ? AppColors.faintDarkColor : colors.surface;
+  const onCard = theme.extras.panel;
 
   const chips: { icon: keyof typeof MaterialCommunityIcons.glyphMap; text: string; id: string }[] =
     [];
@@ -176,12 +156,7 @@ export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: P
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={saved ? 'Remove from saved' : 'Save listing'}
-        onPress={() =>
-          toggleBookmark(
-            product,
-            (now) => mounted.current && setAnswer({ of: product, saved: now }),
-          )
-        }
+        onPress={() => toggleBookmark(product)}
         style={[styles.bookmark, { backgroundColor: colors.surface }]}
         hitSlop={6}
         testID="product-card-bookmark"
@@ -201,7 +176,7 @@ export const ProductCard = memo(function ProductCard({ product, alwaysSaved }: P
 const styles = StyleSheet.create({
   card: { borderRadius: 12, overflow: 'hidden' },
   pressed: { opacity: 0.8 },
-  image: { width: '100%', height: IMAGE_HEIGHT, borderRadius: 12 },
+  image: { width: '100%', height: CARD.image, borderRadius: 12 },
   noImage: { alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
@@ -222,22 +197,39 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { paddingHorizontal: 10, paddingVertical: 10 },
+  body: { paddingHorizontal: CARD.bodyPadding, paddingVertical: CARD.bodyPadding },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   // The unit price gives way to the title at most to this width, wrapping if it must.
-  price: { flexShrink: 1, maxWidth: '60%', textAlign: 'right' },
-  period: { alignSelf: 'flex-end', textAlign: 'right', fontSize: 13, fontFamily: 'Poppins' },
-  title: { flex: 1, fontSize: 16, fontFamily: 'Poppins-Medium' },
-  addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  address: { flex: 1, marginLeft: 4, fontSize: 13, fontFamily: 'Poppins' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  price: {
+    flexShrink: 1,
+    maxWidth: `${CARD.priceShare * 100}%`,
+    textAlign: 'right',
+    lineHeight: CARD.titleLine,
+  },
+  period: {
+    alignSelf: 'flex-end',
+    textAlign: 'right',
+    fontSize: 13,
+    lineHeight: CARD.periodLine,
+    fontFamily: 'Poppins',
+  },
+  title: { flex: 1, fontSize: 16, lineHeight: CARD.titleLine, fontFamily: 'Poppins-Medium' },
+  addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: CARD.addressGap },
+  address: {
+    flex: 1,
+    marginLeft: 4,
+    fontSize: 13,
+    lineHeight: CARD.addressLine,
+    fontFamily: 'Poppins',
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: CARD.chipsGap },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderWidth: 1,
+    borderWidth: CARD.chipBorder,
     borderRadius: 16,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: CARD.chipPadding,
   },
-  chipText: { marginLeft: 4, fontSize: 13, fontFamily: 'Poppins' },
+  chipText: { marginLeft: 4, fontSize: 13, lineHeight: CARD.chipLine, fontFamily: 'Poppins' },
 });

@@ -120,6 +120,7 @@ beforeEach(() => {
   locator.registerLazySingleton(ProductRepository, () => repo as unknown as ProductRepository);
   locator.registerLazySingleton(RatingRepository, () => ratings as unknown as RatingRepository);
   locator.registerLazySingleton(AuthRepository, () => ({}) as unknown as AuthRepository);
+  locator.registerLazySingleton(BookmarkRepository, () => ({}) as unknown as BookmarkRepository);
   locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
   Providers.auth().updateCurrentState(withPhone);
   jest.mocked(push).mockClear();

@@ -7,7 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
-import { Providers, useAuthProvider, useProductProvider } from '@/core/config/providers';
+import {
+  Providers,
+  useAuthProvider,
+  useProductProvider,
+  useSavedFlag,
+} from '@/core/config/providers';
 import { popOrGo, useRouteExtra } from '@/core/navigation';
 import type { Product } from '@/features/add_product/data/models/product';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
@@ -181,16 +186,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
   const sheet: OpenSheet = focused ? chosenSheet : 'none';
   const order = useRef<OrderSectionHandle>(null);
   const [scrollY] = useState(() => new Animated.Value(0));
-  const [bookmarked, setBookmarked] = useState(product.isBookmarked === true);
-  // A late answer of the save toggle sets the icon only while the screen is open.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const bookmarked = useSavedFlag(product.id, product.isBookmarked === true);
   // Back closes the open sheet first (the one above the others: the note over its order
   // sheet, the calendar over the booking sheet), as its close icon would.
   useBackClosesSheet(
@@ -205,15 +201,10 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
 
   const _toggleBookmark = () => {
     if (product.id === undefined) return;
-    void Providers.bookmark().bookmarkItem(
-      { product_id: product.id, user_id: auth.user?.id ?? null },
-      (productId, isBookmarked) => {
-        callback(productId, isBookmarked);
-        // The icon here follows the answer too: left as it was, it would invite a second
-        // tap that undoes the first.
-        if (mounted.current) setBookmarked(isBookmarked);
-      },
-    );
+    void Providers.bookmark().bookmarkItem({
+      product_id: product.id,
+      user_id: auth.user?.id ?? null,
+    });
   };
 
   const headerHeight = scrollY.interpolate({
@@ -301,11 +292,6 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
       )}
     </View>
   );
-}
-
-/** Completion of the bookmark toggle: the home list's copy of the listing follows. */
-function callback(productId: string, isBookmarked: boolean): void {
-  Providers.product().updateBookmarkStatus(productId, isBookmarked);
 }
 
 const styles = StyleSheet.create({

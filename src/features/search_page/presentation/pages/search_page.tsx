@@ -4,7 +4,6 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useSearchProvider } from '@/core/config/providers';
 import { pop, useRouteExtra } from '@/core/navigation';
@@ -59,7 +58,7 @@ export function SearchPage() {
     void Providers.search().fetchProducts(buttonQuery(text, category.current, criteria));
   };
 
-  const panel = theme.dark ? AppColors.faintDarkColor : theme.colors.surface;
+  const panel = theme.extras.panel;
   const price = criteria?.price;
   const location = criteria?.location;
 

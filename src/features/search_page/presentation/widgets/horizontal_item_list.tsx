@@ -28,7 +28,7 @@ interface Props {
 export function HorizontalItemList({ onSelected, onTap }: Props) {
   const theme = useAppTheme();
   const [selected, setSelected] = useState(-1);
-  const idle = theme.dark ? AppColors.faintDarkColor : theme.colors.surface;
+  const idle = theme.extras.panel;
   const strip = useRef<ScrollView>(null);
   usePointerScroll(strip);
   return (

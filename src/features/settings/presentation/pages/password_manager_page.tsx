@@ -1,17 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createContext, useContext, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { locator } from '@/core/config/locator';
 import { Providers, usePersonalInfoProvider } from '@/core/config/providers';
 import { AccountScreen } from '@/features/settings/presentation/pages/account_screen';
-import { AppTextField, useFormFields } from '@/features/shared/app_text_field';
+import { useFormFields } from '@/features/shared/app_text_field';
 import { MainButton } from '@/features/shared/main_button';
+import { PasswordField } from '@/features/shared/password_field';
 import { DialogServices } from '@/utils/dialog_services';
 import { UtilityClass } from '@/utils/utility_class';
-
-const invisible = require('../../../../../assets/png/invisible.png');
 
 export const SAME_PASSWORDS = 'Passwords are still the same';
 
@@ -26,21 +24,6 @@ function confirmationValidator(confirmation: string, password: string): string |
   if (confirmation !== password) return 'Password do not match';
   return undefined;
 }
-
-const ShownContext = createContext(false);
-
-function ShownSymbol({ size, color }: { size: number; color: string }) {
-  return useContext(ShownContext) ? (
-    <Image source={invisible} style={styles.invisible} accessibilityIgnoresInvertColors />
-  ) : (
-    <MaterialCommunityIcons aria-hidden name="eye-outline" size={size} color={color} />
-  );
-}
-
-/** The one symbol of all three fields; it reads the shared flag, so it stays the same symbol. */
-const ToggleSymbol = ({ size, color }: { size: number; color: string }) => (
-  <ShownSymbol size={size} color={color} />
-);
 
 /** "Password Manager": the current password and a new one twice. */
 export function PasswordManagerPage() {
@@ -76,15 +59,6 @@ export function PasswordManagerPage() {
     });
   };
 
-  const toggle = (
-    <TextInput.Icon
-      icon={ToggleSymbol}
-      onPress={() => setShown((v) => !v)}
-      accessibilityLabel={shown ? 'Hide passwords' : 'Show passwords'}
-      forceTextInputFocus={false}
-    />
-  );
-
   const fields = [
     {
       label: 'Current Password',
@@ -119,49 +93,49 @@ export function PasswordManagerPage() {
   ];
 
   return (
-    <ShownContext.Provider value={shown}>
-      <AccountScreen title="Password Manager" testID="password-manager-page">
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          {fields.map((f) => (
-            <View key={f.id} style={styles.field}>
-              {/* Drawn above the field, which carries the same name: heard once. */}
-              <Text
-                style={styles.label}
-                aria-hidden
-                importantForAccessibility="no-hide-descendants"
-                nativeID={`password-manager-${f.id}-label`}
-              >
-                {f.label}
-              </Text>
-              <AppTextField
-                placeholder={f.hint}
-                accessibilityLabel={f.label}
-                value={f.value}
-                onChangeText={f.set}
-                secureTextEntry={!shown}
-                autoCapitalize="none"
-                autoComplete={f.autoComplete}
-                errorText={f.error}
-                right={toggle}
-                // Enter in any field is a press of the button, unless a change is under way.
-                onSubmitEditing={() => {
-                  if (!Providers.personalInfo().isLoading) _update();
-                }}
-                testID={`password-manager-${f.id}`}
-                ref={inputs.bind(f.key)}
-              />
-            </View>
-          ))}
-        </ScrollView>
-        <MainButton
-          label="Update Password"
-          onPress={_update}
-          loading={holder.isLoading}
-          style={styles.action}
-          testID="password-manager-submit"
-        />
-      </AccountScreen>
-    </ShownContext.Provider>
+    <AccountScreen title="Password Manager" testID="password-manager-page">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {fields.map((f) => (
+          <View key={f.id} style={styles.field}>
+            {/* Drawn above the field, which carries the same name: heard once. */}
+            <Text
+              style={styles.label}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              nativeID={`password-manager-${f.id}-label`}
+            >
+              {f.label}
+            </Text>
+            <PasswordField
+              placeholder={f.hint}
+              accessibilityLabel={f.label}
+              value={f.value}
+              onChangeText={f.set}
+              // One flag for the three fields: any sign shows or hides them all.
+              shown={shown}
+              onToggleShown={() => setShown((v) => !v)}
+              toggles="passwords"
+              eye="eye-outline"
+              autoComplete={f.autoComplete}
+              errorText={f.error}
+              // Enter in any field is a press of the button, unless a change is under way.
+              onSubmitEditing={() => {
+                if (!Providers.personalInfo().isLoading) _update();
+              }}
+              testID={`password-manager-${f.id}`}
+              ref={inputs.bind(f.key)}
+            />
+          </View>
+        ))}
+      </ScrollView>
+      <MainButton
+        label="Update Password"
+        onPress={_update}
+        loading={holder.isLoading}
+        style={styles.action}
+        testID="password-manager-submit"
+      />
+    </AccountScreen>
   );
 }
 
@@ -169,6 +143,5 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 20, paddingVertical: 20 },
   field: { marginBottom: 15 },
   label: { fontSize: 15, fontFamily: 'Poppins-Medium', marginBottom: 6 },
-  invisible: { width: 22, height: 22 },
   action: { marginHorizontal: 20, marginVertical: 20 },
 });
