@@ -61,6 +61,8 @@ export interface Settings {
   bodyLimit: number;
   /** Largest JSON body of a listing's create and update. */
   listingBodyLimit: number;
+  /** Bytes of compressed listing answers kept for the most recent callers (each caller's answer is their own). */
+  listingAnswerCacheBytes: number;
   /** Deepest nesting of objects and arrays accepted in a JSON body. */
   jsonDepth: number;
   /** Password hashes computed at once; further ones wait their turn. */
@@ -106,6 +108,7 @@ export function defaultSettings(): Settings {
     webDir: path.resolve(SERVER_ROOT, '..', 'dist'),
     bodyLimit: 16 * 1024,
     listingBodyLimit: 256 * 1024,
+    listingAnswerCacheBytes: 64 * 1024 * 1024,
     jsonDepth: 8,
     hashConcurrency: 2,
     imageConcurrency: 2,
@@ -182,6 +185,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   set(
     'listingBodyLimit',
     int('LISTING_BODY_LIMIT', env.LISTING_BODY_LIMIT, 1024, 100 * 1024 * 1024),
+  );
+  set(
+    'listingAnswerCacheBytes',
+    int('LISTING_ANSWER_CACHE_BYTES', env.LISTING_ANSWER_CACHE_BYTES, 0, 64 * 1024 * 1024 * 1024),
   );
   set('hashConcurrency', int('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 1, 64));
   set('imageConcurrency', int('IMAGE_CONCURRENCY', env.IMAGE_CONCURRENCY, 1, 64));

@@ -25,6 +25,14 @@ import {
   type Schema,
 } from '../schemas.ts';
 import { likeEscape, newId } from '../security.ts';
+import {
+  AnswerCache,
+  COMPRESS_THRESHOLD,
+  acceptedEncoding,
+  compress,
+  identityBody,
+  listingAnswerStats,
+} from '../listing_answer.ts';
 
 type Row = Record<string, unknown>;
 
@@ -237,8 +245,20 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     saved: Buffer;
     unsaved: Buffer;
   };
-  type Catalogue = { seq: number; base: string; entries: Entry[]; byId: Map<string, Entry> };
+  type Catalogue = {
+    seq: number;
+    base: string;
+    /** Tells apart catalogues rendered whole, whose seq may repeat one before. */
+    generation: number;
+    entries: Entry[];
+    byId: Map<string, Entry>;
+    byOwner: Map<string, Set<Entry>>;
+    /** The bytes of every entry as a caller who saved none and owns none sees it. */
+    entryBytes: number;
+  };
   let cache: Catalogue | undefined;
+  let generations = 0;
+  const entrySize = (e: Entry) => e.head.length + e.shownOwner.length + e.unsaved.length;
 
   const render = (row: Row): Entry => {
     const { isBookmarked: _flag, ...record } = productRecord(ctx.urls.publicUrl, row, false, null);
@@ -277,15 +297,34 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (c.entries[at] === old) c.entries.splice(at, 1);
     else c.entries.splice(c.entries.indexOf(old), 1);
     c.byId.delete(id);
+    c.byOwner.get(old.owner)?.delete(old);
+    c.entryBytes -= entrySize(old);
+  };
+  const index = (c: Catalogue, e: Entry) => {
+    c.byId.set(e.id, e);
+    let owned = c.byOwner.get(e.owner);
+    if (!owned) c.byOwner.set(e.owner, (owned = new Set()));
+    owned.add(e);
+    c.entryBytes += entrySize(e);
   };
   const put = (c: Catalogue, e: Entry) => {
     remove(c, e.id);
     c.entries.splice(positionOf(c.entries, e), 0, e);
-    c.byId.set(e.id, e);
+    index(c, e);
   };
   const rebuild = (seq: number): Catalogue => {
     const entries = (everything.all() as Row[]).map(render);
-    return { seq, base: ctx.urls.publicUrl, entries, byId: new Map(entries.map((e) => [e.id, e])) };
+    const c: Catalogue = {
+      seq,
+      base: ctx.urls.publicUrl,
+      generation: ++generations,
+      entries,
+      byId: new Map(),
+      byOwner: new Map(),
+      entryBytes: 0,
+    };
+    for (const e of entries) index(c, e);
+    return c;
   };
 
   const catalogue = db.transaction((): Catalogue => {
@@ -323,59 +362,95 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const OPEN = Buffer.from('{"data":[');
   const COMMA = Buffer.from(',');
   const CLOSE = Buffer.from(']}');
+  const stats = listingAnswerStats(db);
+  const kept = new AnswerCache(() => ctx.settings.listingAnswerCacheBytes, stats);
+
   /**
-   * The answer and a tag that names it: the catalogue's state (the caller's own
-   * record included, as a change of a user is a change of the catalogue), the
-   * caller, and the caller's bookmarks.
+   * What a caller's answer is, without assembling it: the catalogue, the
+   * caller's bookmarks and own record, the answer's length and its tag. The
+   * tag names the catalogue's state (the caller's own record included, as a
+   * change of a user is a change of the catalogue), the caller, and the
+   * caller's bookmarks.
    */
-  const listAnswer = (viewer: string, owner?: string): { body: Buffer; etag: string } => {
-    const { entries, seq } = catalogue();
+  const describe = (viewer: string) => {
+    const c = catalogue();
     const savedIds = bookmarkedBy.all(viewer) as string[];
-    const saved = new Set(savedIds);
-    let viewerRecord: Buffer | undefined;
+    const owned = c.byOwner.get(viewer);
+    const viewerRecord = owned?.size
+      ? Buffer.from(JSON.stringify(userRecord(ctx.urls.publicUrl, viewerRow.get(viewer) as Row)))
+      : undefined;
+    let length =
+      OPEN.length + CLOSE.length + c.entryBytes + Math.max(0, c.entries.length - 1) * COMMA.length;
+    for (const id of savedIds) {
+      const e = c.byId.get(id);
+      if (e) length += e.saved.length - e.unsaved.length;
+    }
+    if (owned && viewerRecord)
+      for (const e of owned) length += viewerRecord.length - e.shownOwner.length;
+    const digest = crypto
+      .createHash('sha256')
+      .update(`${c.seq}\n${viewer}\n\n${length}\n${savedIds.join(',')}`)
+      .digest('base64url');
+    return {
+      catalogue: c,
+      version: `${c.generation}:${c.seq}`,
+      viewer,
+      saved: new Set(savedIds),
+      viewerRecord,
+      length,
+      etag: `W/"${digest.slice(0, 27)}"`,
+    };
+  };
+  type Described = ReturnType<typeof describe>;
+
+  /**
+   * The answer's parts, in order: shared listing texts with the caller's
+   * bookmark flags and own record between them. Taken at once after `describe`,
+   * before the catalogue can change.
+   */
+  const partsOf = (answer: Described, owner?: string): Buffer[] => {
+    stats.builds += 1;
+    const { viewer, saved, viewerRecord } = answer;
     const parts: Buffer[] = [OPEN];
-    for (const e of entries) {
+    for (const e of answer.catalogue.entries) {
       if (owner !== undefined && e.owner !== owner) continue;
       if (parts.length > 1) parts.push(COMMA);
-      let shownOwner = e.shownOwner;
-      if (e.owner === viewer) {
-        viewerRecord ??= Buffer.from(
-          JSON.stringify(userRecord(ctx.urls.publicUrl, viewerRow.get(viewer) as Row)),
-        );
-        shownOwner = viewerRecord;
-      }
+      const shownOwner = e.owner === viewer && viewerRecord ? viewerRecord : e.shownOwner;
       parts.push(e.head, shownOwner, saved.has(e.id) ? e.saved : e.unsaved);
     }
     parts.push(CLOSE);
-    const body = Buffer.concat(parts);
-    const digest = crypto
-      .createHash('sha256')
-      .update(`${seq}\n${viewer}\n${owner ?? ''}\n${body.length}\n${savedIds.join(',')}`)
-      .digest('base64url');
-    return { body, etag: `W/"${digest.slice(0, 27)}"` };
+    return parts;
   };
 
-  const sendList = (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    answer: { body: Buffer; etag: string },
-  ) => {
+  const sendList = async (request: FastifyRequest, reply: FastifyReply, viewer: string) => {
+    const answer = describe(viewer);
+    kept.keepOnly(answer.version);
     reply.header('etag', answer.etag);
     const match = request.headers['if-none-match'];
     if (typeof match === 'string' && match.split(',').some((tag) => tag.trim() === answer.etag)) {
       return reply.code(304).send();
     }
-    return reply.type('application/json; charset=utf-8').send(answer.body);
+    reply.type('application/json; charset=utf-8');
+    const encoding = answer.length < COMPRESS_THRESHOLD ? null : acceptedEncoding(request.headers);
+    if (!encoding) return reply.send(identityBody(partsOf(answer), answer.length));
+    const body = await kept.form(viewer, answer.version, answer.etag, encoding, () =>
+      compress(partsOf(answer), encoding, answer.length),
+    );
+    // Set here, the answer passes the service's compression untouched.
+    reply.header('content-encoding', encoding);
+    reply.header('vary', 'Authorization, accept-encoding');
+    return reply.send(body);
   };
 
   app.get('/product', async (request, reply) => {
     const user = requireUser(request);
-    return sendList(request, reply, listAnswer(user.id));
+    return sendList(request, reply, user.id);
   });
 
   app.get('/product/users', async (request, reply) => {
     const user = requireUser(request);
-    return reply.type('application/json; charset=utf-8').send(listAnswer(user.id, user.id).body);
+    const parts = partsOf(describe(user.id), user.id);
+    return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts));
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
