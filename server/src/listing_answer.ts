@@ -35,7 +35,7 @@ export function acceptedEncoding(headers: Record<string, string | string[] | und
 }
 
 /** The parts joined into pieces of about 64 KB, so that no whole copy of the answer is made. */
-export function* pieces(parts: readonly Buffer[]): Generator<Buffer> {
+export function* pieces(parts: Iterable<Buffer>): Generator<Buffer> {
   let batch: Buffer[] = [];
   let size = 0;
   for (const part of parts) {
@@ -51,18 +51,18 @@ export function* pieces(parts: readonly Buffer[]): Generator<Buffer> {
 }
 
 /** The identity answer: one buffer when small, else a stream of pieces. */
-export function identityBody(parts: readonly Buffer[], length: number): Buffer | Readable {
-  return length <= PIECE ? Buffer.concat(parts) : Readable.from(pieces(parts));
+export function identityBody(parts: Iterable<Buffer>, length: number): Buffer | Readable {
+  return length <= PIECE ? Buffer.concat([...parts]) : Readable.from(pieces(parts));
 }
 
 /**
  * A moderate brotli quality: a tenth of the time of the highest for a
  * catalogue, at a size close to it; gzip at its usual level.
  */
-const BROTLI_QUALITY = 5;
+export const BROTLI_QUALITY = 5;
 
 export async function compress(
-  parts: readonly Buffer[],
+  parts: Iterable<Buffer>,
   encoding: Encoding,
   length: number,
 ): Promise<Buffer> {

@@ -63,6 +63,8 @@ export interface Settings {
   listingBodyLimit: number;
   /** Bytes of compressed listing answers kept for the most recent callers (each caller's answer is their own). */
   listingAnswerCacheBytes: number;
+  /** Listing answers compressed at once; each holds a thread of the pool shared with password hashing. */
+  listingCompressConcurrency: number;
   /** Deepest nesting of objects and arrays accepted in a JSON body. */
   jsonDepth: number;
   /** Password hashes computed at once; further ones wait their turn. */
@@ -109,6 +111,7 @@ export function defaultSettings(): Settings {
     bodyLimit: 16 * 1024,
     listingBodyLimit: 256 * 1024,
     listingAnswerCacheBytes: 64 * 1024 * 1024,
+    listingCompressConcurrency: 2,
     jsonDepth: 8,
     hashConcurrency: 2,
     imageConcurrency: 2,
@@ -189,6 +192,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   set(
     'listingAnswerCacheBytes',
     int('LISTING_ANSWER_CACHE_BYTES', env.LISTING_ANSWER_CACHE_BYTES, 0, 64 * 1024 * 1024 * 1024),
+  );
+  set(
+    'listingCompressConcurrency',
+    int('LISTING_COMPRESS_CONCURRENCY', env.LISTING_COMPRESS_CONCURRENCY, 1, 64),
   );
   set('hashConcurrency', int('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 1, 64));
   set('imageConcurrency', int('IMAGE_CONCURRENCY', env.IMAGE_CONCURRENCY, 1, 64));

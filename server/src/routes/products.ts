@@ -25,6 +25,7 @@ import {
   type Schema,
 } from '../schemas.ts';
 import { likeEscape, newId } from '../security.ts';
+import { WorkQueue } from '../work_queue.ts';
 import {
   AnswerCache,
   COMPRESS_THRESHOLD,
@@ -221,7 +222,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   // Each text is kept in three parts around its owner, who is kept as others
   // see them: an answer puts the caller's whole record in the caller's own listings.
   const CATALOGUE_SELECT = `SELECT p.rowid AS p_rowid, ${PRODUCT_SELECT.slice('SELECT '.length)}`;
-  const latestChange = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM catalogue_changes').pluck();
+  // A bare MAX reads one end of the key; wrapped in another function it scans every row.
+  const latestChange = db.prepare('SELECT MAX(seq) FROM catalogue_changes').pluck();
   const oldestChange = db.prepare('SELECT MIN(seq) FROM catalogue_changes').pluck();
   const changesSince = db.prepare(
     'SELECT product_id, user_id FROM catalogue_changes WHERE seq > ? ORDER BY seq',
@@ -327,8 +329,9 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     return c;
   };
 
-  const catalogue = db.transaction((): Catalogue => {
-    const seq = latestChange.get() as number;
+  /** The kept catalogue, brought up to the database's state; run inside a transaction. */
+  const syncCatalogue = (): Catalogue => {
+    const seq = (latestChange.get() as number | null) ?? 0;
     if (cache && cache.base === ctx.urls.publicUrl && cache.seq === seq) return cache;
     const oldest = oldestChange.get() as number | null;
     // A cache older than the kept changes, or a very large batch, is rendered whole.
@@ -357,13 +360,28 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     cache.seq = seq;
     return cache;
-  });
+  };
 
   const OPEN = Buffer.from('{"data":[');
   const COMMA = Buffer.from(',');
   const CLOSE = Buffer.from(']}');
   const stats = listingAnswerStats(db);
   const kept = new AnswerCache(() => ctx.settings.listingAnswerCacheBytes, stats);
+  // Each compression holds a thread of the pool (shared with password hashing)
+  // and its compressor's memory: a few at once, the others wait their turn.
+  const compressing = new WorkQueue(ctx.settings.listingCompressConcurrency);
+
+  /** A saved listing's text is this much longer than the same listing unsaved ("true", "false"). */
+  const SAVED_DELTA = Buffer.byteLength('true') - Buffer.byteLength('false');
+  // One snapshot: every bookmark then names a listing of the catalogue just
+  // brought up to date (a listing's bookmarks go with it).
+  const readAnswer = db.transaction((viewer: string) => {
+    const c = syncCatalogue();
+    const savedIds = bookmarkedBy.all(viewer) as string[];
+    const owned = c.byOwner.get(viewer);
+    const viewerUser = owned?.size ? (viewerRow.get(viewer) as Row) : undefined;
+    return { c, savedIds, owned, viewerUser };
+  });
 
   /**
    * What a caller's answer is, without assembling it: the catalogue, the
@@ -373,18 +391,13 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
    * caller's bookmarks.
    */
   const describe = (viewer: string) => {
-    const c = catalogue();
-    const savedIds = bookmarkedBy.all(viewer) as string[];
-    const owned = c.byOwner.get(viewer);
-    const viewerRecord = owned?.size
-      ? Buffer.from(JSON.stringify(userRecord(ctx.urls.publicUrl, viewerRow.get(viewer) as Row)))
+    const { c, savedIds, owned, viewerUser } = readAnswer(viewer);
+    const viewerRecord = viewerUser
+      ? Buffer.from(JSON.stringify(userRecord(ctx.urls.publicUrl, viewerUser)))
       : undefined;
     let length =
       OPEN.length + CLOSE.length + c.entryBytes + Math.max(0, c.entries.length - 1) * COMMA.length;
-    for (const id of savedIds) {
-      const e = c.byId.get(id);
-      if (e) length += e.saved.length - e.unsaved.length;
-    }
+    length += savedIds.length * SAVED_DELTA;
     if (owned && viewerRecord)
       for (const e of owned) length += viewerRecord.length - e.shownOwner.length;
     const digest = crypto
@@ -395,7 +408,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       catalogue: c,
       version: `${c.generation}:${c.seq}`,
       viewer,
-      saved: new Set(savedIds),
+      savedIds,
       viewerRecord,
       length,
       etag: `W/"${digest.slice(0, 27)}"`,
@@ -405,21 +418,28 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   /**
    * The answer's parts, in order: shared listing texts with the caller's
-   * bookmark flags and own record between them. Taken at once after `describe`,
-   * before the catalogue can change.
+   * bookmark flags and own record between them. The listings are taken at once
+   * after `describe`, before the catalogue can change; the parts are made as
+   * they are read, so that making them never holds the event loop for long.
    */
-  const partsOf = (answer: Described, owner?: string): Buffer[] => {
+  const partsOf = (answer: Described, owner?: string): Iterable<Buffer> => {
     stats.builds += 1;
-    const { viewer, saved, viewerRecord } = answer;
-    const parts: Buffer[] = [OPEN];
-    for (const e of answer.catalogue.entries) {
-      if (owner !== undefined && e.owner !== owner) continue;
-      if (parts.length > 1) parts.push(COMMA);
-      const shownOwner = e.owner === viewer && viewerRecord ? viewerRecord : e.shownOwner;
-      parts.push(e.head, shownOwner, saved.has(e.id) ? e.saved : e.unsaved);
-    }
-    parts.push(CLOSE);
-    return parts;
+    const entries = answer.catalogue.entries.slice();
+    const { viewer, viewerRecord, savedIds } = answer;
+    return (function* () {
+      const saved = new Set(savedIds);
+      yield OPEN;
+      let first = true;
+      for (const e of entries) {
+        if (owner !== undefined && e.owner !== owner) continue;
+        if (!first) yield COMMA;
+        first = false;
+        yield e.head;
+        yield e.owner === viewer && viewerRecord ? viewerRecord : e.shownOwner;
+        yield saved.has(e.id) ? e.saved : e.unsaved;
+      }
+      yield CLOSE;
+    })();
   };
 
   const sendList = async (request: FastifyRequest, reply: FastifyReply, viewer: string) => {
@@ -433,9 +453,11 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     reply.type('application/json; charset=utf-8');
     const encoding = answer.length < COMPRESS_THRESHOLD ? null : acceptedEncoding(request.headers);
     if (!encoding) return reply.send(identityBody(partsOf(answer), answer.length));
-    const body = await kept.form(viewer, answer.version, answer.etag, encoding, () =>
-      compress(partsOf(answer), encoding, answer.length),
-    );
+    const body = await kept.form(viewer, answer.version, answer.etag, encoding, () => {
+      // Taken now: the catalogue may change while the compression waits.
+      const parts = partsOf(answer);
+      return compressing.run(() => compress(parts, encoding, answer.length));
+    });
     // Set here, the answer passes the service's compression untouched.
     reply.header('content-encoding', encoding);
     reply.header('vary', 'Authorization, accept-encoding');
@@ -450,7 +472,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get('/product/users', async (request, reply) => {
     const user = requireUser(request);
     const parts = partsOf(describe(user.id), user.id);
-    return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts));
+    return reply.type('application/json; charset=utf-8').send(Buffer.concat([...parts]));
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
