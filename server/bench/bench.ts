@@ -74,10 +74,11 @@ async function measure(
   headers: Record<string, string>,
   strict = true,
   setupClient?: (client: Client) => void,
-): Promise<{ rps: number; during: Stats }> {
+): Promise<{ rps: number; during: Stats; warmUp: Stats }> {
   await stats();
-  // A short warm-up, then the measured run.
+  // A short warm-up (in which each caller's forms are first made), then the measured run.
   await autocannon({ url, connections: CONNECTIONS, duration: 1, headers, setupClient });
+  const warmUp = await stats();
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -88,11 +89,12 @@ async function measure(
   const during = await stats();
   const rps = report(label, result, strict);
   console.log(
-    `  server during it: event-loop delay max ${ms(during.delayMaxMs)}, p99 ${ms(during.delayP99Ms)}; ` +
+    `  server during it: event-loop delay max ${ms(during.delayMaxMs)}, p99 ${ms(during.delayP99Ms)} ` +
+      `(warm-up: max ${ms(warmUp.delayMaxMs)}, p99 ${ms(warmUp.delayP99Ms)}); ` +
       `memory ${mb(during.rss)} after, ${mb(during.peakRss)} at peak; ` +
       `${mb(during.keptBytes)} of compressed answers kept`,
   );
-  return { rps, during };
+  return { rps, during, warmUp };
 }
 
 function report(label: string, result: Result, strict = true): number {
@@ -144,11 +146,11 @@ try {
     `server idle: memory ${mb(idle.rss)}; event-loop delay max ${ms(idle.delayMaxMs)}, ` +
       `p99 ${ms(idle.delayP99Ms)} (what the machine's other work adds)`,
   );
-  const { rps: product, during: load } = await measure(
-    'GET /api/product',
-    `${ready.url}/api/product`,
-    BROWSER,
-  );
+  const {
+    rps: product,
+    during: load,
+    warmUp,
+  } = await measure('GET /api/product', `${ready.url}/api/product`, BROWSER);
   await new Promise((resolve) => setTimeout(resolve, 2000));
   const settled = await stats();
   const { rps: constant } = await measure(
@@ -162,7 +164,8 @@ try {
       `peak / idle ${(load.peakRss / idle.rss).toFixed(2)}; 2 s later / idle ${(settled.rss / idle.rss).toFixed(2)}`,
   );
   console.log(
-    `product event-loop delay during the load: max ${ms(load.delayMaxMs)}, p99 ${ms(load.delayP99Ms)} (goal <= 50 ms)`,
+    `product event-loop delay during the load: max ${ms(load.delayMaxMs)}, p99 ${ms(load.delayP99Ms)} (goal <= 50 ms); ` +
+      `during the warm-up, as its compressed forms are made: max ${ms(warmUp.delayMaxMs)}`,
   );
   const { rps: android } = await measure(
     'GET /api/product, gzip only',

@@ -22,7 +22,10 @@ let packed: Record<'br' | 'gzip', Buffer> = { br: constant, gzip: constant };
 
 // Memory is sampled often enough to see a peak; the delay histogram and the
 // peak start again at each read of /bench/stats.
-const delay = monitorEventLoopDelay({ resolution: 10 });
+// The histogram records the time between its timer's turns, which is the
+// sampling interval plus the delay: the interval is taken off.
+const RESOLUTION_MS = 1;
+const delay = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
 delay.enable();
 let peakRss = process.memoryUsage.rss();
 setInterval(() => {
@@ -65,8 +68,8 @@ const server = await startServer(
           rss,
           peakRss: Math.max(peakRss, rss),
           keptBytes: listingAnswerStats(server.db).keptBytes,
-          delayMaxMs: delay.max / 1e6,
-          delayP99Ms: delay.percentile(99) / 1e6,
+          delayMaxMs: Math.max(0, delay.max / 1e6 - RESOLUTION_MS),
+          delayP99Ms: Math.max(0, delay.percentile(99) / 1e6 - RESOLUTION_MS),
         };
         delay.reset();
         peakRss = rss;

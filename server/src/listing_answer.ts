@@ -104,8 +104,21 @@ interface Kept {
   version: string;
   /** The answer's tag: the caller's answer at that version, saved set included. */
   tag: string;
-  forms: Map<Encoding, Promise<Buffer>>;
+  /** Each form once made, or the promise of it while it is being made. */
+  forms: Map<Encoding, Buffer | Promise<Buffer>>;
   bytes: number;
+}
+
+// Requests that waited for the same form all resume at once; each writing a
+// whole answer, together they would hold the event loop for as long as all
+// their writes take. They go out one per turn of the event loop instead.
+let line: Promise<void> = Promise.resolve();
+function inTurn(waiting: Promise<Buffer>): Promise<Buffer> {
+  return waiting.then((body) => {
+    const mine = line.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    line = mine;
+    return mine.then(() => body);
+  });
 }
 
 export class AnswerCache {
@@ -122,7 +135,8 @@ export class AnswerCache {
 
   /**
    * The caller's answer `tag` in `encoding`: the kept form, or one made now by
-   * `make` (concurrent requests for it share the one being made).
+   * `make` (concurrent requests for it share the one being made, and are sent
+   * in turn once it is).
    */
   form(
     caller: string,
@@ -130,7 +144,7 @@ export class AnswerCache {
     tag: string,
     encoding: Encoding,
     make: () => Promise<Buffer>,
-  ): Promise<Buffer> {
+  ): Buffer | Promise<Buffer> {
     let kept = this.kept.get(caller);
     if (kept) this.drop(caller, kept);
     if (!kept || kept.tag !== tag || kept.version !== version)
@@ -139,7 +153,8 @@ export class AnswerCache {
     this.bytes += kept.bytes;
     this.count();
     const known = kept.forms.get(encoding);
-    if (known) return known;
+    if (Buffer.isBuffer(known)) return known;
+    if (known) return inTurn(known);
     this.stats.compressions += 1;
     const made = make();
     kept.forms.set(encoding, made);
@@ -147,6 +162,7 @@ export class AnswerCache {
     made.then(
       (body) => {
         if (this.kept.get(caller) !== entry) return;
+        entry.forms.set(encoding, body);
         entry.bytes += body.length;
         this.bytes += body.length;
         this.trim();
@@ -155,7 +171,7 @@ export class AnswerCache {
         if (this.kept.get(caller) === entry) entry.forms.delete(encoding);
       },
     );
-    return made;
+    return inTurn(made);
   }
 
   /** Forgets the forms of every other catalogue version: none of them is asked for again. */

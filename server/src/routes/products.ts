@@ -232,9 +232,14 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const oneListing = db.prepare(`${CATALOGUE_SELECT} WHERE p.id = ?`);
   const listingsOf = db.prepare('SELECT id FROM products WHERE user_id = ?').pluck();
   const viewerRow = db.prepare(`SELECT ${USER_FIELDS.join(', ')} FROM users WHERE id = ?`);
-  const bookmarkedBy = db
-    .prepare('SELECT product_id FROM bookmarks WHERE user_id = ? ORDER BY product_id')
-    .pluck();
+  // One text rather than a row per bookmark: an answer asked again and again
+  // makes little garbage. Listing ids are hexadecimal, so "," parts them. Read
+  // in the index's order (an ORDER BY within group_concat would sort again);
+  // the order only names the answer, whose flags come from the set.
+  const bookmarkedBy = db.prepare(
+    `SELECT count(*) AS count, group_concat(product_id, ',') AS ids
+       FROM (SELECT product_id FROM bookmarks WHERE user_id = ? ORDER BY product_id)`,
+  );
   type Entry = {
     id: string;
     owner: string;
@@ -377,10 +382,13 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   // brought up to date (a listing's bookmarks go with it).
   const readAnswer = db.transaction((viewer: string) => {
     const c = syncCatalogue();
-    const savedIds = bookmarkedBy.all(viewer) as string[];
+    const { count: savedCount, ids } = bookmarkedBy.get(viewer) as {
+      count: number;
+      ids: string | null;
+    };
     const owned = c.byOwner.get(viewer);
     const viewerUser = owned?.size ? (viewerRow.get(viewer) as Row) : undefined;
-    return { c, savedIds, owned, viewerUser };
+    return { c, savedCount, savedList: ids ?? '', owned, viewerUser };
   });
 
   /**
@@ -391,24 +399,24 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
    * caller's bookmarks.
    */
   const describe = (viewer: string) => {
-    const { c, savedIds, owned, viewerUser } = readAnswer(viewer);
+    const { c, savedCount, savedList, owned, viewerUser } = readAnswer(viewer);
     const viewerRecord = viewerUser
       ? Buffer.from(JSON.stringify(userRecord(ctx.urls.publicUrl, viewerUser)))
       : undefined;
     let length =
       OPEN.length + CLOSE.length + c.entryBytes + Math.max(0, c.entries.length - 1) * COMMA.length;
-    length += savedIds.length * SAVED_DELTA;
+    length += savedCount * SAVED_DELTA;
     if (owned && viewerRecord)
       for (const e of owned) length += viewerRecord.length - e.shownOwner.length;
     const digest = crypto
       .createHash('sha256')
-      .update(`${c.seq}\n${viewer}\n\n${length}\n${savedIds.join(',')}`)
+      .update(`${c.seq}\n${viewer}\n\n${length}\n${savedList}`)
       .digest('base64url');
     return {
       catalogue: c,
       version: `${c.generation}:${c.seq}`,
       viewer,
-      savedIds,
+      savedList,
       viewerRecord,
       length,
       etag: `W/"${digest.slice(0, 27)}"`,
@@ -425,9 +433,9 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const partsOf = (answer: Described, owner?: string): Iterable<Buffer> => {
     stats.builds += 1;
     const entries = answer.catalogue.entries.slice();
-    const { viewer, viewerRecord, savedIds } = answer;
+    const { viewer, viewerRecord, savedList } = answer;
     return (function* () {
-      const saved = new Set(savedIds);
+      const saved = new Set(savedList ? savedList.split(',') : []);
       yield OPEN;
       let first = true;
       for (const e of entries) {
