@@ -5,6 +5,9 @@ declare module 'autocannon' {
     non2xx: number;
     errors: number;
   }
+  export interface Client {
+    setHeaders(headers: Record<string, string>): void;
+  }
   function autocannon(options: {
     url: string;
     connections: number;
@@ -12,6 +15,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     method?: string;
     body?: string;
+    setupClient?: (client: Client) => void;
   }): Promise<Result>;
   export default autocannon;
 }

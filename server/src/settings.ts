@@ -61,6 +61,10 @@ export interface Settings {
   bodyLimit: number;
   /** Largest JSON body of a listing's create and update. */
   listingBodyLimit: number;
+  /** Bytes of compressed listing answers kept for the most recent callers (each caller's answer is their own). */
+  listingAnswerCacheBytes: number;
+  /** Listing answers compressed at once; each holds a thread of the pool shared with password hashing. */
+  listingCompressConcurrency: number;
   /** Deepest nesting of objects and arrays accepted in a JSON body. */
   jsonDepth: number;
   /** Password hashes computed at once; further ones wait their turn. */
@@ -106,6 +110,8 @@ export function defaultSettings(): Settings {
     webDir: path.resolve(SERVER_ROOT, '..', 'dist'),
     bodyLimit: 16 * 1024,
     listingBodyLimit: 256 * 1024,
+    listingAnswerCacheBytes: 64 * 1024 * 1024,
+    listingCompressConcurrency: 2,
     jsonDepth: 8,
     hashConcurrency: 2,
     imageConcurrency: 2,
@@ -182,6 +188,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   set(
     'listingBodyLimit',
     int('LISTING_BODY_LIMIT', env.LISTING_BODY_LIMIT, 1024, 100 * 1024 * 1024),
+  );
+  set(
+    'listingAnswerCacheBytes',
+    int('LISTING_ANSWER_CACHE_BYTES', env.LISTING_ANSWER_CACHE_BYTES, 0, 64 * 1024 * 1024 * 1024),
+  );
+  set(
+    'listingCompressConcurrency',
+    int('LISTING_COMPRESS_CONCURRENCY', env.LISTING_COMPRESS_CONCURRENCY, 1, 64),
   );
   set('hashConcurrency', int('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 1, 64));
   set('imageConcurrency', int('IMAGE_CONCURRENCY', env.IMAGE_CONCURRENCY, 1, 64));

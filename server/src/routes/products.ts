@@ -25,6 +25,15 @@ import {
   type Schema,
 } from '../schemas.ts';
 import { likeEscape, newId } from '../security.ts';
+import { WorkQueue } from '../work_queue.ts';
+import {
+  AnswerCache,
+  COMPRESS_THRESHOLD,
+  acceptedEncoding,
+  compress,
+  identityBody,
+  listingAnswerStats,
+} from '../listing_answer.ts';
 
 type Row = Record<string, unknown>;
 
@@ -214,7 +223,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   // Each text is kept in three parts around its owner, who is kept as others
   // see them: an answer puts the caller's whole record in the caller's own listings.
   const CATALOGUE_SELECT = `SELECT p.rowid AS p_rowid, ${PRODUCT_SELECT.slice('SELECT '.length)}`;
-  const latestChange = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM catalogue_changes').pluck();
+  // A bare MAX reads one end of the key; wrapped in another function it scans every row.
+  const latestChange = db.prepare('SELECT MAX(seq) FROM catalogue_changes').pluck();
   const oldestChange = db.prepare('SELECT MIN(seq) FROM catalogue_changes').pluck();
   const changesSince = db.prepare(
     'SELECT product_id, user_id FROM catalogue_changes WHERE seq > ? ORDER BY seq',
@@ -223,9 +233,14 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const oneListing = db.prepare(`${CATALOGUE_SELECT} WHERE p.id = ?`);
   const listingsOf = db.prepare('SELECT id FROM products WHERE user_id = ?').pluck();
   const viewerRow = db.prepare(`SELECT ${USER_FIELDS.join(', ')} FROM users WHERE id = ?`);
-  const bookmarkedBy = db
-    .prepare('SELECT product_id FROM bookmarks WHERE user_id = ? ORDER BY product_id')
-    .pluck();
+  // One text rather than a row per bookmark: an answer asked again and again
+  // makes little garbage. Listing ids are hexadecimal, so "," parts them. Read
+  // in the index's order (an ORDER BY within group_concat would sort again);
+  // the order only names the answer, whose flags come from the set.
+  const bookmarkedBy = db.prepare(
+    `SELECT count(*) AS count, group_concat(product_id, ',') AS ids
+       FROM (SELECT product_id FROM bookmarks WHERE user_id = ? ORDER BY product_id)`,
+  );
   type Entry = {
     id: string;
     owner: string;
@@ -238,8 +253,20 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     saved: Buffer;
     unsaved: Buffer;
   };
-  type Catalogue = { seq: number; base: string; entries: Entry[]; byId: Map<string, Entry> };
+  type Catalogue = {
+    seq: number;
+    base: string;
+    /** Tells apart catalogues rendered whole, whose seq may repeat one before. */
+    generation: number;
+    entries: Entry[];
+    byId: Map<string, Entry>;
+    byOwner: Map<string, Set<Entry>>;
+    /** The bytes of every entry as a caller who saved none and owns none sees it. */
+    entryBytes: number;
+  };
   let cache: Catalogue | undefined;
+  let generations = 0;
+  const entrySize = (e: Entry) => e.head.length + e.shownOwner.length + e.unsaved.length;
 
   const render = (row: Row): Entry => {
     const { isBookmarked: _flag, ...record } = productRecord(ctx.urls.publicUrl, row, false, null);
@@ -278,19 +305,39 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (c.entries[at] === old) c.entries.splice(at, 1);
     else c.entries.splice(c.entries.indexOf(old), 1);
     c.byId.delete(id);
+    c.byOwner.get(old.owner)?.delete(old);
+    c.entryBytes -= entrySize(old);
+  };
+  const index = (c: Catalogue, e: Entry) => {
+    c.byId.set(e.id, e);
+    let owned = c.byOwner.get(e.owner);
+    if (!owned) c.byOwner.set(e.owner, (owned = new Set()));
+    owned.add(e);
+    c.entryBytes += entrySize(e);
   };
   const put = (c: Catalogue, e: Entry) => {
     remove(c, e.id);
     c.entries.splice(positionOf(c.entries, e), 0, e);
-    c.byId.set(e.id, e);
+    index(c, e);
   };
   const rebuild = (seq: number): Catalogue => {
     const entries = (everything.all() as Row[]).map(render);
-    return { seq, base: ctx.urls.publicUrl, entries, byId: new Map(entries.map((e) => [e.id, e])) };
+    const c: Catalogue = {
+      seq,
+      base: ctx.urls.publicUrl,
+      generation: ++generations,
+      entries,
+      byId: new Map(),
+      byOwner: new Map(),
+      entryBytes: 0,
+    };
+    for (const e of entries) index(c, e);
+    return c;
   };
 
-  const catalogue = db.transaction((): Catalogue => {
-    const seq = latestChange.get() as number;
+  /** The kept catalogue, brought up to the database's state; run inside a transaction. */
+  const syncCatalogue = (): Catalogue => {
+    const seq = (latestChange.get() as number | null) ?? 0;
     if (cache && cache.base === ctx.urls.publicUrl && cache.seq === seq) return cache;
     const oldest = oldestChange.get() as number | null;
     // A cache older than the kept changes, or a very large batch, is rendered whole.
@@ -319,64 +366,122 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     cache.seq = seq;
     return cache;
-  });
+  };
 
   const OPEN = Buffer.from('{"data":[');
   const COMMA = Buffer.from(',');
   const CLOSE = Buffer.from(']}');
+  const stats = listingAnswerStats(db);
+  const kept = new AnswerCache(() => ctx.settings.listingAnswerCacheBytes, stats);
+  // Each compression holds a thread of the pool (shared with password hashing)
+  // and its compressor's memory: a few at once, the others wait their turn.
+  const compressing = new WorkQueue(ctx.settings.listingCompressConcurrency);
+
+  /** A saved listing's text is this much longer than the same listing unsaved ("true", "false"). */
+  const SAVED_DELTA = Buffer.byteLength('true') - Buffer.byteLength('false');
+  // One snapshot: every bookmark then names a listing of the catalogue just
+  // brought up to date (a listing's bookmarks go with it).
+  const readAnswer = db.transaction((viewer: string) => {
+    const c = syncCatalogue();
+    const { count: savedCount, ids } = bookmarkedBy.get(viewer) as {
+      count: number;
+      ids: string | null;
+    };
+    const owned = c.byOwner.get(viewer);
+    const viewerUser = owned?.size ? (viewerRow.get(viewer) as Row) : undefined;
+    return { c, savedCount, savedList: ids ?? '', owned, viewerUser };
+  });
+
   /**
-   * The answer and a tag that names it: the catalogue's state (the caller's own
-   * record included, as a change of a user is a change of the catalogue), the
-   * caller, and the caller's bookmarks.
+   * What a caller's answer is, without assembling it: the catalogue, the
+   * caller's bookmarks and own record, the answer's length and its tag. The
+   * tag names the catalogue's state (the caller's own record included, as a
+   * change of a user is a change of the catalogue), the caller, and the
+   * caller's bookmarks.
    */
-  const listAnswer = (viewer: string, owner?: string): { body: Buffer; etag: string } => {
-    const { entries, seq } = catalogue();
-    const savedIds = bookmarkedBy.all(viewer) as string[];
-    const saved = new Set(savedIds);
-    let viewerRecord: Buffer | undefined;
-    const parts: Buffer[] = [OPEN];
-    for (const e of entries) {
-      if (owner !== undefined && e.owner !== owner) continue;
-      if (parts.length > 1) parts.push(COMMA);
-      let shownOwner = e.shownOwner;
-      if (e.owner === viewer) {
-        viewerRecord ??= Buffer.from(
-          JSON.stringify(userRecord(ctx.urls.publicUrl, viewerRow.get(viewer) as Row)),
-        );
-        shownOwner = viewerRecord;
-      }
-      parts.push(e.head, shownOwner, saved.has(e.id) ? e.saved : e.unsaved);
-    }
-    parts.push(CLOSE);
-    const body = Buffer.concat(parts);
+  const describe = (viewer: string) => {
+    const { c, savedCount, savedList, owned, viewerUser } = readAnswer(viewer);
+    const viewerRecord = viewerUser
+      ? Buffer.from(JSON.stringify(userRecord(ctx.urls.publicUrl, viewerUser)))
+      : undefined;
+    let length =
+      OPEN.length + CLOSE.length + c.entryBytes + Math.max(0, c.entries.length - 1) * COMMA.length;
+    length += savedCount * SAVED_DELTA;
+    if (owned && viewerRecord)
+      for (const e of owned) length += viewerRecord.length - e.shownOwner.length;
     const digest = crypto
       .createHash('sha256')
-      .update(`${seq}\n${viewer}\n${owner ?? ''}\n${body.length}\n${savedIds.join(',')}`)
+      .update(`${c.seq}\n${viewer}\n\n${length}\n${savedList}`)
       .digest('base64url');
-    return { body, etag: `W/"${digest.slice(0, 27)}"` };
+    return {
+      catalogue: c,
+      version: `${c.generation}:${c.seq}`,
+      viewer,
+      savedList,
+      viewerRecord,
+      length,
+      etag: `W/"${digest.slice(0, 27)}"`,
+    };
+  };
+  type Described = ReturnType<typeof describe>;
+
+  /**
+   * The answer's parts, in order: shared listing texts with the caller's
+   * bookmark flags and own record between them. The listings are taken at once
+   * after `describe`, before the catalogue can change; the parts are made as
+   * they are read, so that making them never holds the event loop for long.
+   */
+  const partsOf = (answer: Described, owner?: string): Iterable<Buffer> => {
+    stats.builds += 1;
+    const entries = answer.catalogue.entries.slice();
+    const { viewer, viewerRecord, savedList } = answer;
+    return (function* () {
+      const saved = new Set(savedList ? savedList.split(',') : []);
+      yield OPEN;
+      let first = true;
+      for (const e of entries) {
+        if (owner !== undefined && e.owner !== owner) continue;
+        if (!first) yield COMMA;
+        first = false;
+        yield e.head;
+        yield e.owner === viewer && viewerRecord ? viewerRecord : e.shownOwner;
+        yield saved.has(e.id) ? e.saved : e.unsaved;
+      }
+      yield CLOSE;
+    })();
   };
 
-  const sendList = (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    answer: { body: Buffer; etag: string },
-  ) => {
+  const sendList = async (request: FastifyRequest, reply: FastifyReply, viewer: string) => {
+    const answer = describe(viewer);
+    kept.keepOnly(answer.version);
     reply.header('etag', answer.etag);
     const match = request.headers['if-none-match'];
     if (typeof match === 'string' && match.split(',').some((tag) => tag.trim() === answer.etag)) {
       return reply.code(304).send();
     }
-    return reply.type('application/json; charset=utf-8').send(answer.body);
+    reply.type('application/json; charset=utf-8');
+    const encoding = answer.length < COMPRESS_THRESHOLD ? null : acceptedEncoding(request.headers);
+    if (!encoding) return reply.send(identityBody(partsOf(answer), answer.length));
+    const body = await kept.form(viewer, answer.version, answer.etag, encoding, () => {
+      // Taken now: the catalogue may change while the compression waits.
+      const parts = partsOf(answer);
+      return compressing.run(() => compress(parts, encoding, answer.length));
+    });
+    // Set here, the answer passes the service's compression untouched.
+    reply.header('content-encoding', encoding);
+    reply.header('vary', 'Authorization, accept-encoding');
+    return reply.send(body);
   };
 
   app.get('/product', async (request, reply) => {
     const user = requireUser(request);
-    return sendList(request, reply, listAnswer(user.id));
+    return sendList(request, reply, user.id);
   });
 
   app.get('/product/users', async (request, reply) => {
     const user = requireUser(request);
-    return reply.type('application/json; charset=utf-8').send(listAnswer(user.id, user.id).body);
+    const parts = partsOf(describe(user.id), user.id);
+    return reply.type('application/json; charset=utf-8').send(Buffer.concat([...parts]));
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
