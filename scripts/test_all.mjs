@@ -32,7 +32,10 @@ function stageTmp(name) {
 /**
  * The stages. `writes`: the folders of the repository (or shared caches) the stage writes;
  * two stages writing the same one, or one inside the other, never run at once. `after`: the
- * stages whose work this one uses; it starts when they ended. Each `run(stage)` uses
+ * stages whose work this one uses; it starts when they ended. `cores`: about how many cores it
+ * keeps busy; stages start, in the list's order, while the running ones leave that many free
+ * of the machine's (TEST_CORES to say otherwise), so that no test runs starved of time.
+ * Each `run(stage)` uses
  * `stage.exec` (output held back) and `stage.record` (its counted results). A stage that
  * counts nothing fails, unless it says `counts: false`.
  * Node's temporary folder is given per stage where a bundler runs: its cache lives there,
@@ -42,8 +45,9 @@ const STAGES = [
   {
     name: 'web',
     // The web fonts, then the export the journeys are served. The journeys count for it:
-    // it counts only when it fails.
-    writes: ['.web-fonts', 'e2e/.web-build'],
+    // it counts only when it fails. (The bundler's settings write the Android fonts too.)
+    writes: ['.web-fonts', '.native-fonts', 'e2e/.web-build'],
+    cores: 4,
     counts: false,
     async run(stage) {
       const res = await stage.exec('node', ['scripts/build_web.mjs', ...E2E_BUNDLE], {
@@ -56,6 +60,9 @@ const STAGES = [
     name: 'e2e',
     after: ['web'],
     writes: ['e2e/artifacts'],
+    // The runner, the browser and the service; the journeys run one at a time
+    // (e2e/playwright.config.ts), which is what stays green beside the other stages.
+    cores: 3,
     async run(stage) {
       const res = await stage.exec('npx', [
         'playwright',
@@ -81,6 +88,7 @@ const STAGES = [
     name: 'android',
     // The Android build's fonts; the native projects go to temporary copies.
     writes: ['.native-fonts'],
+    cores: 4,
     async run(stage) {
       // The Android bundle and native project, built and checked offline (no SDK needed).
       const report = path.join(stageTmp('android'), 'android.json');
@@ -102,9 +110,9 @@ const STAGES = [
   {
     name: 'app',
     writes: ['coverage'],
+    cores: 3,
     async run(stage) {
-      // Half the cores: the journeys' browser and service run beside these tests.
-      await jestRun(stage, 'app tests', ['--maxWorkers=50%']);
+      await jestRun(stage, 'app tests', [`--maxWorkers=${stage.cores}`]);
       // The date and time logic again in zones far from this machine's: one that moves its
       // clocks twice a year, and the two ends of the day line.
       for (const zone of DATE_ZONES) {
@@ -117,6 +125,7 @@ const STAGES = [
   {
     name: 'server',
     writes: ['server/data'],
+    cores: 2,
     async run(stage) {
       const tsc = await stage.exec('npm', ['--prefix', 'server', 'run', 'typecheck']);
       stage.record('service typecheck', tsc.status === 0 ? 1 : 0, tsc.status === 0 ? 0 : 1);
@@ -136,6 +145,7 @@ const STAGES = [
   {
     name: 'lint',
     writes: [],
+    cores: 1,
     async run(stage) {
       const eslint = await stage.exec('npx', ['eslint', '.', '--max-warnings', '0']);
       stage.record('lint', eslint.status === 0 ? 1 : 0, eslint.status === 0 ? 0 : 1);
@@ -146,6 +156,7 @@ const STAGES = [
   {
     name: 'typecheck',
     writes: [],
+    cores: 1,
     async run(stage) {
       const tsc = await stage.exec('npx', ['tsc', '--noEmit']);
       stage.record('typecheck', tsc.status === 0 ? 1 : 0, tsc.status === 0 ? 0 : 1);
@@ -171,11 +182,12 @@ async function jestRun(stage, label, args, env = {}) {
 }
 
 /** A stage's running state: its held-back output and its counted results. */
-function stageState(name) {
+function stageState({ name, cores }) {
   const chunks = [];
   const results = [];
   return {
     name,
+    cores,
     chunks,
     results,
     record(label, passed, failed, note = '') {
@@ -229,6 +241,8 @@ function selected(names) {
   return STAGES.filter((s) => wanted.has(s.name));
 }
 
+const CORES = Number(process.env.TEST_CORES) || os.availableParallelism();
+
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 async function runAll(stages) {
@@ -241,10 +255,12 @@ async function runAll(stages) {
     for (const stage of [...pending]) {
       const after = stage.after ?? [];
       if (!after.every((n) => ended.has(n) || !stages.some((s) => s.name === n))) continue;
-      if ([...running.values()].some(({ stage: other }) => overlaps(stage.writes, other.writes)))
-        continue;
+      const others = [...running.values()].map((r) => r.stage);
+      if (others.some((other) => overlaps(stage.writes, other.writes))) continue;
+      const busy = others.reduce((n, other) => n + other.cores, 0);
+      if (others.length && busy + stage.cores > CORES) continue;
       pending.splice(pending.indexOf(stage), 1);
-      const state = stageState(stage.name);
+      const state = stageState(stage);
       const begun = Date.now();
       const broken = after.filter((n) => ended.has(n) && !passedAll(ended.get(n)));
       const work = broken.length
@@ -280,7 +296,9 @@ async function runAll(stages) {
 }
 
 const stages = selected(process.argv.slice(2));
-console.log(`stages: ${stages.map((s) => s.name).join(', ')} (output of each when it ends)`);
+console.log(
+  `stages: ${stages.map((s) => s.name).join(', ')} on ${CORES} cores (output of each when it ends)`,
+);
 const results = await runAll(stages);
 fs.rmSync(tmp, { recursive: true, force: true });
 
