@@ -33,11 +33,10 @@ function stageTmp(name) {
  * The stages. `writes`: the folders of the repository (or shared caches) the stage writes;
  * two stages writing the same one, or one inside the other, never run at once. `after`: the
  * stages whose work this one uses; it starts when they ended. `cores`: about how many cores it
- * keeps busy; stages start, in the list's order, while the running ones leave that many free
- * of the machine's (TEST_CORES to say otherwise), so that no test runs starved of time.
- * Each `run(stage)` uses
- * `stage.exec` (output held back) and `stage.record` (its counted results). A stage that
- * counts nothing fails, unless it says `counts: false`.
+ * keeps busy; a stage starts (the list's first ones first) when the running ones leave that
+ * many of the machine's free (TEST_CORES to say otherwise), so that no test runs starved of
+ * time. Each `run(stage)` uses `stage.exec` (output held back) and `stage.record` (its
+ * counted results). A stage that counts nothing fails, unless it says `counts: false`.
  * Node's temporary folder is given per stage where a bundler runs: its cache lives there,
  * and the web export clears it.
  */
@@ -116,9 +115,8 @@ const STAGES = [
       // The date and time logic again in zones far from this machine's: one that moves its
       // clocks twice a year, and the two ends of the day line.
       for (const zone of DATE_ZONES) {
-        await jestRun(stage, `app date tests, ${zone}`, ['--testPathPattern', DATE_TESTS], {
-          TZ: zone,
-        });
+        const args = ['--testPathPattern', DATE_TESTS, `--maxWorkers=${stage.cores}`];
+        await jestRun(stage, `app date tests, ${zone}`, args, { TZ: zone });
       }
     },
   },
