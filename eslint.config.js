@@ -48,6 +48,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       '.web-fonts/*',
+      '.native-fonts/*',
       'server/node_modules/*',
       'server/data/*',
       'server/.scratch/*',

@@ -1,13 +1,18 @@
-// Expo's Metro settings, plus the web build's own fonts: in a browser the icon fonts and their
+// Expo's Metro settings, plus the builds' own fonts: in a browser the icon fonts and their
 // glyph maps (cut down to the glyphs the app names) and Poppins load as WOFF2 files that scripts/web_fonts.mjs
-// writes into .web-fonts/. Phone builds, and a web build without those files, keep the
-// packages' TrueType files.
+// writes into .web-fonts/ (a web build without those files keeps the packages' TrueType
+// files). An Android release bundle carries the icon fonts and glyph maps cut the same way,
+// as TrueType files written here into .native-fonts/ (scripts/fonts.js); a development
+// bundle keeps the whole sets, so that an icon named since the bundler started still shows.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { buildNativeFonts } = require('./scripts/fonts');
 
 const config = getDefaultConfig(__dirname);
 const webFonts = path.join(__dirname, '.web-fonts');
+// Written before the bundler looks at the files: it only bundles files it has seen.
+const nativeFonts = buildNativeFonts().replacements;
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
@@ -32,7 +37,16 @@ if (!fs.existsSync(followingHistory)) {
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
-  if (platform !== 'web') return resolved;
+  if (platform !== 'web') {
+    if (context.dev) return resolved;
+    if (resolved.type === 'sourceFile' && nativeFonts[resolved.filePath]) {
+      return { type: 'sourceFile', filePath: nativeFonts[resolved.filePath] };
+    }
+    if (resolved.type === 'assetFiles' && nativeFonts[resolved.filePaths[0]]) {
+      return { type: 'assetFiles', filePaths: [nativeFonts[resolved.filePaths[0]]] };
+    }
+    return resolved;
+  }
   if (resolved.type === 'sourceFile' && routerHistory.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: followingHistory };
   }

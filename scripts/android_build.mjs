@@ -4,7 +4,8 @@
 //  2. `expo prebuild --platform android` generates the native project, once as a release
 //     build and once as a development build, each into a temporary copy of the project
 //     (the repository never gets an android/ folder);
-//  3. scripts/android_check.js checks each generated project;
+//  3. scripts/android_check.js checks each generated project, and the bundle: its icon sets
+//     cut to the glyphs the app names, no font or weight it does not use;
 //  4. a release export whose service address is http is refused;
 //  5. eas.json's build profiles follow their rules (scripts/eas_check.js).
 // Usage: node scripts/android_build.mjs [--report file.json]
@@ -36,6 +37,8 @@ const NOT_COPIED = new Set([
   'e2e',
   'coverage',
   'test-results',
+  '.web-fonts',
+  '.native-fonts',
 ]);
 
 function step(name, fn) {
@@ -124,11 +127,26 @@ try {
   step('export android bundle (release)', () =>
     run(
       'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', path.join(work, 'export')],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'android',
+        '--source-maps',
+        '--output-dir',
+        path.join(work, 'export'),
+      ],
       {
         env: { APP_ENV_FILE: releaseEnv, APP_VARIANT: 'release' },
       },
     ),
+  );
+  step('check android bundle fonts (release)', () =>
+    run(process.execPath, [
+      path.join(root, 'scripts', 'android_check.js'),
+      '--bundle',
+      path.join(work, 'export'),
+    ]),
   );
   step('release export with an http address is refused', () => {
     // The example file's local http address: the config must stop the build, naming it.

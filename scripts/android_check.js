@@ -5,6 +5,10 @@
 // then, through scripts/android_release_check.js, the launcher icons, the splash theme, the
 // versionCode and over-the-air updates.
 // Usage: node scripts/android_check.js <prebuilt project dir> [--release]
+// With --bundle, checks an Android export instead (`expo export --platform android
+// --source-maps`): it carries the icon sets cut to the glyphs the app names and the text
+// faces the app loads, no font or glyph map whole.
+// Usage: node scripts/android_check.js --bundle <export dir>
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -263,7 +267,86 @@ function readList() {
 
 module.exports = { checkAndroidProject, readAndroidProject, readList, permissionsOf };
 
-if (require.main === module) {
+// ---- The bundle's fonts ----------------------------------------------------------------
+
+const FONT_FILE = /\.(ttf|otf)$/i;
+
+/**
+ * Every problem of the fonts and glyph maps an Android bundle carries, as sentences.
+ * `modules`: the bundle's module paths from the project's root (its source map's sources);
+ * `iconSets` and `textFaces` as in scripts/fonts.js, with paths from the project's root;
+ * `cutDir`: where the cut icon fonts and glyph maps are written.
+ */
+function checkBundleFonts({ modules, iconSets, textFaces, cutDir }) {
+  const problems = [];
+  const rel = (p) => p.replace(/\\/g, '/').replace(/^\.?\//, '');
+  const cut = `${rel(cutDir)}/`;
+  const faces = new Set(textFaces.map((f) => rel(f.font)));
+  const whole = new Map(
+    iconSets.flatMap((s) => [
+      [rel(s.font), `the ${s.name} font`],
+      [rel(s.glyphMap), `the ${s.name} glyph map`],
+    ]),
+  );
+  const seen = new Set(modules.map(rel));
+  for (const file of seen) {
+    if (file.startsWith(cut)) continue;
+    if (whole.has(file)) {
+      problems.push(
+        `${file} is bundled whole: ${whole.get(file)} must be the one cut to the glyphs the app names (${cut}, metro.config.js).`,
+      );
+    } else if (/(^|\/)glyphmaps\/[^/]+\.json$/.test(file)) {
+      problems.push(
+        `${file} is bundled: a glyph map of an icon set the app does not use, or one left out of the cut sets (scripts/fonts.js).`,
+      );
+    } else if (FONT_FILE.test(file) && !faces.has(file)) {
+      problems.push(
+        `${file} is bundled: a font the app does not use (an icon set, or a weight of its text face, not in scripts/fonts.js).`,
+      );
+    }
+  }
+  return problems;
+}
+
+/** The module paths of an Android export, from the project's root: its bundle's source map. */
+function bundleModules(exportDir) {
+  const dir = path.join(exportDir, '_expo/static/js/android');
+  const maps = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.map')) : [];
+  if (maps.length !== 1)
+    throw new Error(`${dir} holds ${maps.length} source maps: export with --source-maps`);
+  return JSON.parse(fs.readFileSync(path.join(dir, maps[0]), 'utf8')).sources;
+}
+
+function checkExportedBundle(exportDir) {
+  const fonts = require('./fonts');
+  const root = path.resolve(__dirname, '..');
+  const fromRoot = (p) => path.relative(root, p);
+  return checkBundleFonts({
+    modules: bundleModules(exportDir),
+    iconSets: fonts.ICON_SETS.map((s) => ({
+      name: s.name,
+      font: fromRoot(s.font),
+      glyphMap: fromRoot(s.glyphMap),
+    })),
+    textFaces: fonts.TEXT_FACES.map((f) => ({ name: f.name, font: fromRoot(f.font) })),
+    cutDir: fromRoot(fonts.NATIVE_FONTS_DIR),
+  });
+}
+
+Object.assign(module.exports, { checkBundleFonts, checkExportedBundle });
+
+if (require.main === module && process.argv[2] === '--bundle') {
+  const problems = checkExportedBundle(path.resolve(process.argv[3] ?? 'dist'));
+  if (problems.length === 0) {
+    console.log(
+      'android bundle check: the icon sets are cut to the glyphs the app names, and only the text faces it loads are bundled',
+    );
+  } else {
+    console.error(`android bundle check found ${problems.length} problem(s):`);
+    for (const p of problems) console.error(`  - ${p}`);
+    process.exitCode = 1;
+  }
+} else if (require.main === module) {
   const [dir, ...flags] = process.argv.slice(2);
   if (!dir) {
     console.error('usage: node scripts/android_check.js <prebuilt project dir> [--release]');

@@ -218,3 +218,61 @@ describe('Android project check', () => {
     expect(problems).toEqual([expect.stringMatching(expected)]);
   });
 });
+
+describe('Android bundle fonts check', () => {
+  const { checkBundleFonts } = require('./android_check');
+  const icons = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons';
+  const iconSets = [
+    {
+      name: 'MaterialIcons',
+      font: `${icons}/Fonts/MaterialIcons.ttf`,
+      glyphMap: `${icons}/glyphmaps/MaterialIcons.json`,
+    },
+  ];
+  const poppins = (face: string) =>
+    `node_modules/@expo-google-fonts/poppins/${face}/Poppins_${face}.ttf`;
+  const textFaces = [{ name: 'Poppins_400Regular', font: poppins('400Regular') }];
+  // As a bundle's source map names its modules: from the project's root, with a leading slash.
+  const sound = [
+    '/src/entry.ts',
+    '/.native-fonts/MaterialIcons.ttf',
+    '/.native-fonts/MaterialIcons.json',
+    `/${poppins('400Regular')}`,
+  ];
+  const problemsOf = (modules: string[]) =>
+    checkBundleFonts({ modules, iconSets, textFaces, cutDir: '.native-fonts' });
+
+  it('passes a bundle of the cut icon set and the text faces the app loads', () => {
+    expect(problemsOf(sound)).toEqual([]);
+  });
+
+  it.each<[string, string[], RegExp]>([
+    [
+      'an icon font bundled whole',
+      [
+        ...sound.filter((m) => !m.endsWith('.ttf') || m.includes('Poppins')),
+        `/${icons}/Fonts/MaterialIcons.ttf`,
+      ],
+      /Fonts\/MaterialIcons\.ttf is bundled whole: the MaterialIcons font/,
+    ],
+    [
+      'a glyph map bundled whole',
+      [...sound, `/${icons}/glyphmaps/MaterialIcons.json`],
+      /glyphmaps\/MaterialIcons\.json is bundled whole: the MaterialIcons glyph map/,
+    ],
+    [
+      'an icon set left out of the cut',
+      [...sound, `/${icons}/glyphmaps/Ionicons.json`, `/${icons}/Fonts/Ionicons.ttf`],
+      /(Ionicons\.json is bundled: a glyph map .*|Ionicons\.ttf is bundled: a font the app does not use.*)/,
+    ],
+    [
+      'a weight the app does not load',
+      [...sound, `/${poppins('700Bold')}`],
+      /Poppins_700Bold\.ttf is bundled: a font the app does not use/,
+    ],
+  ])('fails on %s', (_name, modules, expected) => {
+    const problems = problemsOf(modules);
+    expect(problems.length).toBeGreaterThan(0);
+    for (const p of problems) expect(p).toMatch(expected);
+  });
+});

@@ -21,6 +21,7 @@ const inputs = [
   'babel.config.js',
   'scripts/build_web.mjs',
   'scripts/web_fonts.mjs',
+  'scripts/fonts.js',
   'package.json',
   'package-lock.json',
   'tsconfig.json',
