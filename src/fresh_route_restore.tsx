@@ -75,7 +75,12 @@ export async function restoreFreshRoute(pathname: string): Promise<void> {
     setRestoring(false);
   };
   const stored = await readStoredCredentials();
-  const started = signInAgain(stored, () => void code.then(() => setRestoring(false)), toLogin);
+  const started = signInAgain(
+    stored,
+    () => void code.then(() => setRestoring(false)),
+    toLogin,
+    needsSession(pathname),
+  );
   if (!started) toLogin();
 }
 

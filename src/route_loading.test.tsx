@@ -30,8 +30,10 @@ function routeTable(...answers: (() => unknown)[]) {
 const fetchFailed = () => Promise.reject(new Error('Loading module checkouts.js failed.'));
 const fetched = () => Promise.resolve(realModule);
 
+/** The route the router gets; drawn once its first fetch has settled. */
 async function routeOf(routes: RouteContext): Promise<ComponentType<{ greeting?: string }>> {
-  const module = (await routes(KEY)) as { default: ComponentType<{ greeting?: string }> };
+  const module = routes(KEY) as { default: ComponentType<{ greeting?: string }> };
+  await act(async () => undefined);
   return module.default;
 }
 
@@ -48,9 +50,21 @@ describe('retryingRouteContext', () => {
     expect(routes(KEY)).toBe(given);
   });
 
-  it('passes a fetched route on, and keeps the table of keys', async () => {
-    const { routes } = routeTable(fetched);
-    expect(await routes(KEY)).toBe(realModule);
+  it('a route whose code is still coming is drawn at once by a stand-in, then by itself', async () => {
+    // The router suspends a screen on a promise (and React then holds the screen back a
+    // while after the code is in): it must get a module it can draw straight away.
+    const code = deferred<unknown>();
+    const { load, routes } = routeTable(() => code.promise);
+    const given = routes(KEY) as { default: ComponentType<{ greeting?: string }>; then?: unknown };
+    expect(given.then).toBeUndefined();
+    expect(routes(KEY)).toBe(given);
+    const Route = given.default;
+    render(<Route greeting="Ada" />);
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => code.resolve(realModule));
+    expect(screen.getByText('Order history Ada')).toBeTruthy();
+    expect(screen.queryByText('Could not load this screen')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
     expect(routes.keys()).toEqual([KEY]);
   });
 

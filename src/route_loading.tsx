@@ -1,4 +1,11 @@
-import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 
@@ -88,59 +95,95 @@ export interface RouteContext {
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   typeof (value as { then?: unknown } | null)?.then === 'function';
 
+/** A route's code once it is in, synchronously; undefined while it still has to come. */
+function readyModule(result: unknown): unknown {
+  if (!isThenable(result)) return result;
+  const ready = (result as { _result?: unknown })._result;
+  return ready != null && !isThenable(ready) ? ready : undefined;
+}
+
 /**
- * The router's table of route files, with every fetch of a route's code made safe: a fetch
- * that fails gives the router a stand-in route instead of an error. The router keeps what a
- * route's first load gave it for the rest of the run (a failed load would stay failed), so the
- * stand-in itself fetches the code again on "Try again", and draws the route once it is in.
- * A route that is already loaded, or loaded synchronously (a phone build), passes unchanged.
+ * The router's table of route files, with every fetch of a route's code handled here rather
+ * than by the router. Given a pending fetch, the router would suspend the screen, and React
+ * then holds the screen back for a while after the code is in (it spaces out the reveals of
+ * suspended content); a fetch that failed would stay failed for the rest of the run, taking
+ * the app down with it. So a route whose code is still to come gets a stand-in at once: it
+ * draws nothing until the code is in and then the route itself, without a wait; when the
+ * fetch fails it says so, with "Try again", which fetches the code afresh. A route that is
+ * already loaded, or loaded synchronously (a phone build), passes unchanged.
  */
 export function retryingRouteContext(context: RouteContext): RouteContext {
-  const recovered = new Map<string, RouteModule>();
+  const standIns = new Map<string, RouteModule>();
 
-  const standIn = (key: string): RouteModule => {
-    let shown = false;
+  const standIn = (key: string, firstFetch: PromiseLike<unknown>): RouteModule => {
+    let module: RouteModule | undefined;
+    let fetching = false;
+    // Once the failure has been shown, a later opening of the route tries again by itself.
+    let failureShown = false;
+    let version = 0;
+    const listeners = new Set<() => void>();
+    const changed = () => {
+      version += 1;
+      listeners.forEach((l) => l());
+    };
+    const subscribe = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const fetchFrom = (attempt: PromiseLike<unknown>) => {
+      fetching = true;
+      Promise.resolve(attempt).then(
+        (loaded) => {
+          module = loaded as RouteModule;
+          fetching = false;
+          changed();
+        },
+        () => {
+          fetching = false;
+          changed();
+        },
+      );
+    };
+    // A fresh fetch each time: the bundle loader forgets a failed one.
+    const retry = () => {
+      fetchFrom(Promise.resolve().then(() => context(key)));
+      changed();
+    };
+    fetchFrom(firstFetch);
+
     function RouteStandIn(props: Record<string, unknown>) {
-      // Once the failure has been shown, a later opening of the route tries again by itself.
-      const [again] = useState(() => shown && !recovered.has(key));
-      const [retrying, setRetrying] = useState(again);
-      const [, setLoaded] = useState<RouteModule | undefined>();
-      shown = true;
+      useSyncExternalStore(
+        subscribe,
+        () => version,
+        () => version,
+      );
+      const [again] = useState(() => failureShown && module === undefined && !fetching);
       useEffect(() => {
         if (again) retry();
         // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the route opens
       }, []);
-      const Route = recovered.get(key)?.default;
+      const Route = module?.default;
+      const showsFailure = Route === undefined && (!fetching || failureShown);
+      useEffect(() => {
+        if (showsFailure) failureShown = true;
+      });
       if (Route) return <Route {...props} />;
-      function retry() {
-        setRetrying(true);
-        // A fresh fetch each time: the bundle loader forgets a failed one.
-        Promise.resolve()
-          .then(() => context(key))
-          .then(
-            (module) => {
-              recovered.set(key, module as RouteModule);
-              setLoaded(module as RouteModule);
-            },
-            () => setRetrying(false),
-          );
-      }
-      return <RouteLoadFailed onRetry={retry} retrying={retrying} />;
+      // Still coming: nothing, as the router itself shows while a route's code loads.
+      if (!showsFailure) return null;
+      return <RouteLoadFailed onRetry={retry} retrying={fetching || again} />;
     }
     RouteStandIn.displayName = `RouteStandIn(${key})`;
     return { default: RouteStandIn };
   };
 
   const load = (key: string): unknown => {
+    const kept = standIns.get(key);
+    if (kept) return kept;
     const result: unknown = context(key);
-    if (!isThenable(result)) return result;
-    // A module already in reach comes with the promise, for the router to use at once.
-    const ready = (result as { _result?: unknown })._result;
-    if (ready != null && !isThenable(ready)) return result;
-    return Promise.resolve(result).then(
-      (module) => module,
-      () => standIn(key),
-    );
+    if (readyModule(result) !== undefined) return result;
+    const made = standIn(key, result as PromiseLike<unknown>);
+    standIns.set(key, made);
+    return made;
   };
 
   return Object.assign(load, {

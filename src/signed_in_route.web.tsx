@@ -1,4 +1,4 @@
-import { Suspense, use, useState, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
 import { RouteBoundary, RouteLoadFailed } from '@/route_loading';
 import type * as Screens from '@/signed_in_screens';
@@ -40,21 +40,56 @@ export function preloadSignedInScreens(): Promise<void> {
   });
 }
 
+const listeners = new Set<() => void>();
+let version = 0;
+const settled = () => {
+  version += 1;
+  listeners.forEach((l) => l());
+};
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+/*
+ * The screen follows the fetch by subscribing to it rather than by suspending on it: React
+ * holds a suspended screen back for a while after its content is ready (it spaces out
+ * reveals), and the home screen would then show that much later.
+ */
 function Loaded({ name }: { name: SignedInScreenName }) {
-  const [, setAttempt] = useState(0);
-  const screens = loaded ?? use(load());
-  if (screens === undefined) {
+  useSyncExternalStore(
+    subscribe,
+    () => version,
+    () => version,
+  );
+  const [outcome, setOutcome] = useState<'pending' | 'failed'>('pending');
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let live = true;
+    void load().then((screens) => {
+      if (!live) return;
+      if (screens === undefined) setOutcome('failed');
+      settled();
+    });
+    return () => {
+      live = false;
+    };
+  }, [outcome]);
+  if (loaded !== undefined) {
+    const Screen = loaded[name] as ComponentType;
+    return <Screen />;
+  }
+  if (outcome === 'failed') {
     return (
       <RouteLoadFailed
         onRetry={() => {
           forgetFailedLoad();
-          setAttempt((n) => n + 1);
+          setOutcome('pending');
         }}
       />
     );
   }
-  const Screen = screens[name] as ComponentType;
-  return <Screen />;
+  return <LogoScreen busy testID="screen-loading" />;
 }
 
 /**
@@ -65,9 +100,7 @@ export function signedInScreen(name: SignedInScreenName): ComponentType {
   function SignedInRoute() {
     return (
       <RouteBoundary>
-        <Suspense fallback={<LogoScreen busy testID="screen-loading" />}>
-          <Loaded name={name} />
-        </Suspense>
+        <Loaded name={name} />
       </RouteBoundary>
     );
   }
