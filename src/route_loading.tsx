@@ -112,8 +112,32 @@ function readyModule(result: unknown): unknown {
  * fetch fails it says so, with "Try again", which fetches the code afresh. A route that is
  * already loaded, or loaded synchronously (a phone build), passes unchanged.
  */
-export function retryingRouteContext(context: RouteContext): RouteContext {
+/** The router's table, which can also start fetching a route's code before it is drawn. */
+export interface RetryingRouteContext extends RouteContext {
+  preload(key: string): void;
+}
+
+/**
+ * The route files an address draws, of those in `keys` ("./home/index.tsx" for "/home"),
+ * its layouts first.
+ */
+export function routeFilesFor(pathname: string, keys: readonly string[]): string[] {
+  const segments = pathname.split('/').filter(Boolean);
+  const wanted: string[] = [];
+  for (let i = 0; i <= segments.length; i++) {
+    wanted.push(['.', ...segments.slice(0, i), '_layout'].join('/'));
+  }
+  const file = ['.', ...segments].join('/');
+  wanted.push(`${file}/index`);
+  if (segments.length > 0) wanted.push(file);
+  const byName = new Map(keys.map((key) => [key.replace(/\.[jt]sx?$/, ''), key]));
+  return wanted.flatMap((name) => byName.get(name) ?? []);
+}
+
+export function retryingRouteContext(context: RouteContext): RetryingRouteContext {
   const standIns = new Map<string, RouteModule>();
+  // Fetches started ahead of the router (see `preload`), until they settle.
+  const ahead = new Map<string, PromiseLike<unknown>>();
 
   const standIn = (key: string, firstFetch: PromiseLike<unknown>): RouteModule => {
     let module: RouteModule | undefined;
@@ -179,18 +203,31 @@ export function retryingRouteContext(context: RouteContext): RouteContext {
   const load = (key: string): unknown => {
     const kept = standIns.get(key);
     if (kept) return kept;
-    const result: unknown = context(key);
+    // A fetch started ahead is waited for, not started again (each would add the code anew).
+    const result: unknown = ahead.get(key) ?? context(key);
     if (readyModule(result) !== undefined) return result;
     const made = standIn(key, result as PromiseLike<unknown>);
     standIns.set(key, made);
     return made;
   };
 
+  /** Starts fetching a route's code, so that it is in (or on its way) when the route draws. */
+  const preload = (key: string): void => {
+    if (standIns.has(key) || ahead.has(key)) return;
+    const result: unknown = context(key);
+    if (readyModule(result) !== undefined) return;
+    const settled = Promise.resolve(result).finally(() => ahead.delete(key));
+    // A failure is the router's to meet, when the route draws: it then fetches afresh.
+    settled.catch(() => undefined);
+    ahead.set(key, result as PromiseLike<unknown>);
+  };
+
   return Object.assign(load, {
     keys: () => context.keys(),
     resolve: (key: string) => context.resolve(key),
     id: context.id,
-  }) as unknown as RouteContext;
+    preload,
+  }) as unknown as RetryingRouteContext;
 }
 
 const styles = StyleSheet.create({
