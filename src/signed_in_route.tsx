@@ -27,6 +27,8 @@ export function preloadSignedInScreens(): Promise<void> {
 
 /** The root's hosts for what only the signed-in screens use (their questions' sheet). */
 export function SignedInHosts() {
-  const { ConfirmationHost } = require('@/signed_in_screens') as typeof Screens;
+  // The host alone, not every screen with it.
+  const { ConfirmationHost } =
+    require('@/features/shared/confirmation_host') as typeof import('@/features/shared/confirmation_host');
   return <ConfirmationHost />;
 }
