@@ -102,16 +102,6 @@ function readyModule(result: unknown): unknown {
   return ready != null && !isThenable(ready) ? ready : undefined;
 }
 
-/**
- * The router's table of route files, with every fetch of a route's code handled here rather
- * than by the router. Given a pending fetch, the router would suspend the screen, and React
- * then holds the screen back for a while after the code is in (it spaces out the reveals of
- * suspended content); a fetch that failed would stay failed for the rest of the run, taking
- * the app down with it. So a route whose code is still to come gets a stand-in at once: it
- * draws nothing until the code is in and then the route itself, without a wait; when the
- * fetch fails it says so, with "Try again", which fetches the code afresh. A route that is
- * already loaded, or loaded synchronously (a phone build), passes unchanged.
- */
 /** The router's table, which can also start fetching a route's code before it is drawn. */
 export interface RetryingRouteContext extends RouteContext {
   preload(key: string): void;
@@ -134,6 +124,16 @@ export function routeFilesFor(pathname: string, keys: readonly string[]): string
   return wanted.flatMap((name) => byName.get(name) ?? []);
 }
 
+/**
+ * The router's table of route files, with every fetch of a route's code handled here rather
+ * than by the router. Given a pending fetch, the router would suspend the screen, and React
+ * then holds the screen back for a while after the code is in (it spaces out the reveals of
+ * suspended content); a fetch that failed would stay failed for the rest of the run, taking
+ * the app down with it. So a route whose code is still to come gets a stand-in at once: it
+ * draws nothing until the code is in and then the route itself, without a wait; when the
+ * fetch fails it says so, with "Try again", which fetches the code afresh. A route that is
+ * already loaded, or loaded synchronously (a phone build), passes unchanged.
+ */
 export function retryingRouteContext(context: RouteContext): RetryingRouteContext {
   const standIns = new Map<string, RouteModule>();
   // Fetches started ahead of the router (see `preload`), until they settle.
