@@ -56,6 +56,7 @@ module.exports = defineConfig([
       '.expo/*',
       'e2e/artifacts/*',
       'e2e/.web-build/*',
+      'bench/.out/*',
       '.scratch/*',
       '.tmp/*',
       'expo-env.d.ts',
@@ -64,6 +65,8 @@ module.exports = defineConfig([
   {
     files: [
       'scripts/**/*.{js,mjs}',
+      'bench/*.mjs',
+      'bench/anchors/*/*.config.js',
       'e2e/**/*.{js,mjs,ts}',
       'plugins/**/*.js',
       '*.config.{js,ts}',

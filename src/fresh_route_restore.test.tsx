@@ -11,6 +11,7 @@ import { isSignedIn, setSignedIn } from '@/core/session_state';
 import { go, push } from '@/core/navigation';
 import { SharedPrefService } from '@/data/local_storage';
 import { UserModel } from '@/features/auth/data/models/user_model';
+import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { SessionStack } from '@/fresh_route_restore';
 import { setGoogleSignInForTests } from '@/platform/google_sign_in';
@@ -60,6 +61,11 @@ describe('a route opened fresh', () => {
         }),
     );
     locator.registerLazySingleton(AuthRepository, () => ({ signIn }) as unknown as AuthRepository);
+    // The home list asked for beside the re-sign-in.
+    locator.registerLazySingleton(
+      ProductRepository,
+      () => ({ fetchProducts: async () => [] }) as unknown as ProductRepository,
+    );
     locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
     setGoogleSignInForTests({ signIn: async () => null, signOut: async () => undefined });
   });

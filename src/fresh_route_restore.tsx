@@ -65,17 +65,27 @@ export function restoresAt(pathname: string): boolean {
 /** Restores the stored session for a run that opened at `pathname`, then lets the route show. */
 export async function restoreFreshRoute(pathname: string): Promise<void> {
   restoreStoredTheme();
-  // Fetched meanwhile; the cover stays until the screen's code is in too, so that the screen
-  // draws at once from the opened address.
-  const code = needsSession(pathname) ? preloadSignedInScreens() : Promise.resolve();
   // The screens outside "/home" (sign-in, sign-up, recovery, not-found) show themselves.
   const toLogin = () => {
     if (needsSession(pathname)) go('/login');
     setRestoring(false);
   };
   const stored = await readStoredCredentials();
-  const started = signInAgain(stored, () => void code.then(() => setRestoring(false)), toLogin);
-  if (!started) toLogin();
+  let code: Promise<void> = Promise.resolve();
+  const started = signInAgain(
+    stored,
+    () => void code.then(() => setRestoring(false)),
+    toLogin,
+    needsSession(pathname),
+  );
+  if (!started) {
+    toLogin();
+    return;
+  }
+  // Fetched while the service checks the password: the cover stays until the screen's code is
+  // in too, so that the screen draws at once from the opened address. Asked for only once the
+  // re-sign-in is sent, since taking the code in holds the page up for a while.
+  if (needsSession(pathname)) code = preloadSignedInScreens();
 }
 
 /** Holds back the screens that draw text until the app's fonts are in (the gate draws none). */

@@ -12,6 +12,7 @@ import { go } from '@/core/navigation';
 import { setSignedIn } from '@/core/session_state';
 import { SharedPrefService } from '@/data/local_storage';
 import { UserModel } from '@/features/auth/data/models/user_model';
+import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { SessionStack } from '@/fresh_route_restore';
 import { setGoogleSignInForTests } from '@/platform/google_sign_in';
@@ -64,6 +65,11 @@ describe('a nested address opened fresh in a browser', () => {
         ({
           signIn: async () => UserModel.fromJson({ _id: 'u1', email: 'ada@zorvane.ng' }),
         }) as unknown as AuthRepository,
+    );
+    // The home list asked for beside the re-sign-in.
+    locator.registerLazySingleton(
+      ProductRepository,
+      () => ({ fetchProducts: async () => [] }) as unknown as ProductRepository,
     );
     locator.registerLazySingleton(DialogServices, () => new RecordingDialogs([]));
     setGoogleSignInForTests({ signIn: async () => null, signOut: async () => undefined });

@@ -7,10 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MainAppTheme } from '@/core/config/app_theme';
 import { useThemeProvider } from '@/core/config/providers';
 import { usesDarkTheme } from '@/features/home_screen/presentation/provider/theme_provider';
-import { ConfirmationHost } from '@/features/shared/confirmation_host';
 import { MessageHost } from '@/features/shared/message_host';
 import { paperSettings } from '@/features/shared/paper_icon';
 import { SessionStack } from '@/fresh_route_restore';
+import { SignedInHosts } from '@/signed_in_route';
 import { KeyboardRoom } from '@/platform/keyboard_room';
 import { COLUMN_MAX_WIDTH } from '@/utils/responsive';
 
@@ -38,7 +38,7 @@ export function MyApp({ fontsReady = true }: { fontsReady?: boolean }) {
             <View style={styles.column} testID="app-column">
               <SessionStack title="Zorvane Bookings" fontsReady={fontsReady} />
               <MessageHost />
-              <ConfirmationHost />
+              <SignedInHosts />
             </View>
           </KeyboardRoom>
         </NavigationThemeProvider>

@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { RouteBoundary, retryingRouteContext, type RouteContext } from '@/route_loading';
+import {
+  RouteBoundary,
+  retryingRouteContext,
+  routeFilesFor,
+  type RouteContext,
+} from '@/route_loading';
 import { deferred } from '@/test_support/deferred';
 
 const KEY = './home/checkouts.tsx';
@@ -30,8 +35,10 @@ function routeTable(...answers: (() => unknown)[]) {
 const fetchFailed = () => Promise.reject(new Error('Loading module checkouts.js failed.'));
 const fetched = () => Promise.resolve(realModule);
 
+/** The route the router gets; drawn once its first fetch has settled. */
 async function routeOf(routes: RouteContext): Promise<ComponentType<{ greeting?: string }>> {
-  const module = (await routes(KEY)) as { default: ComponentType<{ greeting?: string }> };
+  const module = routes(KEY) as { default: ComponentType<{ greeting?: string }> };
+  await act(async () => undefined);
   return module.default;
 }
 
@@ -48,9 +55,21 @@ describe('retryingRouteContext', () => {
     expect(routes(KEY)).toBe(given);
   });
 
-  it('passes a fetched route on, and keeps the table of keys', async () => {
-    const { routes } = routeTable(fetched);
-    expect(await routes(KEY)).toBe(realModule);
+  it('a route whose code is still coming is drawn at once by a stand-in, then by itself', async () => {
+    // The router suspends a screen on a promise (and React then holds the screen back a
+    // while after the code is in): it must get a module it can draw straight away.
+    const code = deferred<unknown>();
+    const { load, routes } = routeTable(() => code.promise);
+    const given = routes(KEY) as { default: ComponentType<{ greeting?: string }>; then?: unknown };
+    expect(given.then).toBeUndefined();
+    expect(routes(KEY)).toBe(given);
+    const Route = given.default;
+    render(<Route greeting="Ada" />);
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => code.resolve(realModule));
+    expect(screen.getByText('Order history Ada')).toBeTruthy();
+    expect(screen.queryByText('Could not load this screen')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
     expect(routes.keys()).toEqual([KEY]);
   });
 
@@ -81,6 +100,62 @@ describe('retryingRouteContext', () => {
     expect(screen.getByText('Could not load this screen')).toBeTruthy();
     first.unmount();
 
+    render(<Route />);
+    expect(await screen.findByText('Order history')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('routeFilesFor', () => {
+  const KEYS = [
+    './_layout.tsx',
+    './index.tsx',
+    './login.tsx',
+    './home/_layout.tsx',
+    './home/index.tsx',
+    './home/checkouts.tsx',
+    './home/personal-info/_layout.tsx',
+    './home/personal-info/index.tsx',
+    './home/personal-info/edit-phone.tsx',
+  ];
+  it.each([
+    ['/', ['./_layout.tsx', './index.tsx']],
+    ['/login', ['./_layout.tsx', './login.tsx']],
+    ['/home', ['./_layout.tsx', './home/_layout.tsx', './home/index.tsx']],
+    ['/home/checkouts', ['./_layout.tsx', './home/_layout.tsx', './home/checkouts.tsx']],
+    [
+      '/home/personal-info/edit-phone',
+      [
+        './_layout.tsx',
+        './home/_layout.tsx',
+        './home/personal-info/_layout.tsx',
+        './home/personal-info/edit-phone.tsx',
+      ],
+    ],
+    ['/no-such-page', ['./_layout.tsx']],
+  ])('%s draws %j', (pathname, files) => {
+    expect(routeFilesFor(pathname, KEYS)).toEqual(files);
+  });
+});
+
+describe('retryingRouteContext preload', () => {
+  it('a route fetched ahead is drawn from that fetch, not fetched again', async () => {
+    const code = deferred<unknown>();
+    const { load, routes } = routeTable(() => code.promise);
+    routes.preload(KEY);
+    routes.preload(KEY);
+    const Route = (routes(KEY) as { default: ComponentType<{ greeting?: string }> }).default;
+    render(<Route greeting="Ada" />);
+    await act(async () => code.resolve(realModule));
+    expect(screen.getByText('Order history Ada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a fetch ahead that failed leaves the route to fetch afresh when it draws', async () => {
+    const { load, routes } = routeTable(fetchFailed, fetched);
+    routes.preload(KEY);
+    await act(async () => undefined);
+    const Route = (routes(KEY) as { default: ComponentType }).default;
     render(<Route />);
     expect(await screen.findByText('Order history')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);

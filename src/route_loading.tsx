@@ -1,4 +1,11 @@
-import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 
@@ -88,66 +95,139 @@ export interface RouteContext {
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   typeof (value as { then?: unknown } | null)?.then === 'function';
 
-/**
- * The router's table of route files, with every fetch of a route's code made safe: a fetch
- * that fails gives the router a stand-in route instead of an error. The router keeps what a
- * route's first load gave it for the rest of the run (a failed load would stay failed), so the
- * stand-in itself fetches the code again on "Try again", and draws the route once it is in.
- * A route that is already loaded, or loaded synchronously (a phone build), passes unchanged.
- */
-export function retryingRouteContext(context: RouteContext): RouteContext {
-  const recovered = new Map<string, RouteModule>();
+/** A route's code once it is in, synchronously; undefined while it still has to come. */
+function readyModule(result: unknown): unknown {
+  if (!isThenable(result)) return result;
+  const ready = (result as { _result?: unknown })._result;
+  return ready != null && !isThenable(ready) ? ready : undefined;
+}
 
-  const standIn = (key: string): RouteModule => {
-    let shown = false;
+/** The router's table, which can also start fetching a route's code before it is drawn. */
+export interface RetryingRouteContext extends RouteContext {
+  preload(key: string): void;
+}
+
+/**
+ * The route files an address draws, of those in `keys` ("./home/index.tsx" for "/home"),
+ * its layouts first.
+ */
+export function routeFilesFor(pathname: string, keys: readonly string[]): string[] {
+  const segments = pathname.split('/').filter(Boolean);
+  const wanted: string[] = [];
+  for (let i = 0; i <= segments.length; i++) {
+    wanted.push(['.', ...segments.slice(0, i), '_layout'].join('/'));
+  }
+  const file = ['.', ...segments].join('/');
+  wanted.push(`${file}/index`);
+  if (segments.length > 0) wanted.push(file);
+  const byName = new Map(keys.map((key) => [key.replace(/\.[jt]sx?$/, ''), key]));
+  return wanted.flatMap((name) => byName.get(name) ?? []);
+}
+
+/**
+ * The router's table of route files, with every fetch of a route's code handled here rather
+ * than by the router. Given a pending fetch, the router would suspend the screen, and React
+ * then holds the screen back for a while after the code is in (it spaces out the reveals of
+ * suspended content); a fetch that failed would stay failed for the rest of the run, taking
+ * the app down with it. So a route whose code is still to come gets a stand-in at once: it
+ * draws nothing until the code is in and then the route itself, without a wait; when the
+ * fetch fails it says so, with "Try again", which fetches the code afresh. A route that is
+ * already loaded, or loaded synchronously (a phone build), passes unchanged.
+ */
+export function retryingRouteContext(context: RouteContext): RetryingRouteContext {
+  const standIns = new Map<string, RouteModule>();
+  // Fetches started ahead of the router (see `preload`), until they settle.
+  const ahead = new Map<string, PromiseLike<unknown>>();
+
+  const standIn = (key: string, firstFetch: PromiseLike<unknown>): RouteModule => {
+    let module: RouteModule | undefined;
+    let fetching = false;
+    // Once the failure has been shown, a later opening of the route tries again by itself.
+    let failureShown = false;
+    let version = 0;
+    const listeners = new Set<() => void>();
+    const changed = () => {
+      version += 1;
+      listeners.forEach((l) => l());
+    };
+    const subscribe = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const fetchFrom = (attempt: PromiseLike<unknown>) => {
+      fetching = true;
+      Promise.resolve(attempt).then(
+        (loaded) => {
+          module = loaded as RouteModule;
+          fetching = false;
+          changed();
+        },
+        () => {
+          fetching = false;
+          changed();
+        },
+      );
+    };
+    // A fresh fetch each time: the bundle loader forgets a failed one.
+    const retry = () => {
+      fetchFrom(Promise.resolve().then(() => context(key)));
+      changed();
+    };
+    fetchFrom(firstFetch);
+
     function RouteStandIn(props: Record<string, unknown>) {
-      // Once the failure has been shown, a later opening of the route tries again by itself.
-      const [again] = useState(() => shown && !recovered.has(key));
-      const [retrying, setRetrying] = useState(again);
-      const [, setLoaded] = useState<RouteModule | undefined>();
-      shown = true;
+      useSyncExternalStore(
+        subscribe,
+        () => version,
+        () => version,
+      );
+      const [again] = useState(() => failureShown && module === undefined && !fetching);
       useEffect(() => {
         if (again) retry();
         // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the route opens
       }, []);
-      const Route = recovered.get(key)?.default;
+      const Route = module?.default;
+      const showsFailure = Route === undefined && (!fetching || failureShown);
+      useEffect(() => {
+        if (showsFailure) failureShown = true;
+      });
       if (Route) return <Route {...props} />;
-      function retry() {
-        setRetrying(true);
-        // A fresh fetch each time: the bundle loader forgets a failed one.
-        Promise.resolve()
-          .then(() => context(key))
-          .then(
-            (module) => {
-              recovered.set(key, module as RouteModule);
-              setLoaded(module as RouteModule);
-            },
-            () => setRetrying(false),
-          );
-      }
-      return <RouteLoadFailed onRetry={retry} retrying={retrying} />;
+      // Still coming: nothing, as the router itself shows while a route's code loads.
+      if (!showsFailure) return null;
+      return <RouteLoadFailed onRetry={retry} retrying={fetching || again} />;
     }
     RouteStandIn.displayName = `RouteStandIn(${key})`;
     return { default: RouteStandIn };
   };
 
   const load = (key: string): unknown => {
+    const kept = standIns.get(key);
+    if (kept) return kept;
+    // A fetch started ahead is waited for, not started again (each would add the code anew).
+    const result: unknown = ahead.get(key) ?? context(key);
+    if (readyModule(result) !== undefined) return result;
+    const made = standIn(key, result as PromiseLike<unknown>);
+    standIns.set(key, made);
+    return made;
+  };
+
+  /** Starts fetching a route's code, so that it is in (or on its way) when the route draws. */
+  const preload = (key: string): void => {
+    if (standIns.has(key) || ahead.has(key)) return;
     const result: unknown = context(key);
-    if (!isThenable(result)) return result;
-    // A module already in reach comes with the promise, for the router to use at once.
-    const ready = (result as { _result?: unknown })._result;
-    if (ready != null && !isThenable(ready)) return result;
-    return Promise.resolve(result).then(
-      (module) => module,
-      () => standIn(key),
-    );
+    if (readyModule(result) !== undefined) return;
+    const settled = Promise.resolve(result).finally(() => ahead.delete(key));
+    // A failure is the router's to meet, when the route draws: it then fetches afresh.
+    settled.catch(() => undefined);
+    ahead.set(key, result as PromiseLike<unknown>);
   };
 
   return Object.assign(load, {
     keys: () => context.keys(),
     resolve: (key: string) => context.resolve(key),
     id: context.id,
-  }) as unknown as RouteContext;
+    preload,
+  }) as unknown as RetryingRouteContext;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import type * as Screens from '@/signed_in_screens';
 
-export type SignedInScreenName = keyof typeof Screens;
+export type SignedInScreenName = Exclude<keyof typeof Screens, 'ConfirmationHost'>;
 
 /**
  * The component of a route under "/home". On a device the app is one bundle, so this is the
@@ -23,4 +23,12 @@ export function signedInScreen(name: SignedInScreenName): ComponentType {
 /** Nothing to fetch on a device: every screen is in the bundle. */
 export function preloadSignedInScreens(): Promise<void> {
   return Promise.resolve();
+}
+
+/** The root's hosts for what only the signed-in screens use (their questions' sheet). */
+export function SignedInHosts() {
+  // The host alone, not every screen with it.
+  const { ConfirmationHost } =
+    require('@/features/shared/confirmation_host') as typeof import('@/features/shared/confirmation_host');
+  return <ConfirmationHost />;
 }

@@ -1,23 +1,39 @@
-import { Suspense, use, useState, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
 import { RouteBoundary, RouteLoadFailed } from '@/route_loading';
 import type * as Screens from '@/signed_in_screens';
 import { LogoScreen } from '@/wrapper';
 
-export type SignedInScreenName = keyof typeof Screens;
+export type SignedInScreenName = Exclude<keyof typeof Screens, 'ConfirmationHost'>;
 
 /*
  * In the browser every screen under "/home" comes in one piece, fetched when a session starts
  * (or when the first of them draws). Were each route to bring its own code, what two of them
  * share would go into the chunk the sign-in screens load first.
  */
+// Told when the screens' code has come in.
+const listeners = new Set<() => void>();
+let version = 0;
+const settled = () => {
+  version += 1;
+  listeners.forEach((l) => l());
+};
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
 let loaded: typeof Screens | undefined;
 /** The fetch under way, or its outcome: the screens, or none when the fetch failed. */
 let loading: Promise<typeof Screens | undefined> | undefined;
 
 function load(): Promise<typeof Screens | undefined> {
   loading ??= import('@/signed_in_screens').then(
-    (screens) => (loaded = screens),
+    (screens) => {
+      loaded = screens;
+      settled();
+      return screens;
+    },
     () => undefined,
   );
   return loading;
@@ -40,21 +56,43 @@ export function preloadSignedInScreens(): Promise<void> {
   });
 }
 
+/*
+ * The screen follows the fetch by subscribing to it rather than by suspending on it: React
+ * holds a suspended screen back for a while after its content is ready (it spaces out
+ * reveals), and the home screen would then show that much later.
+ */
 function Loaded({ name }: { name: SignedInScreenName }) {
-  const [, setAttempt] = useState(0);
-  const screens = loaded ?? use(load());
-  if (screens === undefined) {
+  useSyncExternalStore(
+    subscribe,
+    () => version,
+    () => version,
+  );
+  const [outcome, setOutcome] = useState<'pending' | 'failed'>('pending');
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let live = true;
+    void load().then((screens) => {
+      if (live && screens === undefined) setOutcome('failed');
+    });
+    return () => {
+      live = false;
+    };
+  }, [outcome]);
+  if (loaded !== undefined) {
+    const Screen = loaded[name] as ComponentType;
+    return <Screen />;
+  }
+  if (outcome === 'failed') {
     return (
       <RouteLoadFailed
         onRetry={() => {
           forgetFailedLoad();
-          setAttempt((n) => n + 1);
+          setOutcome('pending');
         }}
       />
     );
   }
-  const Screen = screens[name] as ComponentType;
-  return <Screen />;
+  return <LogoScreen busy testID="screen-loading" />;
 }
 
 /**
@@ -65,12 +103,25 @@ export function signedInScreen(name: SignedInScreenName): ComponentType {
   function SignedInRoute() {
     return (
       <RouteBoundary>
-        <Suspense fallback={<LogoScreen busy testID="screen-loading" />}>
-          <Loaded name={name} />
-        </Suspense>
+        <Loaded name={name} />
       </RouteBoundary>
     );
   }
   SignedInRoute.displayName = `SignedInRoute(${name})`;
   return SignedInRoute;
+}
+
+/**
+ * The root's hosts for what only the signed-in screens use (their questions' sheet): drawn
+ * once those screens' code is in, so that the first screen does not load it.
+ */
+export function SignedInHosts() {
+  useSyncExternalStore(
+    subscribe,
+    () => version,
+    () => version,
+  );
+  if (loaded === undefined) return null;
+  const { ConfirmationHost } = loaded;
+  return <ConfirmationHost />;
 }

@@ -16,3 +16,6 @@ export { UserProfile } from '@/features/settings/presentation/pages/user_profile
 export { VerifyEmailAddress } from '@/features/auth/presentation/pages/verify_email_address';
 export { VerifyOtpPage } from '@/features/settings/presentation/pages/verify_otp_page';
 export { WebViewPage } from '@/features/checkout_page/presentation/pages/web_view_page';
+
+// The root's host of the questions those screens ask (it brings the sheet and its gestures).
+export { ConfirmationHost } from '@/features/shared/confirmation_host';

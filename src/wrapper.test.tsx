@@ -8,6 +8,7 @@ import { Providers } from '@/core/config/providers';
 import { go } from '@/core/navigation';
 import { setSignedIn } from '@/core/session_state';
 import { SharedPrefService } from '@/data/local_storage';
+import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { setGoogleSignInForTests, type GoogleAccount } from '@/platform/google_sign_in';
 import { DialogServices } from '@/utils/dialog_services';
@@ -30,6 +31,7 @@ async function settle() {
 
 describe('session gate', () => {
   let signIn: jest.Mock;
+  let fetchProducts: jest.Mock;
   let finishLogin: (ok: boolean) => void;
   const googleSignOut = jest.fn(async () => undefined);
   // What the Google client, still signed in from the last run, gives without showing anything.
@@ -58,6 +60,11 @@ describe('session gate', () => {
         }),
     );
     locator.registerLazySingleton(AuthRepository, () => ({ signIn }) as unknown as AuthRepository);
+    fetchProducts = jest.fn(async () => []);
+    locator.registerLazySingleton(
+      ProductRepository,
+      () => ({ fetchProducts }) as unknown as ProductRepository,
+    );
     locator.registerLazySingleton(DialogServices, () => new DialogServices());
     (go as jest.Mock).mockClear();
     googleSignOut.mockClear();
@@ -76,6 +83,7 @@ describe('session gate', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(go).toHaveBeenCalledWith('/login');
     expect(signIn).not.toHaveBeenCalled();
+    expect(fetchProducts).not.toHaveBeenCalled();
   });
 
   type Row = {
@@ -134,6 +142,8 @@ describe('session gate', () => {
     await settle();
     expect(signIn).toHaveBeenCalledTimes(1);
     expect(signIn).toHaveBeenCalledWith(body, isGoogle);
+    // Beside an email sign-in, the home list is asked for with the stored token.
+    expect(fetchProducts).toHaveBeenCalledTimes(isGoogle ? 0 : 1);
     expect(screen.getByTestId('loader')).toBeTruthy();
 
     await act(async () => finishLogin(accepted));
@@ -165,6 +175,7 @@ describe('session gate', () => {
     act(() => jest.advanceTimersByTime(2000));
     await settle();
     expect(signIn).not.toHaveBeenCalled();
+    expect(fetchProducts).not.toHaveBeenCalled();
     expect(go).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledWith('/login');
     expect(screen.queryByTestId('loader')).toBeNull();

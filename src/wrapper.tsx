@@ -42,19 +42,37 @@ export function restoreStoredTheme(): void {
 
 /**
  * Signs the stored user in again: with the password when one is stored, otherwise as a
- * Google sign-in with the stored Google id and a fresh ID token from the Google client.
- * Nothing happens without a stored email.
+ * Google sign-in with the stored Google id and a fresh ID token from the Google client,
+ * and, for a password sign-in when `opensHome`, asks for the home list meanwhile. Nothing
+ * happens without a stored email.
  */
 export function signInAgain(
   { email, password, googleId }: StoredCredentials,
   onSuccess: () => void,
   onError: () => void,
+  opensHome: boolean,
 ): boolean {
   if (email === undefined) return false;
   const auth = Providers.auth();
-  if (password === undefined)
+  if (password === undefined) {
     void auth.loginUserAgainWithGoogle(email, googleId, onSuccess, onError);
-  else void auth.loginUser({ email, password }, onSuccess, onError, false);
+    return true;
+  }
+  // When the home screen opens on success, its list comes meanwhile, with the stored token:
+  // the screen shows it without waiting for a request of its own after the sign-in. (A Google
+  // re-sign-in may end before any request, on the device's Google client: it asks for nothing
+  // ahead.)
+  const products = Providers.product();
+  if (opensHome) products.prefetchProducts();
+  void auth.loginUser(
+    { email, password },
+    onSuccess,
+    () => {
+      if (opensHome) products.dropPrefetch();
+      onError();
+    },
+    false,
+  );
   return true;
 }
 
@@ -112,6 +130,7 @@ export function Wrapper() {
         credentials.current,
         () => go('/home'),
         () => go('/login'),
+        true,
       );
       if (!started) go('/login');
     }, 2000);

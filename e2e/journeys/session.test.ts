@@ -83,9 +83,17 @@ test('a reload on an inner route restores the session there, behind the logo', a
   await expect(page).toHaveURL(/\/home$/);
   await expect.poll(async () => (await storedText(page)).includes(CUSTOMER.email)).toBe(true);
 
+  // The re-sign-in's answer is held until the cover has been seen: it may come quickly.
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/user/login', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.reload();
   await expect(page.getByTestId('session-restore')).toBeVisible();
   await checkA11y(page, 'session restore');
+  answer();
   await expect(page.getByTestId('session-restore')).toHaveCount(0);
   await expect(page).toHaveURL(/\/home$/);
   expect(signIns).toEqual([200, 200]);

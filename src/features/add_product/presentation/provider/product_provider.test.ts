@@ -97,6 +97,50 @@ async function withHomeList(list: Product[]) {
   events = [];
 }
 
+describe('ProductProvider home list asked for ahead', () => {
+  const A = [listing('a')];
+  const B = [listing('b')];
+
+  it('the first fetchProducts after it takes its answer, without a request of its own', async () => {
+    const early = deferred<Product[]>();
+    repo.fetchProducts.mockReturnValueOnce(early.promise).mockResolvedValueOnce(B);
+    provider.prefetchProducts();
+    expect(events).toEqual([]);
+    const done = provider.fetchProducts();
+    expect(provider.isLoading).toBe(true);
+    early.resolve(A);
+    await done;
+    expect(provider.products).toBe(A);
+    expect(repo.fetchProducts).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['notify:idle']);
+    // Only the first: the next one asks the service again.
+    await provider.fetchProducts();
+    expect(provider.products).toBe(B);
+  });
+
+  it.each<[string, Product[] | Error, () => void]>([
+    ['failed (a stored token no longer valid)', new Error('Unauthorized'), () => undefined],
+    ['dropped (the session was not restored)', A, () => provider.dropPrefetch()],
+    ['dropped at sign-out', A, () => provider.clearPersonal()],
+  ])('once %s, fetchProducts asks as usual', async (_, earlyAnswer, after) => {
+    repo.fetchProducts
+      .mockImplementationOnce(async () => {
+        if (earlyAnswer instanceof Error) throw earlyAnswer;
+        return earlyAnswer;
+      })
+      .mockResolvedValueOnce(B);
+    provider.prefetchProducts();
+    after();
+    await flush();
+    events = [];
+    await provider.fetchProducts();
+    expect(provider.products).toBe(B);
+    expect(repo.fetchProducts).toHaveBeenCalledTimes(2);
+    // The answer asked for ahead reports nothing of its own.
+    expect(events).toEqual(['notify:idle']);
+  });
+});
+
 describe('ProductProvider fetches', () => {
   const A = [listing('a')];
   const B = [listing('b')];

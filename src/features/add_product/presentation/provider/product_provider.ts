@@ -68,6 +68,9 @@ export class ProductProvider extends ChangeNotifier {
   private latestBookingsFetch = 0;
   private latestProductFetch = 0;
   private productFetch?: { id: string; done: Promise<boolean> };
+  // The home list asked for ahead of the home screen (see `prefetchProducts`); undefined
+  // when its answer failed.
+  private early?: { session: number; answer: Promise<Product[] | undefined> };
   // Moves on at sign-out, so that an answer asked for by the previous person is dropped.
   private session = 0;
   // The address of each picked file already uploaded: a create or update sent again after a
@@ -115,9 +118,32 @@ export class ProductProvider extends ChangeNotifier {
     return this._selectedProduct;
   }
 
+  /**
+   * The home list, asked for with the stored token while the stored session is restored: the
+   * home screen's first `fetchProducts` then takes this answer instead of asking again. It
+   * tells nothing and reports nothing: a failure (a token that is no longer valid) leaves
+   * that `fetchProducts` to ask as usual.
+   */
+  prefetchProducts(): void {
+    const answer = this.repository.fetchProducts().then(
+      (list) => list,
+      () => undefined,
+    );
+    this.early = { session: this.session, answer };
+  }
+
+  /** The stored session was not restored: a list asked for ahead is not used. */
+  dropPrefetch(): void {
+    this.early = undefined;
+  }
+
   async fetchProducts(): Promise<void> {
+    const early = this.early?.session === this.session ? this.early.answer : undefined;
+    this.early = undefined;
     await this.load(
-      () => this.repository.fetchProducts(),
+      early
+        ? async () => (await early) ?? this.repository.fetchProducts()
+        : () => this.repository.fetchProducts(),
       (list) => (this._products = list),
     );
   }
@@ -326,6 +352,7 @@ export class ProductProvider extends ChangeNotifier {
     this.uploaded = new WeakMap();
     this.latestBookingsFetch += 1;
     this.productFetch = undefined;
+    this.early = undefined;
     this._isLoading = false;
     this._isSubmitting = false;
     this._userProducts = undefined;
