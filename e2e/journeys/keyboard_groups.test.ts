@@ -206,6 +206,10 @@ test('the hour picker: arrows move the hour within FROM and within TO, Space pic
 
   await visible(page, 'from-10:00').click();
   await expect(visible(page, 'from-10:00')).toBeChecked();
+  // The arrows act on the focused hour; on a loaded machine the click's focus can be lost to
+  // a redraw of the sheet, so the hour is given the focus before the keys are pressed.
+  await visible(page, 'from-10:00').focus();
+  await expect(visible(page, 'from-10:00')).toBeFocused();
   await page.keyboard.press('ArrowRight');
   await expect(visible(page, 'from-11:00')).toBeFocused();
   await expect(visible(page, 'from-11:00')).toBeChecked();
