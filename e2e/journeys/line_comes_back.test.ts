@@ -111,3 +111,36 @@ test('offline, a list is not asked for at all: it says there is no internet, and
   expect(lost.filter((p) => p.startsWith('/api/'))).toEqual([]);
   if (lost.length > 0) excuseLostRequests(consoleProblems);
 });
+
+test('offline, a booking is refused at once with its reason, and its note is kept', async ({
+  page,
+  context,
+}) => {
+  await signInAndOpen(page, CUSTOMER, '/home');
+  const card = visible(page, 'product-card').filter({ hasText: '/' }).first();
+  await card.getByTestId('product-card-open').click();
+  await expect(visible(page, 'product-order')).toHaveText('Book Now');
+  await visible(page, 'product-order').click();
+  await visible(page, 'booking-note-button').click();
+  await visible(page, 'note-input').fill('Arriving at noon');
+  await visible(page, 'note-done').click();
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+
+  await context.setOffline(true);
+  await visible(page, 'booking-submit').click();
+  await expect(
+    page.getByTestId('message-error').filter({
+      hasText: 'You are offline, so nothing was sent. Try again when you are back online',
+    }),
+  ).toBeVisible();
+  expect(asked.filter((p) => p.startsWith('/api/'))).toEqual([]);
+  await expect(visible(page, 'webview-page')).toHaveCount(0);
+  // The sheet opens again on the note written.
+  await visible(page, 'product-order').click();
+  await expect(visible(page, 'booking-sheet').getByTestId('booking-note')).toHaveText(
+    'Arriving at noon',
+  );
+  await checkA11y(page, 'a booking refused offline');
+  await context.setOffline(false);
+});
