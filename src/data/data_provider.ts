@@ -2,6 +2,8 @@ import { asList, asObject } from '@/core/json';
 import { conn, fetchWithin, requestTimeoutMs, uploadTimeoutMs } from '@/data/connection';
 import { SharedPrefService } from '@/data/local_storage';
 import { ImageModel } from '@/data/models/image_model';
+import { OFFLINE_NOT_SENT, OfflineError } from '@/helper/exception_handler';
+import { lineWatch } from '@/platform/line_watch';
 
 /** An answer as it came off the wire; header names are in lower case. */
 export interface RawResponse {
@@ -72,6 +74,7 @@ async function send(
   url: string,
   token: string | undefined,
   body?: JsonBody,
+  timeoutMs = requestTimeoutMs(),
 ): Promise<RawResponse> {
   const headers: Record<string, string> = {
     Accept: JSON_TYPE,
@@ -81,7 +84,7 @@ async function send(
   return fetchWithin(
     url,
     { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
-    requestTimeoutMs(),
+    timeoutMs,
     toRaw,
   );
 }
@@ -135,6 +138,7 @@ async function upload(
   files: readonly LocalImageFile[],
   onRefused?: (status: number, text: string) => void,
 ): Promise<unknown> {
+  if (!lineWatch().isOnline()) throw new OfflineError(OFFLINE_NOT_SENT);
   const form = new FormData();
   for (const file of files) await appendImage(form, file);
   const token = await SharedPrefService.getItem('token');
@@ -154,8 +158,20 @@ async function upload(
 
 /** The only place that performs HTTP requests. Verb operations interpret nothing. */
 export class DataProvider {
-  static getRequest(token: string, url: string, queryParams?: QueryParams): Promise<RawResponse> {
-    return send('GET', queryParams ? withQuery(url, queryParams) : url, token);
+  /** `timeoutMs` is the ordinary request time-out unless the caller gives what is left of its own. */
+  static getRequest(
+    token: string,
+    url: string,
+    queryParams?: QueryParams,
+    timeoutMs?: number,
+  ): Promise<RawResponse> {
+    return send(
+      'GET',
+      queryParams ? withQuery(url, queryParams) : url,
+      token,
+      undefined,
+      timeoutMs,
+    );
   }
 
   /** `token` is absent only for sign-in, sign-up and the forgot-password request. */

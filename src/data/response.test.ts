@@ -1,6 +1,20 @@
-import type { RawResponse } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
-import { callService, handleResponse, refusedMember, type Caller } from '@/data/response';
+import { DataProvider, type JsonBody, type RawResponse } from '@/data/data_provider';
+import {
+  callService,
+  handleResponse,
+  READ_RETRY_PAUSES_MS,
+  refusedMember,
+  type Caller,
+} from '@/data/response';
+import {
+  handleExceptionWithMessage,
+  NO_INTERNET,
+  OFFLINE_NOT_SENT,
+  TIMED_OUT,
+} from '@/helper/exception_handler';
+import { fakeLine } from '@/platform/line_fake';
+import { setLineWatchForTests } from '@/platform/line_watch';
 import { BASE, fakeService } from '@/test_support/fake_service';
 
 const raw = (status: number, bytes: Uint8Array | string, contentType?: string): RawResponse => ({
@@ -155,5 +169,141 @@ describe('callService', () => {
     await expect(callService('GET', '/product', rule, message)).rejects.toThrow(
       'Error fetching products',
     );
+  });
+});
+
+describe('callService on a bad line', () => {
+  fakeService('stored.token');
+  const rule = { accepts: [200], fixedMessage: 'Error fetching products' };
+  const message = (body: unknown) => (body as { message: string }).message;
+  const line = fakeLine();
+
+  /** What the service does with one attempt: answer a status, fail on the network, or never answer. */
+  type Turn = number | 'network' | 'silent' | { networkAfterMs: number };
+  let attempts: { at: number; method?: string }[];
+
+  function serviceDoes(...turns: Turn[]): void {
+    attempts = [];
+    global.fetch = jest.fn((_url: RequestInfo | URL, init?: RequestInit) => {
+      attempts.push({ at: Date.now(), method: init?.method });
+      const turn = turns[Math.min(attempts.length - 1, turns.length - 1)];
+      if (typeof turn === 'number') {
+        const body = turn === 200 ? { message: 'ok' } : { error: `Refused ${turn}` };
+        return Promise.resolve(new Response(JSON.stringify(body), { status: turn }));
+      }
+      return new Promise<Response>((_, reject) => {
+        const unreachable = () => reject(new TypeError('Network request failed'));
+        init?.signal?.addEventListener('abort', () =>
+          reject(Object.assign(new Error('Aborted'), { name: 'AbortError' })),
+        );
+        if (turn === 'network') unreachable();
+        else if (turn !== 'silent') setTimeout(unreachable, turn.networkAfterMs);
+      });
+    }) as typeof fetch;
+  }
+
+  /** The call run to its end on the fake clock: the text a person would see, or "ok". */
+  async function outcome(call: () => Promise<string>): Promise<string> {
+    const settled = call().then(
+      (value) => value,
+      (error: unknown) => handleExceptionWithMessage(error),
+    );
+    await jest.runAllTimersAsync();
+    return settled;
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    line.goOnline();
+    line.install();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    setLineWatchForTests(undefined);
+  });
+
+  const get = () => callService('GET', '/product', rule, message);
+  const write = (verb: 'POST' | 'PATCH' | 'DELETE', body: JsonBody = { id: 'p1' }) =>
+    verb === 'POST'
+      ? callService('POST', '/product', rule, message, body)
+      : callService(verb, '/product', rule, message, body);
+
+  it.each<[string, Turn[], number, string, () => Promise<string>]>([
+    ['a read that passes at once', [200], 1, 'ok', get],
+    ['a read after a 503', [503, 200], 2, 'ok', get],
+    ['a read after a network failure', ['network', 200], 2, 'ok', get],
+    ['a read after 502, 504 and a network failure', [502, 504, 'network', 200], 4, 'ok', get],
+    ['a read that keeps meeting 503', [503], 4, 'Error fetching products', get],
+    ['a read that keeps failing on the network', ['network'], 4, NO_INTERNET, get],
+    ['a read refused with 500', [500, 200], 1, 'Refused 500', get],
+    ['a read refused with 404', [404, 200], 1, 'Refused 404', get],
+    ['a read refused with 429', [429, 200], 1, 'Refused 429', get],
+    ['a read answered 501', [501, 200], 1, 'Error fetching products', get],
+    ['a read that times out', ['silent', 200], 1, TIMED_OUT, get],
+    ['a POST after a 503', [503, 200], 1, 'Error fetching products', () => write('POST')],
+    ['a POST after a network failure', ['network', 200], 1, NO_INTERNET, () => write('POST')],
+    ['a PATCH after a 502', [502, 200], 1, 'Error fetching products', () => write('PATCH')],
+    ['a DELETE after a network failure', ['network', 200], 1, NO_INTERNET, () => write('DELETE')],
+  ])('%s: answers %j make %d attempt(s) and end in "%s"', async (_, turns, count, seen, call) => {
+    serviceDoes(...turns);
+    await expect(outcome(call)).resolves.toBe(seen);
+    expect(attempts).toHaveLength(count);
+  });
+
+  it('pauses longer before each retry of a read', async () => {
+    serviceDoes('network');
+    const start = Date.now();
+    await outcome(get);
+    const gaps = attempts.slice(1).map((a, i) => a.at - attempts[i].at);
+    expect(gaps).toEqual([...READ_RETRY_PAUSES_MS]);
+    expect(attempts[0].at).toBe(start);
+  });
+
+  it.each<[string, Turn[], number]>([
+    // 14 s gone: after the 0.5 s pause 5.5 s are left, more than a quarter of 20 s.
+    ['a failure at 14 s gets a retry with what is left', [{ networkAfterMs: 14_000 }, 'silent'], 2],
+    // 15 s gone: 4.5 s would be left, too little for an honest try.
+    ['a failure at 15 s gets none', [{ networkAfterMs: 15_000 }, 200], 1],
+  ])('the attempts share the time-out: %s', async (_, turns, count) => {
+    serviceDoes(...turns);
+    const start = Date.now();
+    const seen = await outcome(get);
+    expect(attempts).toHaveLength(count);
+    expect(seen).toBe(count === 2 ? TIMED_OUT : NO_INTERNET);
+    expect(Date.now() - start).toBeLessThanOrEqual(20_000);
+  });
+
+  it('stops retrying a read once the phone is offline', async () => {
+    serviceDoes('network');
+    const settled = get().catch((error: unknown) => handleExceptionWithMessage(error));
+    await jest.advanceTimersByTimeAsync(READ_RETRY_PAUSES_MS[0] + 10);
+    line.goOffline();
+    await jest.runAllTimersAsync();
+    await expect(settled).resolves.toBe(NO_INTERNET);
+    expect(attempts).toHaveLength(2);
+  });
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['a read', NO_INTERNET, get],
+    ['a POST', OFFLINE_NOT_SENT, () => write('POST')],
+    ['a PATCH', OFFLINE_NOT_SENT, () => write('PATCH')],
+    ['a DELETE', OFFLINE_NOT_SENT, () => write('DELETE')],
+    [
+      'a sign-in',
+      OFFLINE_NOT_SENT,
+      () => callService('POST', '/user/login', rule, message, { email: 'a@b.c' }, 'none'),
+    ],
+    ['an image upload', OFFLINE_NOT_SENT, () => DataProvider.uploadImage({ uri: 'file:///a.jpg' })],
+  ])('offline, %s fails at once without sending: "%s"', async (_, seen, call) => {
+    serviceDoes(200);
+    line.goOffline();
+    const settled = call().then(
+      () => 'sent',
+      (error: unknown) => handleExceptionWithMessage(error),
+    );
+    // Nothing waits on a timer: the answer is there before any time passes.
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(settled).resolves.toBe(seen);
+    expect(attempts).toEqual([]);
   });
 });

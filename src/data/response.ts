@@ -1,6 +1,6 @@
 import { asObject } from '@/core/json';
 import { decodeBody } from '@/data/charset';
-import { conn } from '@/data/connection';
+import { conn, requestTimeoutMs } from '@/data/connection';
 import {
   DataProvider,
   type JsonBody,
@@ -8,6 +8,13 @@ import {
   type RawResponse,
 } from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
+import {
+  isNetworkFailure,
+  NO_INTERNET,
+  OFFLINE_NOT_SENT,
+  OfflineError,
+} from '@/helper/exception_handler';
+import { lineWatch } from '@/platform/line_watch';
 
 /** Which statuses count as success for a repository method, and what it says otherwise. */
 export interface ResponseRule {
@@ -82,19 +89,67 @@ export type Decoder<T> = (body: unknown) => T;
  */
 export type Caller = 'stored' | 'none' | { token: string };
 
+/** The pauses before the second, third and fourth attempt of a read, in milliseconds. */
+export const READ_RETRY_PAUSES_MS: readonly number[] = [500, 1000, 2000];
+
+// A gateway or a service that is busy or restarting: another try a moment later may well pass.
+const PASSING_FAILURES = new Set([502, 503, 504]);
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A read, tried again after a network failure or a 502/503/504 with the growing pauses of
+ * `READ_RETRY_PAUSES_MS`; any other answer or failure (a time-out included) is given at once.
+ * All attempts share one deadline, the ordinary request time-out counted from the first
+ * send: each is given what is left of it, and a retry is made only when, after its pause, a
+ * quarter of the time-out is still left. So the person waits no longer than the time-out,
+ * and hears "The request timed out" when it ends, as with a single request. A retry is not
+ * made once the phone has gone offline meanwhile: the last failure is given.
+ */
+async function read(
+  token: string,
+  url: string,
+  query: QueryParams | undefined,
+): Promise<RawResponse> {
+  const timeoutMs = requestTimeoutMs();
+  const deadline = Date.now() + timeoutMs;
+  for (let attempt = 0; ; attempt++) {
+    let outcome: { response: RawResponse } | { failure: unknown };
+    try {
+      const response = await DataProvider.getRequest(token, url, query, deadline - Date.now());
+      if (!PASSING_FAILURES.has(response.status)) return response;
+      outcome = { response };
+    } catch (failure) {
+      if (!isNetworkFailure(failure)) throw failure;
+      outcome = { failure };
+    }
+    const wait = READ_RETRY_PAUSES_MS[attempt];
+    const worthIt = wait !== undefined && deadline - Date.now() - wait >= timeoutMs / 4;
+    if (worthIt) await pause(wait);
+    if (!worthIt || !lineWatch().isOnline()) {
+      if ('response' in outcome) return outcome.response;
+      throw outcome.failure;
+    }
+  }
+}
+
 async function send(
   verb: 'GET' | 'POST' | 'PATCH' | 'DELETE',
   url: string,
   payload: JsonBody | QueryParams | undefined,
   caller: Caller,
 ): Promise<RawResponse> {
+  if (!lineWatch().isOnline()) {
+    // Said at once rather than after a wait. A change is refused, never kept to be sent later.
+    throw new OfflineError(verb === 'GET' ? NO_INTERNET : OFFLINE_NOT_SENT);
+  }
   if (verb === 'POST' && caller === 'none') {
     return DataProvider.postRequest(undefined, payload ?? {}, url);
   }
   const token = typeof caller === 'object' ? caller.token : await requireToken();
   switch (verb) {
     case 'GET':
-      return DataProvider.getRequest(token, url, payload);
+      return read(token, url, payload);
     case 'POST':
       return DataProvider.postRequest(token, payload ?? {}, url);
     case 'PATCH':
@@ -109,7 +164,9 @@ async function send(
  * storage (a call without one fails before anything is sent), the request to `conn` + `path`
  * with its body (or, for GET, its query), and the answer read by the response convention with
  * the method's `rule` and `decode`. Time-outs and network failures come from `DataProvider`;
- * a refusal keeps the member it names for `refusedMember`.
+ * a refusal keeps the member it names for `refusedMember`. A read is tried again on a failure
+ * that may pass (see `read`); a change is sent once. While the phone is offline nothing is
+ * sent: a read fails at once as a network failure, a change with `OFFLINE_NOT_SENT`.
  */
 export function callService<T>(
   verb: 'GET',

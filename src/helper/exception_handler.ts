@@ -1,5 +1,20 @@
 export const NO_INTERNET = 'No internet. Check your internet connection';
 export const TIMED_OUT = 'The request timed out';
+/** A change refused because the phone is offline: nothing left the phone, nothing typed is lost. */
+export const OFFLINE_NOT_SENT =
+  'You are offline, so nothing was sent. Try again when you are back online';
+
+/**
+ * A request not sent because the phone is offline, failing at once with `message`. It counts
+ * as a network failure wherever one is told apart from a refusal of the service.
+ */
+export class OfflineError extends Error {
+  readonly code = 'ENETDOWN';
+  constructor(message: string) {
+    super(message);
+    this.name = 'OfflineError';
+  }
+}
 
 const NETWORK_CODES = new Set([
   'ECONNREFUSED',
@@ -70,8 +85,14 @@ function isErrorLike(value: unknown): value is Error {
   return typeof v.name === 'string' && typeof v.message === 'string';
 }
 
+/** Whether `error` is a request that never reached the service (a time-out is not). */
+export function isNetworkFailure(error: unknown): boolean {
+  return kindOf(error, 0) === 'network';
+}
+
 /** The text shown to the user for an error caught by a state holder. */
 export function handleExceptionWithMessage(error: unknown): string {
+  if (error instanceof OfflineError) return error.message;
   const kind = kindOf(error, 0);
   if (kind === 'network') return NO_INTERNET;
   if (kind === 'timeout') return TIMED_OUT;

@@ -1,6 +1,7 @@
 import { setEnvForTests } from '@/core/config/env';
 import { resetConnForTests } from '@/data/connection';
 import { SharedPrefService } from '@/data/local_storage';
+import { READ_RETRY_PAUSES_MS } from '@/data/response';
 
 export const BASE = 'http://service.test/api';
 
@@ -47,4 +48,12 @@ export function fakeService(token = 'stored-token') {
     answerInTurn,
     answerWith: (status: number, body: unknown) => answerInTurn({ status, body }),
   };
+}
+
+/**
+ * How many requests one call of `method` makes when every answer is `status`: a read is
+ * tried again on a 502, 503 or 504, a change never.
+ */
+export function attemptsFor(method: string | undefined, status: number): number {
+  return method === 'GET' && [502, 503, 504].includes(status) ? 1 + READ_RETRY_PAUSES_MS.length : 1;
 }

@@ -2,11 +2,12 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { useAppTheme } from '@/core/config/app_theme';
 import { MainButton } from '@/features/shared/main_button';
+import { useAgainWhenOnline } from '@/platform/line_watch';
 
 /**
  * What stands where a list would be when it was never loaded: saying it is empty would be
- * untrue. Its text says what could not be loaded, and "Try again" asks once more. The test
- * ids are `<testID>-failed` and `<testID>-retry`.
+ * untrue. Its text says what could not be loaded, and "Try again" asks once more; so does the
+ * line coming back while it is shown. The test ids are `<testID>-failed` and `<testID>-retry`.
  */
 export function LoadFailed({
   text,
@@ -24,6 +25,7 @@ export function LoadFailed({
   testID: string;
 }) {
   const { colors } = useAppTheme();
+  useAgainWhenOnline(onRetry, loading);
   return (
     <View style={[styles.box, style]} testID={`${testID}-failed`}>
       <Text style={[styles.text, { color: colors.onSurface }]}>{text}</Text>

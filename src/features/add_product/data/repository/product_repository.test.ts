@@ -1,6 +1,6 @@
 import { SharedPrefService } from '@/data/local_storage';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
-import { BASE, fakeService } from '@/test_support/fake_service';
+import { attemptsFor, BASE, fakeService } from '@/test_support/fake_service';
 
 const LISTING = { _id: 'p1', title: 'Ocean View', price: 45000, images: ['http://x/1.png'] };
 const ORDER = {
@@ -156,7 +156,7 @@ describe('ProductRepository status handling', () => {
       await expect(outcome).rejects.toThrow(m.fixed);
     }
 
-    expect(calls).toHaveLength(1);
+    expect(calls).toHaveLength(attemptsFor(m.verb, status));
     expect(calls[0].url).toBe(BASE + m.url);
     expect(calls[0].init.method).toBe(m.verb);
     expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('stored-token');

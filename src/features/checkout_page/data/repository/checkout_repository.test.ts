@@ -1,6 +1,6 @@
 import { SharedPrefService } from '@/data/local_storage';
 import { CheckoutRepository } from '@/features/checkout_page/data/repository/checkout_repository';
-import { BASE, fakeService } from '@/test_support/fake_service';
+import { attemptsFor, BASE, fakeService } from '@/test_support/fake_service';
 
 const ORDER = {
   _id: 'o1',
@@ -38,7 +38,7 @@ describe('CheckoutRepository.getUsersOrders', () => {
     } else {
       await expect(result).rejects.toThrow(outcome);
     }
-    expect(calls).toHaveLength(1);
+    expect(calls).toHaveLength(attemptsFor('GET', status));
     expect(calls[0].url).toBe(BASE + '/user/orders');
     expect(calls[0].init.method).toBe('GET');
     expect(calls[0].init.body).toBeUndefined();

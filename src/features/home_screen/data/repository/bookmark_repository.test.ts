@@ -1,6 +1,6 @@
 import { SharedPrefService } from '@/data/local_storage';
 import { BookmarkRepository } from '@/features/home_screen/data/repository/bookmark_repository';
-import { BASE, fakeService } from '@/test_support/fake_service';
+import { attemptsFor, BASE, fakeService } from '@/test_support/fake_service';
 
 const { calls, answerWith } = fakeService();
 
@@ -56,7 +56,7 @@ describe('BookmarkRepository status handling', () => {
       await expect(outcome).rejects.toThrow('Error uploading product');
     }
 
-    expect(calls).toHaveLength(1);
+    expect(calls).toHaveLength(attemptsFor(m.method, status));
     expect(calls[0].url).toBe(`${BASE}/bookmark`);
     expect(calls[0].init.method).toBe(m.method);
     const sent = calls[0].init.body;

@@ -1,6 +1,6 @@
 import { SharedPrefService } from '@/data/local_storage';
 import { NotificationRepository } from '@/features/home_screen/data/repository/notification_repository';
-import { BASE, fakeService } from '@/test_support/fake_service';
+import { attemptsFor, BASE, fakeService } from '@/test_support/fake_service';
 
 const { calls, answerWith } = fakeService();
 
@@ -28,7 +28,7 @@ describe('NotificationRepository.fetchNotifications', () => {
     } else {
       await expect(outcome).rejects.toThrow('Error uploading product');
     }
-    expect(calls).toHaveLength(1);
+    expect(calls).toHaveLength(attemptsFor('GET', status));
     expect(calls[0].url).toBe(`${BASE}/notifications`);
     expect(calls[0].init.method).toBe('GET');
     expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('stored-token');

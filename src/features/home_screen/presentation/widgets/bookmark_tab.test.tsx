@@ -10,6 +10,8 @@ import { Bookmark } from '@/features/home_screen/data/models/bookmark';
 import { BookmarkRepository } from '@/features/home_screen/data/repository/bookmark_repository';
 import { BookmarkTab } from '@/features/home_screen/presentation/widgets/bookmark_tab';
 import { LIST_LOAD_FAILED } from '@/features/home_screen/presentation/widgets/item_list';
+import { fakeLine } from '@/platform/line_fake';
+import { setLineWatchForTests } from '@/platform/line_watch';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -56,4 +58,46 @@ it('a saved list that never came is not called empty; "Try again" loads it', asy
   await act(async () => undefined);
   expect(getBookmarks).toHaveBeenCalledTimes(2);
   expect(screen.getByText('Lekki loft')).toBeTruthy();
+});
+
+it('a saved list that could not load offline loads by itself when the line comes back', async () => {
+  const line = fakeLine();
+  line.install();
+  const getBookmarks = jest
+    .fn()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    .mockResolvedValueOnce([
+      new Bookmark({
+        id: 'b1',
+        product: new Product({ id: 'p1', title: 'Lekki loft', images: [] }),
+      }),
+    ]);
+  locator.reset();
+  Providers.resetForTests();
+  locator.registerLazySingleton(
+    BookmarkRepository,
+    () => ({ getBookmarks }) as unknown as BookmarkRepository,
+  );
+  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs([]));
+  try {
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PaperProvider theme={MainAppTheme.lightTheme}>
+          <BookmarkTab />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => Providers.bookmark().getBookMarkedItems());
+    expect(screen.getByText(LIST_LOAD_FAILED)).toBeTruthy();
+
+    await act(async () => line.goOffline());
+    expect(getBookmarks).toHaveBeenCalledTimes(1);
+    await act(async () => line.goOnline());
+    expect(getBookmarks).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Lekki loft')).toBeTruthy();
+    // Shown, the list no longer listens for the line.
+    expect(line.listening()).toBe(0);
+  } finally {
+    setLineWatchForTests(undefined);
+  }
 });

@@ -1,6 +1,6 @@
 import { SharedPrefService } from '@/data/local_storage';
 import { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
-import { BASE, fakeService } from '@/test_support/fake_service';
+import { attemptsFor, BASE, fakeService } from '@/test_support/fake_service';
 
 const { calls, answerWith } = fakeService();
 
@@ -73,7 +73,7 @@ describe('RatingRepository status handling', () => {
       await expect(outcome).rejects.toThrow(m.fixed);
     }
 
-    expect(calls).toHaveLength(1);
+    expect(calls).toHaveLength(attemptsFor(m.method, status));
     expect(calls[0].url).toBe(m.url);
     expect(calls[0].init.method).toBe(m.method);
     const sent = calls[0].init.body;

@@ -21,6 +21,8 @@ import {
   NOT_BOOKABLE,
   PLEASE_WAIT,
 } from '@/features/product_page/presentation/widgets/order_section';
+import { fakeLine } from '@/platform/line_fake';
+import { setLineWatchForTests } from '@/platform/line_watch';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 import { UtilityClass } from '@/utils/utility_class';
@@ -650,6 +652,24 @@ describe('ProductPage', () => {
       expect(screen.getByText('Lekki loft')).toBeTruthy();
     },
   );
+
+  it('a listing the network lost loads by itself when the line comes back', async () => {
+    const line = fakeLine();
+    line.install();
+    try {
+      repo.fetchProduct.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      await open(undefined, { id: 'p-1' });
+      expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+      await act(async () => {
+        line.goOffline();
+        line.goOnline();
+      });
+      expect(repo.fetchProduct).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Lekki loft')).toBeTruthy();
+    } finally {
+      setLineWatchForTests(undefined);
+    }
+  });
 
   it('while the owner’s reviews load, those of the owner shown before are not shown', async () => {
     ratings.fetchReviews.mockResolvedValueOnce([

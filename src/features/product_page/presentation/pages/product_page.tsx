@@ -30,6 +30,7 @@ import { ProductReviews } from '@/features/product_page/presentation/widgets/pro
 import { ImageWidget } from '@/features/shared/image_widget';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
+import { useAgainWhenOnline } from '@/platform/line_watch';
 import { handleExceptionWithMessage, NO_INTERNET, TIMED_OUT } from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -137,10 +138,11 @@ function Loading() {
 
 /**
  * No listing to show: the address names none, or its fetch failed (a bad network, a
- * listing since removed), which may be tried again.
+ * listing since removed), which may be tried again; the line coming back tries it by itself.
  */
 function Unavailable({ text = UNAVAILABLE, onRetry }: { text?: string; onRetry?: () => void }) {
   const theme = useAppTheme();
+  useAgainWhenOnline(() => onRetry?.());
   return (
     <View
       style={[styles.centerScreen, { backgroundColor: theme.extras.scaffoldBackground }]}

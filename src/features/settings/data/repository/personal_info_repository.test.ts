@@ -1,6 +1,6 @@
 import { SharedPrefService } from '@/data/local_storage';
 import { PersonalInfoRepository } from '@/features/settings/data/repository/personal_info_repository';
-import { BASE, fakeService } from '@/test_support/fake_service';
+import { attemptsFor, BASE, fakeService } from '@/test_support/fake_service';
 import { ACCOUNT } from '@/test_support/banking_fixtures';
 
 const BANK = { id: 9, name: 'Guaranty Trust Bank', code: '058' };
@@ -103,7 +103,7 @@ describe('PersonalInfoRepository status handling', () => {
       await expect(outcome).rejects.toThrow('Error authorizing user');
     }
 
-    expect(calls).toHaveLength(1);
+    expect(calls).toHaveLength(attemptsFor(m.verb, status));
     expect(calls[0].url).toBe(BASE + m.path);
     expect(calls[0].init.method).toBe(m.verb);
     expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('stored-token');
