@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
+import { type Account, type Client, assertOk, client, signUp, startTestServer } from './helpers.ts';
+
+/** A camera-sized photo with its maker and place in EXIF and a colour profile. */
+const noisy = (width: number, height: number) =>
+  sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#000000',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  });
+const PHOTO = await noisy(1600, 1067)
+  .jpeg({ quality: 80 })
+  .withExif({
+    IFD0: { Make: 'PhoneMaker', Model: 'Pocket 9' },
+    IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '6/1 27/1 1234/100' },
+  })
+  .withIccProfile('p3')
+  .toBuffer();
+const SMALL = await noisy(200, 100).png().toBuffer();
+
+/** The address of the copy at `width`, from the original's address alone. */
+const copyOf = (url: string, width: number) => url.replace('/uploads/', `/uploads/w${width}/`);
+
+describe('sized image copies', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let api: Client;
+  let user: Account;
+  const uploads = () => path.join(server.dataDir, 'uploads');
+
+  before(async () => {
+    server = await startTestServer({ imageConcurrency: 1 });
+    api = client(server);
+    user = await signUp(api);
+  });
+  after(() => server.close());
+
+  async function upload(bytes: Buffer, name: string): Promise<string> {
+    const form = new FormData();
+    form.append('image', new Blob([bytes]), name);
+    const [{ url }] = assertOk(
+      await api.call('POST', '/image/upload-image', { token: user.token, rawBody: form }),
+    ).data;
+    return url;
+  }
+
+  async function fetchCopy(url: string) {
+    const res = await fetch(url);
+    return { res, bytes: Buffer.from(await res.arrayBuffer()) };
+  }
+
+  test('an upload has WebP copies 320, 640 and 1280 wide, never wider than the original, without metadata', async () => {
+    const photo = await upload(PHOTO, 'photo.jpg');
+    const small = await upload(SMALL, 'small.png');
+    // The record's address is the original's, as before.
+    assert.match(photo, new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.jpg$`));
+    const cases: [string, number, number, number][] = [
+      [photo, 320, 320, 213],
+      [photo, 640, 640, 427],
+      [photo, 1280, 1280, 854],
+      [small, 320, 200, 100],
+      [small, 1280, 200, 100],
+    ];
+    for (const [original, width, wide, high] of cases) {
+      const name = path.basename(original);
+      // Made at upload: on disk before anyone asks.
+      assert.ok(fs.existsSync(path.join(uploads(), `w${width}`, name)), `${name} at ${width}`);
+      const { res, bytes } = await fetchCopy(copyOf(original, width));
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'image/webp');
+      assert.equal(res.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(Number(res.headers.get('content-length')), bytes.length);
+      const meta = await sharp(bytes).metadata();
+      assert.equal(meta.format, 'webp');
+      assert.deepEqual([meta.width, meta.height], [wide, high], `${name} at ${width}`);
+      assert.equal(meta.exif, undefined);
+      assert.equal(meta.icc, undefined);
+      assert.equal(meta.xmp, undefined);
+    }
+    const original = await fetchCopy(photo);
+    const copy = await fetchCopy(copyOf(photo, 640));
+    assert.ok(copy.bytes.length < original.bytes.length / 4, 'a copy is much smaller');
+  });
+
+  test('an image stored before copies were made gets its copy on first request, made once', async () => {
+    const name = 'seed-99-1.jpg';
+    fs.writeFileSync(path.join(uploads(), name), await noisy(900, 600).jpeg().toBuffer());
+    const file = path.join(uploads(), 'w640', name);
+    assert.equal(fs.existsSync(file), false);
+    const url = copyOf(`${server.url}/uploads/${name}`, 640);
+    // Asked for several times at once, it is made once and every answer is whole.
+    const answers = await Promise.all([1, 2, 3].map(() => fetchCopy(url)));
+    for (const { res, bytes } of answers) {
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'image/webp');
+      assert.deepEqual(bytes, answers[0].bytes);
+    }
+    assert.equal((await sharp(answers[0].bytes).metadata()).width, 640);
+    assert.deepEqual(fs.readFileSync(file), answers[0].bytes);
+    assert.deepEqual(
+      fs.readdirSync(path.join(uploads(), 'w640')).filter((n) => n.startsWith('.')),
+      [],
+      'no working file stays behind',
+    );
+  });
+
+  test('a copy of a missing original, an unknown width or a name that is not a stored image is not found', async () => {
+    const photo = await upload(SMALL, 'a.png');
+    const name = path.basename(photo);
+    fs.writeFileSync(path.join(server.dataDir, 'secret.png'), SMALL);
+    const paths = [
+      '/uploads/w640/0123456789abcdef0123456789abcdef.jpg',
+      `/uploads/w500/${name}`,
+      `/uploads/w0640/${name}`,
+      `/uploads/640/${name}`,
+      `/uploads/w640/..%2Fsecret.png`,
+      `/uploads/w640/..%2F..%2Fsecret.png`,
+      `/uploads/w640/%2e%2e%2Fsecret.png`,
+      `/uploads/..%2Fw640/${name}`,
+      `/uploads/w640%2F..%2F/${name}`,
+      `/uploads/w640/.upload-${name}`,
+      `/uploads/w640/${name}.txt`,
+      `/uploads/w640/${name}%00.png`,
+    ];
+    for (const route of paths) {
+      const res = await fetch(`${server.url}${route}`);
+      assert.equal(res.status, 404, route);
+      assert.notEqual(res.headers.get('content-type'), 'image/webp', route);
+    }
+    const back = path.join(server.dataDir, 'w640');
+    assert.equal(fs.existsSync(back), false, 'nothing written outside the copies');
+    assert.deepEqual(
+      fs.readdirSync(path.join(uploads(), 'w640')).filter((n) => n.includes('secret')),
+      [],
+    );
+  });
+
+  test('an original that cannot be decoded has no copy', async () => {
+    const name = 'seed-98-1.png';
+    fs.writeFileSync(path.join(uploads(), name), SMALL.subarray(0, 40));
+    const res = await fetch(copyOf(`${server.url}/uploads/${name}`, 320));
+    assert.equal(res.status, 404);
+    assert.equal(fs.existsSync(path.join(uploads(), 'w320', name)), false);
+  });
+});
