@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { SEED_LISTINGS } from '../src/seed.ts';
+import { seedPhoto } from '../src/seed_photos.ts';
 import { type Account, type Client, assertOk, client, signUp, startTestServer } from './helpers.ts';
 
 /** A camera-sized photo with its maker and place in EXIF and a colour profile. */
@@ -149,5 +152,41 @@ describe('sized image copies', () => {
     const res = await fetch(copyOf(`${server.url}/uploads/${name}`, 320));
     assert.equal(res.status, 404);
     assert.equal(fs.existsSync(path.join(uploads(), 'w320', name)), false);
+  });
+});
+
+describe('seeded photos', () => {
+  test('each seeded listing shows two different photo-sized JPEGs, drawn the same way every time', async () => {
+    const server = await startTestServer({ seed: true });
+    try {
+      const api = client(server);
+      const { token } = await signUp(api);
+      const { data } = assertOk(await api.get('/product', { token }));
+      assert.ok(data.length > 0);
+      const seen = new Set<string>();
+      for (const listing of data.slice(0, 4)) {
+        assert.equal(listing.images.length, 2);
+        for (const url of listing.images as string[]) {
+          const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
+          const meta = await sharp(bytes).metadata();
+          assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1600, 1067], url);
+          assert.ok(bytes.length > 150_000, `${url} is ${bytes.length} bytes`);
+          seen.add(createHash('sha256').update(bytes).digest('hex'));
+          // Its copies are made on first request, as for any image stored before them.
+          const copy = await fetch(copyOf(url, 320));
+          assert.equal(copy.status, 200);
+          assert.equal((await sharp(Buffer.from(await copy.arrayBuffer())).metadata()).width, 320);
+        }
+      }
+      assert.equal(seen.size, 8, 'no two photos are alike');
+      const first = fs.readFileSync(path.join(server.dataDir, 'uploads', 'seed-01-1.jpg'));
+      assert.deepEqual(
+        first,
+        await seedPhoto(1, SEED_LISTINGS[0].colours),
+        'the same photo is drawn again',
+      );
+    } finally {
+      await server.close();
+    }
   });
 });
