@@ -4,9 +4,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { ImageCopies } from '../src/image_store.ts';
 import { SEED_LISTINGS } from '../src/seed.ts';
 import { seedPhoto } from '../src/seed_photos.ts';
-import { type Account, type Client, assertOk, client, signUp, startTestServer } from './helpers.ts';
+import { WorkQueue } from '../src/work_queue.ts';
+import {
+  type Account,
+  type Client,
+  assertOk,
+  client,
+  signUp,
+  startTestServer,
+  tempDir,
+} from './helpers.ts';
 
 /** A camera-sized photo with its maker and place in EXIF and a colour profile. */
 const noisy = (width: number, height: number) =>
@@ -188,5 +198,36 @@ describe('seeded photos', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('copy making', () => {
+  test('copies of several images asked for at once are made within the queue of re-encodes', async () => {
+    const dir = tempDir('copies');
+    const names = ['a.jpg', 'b.jpg', 'c.jpg'];
+    for (const name of names)
+      fs.writeFileSync(path.join(dir, name), await noisy(700, 400).jpeg().toBuffer());
+    let running = 0;
+    let most = 0;
+    const queue = new WorkQueue(2);
+    const run = queue.run.bind(queue);
+    queue.run = (work) =>
+      run(async () => {
+        most = Math.max(most, ++running);
+        try {
+          return await work();
+        } finally {
+          running -= 1;
+        }
+      });
+    const copies = new ImageCopies(dir, queue);
+    assert.deepEqual(await Promise.all(names.map((name) => copies.makeAll(name))), [
+      true,
+      true,
+      true,
+    ]);
+    assert.equal(most, 2);
+    for (const name of names)
+      assert.equal((await sharp(copies.pathOf(name, 1280)).metadata()).width, 700);
   });
 });
