@@ -25,7 +25,7 @@ import { type Settings, type SettingsOverrides, resolveSettings } from './settin
 import { seedIfEmpty } from './seed.ts';
 import { registerAccountPage } from './routes/account_page.ts';
 import { loadBanks, registerBankingRoutes } from './routes/banking.ts';
-import { registerImageRoutes } from './routes/images.ts';
+import { imageServices, registerImageCopyRoutes, registerImageRoutes } from './routes/images.ts';
 import {
   registerCallbackPage,
   registerPaymentRoutes,
@@ -446,6 +446,8 @@ async function buildMainApp(
   };
 
   const authenticate = makeAuthenticator(ctx);
+  const images = imageServices(ctx);
+  registerImageCopyRoutes(app, images);
   await app.register(
     async (api) => {
       api.addHook('preValidation', async (request) => {
@@ -453,7 +455,7 @@ async function buildMainApp(
       });
       registerUserRoutes(api, ctx, limits, google);
       registerProductRoutes(api, ctx);
-      registerImageRoutes(api, ctx);
+      registerImageRoutes(api, ctx, images);
       registerPaymentRoutes(api, ctx);
       registerBankingRoutes(api, ctx, loadBanks(), limits.signIn);
       registerSocialRoutes(api, ctx);

@@ -1,9 +1,21 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import sharp, { type Metadata, type SharpOptions } from 'sharp';
 import { HttpError, badRequest } from './errors.ts';
 import { WorkQueue } from './work_queue.ts';
 
 export type ImageKind = 'jpg' | 'png' | 'webp';
+
+/** Widths of the WebP copies made of each stored image, for screens that draw it smaller. */
+export const COPY_WIDTHS = [320, 640, 1280] as const;
+export type CopyWidth = (typeof COPY_WIDTHS)[number];
+
+/** Folder (under the uploads folder) of the copies of one width: `/uploads/w640/<name>` is served from it. */
+export const copyFolder = (width: CopyWidth) => `w${width}`;
+
+/** Names of stored images: random hex or the seed's names, never a path. */
+export const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}\.(jpg|png|webp)$/;
 
 /** Largest picture accepted, in pixels: about 160 MB once decoded with an alpha channel. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
@@ -26,9 +38,10 @@ const tooLarge = () => badRequest('Image is too large');
  * before its pixels are decoded.
  */
 export class ImageStore {
-  private readonly queue: WorkQueue;
+  /** Shared by re-encoding and the copies: each piece of work may hold a decoded picture in memory. */
+  readonly queue: WorkQueue;
 
-  /** `concurrency`: re-encodes at once; each may hold a decoded picture in memory. */
+  /** `concurrency`: re-encodes and copies made at once. */
   constructor(concurrency: number) {
     this.queue = new WorkQueue(concurrency);
   }
@@ -58,6 +71,76 @@ export class ImageStore {
       }
     });
   }
+}
+
+/**
+ * Makes the smaller WebP copies of the stored images of one uploads folder:
+ * at most `width` wide (never enlarged), upright, without metadata. A copy is
+ * written under a working name and renamed, so that a reader sees it whole or
+ * not at all; the same copy asked for twice at once is made once.
+ */
+export class ImageCopies {
+  private readonly making = new Map<string, Promise<boolean>>();
+
+  constructor(
+    private readonly uploadsDir: string,
+    private readonly queue: WorkQueue,
+  ) {
+    for (const width of COPY_WIDTHS)
+      fs.mkdirSync(path.join(uploadsDir, copyFolder(width)), { recursive: true });
+  }
+
+  /** Where the copy of `name` at `width` is kept. */
+  pathOf(name: string, width: CopyWidth): string {
+    return path.join(this.uploadsDir, copyFolder(width), name);
+  }
+
+  /** Makes every copy of `name` that is missing; false when the original is gone or unreadable. */
+  async makeAll(name: string): Promise<boolean> {
+    const made = await Promise.all(COPY_WIDTHS.map((width) => this.ensure(name, width)));
+    return made.every(Boolean);
+  }
+
+  /** Makes the copy of `name` at `width` unless it is there; false when the original is gone or unreadable. */
+  ensure(name: string, width: CopyWidth): Promise<boolean> {
+    const target = this.pathOf(name, width);
+    const pending = this.making.get(target);
+    if (pending) return pending;
+    const work = this.make(name, width, target).finally(() => this.making.delete(target));
+    this.making.set(target, work);
+    return work;
+  }
+
+  private async make(name: string, width: CopyWidth, target: string): Promise<boolean> {
+    if (fs.existsSync(target)) return true;
+    const source = path.join(this.uploadsDir, name);
+    if (!fs.existsSync(source)) return false;
+    const temp = path.join(
+      path.dirname(target),
+      `.copy-${crypto.randomBytes(8).toString('hex')}.tmp`,
+    );
+    return this.queue.run(async () => {
+      try {
+        // No withMetadata(): the copy holds only pixels.
+        await sharp(source, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'truncated' })
+          .rotate()
+          .resize({ width, withoutEnlargement: true })
+          .webp({ quality: 75 })
+          .toFile(temp);
+        fs.renameSync(temp, target);
+        return true;
+      } catch {
+        fs.rmSync(temp, { force: true });
+        return false;
+      }
+    });
+  }
+}
+
+/** Removes every copy of the stored image `name` (its original is being removed). */
+export function removeImageCopies(uploadsDir: string, name: string): void {
+  for (const width of COPY_WIDTHS)
+    fs.rmSync(path.join(uploadsDir, copyFolder(width), name), { force: true });
 }
 
 function isPixelLimit(err: unknown): boolean {

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './db.ts';
 import { getMeta, setMeta } from './db.ts';
-import { gradientPng, type RGB } from './png.ts';
+import type { RGB } from './png.ts';
+import { cachedSeedPhoto } from './seed_photos.ts';
 import { hashPassword } from './security.ts';
 import { newRecipientCode } from './routes/banking.ts';
 
@@ -431,21 +432,32 @@ export const SEED_LISTINGS: SeedListing[] = [
 const seedId = (n: number, kind: string) =>
   (kind + n.toString(16).padStart(24 - kind.length, '0')).slice(0, 24);
 
-/** Writes the seed images into the uploads folder (atomically, as several processes may start at once). */
-function writeImages(uploadsDir: string): string[][] {
-  return SEED_LISTINGS.map((listing, i) => {
-    const names: string[] = [];
-    for (let k = 0; k < 2; k++) {
-      const [a, b] = listing.colours;
-      const png = k === 0 ? gradientPng(480, 320, a, b) : gradientPng(480, 320, b, a);
-      const name = `seed-${String(i + 1).padStart(2, '0')}-${k + 1}.png`;
-      const temp = path.join(uploadsDir, `.${name}.${process.pid}.tmp`);
-      fs.writeFileSync(temp, png);
-      fs.renameSync(temp, path.join(uploadsDir, name));
-      names.push(`/uploads/${name}`);
-    }
-    return names;
-  });
+/** Folder of the data folder where the drawn seed photos are kept between seedings. */
+const SEED_PHOTO_CACHE = 'seed-photos';
+
+/**
+ * Writes the seed images into the uploads folder: two photo-sized JPEGs per
+ * listing, drawn from its colours (atomically, as several processes may start at once).
+ */
+async function writeImages(uploadsDir: string): Promise<string[][]> {
+  const cacheDir = path.join(path.dirname(uploadsDir), SEED_PHOTO_CACHE);
+  const all: string[][] = [];
+  for (const [i, listing] of SEED_LISTINGS.entries()) {
+    const [a, b] = listing.colours;
+    const photos = await Promise.all(
+      [0, 1].map((k) => cachedSeedPhoto(cacheDir, i * 2 + k + 1, k === 0 ? [a, b] : [b, a])),
+    );
+    all.push(
+      photos.map((photo, k) => {
+        const name = `seed-${String(i + 1).padStart(2, '0')}-${k + 1}.jpg`;
+        const temp = path.join(uploadsDir, `.${name}.${process.pid}.tmp`);
+        fs.writeFileSync(temp, photo);
+        fs.renameSync(temp, path.join(uploadsDir, name));
+        return `/uploads/${name}`;
+      }),
+    );
+  }
+  return all;
 }
 
 /**
@@ -463,7 +475,7 @@ export async function seedIfEmpty(
   const hashes = await Promise.all(
     SEED_ACCOUNTS.map(() => hashPassword(opts.password, opts.scryptN)),
   );
-  const images = writeImages(opts.uploadsDir);
+  const images = await writeImages(opts.uploadsDir);
   const ids: Record<string, string> = {};
   SEED_ACCOUNTS.forEach((a, i) => (ids[a.key] = seedId(i + 1, 'a0')));
   const run = db.transaction((): boolean => {

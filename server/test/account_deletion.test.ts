@@ -172,10 +172,16 @@ describe('deleting an account', () => {
     );
     assert.equal(count('SELECT COUNT(*) FROM payments WHERE reference = ?', reference), 1);
 
-    // The picture and the removed listing's image are gone from disk; the kept listing's stays.
-    assert.equal(fs.existsSync(uploadFile(server, picture)), false);
-    assert.equal(fs.existsSync(uploadFile(server, unsoldImage)), false);
-    assert.equal(fs.existsSync(uploadFile(server, soldImage)), true);
+    // The picture and the removed listing's image are gone from disk with their sized copies; the kept listing's stay.
+    const sized = (url: string) => url.replace('/uploads/', '/uploads/w320/');
+    for (const [url, kept] of [
+      [picture, false],
+      [unsoldImage, false],
+      [soldImage, true],
+    ] as const) {
+      assert.equal(fs.existsSync(uploadFile(server, url)), kept, url);
+      assert.equal(fs.existsSync(uploadFile(server, sized(url))), kept, sized(url));
+    }
 
     // The buyer still reads the order and its listing, which nobody is offered any more.
     assertRefused(await api.get(`/product/${unsold._id}`, { token: buyer.token }), 404);

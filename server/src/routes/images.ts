@@ -6,7 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { HttpError, badRequest } from '../errors.ts';
-import { ImageStore } from '../image_store.ts';
+import {
+  COPY_WIDTHS,
+  type CopyWidth,
+  ImageCopies,
+  ImageStore,
+  STORED_NAME,
+  copyFolder,
+} from '../image_store.ts';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 export const MAX_IMAGES = 10;
@@ -39,8 +46,51 @@ function readHead(file: string): Buffer {
   }
 }
 
-export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void {
+export interface ImageServices {
+  store: ImageStore;
+  copies: ImageCopies;
+}
+
+/** One queue bounds both the re-encoding of uploads and the making of their copies. */
+export function imageServices(ctx: AppContext): ImageServices {
   const store = new ImageStore(ctx.settings.imageConcurrency);
+  return { store, copies: new ImageCopies(ctx.uploadsDir, store.queue) };
+}
+
+/** The sized copies, beside the originals that the static files serve. */
+export function registerImageCopyRoutes(app: FastifyInstance, { copies }: ImageServices): void {
+  const widthOf = new Map<string, CopyWidth>(COPY_WIDTHS.map((w) => [copyFolder(w), w]));
+
+  // `/uploads/w640/<name>`: the WebP copy of `/uploads/<name>`, at most 640 px
+  // wide. An image stored before copies were made gets its copy on first request.
+  app.get<{ Params: { width: string; name: string } }>(
+    '/uploads/:width/:name',
+    async (request, reply) => {
+      const width = widthOf.get(request.params.width);
+      const { name } = request.params;
+      if (width === undefined || !STORED_NAME.test(name) || !(await copies.ensure(name, width)))
+        throw new HttpError(404, 'Image not found');
+      const file = copies.pathOf(name, width);
+      let size: number;
+      try {
+        size = fs.statSync(file).size;
+      } catch {
+        throw new HttpError(404, 'Image not found');
+      }
+      return reply
+        .type('image/webp')
+        .header('content-length', size)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(fs.createReadStream(file));
+    },
+  );
+}
+
+export function registerImageRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  { store, copies }: ImageServices,
+): void {
   app.post('/image/upload-image', async (request) => {
     requireUser(request);
     if (!request.isMultipart()) throw badRequest('Send the images as multipart form data');
@@ -97,6 +147,8 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       throw err;
     }
+    // A copy that could not be made now is made on its first request.
+    await Promise.all(written.map((entry) => copies.makeAll(entry.name)));
     return {
       data: written.map((entry) => ({ url: `${ctx.urls.publicUrl}/uploads/${entry.name}` })),
     };

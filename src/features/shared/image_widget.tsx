@@ -1,18 +1,42 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { env } from '@/core/config/env';
+import { type ImageDrawn, imageCopyAddress } from '@/features/shared/image_copy';
 import { ERROR_RED } from '@/utils/dialog_services';
 
 const PLACEHOLDER_GREY = '#BDBDBD';
 
-/** A network image kept in the image cache, with a grey box while loading and an error icon on failure. */
+let service: { conn: string | undefined; origin: string | undefined } | undefined;
+
+/** The origin of the service, whose stored images have smaller copies. */
+function serviceOrigin(): string | undefined {
+  const conn = env('LIVE_CONN');
+  if (service === undefined || service.conn !== conn) {
+    let origin: string | undefined;
+    try {
+      origin = conn === undefined ? undefined : new URL(conn).origin;
+    } catch {
+      origin = undefined;
+    }
+    service = { conn, origin };
+  }
+  return service.origin;
+}
+
+/**
+ * A network image kept in the image cache, with a grey box while loading and an error icon on
+ * failure. Told how it is drawn, it loads the service's copy that fits instead of the full
+ * image, and the full image should that copy fail.
+ */
 export function ImageWidget({
   url,
   style,
   alt,
   fit = 'cover',
+  drawn,
 }: {
   url: string;
   style?: StyleProp<ViewStyle>;
@@ -20,10 +44,15 @@ export function ImageWidget({
   alt?: string;
   /** Whether the image fills its box, cut at the edges (by default), or shows whole inside it. */
   fit?: 'cover' | 'contain';
+  /** Its width where it is drawn and the largest copy that place asks for. */
+  drawn?: ImageDrawn;
 }) {
   // Kept per address, so a widget given a new address starts loading afresh.
   const [status, setStatus] = useState<{ url: string; state: 'ready' | 'failed' } | undefined>();
+  const [copyFailed, setCopyFailed] = useState<string | undefined>();
   const state = status?.url === url ? status.state : 'loading';
+  const copy = drawn ? imageCopyAddress(url, serviceOrigin(), drawn, PixelRatio.get()) : url;
+  const source = copyFailed === url ? url : copy;
   return (
     <View style={[styles.box, style]} testID="image-widget">
       {state === 'failed' ? (
@@ -39,13 +68,15 @@ export function ImageWidget({
         <>
           {state === 'loading' && <View style={[StyleSheet.absoluteFill, styles.placeholder]} />}
           <Image
-            source={{ uri: url }}
+            source={{ uri: source }}
             accessibilityLabel={alt ?? ''}
             style={StyleSheet.absoluteFill}
             contentFit={fit}
             cachePolicy="memory-disk"
             onLoad={() => setStatus({ url, state: 'ready' })}
-            onError={() => setStatus({ url, state: 'failed' })}
+            onError={() =>
+              source === url ? setStatus({ url, state: 'failed' }) : setCopyFailed(url)
+            }
           />
         </>
       )}

@@ -127,10 +127,10 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
   const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) => (
       <View style={columns > 1 ? styles.cell : styles.single}>
-        <ProductCard product={item} />
+        <ProductCard product={item} width={cardWidth} />
       </View>
     ),
-    [columns],
+    [columns, cardWidth],
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

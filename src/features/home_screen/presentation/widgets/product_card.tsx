@@ -36,10 +36,12 @@ export function openProduct(product: Product): void {
 
 interface Props {
   product: Product;
+  /** The card's width where it is drawn, for the image copy that fits it. */
+  width: number;
 }
 
 /** One listing: image with stock badge and save toggle, title, price line, address and facts. */
-export const ProductCard = memo(function ProductCard({ product }: Props) {
+export const ProductCard = memo(function ProductCard({ product, width }: Props) {
   const theme = useAppTheme();
   const { colors } = theme;
   const saved = useSavedFlag(product.id, product.isBookmarked === true);
@@ -66,7 +68,7 @@ export const ProductCard = memo(function ProductCard({ product }: Props) {
         testID="product-card-open"
       >
         {image ? (
-          <ImageWidget url={image} style={styles.image} />
+          <ImageWidget url={image} style={styles.image} drawn={{ width, largest: 640 }} />
         ) : (
           <View
             style={[styles.image, styles.noImage, { backgroundColor: colors.surfaceVariant }]}

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -209,6 +209,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
     });
   };
 
+  const { width: windowWidth } = useWindowDimensions();
   const headerHeight = scrollY.interpolate({
     inputRange: [0, HEADER_MAX - HEADER_MIN],
     outputRange: [HEADER_MAX + top, HEADER_MIN + top],
@@ -228,7 +229,13 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
           { height: headerHeight, backgroundColor: theme.colors.surfaceVariant },
         ]}
       >
-        {image !== undefined && <ImageWidget url={image} style={StyleSheet.absoluteFill} />}
+        {image !== undefined && (
+          <ImageWidget
+            url={image}
+            style={StyleSheet.absoluteFill}
+            drawn={{ width: windowWidth, largest: 1280 }}
+          />
+        )}
         <View style={[styles.headerButtons, { paddingTop: top + 8 }]}>
           <IconButton
             icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/app_colors';
@@ -47,6 +55,7 @@ export function GalleryViewer({
   onClose: () => void;
 }) {
   const { top, bottom } = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const url = images[index];
   const count = images.length;
 
@@ -100,6 +109,7 @@ export function GalleryViewer({
               alt={`Image ${index + 1} of ${count}`}
               fit="contain"
               style={styles.viewerImage}
+              drawn={{ width, largest: 1280 }}
             />
           )}
         </View>

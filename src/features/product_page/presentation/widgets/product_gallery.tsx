@@ -35,7 +35,7 @@ export function ProductGallery({
             style={styles.thumb}
             testID={`gallery-image-${i}`}
           >
-            <ImageWidget url={url} style={StyleSheet.absoluteFill} />
+            <ImageWidget url={url} style={StyleSheet.absoluteFill} drawn={THUMB_DRAWN} />
           </Pressable>
         ))}
       </View>
@@ -50,7 +50,10 @@ export function ProductGallery({
   );
 }
 
+const THUMB_SIZE = 100;
+const THUMB_DRAWN = { width: THUMB_SIZE, largest: 1280 } as const;
+
 const styles = StyleSheet.create({
   gallery: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  thumb: { width: 100, height: 100, borderRadius: 8, overflow: 'hidden' },
+  thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 8, overflow: 'hidden' },
 });

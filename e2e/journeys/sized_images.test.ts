@@ -1,0 +1,64 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, snap, test, visible } from '../support';
+import { CUSTOMER } from './booking_support';
+
+/**
+ * On a 412 px wide phone at density 2.625, the feed's cards, the gallery's thumbnails and the
+ * full-screen viewer each load the service's WebP copy that fits them, never the full photo.
+ */
+
+test.use({ deviceScaleFactor: 2.625 });
+
+const ORIGINAL = /\/uploads\/seed-\d\d-\d\.jpg$/;
+
+/** The addresses of the seeded photos the page asks for, originals and copies. */
+function imageRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/uploads/')) seen.push(path);
+  });
+  return seen;
+}
+
+async function expectLoaded(image: Locator, src: RegExp, width: number) {
+  await expect(image).toHaveAttribute('src', src);
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(width);
+}
+
+test('the feed, the gallery and its viewer load the copy that fits them, not the full photo', async ({
+  page,
+}, info) => {
+  const requested = imageRequests(page);
+  await page.goto('/login');
+  await visible(page, 'login-email').fill(CUSTOMER.email);
+  await visible(page, 'login-password').fill(CUSTOMER.password);
+  await visible(page, 'login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  // A card 372 points wide wants 976 pixels; a card asks for 640 at most.
+  const card = visible(page, 'product-card').first();
+  await expectLoaded(card.locator('img'), /\/uploads\/w640\/seed-\d\d-1\.jpg$/, 640);
+  await snap(page, info, 'feed-with-copies');
+
+  await card.getByTestId('product-card-open').click();
+  await expect(page).toHaveURL(/\/home\/product\?id=/);
+  // A thumbnail of 100 points wants 263 pixels.
+  const thumb = visible(page, 'gallery-image-0').locator('img');
+  await expectLoaded(thumb, /\/uploads\/w320\/seed-\d\d-1\.jpg$/, 320);
+  await visible(page, 'gallery-image-0').click();
+  // The viewer, the screen's 412 points wide, wants 1082 pixels.
+  const viewer = page.getByRole('dialog', { name: 'Images' });
+  await expectLoaded(
+    viewer.locator('img[alt="Image 1 of 2"], [aria-label="Image 1 of 2"] img').first(),
+    /\/uploads\/w1280\/seed-\d\d-1\.jpg$/,
+    1280,
+  );
+  await snap(page, info, 'viewer-with-copy');
+
+  expect(requested.length).toBeGreaterThan(0);
+  expect(requested.filter((path) => ORIGINAL.test(path))).toEqual([]);
+});
