@@ -267,9 +267,16 @@ test('the form opened for editing after a reload goes to Property Listings, in t
   // Opened fresh, the screen gets the home screen below it, which asks for the feed: once.
   // (A fetch started while drawing was started again at each retried drawing, each answer
   // interrupting the next drawing: the navigation could stall with nothing on the screen.)
+  // Only the new page's requests count: the home screen left behind may still send its own
+  // as the address changes.
   const feedRequests: string[] = [];
+  let reopened = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && new URL(frame.url()).pathname === '/home/property-listing')
+      reopened = true;
+  });
   page.on('request', (r) => {
-    if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/product')
+    if (reopened && r.method() === 'GET' && new URL(r.url()).pathname === '/api/product')
       feedRequests.push(r.url());
   });
   await page.goto('/home/property-listing');
