@@ -2,6 +2,9 @@
  * The app's listing calls against the real local service, seeded: what it answers must
  * decode with the app's records, and what the listing form sends must be accepted.
  */
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { setEnvForTests } from '@/core/config/env';
 import { locator } from '@/core/config/locator';
 import { resetConnForTests } from '@/data/connection';
@@ -36,6 +39,12 @@ jest.setTimeout(60_000);
 async function download(address: string): Promise<{ status: number; bytes: ArrayBuffer }> {
   const res = await fetch(address);
   return { status: res.status, bytes: await res.arrayBuffer() };
+}
+
+/** A PNG from the app's own assets, as a picked file's bytes (the seeded pictures are JPEG photos). */
+function assetPng(): { bytes: ArrayBuffer } {
+  const file = fs.readFileSync(path.join(__dirname, '../../assets/images/logo.png'));
+  return { bytes: new Uint8Array(file).buffer };
 }
 
 /** Width and height from a PNG's header; fails on anything that is not a PNG. */
@@ -122,8 +131,7 @@ describe('listings against the local service', () => {
 
   it('creates a listing with an uploaded image, edits it and deletes it', async () => {
     const products = new ProductProvider(repo);
-    const png = await download(seeded[0].images[0]);
-    expect(png.status).toBe(200);
+    const png = assetPng();
     // A picked file as the browser's picker gives it, with the file itself beside its address.
     const picked = {
       uri: 'file:///data/user/0/cache/ImagePicker/room.png',
@@ -208,7 +216,7 @@ describe('listings against the local service', () => {
 
   it('a create refused for its title names the field, and the second try uploads nothing again', async () => {
     const products = new ProductProvider(repo);
-    const png = await download(seeded[0].images[0]);
+    const png = assetPng();
     const picked = {
       uri: 'file:///data/user/0/cache/ImagePicker/hall.png',
       name: 'hall.png',
