@@ -1,4 +1,4 @@
-// The signed-in screens' module runs a screen's code only when that screen is asked for.
+// The signed-in screens' module runs the home screen's code at once, any other only when asked for.
 const evaluated: string[] = [];
 
 const pages = {
@@ -20,14 +20,15 @@ beforeEach(() => {
   }
 });
 
-it('runs no screen as it comes in, then each one alone, once, when first asked for', () => {
+it("runs the home screen's code as it comes in, then each other screen's alone, once, when first asked for", () => {
   const { SignedInScreens } =
     require('@/signed_in_screens') as typeof import('@/signed_in_screens');
-  expect(evaluated).toEqual([]);
+  expect(evaluated).toEqual(['Homepage']);
 
   expect(SignedInScreens.Homepage).toBe('the Homepage');
-  expect(evaluated).toEqual(['Homepage']);
-  expect(SignedInScreens.Homepage).toBe('the Homepage');
+  expect(SignedInScreens.ProductPage).toBe('the ProductPage');
   expect(SignedInScreens.ProductPage).toBe('the ProductPage');
   expect(evaluated).toEqual(['Homepage', 'ProductPage']);
+  expect(SignedInScreens.ConfirmationHost).toBe('the ConfirmationHost');
+  expect(evaluated).toEqual(['Homepage', 'ProductPage', 'ConfirmationHost']);
 });

@@ -1,7 +1,9 @@
 // Every screen under "/home", in one module: on web it is loaded as one piece when the first
-// signed-in screen opens, so that the sign-in screens do not pay for what they share. Each
-// screen's code is run the first time that screen is asked for, not when the piece comes in:
-// the first screen then waits only for its own.
+// signed-in screen opens, so that the sign-in screens do not pay for what they share. The home
+// screen, where a session opens, runs as the piece comes in (on web, while the start-up
+// re-sign-in is still on its way); every other screen's code runs the first time that screen
+// is asked for, so the first screen does not wait for theirs.
+import { Homepage } from '@/features/home_screen/presentation/pages/homepage';
 
 export const SignedInScreens = {
   get AddProduct() {
@@ -34,11 +36,7 @@ export const SignedInScreens = {
       require('@/features/settings/presentation/pages/edit_phone_page') as typeof import('@/features/settings/presentation/pages/edit_phone_page')
     ).EditPhonePage;
   },
-  get Homepage() {
-    return (
-      require('@/features/home_screen/presentation/pages/homepage') as typeof import('@/features/home_screen/presentation/pages/homepage')
-    ).Homepage;
-  },
+  Homepage,
   get PasswordManagerPage() {
     return (
       require('@/features/settings/presentation/pages/password_manager_page') as typeof import('@/features/settings/presentation/pages/password_manager_page')
