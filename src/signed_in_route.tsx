@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 
-import type * as Screens from '@/signed_in_screens';
+import type { SignedInScreens } from '@/signed_in_screens';
 
-export type SignedInScreenName = Exclude<keyof typeof Screens, 'ConfirmationHost'>;
+type Screens = typeof SignedInScreens;
+
+export type SignedInScreenName = Exclude<keyof Screens, 'ConfirmationHost'>;
 
 /**
  * The component of a route under "/home". On a device the app is one bundle, so this is the
@@ -12,7 +14,8 @@ export function signedInScreen(name: SignedInScreenName): ComponentType {
   function SignedInRoute() {
     // Required here rather than imported: a route file stays light for the code that reads it
     // without drawing it (the router's route table, tests of the navigation).
-    const screens = require('@/signed_in_screens') as typeof Screens;
+    const screens = (require('@/signed_in_screens') as typeof import('@/signed_in_screens'))
+      .SignedInScreens;
     const Screen = screens[name] as ComponentType;
     return <Screen />;
   }

@@ -1,10 +1,12 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
 import { RouteBoundary, RouteLoadFailed } from '@/route_loading';
-import type * as Screens from '@/signed_in_screens';
+import type { SignedInScreens } from '@/signed_in_screens';
 import { LogoScreen } from '@/wrapper';
 
-export type SignedInScreenName = Exclude<keyof typeof Screens, 'ConfirmationHost'>;
+type Screens = typeof SignedInScreens;
+
+export type SignedInScreenName = Exclude<keyof Screens, 'ConfirmationHost'>;
 
 /*
  * In the browser every screen under "/home" comes in one piece, fetched when a session starts
@@ -23,13 +25,13 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
-let loaded: typeof Screens | undefined;
+let loaded: Screens | undefined;
 /** The fetch under way, or its outcome: the screens, or none when the fetch failed. */
-let loading: Promise<typeof Screens | undefined> | undefined;
+let loading: Promise<Screens | undefined> | undefined;
 
-function load(): Promise<typeof Screens | undefined> {
+function load(): Promise<Screens | undefined> {
   loading ??= import('@/signed_in_screens').then(
-    (screens) => {
+    ({ SignedInScreens: screens }) => {
       loaded = screens;
       settled();
       return screens;

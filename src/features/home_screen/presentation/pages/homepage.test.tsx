@@ -132,6 +132,44 @@ describe('Homepage bottom bar', () => {
     });
   });
 
+  it('draws only the tab shown; a tab opened is kept, with what was typed into it, across switches', async () => {
+    const tabs = ['home-tab', 'bookmark-tab', 'notification-tab', 'profile-tab'];
+    const drawn = () =>
+      tabs.filter((id) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null);
+    await renderHome({ privileges: 'user' });
+    expect(drawn()).toEqual(['home-tab']);
+
+    fireEvent.changeText(screen.getByTestId('home-max-price'), '250000');
+    fireEvent.press(screen.getByLabelText('Profile'));
+    await act(async () => undefined);
+    expect(drawn()).toEqual(['home-tab', 'profile-tab']);
+
+    fireEvent.press(screen.getByLabelText('Home'));
+    fireEvent.press(screen.getByLabelText('Saved'));
+    fireEvent.press(screen.getByLabelText('Home'));
+    await act(async () => undefined);
+    expect(drawn()).toEqual(['home-tab', 'bookmark-tab', 'profile-tab']);
+    expect(screen.getByTestId('home-max-price', { includeHiddenElements: true }).props.value).toBe(
+      '250,000',
+    );
+  });
+
+  it('a home screen reopened on another tab draws that tab alone until the home tab is chosen', async () => {
+    await renderHome({ privileges: 'user' });
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    await act(async () => undefined);
+    screen.unmount();
+
+    await renderHome({ privileges: 'user' });
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('notification-tab')).toBeTruthy();
+    expect(screen.queryByTestId('home-tab', hidden)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Home'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('home-tab')).toBeTruthy();
+    expect(screen.getByTestId('notification-tab', hidden)).toBeTruthy();
+  });
+
   it('a home screen built again in the same visit shows the tab chosen last and loads its list; after forgetting, the home tab', async () => {
     const selected = () =>
       screen

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -91,6 +91,11 @@ export function addListingCheck(user: UserModel | undefined): void {
 }
 
 const TAB_KEY = 'home.tab';
+
+// Elements made once: they hold no props, so a tab drawn from them redraws only for its own state.
+const bookmarkTab = <BookmarkTab />;
+const notificationTab = <NotificationTab />;
+const profileTab = <ProfileTab />;
 
 /** The tab chosen last in this visit: the home screen built again (a reload) shows it again. */
 function recalledTab(): number {
@@ -185,11 +190,28 @@ function BarButton({
   );
 }
 
-function Tab({ active, children }: { active: boolean; children: ReactNode }) {
+/**
+ * One tab's place. A tab is drawn the first time it is shown and kept from then on (hidden
+ * while another shows), so the first screen draws only its own tab and every tab opened
+ * keeps its state.
+ */
+const Tab = memo(function Tab({
+  active,
+  opened,
+  children,
+}: {
+  active: boolean;
+  opened: boolean;
+  children: ReactNode;
+}) {
+  if (!opened) return null;
   return <View style={[StyleSheet.absoluteFill, !active && HIDDEN]}>{children}</View>;
-}
+});
 
-/** The signed-in home: four tabs kept alive side by side, the email gate, the bottom bar. */
+/**
+ * The signed-in home: four tabs, each drawn when first shown and kept alive after, the email
+ * gate, the bottom bar.
+ */
 export function Homepage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -197,6 +219,9 @@ export function Homepage() {
   const liftMessages = useMessagesAbove();
   const { user } = useAuthProvider();
   const [selected, setSelected] = useState(recalledTab);
+  // The tabs shown so far in this home screen, as bits of their indexes.
+  const [opened, setOpened] = useState(() => 1 << selected);
+  const wasOpened = (index: number) => (opened & (1 << index)) !== 0;
   // The list is asked for as the screen opens; the feed shows the loader meanwhile. A tab
   // shown again after a reload loads its own list too, as its button would.
   const started = useStartOnMount(() => {
@@ -211,10 +236,23 @@ export function Homepage() {
     if (id !== undefined) PushService.login(id);
   }, []);
 
+  // A tab shown for the first time sends its fetch once it is drawn: it draws first from what
+  // its list holds, as a tab drawn all along would show it when the fetch starts.
+  const fetchesOnceDrawn = useRef<(() => void)[]>([]);
+  useEffect(() => {
+    const fetches = fetchesOnceDrawn.current.splice(0);
+    fetches.forEach((fetch) => fetch());
+  }, [opened]);
+
   const select = (tab: TabButton) => {
     setSelected(tab.index);
     keep(TAB_KEY, String(tab.index));
-    tab.fetch?.();
+    if (wasOpened(tab.index)) {
+      tab.fetch?.();
+      return;
+    }
+    if (tab.fetch) fetchesOnceDrawn.current.push(tab.fetch);
+    setOpened((bits) => bits | (1 << tab.index));
   };
 
   // Arrows, Home and End move between the tabs and show the one reached.
@@ -238,6 +276,8 @@ export function Homepage() {
     />
   );
   const showPlus = user?.privileges !== 'user';
+  // The same elements each time, so that a tab's place passes a switch of tabs by.
+  const homeTab = useMemo(() => <HomeTab starting={!started} />, [started]);
 
   return (
     <View
@@ -247,17 +287,17 @@ export function Homepage() {
       <View style={styles.body}>
         {user?.emailVerified === true ? (
           <>
-            <Tab active={selected === 0}>
-              <HomeTab starting={!started} />
+            <Tab active={selected === 0} opened={wasOpened(0)}>
+              {homeTab}
             </Tab>
-            <Tab active={selected === 1}>
-              <BookmarkTab />
+            <Tab active={selected === 1} opened={wasOpened(1)}>
+              {bookmarkTab}
             </Tab>
-            <Tab active={selected === 2}>
-              <NotificationTab />
+            <Tab active={selected === 2} opened={wasOpened(2)}>
+              {notificationTab}
             </Tab>
-            <Tab active={selected === 3}>
-              <ProfileTab />
+            <Tab active={selected === 3} opened={wasOpened(3)}>
+              {profileTab}
             </Tab>
           </>
         ) : (

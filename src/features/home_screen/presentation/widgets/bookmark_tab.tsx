@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Providers, useBookmarkProvider } from '@/core/config/providers';
@@ -8,7 +9,7 @@ import { CustomNavbar } from '@/features/home_screen/presentation/widgets/navbar
  * The saved tab: the saved listings as cards, each with the filled save sign until it is
  * unsaved (the card then leaves with the next fetch of the list).
  */
-export function BookmarkTab() {
+export const BookmarkTab = memo(function BookmarkTab() {
   const { bookmarks, isLoading } = useBookmarkProvider();
   const products = bookmarks?.flatMap((b) => (b.product ? [b.product] : []));
   return (
@@ -23,6 +24,6 @@ export function BookmarkTab() {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({ fill: { flex: 1 }, top: { height: 10 } });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
@@ -99,7 +99,7 @@ function MenuEntry({
 }
 
 /** The profile tab: who is signed in, the account screens, the theme and sign-out. */
-export function ProfileTab() {
+export const ProfileTab = memo(function ProfileTab() {
   const { colors } = useAppTheme();
   const { user } = useAuthProvider();
   const [themeOpen, setThemeOpen] = useState(false);
@@ -231,7 +231,7 @@ export function ProfileTab() {
       </Sheet>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
