@@ -1,5 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { lineState } from '@/platform/line_state';
 import type { LineWatch } from '@/platform/line_watch';
 
 /**
@@ -14,21 +15,9 @@ export function onlineOf(state: Pick<NetInfoState, 'isConnected'>): boolean {
 let watch: LineWatch | undefined;
 
 function startWatch(): LineWatch {
-  let online = true;
-  const listeners = new Set<(online: boolean) => void>();
-  NetInfo.addEventListener((state) => {
-    const now = onlineOf(state);
-    if (now === online) return;
-    online = now;
-    for (const listener of [...listeners]) listener(now);
-  });
-  return {
-    isOnline: () => online,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-  };
+  const line = lineState(true);
+  NetInfo.addEventListener((state) => line.set(onlineOf(state)));
+  return line.watch;
 }
 
 /** The phone's connection, as NetInfo reports it; it starts listening at first use. */

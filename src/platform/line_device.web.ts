@@ -1,25 +1,14 @@
+import { lineState } from '@/platform/line_state';
 import type { LineWatch } from '@/platform/line_watch';
 
 let watch: LineWatch | undefined;
 
 function startWatch(): LineWatch {
   const browser = typeof window !== 'undefined' ? window : undefined;
-  let online = typeof navigator === 'undefined' || navigator.onLine !== false;
-  const listeners = new Set<(online: boolean) => void>();
-  const hear = (now: boolean) => () => {
-    if (now === online) return;
-    online = now;
-    for (const listener of [...listeners]) listener(now);
-  };
-  browser?.addEventListener('online', hear(true));
-  browser?.addEventListener('offline', hear(false));
-  return {
-    isOnline: () => online,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-  };
+  const line = lineState(typeof navigator === 'undefined' || navigator.onLine !== false);
+  browser?.addEventListener('online', () => line.set(true));
+  browser?.addEventListener('offline', () => line.set(false));
+  return line.watch;
 }
 
 /** The browser's connection, from its online and offline events. */
