@@ -49,9 +49,13 @@ test('the feed, the gallery and its viewer load the copy that fits them, not the
   // A thumbnail of 100 points wants 263 pixels.
   const thumb = visible(page, 'gallery-image-0').locator('img');
   await expectLoaded(thumb, /\/uploads\/w320\/seed-\d\d-1\.jpg$/, 320);
-  await visible(page, 'gallery-image-0').click();
-  // The viewer, the screen's 412 points wide, wants 1082 pixels.
+  // The viewer, the screen's 412 points wide, wants 1082 pixels. (A tap while the screen
+  // is still sliding in can be lost on a busy machine: the tap is made again until it opens.)
   const viewer = page.getByRole('dialog', { name: 'Images' });
+  await expect(async () => {
+    await visible(page, 'gallery-image-0').click({ timeout: 2_000 });
+    await expect(viewer).toBeVisible({ timeout: 2_000 });
+  }).toPass();
   await expectLoaded(
     viewer.locator('img[alt="Image 1 of 2"], [aria-label="Image 1 of 2"] img').first(),
     /\/uploads\/w1280\/seed-\d\d-1\.jpg$/,
