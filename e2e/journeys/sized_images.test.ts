@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, snap, test, visible } from '../support';
-import { CUSTOMER } from './booking_support';
+import { apiSignIn, CUSTOMER, listings, openInApp } from './booking_support';
 
 /**
  * On a 412 px wide phone at density 2.625, the feed's cards, the gallery's thumbnails and the
@@ -22,15 +22,18 @@ function imageRequests(page: Page): string[] {
   return seen;
 }
 
+/** The loaded picture's own width in pixels, once it has loaded (0 before). */
+const loadedWidth = (image: Locator) =>
+  image.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+
 async function expectLoaded(image: Locator, src: RegExp, width: number) {
   await expect(image).toHaveAttribute('src', src);
-  await expect
-    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBe(width);
+  await expect.poll(() => loadedWidth(image)).toBe(width);
 }
 
 test('the feed, the gallery and its viewer load the copy that fits them, not the full photo', async ({
   page,
+  request,
 }, info) => {
   const requested = imageRequests(page);
   await page.goto('/login');
@@ -39,12 +42,23 @@ test('the feed, the gallery and its viewer load the copy that fits them, not the
   await visible(page, 'login-submit').click();
   await expect(page).toHaveURL(/\/home$/);
 
-  // A card 372 points wide wants 976 pixels; a card asks for 640 at most.
+  // A card 372 points wide wants 976 pixels; a card asks for 640 at most. The first card may
+  // be a listing made by another journey, with a picture of any size.
   const card = visible(page, 'product-card').first();
-  await expectLoaded(card.locator('img'), /\/uploads\/w640\/seed-\d\d-1\.jpg$/, 640);
+  const cardImage = card.locator('img');
+  await expect(cardImage).toHaveAttribute('src', /\/uploads\/w640\/[\w-]+\.(jpg|png|webp)$/);
+  await expect.poll(() => loadedWidth(cardImage)).toBeGreaterThan(0);
+  expect(await loadedWidth(cardImage)).toBeLessThanOrEqual(640);
   await snap(page, info, 'feed-with-copies');
 
-  await card.getByTestId('product-card-open').click();
+  // A seeded listing with two pictures, 1600 px photos.
+  const { token } = await apiSignIn(request, CUSTOMER);
+  const seeded = (await listings(request, token)).find((l) => {
+    const images = (l as { images?: string[] }).images ?? [];
+    return images.length === 2 && /\/uploads\/seed-\d\d-1\.jpg$/.test(images[0]);
+  });
+  expect(seeded, 'a seeded listing with its photos').toBeDefined();
+  await openInApp(page, `/home/product?id=${seeded!._id}`);
   await expect(page).toHaveURL(/\/home\/product\?id=/);
   // A thumbnail of 100 points wants 263 pixels.
   const thumb = visible(page, 'gallery-image-0').locator('img');
