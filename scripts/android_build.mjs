@@ -15,7 +15,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parse } from 'dotenv';
+
+import { writeReleaseEnv } from './release_env.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const reportArg = process.argv.indexOf('--report');
@@ -64,27 +65,6 @@ function run(cmd, args, { cwd = root, env = {} } = {}) {
   return res.status === 0;
 }
 
-/** The settings of a release build: the example file with https addresses. */
-function writeReleaseEnv() {
-  const example = parse(fs.readFileSync(path.join(root, '.env.example')));
-  const values = {
-    ...example,
-    LIVE_CONN: 'https://bookings.example.com/api',
-    PLACES_BASE_URL: 'https://maps.googleapis.com/maps/api/place',
-    SITE_URL: 'https://bookings.example.com/',
-    // Any project id: the release build's updates address is checked, not reached.
-    EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
-  };
-  const file = path.join(work, 'release.env');
-  fs.writeFileSync(
-    file,
-    Object.entries(values)
-      .map(([k, v]) => `${k}=${v}\n`)
-      .join(''),
-  );
-  return file;
-}
-
 /** A copy of the project for prebuild to write into, sharing the installed node_modules. */
 function projectCopy(name) {
   const dir = path.join(work, name);
@@ -123,7 +103,7 @@ try {
   step('eas.json build profiles', () =>
     run(process.execPath, [path.join(root, 'scripts', 'eas_check.js')]),
   );
-  const releaseEnv = writeReleaseEnv();
+  const releaseEnv = writeReleaseEnv(work);
   step('export android bundle (release)', () =>
     run(
       'npx',

@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parse } from 'dotenv';
+
+import { writeReleaseEnv } from './release_env.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const GOAL = 2;
@@ -47,30 +48,14 @@ function exportSize(cwd, name, env = {}) {
   return { bundle, assets, total: bundle + assets };
 }
 
-/** The settings of a release build: the example file with https addresses. */
-function releaseEnv() {
-  const example = parse(fs.readFileSync(path.join(root, '.env.example')));
-  const values = {
-    ...example,
-    LIVE_CONN: 'https://bookings.example.com/api',
-    PLACES_BASE_URL: 'https://maps.googleapis.com/maps/api/place',
-    SITE_URL: 'https://bookings.example.com/',
-  };
-  const file = path.join(work, 'release.env');
-  fs.writeFileSync(
-    file,
-    Object.entries(values)
-      .map(([k, v]) => `${k}=${v}\n`)
-      .join(''),
-  );
-  return file;
-}
-
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const line = (s) => `${mb(s.bundle)} Hermes bundle + ${mb(s.assets)} assets = ${mb(s.total)}`;
 
 try {
-  const app = exportSize(root, 'app', { APP_ENV_FILE: releaseEnv(), APP_VARIANT: 'release' });
+  const app = exportSize(root, 'app', {
+    APP_ENV_FILE: writeReleaseEnv(work),
+    APP_VARIANT: 'release',
+  });
   const blank = exportSize(path.join(root, 'bench', 'android_blank'), 'blank');
   console.log(`android export: app ${line(app)}`);
   console.log(`android export: blank Expo app ${line(blank)}`);
