@@ -4,10 +4,13 @@
 // files). An Android release bundle carries the icon fonts and glyph maps cut the same way,
 // as TrueType files written here into .native-fonts/ (scripts/fonts.js); a development
 // bundle keeps the whole sets, so that an icon named since the bundler started still shows.
+// An Android release bundle also leaves out the packages that others load only when installed,
+// for features the app does not use (scripts/left_out.js).
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { buildNativeFonts } = require('./scripts/fonts');
+const { leftOutFrom } = require('./scripts/left_out');
 
 const config = getDefaultConfig(__dirname);
 const webFonts = path.join(__dirname, '.web-fonts');
@@ -36,6 +39,10 @@ if (!fs.existsSync(followingHistory)) {
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== 'web' && !context.dev) {
+    const standIn = leftOutFrom(moduleName, context.originModulePath);
+    if (standIn) return { type: 'sourceFile', filePath: standIn };
+  }
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web') {
     if (context.dev) return resolved;

@@ -5,7 +5,8 @@
 //     build and once as a development build, each into a temporary copy of the project
 //     (the repository never gets an android/ folder);
 //  3. scripts/android_check.js checks each generated project, and the bundle: its icon sets
-//     cut to the glyphs the app names, no font or weight it does not use;
+//     cut to the glyphs the app names, no font or weight it does not use, no package it leaves
+//     out (scripts/left_out.js);
 //  4. a release export whose service address is http is refused;
 //  5. eas.json's build profiles follow their rules (scripts/eas_check.js).
 // Usage: node scripts/android_build.mjs [--report file.json]
@@ -121,7 +122,7 @@ try {
       },
     ),
   );
-  step('check android bundle fonts (release)', () =>
+  step('check android bundle (release)', () =>
     run(process.execPath, [
       path.join(root, 'scripts', 'android_check.js'),
       '--bundle',

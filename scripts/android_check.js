@@ -7,7 +7,8 @@
 // Usage: node scripts/android_check.js <prebuilt project dir> [--release]
 // With --bundle, checks an Android export instead (`expo export --platform android
 // --source-maps`): it carries the icon sets cut to the glyphs the app names and the text
-// faces the app loads, no font or glyph map whole.
+// faces the app loads, no font or glyph map whole; none of the packages a release bundle leaves
+// out, nor the files it never carries (scripts/left_out.js).
 // Usage: node scripts/android_check.js --bundle <export dir>
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -308,6 +309,38 @@ function checkBundleFonts({ modules, iconSets, textFaces, cutDir }) {
   return problems;
 }
 
+/** A module's path inside its package (after the last node_modules/), or null outside any. */
+function inPackage(file) {
+  const at = file.lastIndexOf('node_modules/');
+  return at < 0 ? null : file.slice(at + 'node_modules/'.length);
+}
+
+/**
+ * Every problem of the packages an Android release bundle carries, as sentences: a package it
+ * leaves out (`optionalPackages`, as in scripts/left_out.js) bundled after all, or one of the
+ * files it must never carry (`neverBundled`). `modules` as for `checkBundleFonts`.
+ */
+function checkBundlePackages({ modules, optionalPackages, neverBundled }) {
+  const problems = [];
+  const files = modules.map((m) => inPackage(m.replace(/\\/g, '/'))).filter(Boolean);
+  for (const pkg of optionalPackages) {
+    const carried = files.find((f) => f.startsWith(`${pkg.name}/`));
+    if (carried) {
+      problems.push(
+        `${pkg.name} is bundled (${carried}): a release bundle leaves it out (scripts/left_out.js, metro.config.js), and only ${pkg.loadedBy.join(', ')} may load it, as a package that may be missing.`,
+      );
+    }
+  }
+  for (const rule of neverBundled) {
+    for (const file of rule.files) {
+      // A JSON file comes either as itself or as the package's JavaScript copy of it.
+      if (files.some((f) => f === file || f === `${file}.js`))
+        problems.push(`${file} is bundled: ${rule.why}.`);
+    }
+  }
+  return problems;
+}
+
 /** The module paths of an Android export, from the project's root: its bundle's source map. */
 function bundleModules(exportDir) {
   const dir = path.join(exportDir, '_expo/static/js/android');
@@ -321,8 +354,10 @@ function checkExportedBundle(exportDir) {
   const fonts = require('./fonts');
   const root = path.resolve(__dirname, '..');
   const fromRoot = (p) => path.relative(root, p);
-  return checkBundleFonts({
-    modules: bundleModules(exportDir),
+  const modules = bundleModules(exportDir);
+  const { OPTIONAL_PACKAGES, NEVER_BUNDLED } = require('./left_out');
+  const fontProblems = checkBundleFonts({
+    modules,
     iconSets: fonts.ICON_SETS.map((s) => ({
       name: s.name,
       font: fromRoot(s.font),
@@ -331,15 +366,23 @@ function checkExportedBundle(exportDir) {
     textFaces: fonts.TEXT_FACES.map((f) => ({ name: f.name, font: fromRoot(f.font) })),
     cutDir: fromRoot(fonts.NATIVE_FONTS_DIR),
   });
+  return [
+    ...fontProblems,
+    ...checkBundlePackages({
+      modules,
+      optionalPackages: OPTIONAL_PACKAGES,
+      neverBundled: NEVER_BUNDLED,
+    }),
+  ];
 }
 
-Object.assign(module.exports, { checkBundleFonts, checkExportedBundle });
+Object.assign(module.exports, { checkBundleFonts, checkBundlePackages, checkExportedBundle });
 
 if (require.main === module && process.argv[2] === '--bundle') {
   const problems = checkExportedBundle(path.resolve(process.argv[3] ?? 'dist'));
   if (problems.length === 0) {
     console.log(
-      'android bundle check: the icon sets are cut to the glyphs the app names, and only the text faces it loads are bundled',
+      'android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, and none of the packages it leaves out',
     );
   } else {
     console.error(`android bundle check found ${problems.length} problem(s):`);

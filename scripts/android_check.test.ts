@@ -276,3 +276,49 @@ describe('Android bundle fonts check', () => {
     for (const p of problems) expect(p).toMatch(expected);
   });
 });
+
+describe('Android bundle packages check', () => {
+  const { checkBundlePackages } = require('./android_check');
+  const optionalPackages = [
+    { name: 'react-native-reanimated', loadedBy: ['gesture-handler/reanimatedWrapper.ts'] },
+    { name: 'react-native-worklets', loadedBy: ['@expo/ui/src/State/optionalWorklets.ts'] },
+  ];
+  const neverBundled = [
+    { files: ['libphonenumber-js/metadata.max.json'], why: 'the full phone rules' },
+  ];
+  // A nested copy of a package counts as the package; a package whose name only begins the
+  // same does not, nor does the smallest phone rule set, which the app reads.
+  const sound = [
+    '/src/entry.ts',
+    '/scripts/not_installed.js',
+    '/node_modules/react-native-gesture-handler/src/index.ts',
+    '/node_modules/react-native-reanimated-carousel/src/index.tsx',
+    '/node_modules/libphonenumber-js/metadata.min.json.js',
+  ];
+  const problemsOf = (modules: string[]) =>
+    checkBundlePackages({ modules, optionalPackages, neverBundled });
+
+  it('passes a bundle without the packages it leaves out', () => {
+    expect(problemsOf(sound)).toEqual([]);
+  });
+
+  it.each<[string, string[], RegExp]>([
+    [
+      'Reanimated imported by the app',
+      ['/node_modules/react-native-reanimated/src/index.ts'],
+      /^react-native-reanimated is bundled \(react-native-reanimated\/src\/index\.ts\): .* only gesture-handler\/reanimatedWrapper\.ts may load it/,
+    ],
+    [
+      'a nested copy of Worklets',
+      ['/node_modules/expo-router/node_modules/react-native-worklets/src/index.ts'],
+      /^react-native-worklets is bundled/,
+    ],
+    [
+      'the full phone rules, as their JavaScript copy',
+      ['/node_modules/libphonenumber-js/metadata.max.json.js'],
+      /^libphonenumber-js\/metadata\.max\.json is bundled: the full phone rules\.$/,
+    ],
+  ])('fails on %s', (_name, extra, expected) => {
+    expect(problemsOf([...sound, ...extra])).toEqual([expect.stringMatching(expected)]);
+  });
+});
