@@ -1,8 +1,8 @@
 // Prints the Android release export's size against a blank Expo app's (bench/android_blank),
 // both exported offline by the same Expo: the Hermes bundle and the assets (fonts, images)
 // apart, and the two together, which is what the app ships (source maps not counted).
-// With --why, also the packages that make the app's bundle: its JavaScript before the Hermes
-// compiler, by package, from the export's source map.
+// With --why, also the packages that make the app's bundle, beside the blank app's: the
+// JavaScript before the Hermes compiler, by package, from the exports' source maps.
 // Usage: node scripts/bench_android.mjs [--why [how many packages, 20 unless told]]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -103,10 +103,10 @@ function packageOf(source) {
   return parts[at + 1].startsWith('@') ? parts.slice(at + 1, at + 3).join('/') : parts[at + 1];
 }
 
-/** The app's JavaScript before the Hermes compiler, by package, largest first. */
-function whyReport(env) {
-  const out = path.join(work, 'why');
-  exportAndroid(root, out, env, ['--no-bytecode']);
+/** The JavaScript of the project in `cwd` before the Hermes compiler: bytes by package. */
+function javaScriptByPackage(cwd, name, env) {
+  const out = path.join(work, name);
+  exportAndroid(cwd, out, env, ['--no-bytecode']);
   const dir = path.join(out, '_expo/static/js/android');
   const file = fs.readdirSync(dir).find((f) => f.endsWith('.js'));
   const code = fs.readFileSync(path.join(dir, file), 'utf8');
@@ -114,14 +114,24 @@ function whyReport(env) {
   const bytes = bytesBySource(code, map);
   const byPackage = new Map();
   map.sources.forEach((source, i) => {
-    const name = packageOf(source);
-    byPackage.set(name, (byPackage.get(name) ?? 0) + bytes[i]);
+    const pkg = packageOf(source);
+    byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + bytes[i]);
   });
-  const total = code.length;
-  console.log(`android bundle before Hermes: ${mb(total)} of JavaScript, by package:`);
-  for (const [name, n] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, whyCount)) {
-    const share = ((n / total) * 100).toFixed(1);
-    console.log(`  ${(n / 1024).toFixed(0).padStart(5)} KB ${share.padStart(5)} %  ${name}`);
+  return { total: code.length, byPackage };
+}
+
+/** The app's largest packages, beside what the blank app carries of each. */
+function whyReport(env) {
+  const app = javaScriptByPackage(root, 'why-app', env);
+  const blank = javaScriptByPackage(path.join(root, 'bench', 'android_blank'), 'why-blank', {});
+  const kb = (n) => `${(n / 1024).toFixed(0).padStart(5)} KB`;
+  console.log(
+    `android JavaScript before Hermes: app ${mb(app.total)}, blank app ${mb(blank.total)}; ` +
+      'largest packages of the app (app, blank app):',
+  );
+  const largest = [...app.byPackage].sort((a, b) => b[1] - a[1]).slice(0, whyCount);
+  for (const [pkg, n] of largest) {
+    console.log(`  ${kb(n)} ${kb(blank.byPackage.get(pkg) ?? 0)}  ${pkg}`);
   }
 }
 
