@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { after, test } from 'node:test';
 import pg from 'pg';
+import { accepts } from '../support/ports.ts';
 import { type PostgresServer, startPostgres, testDatabaseUrl } from '../support/postgres.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -21,13 +21,6 @@ async function query(url: string, sql: string): Promise<pg.QueryResult> {
     await client.end();
   }
 }
-
-const answers = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => (socket.destroy(), resolve(true)));
-    socket.once('error', () => resolve(false));
-  });
 
 /** Waits (bounded) until `done` holds. */
 async function eventually(done: () => Promise<boolean> | boolean, what: string): Promise<void> {
@@ -63,7 +56,7 @@ test('a started cluster is a real PostgreSQL whose databases are made, used and 
   const { port, dir } = server;
   await server.stop();
   assert.equal(fs.existsSync(dir), false);
-  assert.equal(await answers(port), false);
+  assert.equal(await accepts(port), false);
 });
 
 test('each test file gets a database of its own', async () => {
@@ -104,6 +97,6 @@ test('a test process killed outright leaves no server running and no folder', as
   const held = JSON.parse(line) as { port: number; dir: string; adminUrl: string };
   assert.equal((await query(held.adminUrl, 'SELECT 1 AS one')).rows[0].one, 1);
   child.kill('SIGKILL');
-  await eventually(async () => !(await answers(held.port)), 'server stopped');
+  await eventually(async () => !(await accepts(held.port)), 'server stopped');
   await eventually(() => !fs.existsSync(held.dir), 'folder removed');
 });
