@@ -14,7 +14,11 @@ test('/healthz answers while the process serves; /readyz only while the database
   servers.push(server);
   const get = async (route: string) => {
     const res = await fetch(`${server.url}${route}`);
-    return { status: res.status, body: await res.json(), cache: res.headers.get('cache-control') };
+    return {
+      status: res.status,
+      body: (await res.json()) as any,
+      cache: res.headers.get('cache-control'),
+    };
   };
   assert.deepEqual(await get('/healthz'), {
     status: 200,

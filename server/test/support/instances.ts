@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { type RoundRobinProxy, startRoundRobinProxy } from './round_robin_proxy.ts';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const MAIN = path.join(SERVER_ROOT, 'src', 'main.ts');
@@ -118,4 +119,61 @@ export function runMain(env: NodeJS.ProcessEnv, startTimeoutMs = 60_000): Promis
       });
     });
   });
+}
+
+export interface Fleet {
+  /** The one address in front of every instance. */
+  proxy: RoundRobinProxy;
+  /** The instances, by index; an ended one stays until started again. */
+  instances: Instance[];
+  /** Kills instance `i` outright (SIGKILL), as a crash would. */
+  kill9(i: number): Promise<Exit>;
+  /** Stops instance `i` (SIGTERM) and answers how it ended. */
+  stop(i: number): Promise<Exit>;
+  /** Starts instance `i` again with its settings and puts it back behind the proxy. */
+  restart(i: number): Promise<Instance>;
+  /** Stops every instance still running and the proxy. */
+  close(): Promise<void>;
+}
+
+/**
+ * `count` instances behind one round-robin proxy, each with the settings `envOf(i)` gives
+ * (they share one DATABASE_URL or DATA_DIR to share their data). The first starts alone, so
+ * that it brings the schema up to date before the others start together.
+ */
+export async function startFleet(
+  count: number,
+  envOf: (index: number) => NodeJS.ProcessEnv,
+): Promise<Fleet> {
+  const instances: Instance[] = [await runMain(envOf(0))];
+  try {
+    const rest = await Promise.allSettled(
+      Array.from({ length: count - 1 }, (_, i) => runMain(envOf(i + 1))),
+    );
+    for (const result of rest) {
+      if (result.status === 'fulfilled') instances.push(result.value);
+    }
+    const failed = rest.find((r) => r.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+  } catch (err) {
+    await Promise.all(instances.map((instance) => instance.kill9()));
+    throw err;
+  }
+  const proxy = await startRoundRobinProxy(instances.map((instance) => instance.url));
+  return {
+    proxy,
+    instances,
+    kill9: (i) => instances[i].kill9(),
+    stop: (i) => instances[i].stop(),
+    async restart(i) {
+      await instances[i].kill9();
+      instances[i] = await runMain(envOf(i));
+      proxy.setTargets(instances.map((instance) => instance.url));
+      return instances[i];
+    },
+    async close() {
+      await Promise.all(instances.map((instance) => instance.stop()));
+      await proxy.close();
+    },
+  };
 }
