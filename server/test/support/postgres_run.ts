@@ -34,4 +34,4 @@ const status = await new Promise<number>((resolve) => {
   child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
 });
 await server.stop();
-process.exit(status);
+process.exitCode = status;
