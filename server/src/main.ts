@@ -43,8 +43,10 @@ const stop = async (signal: string) => {
   const drained = server.drain(settings.shutdownGraceMs);
   console.log(`Stopping on ${signal}: no new connections, finishing the requests under way`);
   const cut = await drained;
-  if (cut > 0)
-    console.error(`${cut} requests were still under way after the grace and were cut short`);
+  if (cut > 0) {
+    const [what, verb] = cut === 1 ? ['1 request', 'was'] : [`${cut} requests`, 'were'];
+    console.error(`${what} ${verb} still under way after the grace and ${verb} cut short`);
+  }
   process.exit(0);
 };
 process.on('SIGINT', () => void stop('SIGINT'));

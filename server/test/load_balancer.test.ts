@@ -75,9 +75,8 @@ test('the per-address sign-in limit counts the forwarded client address only fro
   }
 });
 
-test('on SIGTERM the service takes no new connections, finishes the request under way and exits 0', async () => {
-  const instance = await runMain(instanceEnv(tempDir('zv-drain'), { SHUTDOWN_GRACE_MS: '30000' }));
-  const { port } = new URL(instance.url);
+/** A sign-up sent to the instance whose body stops halfway until `finish` is called. */
+async function slowSignUp(url: string) {
   const body = JSON.stringify({
     firstName: 'Ada',
     lastName: 'Obi',
@@ -86,8 +85,7 @@ test('on SIGTERM the service takes no new connections, finishes the request unde
     privileges: 'user',
     referralCode: '',
   });
-  // A sign-up whose body is still arriving when the stop is asked for.
-  const request = http.request(`${instance.url}/api/user/sign-up`, {
+  const request = http.request(`${url}/api/user/sign-up`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
   });
@@ -109,16 +107,46 @@ test('on SIGTERM the service takes no new connections, finishes the request unde
   await new Promise<void>((resolve) => request.once('socket', (s) => s.once('connect', resolve)));
   // Time for the service to read the headers: from then on the request is under way.
   await new Promise((resolve) => setTimeout(resolve, 100));
+  return { answered, finish: () => request.end(body.slice(20)) };
+}
 
-  instance.child.kill('SIGTERM');
-  await instance.lineMatching(/^Stopping on SIGTERM/);
-  assert.equal(await accepts(Number(port)), false, 'a new connection was taken while stopping');
-  assert.equal(instance.child.exitCode, null, 'the process ended with a request under way');
+test(
+  'on SIGTERM the service takes no new connections, finishes the request under way and exits 0',
+  { timeout: 60_000 },
+  async () => {
+    const instance = await runMain(
+      instanceEnv(tempDir('zv-drain'), { SHUTDOWN_GRACE_MS: '30000' }),
+    );
+    const { port } = new URL(instance.url);
+    const signUp = await slowSignUp(instance.url);
 
-  request.end(body.slice(20));
-  const answer = await answered;
-  assert.equal(answer.status, 201, answer.text);
-  assert.equal(JSON.parse(answer.text).data.email.startsWith('draining.'), true);
-  assert.equal(answer.connection, 'close');
-  assert.deepEqual(await instance.exited, { code: 0, signal: null });
-});
+    instance.child.kill('SIGTERM');
+    await instance.lineMatching(/^Stopping on SIGTERM/);
+    assert.equal(await accepts(Number(port)), false, 'a new connection was taken while stopping');
+    assert.equal(instance.child.exitCode, null, 'the process ended with a request under way');
+
+    signUp.finish();
+    const answer = await signUp.answered;
+    assert.equal(answer.status, 201, answer.text);
+    assert.equal(JSON.parse(answer.text).data.email.startsWith('draining.'), true);
+    assert.equal(answer.connection, 'close');
+    assert.deepEqual(await instance.exited, { code: 0, signal: null });
+    assert.ok(!instance.lines.some((line) => /cut short/.test(line)), instance.lines.join('\n'));
+  },
+);
+
+test(
+  'a request that outlasts the grace is cut and the service still exits 0',
+  { timeout: 60_000 },
+  async () => {
+    const instance = await runMain(instanceEnv(tempDir('zv-drain'), { SHUTDOWN_GRACE_MS: '200' }));
+    const signUp = await slowSignUp(instance.url);
+    instance.child.kill('SIGTERM');
+    await assert.rejects(signUp.answered, /socket hang up|ECONNRESET/);
+    assert.deepEqual(await instance.exited, { code: 0, signal: null });
+    assert.ok(
+      instance.lines.includes('1 request was still under way after the grace and was cut short'),
+      instance.lines.join('\n'),
+    );
+  },
+);

@@ -53,35 +53,39 @@ test('the proxy sends each request whole to the next instance in turn and passes
 let fleet: Fleet | undefined;
 after(() => fleet?.close());
 
-test('three service instances on one data folder behind the proxy: spread in turn, one data, one killed', async () => {
-  const dataDir = tempDir('zv-fleet');
-  fleet = await startFleet(3, (i) => instanceEnv(dataDir, { INSTANCE_NAME: `i${i}` }));
-  const api = client(fleet.proxy);
-  const servedBy: string[] = [];
-  for (let i = 0; i < 6; i++) {
-    const res = await fetch(`${fleet.proxy.url}/readyz`);
-    assert.equal(res.status, 200);
-    servedBy.push(res.headers.get('x-instance')!);
-  }
-  assert.deepEqual(servedBy, ['i0', 'i1', 'i2', 'i0', 'i1', 'i2']);
+test(
+  'three service instances on one data folder behind the proxy: spread in turn, one data, one killed',
+  { timeout: 120_000 },
+  async () => {
+    const dataDir = tempDir('zv-fleet');
+    fleet = await startFleet(3, (i) => instanceEnv(dataDir, { INSTANCE_NAME: `i${i}` }));
+    const api = client(fleet.proxy);
+    const servedBy: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const res = await fetch(`${fleet.proxy.url}/readyz`);
+      assert.equal(res.status, 200);
+      servedBy.push(res.headers.get('x-instance')!);
+    }
+    assert.deepEqual(servedBy, ['i0', 'i1', 'i2', 'i0', 'i1', 'i2']);
 
-  // An account made through one instance signs in through each of the others.
-  const account = await signUp(api);
-  for (let i = 0; i < 2; i++) {
-    const answer = await api.post('/user/login', { email: account.email, password: PASSWORD });
-    assert.equal(answer.status, 200, answer.text);
-  }
+    // An account made through one instance signs in through each of the others.
+    const account = await signUp(api);
+    for (let i = 0; i < 2; i++) {
+      const answer = await api.post('/user/login', { email: account.email, password: PASSWORD });
+      assert.equal(answer.status, 200, answer.text);
+    }
 
-  assert.equal((await fleet.kill9(1)).signal, 'SIGKILL');
-  const after: string[] = [];
-  for (let i = 0; i < 4; i++) {
-    const res = await fetch(`${fleet.proxy.url}/healthz`);
-    assert.equal(res.status, 200);
-    after.push(res.headers.get('x-instance')!);
-  }
-  assert.ok(!after.includes('i1') && after.includes('i0') && after.includes('i2'), after.join());
+    assert.equal((await fleet.kill9(1)).signal, 'SIGKILL');
+    const after: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await fetch(`${fleet.proxy.url}/healthz`);
+      assert.equal(res.status, 200);
+      after.push(res.headers.get('x-instance')!);
+    }
+    assert.ok(!after.includes('i1') && after.includes('i0') && after.includes('i2'), after.join());
 
-  const back = await fleet.restart(1);
-  assert.equal((await fetch(`${back.url}/readyz`)).status, 200);
-  assert.deepEqual(await fleet.stop(2), { code: 0, signal: null });
-});
+    const back = await fleet.restart(1);
+    assert.equal((await fetch(`${back.url}/readyz`)).status, 200);
+    assert.deepEqual(await fleet.stop(2), { code: 0, signal: null });
+  },
+);
