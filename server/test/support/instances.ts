@@ -63,8 +63,20 @@ export function instanceEnv(
   };
 }
 
+/** An instance not yet known to be serving. */
+export type Starting = Omit<Instance, 'url'>;
+
+export interface RunOptions {
+  startTimeoutMs?: number;
+  /** Given the process as soon as it is started, before it serves (to watch its start). */
+  whileStarting?: (starting: Starting) => void;
+}
+
 /** Runs src/main.ts with `env`; settles once it prints its address, or fails with its output. */
-export function runMain(env: NodeJS.ProcessEnv, startTimeoutMs = 60_000): Promise<Instance> {
+export function runMain(
+  env: NodeJS.ProcessEnv,
+  { startTimeoutMs = 60_000, whileStarting }: RunOptions = {},
+): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: SERVER_ROOT,
     env,
@@ -97,6 +109,15 @@ export function runMain(env: NodeJS.ProcessEnv, startTimeoutMs = 60_000): Promis
     if (child.exitCode === null && child.signalCode === null) child.kill(name);
     return exited;
   };
+  const starting: Starting = {
+    child,
+    lines,
+    exited,
+    lineMatching,
+    kill9: () => signal('SIGKILL'),
+    stop: () => signal('SIGTERM'),
+  };
+  whileStarting?.(starting);
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -108,15 +129,7 @@ export function runMain(env: NodeJS.ProcessEnv, startTimeoutMs = 60_000): Promis
     });
     void lineMatching(/^Zorvane local service: /).then((line) => {
       clearTimeout(timer);
-      resolve({
-        url: line.replace(/^Zorvane local service: /, '').trim(),
-        child,
-        lines,
-        exited,
-        lineMatching,
-        kill9: () => signal('SIGKILL'),
-        stop: () => signal('SIGTERM'),
-      });
+      resolve({ ...starting, url: line.replace(/^Zorvane local service: /, '').trim() });
     });
   });
 }

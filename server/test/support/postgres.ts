@@ -30,6 +30,10 @@ export interface PostgresServer {
 export interface StartOptions {
   /** How long initialising and starting the cluster may take before it is given up. */
   startTimeoutMs?: number;
+  /** The port to listen on; by default a free one. */
+  port?: number;
+  /** The superuser's password; by default a random one. */
+  password?: string;
 }
 
 const USER = 'zorvane';
@@ -85,9 +89,9 @@ export async function startPostgres(options: StartOptions = {}): Promise<Postgre
   fs.chmodSync(dir, 0o755);
   const data = path.join(dir, 'data');
   const watchdog = startWatchdog(dir, data);
-  const password = crypto.randomBytes(12).toString('hex');
+  const password = options.password ?? crypto.randomBytes(12).toString('hex');
   const log: string[] = [];
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const cluster = new EmbeddedPostgres({
     databaseDir: data,
     port,
