@@ -70,6 +70,19 @@ function startWatchdog(dir: string, data: string): ChildProcess {
   return child;
 }
 
+/**
+ * The temporary folder to work in. Run as root, the server's user must be able to pass through
+ * every folder above its own; a private temporary folder (TMPDIR) does not let it.
+ */
+function temporaryBase(asRoot: boolean): string {
+  const base = os.tmpdir();
+  if (!asRoot) return base;
+  for (let dir = base; ; dir = path.dirname(dir)) {
+    if ((fs.statSync(dir).mode & 0o001) === 0) return '/tmp';
+    if (path.dirname(dir) === dir) return base;
+  }
+}
+
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
@@ -84,7 +97,9 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
  */
 export async function startPostgres(options: StartOptions = {}): Promise<PostgresServer> {
   const timeoutMs = options.startTimeoutMs ?? 60_000;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-postgres-'));
+  const asRoot = process.getuid?.() === 0;
+  const base = temporaryBase(asRoot);
+  const dir = fs.mkdtempSync(path.join(base, 'zv-postgres-'));
   // The cluster's own folder belongs to the user that runs it; the outer one must let it in.
   fs.chmodSync(dir, 0o755);
   const data = path.join(dir, 'data');
@@ -99,7 +114,7 @@ export async function startPostgres(options: StartOptions = {}): Promise<Postgre
     password,
     authMethod: 'scram-sha-256',
     persistent: false,
-    createPostgresUser: process.getuid?.() === 0,
+    createPostgresUser: asRoot,
     initdbFlags: ['--no-sync', '--encoding=UTF8', '--no-instructions'],
     postgresFlags: [
       '-c',
@@ -137,7 +152,15 @@ export async function startPostgres(options: StartOptions = {}): Promise<Postgre
 
   let givenUp = false;
   const work = (async () => {
-    await cluster.initialise();
+    // The package hands initdb its password in a file of the temporary folder.
+    const tmpdir = process.env.TMPDIR;
+    if (base !== os.tmpdir()) process.env.TMPDIR = base;
+    try {
+      await cluster.initialise();
+    } finally {
+      if (tmpdir === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = tmpdir;
+    }
     if (givenUp) return;
     // The package rejects without a reason when the server ends before it is ready.
     await cluster.start().catch((err: unknown) => {
