@@ -1,5 +1,5 @@
 // Runs every check of the project and ends with one line: "N passed, N failed".
-// Stages: lint, typecheck, the app's tests, the service's tests, the Android build, the same
+// Stages: lint, typecheck, the app's tests, the service's tests (and those on PostgreSQL), the Android build, the same
 // tests under Node 22, the web export and the browser journeys over it. Stages run side by side where they write nothing
 // in common (see `writes`); each stage's output is held back and printed whole when it ends.
 // Usage: node scripts/test_all.mjs [stage ...]   (a stage named brings the ones it needs)
@@ -142,6 +142,27 @@ const STAGES = [
       );
       const extra = res.status !== 0 && fail === 0 ? 1 : 0;
       stage.record('service tests', pass, fail + extra, extra ? `exited ${res.status}` : '');
+    },
+  },
+  {
+    name: 'postgres',
+    // The service's tests that need a real PostgreSQL: the run starts a throwaway one (in a
+    // temporary folder, removed afterwards) and gives each test file a database of its own.
+    writes: [],
+    cores: 2,
+    async run(stage) {
+      const res = await stage.exec('npm', ['--prefix', 'server', 'run', 'test:postgres']);
+      const count = (pattern) =>
+        [...res.output.matchAll(pattern)].reduce((n, m) => n + Number(m[1]), 0);
+      const pass = count(/^# pass (\d+)/gm);
+      const fail = count(/^# fail (\d+)/gm);
+      const extra = res.status !== 0 && fail === 0 ? 1 : 0;
+      stage.record(
+        'service tests on PostgreSQL',
+        pass,
+        fail + extra,
+        extra ? `exited ${res.status}` : '',
+      );
     },
   },
   {

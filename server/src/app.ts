@@ -15,6 +15,7 @@ import fastifyStatic from '@fastify/static';
 import { type CodeSender, outboxSender, undeliveredSender } from './codes.ts';
 import { type AppContext, makeAuthenticator } from './context.ts';
 import { type DB, UPLOADS_DIR, openDatabase } from './db.ts';
+import { trackRequests } from './drain.ts';
 import { HttpError, installErrorHandler, refusalText, tooMany } from './errors.ts';
 import { GoogleTokenVerifier } from './google.ts';
 import { query } from './schemas.ts';
@@ -31,6 +32,7 @@ import {
   registerPaymentRoutes,
   registerPayPages,
 } from './routes/payments.ts';
+import { registerHealthRoutes } from './routes/health.ts';
 import { loadPlaces, registerPlacesRoutes } from './routes/places.ts';
 import { registerProductRoutes } from './routes/products.ts';
 import { registerSocialRoutes } from './routes/social.ts';
@@ -44,6 +46,11 @@ export interface RunningServer {
   settings: Settings;
   db: DB;
   close(): Promise<void>;
+  /**
+   * Stops taking connections, lets the requests under way finish for up to `graceMs`, then
+   * closes; answers how many requests were cut short.
+   */
+  drain(graceMs: number): Promise<number>;
 }
 
 export interface StartHooks {
@@ -95,7 +102,8 @@ function baseOptions(settings: Settings, logStream?: StartHooks['logStream']) {
     }),
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: true,
-    trustProxy: false,
+    // The client address is the connection's, or the one a trusted proxy forwards.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -122,6 +130,7 @@ export async function startServer(
   const app = Fastify(baseOptions(settings, hooks.logStream));
   // The payment page stand-in runs only locally; a deployment uses a real provider.
   const pay = settings.mode === 'local' ? Fastify(baseOptions(settings, hooks.logStream)) : null;
+  const requests = trackRequests(app.server);
   const closeAll = () => Promise.allSettled([app.close(), pay?.close()]);
   try {
     const ctx: AppContext = {
@@ -169,16 +178,22 @@ export async function startServer(
     ctx.urls.payPublicUrl = settings.payPublicUrl ?? payUrl;
 
     let closed = false;
+    const close = async () => {
+      if (closed) return;
+      closed = true;
+      await closeAll();
+      db.close();
+    };
     return {
       url,
       payUrl,
       settings,
       db,
-      async close() {
-        if (closed) return;
-        closed = true;
-        await closeAll();
-        db.close();
+      close,
+      async drain(graceMs) {
+        const cut = await requests.drain(graceMs);
+        await close();
+        return cut;
       },
     };
   } catch (err) {
@@ -269,6 +284,11 @@ async function buildMainApp(
   installJsonParser(app, settings.jsonDepth);
   installJsonRefusals(app);
   app.decorateRequest('auth', null);
+  const instance = settings.instanceName;
+  if (instance)
+    app.addHook('onRequest', async (_request, reply) => void reply.header('x-instance', instance));
+  // The schema is brought up to date when the database opens, before the port is bound.
+  registerHealthRoutes(app, () => void ctx.db.prepare('SELECT 1').get());
 
   const production = settings.mode === 'production';
   const self = () => originOf(ctx.urls.publicUrl);

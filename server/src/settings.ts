@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,6 +32,15 @@ export interface RateLimits {
   codeGuessesPerLongWindow: number;
   /** Length of the long guess window, in milliseconds (30 days). */
   codeGuessLongWindowMs: number;
+}
+
+/** Which engine holds the data, and how to reach it. */
+export interface DatabaseSettings {
+  kind: 'sqlite' | 'postgres';
+  /** The PostgreSQL address (postgres://user:password@host:port/database); unset for SQLite. */
+  url?: string;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  poolSize: number;
 }
 
 export interface Settings {
@@ -86,6 +96,23 @@ export interface Settings {
   recoveryTtlMs: number;
   /** Lifetime of a pending payment. */
   paymentTtlMs: number;
+  /** PostgreSQL address; unset, the data lives in SQLite in the data folder. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL each instance keeps open at most. */
+  databasePoolSize: number;
+  /** Tries to reach the database at start before the service refuses to start. */
+  databaseConnectAttempts: number;
+  /** Pause between those tries, in milliseconds. */
+  databaseConnectPauseMs: number;
+  /** On SIGTERM, how long requests under way may take to finish before their connections are cut. */
+  shutdownGraceMs: number;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed;
+   * empty: the client address is the connection's, whatever the header says.
+   */
+  trustProxy: string[];
+  /** When set, every answer of the main port names this instance in X-Instance. */
+  instanceName?: string;
   /** Clock in epoch milliseconds; tests inject their own. */
   now: () => number;
 }
@@ -135,6 +162,11 @@ export function defaultSettings(): Settings {
     maxSessions: 10,
     recoveryTtlMs: 30 * MINUTE,
     paymentTtlMs: 30 * MINUTE,
+    databasePoolSize: 10,
+    databaseConnectAttempts: 5,
+    databaseConnectPauseMs: 2000,
+    shutdownGraceMs: 10_000,
+    trustProxy: [],
     now: () => Date.now(),
   };
 }
@@ -205,6 +237,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
     int('SESSION_IDLE_MS', env.SESSION_IDLE_MS, 2 * 60 * MINUTE, 365 * 24 * 60 * MINUTE),
   );
   set('maxSessions', int('SESSION_MAX', env.SESSION_MAX, 1, 1000));
+  set('databaseUrl', text(env.DATABASE_URL));
+  set('databasePoolSize', int('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 1, 1000));
+  set(
+    'databaseConnectAttempts',
+    int('DATABASE_CONNECT_ATTEMPTS', env.DATABASE_CONNECT_ATTEMPTS, 1, 1000),
+  );
+  set(
+    'databaseConnectPauseMs',
+    int('DATABASE_CONNECT_PAUSE_MS', env.DATABASE_CONNECT_PAUSE_MS, 0, 10 * MINUTE),
+  );
+  set('shutdownGraceMs', int('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 0, 10 * MINUTE));
+  set('instanceName', text(env.INSTANCE_NAME));
+  const proxies = text(env.TRUST_PROXY);
+  if (proxies !== undefined)
+    out.trustProxy = proxies
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean);
   const origins = text(env.WEB_ORIGINS);
   if (origins !== undefined)
     out.webOrigins = origins
@@ -287,6 +337,22 @@ export function resolveSettings(...layers: (SettingsOverrides | undefined)[]): S
       throw new Error(`Setting PLACES_BASE_URL must be a web address, got "${base.placesBaseUrl}"`);
     }
   }
+  if (base.databaseUrl !== undefined) {
+    let protocol = '';
+    try {
+      protocol = new URL(base.databaseUrl).protocol;
+    } catch {
+      // Refused below; the address may hold a password, so it is not repeated.
+    }
+    if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+      throw new Error('Setting DATABASE_URL must be a postgres:// address');
+    }
+  }
+  for (const entry of base.trustProxy) {
+    if (!isAddressOrRange(entry)) {
+      throw new Error(`Setting TRUST_PROXY must list addresses or CIDR ranges, got "${entry}"`);
+    }
+  }
   if (!seedGiven) base.seed = base.mode === 'local';
   if (base.seedPassword === undefined && base.mode === 'local')
     base.seedPassword = LOCAL_SEED_PASSWORD;
@@ -294,4 +360,22 @@ export function resolveSettings(...layers: (SettingsOverrides | undefined)[]): S
     throw new Error('Setting SEED_PASSWORD is required to seed the database in production mode');
   }
   return base;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const max = family === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+}
+
+/** The engine the settings choose: PostgreSQL when DATABASE_URL is given, else SQLite in the data folder. */
+export function databaseSettings(settings: Settings): DatabaseSettings {
+  return {
+    kind: settings.databaseUrl ? 'postgres' : 'sqlite',
+    url: settings.databaseUrl,
+    poolSize: settings.databasePoolSize,
+  };
 }
