@@ -5,42 +5,36 @@
 // system Chromium (never a downloaded one); each figure is taken over interleaved runs and
 // printed as median (min–max). It prints figures and goals and never fails on a goal.
 // Usage: node bench/app_bench.mjs        (BENCH_RUNS=5 by default; at least 5)
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import {
+  CARD,
+  CUSTOMER,
+  REALTOR,
+  call,
+  exportApp,
+  here,
+  interleaved as interleavedRuns,
+  launchChromium,
+  log,
+  mark,
+  newPage,
+  out,
+  root,
+  signIn,
+  startService,
+} from './harness.mjs';
 import { goalLine, momentsBelow, ratioLine, summary } from './stats.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
-const out = path.join(here, '.out');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const CPU_SLOWDOWN = 4;
 const LISTINGS = 500;
 // A quick flick, held steady: what a thumb does through a long list.
 const SCROLL_PX_PER_S = 5000;
-const CUSTOMER = { email: 'customer@zorvane.test', password: 'Zorvane#2025' };
-const REALTOR = { email: 'realtor@zorvane.test', password: 'Zorvane#2025' };
-const CARD = '[data-testid="product-card"]';
-
-const log = (line) => process.stderr.write(`${line}\n`);
-
-function chromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 function hashTree(hash, p) {
   const stat = fs.statSync(p, { throwIfNoEntry: false });
@@ -95,15 +89,9 @@ function precompress(dir) {
   }
 }
 
-/** The app's export (the journeys' settings: the service's addresses are paths) and the anchors, in one folder. */
+/** The app's export and the anchors, in one folder. */
 function buildSite() {
-  const appDir = path.join(out, 'app');
-  const build = spawnSync(
-    'node',
-    [path.join(root, 'scripts', 'build_web.mjs'), path.relative(root, appDir), 'e2e/e2e.env'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  if (build.status !== 0) throw new Error('the app did not export');
+  const appDir = exportApp();
   const bare = exportAnchor('bare_list');
   const blank = exportAnchor('blank_app');
   const site = path.join(out, 'site');
@@ -115,71 +103,6 @@ function buildSite() {
   precompress(path.join(site, 'bench-bare'));
   precompress(path.join(site, 'bench-blank'));
   return site;
-}
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-
-/** The local service as the journeys start it, on fresh data, serving `site`; passwords at the default cost. */
-async function startService(site) {
-  const port = await freePort();
-  const payPort = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
-  const server = path.join(root, 'server');
-  const child = spawn(
-    process.execPath,
-    [path.join(server, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts'],
-    {
-      cwd: server,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        PAY_PORT: String(payPort),
-        DATA_DIR: dataDir,
-        WEB_DIR: site,
-        LOG_LEVEL: 'warn',
-        RATE_LOGIN_PER_ACCOUNT: '100000',
-        RATE_LOGIN_PER_ADDRESS: '100000',
-        RATE_LOGIN_PER_PAIR: '100000',
-        SESSION_MAX: '1000',
-      },
-    },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  const stop = () => {
-    child.kill('SIGTERM');
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error('the local service stopped');
-    try {
-      // Any answer will do (the listings want a session): the service is listening.
-      if ((await fetch(`${url}/api/product`)).status < 500) return { url, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stop();
-  throw new Error('the local service did not start');
-}
-
-async function call(url, method, route, body, token) {
-  const res = await fetch(`${url}/api${route}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (res.status >= 300) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
-  return res.json();
 }
 
 /** Fills the catalogue up to `LISTINGS` listings, with the seed's images. */
@@ -217,49 +140,6 @@ async function fillCatalogue(url) {
       realtor.token,
     );
   }
-}
-
-/**
- * Put in every page before its own scripts: notes when each watched element is first drawn
- * (the frame after it enters the page, visible), and every main-thread task over 50 ms.
- */
-function probe(watch) {
-  const marks = {};
-  const long = [];
-  window.__bench = { marks, long };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) long.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const pending = new Map(Object.entries(watch));
-  const check = () => {
-    for (const [name, selector] of pending) {
-      const el = [...document.querySelectorAll(selector)].find((e) =>
-        e.checkVisibility ? e.checkVisibility() : true,
-      );
-      if (!el) continue;
-      pending.delete(name);
-      requestAnimationFrame(() => (marks[name] = performance.now()));
-    }
-    if (pending.size === 0) observer.disconnect();
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
-}
-
-async function newPage(context, { watch, slowdown = 1 }) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (slowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  await page.addInitScript(probe, watch);
-  return page;
-}
-
-async function mark(page, name, timeout = 60_000) {
-  await page.waitForFunction((n) => window.__bench?.marks[n] !== undefined, name, { timeout });
-  return page.evaluate((n) => window.__bench.marks[n], name);
 }
 
 /** Waits until the count of drawn cards holds still (the list's first batches are in). */
@@ -344,34 +224,23 @@ async function scrollThrough(page) {
   );
 }
 
-/** Alternates which of the two goes first from one run to the next. */
 async function interleaved(label, a, b) {
-  const results = { a: [], b: [] };
-  for (let i = 0; i < RUNS; i++) {
-    log(`${label}: run ${i + 1} of ${RUNS}`);
-    const order = i % 2 === 0 ? ['a', 'b'] : ['b', 'a'];
-    for (const which of order) results[which].push(await (which === 'a' ? a : b)());
-  }
-  return results;
+  const [first, second] = await interleavedRuns(label, RUNS, a, b);
+  return { a: first, b: second };
 }
 
 async function main() {
-  const executablePath = chromium();
-  if (!executablePath) {
+  const browser = await launchChromium();
+  if (!browser) {
     console.log('app bench: no Chromium on PATH (or CHROMIUM_PATH): skipped');
     return;
   }
-  const { chromium: browserType } = await import('playwright-core');
-  log('building the app and the anchors ...');
-  const site = buildSite();
-  const service = await startService(site);
-  const browser = await browserType.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
   const viewport = { width: 412, height: 915 };
   const lines = [];
+  let service;
   try {
+    log('building the app and the anchors ...');
+    service = await startService(buildSite());
     log(`filling the catalogue to ${LISTINGS} listings ...`);
     await fillCatalogue(service.url);
     const viewer = await call(service.url, 'POST', '/user/login', CUSTOMER);
@@ -380,16 +249,7 @@ async function main() {
     // The app signed in once through its own login screen: its stored session is what a
     // fresh start of /home finds (the context keeps the storage, each run drops the cache).
     const signedIn = await browser.newContext({ viewport });
-    {
-      const page = await signedIn.newPage();
-      await page.goto(`${base}/login`);
-      await page.getByTestId('login-email').fill(CUSTOMER.email);
-      await page.getByTestId('login-password').fill(CUSTOMER.password);
-      await page.getByTestId('login-submit').click();
-      await page.waitForURL(/\/home$/);
-      await page.locator(CARD).first().waitFor({ timeout: 60_000 });
-      await page.close();
-    }
+    await signIn(signedIn, base);
     const bareContext = await browser.newContext({ viewport });
     const bareUrl = `${base}/bench-bare/?token=${encodeURIComponent(viewer.token)}`;
 
@@ -494,7 +354,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    service.stop();
+    service?.stop();
   }
   console.log(`app start and scroll (Chromium, ${RUNS} interleaved runs, median (min–max)):`);
   for (const line of lines) console.log(`  ${line}`);
