@@ -25,7 +25,12 @@ import { ERROR_RED } from '@/utils/dialog_services';
 export function toggleBookmark(product: Product): void {
   if (product.id === undefined) return;
   const user = Providers.auth().user;
-  void Providers.bookmark().bookmarkItem({ product_id: product.id, user_id: user?.id ?? null });
+  const bookmarks = Providers.bookmark();
+  void bookmarks.bookmarkItem(
+    { product_id: product.id, user_id: user?.id ?? null },
+    undefined,
+    bookmarks.isSaved(product.id, product.isBookmarked === true),
+  );
 }
 
 /** Opens the detail screen; its address names the listing so that it survives a reload. */
