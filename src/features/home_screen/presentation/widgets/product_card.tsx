@@ -43,10 +43,12 @@ interface Props {
   product: Product;
   /** The card's width where it is drawn, for the image copy that fits it. */
   width: number;
+  /** Not scrolled to yet: under the data saver its picture waits. */
+  offScreen?: boolean;
 }
 
 /** One listing: image with stock badge and save toggle, title, price line, address and facts. */
-export const ProductCard = memo(function ProductCard({ product, width }: Props) {
+export const ProductCard = memo(function ProductCard({ product, width, offScreen }: Props) {
   const theme = useAppTheme();
   const { colors } = theme;
   const saved = useSavedFlag(product.id, product.isBookmarked === true);
@@ -73,7 +75,11 @@ export const ProductCard = memo(function ProductCard({ product, width }: Props) 
         testID="product-card-open"
       >
         {image ? (
-          <ImageWidget url={image} style={styles.image} drawn={{ width, largest: 640 }} />
+          <ImageWidget
+            url={image}
+            style={styles.image}
+            drawn={{ width, largest: 640, offScreen }}
+          />
         ) : (
           <View
             style={[styles.image, styles.noImage, { backgroundColor: colors.surfaceVariant }]}
