@@ -73,6 +73,12 @@ describe('the feed under the data saver', () => {
       return card.findByType(Image).props.source.uri as string;
     });
 
+  const scrolledTo = (y: number) => ({
+    contentOffset: { x: 0, y },
+    contentSize: { width: 412, height: 4000 },
+    layoutMeasurement: { width: 412, height: 700 },
+  });
+
   async function drawFeed() {
     render(
       <PaperProvider theme={MainAppTheme.lightTheme}>
@@ -109,27 +115,41 @@ describe('the feed under the data saver', () => {
     expect(before.slice(loaded).every((p) => p === 'waiting')).toBe(true);
 
     await act(async () => {
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 700 },
-          contentSize: { width: 412, height: 4000 },
-          layoutMeasurement: { width: 412, height: 700 },
-        },
-      });
+      fireEvent.scroll(list, { nativeEvent: scrolledTo(700) });
     });
     const after = cardPictures().filter((p) => p !== 'waiting').length;
     expect(after).toBeGreaterThan(loaded);
 
     // Scrolled back up, what was loaded stays.
     await act(async () => {
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 0 },
-          contentSize: { width: 412, height: 4000 },
-          layoutMeasurement: { width: 412, height: 700 },
-        },
-      });
+      fireEvent.scroll(list, { nativeEvent: scrolledTo(0) });
     });
     expect(cardPictures().filter((p) => p !== 'waiting').length).toBe(after);
+  });
+
+  it('turned on with the list scrolled down, what the person scrolled to stays loaded', async () => {
+    const loadedNow = () => cardPictures().filter((p) => p !== 'waiting').length;
+    dataSaver().set(true);
+    const fresh = await drawFeed();
+    const firstScreen = loadedNow();
+    await act(async () => {
+      fireEvent.scroll(fresh, { nativeEvent: scrolledTo(300) });
+    });
+    const scrolled = loadedNow();
+    expect(scrolled).toBeGreaterThan(firstScreen);
+    screen.unmount();
+
+    dataSaver().set(false);
+    const list = await drawFeed();
+    await act(async () => {
+      fireEvent.scroll(list, { nativeEvent: scrolledTo(300) });
+    });
+    await act(async () => dataSaver().set(true));
+    expect(loadedNow()).toBe(scrolled);
+    expect(
+      cardPictures()
+        .slice(0, scrolled)
+        .every((p) => p.includes('/w320/')),
+    ).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { forwardRef, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
@@ -143,20 +143,20 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
     }
     return { heights, tops };
   }, [data, columns, cardWidth]);
-  // Under the data saver, only the rows the person has scrolled to load their pictures.
-  const offset = useRef(0);
-  const [scrolledTo, setScrolledTo] = useState(0);
+  // Under the data saver, only the rows the person has scrolled to load their pictures. The
+  // furthest is kept with the saver off too (it changes once a row), so that turning it on
+  // with the list scrolled down leaves what shows loaded.
+  const [scrolledTo, setScrolledTo] = useState(-1);
   const reached = Math.max(scrolledTo, lastRowShown(rows.tops, headerHeight, 0, size.height));
+  const waitsAfter = saver ? reached : Infinity;
   const listScrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-      if (saver) {
-        const last = lastRowShown(rows.tops, headerHeight, offset.current, size.height);
-        setScrolledTo((was) => (last > was ? last : was));
-      }
+      const offset = event.nativeEvent.contentOffset.y;
+      const last = lastRowShown(rows.tops, headerHeight, offset, size.height);
+      setScrolledTo((was) => (last > was ? last : was));
       onScroll?.(event);
     },
-    [saver, rows, headerHeight, size.height, onScroll],
+    [rows, headerHeight, size.height, onScroll],
   );
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({
@@ -172,11 +172,11 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
         <ProductCard
           product={item}
           width={cardWidth}
-          offScreen={saver && Math.floor(index / columns) > reached}
+          offScreen={Math.floor(index / columns) > waitsAfter}
         />
       </View>
     ),
-    [columns, cardWidth, saver, reached],
+    [columns, cardWidth, waitsAfter],
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
