@@ -1,5 +1,6 @@
 import { env, loadEnv } from '@/core/config/env';
 import { setUpLocator } from '@/core/config/setup_locator';
+import { dataSaver } from '@/core/data_saver';
 import { initializeFirebase, type FirebaseOptions } from '@/platform/firebase';
 import { requestNotificationPermission } from '@/platform/notifications';
 import { PushService } from '@/platform/push';
@@ -45,6 +46,8 @@ export async function main(): Promise<void> {
   const pushAppId = env('ONESIGNAL_APP_ID');
   if (pushAppId) started(() => PushService.initialize(pushAppId));
   started(() => PushService.requestPermission(true));
+  // Read before the first picture is drawn, so that it is drawn at the size the setting wants.
+  started(() => dataSaver().whenRead);
   setUpLocator();
 }
 

@@ -55,8 +55,9 @@ test('a person uploads a profile picture from a file and sees it at once', async
   await expectMessageFor(page, 'success', 'Profile Picture Updated Successfully', 2);
   expect(uploads).toBe(1);
   await expect(sheet).toHaveCount(0);
+  // The picture, 140 points across, loads the service's smallest copy of the upload.
   const picture = visible(page, 'personal-info-picture-image').locator('img');
-  await expect(picture).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.png$/);
+  await expect(picture).toHaveAttribute('src', /\/uploads\/w320\/[0-9a-f]+\.png$/);
   await expect(visible(page, 'personal-info-picture-placeholder')).toHaveCount(0);
   await checkA11y(page, 'personal information with a picture');
   await snap(page, info, 'picture-uploaded');
@@ -65,7 +66,7 @@ test('a person uploads a profile picture from a file and sees it at once', async
   await page.reload();
   await expect(visible(page, 'personal-info-picture-image').locator('img')).toHaveAttribute(
     'src',
-    /\/uploads\/[0-9a-f]+\.png$/,
+    /\/uploads\/w320\/[0-9a-f]+\.png$/,
   );
   await expect(visible(page, 'personal-info-name')).toHaveText('Amaka Nwosu');
 

@@ -90,6 +90,11 @@ export function isNetworkFailure(error: unknown): boolean {
   return kindOf(error, 0) === 'network';
 }
 
+/** Whether `error` is a request whose answer did not come in time (it may have reached the service). */
+export function isTimeOut(error: unknown): boolean {
+  return kindOf(error, 0) === 'timeout';
+}
+
 /** The text shown to the user for an error caught by a state holder. */
 export function handleExceptionWithMessage(error: unknown): string {
   if (error instanceof OfflineError) return error.message;

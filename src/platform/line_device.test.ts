@@ -46,4 +46,21 @@ describe('the phone line over NetInfo', () => {
     report(state(connected, reachable));
     expect(line.isOnline()).toBe(online);
   });
+
+  it('tells whether the connection is metered from its details, keeping the last one known between connections', () => {
+    const line = deviceLine();
+    let told = 0;
+    line.subscribeMetered(() => (told += 1));
+    const with_ = (details: unknown) =>
+      ({ isConnected: true, isInternetReachable: true, details }) as NetInfoState;
+    expect(line.isMetered()).toBeUndefined();
+    report(with_({ isConnectionExpensive: true }));
+    expect(line.isMetered()).toBe(true);
+    report({ ...state(false, false), details: null } as NetInfoState);
+    expect(line.isMetered()).toBe(true);
+    report(with_({ isConnectionExpensive: false }));
+    report(with_({ isConnectionExpensive: false }));
+    expect(line.isMetered()).toBe(false);
+    expect(told).toBe(2);
+  });
 });

@@ -12,11 +12,23 @@ export function onlineOf(state: Pick<NetInfoState, 'isConnected'>): boolean {
   return state.isConnected !== false;
 }
 
+/** Whether the connection is metered, as Android tells it; undefined without a connection. */
+export function meteredOf(state: Pick<NetInfoState, 'details'>): boolean | undefined {
+  const expensive = (state.details as { isConnectionExpensive?: unknown } | null)
+    ?.isConnectionExpensive;
+  return typeof expensive === 'boolean' ? expensive : undefined;
+}
+
 let watch: LineWatch | undefined;
 
 function startWatch(): LineWatch {
   const line = lineState(true);
-  NetInfo.addEventListener((state) => line.set(onlineOf(state)));
+  NetInfo.addEventListener((state) => {
+    line.set(onlineOf(state));
+    // Between connections the last one known stands.
+    const metered = meteredOf(state);
+    if (metered !== undefined) line.setMetered(metered);
+  });
   return line.watch;
 }
 

@@ -27,4 +27,24 @@ describe("the browser's line", () => {
     window.dispatchEvent(new Event('offline'));
     expect(heard).toEqual([false, true]);
   });
+
+  it("takes a metered line from the browser's data saving, where it has it", () => {
+    onLine.mockReturnValue(true);
+    const connection = Object.assign(new EventTarget(), { saveData: true });
+    Object.defineProperty(window.navigator, 'connection', {
+      value: connection,
+      configurable: true,
+    });
+    try {
+      const line = deviceLine();
+      expect(line.isMetered()).toBe(true);
+      connection.saveData = false;
+      connection.dispatchEvent(new Event('change'));
+      expect(line.isMetered()).toBe(false);
+    } finally {
+      delete (window.navigator as { connection?: unknown }).connection;
+    }
+    resetDeviceLineForTests();
+    expect(deviceLine().isMetered()).toBeUndefined();
+  });
 });

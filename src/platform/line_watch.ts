@@ -10,6 +10,13 @@ export interface LineWatch {
   isOnline(): boolean;
   /** `listener` hears each change of the state; the result stops it. */
   subscribe(listener: (online: boolean) => void): () => void;
+  /**
+   * Whether the connection is paid by the amount used (mobile data, a metered network), where
+   * the platform can tell; undefined where it cannot, or has not said yet.
+   */
+  isMetered(): boolean | undefined;
+  /** `listener` hears each change of `isMetered`; the result stops it. */
+  subscribeMetered(listener: () => void): () => void;
 }
 
 let override: LineWatch | undefined;

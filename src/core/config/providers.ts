@@ -50,7 +50,10 @@ export const Providers = {
   checkout: () =>
     single('CheckoutProvider', () => new CheckoutProvider(locator.get(CheckoutRepository))),
   bookmark: () =>
-    single('BookmarkProvider', () => new BookmarkProvider(locator.get(BookmarkRepository))),
+    single(
+      'BookmarkProvider',
+      () => new BookmarkProvider(locator.get(BookmarkRepository), () => Providers.auth()),
+    ),
   rating: () => single('RatingProvider', () => new RatingProvider(locator.get(RatingRepository))),
   theme: () => single('ThemeProvider', () => new ThemeProvider()),
   personalInfo: () =>

@@ -30,6 +30,33 @@ describe('imageCopyAddress', () => {
     expect(imageCopyAddress(PHOTO, SERVICE, drawn, density)).toBe(expected);
   });
 
+  // Where it is drawn, the density, the data saver: the copy asked for.
+  it.each<[string, ImageDrawn, number, boolean, string]>([
+    ['a card, saver off', card(380), 2.625, false, copy(640)],
+    ['a card, saver on', card(380), 2.625, true, copy(320)],
+    ['a narrow card at density 1, saver on', card(200), 1, true, copy(320)],
+    ['the gallery viewer, saver on', gallery(412), 2.625, true, copy(320)],
+    [
+      'the gallery viewer, saver on, larger asked for',
+      { ...gallery(412), askedLarger: true },
+      2.625,
+      true,
+      copy(1280),
+    ],
+    ['zoomed past every copy, saver on', zoomed(800), 2, true, copy(320)],
+    [
+      'zoomed past every copy, larger asked for',
+      { ...zoomed(800), askedLarger: true },
+      2,
+      true,
+      PHOTO,
+    ],
+    ['a width not measured yet, saver on', card(0), 2.625, true, copy(320)],
+    ['a width not measured yet, saver off', card(0), 2.625, false, PHOTO],
+  ])('%s', (_, drawn, density, saver, expected) => {
+    expect(imageCopyAddress(PHOTO, SERVICE, drawn, density, saver)).toBe(expected);
+  });
+
   it.each([
     ['another host', 'https://cdn.example.com/uploads/0123456789abcdef0123456789abcdef.jpg'],
     ['another port of the same host', 'https://api.zorvane.test:8443/uploads/abc.jpg'],
@@ -41,8 +68,9 @@ describe('imageCopyAddress', () => {
     ['a picture picked on the phone', 'file:///data/user/0/cache/picked.jpg'],
     ['a blob of the web build', 'blob:https://api.zorvane.test/5f2c'],
     ['not an address', 'not a url'],
-  ])('%s is used as it is', (_, url) => {
+  ])('%s is used as it is, with the data saver too', (_, url) => {
     expect(imageCopyAddress(url, SERVICE, { width: 200, largest: 1280 }, 2)).toBe(url);
+    expect(imageCopyAddress(url, SERVICE, { width: 200, largest: 1280 }, 2, true)).toBe(url);
   });
 
   it('uses every address as it is while the service is not known', () => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { env } from '@/core/config/env';
+import { useDataSaver } from '@/core/data_saver';
 import { type ImageDrawn, imageCopyAddress } from '@/features/shared/image_copy';
 import { ERROR_RED } from '@/utils/dialog_services';
 
@@ -26,10 +27,16 @@ function serviceOrigin(): string | undefined {
   return service.origin;
 }
 
+/** The address an image drawn as `drawn` loads on this screen, with the data `saver` as given. */
+export function imageAddress(url: string, drawn: ImageDrawn, saver: boolean): string {
+  return imageCopyAddress(url, serviceOrigin(), drawn, PixelRatio.get(), saver);
+}
+
 /**
  * A network image kept in the image cache, with a grey box while loading and an error icon on
  * failure. Told how it is drawn, it loads the service's copy that fits instead of the full
- * image, and the full image should that copy fail.
+ * image (the smallest under the data saver), and the full image should that copy fail; under
+ * the data saver, one drawn off screen shows only the grey box until it comes into view.
  */
 export function ImageWidget({
   url,
@@ -50,9 +57,17 @@ export function ImageWidget({
   // Kept per address, so a widget given a new address starts loading afresh.
   const [status, setStatus] = useState<{ url: string; state: 'ready' | 'failed' } | undefined>();
   const [copyFailed, setCopyFailed] = useState<string | undefined>();
+  const saver = useDataSaver();
   const state = status?.url === url ? status.state : 'loading';
-  const copy = drawn ? imageCopyAddress(url, serviceOrigin(), drawn, PixelRatio.get()) : url;
+  const copy = drawn ? imageAddress(url, drawn, saver) : url;
   const source = copyFailed === url ? url : copy;
+  if (saver && drawn?.offScreen === true && state === 'loading') {
+    return (
+      <View style={[styles.box, style]} testID="image-widget">
+        <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="image-widget-waiting" />
+      </View>
+    );
+  }
   return (
     <View style={[styles.box, style]} testID="image-widget">
       {state === 'failed' ? (

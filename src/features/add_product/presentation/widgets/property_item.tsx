@@ -1,6 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View, type View as ViewRef } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type View as ViewRef,
+} from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
 import type { Product } from '@/features/add_product/data/models/product';
@@ -30,6 +37,8 @@ export function PropertyItem({
   const theme = useAppTheme();
   const { colors } = theme;
   const image = product.images[0];
+  // The card spans the window less its sides: the copy of the picture that fills it.
+  const drawn = { width: useWindowDimensions().width - 2 * SIDE, largest: 640 } as const;
   const title = product.title ?? '';
   const period = rentalPeriod(product);
   return (
@@ -47,7 +56,7 @@ export function PropertyItem({
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
-        {image ? <ImageWidget url={image} style={StyleSheet.absoluteFill} /> : null}
+        {image ? <ImageWidget url={image} style={StyleSheet.absoluteFill} drawn={drawn} /> : null}
         <View style={[styles.more, { backgroundColor: colors.surface }]}>
           <MaterialIcons name="more-horiz" size={20} color={colors.onSurface} />
         </View>
@@ -112,8 +121,10 @@ function Chip({
   );
 }
 
+const SIDE = 20;
+
 const styles = StyleSheet.create({
-  card: { paddingHorizontal: 20 },
+  card: { paddingHorizontal: SIDE },
   imageArea: { height: 180, width: '100%', borderRadius: 12, overflow: 'hidden' },
   more: {
     position: 'absolute',

@@ -6,6 +6,7 @@ import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
 import { Product } from '@/features/add_product/data/models/product';
+import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { Bookmark } from '@/features/home_screen/data/models/bookmark';
 import { BookmarkRepository } from '@/features/home_screen/data/repository/bookmark_repository';
 import { BookmarkTab } from '@/features/home_screen/presentation/widgets/bookmark_tab';
@@ -40,6 +41,7 @@ it('a saved list that never came is not called empty; "Try again" loads it', asy
     BookmarkRepository,
     () => ({ getBookmarks }) as unknown as BookmarkRepository,
   );
+  locator.registerLazySingleton(AuthRepository, () => ({}) as unknown as AuthRepository);
   locator.registerLazySingleton(DialogServices, () => new RecordingDialogs(shown));
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -78,6 +80,7 @@ it('a saved list that could not load offline loads by itself when the line comes
     BookmarkRepository,
     () => ({ getBookmarks }) as unknown as BookmarkRepository,
   );
+  locator.registerLazySingleton(AuthRepository, () => ({}) as unknown as AuthRepository);
   locator.registerLazySingleton(DialogServices, () => new RecordingDialogs([]));
   try {
     render(

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
+import { useDataSaver } from '@/core/data_saver';
 import type { Product } from '@/features/add_product/data/models/product';
 import { cardHeight, LOWEST_CARD } from '@/features/home_screen/presentation/widgets/card_layout';
 import { ProductCard } from '@/features/home_screen/presentation/widgets/product_card';
@@ -60,6 +61,31 @@ export function feedWindow(height: number, columns: number, rowHeights: readonly
   };
 }
 
+/**
+ * The last row that shows, in part at least, in a list scrolled to `offset` and `height`
+ * high, its rows starting at `tops` (from the end of a header `headerHeight` high); -1 when
+ * none does. A binary search: the feed may hold hundreds of rows.
+ */
+export function lastRowShown(
+  tops: readonly number[],
+  headerHeight: number,
+  offset: number,
+  height: number,
+): number {
+  const bottom = offset + height - headerHeight;
+  let low = 0;
+  let high = tops.length - 1;
+  let last = -1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    if (tops[mid] < bottom) {
+      last = mid;
+      low = mid + 1;
+    } else high = mid - 1;
+  }
+  return last;
+}
+
 const keyOf = (item: Product, index: number) => item.id ?? `at-${index}`;
 
 interface Props {
@@ -88,6 +114,7 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
   ref,
 ) {
   const { colors } = useAppTheme();
+  const saver = useDataSaver();
   const window = useWindowDimensions();
   // The list's own size: the app may sit in a narrower column than the window.
   const [size, setSize] = useState(() => ({
@@ -116,6 +143,21 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
     }
     return { heights, tops };
   }, [data, columns, cardWidth]);
+  // Under the data saver, only the rows the person has scrolled to load their pictures. The
+  // furthest is kept with the saver off too (it changes once a row), so that turning it on
+  // with the list scrolled down leaves what shows loaded.
+  const [scrolledTo, setScrolledTo] = useState(-1);
+  const reached = Math.max(scrolledTo, lastRowShown(rows.tops, headerHeight, 0, size.height));
+  const waitsAfter = saver ? reached : Infinity;
+  const listScrolled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.y;
+      const last = lastRowShown(rows.tops, headerHeight, offset, size.height);
+      setScrolledTo((was) => (last > was ? last : was));
+      onScroll?.(event);
+    },
+    [rows, headerHeight, size.height, onScroll],
+  );
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({
       length: rows.heights[index] ?? 0,
@@ -125,12 +167,16 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
     [rows, headerHeight],
   );
   const renderItem = useCallback<ListRenderItem<Product>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <View style={columns > 1 ? styles.cell : styles.single}>
-        <ProductCard product={item} width={cardWidth} />
+        <ProductCard
+          product={item}
+          width={cardWidth}
+          offScreen={Math.floor(index / columns) > waitsAfter}
+        />
       </View>
     ),
-    [columns, cardWidth],
+    [columns, cardWidth, waitsAfter],
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -173,7 +219,7 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
       keyboardShouldPersistTaps="handled"
       removeClippedSubviews={Platform.OS === 'android'}
       onLayout={onLayout}
-      onScroll={onScroll}
+      onScroll={listScrolled}
       scrollEventThrottle={32}
       testID={testID}
       {...feedWindow(size.height, columns, rows.heights)}

@@ -24,7 +24,7 @@ export function fullName(user: Pick<UserModel, 'firstName' | 'lastName'> | undef
 export function Avatar({ url, size }: { url: string | undefined; size: number }) {
   const { colors } = useAppTheme();
   const round = { width: size, height: size, borderRadius: size / 2 };
-  if (url) return <ImageWidget url={url} style={round} />;
+  if (url) return <ImageWidget url={url} style={round} drawn={{ width: size, largest: 640 }} />;
   return (
     <View
       style={[round, styles.center, { backgroundColor: colors.surfaceVariant }]}

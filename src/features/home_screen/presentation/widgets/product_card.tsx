@@ -25,7 +25,12 @@ import { ERROR_RED } from '@/utils/dialog_services';
 export function toggleBookmark(product: Product): void {
   if (product.id === undefined) return;
   const user = Providers.auth().user;
-  void Providers.bookmark().bookmarkItem({ product_id: product.id, user_id: user?.id ?? null });
+  const bookmarks = Providers.bookmark();
+  void bookmarks.bookmarkItem(
+    { product_id: product.id, user_id: user?.id ?? null },
+    undefined,
+    bookmarks.isSaved(product.id, product.isBookmarked === true),
+  );
 }
 
 /** Opens the detail screen; its address names the listing so that it survives a reload. */
@@ -38,10 +43,12 @@ interface Props {
   product: Product;
   /** The card's width where it is drawn, for the image copy that fits it. */
   width: number;
+  /** Not scrolled to yet: under the data saver its picture waits. */
+  offScreen?: boolean;
 }
 
 /** One listing: image with stock badge and save toggle, title, price line, address and facts. */
-export const ProductCard = memo(function ProductCard({ product, width }: Props) {
+export const ProductCard = memo(function ProductCard({ product, width, offScreen }: Props) {
   const theme = useAppTheme();
   const { colors } = theme;
   const saved = useSavedFlag(product.id, product.isBookmarked === true);
@@ -68,7 +75,11 @@ export const ProductCard = memo(function ProductCard({ product, width }: Props) 
         testID="product-card-open"
       >
         {image ? (
-          <ImageWidget url={image} style={styles.image} drawn={{ width, largest: 640 }} />
+          <ImageWidget
+            url={image}
+            style={styles.image}
+            drawn={{ width, largest: 640, offScreen }}
+          />
         ) : (
           <View
             style={[styles.image, styles.noImage, { backgroundColor: colors.surfaceVariant }]}

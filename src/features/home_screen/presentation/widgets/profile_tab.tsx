@@ -2,10 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useAuthProvider, useThemeProvider } from '@/core/config/providers';
+import { dataSaver, useDataSaver } from '@/core/data_saver';
 import { push } from '@/core/navigation';
 import { SharedPrefService } from '@/data/local_storage';
 import type { UserModel } from '@/features/auth/data/models/user_model';
@@ -98,7 +100,39 @@ function MenuEntry({
   );
 }
 
-/** The profile tab: who is signed in, the account screens, the theme and sign-out. */
+/** The phone's data saver, with what it does in a line below its name. */
+function DataSaverEntry() {
+  const { colors } = useAppTheme();
+  const on = useDataSaver();
+  return (
+    <View
+      style={[styles.entry, { borderBottomColor: AppColors.borderGray }]}
+      testID="profile-data-saver"
+    >
+      <MaterialCommunityIcons
+        aria-hidden
+        name="download-off-outline"
+        size={24}
+        color={colors.onSurface}
+      />
+      <View style={styles.entryLabel}>
+        <Text style={[styles.entryName, { color: colors.onSurface }]}>Data saver</Text>
+        <Text style={[styles.entryHint, { color: colors.onSurfaceVariant }]}>
+          Smaller pictures, loaded as you scroll
+        </Text>
+      </View>
+      <Switch
+        value={on}
+        onValueChange={(value) => dataSaver().set(value)}
+        color={colors.primary}
+        accessibilityLabel="Data saver"
+        testID="data-saver-switch"
+      />
+    </View>
+  );
+}
+
+/** The profile tab: who is signed in, the account screens, the theme, the data saver and sign-out. */
 export const ProfileTab = memo(function ProfileTab() {
   const { colors } = useAppTheme();
   const { user } = useAuthProvider();
@@ -170,6 +204,7 @@ export const ProfileTab = memo(function ProfileTab() {
           onPress={() => setThemeOpen(true)}
           testID="profile-theme"
         />
+        <DataSaverEntry />
         <MenuEntry
           label="Sign Out"
           icon="logout"
@@ -247,6 +282,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
   },
   entryText: { flex: 1, marginLeft: 14, fontSize: 16, fontFamily: 'Poppins' },
+  entryLabel: { flex: 1, marginLeft: 14 },
+  entryName: { fontSize: 16, fontFamily: 'Poppins' },
+  entryHint: { fontSize: 13, fontFamily: 'Poppins' },
   pressed: { opacity: 0.7 },
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   disc: {

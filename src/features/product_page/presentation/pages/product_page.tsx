@@ -203,10 +203,11 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
 
   const _toggleBookmark = () => {
     if (product.id === undefined) return;
-    void Providers.bookmark().bookmarkItem({
-      product_id: product.id,
-      user_id: auth.user?.id ?? null,
-    });
+    void Providers.bookmark().bookmarkItem(
+      { product_id: product.id, user_id: auth.user?.id ?? null },
+      undefined,
+      bookmarked,
+    );
   };
 
   const { width: windowWidth } = useWindowDimensions();

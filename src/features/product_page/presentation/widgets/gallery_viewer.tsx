@@ -12,7 +12,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/app_colors';
-import { ImageWidget } from '@/features/shared/image_widget';
+import { useDataSaver } from '@/core/data_saver';
+import type { ImageDrawn } from '@/features/shared/image_copy';
+import { imageAddress, ImageWidget } from '@/features/shared/image_widget';
 import { appFontFamily } from '@/utils/font_class';
 
 const NAME = 'Images';
@@ -58,6 +60,19 @@ export function GalleryViewer({
   const { width } = useWindowDimensions();
   const url = images[index];
   const count = images.length;
+  // Under the data saver a picture shows as its small copy until the person asks for more.
+  const saver = useDataSaver();
+  const [larger, setLarger] = useState<ReadonlySet<string>>(() => new Set());
+  const drawn: ImageDrawn = {
+    width,
+    largest: 1280,
+    askedLarger: url !== undefined && larger.has(url),
+  };
+  const canLoadLarger =
+    saver &&
+    url !== undefined &&
+    !drawn.askedLarger &&
+    imageAddress(url, drawn, true) !== imageAddress(url, { ...drawn, askedLarger: true }, true);
 
   // Read by the key handler, which stays the same while the viewer is open.
   const current = useRef({ index, count, onIndex });
@@ -109,8 +124,11 @@ export function GalleryViewer({
               alt={`Image ${index + 1} of ${count}`}
               fit="contain"
               style={styles.viewerImage}
-              drawn={{ width, largest: 1280 }}
+              drawn={drawn}
             />
+          )}
+          {canLoadLarger && (
+            <LargerButton onPress={() => setLarger((was) => new Set(was).add(url))} />
           )}
         </View>
         <View style={styles.bottomBar}>
@@ -136,6 +154,28 @@ export function GalleryViewer({
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** Asks for the shown picture at the size of the screen, past the data saver. */
+function LargerButton({ onPress }: { onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={({ pressed }) => [
+        styles.larger,
+        focused && styles.focusRing,
+        pressed && styles.pressed,
+      ]}
+      testID="gallery-load-larger"
+    >
+      <MaterialIcons name="zoom-in" size={22} color={AppColors.lightColor} aria-hidden />
+      <Text style={styles.largerText}>Load larger picture</Text>
+    </Pressable>
   );
 }
 
@@ -195,6 +235,19 @@ const styles = StyleSheet.create({
     outlineWidth: 3,
     outlineOffset: 2,
   },
+  larger: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 8,
+    marginTop: 12,
+    paddingHorizontal: 16,
+    minHeight: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+  },
+  largerText: { color: AppColors.lightColor, fontFamily: appFontFamily('500') },
+  pressed: { opacity: 0.7 },
   count: {
     color: AppColors.lightColor,
     fontFamily: appFontFamily('500'),

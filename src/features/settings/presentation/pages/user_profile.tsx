@@ -97,6 +97,7 @@ function ProfileContent() {
                 url={user.picture}
                 alt="Profile picture"
                 style={StyleSheet.absoluteFill}
+                drawn={PICTURE_DRAWN}
               />
             </View>
           ) : (
@@ -194,13 +195,16 @@ function SheetRow({
   );
 }
 
+const PICTURE_SIZE = 140;
+const PICTURE_DRAWN = { width: PICTURE_SIZE, largest: 640 } as const;
+
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 20, paddingVertical: 20 },
   pictureRow: { alignItems: 'center', marginBottom: 20 },
   picture: {
-    width: 140,
-    height: 140,
-    borderRadius: 70,
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderRadius: PICTURE_SIZE / 2,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,0 +1,37 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect } from '../support';
+
+/** Dropping the line in a journey: the service's requests fail while the app's files are there. */
+
+/** The service's requests matching `pattern` fail as on a dropped line; the result lets them through. */
+export async function loseRequests(page: Page, pattern: string) {
+  let lost = 0;
+  const drop = async (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
+    lost += 1;
+    await route.abort('internetdisconnected');
+  };
+  await page.route(pattern, drop);
+  return { lost: () => lost, letThrough: () => page.unroute(pattern, drop) };
+}
+
+/** The browser goes offline and comes back with the service reachable again. */
+export async function lineComesBack(context: BrowserContext, letThrough: () => Promise<void>) {
+  await context.setOffline(true);
+  await letThrough();
+  await context.setOffline(false);
+}
+
+/**
+ * The browser logs each request a journey made it lose as a console error: those, and only
+ * those, are excused (at least one must be there).
+ */
+export function excuseLostRequests(consoleProblems: string[]): void {
+  const lost = consoleProblems.filter((p) => /ERR_INTERNET_DISCONNECTED/.test(p));
+  expect(lost.length).toBeGreaterThan(0);
+  consoleProblems.splice(
+    0,
+    consoleProblems.length,
+    ...consoleProblems.filter((p) => !lost.includes(p)),
+  );
+}
