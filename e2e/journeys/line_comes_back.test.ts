@@ -1,45 +1,12 @@
-import type { BrowserContext, Page } from '@playwright/test';
-
 import { checkA11y, expect, test, visible } from '../support';
 import { CUSTOMER, signInAndOpen } from './booking_support';
+import { excuseLostRequests, lineComesBack, loseRequests } from './line_support';
 
 /**
  * The line drops while the app is open: the service's requests fail while the app's own
  * files are already there. A screen that could not load comes back by itself once the
  * browser is online again, without "Try again" being pressed.
  */
-
-/**
- * The browser logs each request a journey made it lose as a console error: those, and only
- * those, are excused (at least one must be there).
- */
-function excuseLostRequests(consoleProblems: string[]): void {
-  const lost = consoleProblems.filter((p) => /ERR_INTERNET_DISCONNECTED/.test(p));
-  expect(lost.length).toBeGreaterThan(0);
-  consoleProblems.splice(
-    0,
-    consoleProblems.length,
-    ...consoleProblems.filter((p) => !lost.includes(p)),
-  );
-}
-
-/** The service's requests matching `pattern` fail as on a dropped line; the result lets them through. */
-async function loseRequests(page: Page, pattern: string) {
-  let lost = 0;
-  const drop = async (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
-    lost += 1;
-    await route.abort('internetdisconnected');
-  };
-  await page.route(pattern, drop);
-  return { lost: () => lost, letThrough: () => page.unroute(pattern, drop) };
-}
-
-/** The browser goes offline and comes back with the service reachable again. */
-async function lineComesBack(context: BrowserContext, letThrough: () => Promise<void>) {
-  await context.setOffline(true);
-  await letThrough();
-  await context.setOffline(false);
-}
 
 test('notifications that could not load come by themselves when the line is back', async ({
   page,
