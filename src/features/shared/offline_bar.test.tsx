@@ -1,14 +1,16 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MainAppTheme } from '@/core/config/app_theme';
 import { OfflineBar } from '@/features/shared/offline_bar';
+import { fakeLine } from '@/platform/line_fake';
+import { setLineWatchForTests } from '@/platform/line_watch';
 
 const at = (hours: number, minutes: number) => new Date(2026, 4, 2, hours, minutes).getTime();
 
-const shown = (savedAt: number | undefined, dark = false) => (
+const shown = (savedAt: number | undefined, dark = false, onLineBack?: () => void) => (
   <PaperProvider theme={dark ? MainAppTheme.darkTheme : MainAppTheme.lightTheme}>
-    <OfflineBar savedAt={savedAt} />
+    <OfflineBar savedAt={savedAt} onLineBack={onLineBack} />
   </PaperProvider>
 );
 
@@ -48,4 +50,26 @@ describe('OfflineBar', () => {
       expect(screen.getByText(/^Offline/)).toHaveStyle({ color: theme.colors.inverseOnSurface });
     },
   );
+
+  it('while shown, refreshes its screen each time the line comes back; up to date, it does not', async () => {
+    const line = fakeLine();
+    line.install();
+    try {
+      const refresh = jest.fn();
+      const view = render(shown(at(14, 5), false, refresh));
+      await act(async () => line.goOffline());
+      expect(refresh).not.toHaveBeenCalled();
+      await act(async () => line.goOnline());
+      expect(refresh).toHaveBeenCalledTimes(1);
+
+      view.rerender(shown(undefined, false, refresh));
+      await act(async () => {
+        line.goOffline();
+        line.goOnline();
+      });
+      expect(refresh).toHaveBeenCalledTimes(1);
+    } finally {
+      setLineWatchForTests(undefined);
+    }
+  });
 });

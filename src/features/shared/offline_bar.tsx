@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
+import { useAgainWhenOnline } from '@/platform/line_watch';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -13,18 +14,23 @@ export function offlineText(savedAt: number): string {
 
 /**
  * A small bar over a screen that shows a kept copy because its refresh found no network:
- * announced politely to screen readers, and gone once `savedAt` is (the line came back and
- * the screen was refreshed).
+ * announced politely to screen readers. While it shows, the line coming back calls
+ * `onLineBack` (the screen's refresh), and it goes once `savedAt` does.
  */
 export function OfflineBar({
   savedAt,
+  onLineBack,
   style,
 }: {
   /** When the copy shown was taken; undefined while the screen is up to date. */
   savedAt: number | undefined;
+  onLineBack?: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
   const { colors } = useAppTheme();
+  useAgainWhenOnline(() => {
+    if (savedAt !== undefined) onLineBack?.();
+  });
   // The live region stays in place while hidden, so that its text is announced as it comes.
   return (
     <View

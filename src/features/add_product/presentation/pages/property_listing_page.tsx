@@ -81,7 +81,7 @@ export function PropertyListingPage() {
       testID="property-listing-page"
     >
       <CustomNavbar title="Property Listings" showBack />
-      <OfflineBar savedAt={ownOfflineAt} />
+      <OfflineBar savedAt={ownOfflineAt} onLineBack={_fetch} />
       <ScrollView contentContainerStyle={styles.content}>
         {(fetched ? isLoading : userProducts === undefined) ? (
           <Loader />

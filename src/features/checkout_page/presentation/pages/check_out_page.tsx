@@ -68,7 +68,7 @@ export function CheckOutPage() {
           Property History
         </Text>
       </View>
-      <OfflineBar savedAt={checkout.offlineAt} />
+      <OfflineBar savedAt={checkout.offlineAt} onLineBack={_retry} />
       {(!started || checkout.isLoading) && !checkout.loaded ? (
         <View style={styles.center}>
           <Loader />

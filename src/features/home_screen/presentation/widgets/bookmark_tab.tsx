@@ -16,7 +16,10 @@ export const BookmarkTab = memo(function BookmarkTab() {
   return (
     <View style={styles.fill} testID="bookmark-tab">
       <CustomNavbar title="Saved" />
-      <OfflineBar savedAt={offlineAt} />
+      <OfflineBar
+        savedAt={offlineAt}
+        onLineBack={() => void Providers.bookmark().getBookMarkedItems()}
+      />
       <ItemList
         products={products}
         // A list held (a kept copy, or the last fetch) stays while it is refreshed.

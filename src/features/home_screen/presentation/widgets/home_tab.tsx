@@ -104,7 +104,7 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
   return (
     <View style={styles.fill} testID="home-tab">
       <Navbar />
-      <OfflineBar savedAt={feedOfflineAt} />
+      <OfflineBar savedAt={feedOfflineAt} onLineBack={_retry} />
       <ItemList
         products={products}
         // A list held (a kept copy, or the last fetch) stays while it is refreshed.

@@ -104,7 +104,7 @@ export const NotificationTab = memo(function NotificationTab() {
   return (
     <View style={styles.fill} testID="notification-tab">
       <CustomNavbar title="Notifications" />
-      <OfflineBar savedAt={offlineAt} />
+      <OfflineBar savedAt={offlineAt} onLineBack={_retry} />
       {body}
     </View>
   );

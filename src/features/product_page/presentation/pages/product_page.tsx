@@ -73,8 +73,6 @@ export function ProductPage() {
   const [attempt, setAttempt] = useState(0);
   // When the kept copy shown was taken, while the listing's fetch found no network.
   const [offlineAt, setOfflineAt] = useState<number | undefined>();
-  // The line back, the listing shown from its copy is asked for again.
-  useAgainWhenOnline(() => offlineAt !== undefined && setAttempt((n) => n + 1));
 
   // A listing opened from a list is kept as it was shown, among the listings opened last.
   useEffect(() => {
@@ -154,6 +152,7 @@ export function ProductPage() {
       product={shown}
       bookable={bookable}
       offlineAt={routeProduct === undefined ? undefined : offlineAt}
+      onLineBack={() => offlineAt !== undefined && setAttempt((n) => n + 1)}
     />
   );
 }
@@ -214,11 +213,14 @@ function ProductDetail({
   product,
   bookable,
   offlineAt,
+  onLineBack,
 }: {
   product: Product;
   bookable: boolean;
   /** When the listing shown was taken, while its fetch found no network. */
   offlineAt: number | undefined;
+  /** Asks for the listing again, the line back. */
+  onLineBack: () => void;
 }) {
   const theme = useAppTheme();
   const holder = useProductProvider();
@@ -226,8 +228,9 @@ function ProductDetail({
   // The bookings are this listing's only when it can be ordered here (they are fetched then).
   const bookingsOfflineAt = bookable ? holder.bookingsOfflineAt : undefined;
   const shownSince = earliest(offlineAt, bookingsOfflineAt, rating.offlineAt);
-  // The line back, the bookings and reviews shown from their copies are asked for again.
-  useAgainWhenOnline(() => {
+  // The line back, what is shown from its copy is asked for again.
+  const _refreshKept = () => {
+    onLineBack();
     const owner = product.userId?.id;
     if (Providers.rating().offlineAt !== undefined && owner !== undefined) {
       void Providers.rating().fetchUsersReview({ creatorUserId: owner });
@@ -235,7 +238,7 @@ function ProductDetail({
     if (bookable && Providers.product().bookingsOfflineAt !== undefined && product.id) {
       void Providers.product().fetchBookings(product.id);
     }
-  });
+  };
   // The picture runs up under the status bar; the buttons on it stay below the bar.
   const { top } = useSafeAreaInsets();
   const auth = useAuthProvider();
@@ -339,7 +342,7 @@ function ProductDetail({
         })}
         testID="product-scroll"
       >
-        <OfflineBar savedAt={shownSince} style={styles.offline} />
+        <OfflineBar savedAt={shownSince} onLineBack={_refreshKept} style={styles.offline} />
         <ProductFacts product={product} />
         <ProductGallery
           images={product.images}
