@@ -28,9 +28,6 @@ export function OfflineBar({
   style?: StyleProp<ViewStyle>;
 }) {
   const { colors } = useAppTheme();
-  useAgainWhenOnline(() => {
-    if (savedAt !== undefined) onLineBack?.();
-  });
   // The live region stays in place while hidden, so that its text is announced as it comes.
   return (
     <View
@@ -44,6 +41,7 @@ export function OfflineBar({
       }
       testID="offline-bar-region"
     >
+      {savedAt !== undefined && onLineBack && <OnLineBack call={onLineBack} />}
       {savedAt !== undefined && (
         <View style={styles.row} testID="offline-bar">
           <MaterialIcons aria-hidden name="cloud-off" size={16} color={colors.inverseOnSurface} />
@@ -54,6 +52,12 @@ export function OfflineBar({
       )}
     </View>
   );
+}
+
+/** Calls `call` each time the line comes back while it is drawn (only while the bar shows). */
+function OnLineBack({ call }: { call: () => void }) {
+  useAgainWhenOnline(call);
+  return null;
 }
 
 const styles = StyleSheet.create({
