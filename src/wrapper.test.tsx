@@ -279,6 +279,20 @@ describe('session gate', () => {
       expect(errors).toHaveBeenCalledWith('Invalid credentials');
     });
 
+    it('after a sign-out and another sign-in meanwhile, the line coming back signs no one in', async () => {
+      await keptAccount();
+      await openGate(async () => Promise.reject(NO_LINE()));
+      act(() => setSignedIn(false));
+      act(() => setSignedIn(true));
+      await act(async () => {
+        line.goOffline();
+        line.goOnline();
+      });
+      await settle();
+      expect(signIn).toHaveBeenCalledTimes(1);
+      expect(line.listening()).toBe(0);
+    });
+
     it.each([
       [
         'a refusal of the credentials',

@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useAuthProvider } from '@/core/config/providers';
 import { locator } from '@/core/config/locator';
 import { go } from '@/core/navigation';
-import { isSignedIn, setSignedIn } from '@/core/session_state';
+import { isSignedIn, setSignedIn, subscribeSignedIn } from '@/core/session_state';
 import { setKeptPerson } from '@/data/kept_copies';
 import { SharedPrefService } from '@/data/local_storage';
 import { forgetSignedInPerson } from '@/features/home_screen/presentation/sign_out';
@@ -120,10 +120,9 @@ async function carryOnOffline(
  * login screen, as a refused re-sign-in at start does. Nothing is done after a sign-out.
  */
 function signInWhenOnline(stored: StoredCredentials): void {
-  const stop = lineWatch().subscribe((online) => {
+  const stopWatch = lineWatch().subscribe((online) => {
     if (!online) return;
     stop();
-    if (!isSignedIn()) return;
     signInAgain(
       stored,
       () => undefined,
@@ -135,6 +134,14 @@ function signInWhenOnline(stored: StoredCredentials): void {
       false,
     );
   });
+  // A sign-out meanwhile ends the wait: the next person is not signed in as this one.
+  const stopSession = subscribeSignedIn(() => {
+    if (!isSignedIn()) stop();
+  });
+  function stop() {
+    stopWatch();
+    stopSession();
+  }
 }
 
 /**
