@@ -81,10 +81,6 @@ export function setKeptPerson(email: string | undefined): void {
   person = email?.trim().toLowerCase() || undefined;
 }
 
-export function keptPerson(): string | undefined {
-  return person;
-}
-
 /**
  * Removes every copy of the person whose copies are kept (at sign-out), and keeps none from
  * then on until the next person is named.
