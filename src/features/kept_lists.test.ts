@@ -70,6 +70,18 @@ const LISTS: [string, (id: string) => unknown, Make][] = [
     },
   ],
   [
+    'a listing opened from the order history',
+    (title) => ({ data: { ...listing('p1'), title } }),
+    () => {
+      const holder = new ProductProvider(new ProductRepository());
+      return {
+        load: () => holder.fetchProduct('p1'),
+        shown: () => (holder.selectedProduct ? [holder.selectedProduct.title!] : undefined),
+        offlineAt: () => holder.selectedOfflineAt,
+      };
+    },
+  ],
+  [
     "a listing's booked days",
     (id) => ({ data: [{ _id: id, productId: 'p1', startBookingDate: stamp }] }),
     () => {

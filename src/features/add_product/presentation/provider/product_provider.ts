@@ -16,6 +16,7 @@ import {
 import {
   BOOKINGS_COPY,
   FEED_COPY,
+  LISTING_COPY,
   OWN_LISTINGS_COPY,
   type ProductRepository,
 } from '@/features/add_product/data/repository/product_repository';
@@ -77,6 +78,7 @@ export class ProductProvider extends ChangeNotifier {
   private readonly feedTime = new CopyTime();
   private readonly ownTime = new CopyTime();
   private readonly bookingsTime = new CopyTime();
+  private readonly productTime = new CopyTime();
   private latestProductFetch = 0;
   private productFetch?: { id: string; done: Promise<boolean> };
   // The home list asked for ahead of the home screen (see `prefetchProducts`); undefined
@@ -139,6 +141,11 @@ export class ProductProvider extends ChangeNotifier {
     return this.ownTime.offlineAt;
   }
 
+  /** When the selected listing shown was taken, while offline. */
+  get selectedOfflineAt(): number | undefined {
+    return this.productTime.offlineAt;
+  }
+
   /** When the bookings shown were taken, while offline. */
   get bookingsOfflineAt(): number | undefined {
     return this.bookingsTime.offlineAt;
@@ -192,13 +199,19 @@ export class ProductProvider extends ChangeNotifier {
   fetchProduct(id: string): Promise<boolean> {
     if (this.productFetch?.id === id) return this.productFetch.done;
     const ticket = ++this.latestProductFetch;
-    const done: Promise<boolean> = this.load(
+    const another = this._selectedProduct?.id !== id;
+    // Another listing: its kept copy (one of the listings opened last) shows meanwhile.
+    if (another) this.productTime.clear();
+    const done: Promise<boolean> = this.loadOverCopy(
       () => this.repository.fetchProduct(id),
+      another ? LISTING_COPY.read(id) : undefined,
+      () => ticket === this.latestProductFetch && this._selectedProduct?.id !== id,
       (product) => {
         // A listing asked for earlier and answered later does not replace the one asked for
         // last: the screen waiting for that one would wait on.
         if (ticket === this.latestProductFetch) this._selectedProduct = product;
       },
+      this.productTime,
     ).finally(() => {
       if (this.productFetch?.done === done) this.productFetch = undefined;
     });
@@ -413,6 +426,7 @@ export class ProductProvider extends ChangeNotifier {
     this.feedTime.clear();
     this.ownTime.clear();
     this.bookingsTime.clear();
+    this.productTime.clear();
     this.productFetch = undefined;
     this.early = undefined;
     this._isLoading = false;

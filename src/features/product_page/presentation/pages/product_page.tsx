@@ -151,8 +151,15 @@ export function ProductPage() {
       key={`${shown.id}:${bookable}`}
       product={shown}
       bookable={bookable}
-      offlineAt={routeProduct === undefined ? undefined : offlineAt}
-      onLineBack={() => offlineAt !== undefined && setAttempt((n) => n + 1)}
+      offlineAt={routeProduct === undefined ? holder.selectedOfflineAt : offlineAt}
+      onLineBack={() => {
+        // The holder's listing (from the order history) or this screen's own is asked again.
+        const own = routeProduct !== undefined;
+        if (own && offlineAt !== undefined) setAttempt((n) => n + 1);
+        if (!own && holder.selectedOfflineAt !== undefined && shown.id !== undefined) {
+          void Providers.product().fetchProduct(shown.id);
+        }
+      }}
     />
   );
 }
