@@ -70,13 +70,16 @@ export function signInAgain(
   setKeptPerson(email);
   const auth = Providers.auth();
   const products = Providers.product();
-  const failed = (error: unknown): boolean => {
-    if (isNetworkFailure(error)) {
-      void carryOnOffline(stored, onSuccess, onError, error);
-      return true;
-    }
+  const notSignedIn = () => {
     if (opensHome && password !== undefined) products.dropPrefetch();
     onError();
+  };
+  const failed = (error: unknown): boolean => {
+    if (isNetworkFailure(error)) {
+      void carryOnOffline(stored, onSuccess, notSignedIn, error);
+      return true;
+    }
+    notSignedIn();
     return false;
   };
   if (password === undefined) {
