@@ -142,5 +142,21 @@ test('reopened without a line, the person is still signed in and sees what they 
   await page.goBack();
   await expect(visible(page, 'homepage')).toBeVisible();
   await expect(page.getByTestId('offline-bar')).toHaveCount(0);
+
+  // Signing out leaves nothing of what the person saw in the browser, nor their name with it.
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await visible(page, 'profile-sign-out').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (address) =>
+          Object.keys(localStorage).filter(
+            (k) => k.startsWith('kept:') && `${k} ${localStorage.getItem(k)}`.includes(address),
+          ),
+        who,
+      ),
+    )
+    .toEqual([]);
   excuseLostRequests(consoleProblems);
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   dropKeptCopies,
+  KEPT_PEOPLE,
   KEPT_VERSION,
   KeptShelf,
   LONGEST_COPY,
@@ -80,7 +81,11 @@ describe('KeptShelf', () => {
     feed.keep({ data: ['a'] });
     await whenKept();
 
-    expect(await storedKeys()).toEqual(['kept:ada@example.ng', 'kept:ada@example.ng:feed:']);
+    expect(await storedKeys()).toEqual([
+      'kept:ada@example.ng',
+      'kept:ada@example.ng:feed:',
+      'kept:people',
+    ]);
     await expect(feed.read()).resolves.toEqual(expect.objectContaining({ value: ['a'] }));
   });
 
@@ -156,9 +161,34 @@ describe('dropKeptCopies', () => {
     feed.keep({ data: ['after'] });
     await restart();
 
-    expect(await storedKeys()).toEqual(['kept:bo@example.ng', 'kept:bo@example.ng:feed:']);
+    expect(await storedKeys()).toEqual([
+      'kept:bo@example.ng',
+      'kept:bo@example.ng:feed:',
+      'kept:people',
+    ]);
+    expect(JSON.parse((await AsyncStorage.getItem('kept:people'))!)).toEqual(['bo@example.ng']);
     setKeptPerson('ada@example.ng');
     await expect(feed.read()).resolves.toBeUndefined();
     await expect(listings.read('p1')).resolves.toBeUndefined();
+  });
+});
+
+describe('setKeptPerson', () => {
+  it(`keeps the copies of the ${KEPT_PEOPLE} people who used the device last, no more`, async () => {
+    const feed = new KeptShelf('feed', names);
+    const people = ['a', 'b', 'c', 'd'].map((p) => `${p}@example.ng`);
+    for (const who of [...people.slice(0, 3), people[0], people[3]]) {
+      setKeptPerson(who);
+      feed.keep({ data: [who] });
+    }
+    await restart();
+
+    const kept = [];
+    for (const who of people) {
+      setKeptPerson(who);
+      kept.push((await feed.read())?.value[0]);
+    }
+    // "b" used it longest ago ("a" came back after it).
+    expect(kept).toEqual(['a@example.ng', undefined, 'c@example.ng', 'd@example.ng']);
   });
 });

@@ -76,9 +76,47 @@ async function dropNames(who: string, names: Record<string, unknown>): Promise<v
 const saveIndex = (who: string, index: Index) =>
   SharedPrefService.saveItem(indexKey(who), JSON.stringify(index));
 
-/** The person whose copies are read and kept from now on; undefined keeps and shows none. */
+/** How many people's copies one device keeps: those who used it last. */
+export const KEPT_PEOPLE = 3;
+
+const PEOPLE_KEY = `${PREFIX}:people`;
+
+/**
+ * The person whose copies are read and kept from now on; undefined keeps and shows none. The
+ * copies of people beyond the `KEPT_PEOPLE` named last are removed.
+ */
 export function setKeptPerson(email: string | undefined): void {
-  person = email?.trim().toLowerCase() || undefined;
+  const who = email?.trim().toLowerCase() || undefined;
+  const named = who !== undefined && who !== person;
+  person = who;
+  if (named) void later(() => nameLatest(who));
+}
+
+/** The people with copies on the device, the one named last at the end. */
+async function readPeople(): Promise<string[]> {
+  try {
+    const text = await SharedPrefService.getItem(PEOPLE_KEY);
+    const stored: unknown = text === undefined ? [] : JSON.parse(text);
+    if (Array.isArray(stored)) return stored.filter((p): p is string => typeof p === 'string');
+  } catch {
+    // Unreadable: starts again.
+  }
+  return [];
+}
+
+async function nameLatest(who: string): Promise<void> {
+  const people = (await readPeople()).filter((p) => p !== who);
+  people.push(who);
+  for (const old of people.splice(0, Math.max(0, people.length - KEPT_PEOPLE))) {
+    await dropAllOf(old);
+  }
+  void SharedPrefService.saveItem(PEOPLE_KEY, JSON.stringify(people));
+}
+
+async function dropAllOf(who: string): Promise<void> {
+  const index = await readIndex(who);
+  await dropNames(who, index.names);
+  void SharedPrefService.clearItem(indexKey(who));
 }
 
 /**
@@ -90,9 +128,9 @@ export function dropKeptCopies(): Promise<void> {
   person = undefined;
   if (who === undefined) return Promise.resolve();
   return later(async () => {
-    const index = await readIndex(who);
-    await dropNames(who, index.names);
-    void SharedPrefService.clearItem(indexKey(who));
+    await dropAllOf(who);
+    const people = (await readPeople()).filter((p) => p !== who);
+    void SharedPrefService.saveItem(PEOPLE_KEY, JSON.stringify(people));
   });
 }
 
