@@ -5,12 +5,18 @@ import { PaperProvider } from 'react-native-paper';
 import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
+import { setUpLocator } from '@/core/config/setup_locator';
 import { go } from '@/core/navigation';
-import { setSignedIn } from '@/core/session_state';
+import { isSignedIn, setSignedIn } from '@/core/session_state';
+import { setKeptPerson, whenKept } from '@/data/kept_copies';
 import { SharedPrefService } from '@/data/local_storage';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
+import { ACCOUNT_COPY } from '@/features/auth/presentation/provider/auth_provider';
 import { setGoogleSignInForTests, type GoogleAccount } from '@/platform/google_sign_in';
+import { fakeLine } from '@/platform/line_fake';
+import { setLineWatchForTests } from '@/platform/line_watch';
 import { DialogServices } from '@/utils/dialog_services';
 import { Wrapper } from '@/wrapper';
 
@@ -188,5 +194,122 @@ describe('session gate', () => {
     expect(Providers.theme().theme).toBe('d');
     expect(Providers.theme().mode).toBe('dark');
     expect(go).not.toHaveBeenCalled();
+  });
+
+  describe('a start without a line', () => {
+    const line = fakeLine();
+    let errors: jest.SpyInstance;
+    const NO_LINE = () => new TypeError('Network request failed');
+
+    beforeEach(() => {
+      line.install();
+      errors = jest.spyOn(DialogServices.prototype, 'showMessageError').mockImplementation();
+      void SharedPrefService.saveItem('email', 'a@b.ng');
+      void SharedPrefService.saveItem('password', 'Secret#123');
+    });
+    afterEach(() => {
+      setLineWatchForTests(undefined);
+      errors.mockRestore();
+      setKeptPerson(undefined);
+    });
+
+    /** The record kept when the person last signed in on this phone. */
+    async function keptAccount() {
+      setKeptPerson('a@b.ng');
+      ACCOUNT_COPY.keep(new UserModel({ id: 'u1', email: 'a@b.ng', emailVerified: true }).toJson());
+      await whenKept();
+      setKeptPerson(undefined);
+    }
+
+    async function openGate(answer: () => Promise<unknown>) {
+      signIn.mockImplementation(answer);
+      renderGate();
+      await settle();
+      act(() => jest.advanceTimersByTime(2000));
+      await settle();
+    }
+
+    it('keeps the person signed in from their kept record, without a word, and signs in again with the line', async () => {
+      await keptAccount();
+      await openGate(async () => Promise.reject(NO_LINE()));
+      expect(go).toHaveBeenCalledTimes(1);
+      expect(go).toHaveBeenCalledWith('/home');
+      expect(isSignedIn()).toBe(true);
+      expect(Providers.auth().user?.id).toBe('u1');
+      expect(errors).not.toHaveBeenCalled();
+
+      // Back online, the sign-in is made again behind the screen shown.
+      signIn.mockImplementation(async () => new UserModel({ id: 'u1', email: 'a@b.ng' }));
+      await act(async () => {
+        line.goOffline();
+        line.goOnline();
+      });
+      await settle();
+      expect(signIn).toHaveBeenCalledTimes(2);
+      expect(signIn).toHaveBeenLastCalledWith({ email: 'a@b.ng', password: 'Secret#123' }, false);
+      expect(go).toHaveBeenCalledTimes(1);
+      expect(isSignedIn()).toBe(true);
+      // Once signed in again, another return of the line asks for nothing more.
+      await act(async () => {
+        line.goOffline();
+        line.goOnline();
+      });
+      expect(signIn).toHaveBeenCalledTimes(2);
+    });
+
+    it('a sign-in made again with the line and refused ends the session on the login screen', async () => {
+      // What the session ends for: every holder of the person's things.
+      const auth = locator.get(AuthRepository);
+      const products = locator.get(ProductRepository);
+      setUpLocator();
+      locator.registerLazySingleton(AuthRepository, () => auth);
+      locator.registerLazySingleton(ProductRepository, () => products);
+      locator.registerLazySingleton(DialogServices, () => new DialogServices());
+      await keptAccount();
+      await openGate(async () => Promise.reject(NO_LINE()));
+      signIn.mockImplementation(async () => Promise.reject(new Error('Invalid credentials')));
+      await act(async () => {
+        line.goOffline();
+        line.goOnline();
+      });
+      await settle();
+      expect(go).toHaveBeenLastCalledWith('/login');
+      expect(isSignedIn()).toBe(false);
+      expect(Providers.auth().user).toBeUndefined();
+      expect(errors).toHaveBeenCalledWith('Invalid credentials');
+    });
+
+    it('after a sign-out and another sign-in meanwhile, the line coming back signs no one in', async () => {
+      await keptAccount();
+      await openGate(async () => Promise.reject(NO_LINE()));
+      act(() => setSignedIn(false));
+      act(() => setSignedIn(true));
+      await act(async () => {
+        line.goOffline();
+        line.goOnline();
+      });
+      await settle();
+      expect(signIn).toHaveBeenCalledTimes(1);
+      expect(line.listening()).toBe(0);
+    });
+
+    it.each([
+      [
+        'a refusal of the credentials',
+        () => new Error('Invalid credentials'),
+        'Invalid credentials',
+      ],
+      [
+        'no line, with no record kept on the phone',
+        NO_LINE,
+        'No internet. Check your internet connection',
+      ],
+    ])('%s goes to the login screen with its message', async (_name, failure, message) => {
+      await openGate(async () => Promise.reject(failure()));
+      expect(go).toHaveBeenCalledTimes(1);
+      expect(go).toHaveBeenCalledWith('/login');
+      expect(isSignedIn()).toBe(false);
+      expect(errors).toHaveBeenCalledWith(message);
+    });
   });
 });

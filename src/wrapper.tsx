@@ -3,10 +3,17 @@ import { Animated, Image, StyleSheet, useWindowDimensions, View } from 'react-na
 
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useAuthProvider } from '@/core/config/providers';
+import { locator } from '@/core/config/locator';
 import { go } from '@/core/navigation';
+import { isSignedIn, setSignedIn, subscribeSignedIn } from '@/core/session_state';
+import { setKeptPerson } from '@/data/kept_copies';
 import { SharedPrefService } from '@/data/local_storage';
+import { forgetSignedInPerson } from '@/features/home_screen/presentation/sign_out';
 import { Loader } from '@/features/shared/loader';
+import { handleExceptionWithMessage, isNetworkFailure } from '@/helper/exception_handler';
+import { lineWatch } from '@/platform/line_watch';
 import { useSplashHandOver } from '@/platform/splash';
+import { DialogServices } from '@/utils/dialog_services';
 
 const logo = require('../assets/images/logo.png');
 
@@ -45,35 +52,99 @@ export function restoreStoredTheme(): void {
  * Google sign-in with the stored Google id and a fresh ID token from the Google client,
  * and, for a password sign-in when `opensHome`, asks for the home list meanwhile. Nothing
  * happens without a stored email.
+ *
+ * A re-sign-in that finds no network does not send the person to the login screen: they stay
+ * signed in on the phone, from their kept record, with the copies of what they saw (as a
+ * success, without a message), and are signed in again in the background when the line comes
+ * back. Only a refusal of the credentials (or no kept record) is `onError`.
  */
 export function signInAgain(
-  { email, password, googleId }: StoredCredentials,
+  stored: StoredCredentials,
   onSuccess: () => void,
   onError: () => void,
   opensHome: boolean,
 ): boolean {
+  const { email, password, googleId } = stored;
   if (email === undefined) return false;
+  // The copies shown meanwhile are this person's.
+  setKeptPerson(email);
   const auth = Providers.auth();
+  const products = Providers.product();
+  const notSignedIn = () => {
+    if (opensHome && password !== undefined) products.dropPrefetch();
+    onError();
+  };
+  const failed = (error: unknown): boolean => {
+    if (isNetworkFailure(error)) {
+      void carryOnOffline(stored, onSuccess, notSignedIn, error);
+      return true;
+    }
+    notSignedIn();
+    return false;
+  };
   if (password === undefined) {
-    void auth.loginUserAgainWithGoogle(email, googleId, onSuccess, onError);
+    void auth.loginUserAgainWithGoogle(email, googleId, onSuccess, failed);
     return true;
   }
   // When the home screen opens on success, its list comes meanwhile, with the stored token:
   // the screen shows it without waiting for a request of its own after the sign-in. (A Google
   // re-sign-in may end before any request, on the device's Google client: it asks for nothing
   // ahead.)
-  const products = Providers.product();
   if (opensHome) products.prefetchProducts();
-  void auth.loginUser(
-    { email, password },
-    onSuccess,
-    () => {
-      if (opensHome) products.dropPrefetch();
-      onError();
-    },
-    false,
-  );
+  void auth.loginUser({ email, password }, onSuccess, failed, false);
   return true;
+}
+
+/**
+ * A re-sign-in found no network. A person already kept signed in this way waits for the line
+ * again; otherwise they are signed in on the phone from their kept record (`onSuccess`), or,
+ * with none kept, go on as before: `onError` and the failure's message.
+ */
+async function carryOnOffline(
+  stored: StoredCredentials,
+  onSuccess: () => void,
+  onError: () => void,
+  error: unknown,
+): Promise<void> {
+  if (!isSignedIn()) {
+    if (!(await Providers.auth().restoreKeptAccount())) {
+      onError();
+      locator.get(DialogServices).showMessageError(handleExceptionWithMessage(error));
+      return;
+    }
+    onSuccess();
+  }
+  signInWhenOnline(stored);
+}
+
+/**
+ * Once the line comes back, signs the person kept signed in offline in again, in the
+ * background; a refusal of the credentials then ends the session on the phone and goes to the
+ * login screen, as a refused re-sign-in at start does. Nothing is done after a sign-out.
+ */
+function signInWhenOnline(stored: StoredCredentials): void {
+  const stopWatch = lineWatch().subscribe((online) => {
+    if (!online) return;
+    stop();
+    signInAgain(
+      stored,
+      () => undefined,
+      () => {
+        setSignedIn(false);
+        go('/login');
+        forgetSignedInPerson();
+      },
+      false,
+    );
+  });
+  // A sign-out meanwhile ends the wait: the next person is not signed in as this one.
+  const stopSession = subscribeSignedIn(() => {
+    if (!isSignedIn()) stop();
+  });
+  function stop() {
+    stopWatch();
+    stopSession();
+  }
 }
 
 /**

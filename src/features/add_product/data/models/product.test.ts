@@ -127,3 +127,14 @@ describe('Product', () => {
     });
   });
 });
+
+describe('Product.toServiceJson', () => {
+  it.each([
+    ['a full listing', listing],
+    ['a listing with only its id', { _id: 'p9' }],
+    ['a saved listing without an owner', { ...listing, user_id: null, isBookmarked: true }],
+  ])('is read back by fromJson as the same listing: %s', (_name, json) => {
+    const product = Product.fromJson(json);
+    expect(Product.fromJson(product.toServiceJson())).toEqual(product);
+  });
+});

@@ -240,6 +240,16 @@ export class Product implements ProductFields {
     };
   }
 
+  /** The listing in the shape the service sends it, which `fromJson` reads back as it is. */
+  toServiceJson(): JsonMap {
+    const { id, ...rest } = this.toJson();
+    return {
+      _id: id,
+      ...rest,
+      isBookmarked: this.isBookmarked ?? null,
+    };
+  }
+
   /** A copy with the given fields replaced; an absent option keeps the current value. */
   copyWith(changes: ProductChanges): Product {
     const next: ProductFields = { ...this };

@@ -1,5 +1,6 @@
 import { asList, asObject, requireObject, requireString } from '@/core/json';
 import { MessageResponse } from '@/data/models/message_response';
+import { KeptShelf } from '@/data/kept_copies';
 import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { OrderModel } from '@/features/add_product/data/models/order_model';
 import type { PaymentRequestBody } from '@/features/add_product/data/models/payment_request_body';
@@ -26,6 +27,15 @@ const orderList = listOf((item) => OrderModel.fromJson(item));
 const oneProduct = (body: unknown): Product => dataOf(body, (data) => Product.fromJson(data));
 const asIs = (body: unknown): unknown => body;
 
+/** How many listings opened last are kept on the device, with their booked days. */
+export const KEPT_LISTINGS = 30;
+
+/** The last home list, the realtor's own listings, the listings opened last and their bookings. */
+export const FEED_COPY = new KeptShelf('feed', productList);
+export const OWN_LISTINGS_COPY = new KeptShelf('own', productList);
+export const LISTING_COPY = new KeptShelf('listing', oneProduct, KEPT_LISTINGS);
+export const BOOKINGS_COPY = new KeptShelf('bookings', orderList, KEPT_LISTINGS);
+
 /** The hosted payment page's address, at "data" → "data" → "authorization_url". */
 function authorizationUrl(body: unknown): string {
   const outer = requireObject(asObject(body, 'The answer').data, 'data');
@@ -36,12 +46,17 @@ function authorizationUrl(body: unknown): string {
 export class ProductRepository {
   /** Every listing, in the service's order. */
   async fetchProducts(): Promise<Product[]> {
-    return callService('GET', '/product', FETCHING, productList);
+    return callService('GET', '/product', FETCHING, FEED_COPY.keeping());
   }
 
   /** `id` is appended to the path as it is. */
   async fetchProduct(id: string): Promise<Product> {
-    return callService('GET', '/product/' + encodeURIComponent(id), FETCHING, oneProduct);
+    return callService(
+      'GET',
+      '/product/' + encodeURIComponent(id),
+      FETCHING,
+      LISTING_COPY.keeping(id),
+    );
   }
 
   /** `query` holds any of "search", "category", "type", "maxPrice" and "address". */
@@ -51,7 +66,7 @@ export class ProductRepository {
 
   /** The listings of the user whose token is sent. */
   async getUsersProducts(): Promise<Product[]> {
-    return callService('GET', '/product/users', FETCHING, productList);
+    return callService('GET', '/product/users', FETCHING, OWN_LISTINGS_COPY.keeping());
   }
 
   /** `body` is the listing form's create body, its "images" already replaced by addresses. */
@@ -75,7 +90,7 @@ export class ProductRepository {
       'GET',
       '/product/getBookings/' + encodeURIComponent(productId),
       FETCHING,
-      orderList,
+      BOOKINGS_COPY.keeping(productId),
     );
   }
 

@@ -176,13 +176,15 @@ describe('PropertyListingPage', () => {
   });
 });
 
-it('shows the loader, not the list of an earlier visit, while the list is fetched again', async () => {
+it('shows the list held from an earlier visit at once, without the loader, while it is fetched again', async () => {
   await Providers.product().fetchUsersProduct();
+  const earlier = Providers.product().userProducts!.map((p) => p.title!);
   let answer!: (list: Product[]) => void;
   repo.getUsersProducts.mockImplementationOnce(() => new Promise((r) => (answer = r)));
   await open();
-  expect(screen.getByTestId('loader')).toBeTruthy();
-  expect(screen.queryByTestId('property-item')).toBeNull();
+  expect(screen.queryByTestId('loader')).toBeNull();
+  expect(earlier.length).toBeGreaterThan(0);
+  for (const title of earlier) expect(screen.getByText(title)).toBeTruthy();
   await act(async () => answer([listing('c')]));
   await settle();
   expect(screen.getByText('Listing c')).toBeTruthy();

@@ -12,6 +12,7 @@ import { CustomNavbar } from '@/features/home_screen/presentation/widgets/navbar
 import { PropertyItem } from '@/features/add_product/presentation/widgets/property_item';
 import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
+import { OfflineBar } from '@/features/shared/offline_bar';
 import { Sheet } from '@/features/shared/sheet';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -21,10 +22,11 @@ export const DELETE_QUESTION = { title: 'Delete this listing?', confirmLabel: 'D
 /** "/home/property-listing": the signed-in realtor's own listings, to edit or delete. */
 export function PropertyListingPage() {
   const theme = useAppTheme();
-  const { isLoading, userProducts } = useProductProvider();
+  const { isLoading, userProducts, ownOfflineAt } = useProductProvider();
   const [selected, setSelected] = useState<Product | undefined>();
   const [sheetOpen, setSheetOpen] = useState(false);
-  // The list held from an earlier visit is not shown while this opening's fetch runs.
+  // While this opening's fetch runs, the list held (the kept copy, or an earlier visit's)
+  // shows; after it, the loader stands for a delete under way.
   const [fetched, setFetched] = useState(false);
   const [failed, setFailed] = useState(false);
 
@@ -79,8 +81,9 @@ export function PropertyListingPage() {
       testID="property-listing-page"
     >
       <CustomNavbar title="Property Listings" showBack />
+      <OfflineBar savedAt={ownOfflineAt} onLineBack={_fetch} />
       <ScrollView contentContainerStyle={styles.content}>
-        {isLoading || !fetched ? (
+        {(fetched ? isLoading : userProducts === undefined) ? (
           <Loader />
         ) : failed && userProducts === undefined ? (
           // Nothing was ever loaded: saying there are no listings would be untrue.

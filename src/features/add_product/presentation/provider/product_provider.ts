@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { locator } from '@/core/config/locator';
 import { DataProvider, type LocalImageFile } from '@/data/data_provider';
+import { CopyTime, refreshOverCopy, type Kept } from '@/data/kept_copies';
 import type { OrderModel } from '@/features/add_product/data/models/order_model';
 import type {
   ProductCreateBody,
@@ -12,7 +13,13 @@ import {
   type Product,
   type ProductChanges,
 } from '@/features/add_product/data/models/product';
-import type { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import {
+  BOOKINGS_COPY,
+  FEED_COPY,
+  LISTING_COPY,
+  OWN_LISTINGS_COPY,
+  type ProductRepository,
+} from '@/features/add_product/data/repository/product_repository';
 import { refusedMember } from '@/data/response';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { getDatesInRange } from '@/utils/booking_period';
@@ -66,6 +73,12 @@ export class ProductProvider extends ChangeNotifier {
   private _blackoutDates: Date[] = [];
   private _selectedProduct: Product | undefined;
   private latestBookingsFetch = 0;
+  // The listing whose bookings are held.
+  private bookingsOf: string | undefined;
+  private readonly feedTime = new CopyTime();
+  private readonly ownTime = new CopyTime();
+  private readonly bookingsTime = new CopyTime();
+  private readonly productTime = new CopyTime();
   private latestProductFetch = 0;
   private productFetch?: { id: string; done: Promise<boolean> };
   // The home list asked for ahead of the home screen (see `prefetchProducts`); undefined
@@ -118,6 +131,26 @@ export class ProductProvider extends ChangeNotifier {
     return this._selectedProduct;
   }
 
+  /** When the home list shown was taken, while its refresh failed for want of a network. */
+  get feedOfflineAt(): number | undefined {
+    return this.feedTime.offlineAt;
+  }
+
+  /** When the realtor's own listings shown were taken, while offline. */
+  get ownOfflineAt(): number | undefined {
+    return this.ownTime.offlineAt;
+  }
+
+  /** When the selected listing shown was taken, while offline. */
+  get selectedOfflineAt(): number | undefined {
+    return this.productTime.offlineAt;
+  }
+
+  /** When the bookings shown were taken, while offline. */
+  get bookingsOfflineAt(): number | undefined {
+    return this.bookingsTime.offlineAt;
+  }
+
   /**
    * The home list, asked for with the stored token while the stored session is restored: the
    * home screen's first `fetchProducts` then takes this answer instead of asking again. It
@@ -137,14 +170,23 @@ export class ProductProvider extends ChangeNotifier {
     this.early = undefined;
   }
 
+  /**
+   * With no list held yet, the kept copy of the last one shows as soon as it is read, while
+   * the list is asked for; a refresh that finds no network keeps what is shown, quietly (see
+   * `feedOfflineAt`).
+   */
   async fetchProducts(): Promise<void> {
     const early = this.early?.session === this.session ? this.early.answer : undefined;
     this.early = undefined;
-    await this.load(
-      early
-        ? async () => (await early) ?? this.repository.fetchProducts()
-        : () => this.repository.fetchProducts(),
+    const fetch = early
+      ? async () => (await early) ?? this.repository.fetchProducts()
+      : () => this.repository.fetchProducts();
+    await this.loadOverCopy(
+      fetch,
+      this._products === undefined ? FEED_COPY.read() : undefined,
+      () => this._products === undefined,
       (list) => (this._products = list),
+      this.feedTime,
     );
   }
 
@@ -157,13 +199,19 @@ export class ProductProvider extends ChangeNotifier {
   fetchProduct(id: string): Promise<boolean> {
     if (this.productFetch?.id === id) return this.productFetch.done;
     const ticket = ++this.latestProductFetch;
-    const done: Promise<boolean> = this.load(
+    const another = this._selectedProduct?.id !== id;
+    // Another listing: its kept copy (one of the listings opened last) shows meanwhile.
+    if (another) this.productTime.clear();
+    const done: Promise<boolean> = this.loadOverCopy(
       () => this.repository.fetchProduct(id),
+      another ? LISTING_COPY.read(id) : undefined,
+      () => ticket === this.latestProductFetch && this._selectedProduct?.id !== id,
       (product) => {
         // A listing asked for earlier and answered later does not replace the one asked for
         // last: the screen waiting for that one would wait on.
         if (ticket === this.latestProductFetch) this._selectedProduct = product;
       },
+      this.productTime,
     ).finally(() => {
       if (this.productFetch?.done === done) this.productFetch = undefined;
     });
@@ -173,9 +221,12 @@ export class ProductProvider extends ChangeNotifier {
 
   /** True once the list is stored; false when the fetch failed (and was reported). */
   async fetchUsersProduct(): Promise<boolean> {
-    return this.load(
+    return this.loadOverCopy(
       () => this.repository.getUsersProducts(),
+      this._userProducts === undefined ? OWN_LISTINGS_COPY.read() : undefined,
+      () => this._userProducts === undefined,
       (list) => (this._userProducts = list),
+      this.ownTime,
     );
   }
 
@@ -185,14 +236,34 @@ export class ProductProvider extends ChangeNotifier {
    */
   async fetchBookings(productId: string): Promise<void> {
     const ticket = ++this.latestBookingsFetch;
+    // Another listing's bookings: its kept copy shows while they are asked for.
+    const copy = this.bookingsOf === productId ? undefined : BOOKINGS_COPY.read(productId);
+    if (copy) this.bookingsTime.clear();
+    this.bookingsOf = productId;
     try {
-      const bookings = await this.repository.getBookings(productId);
+      const bookings = await refreshOverCopy(
+        () => this.repository.getBookings(productId),
+        copy,
+        (kept) => {
+          if (ticket !== this.latestBookingsFetch) return;
+          this._bookings = kept.value;
+          this.bookingsTime.fromCopy(kept.savedAt);
+          this.setBlackoutDates();
+        },
+      );
       if (ticket !== this.latestBookingsFetch) return;
       this._bookings = bookings;
+      this.bookingsTime.fresh();
     } catch (error) {
       if (ticket !== this.latestBookingsFetch) return;
-      dialogs().showMessageError(handleExceptionWithMessage(error));
+      if (!this.bookingsTime.failed(error)) {
+        dialogs().showMessageError(handleExceptionWithMessage(error));
+      }
     }
+    this.setBlackoutDates();
+  }
+
+  private setBlackoutDates(): void {
     const dates: Date[] = [];
     for (const order of this._bookings ?? []) {
       const { startBookingDate: start, endBookingDate: end } = order;
@@ -351,6 +422,11 @@ export class ProductProvider extends ChangeNotifier {
     this.session += 1;
     this.uploaded = new WeakMap();
     this.latestBookingsFetch += 1;
+    this.bookingsOf = undefined;
+    this.feedTime.clear();
+    this.ownTime.clear();
+    this.bookingsTime.clear();
+    this.productTime.clear();
     this.productFetch = undefined;
     this.early = undefined;
     this._isLoading = false;
@@ -369,8 +445,41 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * `load` of a list with a kept copy: `copy`, when given, is stored and told while `fetch` is
+   * on its way, if nothing came meanwhile (`stillEmpty`). A fetch that finds no network while a
+   * list is shown reports nothing (`time` says so). True when a fresh answer was stored.
+   */
+  private loadOverCopy<T>(
+    fetch: () => Promise<T>,
+    copy: Promise<Kept<T> | undefined> | undefined,
+    stillEmpty: () => boolean,
+    store: (value: T) => void,
+    time: CopyTime,
+  ): Promise<boolean> {
+    const session = this.session;
+    const fromCopy = (kept: Kept<T>) => {
+      if (session !== this.session || !stillEmpty()) return;
+      store(kept.value);
+      time.fromCopy(kept.savedAt);
+      this.notifyListeners();
+    };
+    return this.load(
+      () => refreshOverCopy(fetch, copy, fromCopy),
+      (value) => {
+        store(value);
+        time.fresh();
+      },
+      time,
+    );
+  }
+
   /** True when the answer was stored; false on a failure or an answer dropped at sign-out. */
-  private async load<T>(fetch: () => Promise<T>, store: (value: T) => void): Promise<boolean> {
+  private async load<T>(
+    fetch: () => Promise<T>,
+    store: (value: T) => void,
+    time?: CopyTime,
+  ): Promise<boolean> {
     const session = this.session;
     this._isLoading = true;
     let stored = false;
@@ -381,7 +490,7 @@ export class ProductProvider extends ChangeNotifier {
       stored = true;
     } catch (error) {
       if (session !== this.session) return false;
-      dialogs().showMessageError(handleExceptionWithMessage(error));
+      if (!time?.failed(error)) dialogs().showMessageError(handleExceptionWithMessage(error));
     }
     this._isLoading = false;
     this.notifyListeners();

@@ -51,7 +51,8 @@ beforeEach(() => {
   SharedPrefService.resetForTests();
   const realSave = SharedPrefService.saveItem;
   jest.spyOn(SharedPrefService, 'saveItem').mockImplementation((key, value) => {
-    events.push(`save:${key}`);
+    // The credentials are what these tests follow; the kept copies have tests of their own.
+    if (!key.startsWith('kept:')) events.push(`save:${key}`);
     return realSave(key, value);
   });
   repo = {

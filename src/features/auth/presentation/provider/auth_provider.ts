@@ -2,6 +2,7 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import { locator } from '@/core/config/locator';
 import { setSignedIn } from '@/core/session_state';
 import { DataProvider, type LocalImageFile } from '@/data/data_provider';
+import { KeptShelf, setKeptPerson } from '@/data/kept_copies';
 import { SharedPrefService } from '@/data/local_storage';
 import { refusedMember } from '@/data/response';
 import type { IdentityProof } from '@/data/models/identity_proof';
@@ -19,7 +20,7 @@ import type {
   SignUpBody,
 } from '@/features/auth/data/models/account_bodies';
 import type { OtpRequestModel } from '@/features/auth/data/models/otp_request_model';
-import type { UserModel } from '@/features/auth/data/models/user_model';
+import { UserModel } from '@/features/auth/data/models/user_model';
 import type { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { AuthService, idTokenOf, signOutGoogle } from '@/features/auth/data/services/auth_service';
 import type { CodeRequest } from '@/features/shared/confirm_sheet';
@@ -29,6 +30,18 @@ import { DialogServices } from '@/utils/dialog_services';
 export const UPLOAD_FAILED_MESSAGE = 'Could not upload the picture';
 
 const dialogs = (): DialogServices => locator.get(DialogServices);
+
+/**
+ * The signed-in person's own record, kept on the device so that a start without a network
+ * keeps them signed in; kept without its password member.
+ */
+export const ACCOUNT_COPY = new KeptShelf('account', (json) => UserModel.fromJson(json));
+
+/**
+ * Told of a failed sign-in with its error; true when the caller takes the failure itself, so
+ * that no red message is shown.
+ */
+export type OnSignInError = (error?: unknown) => unknown;
 
 /** The storage keys of the credentials that sign the person in again at the next start. */
 type Credential = 'email' | 'password' | 'googleId';
@@ -91,19 +104,19 @@ export class AuthProvider extends ChangeNotifier {
   loginUser(
     body: PasswordSignInBody,
     onSuccess: () => void,
-    onError: () => void,
+    onError: OnSignInError,
     isGoogle: false,
   ): Promise<void>;
   loginUser(
     body: GoogleSignInBody,
     onSuccess: () => void,
-    onError: () => void,
+    onError: OnSignInError,
     isGoogle: true,
   ): Promise<void>;
   loginUser(
     body: SignInBody,
     onSuccess: () => void,
-    onError: () => void,
+    onError: OnSignInError,
     isGoogle: boolean,
   ): Promise<void> {
     return this.run((live) => this.signIn(body, isGoogle, live, onSuccess), {
@@ -123,7 +136,7 @@ export class AuthProvider extends ChangeNotifier {
     email: string,
     googleId: string | undefined,
     onSuccess: () => void,
-    onError: () => void,
+    onError: OnSignInError,
   ): Promise<void> {
     return this.run(
       async (live) => {
@@ -153,6 +166,7 @@ export class AuthProvider extends ChangeNotifier {
       if (!live()) return;
       this._user = user;
       await remember(body, 'password', 'email');
+      this.keepAccount(body.email);
       setSignedIn(true);
       onSuccess();
     });
@@ -165,6 +179,7 @@ export class AuthProvider extends ChangeNotifier {
         if (!live()) return false;
         this._user = user;
         await remember(body, 'googleId', 'email');
+        this.keepAccount(body.email);
         setSignedIn(true);
         onSuccess();
         return true;
@@ -187,6 +202,7 @@ export class AuthProvider extends ChangeNotifier {
       const user = await this.repository.verifyEmailOtp(body);
       if (!live()) return;
       this._user = user;
+      this.keepAccount();
       dialogs().showMessage('Email verified Successfully');
       onSuccess();
     });
@@ -223,6 +239,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       if (!live()) return;
       this._user = user;
+      this.keepAccount();
       dialogs().showMessage('Phone number has been updated successfully');
       onSuccess();
     });
@@ -288,6 +305,7 @@ export class AuthProvider extends ChangeNotifier {
       });
       if (session !== this.session) return;
       this._user = user;
+      this.keepAccount();
       dialogs().showMessage('Profile Picture Updated Successfully');
     } catch (error) {
       if (session !== this.session) return;
@@ -304,7 +322,33 @@ export class AuthProvider extends ChangeNotifier {
 
   updateCurrentState(user: UserModel): void {
     this._user = user;
+    this.keepAccount();
     this.notifyListeners();
+  }
+
+  /**
+   * Signs the person whose copies are kept in on the phone alone, from their kept record (a
+   * start whose re-sign-in found no network); false when no record is kept.
+   */
+  async restoreKeptAccount(): Promise<boolean> {
+    const session = this.session;
+    const kept = await ACCOUNT_COPY.read();
+    if (kept === undefined || session !== this.session) return false;
+    this._user = kept.value;
+    setSignedIn(true);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Keeps the user's record for the person who signed in with `email` (by default, the same). */
+  private keepAccount(email?: unknown): void {
+    if (typeof email === 'string') setKeptPerson(email);
+    try {
+      const user = this._user;
+      if (user !== undefined) ACCOUNT_COPY.keep({ ...user.toJson(), password: null });
+    } catch {
+      // A copy that cannot be made is not kept; the sign-in stands.
+    }
   }
 
   /**
@@ -330,6 +374,7 @@ export class AuthProvider extends ChangeNotifier {
     if (!live()) return false;
     this._user = user;
     await remember(body, isGoogle ? 'googleId' : 'password', 'email');
+    this.keepAccount(body.email);
     setSignedIn(true);
     this.notifyListeners();
     onSuccess();
@@ -344,7 +389,7 @@ export class AuthProvider extends ChangeNotifier {
    */
   private async run(
     work: (live: () => boolean) => Promise<boolean | void>,
-    options: { onError?: () => void; google?: boolean } = {},
+    options: { onError?: OnSignInError; google?: boolean } = {},
   ) {
     const session = this.session;
     const live = () => session === this.session;
@@ -354,8 +399,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       signedIn = (await work(live)) === true;
     } catch (error) {
-      if (live()) {
-        options.onError?.();
+      if (live() && options.onError?.(error) !== true) {
         dialogs().showMessageError(handleExceptionWithMessage(error));
       }
     } finally {

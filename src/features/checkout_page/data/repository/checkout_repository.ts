@@ -1,4 +1,5 @@
 import { asList, asObject, checkString } from '@/core/json';
+import { KeptShelf } from '@/data/kept_copies';
 import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { OrderDetailsModel } from '@/features/add_product/data/models/order_model';
 
@@ -9,6 +10,9 @@ const OK_OR_CREATED: ResponseRule = {
 
 const orderList = (body: unknown): OrderDetailsModel[] =>
   dataOf(body, (data) => asList(data, '"data"').map(OrderDetailsModel.fromJson));
+
+/** The order history last fetched, kept on the device. */
+export const ORDERS_COPY = new KeptShelf('orders', orderList);
 
 /** Where a payment stands: only "paid" means the order is recorded. */
 export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'cancelled';
@@ -30,7 +34,7 @@ const paymentStatusOf = (body: unknown): PaymentStatus =>
 export class CheckoutRepository {
   /** The user's order history, in the service's order. */
   async getUsersOrders(): Promise<OrderDetailsModel[]> {
-    return callService('GET', '/user/orders', OK_OR_CREATED, orderList);
+    return callService('GET', '/user/orders', OK_OR_CREATED, ORDERS_COPY.keeping());
   }
 
   /** The state of one of the signed-in user's payments, by the reference it was started with. */

@@ -13,6 +13,7 @@ import type { OrderDetailsModel } from '@/features/add_product/data/models/order
 import { ImageWidget } from '@/features/shared/image_widget';
 import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
+import { OfflineBar } from '@/features/shared/offline_bar';
 import { UtilityClass } from '@/utils/utility_class';
 
 export const GONE_TITLE = 'Item is no longer available';
@@ -67,7 +68,8 @@ export function CheckOutPage() {
           Property History
         </Text>
       </View>
-      {!started || checkout.isLoading ? (
+      <OfflineBar savedAt={checkout.offlineAt} onLineBack={_retry} />
+      {(!started || checkout.isLoading) && !checkout.loaded ? (
         <View style={styles.center}>
           <Loader />
         </View>

@@ -52,22 +52,27 @@ describe('CheckoutProvider.fetchTransactionHistory', () => {
     expect(events).toEqual(['notify:idle:[o1]', 'notify:idle:[]']);
   });
 
-  it.each([
-    ['a repository failure', new Error('Error uploading product'), 'Error uploading product'],
+  it.each<[string, Error, string[], boolean]>([
     [
-      'a network failure',
-      new TypeError('Network request failed'),
-      'No internet. Check your internet connection',
+      'a repository failure',
+      new Error('Error uploading product'),
+      ['error:Error uploading product'],
+      false,
     ],
+    // No network while a history is shown: it stays, and the offline bar says so instead.
+    ['a network failure', new TypeError('Network request failed'), [], true],
   ])(
-    'on %s shows the error, keeps the previous orders, then tells subscribers',
-    async (_, error, text) => {
+    'on %s keeps the previous orders, says what it must, then tells subscribers',
+    async (_, error, messages, offline) => {
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000);
       getUsersOrders.mockResolvedValueOnce([order('o1')]).mockRejectedValueOnce(error);
       await provider.fetchTransactionHistory();
       events = [];
 
       await expect(provider.fetchTransactionHistory()).resolves.toBeUndefined();
-      expect(events).toEqual([`error:${text}`, 'notify:idle:[o1]']);
+      expect(events).toEqual([...messages, 'notify:idle:[o1]']);
+      expect(provider.offlineAt).toBe(offline ? 1_000 : undefined);
+      clock.mockRestore();
     },
   );
 });

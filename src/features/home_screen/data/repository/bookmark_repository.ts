@@ -1,5 +1,6 @@
 import { asList } from '@/core/json';
 import { MessageResponse } from '@/data/models/message_response';
+import { KeptShelf } from '@/data/kept_copies';
 import { callService, dataOf, type ResponseRule } from '@/data/response';
 import { Bookmark } from '@/features/home_screen/data/models/bookmark';
 
@@ -12,10 +13,13 @@ const RULE: ResponseRule = { accepts: [200, 201], fixedMessage: 'Error uploading
 const bookmarkList = (body: unknown): Bookmark[] =>
   dataOf(body, (data) => asList(data, '"data"').map(Bookmark.fromJson));
 
+/** The saved list last fetched, kept on the device. */
+export const SAVED_COPY = new KeptShelf('saved', bookmarkList);
+
 /** The service calls for the user's saved listings. */
 export class BookmarkRepository {
   async getBookmarks(): Promise<Bookmark[]> {
-    return callService('GET', PATH, RULE, bookmarkList);
+    return callService('GET', PATH, RULE, SAVED_COPY.keeping());
   }
 
   /** Saves the listing when it is not saved and removes it when it is; "added" tells which. */

@@ -1,9 +1,11 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { locator } from '@/core/config/locator';
+import { CopyTime, refreshOverCopy } from '@/data/kept_copies';
 import type { Bookmark } from '@/features/home_screen/data/models/bookmark';
-import type {
-  BookmarkBody,
-  BookmarkRepository,
+import {
+  SAVED_COPY,
+  type BookmarkBody,
+  type BookmarkRepository,
 } from '@/features/home_screen/data/repository/bookmark_repository';
 import { SharedPrefService } from '@/data/local_storage';
 import {
@@ -69,6 +71,7 @@ export class BookmarkProvider extends ChangeNotifier {
   private savedFlags = new Map<string, boolean>();
   private _isLoading = true;
   private latestFetch = 0;
+  private readonly listTime = new CopyTime();
   // Listings whose toggle is on its way: a second tap meanwhile would undo the first.
   private readonly toggling = new Set<string>();
   // Moves on at sign-out: a toggle the previous person asked for ends without a word.
@@ -113,6 +116,11 @@ export class BookmarkProvider extends ChangeNotifier {
     return this.wanted.get(productId) ?? this.savedFlags.get(productId) ?? listed;
   }
 
+  /** When the saved list shown was taken, while its refresh failed for want of a network. */
+  get offlineAt(): number | undefined {
+    return this.listTime.offlineAt;
+  }
+
   /** A fetch or a toggle is under way; true until the first fetch ends. */
   get isLoading(): boolean {
     return this._isLoading;
@@ -127,18 +135,28 @@ export class BookmarkProvider extends ChangeNotifier {
     const ticket = ++this.latestFetch;
     this._isLoading = true;
     this.notifyListeners();
+    // With no list held yet, the kept copy of the last one shows while it is asked for.
+    const copy = this._bookmarks === undefined ? SAVED_COPY.read() : undefined;
     try {
-      const bookmarks = await this.repository.getBookmarks();
+      const bookmarks = await refreshOverCopy(
+        () => this.repository.getBookmarks(),
+        copy,
+        (kept) => {
+          if (ticket !== this.latestFetch || this._bookmarks !== undefined) return;
+          this._bookmarks = savedOf(kept.value);
+          this.listTime.fromCopy(kept.savedAt);
+          this.notifyListeners();
+        },
+      );
       if (ticket !== this.latestFetch) return;
-      const saved: Bookmark[] = [];
-      for (const bookmark of bookmarks) {
-        if (bookmark.product === undefined) continue;
-        saved.push(bookmark.copyWith(bookmark.product.copyWith({ isBookmarked: true })));
-      }
-      this._bookmarks = saved;
+      this._bookmarks = savedOf(bookmarks);
+      this.listTime.fresh();
     } catch (error) {
       if (ticket !== this.latestFetch) return;
-      dialogs().showMessageError(handleExceptionWithMessage(error));
+      // No network while a list is shown: it stays, with the offline bar instead of a message.
+      if (!this.listTime.failed(error)) {
+        dialogs().showMessageError(handleExceptionWithMessage(error));
+      }
     }
     this._isLoading = false;
     this.notifyListeners();
@@ -353,8 +371,19 @@ export class BookmarkProvider extends ChangeNotifier {
     this.sending = false;
     this.sendAgain = false;
     this._bookmarks = undefined;
+    this.listTime.clear();
     this.savedFlags = new Map();
     this._isLoading = true;
     this.notifyListeners();
   }
+}
+
+/** The bookmarks that carry their listing, each marked saved. */
+function savedOf(bookmarks: readonly Bookmark[]): Bookmark[] {
+  const saved: Bookmark[] = [];
+  for (const bookmark of bookmarks) {
+    if (bookmark.product === undefined) continue;
+    saved.push(bookmark.copyWith(bookmark.product.copyWith({ isBookmarked: true })));
+  }
+  return saved;
 }

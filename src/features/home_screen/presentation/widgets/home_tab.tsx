@@ -10,6 +10,7 @@ import { Navbar } from '@/features/home_screen/presentation/widgets/navbar';
 import { AddressField, WithIcon } from '@/features/shared/address_field';
 import { AppTextField } from '@/features/shared/app_text_field';
 import { MainButton } from '@/features/shared/main_button';
+import { OfflineBar } from '@/features/shared/offline_bar';
 import { searchPagePath } from '@/features/search_page/presentation/search_queries';
 import { FontClass } from '@/utils/font_class';
 import {
@@ -26,7 +27,7 @@ export const NO_PLACE_MESSAGE = 'Please type in the location you want to search 
  */
 export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: boolean }) {
   const theme = useAppTheme();
-  const { products, isLoading } = useProductProvider();
+  const { products, isLoading, feedOfflineAt } = useProductProvider();
   const [location, setLocation] = useState('');
   const [maxPrice, setMaxPrice] = useState('');
   const [placeError, setPlaceError] = useState<string | undefined>();
@@ -103,9 +104,11 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
   return (
     <View style={styles.fill} testID="home-tab">
       <Navbar />
+      <OfflineBar savedAt={feedOfflineAt} onLineBack={_retry} />
       <ItemList
         products={products}
-        loading={starting || isLoading}
+        // A list held (a kept copy, or the last fetch) stays while it is refreshed.
+        loading={(starting || isLoading) && products === undefined}
         onRetry={_retry}
         header={header}
         testID="home-feed"

@@ -11,6 +11,7 @@ import type { NotificationModel } from '@/features/home_screen/data/models/notif
 import { CustomNavbar } from '@/features/home_screen/presentation/widgets/navbar';
 import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
+import { OfflineBar } from '@/features/shared/offline_bar';
 
 export const NOTIFICATIONS_LOAD_FAILED = 'Your notifications could not be loaded';
 
@@ -39,7 +40,7 @@ export function noticeTime(
  */
 export const NotificationTab = memo(function NotificationTab() {
   const { colors } = useAppTheme();
-  const { notifications, isLoading, loadFailed } = useNotificationProvider();
+  const { notifications, isLoading, loadFailed, offlineAt } = useNotificationProvider();
   // The holder raises its flag unannounced: drawing again at once puts the loader in place
   // of "Try again", so a second tap sends nothing.
   const [, redraw] = useState(0);
@@ -103,6 +104,7 @@ export const NotificationTab = memo(function NotificationTab() {
   return (
     <View style={styles.fill} testID="notification-tab">
       <CustomNavbar title="Notifications" />
+      <OfflineBar savedAt={offlineAt} onLineBack={_retry} />
       {body}
     </View>
   );

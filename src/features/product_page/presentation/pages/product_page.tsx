@@ -11,11 +11,16 @@ import {
   Providers,
   useAuthProvider,
   useProductProvider,
+  useRatingProvider,
   useSavedFlag,
 } from '@/core/config/providers';
+import { refreshOverCopy } from '@/data/kept_copies';
 import { popOrGo, useRouteExtra } from '@/core/navigation';
 import type { Product } from '@/features/add_product/data/models/product';
-import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import {
+  LISTING_COPY,
+  ProductRepository,
+} from '@/features/add_product/data/repository/product_repository';
 import { dropDraft, recallDraft } from '@/features/product_page/presentation/booking_draft';
 import { useBackClosesSheet } from '@/features/product_page/presentation/widgets/back_closes_sheet';
 import {
@@ -30,8 +35,14 @@ import { ProductReviews } from '@/features/product_page/presentation/widgets/pro
 import { ImageWidget } from '@/features/shared/image_widget';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
+import { OfflineBar } from '@/features/shared/offline_bar';
 import { useAgainWhenOnline } from '@/platform/line_watch';
-import { handleExceptionWithMessage, NO_INTERNET, TIMED_OUT } from '@/helper/exception_handler';
+import {
+  handleExceptionWithMessage,
+  isNetworkFailure,
+  NO_INTERNET,
+  TIMED_OUT,
+} from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
 
 export const UNAVAILABLE = 'This listing is no longer available';
@@ -60,6 +71,13 @@ export function ProductPage() {
   // refusal, or a network that did not carry the answer) and offers another try.
   const [failed, setFailed] = useState<typeof UNAVAILABLE | typeof LOAD_FAILED | undefined>();
   const [attempt, setAttempt] = useState(0);
+  // When the kept copy shown was taken, while the listing's fetch found no network.
+  const [offlineAt, setOfflineAt] = useState<number | undefined>();
+
+  // A listing opened from a list is kept as it was shown, among the listings opened last.
+  useEffect(() => {
+    if (extra?.id !== undefined) LISTING_COPY.keep({ data: extra.toServiceJson() }, extra.id);
+  }, [extra]);
 
   useEffect(() => {
     if (extra !== undefined || id === undefined) return;
@@ -72,18 +90,33 @@ export function ProductPage() {
           .then((ok) => live && !ok && setFailed(LOAD_FAILED));
       }
     } else {
-      locator
-        .get(ProductRepository)
-        .fetchProduct(id)
-        .then(
-          (product) => live && setFetched(product),
-          (error) => {
-            if (!live) return;
-            const text = handleExceptionWithMessage(error);
-            setFailed(text === NO_INTERNET || text === TIMED_OUT ? LOAD_FAILED : UNAVAILABLE);
-            dialogs().showMessageError(text);
-          },
-        );
+      // The kept copy shows at once, while the listing is asked for.
+      let copyAt: number | undefined;
+      refreshOverCopy(
+        () => locator.get(ProductRepository).fetchProduct(id),
+        LISTING_COPY.read(id),
+        (kept) => {
+          if (!live) return;
+          copyAt = kept.savedAt;
+          setFetched(kept.value);
+        },
+      ).then(
+        (product) => {
+          if (!live) return;
+          setFetched(product);
+          setOfflineAt(undefined);
+        },
+        (error) => {
+          if (!live) return;
+          if (copyAt !== undefined && isNetworkFailure(error)) {
+            setOfflineAt(copyAt);
+            return;
+          }
+          const text = handleExceptionWithMessage(error);
+          setFailed(text === NO_INTERNET || text === TIMED_OUT ? LOAD_FAILED : UNAVAILABLE);
+          dialogs().showMessageError(text);
+        },
+      );
     }
     return () => {
       live = false;
@@ -113,7 +146,22 @@ export function ProductPage() {
   // A new opening for another listing, or for the same one with or without booking (the same
   // screen may be given another address): its state and its loads start again.
   const bookable = routeProduct !== undefined;
-  return <ProductDetail key={`${shown.id}:${bookable}`} product={shown} bookable={bookable} />;
+  return (
+    <ProductDetail
+      key={`${shown.id}:${bookable}`}
+      product={shown}
+      bookable={bookable}
+      offlineAt={routeProduct === undefined ? holder.selectedOfflineAt : offlineAt}
+      onLineBack={() => {
+        // The holder's listing (from the order history) or this screen's own is asked again.
+        const own = routeProduct !== undefined;
+        if (own && offlineAt !== undefined) setAttempt((n) => n + 1);
+        if (!own && holder.selectedOfflineAt !== undefined && shown.id !== undefined) {
+          void Providers.product().fetchProduct(shown.id);
+        }
+      }}
+    />
+  );
 }
 
 /** While the listing loads; a slow answer need not hold the person on an empty screen. */
@@ -168,8 +216,36 @@ function Unavailable({ text = UNAVAILABLE, onRetry }: { text?: string; onRetry?:
  * gallery, owner, reviews) and, when it can be ordered from here, the order section. The
  * screen keeps which of their sheets is open, so that Back closes the one on top.
  */
-function ProductDetail({ product, bookable }: { product: Product; bookable: boolean }) {
+function ProductDetail({
+  product,
+  bookable,
+  offlineAt,
+  onLineBack,
+}: {
+  product: Product;
+  bookable: boolean;
+  /** When the listing shown was taken, while its fetch found no network. */
+  offlineAt: number | undefined;
+  /** Asks for the listing again, the line back. */
+  onLineBack: () => void;
+}) {
   const theme = useAppTheme();
+  const holder = useProductProvider();
+  const rating = useRatingProvider();
+  // The bookings are this listing's only when it can be ordered here (they are fetched then).
+  const bookingsOfflineAt = bookable ? holder.bookingsOfflineAt : undefined;
+  const shownSince = earliest(offlineAt, bookingsOfflineAt, rating.offlineAt);
+  // The line back, what is shown from its copy is asked for again.
+  const _refreshKept = () => {
+    onLineBack();
+    const owner = product.userId?.id;
+    if (Providers.rating().offlineAt !== undefined && owner !== undefined) {
+      void Providers.rating().fetchUsersReview({ creatorUserId: owner });
+    }
+    if (bookable && Providers.product().bookingsOfflineAt !== undefined && product.id) {
+      void Providers.product().fetchBookings(product.id);
+    }
+  };
   // The picture runs up under the status bar; the buttons on it stay below the bar.
   const { top } = useSafeAreaInsets();
   const auth = useAuthProvider();
@@ -274,6 +350,7 @@ function ProductDetail({ product, bookable }: { product: Product; bookable: bool
         })}
         testID="product-scroll"
       >
+        <OfflineBar savedAt={shownSince} onLineBack={_refreshKept} style={styles.offline} />
         <ProductFacts product={product} />
         <ProductGallery
           images={product.images}
@@ -319,4 +396,11 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   body: { padding: 20, paddingBottom: 40 },
+  offline: { marginHorizontal: 0, marginTop: 0, marginBottom: 12 },
 });
+
+/** The earliest of the times given, if any. */
+function earliest(...times: (number | undefined)[]): number | undefined {
+  const given = times.filter((t): t is number => t !== undefined);
+  return given.length === 0 ? undefined : Math.min(...given);
+}

@@ -6,7 +6,11 @@ import type {
   ReviewBody,
   ReviewQuery,
 } from '@/features/product_page/data/models/review_bodies';
-import type { RatingRepository } from '@/features/product_page/data/repository/rating_repository';
+import { CopyTime, refreshOverCopy, type Kept } from '@/data/kept_copies';
+import {
+  REVIEWS_COPY,
+  type RatingRepository,
+} from '@/features/product_page/data/repository/rating_repository';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
 import { UtilityClass } from '@/utils/utility_class';
@@ -20,6 +24,7 @@ export class RatingProvider extends ChangeNotifier {
   private _reviews: readonly RatingModel[] = [];
   private _averageRating = 0;
   private latestFetch = 0;
+  private readonly listTime = new CopyTime();
   // The owner whose reviews were asked for last: the list a new or deleted review changes.
   private shownOwner: string | undefined;
   // Reviews whose delete is on its way: a second tap meanwhile would only be refused.
@@ -50,14 +55,25 @@ export class RatingProvider extends ChangeNotifier {
     return this._averageRating;
   }
 
+  /** When the reviews shown were taken, while their refresh failed for want of a network. */
+  get offlineAt(): number | undefined {
+    return this.listTime.offlineAt;
+  }
+
   /**
    * Only the latest of overlapping fetches stores its answer and ends the loading state,
    * so the list always belongs to the owner asked for last.
    */
   async fetchUsersReview(query: ReviewQuery): Promise<void> {
+    const another = this.shownOwner !== query.creatorUserId;
     this.shownOwner = query.creatorUserId;
     this._isLoading = true;
-    await this.fetchLatest(query);
+    // Another owner's reviews: their kept copy shows while they are asked for.
+    if (another) this.listTime.clear();
+    await this.fetchLatest(query, {
+      copy: another ? REVIEWS_COPY.read(query.creatorUserId) : undefined,
+      quietOffline: true,
+    });
   }
 
   /**
@@ -124,15 +140,39 @@ export class RatingProvider extends ChangeNotifier {
    * loading state it held ends here). Called without the loading state, as after a post or a
    * delete, the list stays on screen and gives way to the answer.
    */
-  private async fetchLatest(query: ReviewQuery): Promise<void> {
+  private async fetchLatest(
+    query: ReviewQuery,
+    {
+      copy,
+      quietOffline = false,
+    }: {
+      /** The kept copy, shown while the answer is on its way. */
+      copy?: Promise<Kept<readonly RatingModel[]> | undefined>;
+      /** The screen's own load: no network while reviews are shown is told by the offline bar. */
+      quietOffline?: boolean;
+    } = {},
+  ): Promise<void> {
     const ticket = ++this.latestFetch;
     try {
-      const reviews = await this.repository.fetchReviews(query);
+      const reviews = await refreshOverCopy(
+        () => this.repository.fetchReviews(query),
+        copy,
+        (kept) => {
+          if (ticket !== this.latestFetch) return;
+          this.setReviews(kept.value);
+          this._isLoading = false;
+          this.listTime.fromCopy(kept.savedAt);
+          this.notifyListeners();
+        },
+      );
       if (ticket !== this.latestFetch) return;
       this.setReviews(reviews);
+      this.listTime.fresh();
     } catch (error) {
       if (ticket !== this.latestFetch) return;
-      dialogs().showMessageError(handleExceptionWithMessage(error));
+      if (!(quietOffline && this.listTime.failed(error))) {
+        dialogs().showMessageError(handleExceptionWithMessage(error));
+      }
     }
     this._isLoading = false;
     this.notifyListeners();
@@ -148,6 +188,7 @@ export class RatingProvider extends ChangeNotifier {
     this.latestFetch += 1;
     this.session += 1;
     this.shownOwner = undefined;
+    this.listTime.clear();
     this._isPosting = false;
     this._reviews = [];
     this._averageRating = 0;
