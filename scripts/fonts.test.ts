@@ -79,55 +79,54 @@ describe('an icon font cut to the glyphs the app names', () => {
   });
 });
 
-describe.each(TEXT_FACES.map((f: { name: string; font: string }) => [f.name, f.font]))(
-  '%s cut to the characters the app writes',
-  (_name, file) => {
-    const original = fs.readFileSync(file as string);
-    const kept: Set<number> = textCodePoints();
-    const cut = toTtf(cutTextFace(readTables(original), kept));
-    const before = cmapOf(original);
-    const after = cmapOf(cut);
-    const code = (ch: string) => ch.codePointAt(0)!;
+describe.each<[string, string]>(
+  TEXT_FACES.map((f: { name: string; font: string }) => [f.name, f.font]),
+)('%s cut to the characters the app writes', (_name, file) => {
+  const original = fs.readFileSync(file);
+  const kept: Set<number> = textCodePoints();
+  const cut = toTtf(cutTextFace(readTables(original), kept));
+  const before = cmapOf(original);
+  const after = cmapOf(cut);
+  const code = (ch: string) => ch.codePointAt(0)!;
 
-    it('maps exactly the kept characters the face had, to the same glyphs', () => {
-      const expected = [...before.keys()].filter((c) => kept.has(c)).sort((a, b) => a - b);
-      expect([...after.keys()].sort((a, b) => a - b)).toEqual(expected);
-      for (const c of expected) expect([c, after.get(c)]).toEqual([c, before.get(c)]);
-      // Latin letters and the app's punctuation stay; Devanagari and the ligatures' own code
-      // points go.
-      for (const ch of ['é', 'ń', 'ẽ', '—', '…', '·', '×', '€'])
-        expect([ch, after.has(code(ch))]).toEqual([ch, true]);
-      for (const ch of ['अ', 'ी', 'ﬁ']) expect([ch, after.has(code(ch))]).toEqual([ch, false]);
-    });
+  it('maps exactly the kept characters the face had, to the same glyphs', () => {
+    const expected = [...before.keys()].filter((c) => kept.has(c)).sort((a, b) => a - b);
+    expect([...after.keys()].sort((a, b) => a - b)).toEqual(expected);
+    for (const c of expected) expect([c, after.get(c)]).toEqual([c, before.get(c)]);
+    // Latin letters and the app's punctuation stay; Devanagari and the ligatures' own code
+    // points go.
+    for (const ch of ['é', 'ń', 'ẽ', '—', '…', '·', '×', '€'])
+      expect([ch, after.has(code(ch))]).toEqual([ch, true]);
+    for (const ch of ['अ', 'ी', 'ﬁ']) expect([ch, after.has(code(ch))]).toEqual([ch, false]);
+  });
 
-    it('keeps the outlines of those glyphs, their components and what substitutions make of them', () => {
-      const oldOutlines = outlines(original);
-      const newOutlines = outlines(cut);
-      const same = (g: number) =>
-        // Outlines are padded to 4 bytes in the cut file.
-        newOutlines[g].subarray(0, oldOutlines[g].length).equals(oldOutlines[g]);
-      const glyphs = new Set<number>(after.values());
-      for (const g of [...glyphs]) {
-        for (const ref of componentRefs(oldOutlines[g])) glyphs.add(ref.glyph);
-      }
-      expect([...glyphs].filter((g) => !same(g))).toEqual([]);
-      const drawn = (g: number) => glyphs.has(g) || newOutlines[g].length > 0;
-      const reached = substitutions(readTables(original).tables.get('GSUB')).filter(
-        (s: { needs: number[]; gives: number[] }) =>
-          s.needs.every(drawn) && s.gives.some((g) => !glyphs.has(g)),
-      );
-      expect(reached.length).toBeGreaterThan(0);
-      const lost = reached.flatMap((s: { gives: number[] }) => s.gives.filter((g) => !same(g)));
-      expect(lost).toEqual([]);
-      expect(newOutlines[before.get(code('अ'))!]).toHaveLength(0);
-    });
+  it('keeps the outlines of those glyphs, their components and what substitutions make of them', () => {
+    const oldOutlines = outlines(original);
+    const newOutlines = outlines(cut);
+    const same = (g: number) =>
+      // Outlines are padded to 4 bytes in the cut file.
+      newOutlines[g].subarray(0, oldOutlines[g].length).equals(oldOutlines[g]);
+    const glyphs = new Set<number>(after.values());
+    for (const g of [...glyphs]) {
+      for (const ref of componentRefs(oldOutlines[g])) glyphs.add(ref.glyph);
+    }
+    expect([...glyphs].filter((g) => !same(g))).toEqual([]);
+    const drawn = (g: number) => glyphs.has(g) || newOutlines[g].length > 0;
+    const reached = substitutions(readTables(original).tables.get('GSUB')).filter(
+      (s: { needs: number[]; gives: number[] }) =>
+        s.needs.every(drawn) && s.gives.some((g) => !glyphs.has(g)),
+    );
+    expect(reached.length).toBeGreaterThan(0);
+    const lost = reached.flatMap((s: { gives: number[] }) => s.gives.filter((g) => !same(g)));
+    expect(lost).toEqual([]);
+    expect(newOutlines[before.get(code('अ'))!]).toHaveLength(0);
+  });
 
-    it('writes a TrueType file whose tables and whole sum check, under a third the size', () => {
-      expect(checksumProblems(cut)).toEqual([]);
-      expect(cut.length).toBeLessThan(original.length / 3);
-    });
-  },
-);
+  it('writes a TrueType file whose tables and whole sum check, under a third the size', () => {
+    expect(checksumProblems(cut)).toEqual([]);
+    expect(cut.length).toBeLessThan(original.length / 3);
+  });
+});
 
 describe('the characters the text faces keep', () => {
   it("are the Latin ranges and those of the app's own texts, not of its tests", () => {
