@@ -52,8 +52,10 @@ const TEXT_FACES = ['400Regular', '500Medium', '600SemiBold'].map((face) => ({
  * Pidgin, Hausa, Yoruba and Igbo write it (Basic Latin, Latin-1, Latin Extended-A, the hooked
  * Hausa letters Ɓ ɓ Ɗ ɗ Ƙ ƙ Ƴ ƴ and its ʼ, Latin Extended Additional for Yoruba's and Igbo's
  * dotted letters with tones), the combining accents, general punctuation and the currency
- * signs. A face keeps those of them it has. Every other character (a listing's title in
- * Hindi, say) is drawn by the system's font, as the characters Poppins never had already are.
+ * signs. A face keeps those of them it has (Poppins has none of the hooked letters, the
+ * dotted ones, the combining accents or the naira sign: the system's font draws them, as it
+ * always has). Every other character (a listing's title in Hindi, say) is drawn by the
+ * system's font too.
  */
 const TEXT_RANGES = [
   [0x0000, 0x007f],
