@@ -1,9 +1,10 @@
 // Expo's Metro settings, plus the builds' own fonts: in a browser the icon fonts and their
-// glyph maps (cut down to the glyphs the app names) and Poppins load as WOFF2 files that scripts/web_fonts.mjs
-// writes into .web-fonts/ (a web build without those files keeps the packages' TrueType
-// files). An Android release bundle carries the icon fonts and glyph maps cut the same way,
-// as TrueType files written here into .native-fonts/ (scripts/fonts.js); a development
-// bundle keeps the whole sets, so that an icon named since the bundler started still shows.
+// glyph maps (cut down to the glyphs the app names) and Poppins (cut to the characters the
+// app writes) load as WOFF2 files that scripts/web_fonts.mjs writes into .web-fonts/ (a web
+// build without those files keeps the packages' TrueType files). An Android release bundle
+// carries the icon fonts, glyph maps and text faces cut the same way, as TrueType files
+// written here into .native-fonts/ (scripts/fonts.js); a development bundle keeps the whole
+// sets, so that an icon named since the bundler started still shows.
 // An Android release bundle also leaves out the packages that others load only when installed,
 // for features the app does not use (scripts/left_out.js).
 const fs = require('node:fs');

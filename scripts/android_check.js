@@ -7,7 +7,8 @@
 // Usage: node scripts/android_check.js <prebuilt project dir> [--release]
 // With --bundle, checks an Android export instead (`expo export --platform android
 // --source-maps`): it carries the icon sets cut to the glyphs the app names and the text
-// faces the app loads, no font or glyph map whole; none of the packages a release bundle leaves
+// faces the app loads cut to the characters it writes, no font or glyph map whole; none of the
+// packages a release bundle leaves
 // out, nor the files it never carries (scripts/left_out.js).
 // Usage: node scripts/android_check.js --bundle <export dir>
 const { spawnSync } = require('node:child_process');
@@ -292,7 +293,11 @@ function checkBundleFonts({ modules, iconSets, textFaces, cutDir }) {
   const seen = new Set(modules.map(rel));
   for (const file of seen) {
     if (file.startsWith(cut)) continue;
-    if (whole.has(file)) {
+    if (faces.has(file)) {
+      problems.push(
+        `${file} is bundled uncut: the text face must be the one cut to the characters the app writes (${cut}, metro.config.js).`,
+      );
+    } else if (whole.has(file)) {
       problems.push(
         `${file} is bundled whole: ${whole.get(file)} must be the one cut to the glyphs the app names (${cut}, metro.config.js).`,
       );
@@ -382,7 +387,7 @@ if (require.main === module && process.argv[2] === '--bundle') {
   const problems = checkExportedBundle(path.resolve(process.argv[3] ?? 'dist'));
   if (problems.length === 0) {
     console.log(
-      'android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, and none of the packages it leaves out',
+      'android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, cut to the characters it writes, and none of the packages it leaves out',
     );
   } else {
     console.error(`android bundle check found ${problems.length} problem(s):`);

@@ -237,12 +237,12 @@ describe('Android bundle fonts check', () => {
     '/src/entry.ts',
     '/.native-fonts/MaterialIcons.ttf',
     '/.native-fonts/MaterialIcons.json',
-    `/${poppins('400Regular')}`,
+    '/.native-fonts/Poppins_400Regular.ttf',
   ];
   const problemsOf = (modules: string[]) =>
     checkBundleFonts({ modules, iconSets, textFaces, cutDir: '.native-fonts' });
 
-  it('passes a bundle of the cut icon set and the text faces the app loads', () => {
+  it('passes a bundle of the cut icon set and the cut text faces the app loads', () => {
     expect(problemsOf(sound)).toEqual([]);
   });
 
@@ -250,7 +250,7 @@ describe('Android bundle fonts check', () => {
     [
       'an icon font bundled whole',
       [
-        ...sound.filter((m) => !m.endsWith('.ttf') || m.includes('Poppins')),
+        ...sound.filter((m) => !m.endsWith('MaterialIcons.ttf')),
         `/${icons}/Fonts/MaterialIcons.ttf`,
       ],
       /Fonts\/MaterialIcons\.ttf is bundled whole: the MaterialIcons font/,
@@ -264,6 +264,11 @@ describe('Android bundle fonts check', () => {
       'an icon set left out of the cut',
       [...sound, `/${icons}/glyphmaps/Ionicons.json`, `/${icons}/Fonts/Ionicons.ttf`],
       /(Ionicons\.json is bundled: a glyph map .*|Ionicons\.ttf is bundled: a font the app does not use.*)/,
+    ],
+    [
+      'a text face bundled uncut',
+      [...sound.filter((m) => !m.includes('Poppins')), `/${poppins('400Regular')}`],
+      /Poppins_400Regular\.ttf is bundled uncut: the text face must be the one cut/,
     ],
     [
       'a weight the app does not load',

@@ -1,6 +1,7 @@
 // The app's fonts, cut to what it draws: the icon sets keep the glyphs whose names the app's
 // sources (and the Paper elements that draw icons themselves) spell out, with their glyph
-// maps cut the same way; the text faces are the weights the app loads. The web build turns
+// maps cut the same way; the text faces are the weights the app loads, cut to the scripts the
+// app writes in (`TEXT_RANGES` and the characters of its own texts). The web build turns
 // these into WOFF2 (scripts/web_fonts.mjs); Android release bundles take the TrueType files
 // that `buildNativeFonts` writes (metro.config.js), checked by scripts/android_check.js.
 const fs = require('node:fs');
@@ -45,6 +46,35 @@ const TEXT_FACES = ['400Regular', '500Medium', '600SemiBold'].map((face) => ({
   name: `Poppins_${face}`,
   font: path.join(modules, '@expo-google-fonts/poppins', face, `Poppins_${face}.ttf`),
 }));
+
+/**
+ * The characters the text faces keep, as ranges of code points: Latin as English, Nigerian
+ * Pidgin, Hausa, Yoruba and Igbo write it (Basic Latin, Latin-1, Latin Extended-A, the hooked
+ * Hausa letters Ɓ ɓ Ɗ ɗ Ƙ ƙ Ƴ ƴ and its ʼ, Latin Extended Additional for Yoruba's and Igbo's
+ * dotted letters with tones), the combining accents, general punctuation and the currency
+ * signs. A face keeps those of them it has (Poppins has none of the hooked letters, the
+ * dotted ones, the combining accents or the naira sign: the system's font draws them, as it
+ * always has). Every other character (a listing's title in Hindi, say) is drawn by the
+ * system's font too.
+ */
+const TEXT_RANGES = [
+  [0x0000, 0x007f],
+  [0x00a0, 0x017f],
+  [0x0181, 0x0181],
+  [0x018a, 0x018a],
+  [0x0198, 0x0199],
+  [0x01b3, 0x01b4],
+  [0x0253, 0x0253],
+  [0x0257, 0x0257],
+  [0x02bc, 0x02bc],
+  [0x0300, 0x036f],
+  [0x1e00, 0x1eff],
+  [0x2000, 0x206f],
+  [0x20a0, 0x20cf],
+];
+
+/** Where the app's own texts live: any character they hold stays in the text faces. */
+const TEXT_SOURCES = [path.join(root, 'src'), path.join(root, 'app')];
 
 /** Where the sources that name icons live. */
 const ICON_NAMING_SOURCES = [
@@ -153,20 +183,104 @@ function keptGlyphs(tables, codePoints) {
   return { cmap, ranges, glyf, keep };
 }
 
+/** The glyphs of a coverage table, each with its coverage index. */
+function coverageGlyphs(table, at) {
+  const out = [];
+  const format = table.readUInt16BE(at);
+  const count = table.readUInt16BE(at + 2);
+  for (let i = 0; i < count; i++) {
+    if (format === 1) out.push([table.readUInt16BE(at + 4 + i * 2), i]);
+    else {
+      const r = at + 4 + i * 6;
+      const start = table.readUInt16BE(r);
+      const end = table.readUInt16BE(r + 2);
+      const index = table.readUInt16BE(r + 4);
+      for (let g = start; g <= end; g++) out.push([g, index + g - start]);
+    }
+  }
+  return out;
+}
+
+/**
+ * Each substitution of a GSUB table as input glyphs → output glyphs, whatever the feature,
+ * script or context that applies it (contextual lookups only call these).
+ */
+function substitutions(gsub) {
+  const found = [];
+  const u16 = (at) => gsub.readUInt16BE(at);
+  const list = (at) => Array.from({ length: u16(at) }, (_, i) => u16(at + 2 + i * 2));
+  const subtable = (type, at) => {
+    if (type === 7) return subtable(u16(at + 2), at + gsub.readUInt32BE(at + 4));
+    const covered = () => coverageGlyphs(gsub, at + u16(at + 2));
+    if (type === 1) {
+      const format = u16(at);
+      for (const [g, i] of covered()) {
+        const out = format === 1 ? (g + gsub.readInt16BE(at + 4)) & 0xffff : u16(at + 6 + i * 2);
+        found.push({ needs: [g], gives: [out] });
+      }
+    } else if (type === 2 || type === 3) {
+      for (const [g, i] of covered())
+        found.push({ needs: [g], gives: list(at + u16(at + 6 + i * 2)) });
+    } else if (type === 4) {
+      for (const [g, i] of covered()) {
+        const set = at + u16(at + 6 + i * 2);
+        for (const offset of list(set)) {
+          const lig = set + offset;
+          const rest = Array.from({ length: u16(lig + 2) - 1 }, (_, k) => u16(lig + 4 + k * 2));
+          found.push({ needs: [g, ...rest], gives: [u16(lig)] });
+        }
+      }
+    } else if (type === 8) {
+      const back = u16(at + 4);
+      const ahead = u16(at + 6 + back * 2);
+      const outAt = at + 8 + (back + ahead) * 2;
+      for (const [g, i] of covered()) found.push({ needs: [g], gives: [u16(outAt + 2 + i * 2)] });
+    }
+  };
+  const lookupList = u16(8);
+  for (let l = 0; l < u16(lookupList); l++) {
+    const lookup = lookupList + u16(lookupList + 2 + l * 2);
+    const type = u16(lookup);
+    for (let k = 0; k < u16(lookup + 4); k++) subtable(type, lookup + u16(lookup + 6 + k * 2));
+  }
+  return found;
+}
+
+/**
+ * The glyphs a text face needs for `codePoints`: theirs, the glyphs its substitutions can turn
+ * them into (ligatures, alternates, marks), and the glyphs composites are built from.
+ */
+function textGlyphs(tables, codePoints) {
+  const { cmap, ranges, glyf, keep } = keptGlyphs(tables, codePoints);
+  const subs = tables.has('GSUB') ? substitutions(tables.get('GSUB')) : [];
+  for (let grew = true; grew;) {
+    grew = false;
+    const queue = [];
+    for (const { needs, gives } of subs) {
+      if (!needs.every((g) => keep.has(g))) continue;
+      for (const g of gives) if (!keep.has(g) && g < ranges.length) queue.push(g);
+    }
+    while (queue.length) {
+      const g = queue.pop();
+      if (keep.has(g)) continue;
+      keep.add(g);
+      grew = true;
+      const [from, to] = ranges[g];
+      queue.push(...componentRefs(glyf.subarray(from, to)).map((c) => c.glyph));
+    }
+  }
+  return { cmap, ranges, glyf, keep };
+}
+
 const padded = (data) => {
   const out = Buffer.alloc((data.length + 3) & ~3);
   data.copy(out);
   return out;
 };
 
-/**
- * Keeps the outlines of the glyphs for `codePoints` (and glyph 0) and empties every other
- * one. Glyph ids, the character map and the metrics stay as they were, so the icon set's
- * own glyph map still holds; the glyph names go (post table version 3).
- */
-function subsetGlyphs(font, codePoints) {
+/** The font with the outlines of the glyphs in `keep` alone; every glyph id stays. */
+function emptyOtherGlyphs(font, { ranges, glyf, keep }) {
   const { tables } = font;
-  const { ranges, glyf, keep } = keptGlyphs(tables, codePoints);
   const parts = [];
   const loca = Buffer.alloc((ranges.length + 1) * 4);
   let offset = 0;
@@ -188,6 +302,35 @@ function subsetGlyphs(font, codePoints) {
   out.set('head', head);
   out.set('post', post);
   return { flavor: font.flavor, tables: out, kept: keep.size };
+}
+
+/**
+ * Keeps the outlines of the glyphs for `codePoints` (and glyph 0) and empties every other
+ * one. Glyph ids, the character map and the metrics stay as they were, so the icon set's
+ * own glyph map still holds; the glyph names go (post table version 3).
+ */
+function subsetGlyphs(font, codePoints) {
+  return emptyOtherGlyphs(font, keptGlyphs(font.tables, codePoints));
+}
+
+/**
+ * A text face that maps `codePoints` alone (those of them it has), with the outlines of their
+ * glyphs and of every glyph its substitutions and composites reach from them. Glyph ids stay,
+ * so its kerning, ligatures and mark positions (GPOS, GSUB, GDEF) hold as they are; a
+ * character it no longer maps is drawn by the system's font.
+ */
+function cutTextFace(font, codePoints) {
+  const found = textGlyphs(font.tables, codePoints);
+  const wanted = new Set(codePoints);
+  const entries = [...found.cmap].filter(([c]) => wanted.has(c));
+  const out = emptyOtherGlyphs(font, found);
+  out.tables.set('cmap', writeCmap(entries));
+  const os2 = Buffer.from(font.tables.get('OS/2'));
+  const codes = entries.map(([c]) => c);
+  os2.writeUInt16BE(Math.min(...codes), 64); // usFirstCharIndex
+  os2.writeUInt16BE(Math.min(Math.max(...codes), 0xffff), 66); // usLastCharIndex
+  out.tables.set('OS/2', os2);
+  return out;
 }
 
 /** A character map of Unicode subtables: format 4 for the first plane, format 12 for all. */
@@ -367,6 +510,16 @@ function quotedWords(dirs = ICON_NAMING_SOURCES) {
   return words;
 }
 
+/** The code points the text faces keep: `TEXT_RANGES` and every character of the app's texts. */
+function textCodePoints(dirs = TEXT_SOURCES) {
+  const codes = new Set();
+  for (const [from, to] of TEXT_RANGES) for (let c = from; c <= to; c++) codes.add(c);
+  for (const file of dirs.flatMap((d) => sourceFiles(d))) {
+    for (const ch of fs.readFileSync(file, 'utf8')) codes.add(ch.codePointAt(0));
+  }
+  return codes;
+}
+
 /** An icon set's glyph map cut to `words`: the names it keeps, by name. */
 function cutGlyphMap(set, words) {
   const glyphMap = JSON.parse(fs.readFileSync(set.glyphMap, 'utf8'));
@@ -388,11 +541,14 @@ function writeIfChanged(file, data) {
 }
 
 /**
- * Writes the Android build's cut icon fonts and glyph maps into `outDir` and returns, for
- * each package file they stand for, the file to bundle in its place. The text faces stay the
- * packages' own files (the app loads no other weight; see `TEXT_FACES`).
+ * Writes the Android build's cut icon fonts, glyph maps and text faces into `outDir` and
+ * returns, for each package file they stand for, the file to bundle in its place.
  */
-function buildNativeFonts(outDir = NATIVE_FONTS_DIR, words = quotedWords()) {
+function buildNativeFonts(
+  outDir = NATIVE_FONTS_DIR,
+  words = quotedWords(),
+  text = textCodePoints(),
+) {
   fs.mkdirSync(outDir, { recursive: true });
   const replacements = {};
   const written = [];
@@ -410,6 +566,14 @@ function buildNativeFonts(outDir = NATIVE_FONTS_DIR, words = quotedWords()) {
       `${set.name}.ttf (${Object.keys(map).length} glyphs, ${(ttf.length / 1024).toFixed(1)} KB)`,
     );
   }
+  for (const face of TEXT_FACES) {
+    if (!fs.existsSync(face.font)) continue;
+    const ttf = toTtf(cutTextFace(readTables(fs.readFileSync(face.font)), text));
+    const fontFile = path.join(outDir, `${face.name}.ttf`);
+    writeIfChanged(fontFile, ttf);
+    replacements[fs.realpathSync(face.font)] = fontFile;
+    written.push(`${face.name}.ttf (${(ttf.length / 1024).toFixed(1)} KB)`);
+  }
   return { replacements, written };
 }
 
@@ -417,11 +581,16 @@ module.exports = {
   NATIVE_FONTS_DIR,
   ICON_SETS,
   TEXT_FACES,
+  TEXT_RANGES,
   ICON_NAMING_SOURCES,
   readTables,
   readCmap,
+  componentRefs,
+  substitutions,
   subsetGlyphs,
   cutFont,
+  cutTextFace,
+  textCodePoints,
   toTtf,
   glyphCount,
   quotedWords,

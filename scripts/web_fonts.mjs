@@ -1,5 +1,5 @@
 // The web build's fonts: the two icon fonts (and their glyph maps) cut down to the glyphs the
-// app names, and every font (icons and Poppins) in WOFF2. The web bundler takes these in place of the packages'
+// app names, Poppins cut to the characters the app writes, and every font in WOFF2. The web bundler takes these in place of the packages'
 // TrueType files (metro.config.js). The cut itself is shared with the Android build
 // (scripts/fonts.js).
 // Usage: node scripts/web_fonts.mjs [outDir]   (default .web-fonts)
@@ -10,7 +10,16 @@ import zlib from 'node:zlib';
 
 import fonts from './fonts.js';
 
-const { ICON_SETS, TEXT_FACES, cutGlyphMap, quotedWords, readTables, subsetGlyphs } = fonts;
+const {
+  ICON_SETS,
+  TEXT_FACES,
+  cutGlyphMap,
+  cutTextFace,
+  quotedWords,
+  readTables,
+  subsetGlyphs,
+  textCodePoints,
+} = fonts;
 export { readTables, quotedWords, subsetGlyphs };
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The icon sets of the web bundle (Material Symbols draw on Android only). */
@@ -104,8 +113,10 @@ export function buildWebFonts(outDir) {
     fs.writeFileSync(path.join(outDir, `${set.name}.json`), JSON.stringify(subsetMap));
     written.push(`${file} (${names.length} glyphs, ${(bytes.length / 1024).toFixed(1)} KB)`);
   }
+  // The same characters as the Android build's text faces.
+  const text = textCodePoints();
   for (const face of TEXT_FACES) {
-    const bytes = toWoff2(readTables(fs.readFileSync(face.font)));
+    const bytes = toWoff2(cutTextFace(readTables(fs.readFileSync(face.font)), text));
     fs.writeFileSync(path.join(outDir, `${face.name}.woff2`), bytes);
     written.push(`${face.name}.woff2 (${(bytes.length / 1024).toFixed(1)} KB)`);
   }

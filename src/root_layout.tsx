@@ -2,6 +2,8 @@
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -26,10 +28,17 @@ type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; m
 export default function RootLayout() {
   const [startup, setStartup] = useState<Startup>({ state: 'starting' });
   const [fontsLoaded, fontError] = useFonts({
-    Poppins: Poppins_400Regular,
-    'Poppins-Medium': Poppins_500Medium,
-    'Poppins-SemiBold': Poppins_600SemiBold,
-  } satisfies Record<AppFontFace, unknown>);
+    ...({
+      Poppins: Poppins_400Regular,
+      'Poppins-Medium': Poppins_500Medium,
+      'Poppins-SemiBold': Poppins_600SemiBold,
+    } satisfies Record<AppFontFace, unknown>),
+    // The icon sets' fonts in the same call, which the icons would otherwise load when first
+    // drawn: in a browser each font added later makes the page read every font rule again,
+    // and the text faces were then fetched a second time.
+    ...MaterialIcons.font,
+    ...MaterialCommunityIcons.font,
+  });
 
   useEffect(() => {
     runStartupOnce().then(
