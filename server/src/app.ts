@@ -23,6 +23,8 @@ import { SignInGuard, WindowCounter } from './limits.ts';
 import { PasswordHasher, normaliseEmail, normalisePhone } from './security.ts';
 import { type Settings, type SettingsOverrides, resolveSettings } from './settings.ts';
 import { seedIfEmpty } from './seed.ts';
+import { makeRepositories } from './repositories/index.ts';
+import { sqliteStore } from './repositories/store.ts';
 import { registerAccountPage } from './routes/account_page.ts';
 import { loadBanks, registerBankingRoutes } from './routes/banking.ts';
 import { imageServices, registerImageCopyRoutes, registerImageRoutes } from './routes/images.ts';
@@ -127,6 +129,7 @@ export async function startServer(
     const ctx: AppContext = {
       settings,
       db,
+      repos: makeRepositories(sqliteStore(db)),
       log: app.log,
       sender:
         hooks.sender ??

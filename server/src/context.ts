@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { CodeSender } from './codes.ts';
 import type { DB } from './db.ts';
+import type { Repositories } from './repositories/index.ts';
 import type { Settings } from './settings.ts';
 import { forbidden, unauthorized } from './errors.ts';
 import { type PasswordHasher, sha256 } from './security.ts';
@@ -15,6 +16,8 @@ export interface Urls {
 export interface AppContext {
   settings: Settings;
   db: DB;
+  /** Every read and write of the tables goes through these. */
+  repos: Repositories;
   log: FastifyBaseLogger;
   uploadsDir: string;
   /** Delivers one-time codes. */

@@ -64,7 +64,7 @@ export function registerBankingRoutes(
   banks: Bank[],
   signIn: SignInGuard,
 ): void {
-  const { db } = ctx;
+  const { repos } = ctx;
   // Whoever holds only a stolen token learns of no change of account; the
   // owner does, by email, after every one.
   const notifyOwner = (user: UserRow, bankName: string, accountNumber: string) =>
@@ -98,11 +98,12 @@ export function registerBankingRoutes(
 
   app.get('/banking', async (request) => {
     const user = requireUser(request);
-    const rows = db
-      .prepare('SELECT * FROM payout_accounts WHERE user_id = ? ORDER BY created_at')
-      .all(user.id) as Record<string, unknown>[];
-    return { data: rows.map(payoutRecord) };
+    const rows = await repos.payoutAccounts.listForUser(user.id);
+    return { data: rows.map((row) => payoutRecord(row as unknown as Record<string, unknown>)) };
   });
+
+  const shaped = async (id: string) =>
+    payoutRecord((await repos.payoutAccounts.findById(id)) as unknown as Record<string, unknown>);
 
   app.post<{ Body: PayoutBody }>(
     '/banking',
@@ -114,48 +115,24 @@ export function registerBankingRoutes(
       const { bank, accountNumber, name, charge } = checked(request.body);
       await confirmOwner(ctx, signIn, request, reply, user, request.body);
       const id = newId();
-      const recipient = newRecipientCode();
-      const now = ctx.nowIso();
-      db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM payout_accounts WHERE user_id = ?').get(user.id)) {
-          throw conflict('You already have a payout account; edit it instead');
-        }
-        const next = (
-          db
-            .prepare('SELECT COALESCE(MAX(number), 1000000) + 1 AS n FROM payout_accounts')
-            .get() as { n: number }
-        ).n;
-        db.prepare(
-          `INSERT INTO payout_accounts (id, number, user_id, business_name, bank_code, bank_name, account_number, percentage_charge,
-                                        recipient_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id,
-          next,
-          user.id,
-          name,
-          bank.code,
-          bank.name,
-          accountNumber,
-          charge,
-          recipient,
-          now,
-          now,
-        );
-        db.prepare(
-          'UPDATE users SET account_id = ?, sub_account = ?, version = version + 1, updated_at = ? WHERE id = ?',
-        ).run(id, recipient, now, user.id);
-      }).immediate();
+      const details = {
+        businessName: name,
+        bankCode: bank.code,
+        bankName: bank.name,
+        accountNumber,
+        percentageCharge: charge,
+      };
+      const added = await repos.payoutAccounts.insertForUser(
+        user.id,
+        id,
+        newRecipientCode(),
+        details,
+        ctx.nowIso(),
+      );
+      if (!added) throw conflict('You already have a payout account; edit it instead');
       notifyOwner(user, bank.name, accountNumber);
       reply.code(201);
-      return {
-        message: 'Your bank details have been added successfully',
-        data: payoutRecord(
-          db.prepare('SELECT * FROM payout_accounts WHERE id = ?').get(id) as Record<
-            string,
-            unknown
-          >,
-        ),
-      };
+      return { message: 'Your bank details have been added successfully', data: await shaped(id) };
     },
   );
 
@@ -173,41 +150,27 @@ export function registerBankingRoutes(
     },
     async (request, reply) => {
       const user = requireUser(request);
-      const existing = db
-        .prepare('SELECT * FROM payout_accounts WHERE recipient_code = ?')
-        .get(request.body.recipient_code) as Record<string, unknown> | undefined;
+      const existing = await repos.payoutAccounts.findByRecipientCode(request.body.recipient_code);
       if (!existing) throw notFound('Payout account not found');
       if (existing.user_id !== user.id)
         throw forbidden('You can only change your own payout account');
       const { bank, accountNumber, name, charge } = checked(request.body);
       await confirmOwner(ctx, signIn, request, reply, user, request.body);
-      const now = ctx.nowIso();
-      db.transaction(() => {
-        db.prepare(
-          `UPDATE payout_accounts SET business_name = ?, bank_code = ?, bank_name = ?, account_number = ?, percentage_charge = ?,
-                  version = version + 1, updated_at = ? WHERE id = ?`,
-        ).run(
-          name,
-          bank.code,
-          bank.name,
+      await repos.payoutAccounts.update(
+        existing,
+        {
+          businessName: name,
+          bankCode: bank.code,
+          bankName: bank.name,
           accountNumber,
-          request.body.percentage_charge ?? existing.percentage_charge ?? charge,
-          now,
-          existing.id,
-        );
-        db.prepare(
-          'UPDATE users SET account_id = ?, sub_account = ?, version = version + 1, updated_at = ? WHERE id = ?',
-        ).run(existing.id, existing.recipient_code, now, user.id);
-      })();
+          percentageCharge: request.body.percentage_charge ?? existing.percentage_charge ?? charge,
+        },
+        ctx.nowIso(),
+      );
       notifyOwner(user, bank.name, accountNumber);
       return {
         message: 'Your bank details have been updated successfully',
-        data: payoutRecord(
-          db.prepare('SELECT * FROM payout_accounts WHERE id = ?').get(existing.id) as Record<
-            string,
-            unknown
-          >,
-        ),
+        data: await shaped(existing.id),
       };
     },
   );

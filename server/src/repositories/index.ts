@@ -1,0 +1,27 @@
+import { BookmarkRepository } from './bookmarks.ts';
+import { ListingRepository } from './listings.ts';
+import { NotificationRepository } from './notifications.ts';
+import { PayoutAccountRepository } from './payout_accounts.ts';
+import { ReviewRepository } from './reviews.ts';
+import type { Store } from './store.ts';
+
+/** Every table's reads and writes, one repository per table or pair of tables. */
+export interface Repositories {
+  store: Store;
+  bookmarks: BookmarkRepository;
+  listings: ListingRepository;
+  notifications: NotificationRepository;
+  payoutAccounts: PayoutAccountRepository;
+  reviews: ReviewRepository;
+}
+
+export function makeRepositories(store: Store): Repositories {
+  return {
+    store,
+    bookmarks: new BookmarkRepository(store),
+    listings: new ListingRepository(store),
+    notifications: new NotificationRepository(store),
+    payoutAccounts: new PayoutAccountRepository(store),
+    reviews: new ReviewRepository(store),
+  };
+}
