@@ -1,6 +1,7 @@
 import { BookmarkRepository } from './bookmarks.ts';
 import { ListingRepository } from './listings.ts';
 import { NotificationRepository } from './notifications.ts';
+import { OrderRepository } from './orders.ts';
 import { PayoutAccountRepository } from './payout_accounts.ts';
 import { ReviewRepository } from './reviews.ts';
 import type { Store } from './store.ts';
@@ -11,6 +12,7 @@ export interface Repositories {
   bookmarks: BookmarkRepository;
   listings: ListingRepository;
   notifications: NotificationRepository;
+  orders: OrderRepository;
   payoutAccounts: PayoutAccountRepository;
   reviews: ReviewRepository;
 }
@@ -21,6 +23,7 @@ export function makeRepositories(store: Store): Repositories {
     bookmarks: new BookmarkRepository(store),
     listings: new ListingRepository(store),
     notifications: new NotificationRepository(store),
+    orders: new OrderRepository(store),
     payoutAccounts: new PayoutAccountRepository(store),
     reviews: new ReviewRepository(store),
   };

@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import {
   Kysely,
   PostgresDialect,
@@ -51,9 +52,24 @@ export function sqliteStore(handle: BetterSqlite3.Database): Store {
   return { db, engine: 'sqlite' };
 }
 
-export function postgresStore(
-  pool: ConstructorParameters<typeof PostgresDialect>[0]['pool'],
-): Store {
+// Whole numbers of 64 bits (times in milliseconds, counts) and exact numbers
+// come back as numbers, as they do from SQLite; every one of them fits a double.
+const INT8 = 20;
+const NUMERIC = 1700;
+const asNumber = (text: string) => Number(text);
+
+/** The store over a PostgreSQL database, with a pool of at most poolSize connections. */
+export function postgresStore(connectionString: string, poolSize: number): Store {
+  const pool = new pg.Pool({
+    connectionString,
+    max: poolSize,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 || oid === NUMERIC
+          ? asNumber
+          : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres' };
 }
