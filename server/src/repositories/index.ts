@@ -2,6 +2,7 @@ import { BookmarkRepository } from './bookmarks.ts';
 import { ListingRepository } from './listings.ts';
 import { NotificationRepository } from './notifications.ts';
 import { OrderRepository } from './orders.ts';
+import { PaymentRepository } from './payments.ts';
 import { PayoutAccountRepository } from './payout_accounts.ts';
 import { ReviewRepository } from './reviews.ts';
 import type { Store } from './store.ts';
@@ -13,6 +14,7 @@ export interface Repositories {
   listings: ListingRepository;
   notifications: NotificationRepository;
   orders: OrderRepository;
+  payments: PaymentRepository;
   payoutAccounts: PayoutAccountRepository;
   reviews: ReviewRepository;
 }
@@ -24,6 +26,7 @@ export function makeRepositories(store: Store): Repositories {
     listings: new ListingRepository(store),
     notifications: new NotificationRepository(store),
     orders: new OrderRepository(store),
+    payments: new PaymentRepository(store),
     payoutAccounts: new PayoutAccountRepository(store),
     reviews: new ReviewRepository(store),
   };

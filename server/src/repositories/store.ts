@@ -70,6 +70,8 @@ export function postgresStore(connectionString: string, poolSize: number): Store
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  // A connection that breaks while idle leaves the pool; the next query opens another.
+  pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres' };
 }
