@@ -125,16 +125,17 @@ export async function startServer(
   // The payment page stand-in runs only locally; a deployment uses a real provider.
   const pay = settings.mode === 'local' ? Fastify(baseOptions(settings, hooks.logStream)) : null;
   const closeAll = () => Promise.allSettled([app.close(), pay?.close()]);
+  const repos = makeRepositories(sqliteStore(db));
   try {
     const ctx: AppContext = {
       settings,
       db,
-      repos: makeRepositories(sqliteStore(db)),
+      repos,
       log: app.log,
       sender:
         hooks.sender ??
         (settings.mode === 'local'
-          ? outboxSender(db, app.log, () => new Date(settings.now()).toISOString())
+          ? outboxSender(repos.codes, app.log, () => new Date(settings.now()).toISOString())
           : undeliveredSender(app.log)),
       hasher: new PasswordHasher(settings.scryptN, settings.hashConcurrency),
       uploadsDir: path.join(settings.dataDir, UPLOADS_DIR),
@@ -423,16 +424,16 @@ async function buildMainApp(
     max: number,
     key: (r: FastifyRequest) => string,
   ): preHandlerAsyncHookHandler => {
-    const counter = new WindowCounter(ctx.db, name, rate.windowMs, ctx.nowMs);
+    const counter = new WindowCounter(ctx.repos.rateCounts, name, rate.windowMs, ctx.nowMs);
     return async (request, reply) => {
-      const { count, remainingMs } = counter.add(key(request));
+      const { count, remainingMs } = await counter.add(key(request));
       if (count <= max) return;
       throw tooMany(reply, remainingMs);
     };
   };
   const limits: Limiters = {
     signIn: new SignInGuard(
-      ctx.db,
+      ctx.repos.rateCounts,
       {
         perPair: rate.loginPerPair,
         perAccount: rate.loginPerAccount,
@@ -474,9 +475,6 @@ async function buildMainApp(
 
 /** The delivery stand-in's mailbox: codes "sent" to an address, newest first. Local mode only. */
 function registerDevRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const list = ctx.db.prepare(
-    'SELECT to_addr, channel, code, body, created_at FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 50',
-  );
   api.get<{ Querystring: { to: string } }>(
     '/dev/outbox',
     { config: { auth: 'none' }, schema: { querystring: query(['to'], ['to']) } },
@@ -485,13 +483,7 @@ function registerDevRoutes(api: FastifyInstance, ctx: AppContext): void {
       const to = raw.includes('@')
         ? (normaliseEmail(raw) ?? raw.toLowerCase())
         : (normalisePhone(raw) ?? raw);
-      const rows = list.all(to) as {
-        to_addr: string;
-        channel: string;
-        code: string;
-        body: string;
-        created_at: string;
-      }[];
+      const rows = await ctx.repos.codes.outboxFor(to);
       return {
         data: rows.map((r) => ({
           to: r.to_addr,

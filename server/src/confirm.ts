@@ -38,10 +38,10 @@ export async function confirmOwner(
 ): Promise<void> {
   if (user.password_hash) {
     if (!body.password) throw refused('Please enter your password to confirm', 'password');
-    const wait = guard.blockedFor(user.email, request.ip);
+    const wait = await guard.blockedFor(user.email, request.ip);
     if (wait > 0) throw tooMany(reply, wait);
     if (!(await ctx.hasher.verify(body.password, user.password_hash))) {
-      guard.failed(user.email, request.ip);
+      await guard.failed(user.email, request.ip);
       throw refused('Wrong password', 'password');
     }
     return;
@@ -49,7 +49,7 @@ export async function confirmOwner(
   if (!body.confirmCode)
     throw refused('Please enter the code sent to your email to confirm', 'confirmCode');
   try {
-    checkCode(ctx, { userId: user.id, purpose: 'confirm' }, body.confirmCode.trim());
+    await checkCode(ctx, { userId: user.id, purpose: 'confirm' }, body.confirmCode.trim());
   } catch (err) {
     if (err instanceof HttpError && err.statusCode === 400)
       throw refused(err.message, 'confirmCode');

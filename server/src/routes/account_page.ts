@@ -150,12 +150,12 @@ export async function registerAccountPage(
         };
         if (!end) return tooMany(1000);
         try {
-          const wait = signIn.started(account, request.ip);
+          const wait = await signIn.started(account, request.ip);
           if (wait > 0) return tooMany(wait);
           const user = email ? (byEmail.get(email) as UserRow | undefined) : undefined;
           const ok = await ctx.hasher.verify(password, user?.password_hash, request.ip);
           if (!user || !ok) return askPage(reply, 401, rawEmail, 'Invalid email or password');
-          signIn.succeeded(account, request.ip);
+          await signIn.succeeded(account, request.ip);
           deleteAccount(ctx, user.id);
           return page(
             reply,

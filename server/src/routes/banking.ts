@@ -130,7 +130,7 @@ export function registerBankingRoutes(
         ctx.nowIso(),
       );
       if (!added) throw conflict('You already have a payout account; edit it instead');
-      notifyOwner(user, bank.name, accountNumber);
+      await notifyOwner(user, bank.name, accountNumber);
       reply.code(201);
       return { message: 'Your bank details have been added successfully', data: await shaped(id) };
     },
@@ -167,7 +167,7 @@ export function registerBankingRoutes(
         },
         ctx.nowIso(),
       );
-      notifyOwner(user, bank.name, accountNumber);
+      await notifyOwner(user, bank.name, accountNumber);
       return {
         message: 'Your bank details have been updated successfully',
         data: await shaped(existing.id),

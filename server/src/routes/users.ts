@@ -288,12 +288,12 @@ export function registerUserRoutes(
       const end = limits.signIn.enter(account, request.ip);
       if (!end) throw tooMany(reply, 1000);
       try {
-        const wait = limits.signIn.started(account, request.ip);
+        const wait = await limits.signIn.started(account, request.ip);
         if (wait > 0) throw tooMany(reply, wait);
         const user = email ? (byEmail.get(email) as UserRow | undefined) : undefined;
         const ok = await ctx.hasher.verify(request.body.password, user?.password_hash, request.ip);
         if (!user || !ok) throw unauthorized('Invalid email or password');
-        limits.signIn.succeeded(account, request.ip);
+        await limits.signIn.succeeded(account, request.ip);
         return signedIn(user.id, 'Signed in successfully');
       } finally {
         end();
@@ -316,25 +316,25 @@ export function registerUserRoutes(
     },
     async (request, reply) => {
       const email = emailOrRefuse(request.body.email);
-      const wait = limits.signIn.blockedFor(email, request.ip);
+      const wait = await limits.signIn.blockedFor(email, request.ip);
       if (wait > 0) throw tooMany(reply, wait);
-      const refuse = (message: string) => {
-        limits.signIn.failed(email, request.ip);
+      const refuse = async (message: string) => {
+        await limits.signIn.failed(email, request.ip);
         return unauthorized(message);
       };
       let verifiedByGoogle: boolean;
       try {
         verifiedByGoogle = checkGoogle({ ...request.body, email });
       } catch (err) {
-        limits.signIn.failed(email, request.ip);
+        await limits.signIn.failed(email, request.ip);
         throw err;
       }
       const user = byEmail.get(email) as (UserRow & { google_id_hash: string | null }) | undefined;
       if (!user || !user.google_id_hash)
-        throw refuse('No Google account is registered with this email. Please sign up');
+        throw await refuse('No Google account is registered with this email. Please sign up');
       if (!safeEqualHex(sha256(request.body.googleId), user.google_id_hash))
-        throw refuse('Google sign-in failed');
-      limits.signIn.clearPair(email, request.ip);
+        throw await refuse('Google sign-in failed');
+      await limits.signIn.clearPair(email, request.ip);
       if (verifiedByGoogle && !user.email_verified) {
         db.prepare(
           'UPDATE users SET email_verified = 1, version = version + 1, updated_at = ? WHERE id = ?',
@@ -377,7 +377,7 @@ export function registerUserRoutes(
       if (normaliseEmail(request.body.email) !== user.email)
         throw forbidden('You can only verify your own email address');
       if (user.email_verified) throw badRequest('Your email address is already verified');
-      issueCode(ctx, {
+      await issueCode(ctx, {
         purpose: 'email',
         userId: user.id,
         target: user.email,
@@ -398,7 +398,7 @@ export function registerUserRoutes(
       const user = requireUser(request);
       if (normaliseEmail(request.body.email) !== user.email)
         throw forbidden('You can only verify your own email address');
-      checkCode(ctx, { userId: user.id, purpose: 'email' }, request.body.otp.trim());
+      await checkCode(ctx, { userId: user.id, purpose: 'email' }, request.body.otp.trim());
       db.prepare(
         'UPDATE users SET email_verified = 1, version = version + 1, updated_at = ? WHERE id = ?',
       ).run(ctx.nowIso(), user.id);
@@ -420,7 +420,7 @@ export function registerUserRoutes(
       const user = requireUser(request);
       const phone = normalisePhone(request.body.phone);
       if (!phone) throw badRequest('Invalid phone number');
-      const { id } = issueCode(ctx, {
+      const { id } = await issueCode(ctx, {
         purpose: 'phone',
         userId: user.id,
         target: phone,
@@ -451,7 +451,7 @@ export function registerUserRoutes(
       if (user.password_hash) throw badRequest('Please confirm with your password', 'password');
       // The email says what the code is for; the code itself confirms any of them.
       const deletion = (request.body as { reason?: unknown } | undefined)?.reason === 'delete';
-      issueCode(ctx, {
+      await issueCode(ctx, {
         purpose: 'confirm',
         userId: user.id,
         target: user.email,
@@ -493,7 +493,7 @@ export function registerUserRoutes(
       // The owner is confirmed before the SMS code is looked at, so that a
       // wrong password leaves the code usable for the next try.
       await confirmOwner(ctx, limits.signIn, request, reply, user, request.body);
-      checkCode(
+      await checkCode(
         ctx,
         { id: request.body.pinId, userId: user.id, purpose: 'phone' },
         request.body.pin.trim(),
@@ -588,7 +588,7 @@ export function registerUserRoutes(
       // keeps the person from waiting for a code that never comes.
       if (!user) throw notFound('No account is registered with this email');
       // Sent before the code, so that the code is the newest message.
-      sendDailyNotice(ctx, {
+      await sendDailyNotice(ctx, {
         userId: user.id,
         to: email,
         kind: 'recovery-notice',
@@ -597,7 +597,7 @@ export function registerUserRoutes(
           'If it was not you, you need not do anything: your password stays as it is unless the code is entered. ' +
           'This notice is sent at most once a day.',
       });
-      const code = issueCode(ctx, {
+      const code = await issueCode(ctx, {
         purpose: 'reset',
         userId: user.id,
         target: email,
@@ -656,7 +656,7 @@ export function registerUserRoutes(
       const recovery = recoveryOf(request.auth!.recoveryId);
       if (recovery.status === 'confirmed')
         return { message: 'Code confirmed. You can now set a new password' };
-      checkCode(ctx, { id: recovery.code_id, purpose: 'reset' }, request.body.otp.trim());
+      await checkCode(ctx, { id: recovery.code_id, purpose: 'reset' }, request.body.otp.trim());
       if (!recovery.user_id) throw badRequest('The code is incorrect');
       db.prepare("UPDATE recoveries SET status = 'confirmed' WHERE id = ?").run(recovery.id);
       return { message: 'Code confirmed. You can now set a new password' };
