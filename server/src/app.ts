@@ -455,7 +455,7 @@ async function buildMainApp(
   await app.register(
     async (api) => {
       api.addHook('preValidation', async (request) => {
-        authenticate(request, request.routeOptions.config.auth ?? 'session');
+        await authenticate(request, request.routeOptions.config.auth ?? 'session');
       });
       registerUserRoutes(api, ctx, limits, google);
       registerProductRoutes(api, ctx);

@@ -61,6 +61,18 @@ export class CodeRepository {
     });
   }
 
+  /** Where the account's phone code of this id was sent. */
+  async findPhoneTarget(id: string, userId: string): Promise<string | undefined> {
+    const row = await this.store.db
+      .selectFrom('codes')
+      .select('target')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('purpose', '=', 'phone')
+      .executeTakeFirst();
+    return row?.target;
+  }
+
   /**
    * Checks a code once, in one transaction: a right code is used up; a wrong
    * one counts an attempt (the last allowed closes the code) and a guess

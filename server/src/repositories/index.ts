@@ -7,7 +7,9 @@ import { PaymentRepository } from './payments.ts';
 import { PayoutAccountRepository } from './payout_accounts.ts';
 import { RateCountRepository } from './rate_counts.ts';
 import { ReviewRepository } from './reviews.ts';
+import { SessionRepository } from './sessions.ts';
 import type { Store } from './store.ts';
+import { UserRepository } from './users.ts';
 
 /** Every table's reads and writes, one repository per table or pair of tables. */
 export interface Repositories {
@@ -21,6 +23,8 @@ export interface Repositories {
   payoutAccounts: PayoutAccountRepository;
   rateCounts: RateCountRepository;
   reviews: ReviewRepository;
+  sessions: SessionRepository;
+  users: UserRepository;
 }
 
 export function makeRepositories(store: Store): Repositories {
@@ -35,5 +39,7 @@ export function makeRepositories(store: Store): Repositories {
     payoutAccounts: new PayoutAccountRepository(store),
     rateCounts: new RateCountRepository(store),
     reviews: new ReviewRepository(store),
+    sessions: new SessionRepository(store),
+    users: new UserRepository(store),
   };
 }
