@@ -144,7 +144,7 @@ export async function startServer(
       nowIso: () => new Date(settings.now()).toISOString(),
     };
     if (settings.seed) {
-      const seeded = await seedIfEmpty(db, {
+      const seeded = await seedIfEmpty(repos.seeds, {
         uploadsDir: ctx.uploadsDir,
         password: settings.seedPassword!,
         scryptN: settings.scryptN,

@@ -7,6 +7,7 @@ import { PaymentRepository } from './payments.ts';
 import { PayoutAccountRepository } from './payout_accounts.ts';
 import { RateCountRepository } from './rate_counts.ts';
 import { ReviewRepository } from './reviews.ts';
+import { SeedRepository } from './seed.ts';
 import { SessionRepository } from './sessions.ts';
 import type { Store } from './store.ts';
 import { UserRepository } from './users.ts';
@@ -23,6 +24,7 @@ export interface Repositories {
   payoutAccounts: PayoutAccountRepository;
   rateCounts: RateCountRepository;
   reviews: ReviewRepository;
+  seeds: SeedRepository;
   sessions: SessionRepository;
   users: UserRepository;
 }
@@ -39,6 +41,7 @@ export function makeRepositories(store: Store): Repositories {
     payoutAccounts: new PayoutAccountRepository(store),
     rateCounts: new RateCountRepository(store),
     reviews: new ReviewRepository(store),
+    seeds: new SeedRepository(store),
     sessions: new SessionRepository(store),
     users: new UserRepository(store),
   };
