@@ -8,6 +8,7 @@ import Fastify, {
   type preHandlerAsyncHookHandler,
 } from 'fastify';
 import compress from '@fastify/compress';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -474,8 +475,9 @@ async function buildMainApp(
 }
 
 /** The delivery stand-in's mailbox: codes "sent" to an address, newest first. Local mode only. */
-function registerDevRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get<{ Querystring: { to: string } }>(
+function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get(
     '/dev/outbox',
     { config: { auth: 'none' }, schema: { querystring: query(['to'], ['to']) } },
     async (request) => {

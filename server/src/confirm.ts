@@ -3,18 +3,16 @@ import type { AppContext, UserRow } from './context.ts';
 import { checkCode } from './codes.ts';
 import { HttpError, tooMany } from './errors.ts';
 import type { SignInGuard } from './limits.ts';
-import { text } from './schemas.ts';
-
-/** The members a change of payout account or phone number carries to confirm it is the owner. */
-export interface Confirmation {
-  password?: string;
-  confirmCode?: string;
-}
+import { type Static, object, text } from './schemas.ts';
 
 export const confirmationProperties = {
   password: text(1024, 1),
   confirmCode: text(16, 1),
 };
+
+/** The members a change of payout account or phone number carries to confirm it is the owner. */
+export const confirmation = object(confirmationProperties);
+export type Confirmation = Static<typeof confirmation>;
 
 /**
  * A token alone does not move money or change who the account reaches: the

@@ -2,13 +2,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { sendNotice } from '../codes.ts';
-import { type Confirmation, confirmOwner, confirmationProperties } from '../confirm.ts';
+import { confirmOwner, confirmationProperties } from '../confirm.ts';
 import type { AppContext, UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { payoutRecord } from '../records.ts';
-import { number, object, text } from '../schemas.ts';
+import { type Static, number, object, text } from '../schemas.ts';
 import type { SignInGuard } from '../limits.ts';
 import { newId } from '../security.ts';
 import { SERVER_ROOT } from '../settings.ts';
@@ -38,14 +39,6 @@ export function loadBanks(): Bank[] {
   ) as Bank[];
 }
 
-interface PayoutBody extends Confirmation {
-  business_name: string;
-  bank_code: string;
-  account_number: string;
-  percentage_charge?: number;
-  recipient_code?: string;
-}
-
 const payoutProperties = {
   business_name: text(120, 1),
   bank_code: text(16, 1),
@@ -53,6 +46,15 @@ const payoutProperties = {
   percentage_charge: number(0, 100),
   ...confirmationProperties,
 };
+
+const newPayout = object(payoutProperties, ['business_name', 'bank_code', 'account_number']);
+const payoutChange = object({ ...payoutProperties, recipient_code: text(64, 1) }, [
+  'business_name',
+  'bank_code',
+  'account_number',
+  'recipient_code',
+]);
+type PayoutBody = Static<typeof newPayout>;
 
 export function newRecipientCode(): string {
   return `RCP_${crypto.randomBytes(8).toString('hex')}`;
@@ -64,6 +66,7 @@ export function registerBankingRoutes(
   banks: Bank[],
   signIn: SignInGuard,
 ): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { repos } = ctx;
   // Whoever holds only a stolen token learns of no change of account; the
   // owner does, by email, after every one.
@@ -105,10 +108,10 @@ export function registerBankingRoutes(
   const shaped = async (id: string) =>
     payoutRecord((await repos.payoutAccounts.findById(id)) as unknown as Record<string, unknown>);
 
-  app.post<{ Body: PayoutBody }>(
+  api.post(
     '/banking',
     {
-      schema: { body: object(payoutProperties, ['business_name', 'bank_code', 'account_number']) },
+      schema: { body: newPayout },
     },
     async (request, reply) => {
       const user = requireUser(request);
@@ -136,17 +139,10 @@ export function registerBankingRoutes(
     },
   );
 
-  app.patch<{ Body: PayoutBody & { recipient_code: string } }>(
+  api.patch(
     '/banking',
     {
-      schema: {
-        body: object({ ...payoutProperties, recipient_code: text(64, 1) }, [
-          'business_name',
-          'bank_code',
-          'account_number',
-          'recipient_code',
-        ]),
-      },
+      schema: { body: payoutChange },
     },
     async (request, reply) => {
       const user = requireUser(request);

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors.ts';
@@ -7,25 +8,8 @@ import { bookingUnits, parseDateTime, sameAmount, startOfLagosDay } from '../per
 import { orderDetailsRecord } from '../records.ts';
 import type { Listing, Payment } from '../repositories/database.ts';
 import type { NoticeDraft, PayOutcome } from '../repositories/payments.ts';
-import { integer, nullableText, number, object, text } from '../schemas.ts';
+import { integer, nullableText, number, object, oneOf, text } from '../schemas.ts';
 import { escapeHtml, newId } from '../security.ts';
-
-interface InitiateBody {
-  email?: string | null;
-  amount: number;
-  metadata: {
-    merchantId: string;
-    purchaseType: 'booking' | 'purchase';
-    userId: string;
-    quantity: number;
-    note?: string;
-    startBookingDate?: string | null;
-    endBookingDate?: string | null;
-    productId: string;
-    merchantName?: string;
-    user?: string;
-  };
-}
 
 const MAX_BOOKING_MS = 10 * 366 * 24 * 3_600_000;
 
@@ -34,9 +18,10 @@ export function formatNaira(hundredths: number): string {
 }
 
 export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { repos } = ctx;
 
-  app.post<{ Body: InitiateBody }>(
+  api.post(
     '/banking/initiate-payment',
     {
       schema: {
@@ -47,7 +32,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
             metadata: object(
               {
                 merchantId: text(64, 1),
-                purchaseType: { type: 'string', enum: ['booking', 'purchase'] },
+                purchaseType: oneOf(['booking', 'purchase']),
                 userId: text(64, 1),
                 quantity: integer(1, 1),
                 note: text(2000),

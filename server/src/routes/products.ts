@@ -1,21 +1,26 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { CATEGORIES, DURATION_TYPES, canonicalGroupSearch } from '../catalogue.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { orderRecord, productRecord, storedUrl, userRecord } from '../records.ts';
 import type { CatalogueReader, ListingColumns, ListingSearch } from '../repositories/listings.ts';
+import { Type } from 'typebox';
 import {
+  type Static,
   boolean,
   integer,
+  list,
   nullableInteger,
+  nullableNumber,
+  nullableOneOf,
   nullableText,
   number,
   object,
   query,
   text,
-  type Schema,
 } from '../schemas.ts';
 import { likeEscape, newId } from '../security.ts';
 import { WorkQueue } from '../work_queue.ts';
@@ -30,32 +35,10 @@ import {
 
 type Row = Record<string, unknown>;
 
-interface ListingBody {
-  product_id?: string;
-  title?: string;
-  description?: string;
-  bathrooms?: number | null;
-  bedrooms?: number | null;
-  parkingSpace?: number | null;
-  landArea?: number | null;
-  user_id?: string | null;
-  images?: string[];
-  toilets?: number | null;
-  quantity?: number;
-  availability?: number | null;
-  address?: string;
-  location?: { type?: string; coordinates?: (number | null)[] | null } | null;
-  durationType?: string | null;
-  category?: string;
-  kitchenAccess?: boolean;
-  type?: string;
-  price?: number;
-  rent?: boolean;
-  Duration?: number | null;
-}
-
-const imageList: Schema = { type: 'array', items: text(2048, 1), minItems: 1, maxItems: 20 };
-const location: Schema = {
+const location = Type.Unsafe<{
+  type?: 'Point';
+  coordinates?: (number | null)[] | null;
+} | null>({
   type: ['object', 'null'],
   properties: {
     type: { type: 'string', enum: ['Point'] },
@@ -66,23 +49,23 @@ const location: Schema = {
       maxItems: 2,
     },
   },
-};
+});
 
-const listingProperties: Record<string, Schema> = {
+const listingProperties = {
   title: text(200, 1),
   description: text(5000, 1),
   bathrooms: nullableInteger(0, 1000),
   bedrooms: nullableInteger(0, 1000),
   parkingSpace: nullableInteger(0, 100_000),
-  landArea: { type: ['number', 'null'], minimum: 0, maximum: 1e12 },
+  landArea: nullableNumber(0, 1e12),
   user_id: nullableText(64),
-  images: imageList,
+  images: list(text(2048, 1), 1, 20),
   toilets: nullableInteger(0, 1000),
   quantity: integer(0, 1_000_000),
   availability: nullableInteger(0, 7),
   address: text(500, 1),
   location,
-  durationType: { type: ['string', 'null'], enum: [...DURATION_TYPES, null] },
+  durationType: nullableOneOf(DURATION_TYPES),
   category: text(100, 1),
   kitchenAccess: boolean,
   type: text(100, 1),
@@ -91,7 +74,7 @@ const listingProperties: Record<string, Schema> = {
   Duration: nullableInteger(0, 100_000),
 };
 
-const CREATE_REQUIRED = [
+const newListing = object(listingProperties, [
   'title',
   'description',
   'images',
@@ -100,7 +83,11 @@ const CREATE_REQUIRED = [
   'category',
   'type',
   'price',
-];
+]);
+const listingChange = object({ product_id: text(64, 1), ...listingProperties }, ['product_id']);
+
+/** A listing's form as either route sends it: every member but the listing's id may be left out. */
+type ListingBody = Partial<Static<typeof newListing>>;
 
 function checkImages(base: string, images: string[]): string[] {
   return images.map((raw) => {
@@ -185,6 +172,7 @@ function badRequestThrow(message: string, field: string): never {
 }
 
 export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { repos } = ctx;
 
   const shape = (rows: Row[], viewer: string) =>
@@ -447,7 +435,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     return reply.type('application/json; charset=utf-8').send(Buffer.concat([...parts]));
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  api.get(
     '/product/search',
     { schema: { querystring: query(['search', 'category', 'type', 'maxPrice', 'address']) } },
     async (request) => {
@@ -488,11 +476,11 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { data: await fetchOne(request.params.id, user.id) };
   });
 
-  app.post<{ Body: ListingBody }>(
+  api.post(
     '/product',
     {
       bodyLimit: ctx.settings.listingBodyLimit,
-      schema: { body: object(listingProperties, CREATE_REQUIRED) },
+      schema: { body: newListing },
     },
     async (request, reply) => {
       const user = requireUser(request);
@@ -508,11 +496,11 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.patch<{ Body: ListingBody & { product_id: string } }>(
+  api.patch(
     '/product',
     {
       bodyLimit: ctx.settings.listingBodyLimit,
-      schema: { body: object({ product_id: text(64, 1), ...listingProperties }, ['product_id']) },
+      schema: { body: listingChange },
     },
     async (request) => {
       const user = requireUser(request);
@@ -528,7 +516,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.delete<{ Body: { id: string } }>(
+  api.delete(
     '/product',
     { schema: { body: object({ id: text(64, 1) }, ['id']) } },
     async (request) => {

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { notificationRecord, productRecord, shownUserRecord } from '../records.ts';
-import { nullableText, object, query, text } from '../schemas.ts';
+import { nullableText, number, object, query, text } from '../schemas.ts';
 import { newId } from '../security.ts';
 
 export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { repos } = ctx;
 
   // Reviews of a listing's owner.
-  app.get<{ Querystring: { creatorUserId?: string } }>(
+  api.get(
     '/rating',
     { schema: { querystring: query(['creatorUserId'], ['creatorUserId']) } },
     async (request) => {
@@ -34,15 +36,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
   );
 
-  app.post<{
-    Body: {
-      creatorUserId: string;
-      userId?: string | null;
-      postId: string;
-      rating: number;
-      review?: string;
-    };
-  }>(
+  api.post(
     '/rating',
     {
       schema: {
@@ -51,7 +45,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
             creatorUserId: text(64, 1),
             userId: nullableText(64),
             postId: text(64, 1),
-            rating: { type: 'number', minimum: 1, maximum: 5 },
+            rating: number(1, 5),
             review: text(2000),
           },
           ['creatorUserId', 'postId', 'rating'],
@@ -85,7 +79,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
   );
 
-  app.delete<{ Body: { id: string } }>(
+  api.delete(
     '/rating',
     { schema: { body: object({ id: text(64, 1) }, ['id']) } },
     async (request) => {
@@ -113,7 +107,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     };
   });
 
-  app.post<{ Body: { product_id: string; user_id?: string | null } }>(
+  api.post(
     '/bookmark',
     {
       schema: {

@@ -1,14 +1,15 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { deleteAccount } from '../account_deletion.ts';
 import type { AppContext, UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { checkCode, issueCode, sendDailyNotice } from '../codes.ts';
-import { type Confirmation, confirmOwner, confirmationProperties } from '../confirm.ts';
+import { confirmOwner, confirmation, confirmationProperties } from '../confirm.ts';
 import { badRequest, conflict, forbidden, notFound, tooMany, unauthorized } from '../errors.ts';
 import type { GoogleTokenVerifier } from '../google.ts';
 import { storedUrl, userRecord } from '../records.ts';
 import type { NewUser } from '../repositories/users.ts';
-import { object, nullableText, text } from '../schemas.ts';
+import { object, nullableText, oneOf, text } from '../schemas.ts';
 import type { SignInGuard } from '../limits.ts';
 import {
   newId,
@@ -29,7 +30,7 @@ export interface Limiters {
 }
 
 const name = text(60, 1);
-const privileges = { type: 'string', enum: ['user', 'realtor'] };
+const privileges = oneOf(['user', 'realtor']);
 
 /**
  * Starts a session. Ended tokens of the account (past their lifetime or left
@@ -85,6 +86,7 @@ export function registerUserRoutes(
   limits: Limiters,
   google: GoogleTokenVerifier | null,
 ): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { repos, settings } = ctx;
   // Account and code routes take small bodies.
   const bodyLimit = settings.bodyLimit;
@@ -121,16 +123,7 @@ export function registerUserRoutes(
       .email_verified;
   };
 
-  app.post<{
-    Body: {
-      firstName: string;
-      lastName: string;
-      email: string;
-      password: string;
-      privileges: string;
-      referralCode?: string | null;
-    };
-  }>(
+  api.post(
     '/user/sign-up',
     {
       config: { auth: 'none' },
@@ -165,7 +158,7 @@ export function registerUserRoutes(
         googleIdHash: null,
         picture: null,
         referralCode: (b.referralCode ?? '').trim(),
-        privileges: b.privileges as NewUser['privileges'],
+        privileges: b.privileges,
         emailVerified: false,
       });
       reply.code(201);
@@ -173,18 +166,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{
-    Body: {
-      firstName: string;
-      lastName: string;
-      email: string;
-      picture?: string | null;
-      privileges: string;
-      googleId: string;
-      referralCode?: string | null;
-      idToken?: string;
-    };
-  }>(
+  api.post(
     '/user/sign-up-google',
     {
       config: { auth: 'none' },
@@ -219,7 +201,7 @@ export function registerUserRoutes(
         googleIdHash: sha256(b.googleId),
         picture: httpUrlOrNull(ctx.urls.publicUrl, b.picture, 'Picture'),
         referralCode: (b.referralCode ?? '').trim(),
-        privileges: b.privileges as NewUser['privileges'],
+        privileges: b.privileges,
         emailVerified: verifiedByGoogle,
       });
       reply.code(201);
@@ -227,7 +209,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  api.post(
     '/user/login',
     {
       config: { auth: 'none' },
@@ -257,7 +239,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{ Body: { email: string; googleId: string; idToken?: string } }>(
+  api.post(
     '/user/login-google',
     {
       config: { auth: 'none' },
@@ -309,9 +291,9 @@ export function registerUserRoutes(
 
   // Deletion is confirmed like a change of money or identity: the password, or for an account
   // without one the code from /user/confirm-code. Every token of the account ends with it.
-  app.post<{ Body: Confirmation }>(
+  api.post(
     '/user/delete',
-    { bodyLimit, schema: { body: object(confirmationProperties) } },
+    { bodyLimit, schema: { body: confirmation } },
     async (request, reply) => {
       const user = requireUser(request);
       await confirmOwner(ctx, limits.signIn, request, reply, user, request.body);
@@ -320,7 +302,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  api.post(
     '/user/request-otp',
     {
       bodyLimit,
@@ -343,7 +325,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{ Body: { email: string; otp: string } }>(
+  api.post(
     '/user/verify-email',
     {
       bodyLimit,
@@ -359,7 +341,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{ Body: { phone: string } }>(
+  api.post(
     '/user/request-sms-otp',
     {
       bodyLimit,
@@ -415,7 +397,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{ Body: { pinId: string; pin: string; newPhoneNumber: string } & Confirmation }>(
+  api.post(
     '/user/verify-phone',
     {
       bodyLimit,
@@ -454,7 +436,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{ Body: { imageUrl: string; id: string } }>(
+  api.post(
     '/user/update-profile',
     {
       bodyLimit,
@@ -470,7 +452,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.patch<{ Body: { password: string; newPassword: string } }>(
+  api.patch(
     '/user/change-password',
     {
       bodyLimit,
@@ -504,7 +486,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  api.post(
     '/user/forgot-password',
     {
       bodyLimit,
@@ -564,7 +546,7 @@ export function registerUserRoutes(
     return row;
   };
 
-  app.post<{ Body: { otp: string } }>(
+  api.post(
     '/user/confirm-password-otp',
     {
       bodyLimit,
@@ -582,7 +564,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.patch<{ Body: { password: string } }>(
+  api.patch(
     '/user/reset-password',
     {
       bodyLimit,
