@@ -208,7 +208,13 @@ export interface AccountNoticesTable {
   sent_at: number;
 }
 
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: number;
+}
+
 export interface Database {
+  schema_migrations: SchemaMigrationsTable;
   meta: MetaTable;
   users: UsersTable;
   recoveries: RecoveriesTable;
