@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { AppContext } from './context.ts';
-import { removeImageCopies } from './image_store.ts';
 
 /** The name a deleted account's kept orders and payments show for it. */
 export const DELETED_FIRST_NAME = 'Deleted';
@@ -53,8 +50,7 @@ export async function deleteAccount(ctx: AppContext, userId: string): Promise<vo
   });
   for (const name of files) {
     try {
-      fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
-      removeImageCopies(ctx.uploadsDir, name);
+      await ctx.images.remove(name);
     } catch (err) {
       ctx.log.warn({ err, name }, 'could not remove the image of a deleted account');
     }

@@ -18,6 +18,7 @@ import { type AppContext, makeAuthenticator } from './context.ts';
 import { type DB, UPLOADS_DIR, openDatabase } from './db.ts';
 import { HttpError, installErrorHandler, refusalText, tooMany } from './errors.ts';
 import { GoogleTokenVerifier } from './google.ts';
+import { DiskImageStorage } from './image_storage.ts';
 import { query } from './schemas.ts';
 import { jsonDepthExceeds } from './json_depth.ts';
 import { SignInGuard, WindowCounter } from './limits.ts';
@@ -140,6 +141,7 @@ export async function startServer(
           : undeliveredSender(app.log)),
       hasher: new PasswordHasher(settings.scryptN, settings.hashConcurrency),
       uploadsDir: path.join(settings.dataDir, UPLOADS_DIR),
+      images: new DiskImageStorage(path.join(settings.dataDir, UPLOADS_DIR)),
       urls: { publicUrl: '', siteUrl: '', payPublicUrl: '' },
       nowMs: () => settings.now(),
       nowIso: () => new Date(settings.now()).toISOString(),

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { CodeSender } from './codes.ts';
 import type { DB } from './db.ts';
+import type { ImageStorage } from './image_storage.ts';
 import type { Repositories } from './repositories/index.ts';
 import type { Settings } from './settings.ts';
 import { forbidden, unauthorized } from './errors.ts';
@@ -20,6 +21,8 @@ export interface AppContext {
   repos: Repositories;
   log: FastifyBaseLogger;
   uploadsDir: string;
+  /** Where uploaded images and their copies are kept. */
+  images: ImageStorage;
   /** Delivers one-time codes. */
   sender: CodeSender;
   /** Every password hash and check goes through it. */
