@@ -208,6 +208,13 @@ export interface AccountNoticesTable {
   sent_at: number;
 }
 
+export interface ImagesTable {
+  key: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -215,6 +222,8 @@ export interface SchemaMigrationsTable {
 
 export interface Database {
   schema_migrations: SchemaMigrationsTable;
+  /** PostgreSQL only: on SQLite the images are files. */
+  images: ImagesTable;
   meta: MetaTable;
   users: UsersTable;
   recoveries: RecoveriesTable;
