@@ -29,7 +29,12 @@ import { makeRepositories } from './repositories/index.ts';
 import { sqliteStore } from './repositories/store.ts';
 import { registerAccountPage } from './routes/account_page.ts';
 import { loadBanks, registerBankingRoutes } from './routes/banking.ts';
-import { imageServices, registerImageCopyRoutes, registerImageRoutes } from './routes/images.ts';
+import {
+  imageServices,
+  registerImageCopyRoutes,
+  registerImageRoutes,
+  registerStoredImageRoute,
+} from './routes/images.ts';
 import {
   registerCallbackPage,
   registerPaymentRoutes,
@@ -149,6 +154,7 @@ export async function startServer(
     if (settings.seed) {
       const seeded = await seedIfEmpty(repos.seeds, {
         uploadsDir: ctx.uploadsDir,
+        images: ctx.images,
         password: settings.seedPassword!,
         scryptN: settings.scryptN,
         now: ctx.nowMs(),
@@ -340,18 +346,22 @@ async function buildMainApp(
     customTypes: /^application\/json|^text\/(?!event-stream)/,
   });
   await app.register(multipart, { throwFileSizeLimit: true });
-  await app.register(fastifyStatic, {
-    root: ctx.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    // Upload names are random and never reused, so their images never change.
-    cacheControl: false,
-    setHeaders: (res) => {
-      res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-    },
-  });
+  if (ctx.images instanceof DiskImageStorage) {
+    await app.register(fastifyStatic, {
+      root: ctx.uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      // Upload names are random and never reused, so their images never change.
+      cacheControl: false,
+      setHeaders: (res) => {
+        res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  } else {
+    registerStoredImageRoute(app, ctx.images);
+  }
 
   app.addHook('onSend', async (request, reply, payload) => {
     const pathname = request.url.split('?')[0];

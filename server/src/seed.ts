@@ -1,5 +1,5 @@
-import fs from 'node:fs';
 import path from 'node:path';
+import { DiskImageStorage, type ImageStorage } from './image_storage.ts';
 import type { SeedRepository } from './repositories/seed.ts';
 import type { RGB } from './png.ts';
 import { cachedSeedPhoto } from './seed_photos.ts';
@@ -435,10 +435,10 @@ const seedId = (n: number, kind: string) =>
 const SEED_PHOTO_CACHE = 'seed-photos';
 
 /**
- * Writes the seed images into the uploads folder: two photo-sized JPEGs per
- * listing, drawn from its colours (atomically, as several processes may start at once).
+ * Keeps the seed images: two photo-sized JPEGs per listing, drawn from its
+ * colours (each whole or not at all, as several processes may start at once).
  */
-async function writeImages(uploadsDir: string): Promise<string[][]> {
+async function writeImages(uploadsDir: string, images: ImageStorage): Promise<string[][]> {
   const cacheDir = path.join(path.dirname(uploadsDir), SEED_PHOTO_CACHE);
   const all: string[][] = [];
   for (const [i, listing] of SEED_LISTINGS.entries()) {
@@ -447,13 +447,13 @@ async function writeImages(uploadsDir: string): Promise<string[][]> {
       [0, 1].map((k) => cachedSeedPhoto(cacheDir, i * 2 + k + 1, k === 0 ? [a, b] : [b, a])),
     );
     all.push(
-      photos.map((photo, k) => {
-        const name = `seed-${String(i + 1).padStart(2, '0')}-${k + 1}.jpg`;
-        const temp = path.join(uploadsDir, `.${name}.${process.pid}.tmp`);
-        fs.writeFileSync(temp, photo);
-        fs.renameSync(temp, path.join(uploadsDir, name));
-        return `/uploads/${name}`;
-      }),
+      await Promise.all(
+        photos.map(async (photo, k) => {
+          const name = `seed-${String(i + 1).padStart(2, '0')}-${k + 1}.jpg`;
+          await images.put(name, photo, 'image/jpeg');
+          return `/uploads/${name}`;
+        }),
+      ),
     );
   }
   return all;
@@ -465,13 +465,23 @@ async function writeImages(uploadsDir: string): Promise<string[][]> {
  */
 export async function seedIfEmpty(
   seeds: SeedRepository,
-  opts: { uploadsDir: string; password: string; scryptN: number; now: number },
+  opts: {
+    uploadsDir: string;
+    /** Where the seed images go; the uploads folder when not given. */
+    images?: ImageStorage;
+    password: string;
+    scryptN: number;
+    now: number;
+  },
 ): Promise<boolean> {
   if (!(await seeds.isEmpty())) return false;
   const hashes = await Promise.all(
     SEED_ACCOUNTS.map(() => hashPassword(opts.password, opts.scryptN)),
   );
-  const images = await writeImages(opts.uploadsDir);
+  const images = await writeImages(
+    opts.uploadsDir,
+    opts.images ?? new DiskImageStorage(opts.uploadsDir),
+  );
   const ids: Record<string, string> = {};
   SEED_ACCOUNTS.forEach((a, i) => (ids[a.key] = seedId(i + 1, 'a0')));
   const iso = (ms: number) => new Date(ms).toISOString();

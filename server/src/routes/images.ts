@@ -14,6 +14,7 @@ import {
   contentTypeOf,
   copyFolder,
   copyKey,
+  type ImageStorage,
 } from '../image_storage.ts';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -80,6 +81,25 @@ export function registerImageCopyRoutes(app: FastifyInstance, { copies }: ImageS
         .send(copy.stream());
     },
   );
+}
+
+/**
+ * The originals, from a storage that is not the uploads folder (which the
+ * static files serve): `/uploads/<name>`, with the same caching, as names are
+ * never reused.
+ */
+export function registerStoredImageRoute(app: FastifyInstance, storage: ImageStorage): void {
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params;
+    const image = STORED_NAME.test(name) ? await storage.get(name) : undefined;
+    if (!image) throw new HttpError(404, 'Image not found');
+    return reply
+      .type(image.contentType)
+      .header('content-length', image.size)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('etag', `"${name}"`)
+      .send(image.stream());
+  });
 }
 
 export function registerImageRoutes(
