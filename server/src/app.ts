@@ -15,7 +15,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { type CodeSender, outboxSender, undeliveredSender } from './codes.ts';
 import { type AppContext, makeAuthenticator } from './context.ts';
-import { type DB, UPLOADS_DIR, openDatabase } from './db.ts';
+import { type DB, UPLOADS_DIR, openServiceData } from './db.ts';
 import { HttpError, installErrorHandler, refusalText, tooMany } from './errors.ts';
 import { GoogleTokenVerifier } from './google.ts';
 import { DiskImageStorage } from './image_storage.ts';
@@ -26,7 +26,8 @@ import { PasswordHasher, normaliseEmail, normalisePhone } from './security.ts';
 import { type Settings, type SettingsOverrides, resolveSettings } from './settings.ts';
 import { seedIfEmpty } from './seed.ts';
 import { makeRepositories } from './repositories/index.ts';
-import { sqliteStore } from './repositories/store.ts';
+import type { Store } from './repositories/store.ts';
+
 import { registerAccountPage } from './routes/account_page.ts';
 import { loadBanks, registerBankingRoutes } from './routes/banking.ts';
 import {
@@ -45,13 +46,22 @@ import { registerProductRoutes } from './routes/products.ts';
 import { registerSocialRoutes } from './routes/social.ts';
 import { type Limiters, registerUserRoutes } from './routes/users.ts';
 
+/** The engine setting: a PostgreSQL address selects PostgreSQL; none, SQLite in the data folder. */
+interface DatabaseChoice {
+  databaseUrl?: string;
+  databasePoolSize?: number;
+}
+
 export interface RunningServer {
   /** Base address of the main port, e.g. http://127.0.0.1:4000 (the REST interface is under /api). */
   url: string;
   /** Base address of the payment page stand-in. */
   payUrl: string;
   settings: Settings;
+  /** The SQLite handle (SQLite only). */
   db: DB;
+  /** The database either engine answers through. */
+  store: Store;
   close(): Promise<void>;
 }
 
@@ -127,16 +137,29 @@ export async function startServer(
   hooks: StartHooks = {},
 ): Promise<RunningServer> {
   const settings = resolveSettings(overrides);
-  const db = openDatabase(settings.dataDir);
+  const { databaseUrl, databasePoolSize } = settings as Settings & DatabaseChoice;
+  const data = await openServiceData({
+    dataDir: settings.dataDir,
+    databaseUrl,
+    databasePoolSize,
+    now: settings.now,
+  });
   const app = Fastify(baseOptions(settings, hooks.logStream));
   // The payment page stand-in runs only locally; a deployment uses a real provider.
   const pay = settings.mode === 'local' ? Fastify(baseOptions(settings, hooks.logStream)) : null;
   const closeAll = () => Promise.allSettled([app.close(), pay?.close()]);
-  const repos = makeRepositories(sqliteStore(db));
+  const repos = makeRepositories(data.store);
+  // There is no SQLite handle on PostgreSQL: reaching for one there is a fault of the caller.
+  const sqliteOnly = (): DB => {
+    if (!data.sqlite) throw new Error('This service keeps its data in PostgreSQL, not SQLite');
+    return data.sqlite;
+  };
   try {
     const ctx: AppContext = {
       settings,
-      db,
+      get db() {
+        return sqliteOnly();
+      },
       repos,
       log: app.log,
       sender:
@@ -146,7 +169,7 @@ export async function startServer(
           : undeliveredSender(app.log)),
       hasher: new PasswordHasher(settings.scryptN, settings.hashConcurrency),
       uploadsDir: path.join(settings.dataDir, UPLOADS_DIR),
-      images: new DiskImageStorage(path.join(settings.dataDir, UPLOADS_DIR)),
+      images: data.images,
       urls: { publicUrl: '', siteUrl: '', payPublicUrl: '' },
       nowMs: () => settings.now(),
       nowIso: () => new Date(settings.now()).toISOString(),
@@ -186,17 +209,20 @@ export async function startServer(
       url,
       payUrl,
       settings,
-      db,
+      get db() {
+        return sqliteOnly();
+      },
+      store: data.store,
       async close() {
         if (closed) return;
         closed = true;
         await closeAll();
-        db.close();
+        await data.close();
       },
     };
   } catch (err) {
     await closeAll();
-    db.close();
+    await data.close();
     throw err;
   }
 }
