@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import Fastify from 'fastify';
 import { COPY_WIDTHS, DiskImageStorage, copyKey } from '../src/image_storage.ts';
+import { registerStoredImageRoute } from '../src/routes/images.ts';
 import { tempDir } from './helpers.ts';
 
 test('the disk keeps an image and its copies under their keys, and removes them together', async () => {
@@ -56,4 +58,26 @@ test('the disk refuses keys that are not those of stored images', async () => {
     fs.readdirSync(path.dirname(dir)).filter((f) => f === 'secret.png'),
     [],
   );
+});
+
+test('images kept outside the static files are served at their addresses, cached for good, and nothing else is', async () => {
+  const storage = new DiskImageStorage(tempDir('storage'));
+  const name = '0123456789abcdef0123456789abcdef.jpg';
+  await storage.put(name, Buffer.from('jpeg bytes'), 'image/jpeg');
+  const app = Fastify();
+  registerStoredImageRoute(app, storage);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    const res = await fetch(`${base}/uploads/${name}`);
+    assert.equal(res.status, 200);
+    assert.deepEqual(
+      [res.headers.get('content-type'), res.headers.get('cache-control'), await res.text()],
+      ['image/jpeg', 'public, max-age=31536000, immutable', 'jpeg bytes'],
+    );
+    for (const other of ['missing.jpg', '..%2Fsecret.jpg', `.${name}`, `${name}.txt`])
+      assert.equal((await fetch(`${base}/uploads/${other}`)).status, 404, other);
+  } finally {
+    await app.close();
+  }
 });
