@@ -137,3 +137,8 @@ export function isUniqueViolation(err: unknown): boolean {
     code === '23505'
   );
 }
+
+/** Asks the database a trivial question; throws when it does not answer. */
+export async function pingStore(store: Store): Promise<void> {
+  await sql`SELECT 1`.execute(store.db);
+}
