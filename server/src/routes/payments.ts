@@ -17,6 +17,43 @@ export function formatNaira(hundredths: number): string {
   return `N${(hundredths / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
 
+/**
+ * What an order of `listing` covers and costs (in hundredths), from the dates
+ * and kind the app sends; refuses what the listing cannot be ordered as.
+ */
+function orderTerms(
+  listing: Listing,
+  m: { purchaseType: string; startBookingDate?: string | null; endBookingDate?: string | null },
+  nowMs: number,
+): { startMs: number | null; endMs: number | null; expected: number } {
+  if (listing.rent !== 1) {
+    if (m.purchaseType !== 'purchase')
+      throw badRequest('This property is for sale; buy it instead');
+    if (m.startBookingDate || m.endBookingDate) throw badRequest('A purchase has no booking dates');
+    return { startMs: null, endMs: null, expected: listing.price * 100 };
+  }
+  if (m.purchaseType !== 'booking') throw badRequest('This property is for rent; book it instead');
+  if (!m.startBookingDate || !m.endBookingDate) throw badRequest('Booking dates are required');
+  const start = parseDateTime(m.startBookingDate);
+  const end = parseDateTime(m.endBookingDate);
+  if (!start || !end) throw badRequest('Booking dates must look like 2025-02-15 14:00:00.000');
+  if (end.ms * 1000 + end.micros <= start.ms * 1000 + start.micros)
+    throw badRequest('The booking must end after it starts');
+  if (end.ms - start.ms > MAX_BOOKING_MS) throw badRequest('The booking period is too long');
+  // Earlier today stays bookable: the period the screen proposes starts when it opens.
+  if (start.ms < startOfLagosDay(nowMs)) throw badRequest('This period is in the past');
+  const durationType = String(listing.duration_type ?? '');
+  let units: number;
+  try {
+    units = bookingUnits(durationType, start, end);
+  } catch {
+    throw badRequest('This property has no valid duration type');
+  }
+  if (units < 1)
+    throw badRequest(`The booking must cover at least one ${durationType.toLowerCase()}`);
+  return { startMs: start.ms, endMs: end.ms, expected: listing.price * 100 * units };
+}
+
 export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { repos } = ctx;
@@ -62,45 +99,13 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         throw badRequest('The merchant does not own this property');
       if (product.user_id === user.id) throw forbidden('You cannot book your own listing');
       if (product.quantity < m.quantity) throw conflict('This property is sold out');
-      const price = product.price;
-      let startMs: number | null = null;
-      let endMs: number | null = null;
-      let expected: number;
-      if (product.rent === 1) {
-        if (m.purchaseType !== 'booking')
-          throw badRequest('This property is for rent; book it instead');
-        if (!m.startBookingDate || !m.endBookingDate)
-          throw badRequest('Booking dates are required');
-        const start = parseDateTime(m.startBookingDate);
-        const end = parseDateTime(m.endBookingDate);
-        if (!start || !end)
-          throw badRequest('Booking dates must look like 2025-02-15 14:00:00.000');
-        if (end.ms * 1000 + end.micros <= start.ms * 1000 + start.micros)
-          throw badRequest('The booking must end after it starts');
-        if (end.ms - start.ms > MAX_BOOKING_MS) throw badRequest('The booking period is too long');
-        // Earlier today stays bookable: the period the screen proposes starts when it opens.
-        if (start.ms < startOfLagosDay(ctx.nowMs())) throw badRequest('This period is in the past');
-        const durationType = String(product.duration_type ?? '');
-        let units: number;
-        try {
-          units = bookingUnits(durationType, start, end);
-        } catch {
-          throw badRequest('This property has no valid duration type');
-        }
-        if (units < 1)
-          throw badRequest(`The booking must cover at least one ${durationType.toLowerCase()}`);
-        expected = price * 100 * units;
-        startMs = start.ms;
-        endMs = end.ms;
-        if (await repos.payments.hasOverlappingBooking(m.productId, startMs, endMs))
-          throw conflict('The property is already booked for part of this period');
-      } else {
-        if (m.purchaseType !== 'purchase')
-          throw badRequest('This property is for sale; buy it instead');
-        if (m.startBookingDate || m.endBookingDate)
-          throw badRequest('A purchase has no booking dates');
-        expected = price * 100;
-      }
+      const { startMs, endMs, expected } = orderTerms(product, m, ctx.nowMs());
+      if (
+        startMs !== null &&
+        endMs !== null &&
+        (await repos.payments.hasOverlappingBooking(m.productId, startMs, endMs))
+      )
+        throw conflict('The property is already booked for part of this period');
       if (!sameAmount(amount, expected))
         throw badRequest('The amount does not match the price of this order');
       const reference = crypto.randomBytes(16).toString('hex');
