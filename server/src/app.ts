@@ -8,25 +8,35 @@ import Fastify, {
   type preHandlerAsyncHookHandler,
 } from 'fastify';
 import compress from '@fastify/compress';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { type CodeSender, outboxSender, undeliveredSender } from './codes.ts';
 import { type AppContext, makeAuthenticator } from './context.ts';
-import { type DB, UPLOADS_DIR, openDatabase } from './db.ts';
+import { type DB, UPLOADS_DIR, openServiceData } from './db.ts';
 import { trackRequests } from './drain.ts';
 import { HttpError, installErrorHandler, refusalText, tooMany } from './errors.ts';
 import { GoogleTokenVerifier } from './google.ts';
+import { DiskImageStorage } from './image_storage.ts';
 import { query } from './schemas.ts';
 import { jsonDepthExceeds } from './json_depth.ts';
 import { SignInGuard, WindowCounter } from './limits.ts';
 import { PasswordHasher, normaliseEmail, normalisePhone } from './security.ts';
 import { type Settings, type SettingsOverrides, resolveSettings } from './settings.ts';
 import { seedIfEmpty } from './seed.ts';
+import { makeRepositories } from './repositories/index.ts';
+import { type Store, pingStore } from './repositories/store.ts';
+
 import { registerAccountPage } from './routes/account_page.ts';
 import { loadBanks, registerBankingRoutes } from './routes/banking.ts';
-import { imageServices, registerImageCopyRoutes, registerImageRoutes } from './routes/images.ts';
+import {
+  imageServices,
+  registerImageCopyRoutes,
+  registerImageRoutes,
+  registerStoredImageRoute,
+} from './routes/images.ts';
 import {
   registerCallbackPage,
   registerPaymentRoutes,
@@ -44,7 +54,10 @@ export interface RunningServer {
   /** Base address of the payment page stand-in. */
   payUrl: string;
   settings: Settings;
+  /** The SQLite handle (SQLite only). */
   db: DB;
+  /** The database either engine answers through. */
+  store: Store;
   close(): Promise<void>;
   /**
    * Stops taking connections, lets the requests under way finish for up to `graceMs`, then
@@ -126,31 +139,47 @@ export async function startServer(
   hooks: StartHooks = {},
 ): Promise<RunningServer> {
   const settings = resolveSettings(overrides);
-  const db = openDatabase(settings.dataDir);
+  const data = await openServiceData({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
+    now: settings.now,
+  });
   const app = Fastify(baseOptions(settings, hooks.logStream));
   // The payment page stand-in runs only locally; a deployment uses a real provider.
   const pay = settings.mode === 'local' ? Fastify(baseOptions(settings, hooks.logStream)) : null;
   const requests = trackRequests(app.server);
   const closeAll = () => Promise.allSettled([app.close(), pay?.close()]);
+  const repos = makeRepositories(data.store);
+  // There is no SQLite handle on PostgreSQL: reaching for one there is a fault of the caller.
+  const sqliteOnly = (): DB => {
+    if (!data.sqlite) throw new Error('This service keeps its data in PostgreSQL, not SQLite');
+    return data.sqlite;
+  };
   try {
     const ctx: AppContext = {
       settings,
-      db,
+      get db() {
+        return sqliteOnly();
+      },
+      repos,
       log: app.log,
       sender:
         hooks.sender ??
         (settings.mode === 'local'
-          ? outboxSender(db, app.log, () => new Date(settings.now()).toISOString())
+          ? outboxSender(repos.codes, app.log, () => new Date(settings.now()).toISOString())
           : undeliveredSender(app.log)),
       hasher: new PasswordHasher(settings.scryptN, settings.hashConcurrency),
       uploadsDir: path.join(settings.dataDir, UPLOADS_DIR),
+      images: data.images,
       urls: { publicUrl: '', siteUrl: '', payPublicUrl: '' },
       nowMs: () => settings.now(),
       nowIso: () => new Date(settings.now()).toISOString(),
     };
     if (settings.seed) {
-      const seeded = await seedIfEmpty(db, {
+      const seeded = await seedIfEmpty(repos.seeds, {
         uploadsDir: ctx.uploadsDir,
+        images: ctx.images,
         password: settings.seedPassword!,
         scryptN: settings.scryptN,
         now: ctx.nowMs(),
@@ -182,13 +211,16 @@ export async function startServer(
       if (closed) return;
       closed = true;
       await closeAll();
-      db.close();
+      await data.close();
     };
     return {
       url,
       payUrl,
       settings,
-      db,
+      get db() {
+        return sqliteOnly();
+      },
+      store: data.store,
       close,
       async drain(graceMs) {
         const cut = await requests.drain(graceMs);
@@ -198,7 +230,7 @@ export async function startServer(
     };
   } catch (err) {
     await closeAll();
-    db.close();
+    await data.close();
     throw err;
   }
 }
@@ -288,7 +320,7 @@ async function buildMainApp(
   if (instance)
     app.addHook('onRequest', async (_request, reply) => void reply.header('x-instance', instance));
   // The schema is brought up to date when the database opens, before the port is bound.
-  registerHealthRoutes(app, () => void ctx.db.prepare('SELECT 1').get());
+  registerHealthRoutes(app, () => pingStore(ctx.repos.store));
 
   const production = settings.mode === 'production';
   const self = () => originOf(ctx.urls.publicUrl);
@@ -353,18 +385,22 @@ async function buildMainApp(
     customTypes: /^application\/json|^text\/(?!event-stream)/,
   });
   await app.register(multipart, { throwFileSizeLimit: true });
-  await app.register(fastifyStatic, {
-    root: ctx.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    // Upload names are random and never reused, so their images never change.
-    cacheControl: false,
-    setHeaders: (res) => {
-      res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-    },
-  });
+  if (ctx.images instanceof DiskImageStorage) {
+    await app.register(fastifyStatic, {
+      root: ctx.uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      // Upload names are random and never reused, so their images never change.
+      cacheControl: false,
+      setHeaders: (res) => {
+        res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  } else {
+    registerStoredImageRoute(app, ctx.images);
+  }
 
   app.addHook('onSend', async (request, reply, payload) => {
     const pathname = request.url.split('?')[0];
@@ -440,16 +476,16 @@ async function buildMainApp(
     max: number,
     key: (r: FastifyRequest) => string,
   ): preHandlerAsyncHookHandler => {
-    const counter = new WindowCounter(ctx.db, name, rate.windowMs, ctx.nowMs);
+    const counter = new WindowCounter(ctx.repos.rateCounts, name, rate.windowMs, ctx.nowMs);
     return async (request, reply) => {
-      const { count, remainingMs } = counter.add(key(request));
+      const { count, remainingMs } = await counter.add(key(request));
       if (count <= max) return;
       throw tooMany(reply, remainingMs);
     };
   };
   const limits: Limiters = {
     signIn: new SignInGuard(
-      ctx.db,
+      ctx.repos.rateCounts,
       {
         perPair: rate.loginPerPair,
         perAccount: rate.loginPerAccount,
@@ -471,7 +507,7 @@ async function buildMainApp(
   await app.register(
     async (api) => {
       api.addHook('preValidation', async (request) => {
-        authenticate(request, request.routeOptions.config.auth ?? 'session');
+        await authenticate(request, request.routeOptions.config.auth ?? 'session');
       });
       registerUserRoutes(api, ctx, limits, google);
       registerProductRoutes(api, ctx);
@@ -490,11 +526,9 @@ async function buildMainApp(
 }
 
 /** The delivery stand-in's mailbox: codes "sent" to an address, newest first. Local mode only. */
-function registerDevRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const list = ctx.db.prepare(
-    'SELECT to_addr, channel, code, body, created_at FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 50',
-  );
-  api.get<{ Querystring: { to: string } }>(
+function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get(
     '/dev/outbox',
     { config: { auth: 'none' }, schema: { querystring: query(['to'], ['to']) } },
     async (request) => {
@@ -502,13 +536,7 @@ function registerDevRoutes(api: FastifyInstance, ctx: AppContext): void {
       const to = raw.includes('@')
         ? (normaliseEmail(raw) ?? raw.toLowerCase())
         : (normalisePhone(raw) ?? raw);
-      const rows = list.all(to) as {
-        to_addr: string;
-        channel: string;
-        code: string;
-        body: string;
-        created_at: string;
-      }[];
+      const rows = await ctx.repos.codes.outboxFor(to);
       return {
         data: rows.map((r) => ({
           to: r.to_addr,

@@ -3,18 +3,16 @@ import type { AppContext, UserRow } from './context.ts';
 import { checkCode } from './codes.ts';
 import { HttpError, tooMany } from './errors.ts';
 import type { SignInGuard } from './limits.ts';
-import { text } from './schemas.ts';
-
-/** The members a change of payout account or phone number carries to confirm it is the owner. */
-export interface Confirmation {
-  password?: string;
-  confirmCode?: string;
-}
+import { type Static, object, text } from './schemas.ts';
 
 export const confirmationProperties = {
   password: text(1024, 1),
   confirmCode: text(16, 1),
 };
+
+/** The members a change of payout account or phone number carries to confirm it is the owner. */
+export const confirmation = object(confirmationProperties);
+export type Confirmation = Static<typeof confirmation>;
 
 /**
  * A token alone does not move money or change who the account reaches: the
@@ -38,10 +36,10 @@ export async function confirmOwner(
 ): Promise<void> {
   if (user.password_hash) {
     if (!body.password) throw refused('Please enter your password to confirm', 'password');
-    const wait = guard.blockedFor(user.email, request.ip);
+    const wait = await guard.blockedFor(user.email, request.ip);
     if (wait > 0) throw tooMany(reply, wait);
     if (!(await ctx.hasher.verify(body.password, user.password_hash))) {
-      guard.failed(user.email, request.ip);
+      await guard.failed(user.email, request.ip);
       throw refused('Wrong password', 'password');
     }
     return;
@@ -49,7 +47,7 @@ export async function confirmOwner(
   if (!body.confirmCode)
     throw refused('Please enter the code sent to your email to confirm', 'confirmCode');
   try {
-    checkCode(ctx, { userId: user.id, purpose: 'confirm' }, body.confirmCode.trim());
+    await checkCode(ctx, { userId: user.id, purpose: 'confirm' }, body.confirmCode.trim());
   } catch (err) {
     if (err instanceof HttpError && err.statusCode === 400)
       throw refused(err.message, 'confirmCode');

@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { CodeSender } from './codes.ts';
 import type { DB } from './db.ts';
+import type { ImageStorage } from './image_storage.ts';
+import type { Repositories } from './repositories/index.ts';
 import type { Settings } from './settings.ts';
 import { forbidden, unauthorized } from './errors.ts';
 import { type PasswordHasher, sha256 } from './security.ts';
@@ -15,8 +17,12 @@ export interface Urls {
 export interface AppContext {
   settings: Settings;
   db: DB;
+  /** Every read and write of the tables goes through these. */
+  repos: Repositories;
   log: FastifyBaseLogger;
   uploadsDir: string;
+  /** Where uploaded images and their copies are kept. */
+  images: ImageStorage;
   /** Delivers one-time codes. */
   sender: CodeSender;
   /** Every password hash and check goes through it. */
@@ -66,39 +72,25 @@ export const SESSION_TOUCH_MS = 60 * 60_000;
 
 /** Checks the token that a route requires and loads its user. */
 export function makeAuthenticator(ctx: AppContext) {
-  const find = ctx.db.prepare(
-    `SELECT s.kind, s.recovery_id, s.expires_at, s.last_used_at, s.user_id, u.*
-       FROM sessions s LEFT JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ?`,
-  );
-  const end = ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const touch = ctx.db.prepare(
-    'UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?',
-  );
-  return (request: FastifyRequest, mode: AuthMode): void => {
+  const { sessions } = ctx.repos;
+  return async (request: FastifyRequest, mode: AuthMode): Promise<void> => {
     request.auth = null;
     if (mode === 'none') return;
     const token = tokenFromHeader(request);
     if (!token) throw unauthorized('Please sign in to continue');
     const tokenHash = sha256(token);
-    const row = find.get(tokenHash) as
-      | (UserRow & {
-          kind: 'session' | 'recovery';
-          recovery_id: string | null;
-          expires_at: number;
-          last_used_at: number | null;
-        })
-      | undefined;
+    const row = await sessions.findWithUser(tokenHash);
     const now = ctx.nowMs();
     if (!row || row.expires_at <= now)
       throw unauthorized('Your session has expired. Please sign in again');
     if (row.kind === 'session') {
       const lastUsed = row.last_used_at ?? 0;
       if (lastUsed + ctx.settings.sessionIdleMs <= now) {
-        end.run(tokenHash);
+        await sessions.remove(tokenHash);
         throw unauthorized('Your session has expired. Please sign in again');
       }
-      if (now - lastUsed >= SESSION_TOUCH_MS) touch.run(now, tokenHash, now - SESSION_TOUCH_MS);
+      if (now - lastUsed >= SESSION_TOUCH_MS)
+        await sessions.touch(tokenHash, now, now - SESSION_TOUCH_MS);
     }
     if (mode === 'session' && row.kind !== 'session') {
       throw forbidden('This token can only be used to reset your password. Please sign in');
@@ -108,7 +100,12 @@ export function makeAuthenticator(ctx: AppContext) {
     }
     if (mode === 'session' && !row.id)
       throw unauthorized('Your session has expired. Please sign in again');
-    request.auth = { user: row, tokenHash, kind: row.kind, recoveryId: row.recovery_id };
+    request.auth = {
+      user: row as unknown as UserRow,
+      tokenHash,
+      kind: row.kind,
+      recoveryId: row.recovery_id,
+    };
   };
 }
 

@@ -1,21 +1,17 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import sharp, { type Metadata, type SharpOptions } from 'sharp';
 import { HttpError, badRequest } from './errors.ts';
+import {
+  COPY_WIDTHS,
+  type CopyWidth,
+  DiskImageStorage,
+  type ImageStorage,
+  copyKey,
+} from './image_storage.ts';
 import { WorkQueue } from './work_queue.ts';
 
 export type ImageKind = 'jpg' | 'png' | 'webp';
 
-/** Widths of the WebP copies made of each stored image, for screens that draw it smaller. */
-export const COPY_WIDTHS = [320, 640, 1280] as const;
-export type CopyWidth = (typeof COPY_WIDTHS)[number];
-
-/** Folder (under the uploads folder) of the copies of one width: `/uploads/w640/<name>` is served from it. */
-export const copyFolder = (width: CopyWidth) => `w${width}`;
-
-/** Names of stored images: random hex or the seed's names, never a path. */
-export const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}\.(jpg|png|webp)$/;
+export { COPY_WIDTHS, type CopyWidth, STORED_NAME, copyFolder } from './image_storage.ts';
 
 /** Largest picture accepted, in pixels: about 160 MB once decoded with an alpha channel. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
@@ -31,8 +27,7 @@ const unreadable = () =>
 const tooLarge = () => badRequest('Image is too large');
 
 /**
- * Decodes the image in `source` and writes it again to `target`, in the same
- * format, upright and without any metadata (EXIF with its GPS position, XMP,
+ * Decodes the image in `source` and writes it again, in the same format, upright and without any metadata (EXIF with its GPS position, XMP,
  * IPTC, comments, colour profiles): what a viewer gets holds only pixels.
  * Its size is read from the header first, so that a huge picture is refused
  * before its pixels are decoded.
@@ -46,7 +41,7 @@ export class ImageStore {
     this.queue = new WorkQueue(concurrency);
   }
 
-  async reencode(source: string, target: string, kind: ImageKind): Promise<void> {
+  async reencode(source: string, kind: ImageKind): Promise<Buffer> {
     const options: SharpOptions = {
       limitInputPixels: MAX_IMAGE_PIXELS,
       failOn: 'truncated',
@@ -59,14 +54,13 @@ export class ImageStore {
     }
     if (meta.format !== SHARP_FORMAT[kind] || !meta.width || !meta.height) throw unreadable();
     if (meta.width * meta.height > MAX_IMAGE_PIXELS) throw tooLarge();
-    await this.queue.run(async () => {
+    return this.queue.run(async () => {
       try {
         const image = sharp(source, options).rotate();
-        if (kind === 'jpg') await image.jpeg({ quality: 90 }).toFile(target);
-        else if (kind === 'png') await image.png().toFile(target);
-        else await image.webp({ quality: 90 }).toFile(target);
+        if (kind === 'jpg') return await image.jpeg({ quality: 90 }).toBuffer();
+        if (kind === 'png') return await image.png().toBuffer();
+        return await image.webp({ quality: 90 }).toBuffer();
       } catch (err) {
-        fs.rmSync(target, { force: true });
         throw isPixelLimit(err) ? tooLarge() : unreadable();
       }
     });
@@ -74,25 +68,26 @@ export class ImageStore {
 }
 
 /**
- * Makes the smaller WebP copies of the stored images of one uploads folder:
- * at most `width` wide (never enlarged), upright, without metadata. A copy is
- * written under a working name and renamed, so that a reader sees it whole or
- * not at all; the same copy asked for twice at once is made once.
+ * Makes the smaller WebP copies of stored images: at most `width` wide (never
+ * enlarged), upright, without metadata, kept beside the originals. The same
+ * copy asked for twice at once is made once.
  */
 export class ImageCopies {
   private readonly making = new Map<string, Promise<boolean>>();
+  readonly storage: ImageStorage;
 
+  /** `storage`: where the originals are and the copies go (a folder: the disk). */
   constructor(
-    private readonly uploadsDir: string,
+    storage: ImageStorage | string,
     private readonly queue: WorkQueue,
   ) {
-    for (const width of COPY_WIDTHS)
-      fs.mkdirSync(path.join(uploadsDir, copyFolder(width)), { recursive: true });
+    this.storage = typeof storage === 'string' ? new DiskImageStorage(storage) : storage;
   }
 
-  /** Where the copy of `name` at `width` is kept. */
+  /** Where the copy of `name` at `width` is kept, when the images are on disk. */
   pathOf(name: string, width: CopyWidth): string {
-    return path.join(this.uploadsDir, copyFolder(width), name);
+    if (!(this.storage instanceof DiskImageStorage)) throw new Error('The images are not on disk');
+    return this.storage.pathOf(copyKey(name, width));
   }
 
   /** Makes every copy of `name` that is missing; false when the original is gone or unreadable. */
@@ -103,44 +98,37 @@ export class ImageCopies {
 
   /** Makes the copy of `name` at `width` unless it is there; false when the original is gone or unreadable. */
   ensure(name: string, width: CopyWidth): Promise<boolean> {
-    const target = this.pathOf(name, width);
-    const pending = this.making.get(target);
+    const key = copyKey(name, width);
+    const pending = this.making.get(key);
     if (pending) return pending;
-    const work = this.make(name, width, target).finally(() => this.making.delete(target));
-    this.making.set(target, work);
+    const work = this.make(name, key, width).finally(() => this.making.delete(key));
+    this.making.set(key, work);
     return work;
   }
 
-  private async make(name: string, width: CopyWidth, target: string): Promise<boolean> {
-    if (fs.existsSync(target)) return true;
-    const source = path.join(this.uploadsDir, name);
-    if (!fs.existsSync(source)) return false;
-    const temp = path.join(
-      path.dirname(target),
-      `.copy-${crypto.randomBytes(8).toString('hex')}.tmp`,
-    );
+  private async make(name: string, key: string, width: CopyWidth): Promise<boolean> {
+    if (await this.storage.get(key)) return true;
+    const source = await this.storage.get(name);
+    if (!source) return false;
     return this.queue.run(async () => {
+      let copy: Buffer;
       try {
         // No withMetadata(): the copy holds only pixels.
-        await sharp(source, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'truncated' })
+        copy = await sharp(await source.bytes(), {
+          limitInputPixels: MAX_IMAGE_PIXELS,
+          failOn: 'truncated',
+        })
           .rotate()
           .resize({ width, withoutEnlargement: true })
           .webp({ quality: 75 })
-          .toFile(temp);
-        fs.renameSync(temp, target);
-        return true;
+          .toBuffer();
       } catch {
-        fs.rmSync(temp, { force: true });
         return false;
       }
+      await this.storage.put(key, copy, 'image/webp');
+      return true;
     });
   }
-}
-
-/** Removes every copy of the stored image `name` (its original is being removed). */
-export function removeImageCopies(uploadsDir: string, name: string): void {
-  for (const width of COPY_WIDTHS)
-    fs.rmSync(path.join(uploadsDir, copyFolder(width), name), { force: true });
 }
 
 function isPixelLimit(err: unknown): boolean {

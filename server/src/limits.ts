@@ -1,4 +1,6 @@
-import type { DB } from './db.ts';
+import type { Kysely } from 'kysely';
+import type { Database } from './repositories/database.ts';
+import type { RateCountRepository } from './repositories/rate_counts.ts';
 import { sha256 } from './security.ts';
 
 /**
@@ -8,80 +10,56 @@ import { sha256 } from './security.ts';
  * has passed. Keys are stored hashed: they hold emails and client addresses.
  */
 export class WindowCounter {
-  private readonly read;
-  private readonly bump;
-  private readonly forget;
-  private readonly untake;
-  private readonly sweepEnded;
   private nextSweep = 0;
 
   constructor(
-    db: DB,
+    private readonly counts: RateCountRepository,
     private readonly name: string,
     private readonly windowMs: number,
     private readonly now: () => number,
-  ) {
-    this.read = db.prepare('SELECT count, reset_at FROM rate_counts WHERE key = ?');
-    // One statement, so that concurrent requests (and processes) never lose a count.
-    this.bump = db.prepare(
-      `INSERT INTO rate_counts (key, count, reset_at) VALUES (@key, 1, @resetAt)
-       ON CONFLICT(key) DO UPDATE SET
-         count = CASE WHEN reset_at <= @now THEN 1 ELSE count + 1 END,
-         reset_at = CASE WHEN reset_at <= @now THEN @resetAt ELSE reset_at END
-       RETURNING count, reset_at`,
-    );
-    this.forget = db.prepare('DELETE FROM rate_counts WHERE key = ?');
-    this.untake = db.prepare(
-      'UPDATE rate_counts SET count = count - 1 WHERE key = ? AND count > 0 AND reset_at > ?',
-    );
-    this.sweepEnded = db.prepare('DELETE FROM rate_counts WHERE reset_at <= ?');
-  }
+  ) {}
 
-  private stored(key: string): string {
+  stored(key: string): string {
     return sha256(`${this.name}\n${key}`);
   }
 
-  private live(key: string): { count: number; reset_at: number } | undefined {
-    const row = this.read.get(this.stored(key)) as { count: number; reset_at: number } | undefined;
+  private async live(key: string, db?: Kysely<Database>) {
+    const row = await this.counts.find(this.stored(key), db);
     return row && row.reset_at > this.now() ? row : undefined;
   }
 
-  count(key: string): number {
-    return this.live(key)?.count ?? 0;
+  async count(key: string, db?: Kysely<Database>): Promise<number> {
+    return (await this.live(key, db))?.count ?? 0;
   }
 
   /** Milliseconds until the key's window ends. */
-  remainingMs(key: string): number {
-    const row = this.live(key);
+  async remainingMs(key: string, db?: Kysely<Database>): Promise<number> {
+    const row = await this.live(key, db);
     return row ? Math.max(0, row.reset_at - this.now()) : 0;
   }
 
   /** Counts one event; answers the key's count in its window and the time left in it. */
-  add(key: string): { count: number; remainingMs: number } {
+  async add(key: string, db?: Kysely<Database>): Promise<{ count: number; remainingMs: number }> {
     const now = this.now();
-    this.sweep(now);
-    const row = this.bump.get({
-      key: this.stored(key),
-      now,
-      resetAt: now + this.windowMs,
-    }) as { count: number; reset_at: number };
+    await this.sweep(now, db);
+    const row = await this.counts.bump(this.stored(key), now, now + this.windowMs, db);
     return { count: row.count, remainingMs: Math.max(0, row.reset_at - now) };
   }
 
-  clear(key: string): void {
-    this.forget.run(this.stored(key));
+  async clear(key: string, db?: Kysely<Database>): Promise<void> {
+    await this.counts.remove(this.stored(key), db);
   }
 
   /** Takes back one event counted in the key's current window. */
-  takeBack(key: string): void {
-    this.untake.run(this.stored(key), this.now());
+  async takeBack(key: string, db?: Kysely<Database>): Promise<void> {
+    await this.counts.takeBack(this.stored(key), this.now(), db);
   }
 
   /** Removes ended windows now and then, so that the table holds only live keys. */
-  private sweep(now: number): void {
+  private async sweep(now: number, db?: Kysely<Database>): Promise<void> {
     if (now < this.nextSweep) return;
     this.nextSweep = now + Math.max(1000, this.windowMs / 4);
-    this.sweepEnded.run(now);
+    await this.counts.removeEnded(now, db);
   }
 }
 
@@ -127,49 +105,44 @@ export class SignInGuard {
   private readonly pairs: WindowCounter;
   private readonly accounts: WindowCounter;
   private readonly addresses: WindowCounter;
-  private readonly countFailure: (account: string, address: string) => void;
-  private readonly countStart: (account: string, address: string) => number;
-  private readonly giveBack: (account: string, address: string) => void;
   private readonly inFlight = new InFlight();
 
   constructor(
-    db: DB,
+    private readonly counts: RateCountRepository,
     private readonly limits: SignInLimits,
     now: () => number,
   ) {
-    // The three counts of an attempt are written in one commit.
-    this.countFailure = db.transaction((account: string, address: string) => {
-      this.pairs.add(`${account}\n${address}`);
-      this.accounts.add(account);
-      this.addresses.add(address);
-    });
-    // The check and the count in one commit, so that no other process counts in between.
-    const start = db.transaction((account: string, address: string) => {
-      const wait = this.blockedFor(account, address);
-      if (wait === 0) this.countFailure(account, address);
-      return wait;
-    });
-    this.countStart = (account, address) => start.immediate(account, address);
-    this.giveBack = db.transaction((account: string, address: string) => {
-      this.pairs.clear(`${account}\n${address}`);
-      this.accounts.takeBack(account);
-      this.addresses.takeBack(address);
-    });
-    this.pairs = new WindowCounter(db, 'login-pair', limits.windowMs, now);
-    this.accounts = new WindowCounter(db, 'login-account', limits.windowMs, now);
-    this.addresses = new WindowCounter(db, 'login-address', limits.windowMs, now);
+    this.pairs = new WindowCounter(counts, 'login-pair', limits.windowMs, now);
+    this.accounts = new WindowCounter(counts, 'login-account', limits.windowMs, now);
+    this.addresses = new WindowCounter(counts, 'login-address', limits.windowMs, now);
+  }
+
+  /** The stored keys an attempt counts against, for a transaction that must hold them all. */
+  private keysOf(account: string, address: string): string[] {
+    return [
+      this.pairs.stored(`${account}\n${address}`),
+      this.accounts.stored(account),
+      this.addresses.stored(address),
+    ];
+  }
+
+  /** The three counts of an attempt, written in one commit. */
+  private async countFailure(account: string, address: string, db: Kysely<Database>) {
+    await this.pairs.add(`${account}\n${address}`, db);
+    await this.accounts.add(account, db);
+    await this.addresses.add(address, db);
   }
 
   /** Milliseconds the attempt must wait, or 0 when it may go ahead. */
-  blockedFor(account: string, address: string): number {
+  async blockedFor(account: string, address: string, db?: Kysely<Database>): Promise<number> {
     const pair = `${account}\n${address}`;
     let wait = 0;
-    if (this.pairs.count(pair) >= this.limits.perPair)
-      wait = Math.max(wait, this.pairs.remainingMs(pair));
-    if (this.accounts.count(account) >= this.limits.perAccount)
-      wait = Math.max(wait, this.accounts.remainingMs(account));
-    if (this.addresses.count(address) >= this.limits.perAddress)
-      wait = Math.max(wait, this.addresses.remainingMs(address));
+    if ((await this.pairs.count(pair, db)) >= this.limits.perPair)
+      wait = Math.max(wait, await this.pairs.remainingMs(pair, db));
+    if ((await this.accounts.count(account, db)) >= this.limits.perAccount)
+      wait = Math.max(wait, await this.accounts.remainingMs(account, db));
+    if ((await this.addresses.count(address, db)) >= this.limits.perAddress)
+      wait = Math.max(wait, await this.addresses.remainingMs(address, db));
     return wait;
   }
 
@@ -204,21 +177,32 @@ export class SignInGuard {
    * Counts an attempt as it starts, as a failure until it succeeds; answers the
    * milliseconds it must wait instead (and then counts nothing), or 0.
    */
-  started(account: string, address: string): number {
-    return this.countStart(account, address);
+  started(account: string, address: string): Promise<number> {
+    // The check and the count in one commit, so that no other instance counts in between.
+    return this.counts.exclusive(this.keysOf(account, address), async (trx) => {
+      const wait = await this.blockedFor(account, address, trx);
+      if (wait === 0) await this.countFailure(account, address, trx);
+      return wait;
+    });
   }
 
-  failed(account: string, address: string): void {
-    this.countFailure(account, address);
+  failed(account: string, address: string): Promise<void> {
+    return this.counts.exclusive(this.keysOf(account, address), (trx) =>
+      this.countFailure(account, address, trx),
+    );
   }
 
   /** A started attempt succeeded: it is not counted, and its pair starts afresh. */
-  succeeded(account: string, address: string): void {
-    this.giveBack(account, address);
+  succeeded(account: string, address: string): Promise<void> {
+    return this.counts.exclusive(this.keysOf(account, address), async (trx) => {
+      await this.pairs.clear(`${account}\n${address}`, trx);
+      await this.accounts.takeBack(account, trx);
+      await this.addresses.takeBack(address, trx);
+    });
   }
 
   /** A success that was not counted as it started: its pair starts afresh. */
-  clearPair(account: string, address: string): void {
-    this.pairs.clear(`${account}\n${address}`);
+  clearPair(account: string, address: string): Promise<void> {
+    return this.pairs.clear(`${account}\n${address}`);
   }
 }

@@ -1,7 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import type { DB } from './db.ts';
-import { getMeta, setMeta } from './db.ts';
+import { DiskImageStorage, type ImageStorage } from './image_storage.ts';
+import type { SeedRepository } from './repositories/seed.ts';
 import type { RGB } from './png.ts';
 import { cachedSeedPhoto } from './seed_photos.ts';
 import { hashPassword } from './security.ts';
@@ -436,10 +435,10 @@ const seedId = (n: number, kind: string) =>
 const SEED_PHOTO_CACHE = 'seed-photos';
 
 /**
- * Writes the seed images into the uploads folder: two photo-sized JPEGs per
- * listing, drawn from its colours (atomically, as several processes may start at once).
+ * Keeps the seed images: two photo-sized JPEGs per listing, drawn from its
+ * colours (each whole or not at all, as several processes may start at once).
  */
-async function writeImages(uploadsDir: string): Promise<string[][]> {
+async function writeImages(uploadsDir: string, images: ImageStorage): Promise<string[][]> {
   const cacheDir = path.join(path.dirname(uploadsDir), SEED_PHOTO_CACHE);
   const all: string[][] = [];
   for (const [i, listing] of SEED_LISTINGS.entries()) {
@@ -448,13 +447,13 @@ async function writeImages(uploadsDir: string): Promise<string[][]> {
       [0, 1].map((k) => cachedSeedPhoto(cacheDir, i * 2 + k + 1, k === 0 ? [a, b] : [b, a])),
     );
     all.push(
-      photos.map((photo, k) => {
-        const name = `seed-${String(i + 1).padStart(2, '0')}-${k + 1}.jpg`;
-        const temp = path.join(uploadsDir, `.${name}.${process.pid}.tmp`);
-        fs.writeFileSync(temp, photo);
-        fs.renameSync(temp, path.join(uploadsDir, name));
-        return `/uploads/${name}`;
-      }),
+      await Promise.all(
+        photos.map(async (photo, k) => {
+          const name = `seed-${String(i + 1).padStart(2, '0')}-${k + 1}.jpg`;
+          await images.put(name, photo, 'image/jpeg');
+          return `/uploads/${name}`;
+        }),
+      ),
     );
   }
   return all;
@@ -465,93 +464,87 @@ async function writeImages(uploadsDir: string): Promise<string[][]> {
  * most once per database, even when several processes start together.
  */
 export async function seedIfEmpty(
-  db: DB,
-  opts: { uploadsDir: string; password: string; scryptN: number; now: number },
+  seeds: SeedRepository,
+  opts: {
+    uploadsDir: string;
+    /** Where the seed images go; the uploads folder when not given. */
+    images?: ImageStorage;
+    password: string;
+    scryptN: number;
+    now: number;
+  },
 ): Promise<boolean> {
-  const empty = () =>
-    !getMeta(db, 'seeded') &&
-    (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
-  if (!empty()) return false;
+  if (!(await seeds.isEmpty())) return false;
   const hashes = await Promise.all(
     SEED_ACCOUNTS.map(() => hashPassword(opts.password, opts.scryptN)),
   );
-  const images = await writeImages(opts.uploadsDir);
+  const images = await writeImages(
+    opts.uploadsDir,
+    opts.images ?? new DiskImageStorage(opts.uploadsDir),
+  );
   const ids: Record<string, string> = {};
   SEED_ACCOUNTS.forEach((a, i) => (ids[a.key] = seedId(i + 1, 'a0')));
-  const run = db.transaction((): boolean => {
-    if (!empty()) return false;
-    const iso = (ms: number) => new Date(ms).toISOString();
-    const created = iso(opts.now);
-    const insertUser = db.prepare(
-      `INSERT INTO users (id, email, first_name, last_name, password_hash, privileges, email_verified, phone, phone_verified,
-                          referral_code, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 1, ?, 1, '', ?, ?)`,
-    );
-    SEED_ACCOUNTS.forEach((a, i) =>
-      insertUser.run(
-        ids[a.key],
-        a.email,
-        a.firstName,
-        a.lastName,
-        hashes[i],
-        a.privileges,
-        a.phone,
-        created,
-        created,
-      ),
-    );
-
-    const payoutId = seedId(1, 'b0');
-    const recipient = newRecipientCode();
-    db.prepare(
-      `INSERT INTO payout_accounts (id, number, user_id, business_name, bank_code, bank_name, account_number, percentage_charge,
-                                    recipient_code, created_at, updated_at)
-       VALUES (?, 1000001, ?, 'Tunde Bakare', '058', 'Guaranty Trust Bank', '0123456789', 5, ?, ?, ?)`,
-    ).run(payoutId, ids.realtor, recipient, created, created);
-    db.prepare('UPDATE users SET account_id = ?, sub_account = ? WHERE id = ?').run(
-      payoutId,
-      recipient,
-      ids.realtor,
-    );
-
-    const insertListing = db.prepare(
-      `INSERT INTO products (id, user_id, title, description, category, type, bathrooms, bedrooms, land_area, parking_space, toilets,
-                             quantity, images, location_type, lat, lng, price, availability, duration_type, rent, address,
-                             kitchen_access, duration, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Point', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    SEED_LISTINGS.forEach((l, i) => {
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const created = iso(opts.now);
+  return seeds.seedOnce({
+    users: SEED_ACCOUNTS.map((a, i) => ({
+      id: ids[a.key],
+      email: a.email,
+      first_name: a.firstName,
+      last_name: a.lastName,
+      password_hash: hashes[i],
+      privileges: a.privileges,
+      email_verified: 1,
+      phone: a.phone,
+      phone_verified: 1,
+      referral_code: '',
+      created_at: created,
+      updated_at: created,
+    })),
+    payout: {
+      id: seedId(1, 'b0'),
+      number: 1000001,
+      user_id: ids.realtor,
+      business_name: 'Tunde Bakare',
+      bank_code: '058',
+      bank_name: 'Guaranty Trust Bank',
+      account_number: '0123456789',
+      percentage_charge: 5,
+      recipient_code: newRecipientCode(),
+      created_at: created,
+      updated_at: created,
+    },
+    listings: SEED_LISTINGS.map((l, i) => {
       // Older first, so that the first listing shows first (newest first).
       const at = iso(opts.now - (i + 1) * 60_000);
-      insertListing.run(
-        seedId(i + 1, 'c0'),
-        ids[l.owner],
-        l.title,
-        l.description,
-        l.category,
-        l.type,
-        l.bathrooms,
-        l.bedrooms,
-        l.landArea,
-        l.parkingSpace,
-        l.toilets,
-        l.quantity,
-        JSON.stringify(images[i]),
-        l.lat,
-        l.lng,
-        l.price,
-        l.availability,
-        l.durationType,
-        l.rent ? 1 : 0,
-        l.address,
-        l.kitchenAccess ? 1 : 0,
-        l.duration,
-        at,
-        at,
-      );
-    });
-    setMeta(db, 'seeded', created);
-    return true;
+      return {
+        id: seedId(i + 1, 'c0'),
+        user_id: ids[l.owner],
+        title: l.title,
+        description: l.description,
+        category: l.category,
+        type: l.type,
+        bathrooms: l.bathrooms,
+        bedrooms: l.bedrooms,
+        land_area: l.landArea,
+        parking_space: l.parkingSpace,
+        toilets: l.toilets,
+        quantity: l.quantity,
+        images: JSON.stringify(images[i]),
+        location_type: 'Point',
+        lat: l.lat,
+        lng: l.lng,
+        price: l.price,
+        availability: l.availability,
+        duration_type: l.durationType,
+        rent: l.rent ? 1 : 0,
+        address: l.address,
+        kitchen_access: l.kitchenAccess ? 1 : 0,
+        duration: l.duration,
+        created_at: at,
+        updated_at: at,
+      };
+    }),
+    seededAt: created,
   });
-  return run.immediate();
 }

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DB_FILE, UPLOADS_DIR, openDatabase } from './db.ts';
 import { seedIfEmpty } from './seed.ts';
+import { makeRepositories } from './repositories/index.ts';
+import { sqliteStore } from './repositories/store.ts';
 import { resolveSettings, settingsFromEnv } from './settings.ts';
 
 // Starts the local data over: removes the database and the uploaded images,
@@ -14,7 +16,7 @@ for (const suffix of ['', '-wal', '-shm', '-journal']) {
 }
 fs.rmSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true, force: true });
 const db = openDatabase(settings.dataDir);
-await seedIfEmpty(db, {
+await seedIfEmpty(makeRepositories(sqliteStore(db)).seeds, {
   uploadsDir: path.join(settings.dataDir, UPLOADS_DIR),
   password: settings.seedPassword!,
   scryptN: settings.scryptN,

@@ -107,7 +107,6 @@ export async function registerAccountPage(
   ctx: AppContext,
   signIn: SignInGuard,
 ): Promise<void> {
-  const byEmail = ctx.db.prepare('SELECT * FROM users WHERE email = ?');
   await app.register(async (scope) => {
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -150,13 +149,15 @@ export async function registerAccountPage(
         };
         if (!end) return tooMany(1000);
         try {
-          const wait = signIn.started(account, request.ip);
+          const wait = await signIn.started(account, request.ip);
           if (wait > 0) return tooMany(wait);
-          const user = email ? (byEmail.get(email) as UserRow | undefined) : undefined;
+          const user = email
+            ? ((await ctx.repos.users.findByEmail(email)) as unknown as UserRow | undefined)
+            : undefined;
           const ok = await ctx.hasher.verify(password, user?.password_hash, request.ip);
           if (!user || !ok) return askPage(reply, 401, rawEmail, 'Invalid email or password');
-          signIn.succeeded(account, request.ip);
-          deleteAccount(ctx, user.id);
+          await signIn.succeeded(account, request.ip);
+          await deleteAccount(ctx, user.id);
           return page(
             reply,
             200,

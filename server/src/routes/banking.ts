@@ -2,13 +2,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { sendNotice } from '../codes.ts';
-import { type Confirmation, confirmOwner, confirmationProperties } from '../confirm.ts';
+import { confirmOwner, confirmationProperties } from '../confirm.ts';
 import type { AppContext, UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { payoutRecord } from '../records.ts';
-import { number, object, text } from '../schemas.ts';
+import { type Static, number, object, text } from '../schemas.ts';
 import type { SignInGuard } from '../limits.ts';
 import { newId } from '../security.ts';
 import { SERVER_ROOT } from '../settings.ts';
@@ -38,14 +39,6 @@ export function loadBanks(): Bank[] {
   ) as Bank[];
 }
 
-interface PayoutBody extends Confirmation {
-  business_name: string;
-  bank_code: string;
-  account_number: string;
-  percentage_charge?: number;
-  recipient_code?: string;
-}
-
 const payoutProperties = {
   business_name: text(120, 1),
   bank_code: text(16, 1),
@@ -53,6 +46,15 @@ const payoutProperties = {
   percentage_charge: number(0, 100),
   ...confirmationProperties,
 };
+
+const newPayout = object(payoutProperties, ['business_name', 'bank_code', 'account_number']);
+const payoutChange = object({ ...payoutProperties, recipient_code: text(64, 1) }, [
+  'business_name',
+  'bank_code',
+  'account_number',
+  'recipient_code',
+]);
+type PayoutBody = Static<typeof newPayout>;
 
 export function newRecipientCode(): string {
   return `RCP_${crypto.randomBytes(8).toString('hex')}`;
@@ -64,7 +66,8 @@ export function registerBankingRoutes(
   banks: Bank[],
   signIn: SignInGuard,
 ): void {
-  const { db } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { repos } = ctx;
   // Whoever holds only a stolen token learns of no change of account; the
   // owner does, by email, after every one.
   const notifyOwner = (user: UserRow, bankName: string, accountNumber: string) =>
@@ -98,116 +101,72 @@ export function registerBankingRoutes(
 
   app.get('/banking', async (request) => {
     const user = requireUser(request);
-    const rows = db
-      .prepare('SELECT * FROM payout_accounts WHERE user_id = ? ORDER BY created_at')
-      .all(user.id) as Record<string, unknown>[];
-    return { data: rows.map(payoutRecord) };
+    const rows = await repos.payoutAccounts.listForUser(user.id);
+    return { data: rows.map((row) => payoutRecord(row as unknown as Record<string, unknown>)) };
   });
 
-  app.post<{ Body: PayoutBody }>(
+  const shaped = async (id: string) =>
+    payoutRecord((await repos.payoutAccounts.findById(id)) as unknown as Record<string, unknown>);
+
+  api.post(
     '/banking',
     {
-      schema: { body: object(payoutProperties, ['business_name', 'bank_code', 'account_number']) },
+      schema: { body: newPayout },
     },
     async (request, reply) => {
       const user = requireUser(request);
       const { bank, accountNumber, name, charge } = checked(request.body);
       await confirmOwner(ctx, signIn, request, reply, user, request.body);
       const id = newId();
-      const recipient = newRecipientCode();
-      const now = ctx.nowIso();
-      db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM payout_accounts WHERE user_id = ?').get(user.id)) {
-          throw conflict('You already have a payout account; edit it instead');
-        }
-        const next = (
-          db
-            .prepare('SELECT COALESCE(MAX(number), 1000000) + 1 AS n FROM payout_accounts')
-            .get() as { n: number }
-        ).n;
-        db.prepare(
-          `INSERT INTO payout_accounts (id, number, user_id, business_name, bank_code, bank_name, account_number, percentage_charge,
-                                        recipient_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id,
-          next,
-          user.id,
-          name,
-          bank.code,
-          bank.name,
-          accountNumber,
-          charge,
-          recipient,
-          now,
-          now,
-        );
-        db.prepare(
-          'UPDATE users SET account_id = ?, sub_account = ?, version = version + 1, updated_at = ? WHERE id = ?',
-        ).run(id, recipient, now, user.id);
-      }).immediate();
-      notifyOwner(user, bank.name, accountNumber);
-      reply.code(201);
-      return {
-        message: 'Your bank details have been added successfully',
-        data: payoutRecord(
-          db.prepare('SELECT * FROM payout_accounts WHERE id = ?').get(id) as Record<
-            string,
-            unknown
-          >,
-        ),
+      const details = {
+        businessName: name,
+        bankCode: bank.code,
+        bankName: bank.name,
+        accountNumber,
+        percentageCharge: charge,
       };
+      const added = await repos.payoutAccounts.insertForUser(
+        user.id,
+        id,
+        newRecipientCode(),
+        details,
+        ctx.nowIso(),
+      );
+      if (!added) throw conflict('You already have a payout account; edit it instead');
+      await notifyOwner(user, bank.name, accountNumber);
+      reply.code(201);
+      return { message: 'Your bank details have been added successfully', data: await shaped(id) };
     },
   );
 
-  app.patch<{ Body: PayoutBody & { recipient_code: string } }>(
+  api.patch(
     '/banking',
     {
-      schema: {
-        body: object({ ...payoutProperties, recipient_code: text(64, 1) }, [
-          'business_name',
-          'bank_code',
-          'account_number',
-          'recipient_code',
-        ]),
-      },
+      schema: { body: payoutChange },
     },
     async (request, reply) => {
       const user = requireUser(request);
-      const existing = db
-        .prepare('SELECT * FROM payout_accounts WHERE recipient_code = ?')
-        .get(request.body.recipient_code) as Record<string, unknown> | undefined;
+      const existing = await repos.payoutAccounts.findByRecipientCode(request.body.recipient_code);
       if (!existing) throw notFound('Payout account not found');
       if (existing.user_id !== user.id)
         throw forbidden('You can only change your own payout account');
       const { bank, accountNumber, name, charge } = checked(request.body);
       await confirmOwner(ctx, signIn, request, reply, user, request.body);
-      const now = ctx.nowIso();
-      db.transaction(() => {
-        db.prepare(
-          `UPDATE payout_accounts SET business_name = ?, bank_code = ?, bank_name = ?, account_number = ?, percentage_charge = ?,
-                  version = version + 1, updated_at = ? WHERE id = ?`,
-        ).run(
-          name,
-          bank.code,
-          bank.name,
+      await repos.payoutAccounts.update(
+        existing,
+        {
+          businessName: name,
+          bankCode: bank.code,
+          bankName: bank.name,
           accountNumber,
-          request.body.percentage_charge ?? existing.percentage_charge ?? charge,
-          now,
-          existing.id,
-        );
-        db.prepare(
-          'UPDATE users SET account_id = ?, sub_account = ?, version = version + 1, updated_at = ? WHERE id = ?',
-        ).run(existing.id, existing.recipient_code, now, user.id);
-      })();
-      notifyOwner(user, bank.name, accountNumber);
+          percentageCharge: request.body.percentage_charge ?? existing.percentage_charge ?? charge,
+        },
+        ctx.nowIso(),
+      );
+      await notifyOwner(user, bank.name, accountNumber);
       return {
         message: 'Your bank details have been updated successfully',
-        data: payoutRecord(
-          db.prepare('SELECT * FROM payout_accounts WHERE id = ?').get(existing.id) as Record<
-            string,
-            unknown
-          >,
-        ),
+        data: await shaped(existing.id),
       };
     },
   );

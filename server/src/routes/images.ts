@@ -6,14 +6,16 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { HttpError, badRequest } from '../errors.ts';
+import { ImageCopies, ImageStore } from '../image_store.ts';
 import {
   COPY_WIDTHS,
   type CopyWidth,
-  ImageCopies,
-  ImageStore,
   STORED_NAME,
+  contentTypeOf,
   copyFolder,
-} from '../image_store.ts';
+  copyKey,
+  type ImageStorage,
+} from '../image_storage.ts';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 export const MAX_IMAGES = 10;
@@ -54,7 +56,7 @@ export interface ImageServices {
 /** One queue bounds both the re-encoding of uploads and the making of their copies. */
 export function imageServices(ctx: AppContext): ImageServices {
   const store = new ImageStore(ctx.settings.imageConcurrency);
-  return { store, copies: new ImageCopies(ctx.uploadsDir, store.queue) };
+  return { store, copies: new ImageCopies(ctx.images, store.queue) };
 }
 
 /** The sized copies, beside the originals that the static files serve. */
@@ -70,20 +72,34 @@ export function registerImageCopyRoutes(app: FastifyInstance, { copies }: ImageS
       const { name } = request.params;
       if (width === undefined || !STORED_NAME.test(name) || !(await copies.ensure(name, width)))
         throw new HttpError(404, 'Image not found');
-      const file = copies.pathOf(name, width);
-      let size: number;
-      try {
-        size = fs.statSync(file).size;
-      } catch {
-        throw new HttpError(404, 'Image not found');
-      }
+      const copy = await copies.storage.get(copyKey(name, width));
+      if (!copy) throw new HttpError(404, 'Image not found');
       return reply
         .type('image/webp')
-        .header('content-length', size)
+        .header('content-length', copy.size)
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(fs.createReadStream(file));
+        .send(copy.stream());
     },
   );
+}
+
+/**
+ * The originals, from a storage that is not the uploads folder (which the
+ * static files serve): `/uploads/<name>`, with the same caching, as names are
+ * never reused.
+ */
+export function registerStoredImageRoute(app: FastifyInstance, storage: ImageStorage): void {
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params;
+    const image = STORED_NAME.test(name) ? await storage.get(name) : undefined;
+    if (!image) throw new HttpError(404, 'Image not found');
+    return reply
+      .type(image.contentType)
+      .header('content-length', image.size)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('etag', `"${name}"`)
+      .send(image.stream());
+  });
 }
 
 export function registerImageRoutes(
@@ -96,11 +112,12 @@ export function registerImageRoutes(
     if (!request.isMultipart()) throw badRequest('Send the images as multipart form data');
     const written: {
       raw: string;
-      temp: string;
-      final: string;
       name: string;
+      kind: string;
+      bytes?: Buffer;
       file?: fs.WriteStream;
     }[] = [];
+    const kept: string[] = [];
     try {
       for await (const part of request.parts({
         limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_IMAGES, fields: 10, parts: 30 },
@@ -112,23 +129,24 @@ export function registerImageRoutes(
         }
         const id = crypto.randomBytes(16).toString('hex');
         const raw = path.join(ctx.uploadsDir, `.upload-${id}`);
-        const temp = `${raw}.out`;
         const file = fs.createWriteStream(raw, { flags: 'wx' });
-        written.push({ raw, temp, final: '', name: '', file });
+        written.push({ raw, name: '', kind: '', file });
         await pipeline(part.file, file);
         if (part.file.truncated) throw new HttpError(413, 'Each image must be at most 10 MB');
         const kind = sniffImage(readHead(raw));
         if (!kind) throw new HttpError(415, 'Only JPEG, PNG and WebP images can be uploaded');
         const entry = written[written.length - 1];
         // What is stored is the decoded picture written again, never the bytes sent.
-        await store.reencode(raw, temp, kind);
+        entry.bytes = await store.reencode(raw, kind);
         fs.rmSync(raw, { force: true });
         entry.name = `${id}.${kind}`;
-        entry.final = path.join(ctx.uploadsDir, entry.name);
       }
       if (written.length === 0)
         throw badRequest('No image was sent; add one or more parts named "image"');
-      for (const entry of written) fs.renameSync(entry.temp, entry.final);
+      for (const entry of written) {
+        await ctx.images.put(entry.name, entry.bytes!, contentTypeOf(entry.name));
+        kept.push(entry.name);
+      }
     } catch (err) {
       // Nothing of a refused upload stays behind.
       for (const entry of written) {
@@ -136,9 +154,8 @@ export function registerImageRoutes(
         if (entry.file && !entry.file.closed)
           await new Promise<void>((resolve) => entry.file!.once('close', () => resolve()));
         fs.rmSync(entry.raw, { force: true });
-        fs.rmSync(entry.temp, { force: true });
-        if (entry.final) fs.rmSync(entry.final, { force: true });
       }
+      for (const name of kept) await ctx.images.remove(name);
       // The multipart reader throws plain errors (no code, no status) for a
       // body that is not well-formed: no boundary, a bad header, an early end.
       const { code, statusCode } = err as { code?: unknown; statusCode?: unknown };

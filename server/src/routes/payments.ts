@@ -1,31 +1,15 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { bookingUnits, parseDateTime, sameAmount, startOfLagosDay } from '../period.ts';
-import { PRODUCT_FIELDS, USER_FIELDS, columns, orderDetailsRecord } from '../records.ts';
-import { integer, nullableText, number, object, text } from '../schemas.ts';
+import { orderDetailsRecord } from '../records.ts';
+import type { Listing, Payment } from '../repositories/database.ts';
+import type { NoticeDraft, PayOutcome } from '../repositories/payments.ts';
+import { integer, nullableText, number, object, oneOf, text } from '../schemas.ts';
 import { escapeHtml, newId } from '../security.ts';
-
-type Row = Record<string, unknown>;
-
-interface InitiateBody {
-  email?: string | null;
-  amount: number;
-  metadata: {
-    merchantId: string;
-    purchaseType: 'booking' | 'purchase';
-    userId: string;
-    quantity: number;
-    note?: string;
-    startBookingDate?: string | null;
-    endBookingDate?: string | null;
-    productId: string;
-    merchantName?: string;
-    user?: string;
-  };
-}
 
 const MAX_BOOKING_MS = 10 * 366 * 24 * 3_600_000;
 
@@ -33,15 +17,48 @@ export function formatNaira(hundredths: number): string {
   return `N${(hundredths / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
 
-/** Bookings of one listing overlap when each starts before the other ends. */
-const OVERLAP_SQL = `SELECT 1 FROM orders
-  WHERE product_id = ? AND purchase_type = 'booking' AND start_ms < ? AND end_ms > ? LIMIT 1`;
+/**
+ * What an order of `listing` covers and costs (in hundredths), from the dates
+ * and kind the app sends; refuses what the listing cannot be ordered as.
+ */
+function orderTerms(
+  listing: Listing,
+  m: { purchaseType: string; startBookingDate?: string | null; endBookingDate?: string | null },
+  nowMs: number,
+): { startMs: number | null; endMs: number | null; expected: number } {
+  if (listing.rent !== 1) {
+    if (m.purchaseType !== 'purchase')
+      throw badRequest('This property is for sale; buy it instead');
+    if (m.startBookingDate || m.endBookingDate) throw badRequest('A purchase has no booking dates');
+    return { startMs: null, endMs: null, expected: listing.price * 100 };
+  }
+  if (m.purchaseType !== 'booking') throw badRequest('This property is for rent; book it instead');
+  if (!m.startBookingDate || !m.endBookingDate) throw badRequest('Booking dates are required');
+  const start = parseDateTime(m.startBookingDate);
+  const end = parseDateTime(m.endBookingDate);
+  if (!start || !end) throw badRequest('Booking dates must look like 2025-02-15 14:00:00.000');
+  if (end.ms * 1000 + end.micros <= start.ms * 1000 + start.micros)
+    throw badRequest('The booking must end after it starts');
+  if (end.ms - start.ms > MAX_BOOKING_MS) throw badRequest('The booking period is too long');
+  // Earlier today stays bookable: the period the screen proposes starts when it opens.
+  if (start.ms < startOfLagosDay(nowMs)) throw badRequest('This period is in the past');
+  const durationType = String(listing.duration_type ?? '');
+  let units: number;
+  try {
+    units = bookingUnits(durationType, start, end);
+  } catch {
+    throw badRequest('This property has no valid duration type');
+  }
+  if (units < 1)
+    throw badRequest(`The booking must cover at least one ${durationType.toLowerCase()}`);
+  return { startMs: start.ms, endMs: end.ms, expected: listing.price * 100 * units };
+}
 
 export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const overlapping = db.prepare(OVERLAP_SQL);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { repos } = ctx;
 
-  app.post<{ Body: InitiateBody }>(
+  api.post(
     '/banking/initiate-payment',
     {
       schema: {
@@ -52,7 +69,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
             metadata: object(
               {
                 merchantId: text(64, 1),
-                purchaseType: { type: 'string', enum: ['booking', 'purchase'] },
+                purchaseType: oneOf(['booking', 'purchase']),
                 userId: text(64, 1),
                 quantity: integer(1, 1),
                 note: text(2000),
@@ -76,75 +93,36 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         throw new HttpError(503, 'Payments are not available on this service');
       const { amount, metadata: m } = request.body;
       if (m.userId !== user.id) throw forbidden('You can only pay for your own orders');
-      const product = db.prepare('SELECT * FROM products WHERE id = ?').get(m.productId) as
-        Row | undefined;
+      const product = await repos.listings.findById(m.productId);
       if (!product) throw notFound('Property not found');
       if (product.user_id !== m.merchantId)
         throw badRequest('The merchant does not own this property');
       if (product.user_id === user.id) throw forbidden('You cannot book your own listing');
-      if ((product.quantity as number) < m.quantity) throw conflict('This property is sold out');
-      const price = product.price as number;
-      let startMs: number | null = null;
-      let endMs: number | null = null;
-      let expected: number;
-      if (product.rent === 1) {
-        if (m.purchaseType !== 'booking')
-          throw badRequest('This property is for rent; book it instead');
-        if (!m.startBookingDate || !m.endBookingDate)
-          throw badRequest('Booking dates are required');
-        const start = parseDateTime(m.startBookingDate);
-        const end = parseDateTime(m.endBookingDate);
-        if (!start || !end)
-          throw badRequest('Booking dates must look like 2025-02-15 14:00:00.000');
-        if (end.ms * 1000 + end.micros <= start.ms * 1000 + start.micros)
-          throw badRequest('The booking must end after it starts');
-        if (end.ms - start.ms > MAX_BOOKING_MS) throw badRequest('The booking period is too long');
-        // Earlier today stays bookable: the period the screen proposes starts when it opens.
-        if (start.ms < startOfLagosDay(ctx.nowMs())) throw badRequest('This period is in the past');
-        const durationType = String(product.duration_type ?? '');
-        let units: number;
-        try {
-          units = bookingUnits(durationType, start, end);
-        } catch {
-          throw badRequest('This property has no valid duration type');
-        }
-        if (units < 1)
-          throw badRequest(`The booking must cover at least one ${durationType.toLowerCase()}`);
-        expected = price * 100 * units;
-        startMs = start.ms;
-        endMs = end.ms;
-        if (overlapping.get(m.productId, endMs, startMs))
-          throw conflict('The property is already booked for part of this period');
-      } else {
-        if (m.purchaseType !== 'purchase')
-          throw badRequest('This property is for sale; buy it instead');
-        if (m.startBookingDate || m.endBookingDate)
-          throw badRequest('A purchase has no booking dates');
-        expected = price * 100;
-      }
+      if (product.quantity < m.quantity) throw conflict('This property is sold out');
+      const { startMs, endMs, expected } = orderTerms(product, m, ctx.nowMs());
+      if (
+        startMs !== null &&
+        endMs !== null &&
+        (await repos.payments.hasOverlappingBooking(m.productId, startMs, endMs))
+      )
+        throw conflict('The property is already booked for part of this period');
       if (!sameAmount(amount, expected))
         throw badRequest('The amount does not match the price of this order');
       const reference = crypto.randomBytes(16).toString('hex');
-      const now = ctx.nowIso();
-      db.prepare(
-        `INSERT INTO payments (reference, user_id, product_id, merchant_id, purchase_type, start_ms, end_ms, quantity, note, amount,
-                               status, created_at, created_ms, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
-      ).run(
+      await repos.payments.insertPayment({
         reference,
-        user.id,
-        product.id,
-        product.user_id,
-        m.purchaseType,
+        userId: user.id,
+        productId: product.id,
+        merchantId: product.user_id,
+        purchaseType: m.purchaseType,
         startMs,
         endMs,
-        m.quantity,
-        m.note ?? '',
-        Math.round(amount),
-        now,
-        ctx.nowMs(),
-        now,
-      );
+        quantity: m.quantity,
+        note: m.note ?? '',
+        amount: Math.round(amount),
+        nowIso: ctx.nowIso(),
+        nowMs: ctx.nowMs(),
+      });
       const authorizationUrl = `${ctx.urls.payPublicUrl}/pay/${reference}`;
       return {
         message: 'Authorization URL created',
@@ -161,8 +139,6 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  const paymentState = db.prepare('SELECT user_id, status FROM payments WHERE reference = ?');
-
   /**
    * Where one payment stands, for the person paying only: the app asks once the hosted flow
    * has ended, and thanks the person only for a payment recorded as paid.
@@ -171,143 +147,55 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     const user = requireUser(request);
     const { reference } = request.params;
     const payment = REFERENCE.test(reference)
-      ? (paymentState.get(reference) as { user_id: string; status: string } | undefined)
+      ? await repos.payments.findState(reference)
       : undefined;
     if (!payment) throw notFound('Payment not found');
     if (payment.user_id !== user.id) throw forbidden('You can only see your own payments');
     return { data: { reference, status: payment.status } };
   });
 
-  const history = db.prepare(
-    `SELECT ${columns('o', ['id', 'merchant_id', 'purchase_type', 'quantity', 'note', 'amount', 'start_ms', 'end_ms', 'version', 'created_at', 'updated_at'], 'o_')},
-            ${columns('p', PRODUCT_FIELDS, 'p_')}, ${columns('u', USER_FIELDS, 'u_')}
-       FROM orders o
-       JOIN users u ON u.id = o.user_id
-       LEFT JOIN products p ON p.id = o.product_id
-      WHERE o.user_id = ?
-      ORDER BY o.created_at DESC, o.rowid DESC`,
-  );
-
   app.get('/user/orders', async (request) => {
     const user = requireUser(request);
     return {
-      data: (history.all(user.id) as Row[]).map((row) =>
+      data: (await repos.orders.historyOf(user.id)).map((row) =>
         orderDetailsRecord(ctx.urls.publicUrl, row),
       ),
     };
   });
 }
 
-type PayOutcome = 'paid' | 'failed' | 'cancelled' | 'missing';
-
-/**
- * Records the order of a paid reference in one write transaction, taken
- * before anything is read, so that two overlapping bookings of a listing can
- * never both succeed, whichever process serves them.
- */
-export function settlePayment(ctx: AppContext, reference: string): PayOutcome {
-  const { db } = ctx;
-  const run = db.transaction((): PayOutcome => {
-    const payment = db.prepare('SELECT * FROM payments WHERE reference = ?').get(reference) as
-      Row | undefined;
-    if (!payment) return 'missing';
-    if (payment.status !== 'pending') return payment.status as PayOutcome;
-    const now = ctx.nowIso();
-    const fail = (reason: string): PayOutcome => {
-      db.prepare(
-        "UPDATE payments SET status = 'failed', failure = ?, updated_at = ? WHERE reference = ?",
-      ).run(reason, now, reference);
-      return 'failed';
-    };
-    if (ctx.nowMs() - (payment.created_ms as number) > ctx.settings.paymentTtlMs)
-      return fail('expired');
-    const product = db.prepare('SELECT * FROM products WHERE id = ?').get(payment.product_id) as
-      Row | undefined;
-    if (!product) return fail('listing removed');
-    if ((product.quantity as number) < (payment.quantity as number)) return fail('sold out');
-    if (payment.purchase_type === 'booking') {
-      if (db.prepare(OVERLAP_SQL).get(product.id, payment.end_ms, payment.start_ms))
-        return fail('period taken');
-    } else {
-      db.prepare(
-        'UPDATE products SET quantity = quantity - ?, version = version + 1, updated_at = ? WHERE id = ?',
-      ).run(payment.quantity, now, product.id);
-    }
-    const orderId = newId();
-    db.prepare(
-      `INSERT INTO orders (id, user_id, merchant_id, product_id, purchase_type, start_ms, end_ms, quantity, note, amount,
-                           payment_reference, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      orderId,
-      payment.user_id,
-      payment.merchant_id,
-      product.id,
-      payment.purchase_type,
-      payment.start_ms,
-      payment.end_ms,
-      payment.quantity,
-      payment.note,
-      payment.amount,
-      reference,
-      now,
-      now,
-    );
-    db.prepare(
-      "UPDATE payments SET status = 'paid', order_id = ?, updated_at = ? WHERE reference = ?",
-    ).run(orderId, now, reference);
-
-    const buyer = db.prepare('SELECT first_name FROM users WHERE id = ?').get(payment.user_id) as {
-      first_name: string;
-    };
-    const booking = payment.purchase_type === 'booking';
-    const amountText = formatNaira(payment.amount as number);
-    const notify = db.prepare(
-      `INSERT INTO notifications (id, user_id, product_id, notice_type, title, message, extra, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    notify.run(
-      newId(),
-      payment.user_id,
-      product.id,
-      'order',
-      booking ? 'Booking confirmed' : 'Purchase confirmed',
-      `Your payment of ${amountText} for "${product.title}" was received.`,
-      reference,
-      now,
-      now,
-    );
-    notify.run(
-      newId(),
-      payment.merchant_id,
-      product.id,
-      booking ? 'booking' : 'sale',
-      booking ? 'New booking' : 'New purchase',
-      `${buyer.first_name} ${booking ? 'booked' : 'bought'} "${product.title}" for ${amountText}.`,
-      reference,
-      now,
-      now,
-    );
-    return 'paid';
-  });
-  return run.immediate();
+/** The notices of a paid order: to the buyer, and to the listing's owner. */
+function paidNotices(payment: Payment, listing: Listing, buyerFirstName: string): NoticeDraft[] {
+  const booking = payment.purchase_type === 'booking';
+  const amountText = formatNaira(payment.amount);
+  return [
+    {
+      userId: payment.user_id,
+      noticeType: 'order',
+      title: booking ? 'Booking confirmed' : 'Purchase confirmed',
+      message: `Your payment of ${amountText} for "${listing.title}" was received.`,
+    },
+    {
+      userId: payment.merchant_id,
+      noticeType: booking ? 'booking' : 'sale',
+      title: booking ? 'New booking' : 'New purchase',
+      message: `${buyerFirstName} ${booking ? 'booked' : 'bought'} "${listing.title}" for ${amountText}.`,
+    },
+  ];
 }
 
-export function cancelPayment(ctx: AppContext, reference: string): PayOutcome {
-  const { db } = ctx;
-  return db
-    .transaction((): PayOutcome => {
-      const payment = db
-        .prepare('SELECT status FROM payments WHERE reference = ?')
-        .get(reference) as { status: string } | undefined;
-      if (!payment) return 'missing';
-      if (payment.status !== 'pending') return payment.status as PayOutcome;
-      db.prepare(
-        "UPDATE payments SET status = 'cancelled', updated_at = ? WHERE reference = ?",
-      ).run(ctx.nowIso(), reference);
-      return 'cancelled';
-    })
-    .immediate();
+export function settlePayment(ctx: AppContext, reference: string): Promise<PayOutcome> {
+  return ctx.repos.payments.settle(reference, {
+    nowIso: ctx.nowIso(),
+    nowMs: ctx.nowMs(),
+    ttlMs: ctx.settings.paymentTtlMs,
+    newId,
+    notices: paidNotices,
+  });
+}
+
+export function cancelPayment(ctx: AppContext, reference: string): Promise<PayOutcome> {
+  return ctx.repos.payments.cancel(reference, ctx.nowIso());
 }
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
@@ -328,18 +216,14 @@ const REFERENCE = /^[0-9a-f]{32}$/;
 
 /** The payment provider stand-in, served on its own port. */
 export function registerPayPages(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { repos } = ctx;
   const callback = (reference: string) =>
     `${ctx.urls.siteUrl}payment/callback?reference=${encodeURIComponent(reference)}`;
 
   app.get<{ Params: { reference: string } }>('/pay/:reference', async (request, reply) => {
     const { reference } = request.params;
     const payment = REFERENCE.test(reference)
-      ? (db
-          .prepare(
-            `SELECT y.*, p.title AS title FROM payments y LEFT JOIN products p ON p.id = y.product_id WHERE y.reference = ?`,
-          )
-          .get(reference) as Row | undefined)
+      ? await repos.payments.findWithTitle(reference)
       : undefined;
     if (!payment)
       return page(
@@ -380,7 +264,7 @@ export function registerPayPages(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Params: { reference: string } }>('/pay/:reference/confirm', async (request, reply) => {
     const { reference } = request.params;
-    const outcome = REFERENCE.test(reference) ? settlePayment(ctx, reference) : 'missing';
+    const outcome = REFERENCE.test(reference) ? await settlePayment(ctx, reference) : 'missing';
     if (outcome === 'missing')
       return page(reply, 404, 'Payment not found', '<h1>Payment not found</h1>');
     request.log.info({ reference, outcome }, 'payment settled');
@@ -389,7 +273,7 @@ export function registerPayPages(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Params: { reference: string } }>('/pay/:reference/cancel', async (request, reply) => {
     const { reference } = request.params;
-    const outcome = REFERENCE.test(reference) ? cancelPayment(ctx, reference) : 'missing';
+    const outcome = REFERENCE.test(reference) ? await cancelPayment(ctx, reference) : 'missing';
     if (outcome === 'missing')
       return page(reply, 404, 'Payment not found', '<h1>Payment not found</h1>');
     return reply.redirect(callback(reference), 303);
@@ -409,8 +293,7 @@ export function registerCallbackPage(app: FastifyInstance, ctx: AppContext): voi
     reply.header('x-frame-options', 'SAMEORIGIN');
     const reference = typeof request.query.reference === 'string' ? request.query.reference : '';
     const payment = REFERENCE.test(reference)
-      ? (ctx.db.prepare('SELECT status FROM payments WHERE reference = ?').get(reference) as
-          { status: string } | undefined)
+      ? await ctx.repos.payments.findState(reference)
       : undefined;
     const texts: Record<string, [string, string]> = {
       paid: [

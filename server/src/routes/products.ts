@@ -1,28 +1,26 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { CATEGORIES, DURATION_TYPES, canonicalGroupSearch } from '../catalogue.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
+import { orderRecord, productRecord, storedUrl, userRecord } from '../records.ts';
+import type { CatalogueReader, ListingColumns, ListingSearch } from '../repositories/listings.ts';
+import { Type } from 'typebox';
 import {
-  PRODUCT_FIELDS,
-  USER_FIELDS,
-  columns,
-  orderRecord,
-  productRecord,
-  storedUrl,
-  userRecord,
-} from '../records.ts';
-import {
+  type Static,
   boolean,
   integer,
+  list,
   nullableInteger,
+  nullableNumber,
+  nullableOneOf,
   nullableText,
   number,
   object,
   query,
   text,
-  type Schema,
 } from '../schemas.ts';
 import { likeEscape, newId } from '../security.ts';
 import { WorkQueue } from '../work_queue.ts';
@@ -37,44 +35,10 @@ import {
 
 type Row = Record<string, unknown>;
 
-// A deleted account's listings that an order keeps are read by id only, never listed.
-export const PRODUCT_SELECT = `SELECT ${columns('p', PRODUCT_FIELDS, 'p_')}, ${columns('u', USER_FIELDS, 'u_')}
-  FROM products p JOIN users u ON u.id = p.user_id AND u.deleted_at IS NULL`;
-
-const PRODUCT_WITH_BOOKMARK = `SELECT ${columns('p', PRODUCT_FIELDS, 'p_')}, ${columns('u', USER_FIELDS, 'u_')},
-       (b.id IS NOT NULL) AS bookmarked
-  FROM products p
-  JOIN users u ON u.id = p.user_id
-  LEFT JOIN bookmarks b ON b.product_id = p.id AND b.user_id = @viewer`;
-
-const ORDER_BY = 'ORDER BY p.created_at DESC, p.rowid DESC';
-
-interface ListingBody {
-  product_id?: string;
-  title?: string;
-  description?: string;
-  bathrooms?: number | null;
-  bedrooms?: number | null;
-  parkingSpace?: number | null;
-  landArea?: number | null;
-  user_id?: string | null;
-  images?: string[];
-  toilets?: number | null;
-  quantity?: number;
-  availability?: number | null;
-  address?: string;
-  location?: { type?: string; coordinates?: (number | null)[] | null } | null;
-  durationType?: string | null;
-  category?: string;
-  kitchenAccess?: boolean;
-  type?: string;
-  price?: number;
-  rent?: boolean;
-  Duration?: number | null;
-}
-
-const imageList: Schema = { type: 'array', items: text(2048, 1), minItems: 1, maxItems: 20 };
-const location: Schema = {
+const location = Type.Unsafe<{
+  type?: 'Point';
+  coordinates?: (number | null)[] | null;
+} | null>({
   type: ['object', 'null'],
   properties: {
     type: { type: 'string', enum: ['Point'] },
@@ -85,23 +49,23 @@ const location: Schema = {
       maxItems: 2,
     },
   },
-};
+});
 
-const listingProperties: Record<string, Schema> = {
+const listingProperties = {
   title: text(200, 1),
   description: text(5000, 1),
   bathrooms: nullableInteger(0, 1000),
   bedrooms: nullableInteger(0, 1000),
   parkingSpace: nullableInteger(0, 100_000),
-  landArea: { type: ['number', 'null'], minimum: 0, maximum: 1e12 },
+  landArea: nullableNumber(0, 1e12),
   user_id: nullableText(64),
-  images: imageList,
+  images: list(text(2048, 1), 1, 20),
   toilets: nullableInteger(0, 1000),
   quantity: integer(0, 1_000_000),
   availability: nullableInteger(0, 7),
   address: text(500, 1),
   location,
-  durationType: { type: ['string', 'null'], enum: [...DURATION_TYPES, null] },
+  durationType: nullableOneOf(DURATION_TYPES),
   category: text(100, 1),
   kitchenAccess: boolean,
   type: text(100, 1),
@@ -110,7 +74,7 @@ const listingProperties: Record<string, Schema> = {
   Duration: nullableInteger(0, 100_000),
 };
 
-const CREATE_REQUIRED = [
+const newListing = object(listingProperties, [
   'title',
   'description',
   'images',
@@ -119,7 +83,11 @@ const CREATE_REQUIRED = [
   'category',
   'type',
   'price',
-];
+]);
+const listingChange = object({ product_id: text(64, 1), ...listingProperties }, ['product_id']);
+
+/** A listing's form as either route sends it: every member but the listing's id may be left out. */
+type ListingBody = Partial<Static<typeof newListing>>;
 
 function checkImages(base: string, images: string[]): string[] {
   return images.map((raw) => {
@@ -145,7 +113,7 @@ function coordinatesOf(loc: ListingBody['location']): [number, number] | null {
 }
 
 /** Column values of a listing; checks the rules that span several members. */
-function listingColumns(base: string, b: ListingBody, fallback?: Row): Row {
+function listingColumns(base: string, b: ListingBody, fallback?: Row): ListingColumns {
   const pick = <T>(key: keyof ListingBody, column: string): T =>
     b[key] !== undefined ? (b[key] as T) : (fallback?.[column] as T);
   const type = pick<string>('type', 'type');
@@ -196,7 +164,7 @@ function listingColumns(base: string, b: ListingBody, fallback?: Row): Row {
     kitchen_access:
       b.kitchenAccess !== undefined ? bool(b.kitchenAccess) : (fallback?.kitchen_access ?? 0),
     duration: pick('Duration', 'duration') ?? null,
-  };
+  } as ListingColumns;
 }
 
 function badRequestThrow(message: string, field: string): never {
@@ -204,14 +172,13 @@ function badRequestThrow(message: string, field: string): never {
 }
 
 export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const one = db.prepare(`${PRODUCT_WITH_BOOKMARK} WHERE p.id = @id`);
-  const raw = db.prepare('SELECT * FROM products WHERE id = ?');
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { repos } = ctx;
 
   const shape = (rows: Row[], viewer: string) =>
     rows.map((row) => productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1, viewer));
-  const fetchOne = (id: string, viewer: string) => {
-    const row = one.get({ id, viewer }) as Row | undefined;
+  const fetchOne = async (id: string, viewer: string) => {
+    const row = await repos.listings.findForViewer(id, viewer);
     if (!row) throw notFound('Property not found');
     return productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1, viewer);
   };
@@ -222,25 +189,6 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   // listings named since it last looked, then adds the caller's bookmark flags.
   // Each text is kept in three parts around its owner, who is kept as others
   // see them: an answer puts the caller's whole record in the caller's own listings.
-  const CATALOGUE_SELECT = `SELECT p.rowid AS p_rowid, ${PRODUCT_SELECT.slice('SELECT '.length)}`;
-  // A bare MAX reads one end of the key; wrapped in another function it scans every row.
-  const latestChange = db.prepare('SELECT MAX(seq) FROM catalogue_changes').pluck();
-  const oldestChange = db.prepare('SELECT MIN(seq) FROM catalogue_changes').pluck();
-  const changesSince = db.prepare(
-    'SELECT product_id, user_id FROM catalogue_changes WHERE seq > ? ORDER BY seq',
-  );
-  const everything = db.prepare(`${CATALOGUE_SELECT} ${ORDER_BY}`);
-  const oneListing = db.prepare(`${CATALOGUE_SELECT} WHERE p.id = ?`);
-  const listingsOf = db.prepare('SELECT id FROM products WHERE user_id = ?').pluck();
-  const viewerRow = db.prepare(`SELECT ${USER_FIELDS.join(', ')} FROM users WHERE id = ?`);
-  // One text rather than a row per bookmark: an answer asked again and again
-  // makes little garbage. Listing ids are hexadecimal, so "," parts them. Read
-  // in the index's order (an ORDER BY within group_concat would sort again);
-  // the order only names the answer, whose flags come from the set.
-  const bookmarkedBy = db.prepare(
-    `SELECT count(*) AS count, group_concat(product_id, ',') AS ids
-       FROM (SELECT product_id FROM bookmarks WHERE user_id = ? ORDER BY product_id)`,
-  );
   type Entry = {
     id: string;
     owner: string;
@@ -320,8 +268,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     c.entries.splice(positionOf(c.entries, e), 0, e);
     index(c, e);
   };
-  const rebuild = (seq: number): Catalogue => {
-    const entries = (everything.all() as Row[]).map(render);
+  const rebuild = async (read: CatalogueReader, seq: number): Promise<Catalogue> => {
+    const entries = (await read.everything()).map(render);
     const c: Catalogue = {
       seq,
       base: ctx.urls.publicUrl,
@@ -336,10 +284,10 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   };
 
   /** The kept catalogue, brought up to the database's state; run inside a transaction. */
-  const syncCatalogue = (): Catalogue => {
-    const seq = (latestChange.get() as number | null) ?? 0;
+  const syncCatalogue = async (read: CatalogueReader): Promise<Catalogue> => {
+    const seq = await read.latestChange();
     if (cache && cache.base === ctx.urls.publicUrl && cache.seq === seq) return cache;
-    const oldest = oldestChange.get() as number | null;
+    const oldest = await read.oldestChange();
     // A cache older than the kept changes, or a very large batch, is rendered whole.
     if (
       !cache ||
@@ -348,19 +296,16 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       (oldest !== null && oldest > cache.seq + 1) ||
       seq - cache.seq > 5000
     ) {
-      cache = rebuild(seq);
+      cache = await rebuild(read, seq);
       return cache;
     }
     const ids = new Set<string>();
-    for (const change of changesSince.all(cache.seq) as {
-      product_id: string | null;
-      user_id: string | null;
-    }[]) {
+    for (const change of await read.changesSince(cache.seq)) {
       if (change.product_id) ids.add(change.product_id);
-      if (change.user_id) for (const id of listingsOf.all(change.user_id) as string[]) ids.add(id);
+      if (change.user_id) for (const id of await read.listingIdsOf(change.user_id)) ids.add(id);
     }
     for (const id of ids) {
-      const row = oneListing.get(id) as Row | undefined;
+      const row = await read.oneListing(id);
       if (row) put(cache, render(row));
       else remove(cache, id);
     }
@@ -371,7 +316,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const OPEN = Buffer.from('{"data":[');
   const COMMA = Buffer.from(',');
   const CLOSE = Buffer.from(']}');
-  const stats = listingAnswerStats(db);
+  // Kept per database handle, so that the service's own checks find them by it.
+  const stats = listingAnswerStats(repos.store.engine === 'sqlite' ? ctx.db : repos.store);
   const kept = new AnswerCache(() => ctx.settings.listingAnswerCacheBytes, stats);
   // Each compression holds a thread of the pool (shared with password hashing)
   // and its compressor's memory: a few at once, the others wait their turn.
@@ -381,16 +327,22 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const SAVED_DELTA = Buffer.byteLength('true') - Buffer.byteLength('false');
   // One snapshot: every bookmark then names a listing of the catalogue just
   // brought up to date (a listing's bookmarks go with it).
-  const readAnswer = db.transaction((viewer: string) => {
-    const c = syncCatalogue();
-    const { count: savedCount, ids } = bookmarkedBy.get(viewer) as {
-      count: number;
-      ids: string | null;
-    };
-    const owned = c.byOwner.get(viewer);
-    const viewerUser = owned?.size ? (viewerRow.get(viewer) as Row) : undefined;
-    return { c, savedCount, savedList: ids ?? '', owned, viewerUser };
-  });
+  // The kept catalogue is brought up to date by one request at a time, so
+  // that an older snapshot never overwrites a newer one's listings.
+  let syncing: Promise<unknown> = Promise.resolve();
+  const readAnswer = (viewer: string) => {
+    const run = syncing.then(() =>
+      repos.listings.readCatalogue(async (read) => {
+        const c = await syncCatalogue(read);
+        const { count: savedCount, ids } = await read.savedBy(viewer);
+        const owned = c.byOwner.get(viewer);
+        const viewerUser = owned?.size ? await read.userRow(viewer) : undefined;
+        return { c, savedCount, savedList: ids, owned, viewerUser };
+      }),
+    );
+    syncing = run.catch(() => undefined);
+    return run;
+  };
 
   /**
    * What a caller's answer is, without assembling it: the catalogue, the
@@ -399,8 +351,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
    * change of a user is a change of the catalogue), the caller, and the
    * caller's bookmarks.
    */
-  const describe = (viewer: string) => {
-    const { c, savedCount, savedList, owned, viewerUser } = readAnswer(viewer);
+  const describe = async (viewer: string) => {
+    const { c, savedCount, savedList, owned, viewerUser } = await readAnswer(viewer);
     const viewerRecord = viewerUser
       ? Buffer.from(JSON.stringify(userRecord(ctx.urls.publicUrl, viewerUser)))
       : undefined;
@@ -423,7 +375,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       etag: `W/"${digest.slice(0, 27)}"`,
     };
   };
-  type Described = ReturnType<typeof describe>;
+  type Described = Awaited<ReturnType<typeof describe>>;
 
   /**
    * The answer's parts, in order: shared listing texts with the caller's
@@ -452,7 +404,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   };
 
   const sendList = async (request: FastifyRequest, reply: FastifyReply, viewer: string) => {
-    const answer = describe(viewer);
+    const answer = await describe(viewer);
     kept.keepOnly(answer.version);
     reply.header('etag', answer.etag);
     const match = request.headers['if-none-match'];
@@ -480,73 +432,56 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/product/users', async (request, reply) => {
     const user = requireUser(request);
-    const parts = partsOf(describe(user.id), user.id);
+    const parts = partsOf(await describe(user.id), user.id);
     return reply.type('application/json; charset=utf-8').send(Buffer.concat([...parts]));
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  api.get(
     '/product/search',
     { schema: { querystring: query(['search', 'category', 'type', 'maxPrice', 'address']) } },
     async (request) => {
       const user = requireUser(request);
       const q = request.query;
-      const where: string[] = ['u.deleted_at IS NULL'];
-      const params: Record<string, unknown> = { viewer: user.id };
       const present = (v: string | undefined) =>
         v !== undefined && v.trim() !== '' ? v.trim() : undefined;
+      const filters: ListingSearch = {};
       const search = present(q.search);
-      if (search) {
-        where.push(
-          "(p.title LIKE @search ESCAPE '\\' OR p.description LIKE @search ESCAPE '\\' OR p.address LIKE @search ESCAPE '\\')",
-        );
-        params.search = `%${likeEscape(search)}%`;
-      }
+      if (search) filters.text = `%${likeEscape(search)}%`;
       // "category" and "type" each match either the group or the kind.
       for (const key of ['category', 'type'] as const) {
         const value = present(q[key]);
-        if (!value) continue;
-        where.push(`(lower(p.type) = lower(@${key}) OR lower(p.category) = lower(@${key}))`);
-        params[key] = canonicalGroupSearch(value);
+        if (value) filters[key] = canonicalGroupSearch(value);
       }
       const maxPrice = present(q.maxPrice);
       if (maxPrice !== undefined) {
         const value = Number(maxPrice.replace(/,/g, ''));
         if (!Number.isFinite(value))
           throw badRequest('The query parameter "maxPrice" must be a number');
-        where.push('p.price <= @maxPrice');
-        params.maxPrice = value;
+        filters.maxPrice = value;
       }
       const address = present(q.address);
-      if (address) {
-        where.push("p.address LIKE @address ESCAPE '\\'");
-        params.address = `%${likeEscape(address)}%`;
-      }
-      const sql = `${PRODUCT_WITH_BOOKMARK} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${ORDER_BY}`;
-      return { data: shape(db.prepare(sql).all(params) as Row[], user.id) };
+      if (address) filters.address = `%${likeEscape(address)}%`;
+      return { data: shape(await repos.listings.search(filters, user.id), user.id) };
     },
   );
 
   app.get<{ Params: { id: string } }>('/product/getBookings/:id', async (request) => {
     const user = requireUser(request);
-    if (!raw.get(request.params.id)) throw notFound('Property not found');
-    const rows = db
-      .prepare(
-        'SELECT * FROM orders WHERE product_id = ? ORDER BY start_ms IS NULL, start_ms, created_at',
-      )
-      .all(request.params.id) as Row[];
-    return { data: rows.map((row) => orderRecord(row, user.id)) };
+    if (!(await repos.listings.findById(request.params.id))) throw notFound('Property not found');
+    const rows = await repos.orders.listForListing(request.params.id);
+    return { data: rows.map((row) => orderRecord(row as unknown as Row, user.id)) };
   });
 
   app.get<{ Params: { id: string } }>('/product/:id', async (request) => {
     const user = requireUser(request);
-    return { data: fetchOne(request.params.id, user.id) };
+    return { data: await fetchOne(request.params.id, user.id) };
   });
 
-  app.post<{ Body: ListingBody }>(
+  api.post(
     '/product',
     {
       bodyLimit: ctx.settings.listingBodyLimit,
-      schema: { body: object(listingProperties, CREATE_REQUIRED) },
+      schema: { body: newListing },
     },
     async (request, reply) => {
       const user = requireUser(request);
@@ -556,52 +491,41 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
         throw forbidden('You can only list properties as yourself');
       const cols = listingColumns(ctx.urls.publicUrl, request.body);
       const id = newId();
-      const now = ctx.nowIso();
-      db.prepare(
-        `INSERT INTO products (id, user_id, ${Object.keys(cols).join(', ')}, created_at, updated_at)
-         VALUES (@id, @user_id, ${Object.keys(cols)
-           .map((k) => `@${k}`)
-           .join(', ')}, @now, @now)`,
-      ).run({ ...cols, id, user_id: user.id, now });
+      await repos.listings.insertListing(id, user.id, cols, ctx.nowIso());
       reply.code(201);
-      return { message: 'Property listed successfully', data: fetchOne(id, user.id) };
+      return { message: 'Property listed successfully', data: await fetchOne(id, user.id) };
     },
   );
 
-  app.patch<{ Body: ListingBody & { product_id: string } }>(
+  api.patch(
     '/product',
     {
       bodyLimit: ctx.settings.listingBodyLimit,
-      schema: { body: object({ product_id: text(64, 1), ...listingProperties }, ['product_id']) },
+      schema: { body: listingChange },
     },
     async (request) => {
       const user = requireUser(request);
-      const existing = raw.get(request.body.product_id) as Row | undefined;
+      const existing = await repos.listings.findById(request.body.product_id);
       if (!existing) throw notFound('Property not found');
       if (existing.user_id !== user.id) throw forbidden('You can only edit your own listings');
       const cols = listingColumns(ctx.urls.publicUrl, request.body, existing);
-      db.prepare(
-        `UPDATE products SET ${Object.keys(cols)
-          .map((k) => `${k} = @${k}`)
-          .join(', ')}, version = version + 1, updated_at = @now
-          WHERE id = @id`,
-      ).run({ ...cols, id: existing.id, now: ctx.nowIso() });
+      await repos.listings.updateListing(existing.id, cols, ctx.nowIso());
       return {
         message: 'Property updated successfully',
-        data: fetchOne(existing.id as string, user.id),
+        data: await fetchOne(existing.id, user.id),
       };
     },
   );
 
-  app.delete<{ Body: { id: string } }>(
+  api.delete(
     '/product',
     { schema: { body: object({ id: text(64, 1) }, ['id']) } },
     async (request) => {
       const user = requireUser(request);
-      const existing = raw.get(request.body.id) as Row | undefined;
+      const existing = await repos.listings.findById(request.body.id);
       if (!existing) throw notFound('Property not found');
       if (existing.user_id !== user.id) throw forbidden('You can only delete your own listings');
-      db.prepare('DELETE FROM products WHERE id = ?').run(existing.id);
+      await repos.listings.removeListing(existing.id);
       return { message: 'Item has been deleted successfully' };
     },
   );

@@ -1,13 +1,15 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { deleteAccount } from '../account_deletion.ts';
 import type { AppContext, UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { checkCode, issueCode, sendDailyNotice } from '../codes.ts';
-import { type Confirmation, confirmOwner, confirmationProperties } from '../confirm.ts';
+import { confirmOwner, confirmation, confirmationProperties } from '../confirm.ts';
 import { badRequest, conflict, forbidden, notFound, tooMany, unauthorized } from '../errors.ts';
 import type { GoogleTokenVerifier } from '../google.ts';
 import { storedUrl, userRecord } from '../records.ts';
-import { object, nullableText, text } from '../schemas.ts';
+import type { NewUser } from '../repositories/users.ts';
+import { object, nullableText, oneOf, text } from '../schemas.ts';
 import type { SignInGuard } from '../limits.ts';
 import {
   newId,
@@ -28,44 +30,29 @@ export interface Limiters {
 }
 
 const name = text(60, 1);
-const privileges = { type: 'string', enum: ['user', 'realtor'] };
+const privileges = oneOf(['user', 'realtor']);
 
 /**
  * Starts a session. Ended tokens of the account (past their lifetime or left
  * unused too long) are removed, and past the cap of live tokens the oldest end.
  */
-export function createSession(ctx: AppContext, userId: string): string {
+export async function createSession(ctx: AppContext, userId: string): Promise<string> {
   const token = newToken();
-  const now = ctx.nowMs();
-  const { sessionTtlMs, sessionIdleMs, maxSessions } = ctx.settings;
-  ctx.db
-    .transaction(() => {
-      ctx.db
-        .prepare(
-          "DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR (kind = 'session' AND last_used_at <= ?))",
-        )
-        .run(userId, now, now - sessionIdleMs);
-      ctx.db
-        .prepare(
-          "INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at, last_used_at) VALUES (?, ?, 'session', ?, ?, ?)",
-        )
-        .run(sha256(token), userId, now, now + sessionTtlMs, now);
-      ctx.db
-        .prepare(
-          `DELETE FROM sessions WHERE user_id = ? AND kind = 'session' AND token_hash NOT IN (
-             SELECT token_hash FROM sessions WHERE user_id = ? AND kind = 'session'
-              ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-        )
-        .run(userId, userId, maxSessions);
-    })
-    .immediate();
+  await ctx.repos.sessions.insertSession({
+    tokenHash: sha256(token),
+    userId,
+    now: ctx.nowMs(),
+    ttlMs: ctx.settings.sessionTtlMs,
+    idleMs: ctx.settings.sessionIdleMs,
+    maxSessions: ctx.settings.maxSessions,
+  });
   return token;
 }
 
-export function loadUser(ctx: AppContext, id: string): UserRow {
-  const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function loadUser(ctx: AppContext, id: string): Promise<UserRow> {
+  const row = await ctx.repos.users.findById(id);
   if (!row) throw notFound('User not found');
-  return row;
+  return row as unknown as UserRow;
 }
 
 function emailOrRefuse(raw: string): string {
@@ -99,56 +86,27 @@ export function registerUserRoutes(
   limits: Limiters,
   google: GoogleTokenVerifier | null,
 ): void {
-  const { db, settings } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { repos, settings } = ctx;
   // Account and code routes take small bodies.
   const bodyLimit = settings.bodyLimit;
-  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const byEmail = async (email: string) =>
+    (await repos.users.findByEmail(email)) as unknown as UserRow | undefined;
 
-  const insertUser = (u: {
-    email: string;
-    firstName: string;
-    lastName: string;
-    passwordHash: string | null;
-    googleIdHash: string | null;
-    picture: string | null;
-    referralCode: string;
-    privileges: string;
-    emailVerified: boolean;
-  }): string => {
+  const insertUser = async (u: Omit<NewUser, 'id' | 'now'>): Promise<string> => {
     const id = newId();
-    const now = ctx.nowIso();
-    try {
-      db.prepare(
-        `INSERT INTO users (id, email, first_name, last_name, password_hash, google_id_hash, picture, referral_code,
-                            privileges, email_verified, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        u.email,
-        u.firstName,
-        u.lastName,
-        u.passwordHash,
-        u.googleIdHash,
-        u.picture,
-        u.referralCode,
-        u.privileges,
-        u.emailVerified ? 1 : 0,
-        now,
-        now,
-      );
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        throw conflict('An account with this email already exists');
-      throw err;
-    }
+    if (!(await repos.users.insertUser({ ...u, id, now: ctx.nowIso() })))
+      throw conflict('An account with this email already exists');
     return id;
   };
 
-  const signedIn = (userId: string, message: string) => ({
+  const signedIn = async (userId: string, message: string) => ({
     message,
-    token: createSession(ctx, userId),
-    data: userRecord(ctx.urls.publicUrl, loadUser(ctx, userId)),
+    token: await createSession(ctx, userId),
+    data: userRecord(ctx.urls.publicUrl, await loadUser(ctx, userId)),
   });
+  const current = async (userId: string) =>
+    userRecord(ctx.urls.publicUrl, await loadUser(ctx, userId));
 
   // A Google ID token is checked whenever a client id is configured. Without
   // one, the bare Google id is trusted only in local mode: in production it is
@@ -165,16 +123,7 @@ export function registerUserRoutes(
       .email_verified;
   };
 
-  app.post<{
-    Body: {
-      firstName: string;
-      lastName: string;
-      email: string;
-      password: string;
-      privileges: string;
-      referralCode?: string | null;
-    };
-  }>(
+  api.post(
     '/user/sign-up',
     {
       config: { auth: 'none' },
@@ -199,9 +148,9 @@ export function registerUserRoutes(
       const email = emailOrRefuse(b.email);
       const problem = passwordProblem(b.password);
       if (problem) throw badRequest(problem);
-      if (byEmail.get(email)) throw conflict('An account with this email already exists');
+      if (await byEmail(email)) throw conflict('An account with this email already exists');
       const passwordHash = await ctx.hasher.hash(b.password, request.ip);
-      const id = insertUser({
+      const id = await insertUser({
         email,
         firstName: nameOrRefuse(b.firstName, 'First name'),
         lastName: nameOrRefuse(b.lastName, 'Last name'),
@@ -217,18 +166,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{
-    Body: {
-      firstName: string;
-      lastName: string;
-      email: string;
-      picture?: string | null;
-      privileges: string;
-      googleId: string;
-      referralCode?: string | null;
-      idToken?: string;
-    };
-  }>(
+  api.post(
     '/user/sign-up-google',
     {
       config: { auth: 'none' },
@@ -254,8 +192,8 @@ export function registerUserRoutes(
       const b = request.body;
       const email = emailOrRefuse(b.email);
       const verifiedByGoogle = checkGoogle({ ...b, email });
-      if (byEmail.get(email)) throw conflict('An account with this email already exists');
-      const id = insertUser({
+      if (await byEmail(email)) throw conflict('An account with this email already exists');
+      const id = await insertUser({
         email,
         firstName: nameOrRefuse(b.firstName, 'First name'),
         lastName: nameOrRefuse(b.lastName, 'Last name'),
@@ -271,7 +209,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  api.post(
     '/user/login',
     {
       config: { auth: 'none' },
@@ -288,20 +226,20 @@ export function registerUserRoutes(
       const end = limits.signIn.enter(account, request.ip);
       if (!end) throw tooMany(reply, 1000);
       try {
-        const wait = limits.signIn.started(account, request.ip);
+        const wait = await limits.signIn.started(account, request.ip);
         if (wait > 0) throw tooMany(reply, wait);
-        const user = email ? (byEmail.get(email) as UserRow | undefined) : undefined;
+        const user = email ? await byEmail(email) : undefined;
         const ok = await ctx.hasher.verify(request.body.password, user?.password_hash, request.ip);
         if (!user || !ok) throw unauthorized('Invalid email or password');
-        limits.signIn.succeeded(account, request.ip);
-        return signedIn(user.id, 'Signed in successfully');
+        await limits.signIn.succeeded(account, request.ip);
+        return await signedIn(user.id, 'Signed in successfully');
       } finally {
         end();
       }
     },
   );
 
-  app.post<{ Body: { email: string; googleId: string; idToken?: string } }>(
+  api.post(
     '/user/login-google',
     {
       config: { auth: 'none' },
@@ -316,29 +254,28 @@ export function registerUserRoutes(
     },
     async (request, reply) => {
       const email = emailOrRefuse(request.body.email);
-      const wait = limits.signIn.blockedFor(email, request.ip);
+      const wait = await limits.signIn.blockedFor(email, request.ip);
       if (wait > 0) throw tooMany(reply, wait);
-      const refuse = (message: string) => {
-        limits.signIn.failed(email, request.ip);
+      const refuse = async (message: string) => {
+        await limits.signIn.failed(email, request.ip);
         return unauthorized(message);
       };
       let verifiedByGoogle: boolean;
       try {
         verifiedByGoogle = checkGoogle({ ...request.body, email });
       } catch (err) {
-        limits.signIn.failed(email, request.ip);
+        await limits.signIn.failed(email, request.ip);
         throw err;
       }
-      const user = byEmail.get(email) as (UserRow & { google_id_hash: string | null }) | undefined;
+      const user = (await byEmail(email)) as
+        (UserRow & { google_id_hash: string | null }) | undefined;
       if (!user || !user.google_id_hash)
-        throw refuse('No Google account is registered with this email. Please sign up');
+        throw await refuse('No Google account is registered with this email. Please sign up');
       if (!safeEqualHex(sha256(request.body.googleId), user.google_id_hash))
-        throw refuse('Google sign-in failed');
-      limits.signIn.clearPair(email, request.ip);
+        throw await refuse('Google sign-in failed');
+      await limits.signIn.clearPair(email, request.ip);
       if (verifiedByGoogle && !user.email_verified) {
-        db.prepare(
-          'UPDATE users SET email_verified = 1, version = version + 1, updated_at = ? WHERE id = ?',
-        ).run(ctx.nowIso(), user.id);
+        await repos.users.markEmailVerified(user.id, ctx.nowIso());
       }
       return signedIn(user.id, 'Signed in successfully');
     },
@@ -348,24 +285,24 @@ export function registerUserRoutes(
   // sessions go on.
   app.post('/user/logout', { bodyLimit }, async (request) => {
     requireUser(request);
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(request.auth!.tokenHash);
+    await repos.sessions.remove(request.auth!.tokenHash);
     return { message: 'Signed out successfully' };
   });
 
   // Deletion is confirmed like a change of money or identity: the password, or for an account
   // without one the code from /user/confirm-code. Every token of the account ends with it.
-  app.post<{ Body: Confirmation }>(
+  api.post(
     '/user/delete',
-    { bodyLimit, schema: { body: object(confirmationProperties) } },
+    { bodyLimit, schema: { body: confirmation } },
     async (request, reply) => {
       const user = requireUser(request);
       await confirmOwner(ctx, limits.signIn, request, reply, user, request.body);
-      deleteAccount(ctx, user.id);
+      await deleteAccount(ctx, user.id);
       return { message: 'Your account has been deleted' };
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  api.post(
     '/user/request-otp',
     {
       bodyLimit,
@@ -377,7 +314,7 @@ export function registerUserRoutes(
       if (normaliseEmail(request.body.email) !== user.email)
         throw forbidden('You can only verify your own email address');
       if (user.email_verified) throw badRequest('Your email address is already verified');
-      issueCode(ctx, {
+      await issueCode(ctx, {
         purpose: 'email',
         userId: user.id,
         target: user.email,
@@ -388,7 +325,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{ Body: { email: string; otp: string } }>(
+  api.post(
     '/user/verify-email',
     {
       bodyLimit,
@@ -398,18 +335,13 @@ export function registerUserRoutes(
       const user = requireUser(request);
       if (normaliseEmail(request.body.email) !== user.email)
         throw forbidden('You can only verify your own email address');
-      checkCode(ctx, { userId: user.id, purpose: 'email' }, request.body.otp.trim());
-      db.prepare(
-        'UPDATE users SET email_verified = 1, version = version + 1, updated_at = ? WHERE id = ?',
-      ).run(ctx.nowIso(), user.id);
-      return {
-        message: 'Email verified successfully',
-        data: userRecord(ctx.urls.publicUrl, loadUser(ctx, user.id)),
-      };
+      await checkCode(ctx, { userId: user.id, purpose: 'email' }, request.body.otp.trim());
+      await repos.users.markEmailVerified(user.id, ctx.nowIso());
+      return { message: 'Email verified successfully', data: await current(user.id) };
     },
   );
 
-  app.post<{ Body: { phone: string } }>(
+  api.post(
     '/user/request-sms-otp',
     {
       bodyLimit,
@@ -420,7 +352,7 @@ export function registerUserRoutes(
       const user = requireUser(request);
       const phone = normalisePhone(request.body.phone);
       if (!phone) throw badRequest('Invalid phone number');
-      const { id } = issueCode(ctx, {
+      const { id } = await issueCode(ctx, {
         purpose: 'phone',
         userId: user.id,
         target: phone,
@@ -451,7 +383,7 @@ export function registerUserRoutes(
       if (user.password_hash) throw badRequest('Please confirm with your password', 'password');
       // The email says what the code is for; the code itself confirms any of them.
       const deletion = (request.body as { reason?: unknown } | undefined)?.reason === 'delete';
-      issueCode(ctx, {
+      await issueCode(ctx, {
         purpose: 'confirm',
         userId: user.id,
         target: user.email,
@@ -465,7 +397,7 @@ export function registerUserRoutes(
     },
   );
 
-  app.post<{ Body: { pinId: string; pin: string; newPhoneNumber: string } & Confirmation }>(
+  api.post(
     '/user/verify-phone',
     {
       bodyLimit,
@@ -485,30 +417,26 @@ export function registerUserRoutes(
       const user = requireUser(request);
       const phone = normalisePhone(request.body.newPhoneNumber);
       if (!phone) throw badRequest('Invalid phone number');
-      const code = db
-        .prepare("SELECT target FROM codes WHERE id = ? AND user_id = ? AND purpose = 'phone'")
-        .get(request.body.pinId, user.id) as { target: string } | undefined;
-      if (code && code.target !== phone)
+      const target = await repos.codes.findPhoneTarget(request.body.pinId, user.id);
+      if (target !== undefined && target !== phone)
         throw badRequest('The phone number does not match the one the code was sent to');
       // The owner is confirmed before the SMS code is looked at, so that a
       // wrong password leaves the code usable for the next try.
       await confirmOwner(ctx, limits.signIn, request, reply, user, request.body);
-      checkCode(
+      await checkCode(
         ctx,
         { id: request.body.pinId, userId: user.id, purpose: 'phone' },
         request.body.pin.trim(),
       );
-      db.prepare(
-        'UPDATE users SET phone = ?, phone_verified = 1, version = version + 1, updated_at = ? WHERE id = ?',
-      ).run(phone, ctx.nowIso(), user.id);
+      await repos.users.setVerifiedPhone(user.id, phone, ctx.nowIso());
       return {
         message: 'Phone number has been updated successfully',
-        data: userRecord(ctx.urls.publicUrl, loadUser(ctx, user.id)),
+        data: await current(user.id),
       };
     },
   );
 
-  app.post<{ Body: { imageUrl: string; id: string } }>(
+  api.post(
     '/user/update-profile',
     {
       bodyLimit,
@@ -519,17 +447,12 @@ export function registerUserRoutes(
       if (request.body.id !== user.id)
         throw forbidden('You can only change your own profile picture');
       const picture = httpUrlOrNull(ctx.urls.publicUrl, request.body.imageUrl, 'imageUrl');
-      db.prepare(
-        'UPDATE users SET picture = ?, version = version + 1, updated_at = ? WHERE id = ?',
-      ).run(picture, ctx.nowIso(), user.id);
-      return {
-        message: 'Profile picture updated successfully',
-        data: userRecord(ctx.urls.publicUrl, loadUser(ctx, user.id)),
-      };
+      await repos.users.setPicture(user.id, picture, ctx.nowIso());
+      return { message: 'Profile picture updated successfully', data: await current(user.id) };
     },
   );
 
-  app.patch<{ Body: { password: string; newPassword: string } }>(
+  api.patch(
     '/user/change-password',
     {
       bodyLimit,
@@ -552,28 +475,18 @@ export function registerUserRoutes(
       const problem = passwordProblem(request.body.newPassword);
       if (problem) throw badRequest(problem);
       const hash = await ctx.hasher.hash(request.body.newPassword, request.ip);
-      db.transaction(() => {
-        db.prepare(
-          'UPDATE users SET password_hash = ?, version = version + 1, updated_at = ? WHERE id = ?',
-        ).run(hash, ctx.nowIso(), user.id);
-        // Other sessions end, and so does any password recovery under way; the
-        // session that changed the password stays signed in.
-        db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
-          user.id,
-          request.auth!.tokenHash,
-        );
-        db.prepare(
-          "UPDATE recoveries SET status = 'done' WHERE user_id = ? AND status <> 'done'",
-        ).run(user.id);
-        db.prepare(
-          "UPDATE codes SET closed_at = ? WHERE user_id = ? AND purpose = 'reset' AND closed_at IS NULL",
-        ).run(ctx.nowMs(), user.id);
-      })();
+      await repos.users.changePassword(
+        user.id,
+        hash,
+        request.auth!.tokenHash,
+        ctx.nowIso(),
+        ctx.nowMs(),
+      );
       return { message: 'Your password has been changed successfully' };
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  api.post(
     '/user/forgot-password',
     {
       bodyLimit,
@@ -583,12 +496,12 @@ export function registerUserRoutes(
     },
     async (request) => {
       const email = emailOrRefuse(request.body.email);
-      const user = byEmail.get(email) as UserRow | undefined;
+      const user = await byEmail(email);
       // Sign-up already tells whether an email is registered; saying so here
       // keeps the person from waiting for a code that never comes.
       if (!user) throw notFound('No account is registered with this email');
       // Sent before the code, so that the code is the newest message.
-      sendDailyNotice(ctx, {
+      await sendDailyNotice(ctx, {
         userId: user.id,
         to: email,
         kind: 'recovery-notice',
@@ -597,7 +510,7 @@ export function registerUserRoutes(
           'If it was not you, you need not do anything: your password stays as it is unless the code is entered. ' +
           'This notice is sent at most once a day.',
       });
-      const code = issueCode(ctx, {
+      const code = await issueCode(ctx, {
         purpose: 'reset',
         userId: user.id,
         target: email,
@@ -608,18 +521,16 @@ export function registerUserRoutes(
       const token = newToken();
       const now = ctx.nowMs();
       const createdAt = ctx.nowIso();
-      db.transaction(() => {
-        db.prepare("DELETE FROM sessions WHERE user_id = ? AND kind = 'recovery'").run(user.id);
-        db.prepare(
-          "UPDATE recoveries SET status = 'done' WHERE user_id = ? AND status <> 'done'",
-        ).run(user.id);
-        db.prepare(
-          "INSERT INTO recoveries (id, user_id, email, code_id, status, created_at, expires_at) VALUES (?, ?, ?, ?, 'pending', ?, ?)",
-        ).run(recoveryId, user.id, email, code.id, createdAt, now + settings.recoveryTtlMs);
-        db.prepare(
-          "INSERT INTO sessions (token_hash, user_id, kind, recovery_id, created_at, expires_at) VALUES (?, ?, 'recovery', ?, ?, ?)",
-        ).run(sha256(token), user.id, recoveryId, now, now + settings.recoveryTtlMs);
-      })();
+      await repos.sessions.startRecovery({
+        id: recoveryId,
+        userId: user.id,
+        email,
+        codeId: code.id,
+        tokenHash: sha256(token),
+        now,
+        createdAt,
+        ttlMs: settings.recoveryTtlMs,
+      });
       return {
         data: { email, status: 'pending', _id: recoveryId, createdAt, __v: 0 },
         message: `A password reset code has been sent to ${email}`,
@@ -628,24 +539,14 @@ export function registerUserRoutes(
     },
   );
 
-  const recoveryOf = (recoveryId: string | null) => {
-    const row = recoveryId
-      ? (db.prepare('SELECT * FROM recoveries WHERE id = ?').get(recoveryId) as
-          | {
-              id: string;
-              user_id: string | null;
-              code_id: string;
-              status: string;
-              expires_at: number;
-            }
-          | undefined)
-      : undefined;
+  const recoveryOf = async (recoveryId: string | null) => {
+    const row = recoveryId ? await repos.sessions.findRecovery(recoveryId) : undefined;
     if (!row || row.status === 'done' || row.expires_at <= ctx.nowMs())
       throw unauthorized('This password reset has expired. Please start again');
     return row;
   };
 
-  app.post<{ Body: { otp: string } }>(
+  api.post(
     '/user/confirm-password-otp',
     {
       bodyLimit,
@@ -653,17 +554,17 @@ export function registerUserRoutes(
       schema: { body: object({ otp: text(16, 1) }, ['otp']) },
     },
     async (request) => {
-      const recovery = recoveryOf(request.auth!.recoveryId);
+      const recovery = await recoveryOf(request.auth!.recoveryId);
       if (recovery.status === 'confirmed')
         return { message: 'Code confirmed. You can now set a new password' };
-      checkCode(ctx, { id: recovery.code_id, purpose: 'reset' }, request.body.otp.trim());
+      await checkCode(ctx, { id: recovery.code_id, purpose: 'reset' }, request.body.otp.trim());
       if (!recovery.user_id) throw badRequest('The code is incorrect');
-      db.prepare("UPDATE recoveries SET status = 'confirmed' WHERE id = ?").run(recovery.id);
+      await repos.sessions.confirmRecovery(recovery.id);
       return { message: 'Code confirmed. You can now set a new password' };
     },
   );
 
-  app.patch<{ Body: { password: string } }>(
+  api.patch(
     '/user/reset-password',
     {
       bodyLimit,
@@ -671,20 +572,13 @@ export function registerUserRoutes(
       schema: { body: object({ password: text(1024, 1) }, ['password']) },
     },
     async (request) => {
-      const recovery = recoveryOf(request.auth!.recoveryId);
+      const recovery = await recoveryOf(request.auth!.recoveryId);
       if (recovery.status !== 'confirmed' || !recovery.user_id)
         throw badRequest('Please confirm the code sent to your email first');
       const problem = passwordProblem(request.body.password);
       if (problem) throw badRequest(problem);
       const hash = await ctx.hasher.hash(request.body.password, request.ip);
-      db.transaction(() => {
-        db.prepare(
-          'UPDATE users SET password_hash = ?, version = version + 1, updated_at = ? WHERE id = ?',
-        ).run(hash, ctx.nowIso(), recovery.user_id);
-        db.prepare("UPDATE recoveries SET status = 'done' WHERE id = ?").run(recovery.id);
-        // Every session of the account ends with the reset, the recovery token included.
-        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(recovery.user_id);
-      })();
+      await repos.sessions.completeRecovery(recovery, hash, ctx.nowIso());
       return { message: 'Your password has been reset. Please sign in with your new password' };
     },
   );
