@@ -6,20 +6,24 @@ import { expect } from '../support';
 
 /** The service's requests matching `pattern` fail as on a dropped line; the result lets them through. */
 export async function loseRequests(page: Page, pattern: string) {
-  let lost = 0;
+  const paths: string[] = [];
   const drop = async (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
-    lost += 1;
+    paths.push(new URL(route.request().url()).pathname);
     await route.abort('internetdisconnected');
   };
   await page.route(pattern, drop);
-  return { lost: () => lost, letThrough: () => page.unroute(pattern, drop) };
+  return { lost: () => paths.length, paths, letThrough: () => page.unroute(pattern, drop) };
 }
 
 /** The browser goes offline and comes back with the service reachable again. */
 export async function lineComesBack(context: BrowserContext, letThrough: () => Promise<void>) {
   await context.setOffline(true);
+  // Each page must have seen the line drop: on a busy machine the browser may otherwise fold
+  // the two changes into none, and a page that never saw it go sees nothing come back.
+  await Promise.all(context.pages().map((p) => p.waitForFunction(() => !navigator.onLine)));
   await letThrough();
   await context.setOffline(false);
+  await Promise.all(context.pages().map((p) => p.waitForFunction(() => navigator.onLine)));
 }
 
 /**

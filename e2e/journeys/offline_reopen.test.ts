@@ -1,7 +1,8 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { checkA11y, expect, snap, test, visible } from '../support';
 import { newAccount, PASSWORD, signIn, verifyOverApi } from './account_steps';
+import { excuseLostRequests, lineComesBack, loseRequests } from './line_support';
 
 /**
  * The app reopened without a line: the service's requests fail while the app's own files still
@@ -12,30 +13,6 @@ import { newAccount, PASSWORD, signIn, verifyOverApi } from './account_steps';
 
 // After the bar's icon (a glyph, hidden from screen readers).
 const BAR_TEXT = /Offline — showing what you saw at \d\d:\d\d$/;
-
-/** The browser logs each request the journey made it lose as a console error: those are excused. */
-function excuseLostRequests(consoleProblems: string[]): void {
-  const kept = consoleProblems.filter((p) => !/ERR_INTERNET_DISCONNECTED/.test(p));
-  consoleProblems.splice(0, consoleProblems.length, ...kept);
-}
-
-/** Every request to the service's API fails as on a dropped line; the result lets them through. */
-async function dropTheLine(page: Page) {
-  const lost: string[] = [];
-  const drop = async (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
-    lost.push(new URL(route.request().url()).pathname);
-    await route.abort('internetdisconnected');
-  };
-  await page.route('**/api/**', drop);
-  return { lost, letThrough: () => page.unroute('**/api/**', drop) };
-}
-
-/** The browser goes offline and comes back with the service reachable again. */
-async function lineComesBack(context: BrowserContext, letThrough: () => Promise<void>) {
-  await context.setOffline(true);
-  await letThrough();
-  await context.setOffline(false);
-}
 
 /** The phone time (HH:MM) of the copy kept under `name` for `email`, as the page formats it. */
 const keptTime = (page: Page, email: string, name: string) =>
@@ -96,12 +73,12 @@ test('reopened without a line, the person is still signed in and sees what they 
   const feedTime = await keptTime(page, who, 'feed:');
 
   // The line drops and the app is opened again.
-  const line = await dropTheLine(page);
+  const line = await loseRequests(page, '**/api/**');
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/home');
   await expect(visible(page, 'homepage')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
-  expect(line.lost).toContain('/api/user/login');
+  expect(line.paths).toContain('/api/user/login');
   await visible(page, 'tab-home').click();
   await expect(
     visible(page, 'home-feed').getByTestId('product-card').filter({ hasText: opened.title }),
