@@ -13,6 +13,7 @@ import { DataProvider } from '@/data/data_provider';
 import { setKeptPerson, whenKept } from '@/data/kept_copies';
 import { SharedPrefService } from '@/data/local_storage';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import { ProductProvider } from '@/features/add_product/presentation/provider/product_provider';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { ACCOUNT_COPY } from '@/features/auth/presentation/provider/auth_provider';
@@ -195,6 +196,24 @@ describe('session gate', () => {
     expect(go).toHaveBeenCalledWith('/login');
     expect(screen.queryByTestId('loader')).toBeNull();
   });
+
+  it.each([
+    ['a password', { email: 'a@b.ng', password: 'Secret#123' }, 1],
+    ['a Google id', { email: 'a@b.ng', googleId: 'g-1' }, 1],
+    ['nothing', {}, 0],
+  ])(
+    'with %s stored, reads the kept home list while the logo shows',
+    async (_name, stored, reads) => {
+      const readAhead = jest.spyOn(ProductProvider.prototype, 'readFeedCopyAhead');
+      for (const [key, value] of Object.entries(stored))
+        void SharedPrefService.saveItem(key, value);
+      renderGate();
+      await settle();
+      expect(readAhead).toHaveBeenCalledTimes(reads);
+      expect(signIn).not.toHaveBeenCalled();
+      readAhead.mockRestore();
+    },
+  );
 
   it('restores the stored theme before the timer ends', async () => {
     void SharedPrefService.saveItem('theme', 'd');

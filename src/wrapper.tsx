@@ -78,7 +78,7 @@ export function signInAgain(
   const auth = Providers.auth();
   const products = Providers.product();
   const notSignedIn = () => {
-    if (opensHome && password !== undefined) products.dropPrefetch();
+    if (opensHome) products.dropPrefetch();
     onError();
   };
   const failed = (error: unknown): boolean => {
@@ -205,6 +205,12 @@ export function Wrapper() {
 
     void readStoredCredentials().then((stored) => {
       credentials.current = stored;
+      // The home list kept for this person is read while the logo shows: a start without a
+      // line then draws it as soon as the person is known to be signed in.
+      if (stored.email !== undefined) {
+        setKeptPerson(stored.email);
+        Providers.product().readFeedCopyAhead();
+      }
     });
     restoreStoredTheme();
 
