@@ -8,12 +8,16 @@ import { Providers } from '@/core/config/providers';
 import { setUpLocator } from '@/core/config/setup_locator';
 import { go } from '@/core/navigation';
 import { isSignedIn, setSignedIn } from '@/core/session_state';
+import { RequestTimeoutError } from '@/data/connection';
+import { DataProvider } from '@/data/data_provider';
 import { setKeptPerson, whenKept } from '@/data/kept_copies';
 import { SharedPrefService } from '@/data/local_storage';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import { ProductProvider } from '@/features/add_product/presentation/provider/product_provider';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { ACCOUNT_COPY } from '@/features/auth/presentation/provider/auth_provider';
+import { NO_INTERNET, OfflineError } from '@/helper/exception_handler';
 import { setGoogleSignInForTests, type GoogleAccount } from '@/platform/google_sign_in';
 import { fakeLine } from '@/platform/line_fake';
 import { setLineWatchForTests } from '@/platform/line_watch';
@@ -42,6 +46,8 @@ describe('session gate', () => {
   const googleSignOut = jest.fn(async () => undefined);
   // What the Google client, still signed in from the last run, gives without showing anything.
   let silentAccount: GoogleAccount | null;
+  // What the silent sign-in fails with instead, when set.
+  let silentFailure: Error | undefined;
 
   beforeEach(async () => {
     setSignedIn(false);
@@ -53,9 +59,13 @@ describe('session gate', () => {
     locator.reset();
     Providers.resetForTests();
     silentAccount = { id: 'g-1', email: 'a@b.ng', idToken: 'fresh.jwt' };
+    silentFailure = undefined;
     setGoogleSignInForTests({
       signIn: async () => null,
-      signInSilently: async () => silentAccount,
+      signInSilently: async () => {
+        if (silentFailure) throw silentFailure;
+        return silentAccount;
+      },
       signOut: googleSignOut,
     });
     signIn = jest.fn(
@@ -187,6 +197,24 @@ describe('session gate', () => {
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
+  it.each([
+    ['a password', { email: 'a@b.ng', password: 'Secret#123' }, 1],
+    ['a Google id', { email: 'a@b.ng', googleId: 'g-1' }, 1],
+    ['nothing', {}, 0],
+  ])(
+    'with %s stored, reads the kept home list while the logo shows',
+    async (_name, stored, reads) => {
+      const readAhead = jest.spyOn(ProductProvider.prototype, 'readFeedCopyAhead');
+      for (const [key, value] of Object.entries(stored))
+        void SharedPrefService.saveItem(key, value);
+      renderGate();
+      await settle();
+      expect(readAhead).toHaveBeenCalledTimes(reads);
+      expect(signIn).not.toHaveBeenCalled();
+      readAhead.mockRestore();
+    },
+  );
+
   it('restores the stored theme before the timer ends', async () => {
     void SharedPrefService.saveItem('theme', 'd');
     renderGate();
@@ -256,6 +284,77 @@ describe('session gate', () => {
       });
       expect(signIn).toHaveBeenCalledTimes(2);
     });
+
+    it.each([
+      ['no line', NO_LINE],
+      ['a line so slow the sign-in times out', () => new RequestTimeoutError('/auth/sign-in')],
+    ])(
+      'with %s, keeps the person signed in and signs in again at the next answer of the service',
+      async (_name, failure) => {
+        await keptAccount();
+        await openGate(async () => Promise.reject(failure()));
+        expect(go).toHaveBeenCalledTimes(1);
+        expect(go).toHaveBeenCalledWith('/home');
+        expect(isSignedIn()).toBe(true);
+        expect(errors).not.toHaveBeenCalled();
+
+        // Another request gets through (the line never said it went away).
+        signIn.mockImplementation(async () => new UserModel({ id: 'u1', email: 'a@b.ng' }));
+        global.fetch = jest.fn(async () => new Response('{}', { status: 200 })) as typeof fetch;
+        await act(async () => {
+          await DataProvider.getRequest('tok', 'http://service.test/api/product');
+        });
+        await settle();
+        expect(signIn).toHaveBeenCalledTimes(2);
+        expect(signIn).toHaveBeenLastCalledWith({ email: 'a@b.ng', password: 'Secret#123' }, false);
+        expect(go).toHaveBeenCalledTimes(1);
+        // Signed in again, later answers ask for nothing more.
+        await act(async () => {
+          await DataProvider.getRequest('tok', 'http://service.test/api/product');
+        });
+        expect(signIn).toHaveBeenCalledTimes(2);
+      },
+    );
+
+    it.each<[string, () => void]>([
+      [
+        'the Google client cannot reach Google',
+        () => {
+          silentFailure = new OfflineError(NO_INTERNET);
+        },
+      ],
+      [
+        'the sign-in request finds no line',
+        () => signIn.mockImplementation(async () => Promise.reject(NO_LINE())),
+      ],
+    ])(
+      'a Google sign-in again where %s keeps the person and the client signed in, and signs in with the line',
+      async (_name, arrange) => {
+        await SharedPrefService.clearItem('password');
+        void SharedPrefService.saveItem('googleId', 'g-1');
+        await keptAccount();
+        arrange();
+        renderGate();
+        await settle();
+        act(() => jest.advanceTimersByTime(2000));
+        await settle();
+        expect(go).toHaveBeenCalledWith('/home');
+        expect(isSignedIn()).toBe(true);
+        expect(errors).not.toHaveBeenCalled();
+        expect(googleSignOut).not.toHaveBeenCalled();
+
+        silentFailure = undefined;
+        signIn.mockImplementation(async () => new UserModel({ id: 'u1', email: 'a@b.ng' }));
+        await act(async () => {
+          line.goOffline();
+          line.goOnline();
+        });
+        await settle();
+        expect(signIn).toHaveBeenLastCalledWith(GOOGLE_BODY, true);
+        expect(go).toHaveBeenCalledTimes(1);
+        expect(isSignedIn()).toBe(true);
+      },
+    );
 
     it('a sign-in made again with the line and refused ends the session on the login screen', async () => {
       // What the session ends for: every holder of the person's things.

@@ -10,7 +10,12 @@ import { setKeptPerson } from '@/data/kept_copies';
 import { SharedPrefService } from '@/data/local_storage';
 import { forgetSignedInPerson } from '@/features/home_screen/presentation/sign_out';
 import { Loader } from '@/features/shared/loader';
-import { handleExceptionWithMessage, isNetworkFailure } from '@/helper/exception_handler';
+import { onServiceAnswer } from '@/data/data_provider';
+import {
+  handleExceptionWithMessage,
+  isNetworkFailure,
+  isTimeOut,
+} from '@/helper/exception_handler';
 import { lineWatch } from '@/platform/line_watch';
 import { useSplashHandOver } from '@/platform/splash';
 import { DialogServices } from '@/utils/dialog_services';
@@ -53,10 +58,12 @@ export function restoreStoredTheme(): void {
  * and, for a password sign-in when `opensHome`, asks for the home list meanwhile. Nothing
  * happens without a stored email.
  *
- * A re-sign-in that finds no network does not send the person to the login screen: they stay
+ * A re-sign-in that finds no network, or a line so slow that it times out (a Google client that
+ * cannot reach Google included), does not send the person to the login screen: they stay
  * signed in on the phone, from their kept record, with the copies of what they saw (as a
  * success, without a message), and are signed in again in the background when the line comes
- * back. Only a refusal of the credentials (or no kept record) is `onError`.
+ * back or the service next answers. Only a refusal of the credentials (or no kept record) is
+ * `onError`.
  */
 export function signInAgain(
   stored: StoredCredentials,
@@ -71,11 +78,11 @@ export function signInAgain(
   const auth = Providers.auth();
   const products = Providers.product();
   const notSignedIn = () => {
-    if (opensHome && password !== undefined) products.dropPrefetch();
+    if (opensHome) products.dropPrefetch();
     onError();
   };
   const failed = (error: unknown): boolean => {
-    if (isNetworkFailure(error)) {
+    if (isNetworkFailure(error) || isTimeOut(error)) {
       void carryOnOffline(stored, onSuccess, notSignedIn, error);
       return true;
     }
@@ -118,13 +125,13 @@ async function carryOnOffline(
 }
 
 /**
- * Once the line comes back, signs the person kept signed in offline in again, in the
- * background; a refusal of the credentials then ends the session on the phone and goes to the
- * login screen, as a refused re-sign-in at start does. Nothing is done after a sign-out.
+ * Once the line comes back, or the service answers another request (a slow line that let one
+ * through), signs the person kept signed in offline in again, in the background; a refusal of
+ * the credentials then ends the session on the phone and goes to the login screen, as a refused
+ * re-sign-in at start does. Nothing is done after a sign-out.
  */
 function signInWhenOnline(stored: StoredCredentials): void {
-  const stopWatch = lineWatch().subscribe((online) => {
-    if (!online) return;
+  const again = () => {
     stop();
     signInAgain(
       stored,
@@ -136,13 +143,18 @@ function signInWhenOnline(stored: StoredCredentials): void {
       },
       false,
     );
+  };
+  const stopWatch = lineWatch().subscribe((online) => {
+    if (online) again();
   });
+  const stopAnswers = onServiceAnswer(again);
   // A sign-out meanwhile ends the wait: the next person is not signed in as this one.
   const stopSession = subscribeSignedIn(() => {
     if (!isSignedIn()) stop();
   });
   function stop() {
     stopWatch();
+    stopAnswers();
     stopSession();
   }
 }
@@ -193,6 +205,12 @@ export function Wrapper() {
 
     void readStoredCredentials().then((stored) => {
       credentials.current = stored;
+      // The home list kept for this person is read while the logo shows: a start without a
+      // line then draws it as soon as the person is known to be signed in.
+      if (stored.email !== undefined) {
+        setKeptPerson(stored.email);
+        Providers.product().readFeedCopyAhead();
+      }
     });
     restoreStoredTheme();
 

@@ -1,6 +1,11 @@
 import { setEnvForTests } from '@/core/config/env';
 import { RequestTimeoutError, resetConnForTests } from '@/data/connection';
-import { DataProvider, uploadFileName, type LocalImageFile } from '@/data/data_provider';
+import {
+  DataProvider,
+  onServiceAnswer,
+  uploadFileName,
+  type LocalImageFile,
+} from '@/data/data_provider';
 import { SharedPrefService } from '@/data/local_storage';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { holdAnswers, type HeldRequest } from '@/test_support/held_service';
@@ -91,6 +96,28 @@ describe('DataProvider verb requests', () => {
     expect(raw.status).toBe(418);
     expect(raw.headers['x-thing']).toBe('v');
     expect(Array.from(raw.bytes)).toEqual([0x7b, 0xe9, 0x7d]);
+  });
+});
+
+describe('DataProvider answers heard', () => {
+  it('tells each answer of the service, refusals and uploads included, and no failed request', async () => {
+    const heard = jest.fn();
+    const stop = onServiceAnswer(heard);
+    answer = () => new Response('{"error": "busy"}', { status: 503 });
+    await DataProvider.getRequest('tok', `${BASE}/product`);
+    await DataProvider.uploadImages([{ uri: 'data:image/png;base64,AAAA' }]);
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as typeof fetch;
+    await expect(DataProvider.postRequest(undefined, {}, `${BASE}/auth/sign-in`)).rejects.toThrow();
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    stop();
+    global.fetch = jest.fn(async () => new Response('{}')) as typeof fetch;
+    await DataProvider.getRequest('tok', `${BASE}/product`);
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -69,6 +69,21 @@ async function toRaw(response: Response): Promise<RawResponse> {
   return { status: response.status, headers, bytes: new Uint8Array(await response.arrayBuffer()) };
 }
 
+const answerListeners = new Set<() => void>();
+
+/**
+ * `listener` hears each answer the service gives, whatever its status: the line to the service
+ * works again. The result stops it.
+ */
+export function onServiceAnswer(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+function serviceAnswered(): void {
+  for (const listener of [...answerListeners]) listener();
+}
+
 async function send(
   method: string,
   url: string,
@@ -81,12 +96,14 @@ async function send(
     'Content-Type': body === undefined ? JSON_TYPE : JSON_BODY_TYPE,
   };
   if (token !== undefined) headers.Authorization = token;
-  return fetchWithin(
+  const raw = await fetchWithin(
     url,
     { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
     timeoutMs,
     toRaw,
   );
+  serviceAnswered();
+  return raw;
 }
 
 function isInlineAddress(uri: string): boolean {
@@ -149,6 +166,7 @@ async function upload(
     uploadTimeoutMs(),
     async (response) => ({ status: response.status, text: await response.text() }),
   );
+  serviceAnswered();
   if (status !== 200) {
     onRefused?.(status, text);
     return undefined;

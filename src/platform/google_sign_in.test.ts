@@ -1,3 +1,5 @@
+import { isNetworkFailure, isTimeOut } from '@/helper/exception_handler';
+
 const mockCodes = {
   SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED',
   IN_PROGRESS: 'IN_PROGRESS',
@@ -116,5 +118,19 @@ describe('Google sign-in on a device', () => {
     expect(await google.signInSilently!()).toBeNull();
     expect(mockGoogleSignin.signIn).not.toHaveBeenCalled();
     expect(mockGoogleSignin.configure).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, (e: unknown) => boolean]>([
+    ['no network (Play services code 7) as a network failure', '7', isNetworkFailure],
+    ['a time-out (code 15) as a time-out', '15', isTimeOut],
+    ['another failure (code 8) as it came', '8', (e) => (e as Error).message === 'native 8'],
+  ])('a silent sign-in that fails reports %s', async (_name, code, expected) => {
+    mockGoogleSignin.signInSilently.mockRejectedValueOnce(codeError(code));
+    const failure = await freshAdapter().signInSilently!().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(expected(failure)).toBe(true);
+    expect(isNetworkFailure(failure) || isTimeOut(failure)).toBe(code !== '8');
   });
 });

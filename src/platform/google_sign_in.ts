@@ -1,6 +1,7 @@
 import type { User } from '@react-native-google-signin/google-signin';
 
 import { env } from '@/core/config/env';
+import { NO_INTERNET, OfflineError, TIMED_OUT } from '@/helper/exception_handler';
 import {
   fakeGoogleSignIn,
   GOOGLE_SCOPES,
@@ -29,6 +30,18 @@ function configured(): Library {
     library = lib;
   }
   return library;
+}
+
+// Google Play services' own status codes (CommonStatusCodes), which the library gives as text.
+const PLAY_NETWORK_ERROR = '7';
+const PLAY_TIMEOUT = '15';
+
+/** Google did not answer in time; named as the platform names its own time-outs. */
+class GoogleTimeOut extends Error {
+  constructor() {
+    super(TIMED_OUT);
+    this.name = 'TimeoutError';
+  }
 }
 
 function accountOf({ user, idToken }: User): GoogleAccount {
@@ -63,10 +76,20 @@ const nativeGoogleSignIn: GoogleSignInAdapter = {
   },
 
   // The client keeps its sign-in from one run to the next until it is signed out; the
-  // library renews the ID token when it has expired.
+  // library renews the ID token when it has expired, which needs Google's servers: a phone
+  // that cannot reach them fails as any request without a line does.
   async signInSilently(): Promise<GoogleAccount | null> {
-    const response = await configured().GoogleSignin.signInSilently();
-    return response.type === 'success' ? accountOf(response.data) : null;
+    const { GoogleSignin, isErrorWithCode } = configured();
+    try {
+      const response = await GoogleSignin.signInSilently();
+      return response.type === 'success' ? accountOf(response.data) : null;
+    } catch (error) {
+      if (isErrorWithCode(error)) {
+        if (error.code === PLAY_NETWORK_ERROR) throw new OfflineError(NO_INTERNET);
+        if (error.code === PLAY_TIMEOUT) throw new GoogleTimeOut();
+      }
+      throw error;
+    }
   },
 
   async signOut(): Promise<void> {

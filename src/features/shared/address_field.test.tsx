@@ -10,6 +10,8 @@ import {
   SUGGESTION_DELAY_MS,
   SUGGESTIONS_FAILED,
 } from '@/features/shared/address_field';
+import { fakeLine } from '@/platform/line_fake';
+import { setLineWatchForTests } from '@/platform/line_watch';
 import type { PlaceCoordinates, PlacesService } from '@/platform/places';
 import { fakePlaces } from '@/platform/places_fake';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
@@ -124,6 +126,53 @@ describe('AddressField', () => {
     await wait(SUGGESTION_DELAY_MS);
     expect(options()).toHaveLength(1);
     expect(screen.queryByText(SUGGESTIONS_FAILED)).toBeNull();
+  });
+
+  describe('on a line that drops', () => {
+    const line = fakeLine();
+    beforeEach(() => line.install());
+    afterEach(() => setLineWatchForTests(undefined));
+
+    it('offline, the note shows without a request; the line back, the field with the keyboard asks again', async () => {
+      const places = fakePlaces(PLACES);
+      render(<Harness service={places.service} />);
+      fireEvent(field(), 'focus');
+      line.goOffline();
+      fireEvent.changeText(field(), 'Yaba');
+      await wait(SUGGESTION_DELAY_MS);
+      expect(places.asked).toEqual([]);
+      expect(screen.getByText(SUGGESTIONS_FAILED)).toBeTruthy();
+
+      await act(async () => line.goOnline());
+      await wait(0);
+      expect(places.asked).toEqual(['Yaba']);
+      expect(options()).toHaveLength(1);
+      expect(screen.queryByText(SUGGESTIONS_FAILED)).toBeNull();
+      // Nothing failed any more: another return of the line asks nothing.
+      await act(async () => {
+        line.goOffline();
+        line.goOnline();
+      });
+      expect(places.asked).toEqual(['Yaba']);
+    });
+
+    it('suggestions that failed are not asked again for a field the person has left', async () => {
+      const places = fakePlaces(PLACES);
+      places.state.failing = true;
+      render(<Harness service={places.service} />);
+      fireEvent(field(), 'focus');
+      fireEvent.changeText(field(), 'Yaba');
+      await wait(SUGGESTION_DELAY_MS);
+      fireEvent(field(), 'blur');
+      places.state.failing = false;
+      await act(async () => {
+        line.goOffline();
+        line.goOnline();
+      });
+      await wait(0);
+      expect(places.asked).toEqual(['Yaba']);
+      expect(options()).toHaveLength(0);
+    });
   });
 
   it('says so when the chosen place has no point to give, failing or absent', async () => {

@@ -16,6 +16,7 @@ import { HelperText } from 'react-native-paper';
 import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { AppTextField } from '@/features/shared/app_text_field';
+import { lineWatch, useAgainWhenOnline } from '@/platform/line_watch';
 import {
   placesService,
   type PlaceCoordinates,
@@ -75,7 +76,8 @@ export function WithIcon({
  * A text field that suggests addresses from the Places service as the person types, asking
  * once typing pauses. Arrow keys move through the suggestions, Enter chooses, Escape closes.
  * Without a service it is a plain text field; failing suggestions show none, with a note
- * under the field (unless `quiet`).
+ * under the field (unless `quiet`). Offline, the note shows without a request; when the line
+ * comes back while the field has the keyboard, the suggestions that failed are asked again.
  */
 export function AddressField({
   value,
@@ -98,6 +100,9 @@ export function AddressField({
   const listId = `address-options-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const ticket = useRef(0);
+  // The text whose suggestions failed, and whether the field has the keyboard.
+  const failedText = useRef<string | undefined>(undefined);
+  const focused = useRef(false);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -112,28 +117,47 @@ export function AddressField({
     onChangeText(text);
     if (!service) return;
     clearTimeout(timer.current);
+    failedText.current = undefined;
     const mine = ++ticket.current;
     if (text.trim() === '') {
       setSuggestions([]);
       setActive(-1);
       return;
     }
-    timer.current = setTimeout(() => {
-      service.autocomplete(text).then(
-        (found) => {
-          if (mine !== ticket.current) return;
-          setSuggestions(found);
-          setActive(-1);
-          setFailed(false);
-        },
-        () => {
-          if (mine !== ticket.current) return;
-          setSuggestions([]);
-          setFailed(true);
-        },
-      );
-    }, SUGGESTION_DELAY_MS);
+    timer.current = setTimeout(() => ask(text, mine), SUGGESTION_DELAY_MS);
   };
+
+  const ask = (text: string, mine: number) => {
+    if (!service) return;
+    const unavailable = () => {
+      failedText.current = text;
+      setSuggestions([]);
+      setFailed(true);
+    };
+    // Offline, no request could answer: the note shows at once.
+    if (!lineWatch().isOnline()) {
+      unavailable();
+      return;
+    }
+    service.autocomplete(text).then(
+      (found) => {
+        if (mine !== ticket.current) return;
+        failedText.current = undefined;
+        setSuggestions(found);
+        setActive(-1);
+        setFailed(false);
+      },
+      () => {
+        if (mine === ticket.current) unavailable();
+      },
+    );
+  };
+
+  useAgainWhenOnline(() => {
+    const text = failedText.current;
+    if (text === undefined || !focused.current) return;
+    ask(text, ++ticket.current);
+  });
 
   const choose = (suggestion: PlaceSuggestion) => {
     close();
@@ -189,7 +213,11 @@ export function AddressField({
           value={value}
           onChangeText={onType}
           onKeyPress={onKeyPress as never}
+          onFocus={() => {
+            focused.current = true;
+          }}
           onBlur={() => {
+            focused.current = false;
             // Leave time for a pointer to reach an option before the list goes.
             if (Platform.OS === 'web') setTimeout(close, 200);
           }}

@@ -1,4 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { locator } from '@/core/config/locator';
+import { setKeptPerson, whenKept } from '@/data/kept_copies';
+import { SharedPrefService } from '@/data/local_storage';
 import { DataProvider, type LocalImageFile } from '@/data/data_provider';
 import { ImageModel } from '@/data/models/image_model';
 import { OrderModel } from '@/features/add_product/data/models/order_model';
@@ -7,7 +11,10 @@ import type {
   ProductCreateBody,
   ProductUpdateBody,
 } from '@/features/add_product/data/models/product_bodies';
-import type { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import {
+  FEED_COPY,
+  type ProductRepository,
+} from '@/features/add_product/data/repository/product_repository';
 import { ProductProvider } from '@/features/add_product/presentation/provider/product_provider';
 import { DialogServices } from '@/utils/dialog_services';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
@@ -138,6 +145,38 @@ describe('ProductProvider home list asked for ahead', () => {
     expect(repo.fetchProducts).toHaveBeenCalledTimes(2);
     // The answer asked for ahead reports nothing of its own.
     expect(events).toEqual(['notify:idle']);
+  });
+});
+
+describe('ProductProvider home list kept on the phone, read ahead', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    SharedPrefService.resetForTests();
+    setKeptPerson('a@b.ng');
+    FEED_COPY.keep({ data: [{ _id: 'kept', title: 'Kept listing', price: 1000 }] });
+    await whenKept();
+  });
+  afterEach(() => setKeptPerson(undefined));
+
+  it.each<[string, () => void, number]>([
+    ['read ahead, it is not read again', () => provider.readFeedCopyAhead(), 1],
+    [
+      'read ahead and dropped (the session was not restored), it is read as usual',
+      () => {
+        provider.readFeedCopyAhead();
+        provider.dropPrefetch();
+      },
+      2,
+    ],
+  ])('offline, the first fetchProducts shows it: %s', async (_name, before, reads) => {
+    const read = jest.spyOn(FEED_COPY, 'read');
+    before();
+    repo.fetchProducts.mockRejectedValue(new TypeError('Failed to fetch'));
+    await provider.fetchProducts();
+    expect(provider.products?.map((p) => p.id)).toEqual(['kept']);
+    expect(provider.feedOfflineAt).toBeDefined();
+    expect(read).toHaveBeenCalledTimes(reads);
+    expect(events.some((e) => e.startsWith('error'))).toBe(false);
   });
 });
 

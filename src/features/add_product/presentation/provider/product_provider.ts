@@ -84,6 +84,8 @@ export class ProductProvider extends ChangeNotifier {
   // The home list asked for ahead of the home screen (see `prefetchProducts`); undefined
   // when its answer failed.
   private early?: { session: number; answer: Promise<Product[] | undefined> };
+  // The kept copy of the home list, read ahead while the app opens (see `readFeedCopyAhead`).
+  private copyAhead?: { session: number; copy: Promise<Kept<Product[]> | undefined> };
   // Moves on at sign-out, so that an answer asked for by the previous person is dropped.
   private session = 0;
   // The address of each picked file already uploaded: a create or update sent again after a
@@ -165,9 +167,20 @@ export class ProductProvider extends ChangeNotifier {
     this.early = { session: this.session, answer };
   }
 
-  /** The stored session was not restored: a list asked for ahead is not used. */
+  /**
+   * Reads the kept copy of the home list (of the person kept now) while the app opens, before
+   * anything is asked of the service: the first `fetchProducts` then shows it without reading
+   * and decoding it on the way to the first card, which is what a start without a line waits
+   * for.
+   */
+  readFeedCopyAhead(): void {
+    this.copyAhead = { session: this.session, copy: FEED_COPY.read() };
+  }
+
+  /** The stored session was not restored: a list asked for or read ahead is not used. */
   dropPrefetch(): void {
     this.early = undefined;
+    this.copyAhead = undefined;
   }
 
   /**
@@ -178,12 +191,14 @@ export class ProductProvider extends ChangeNotifier {
   async fetchProducts(): Promise<void> {
     const early = this.early?.session === this.session ? this.early.answer : undefined;
     this.early = undefined;
+    const ahead = this.copyAhead?.session === this.session ? this.copyAhead.copy : undefined;
+    this.copyAhead = undefined;
     const fetch = early
       ? async () => (await early) ?? this.repository.fetchProducts()
       : () => this.repository.fetchProducts();
     await this.loadOverCopy(
       fetch,
-      this._products === undefined ? FEED_COPY.read() : undefined,
+      this._products === undefined ? (ahead ?? FEED_COPY.read()) : undefined,
       () => this._products === undefined,
       (list) => (this._products = list),
       this.feedTime,

@@ -1,3 +1,4 @@
+import { isNetworkFailure, isTimeOut } from '@/helper/exception_handler';
 import { googleSignIn, type GoogleAccount } from '@/platform/google_sign_in';
 
 export type { GoogleAccount } from '@/platform/google_sign_in';
@@ -16,7 +17,9 @@ export class AuthService {
 
   /**
    * The account the Google client is still signed in with, with a fresh ID token, without
-   * showing anything. Never fails: a client that cannot say counts as signed out.
+   * showing anything. A client that cannot reach Google fails with that network failure (the
+   * sign-in it holds is still there); one that cannot say for another reason counts as signed
+   * out.
    */
   static async signInSilently(): Promise<SilentGoogleSignIn> {
     const adapter = googleSignIn();
@@ -24,7 +27,8 @@ export class AuthService {
     try {
       const account = await adapter.signInSilently();
       return account ? { kind: 'account', account } : { kind: 'signedOut' };
-    } catch {
+    } catch (error) {
+      if (isNetworkFailure(error) || isTimeOut(error)) throw error;
       return { kind: 'signedOut' };
     }
   }

@@ -24,7 +24,11 @@ import { UserModel } from '@/features/auth/data/models/user_model';
 import type { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import { AuthService, idTokenOf, signOutGoogle } from '@/features/auth/data/services/auth_service';
 import type { CodeRequest } from '@/features/shared/confirm_sheet';
-import { handleExceptionWithMessage } from '@/helper/exception_handler';
+import {
+  handleExceptionWithMessage,
+  isNetworkFailure,
+  isTimeOut,
+} from '@/helper/exception_handler';
 import { DialogServices } from '@/utils/dialog_services';
 
 export const UPLOAD_FAILED_MESSAGE = 'Could not upload the picture';
@@ -130,7 +134,9 @@ export class AuthProvider extends ChangeNotifier {
    * Google client, still signed in from the last sign-in, gives a fresh ID token without
    * showing anything, and it is sent with them. When the client holds no sign-in, or one of
    * another account, `onError()` runs without a request or a message. Where the platform has
-   * no silent sign-in, the stored pair is sent alone.
+   * no silent sign-in, the stored pair is sent alone. A failure for want of a network (or a
+   * time-out), of the client or of the request, leaves the client signed in: the same sign-in
+   * is made again once the line is back.
    */
   loginUserAgainWithGoogle(
     email: string,
@@ -156,7 +162,7 @@ export class AuthProvider extends ChangeNotifier {
           onSuccess,
         );
       },
-      { onError, google: true },
+      { onError, google: true, keepGoogleWithoutLine: true },
     );
   }
 
@@ -389,21 +395,24 @@ export class AuthProvider extends ChangeNotifier {
    */
   private async run(
     work: (live: () => boolean) => Promise<boolean | void>,
-    options: { onError?: OnSignInError; google?: boolean } = {},
+    options: { onError?: OnSignInError; google?: boolean; keepGoogleWithoutLine?: boolean } = {},
   ) {
     const session = this.session;
     const live = () => session === this.session;
     let signedIn = false;
+    let noLine = false;
     this._isLoading = true;
     this.notifyListeners();
     try {
       signedIn = (await work(live)) === true;
     } catch (error) {
+      noLine = isNetworkFailure(error) || isTimeOut(error);
       if (live() && options.onError?.(error) !== true) {
         dialogs().showMessageError(handleExceptionWithMessage(error));
       }
     } finally {
-      if (options.google && !signedIn) await signOutGoogle();
+      const keepGoogle = noLine && options.keepGoogleWithoutLine === true;
+      if (options.google && !signedIn && !keepGoogle) await signOutGoogle();
       if (live()) {
         this._isLoading = false;
         this.notifyListeners();

@@ -20,6 +20,9 @@ import {
 } from '@/features/checkout_page/presentation/pages/web_view_page';
 import { resetConnForTests } from '@/data/connection';
 import { SharedPrefService } from '@/data/local_storage';
+import { OFFLINE_NOT_SENT } from '@/helper/exception_handler';
+import { fakeLine } from '@/platform/line_fake';
+import { setLineWatchForTests } from '@/platform/line_watch';
 import { fakePaymentWebView } from '@/platform/payment_web_view_fake';
 import { holdAnswers, jsonAnswer } from '@/test_support/held_service';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
@@ -162,6 +165,29 @@ describe('WebViewPage', () => {
     screen.unmount();
     await open('https://pay.example/pay/next');
     expect(fakePaymentWebView.props?.url).toBe('https://pay.example/pay/next');
+  });
+
+  it('opened offline, says so at once and loads the page once the line is back; a drop later leaves it shown', async () => {
+    const line = fakeLine();
+    line.install();
+    try {
+      line.goOffline();
+      await open('https://pay.example/pay/offline');
+      expect(screen.getByTestId('webview-offline')).toHaveTextContent(OFFLINE_NOT_SENT);
+      expect(fakePaymentWebView.props).toBeUndefined();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+
+      await act(async () => line.goOnline());
+      expect(fakePaymentWebView.props?.url).toBe('https://pay.example/pay/offline');
+      expect(screen.queryByTestId('webview-offline')).toBeNull();
+      // Once shown, the page stays through a drop: a payment under way is not cut off.
+      await act(async () => line.goOffline());
+      expect(screen.getByTestId('payment-frame')).toBeTruthy();
+      expect(screen.queryByTestId('webview-offline')).toBeNull();
+      expect(paymentStatus).not.toHaveBeenCalled();
+    } finally {
+      setLineWatchForTests(undefined);
+    }
   });
 
   it('on a device, does not load an address that only came with a link into the app', async () => {

@@ -23,6 +23,8 @@ import {
   LINKED_ADDRESS_ALLOWED,
   PaymentWebView,
 } from '@/platform/payment_web_view';
+import { OFFLINE_NOT_SENT } from '@/helper/exception_handler';
+import { lineWatch, useAgainWhenOnline } from '@/platform/line_watch';
 import { DialogServices } from '@/utils/dialog_services';
 
 /**
@@ -69,6 +71,10 @@ const ended = new Set<string>();
 /**
  * The hosted payment page in an embedded browser view. The flow ends when the page heads
  * for the service's own site address: the page closes and says how the payment went.
+ *
+ * Opened offline, it says so at once instead of a blank view, and loads the provider's page
+ * when the line comes back: nothing is paid until the person pays on that page, so nothing
+ * waits to be sent. A line that drops once the page is shown leaves it to the view.
  */
 export function WebViewPage() {
   const theme = useAppTheme();
@@ -81,6 +87,8 @@ export function WebViewPage() {
   const closed = useRef(false);
   const [mark] = useState(historyMark);
   const [reentered] = useState(() => address !== undefined && ended.has(address));
+  const [offline, setOffline] = useState(() => !lineWatch().isOnline());
+  useAgainWhenOnline(() => setOffline(false));
 
   const _close = () => {
     if (closed.current) return;
@@ -123,6 +131,10 @@ export function WebViewPage() {
       ) : reentered ? (
         <Text style={styles.invalid} testID="webview-ended">
           {PAYMENT_ENDED}
+        </Text>
+      ) : offline ? (
+        <Text style={styles.invalid} accessibilityLiveRegion="polite" testID="webview-offline">
+          {OFFLINE_NOT_SENT}
         </Text>
       ) : (
         <View style={styles.body}>

@@ -222,7 +222,9 @@ export class BookmarkProvider extends ChangeNotifier {
    * toggles only the listings whose state on the service differs from the wanted one, since a
    * toggle sent twice would undo itself. A listing already as wanted is settled without a
    * request. A refusal turns the listing's flag back to the service's state and says why; a
-   * network failure leaves the rest waiting for the next return of the line.
+   * network failure leaves the rest waiting for the next return of the line. Once any listing
+   * is settled the saved list is fetched again, so that the tab holds what the service now
+   * holds (a listing unsaved offline leaves it), whether a toggle was sent or not.
    */
   async sendQueued(): Promise<void> {
     if (this.sending) {
@@ -257,12 +259,13 @@ export class BookmarkProvider extends ChangeNotifier {
       return;
     }
     if (session !== this.session) return;
-    let sent = false;
+    let settled = false;
     for (const [productId, state] of [...this.wanted]) {
       if (this.wanted.get(productId) !== state) continue;
       const saved = onService.has(productId);
       if (saved === state) {
         this.settle(productId, state);
+        settled = true;
         continue;
       }
       this.toggling.add(productId);
@@ -273,8 +276,8 @@ export class BookmarkProvider extends ChangeNotifier {
         });
         if (session !== this.session) return;
         if (answer.added === undefined) throw new Error(NO_BOOKMARK_STATE_MESSAGE);
-        sent = true;
         this.settle(productId, answer.added);
+        settled = true;
       } catch (error) {
         if (session !== this.session) return;
         if (isLostAnswer(error)) {
@@ -283,12 +286,13 @@ export class BookmarkProvider extends ChangeNotifier {
           break;
         }
         this.settle(productId, saved);
+        settled = true;
         dialogs().showMessageError(handleExceptionWithMessage(error));
       } finally {
         if (session === this.session) this.toggling.delete(productId);
       }
     }
-    if (sent) void this.getBookMarkedItems();
+    if (settled) void this.getBookMarkedItems();
   }
 
   /** Shows `state` for the listing at once and keeps it to be sent. */

@@ -207,6 +207,66 @@ describe('a save or unsave pressed offline', () => {
   });
 });
 
+describe('the saved tab once the waiting toggles are settled', () => {
+  /** A service that holds the saved listings and toggles them as asked. */
+  function statefulService(...saved: string[]) {
+    const onService = new Set(saved);
+    repo.getBookmarks.mockImplementation(async () => savedOnService(...onService));
+    repo.addItem.mockImplementation(async ({ product_id }: { product_id: string }) => {
+      const added = !onService.delete(product_id);
+      if (added) onService.add(product_id);
+      return new MessageResponse(added ? 'Property saved' : 'Property removed from saved', added);
+    });
+    return onService;
+  }
+  const tabIds = (provider: BookmarkProvider) => provider.bookmarks?.map((b) => b.product?.id);
+
+  it.each<[string, (provider: BookmarkProvider, onService: Set<string>) => Promise<void>]>([
+    [
+      'an unsave pressed offline and sent with the line',
+      async (provider) => {
+        line.goOffline();
+        await press(provider, 'p1', true);
+      },
+    ],
+    [
+      'an unsave whose answer was lost but which reached the service',
+      async (provider, onService) => {
+        repo.addItem.mockImplementationOnce(async () => {
+          onService.delete('p1');
+          throw new TypeError('Failed to fetch');
+        });
+        await press(provider, 'p1', true);
+        await settle();
+        line.goOffline();
+      },
+    ],
+    [
+      'an unsave pressed offline and made on another phone meanwhile',
+      async (provider, onService) => {
+        line.goOffline();
+        await press(provider, 'p1', true);
+        onService.delete('p1');
+      },
+    ],
+  ])('%s leaves the tab; the others stay', async (_name, unsave) => {
+    const onService = statefulService('p1', 'p2');
+    const provider = holder();
+    await provider.getBookMarkedItems();
+    expect(tabIds(provider)).toEqual(['p1', 'p2']);
+
+    await unsave(provider, onService);
+    expect(provider.isSaved('p1', true)).toBe(false);
+    line.goOnline();
+    await settle();
+
+    expect([...onService]).toEqual(['p2']);
+    expect(tabIds(provider)).toEqual(['p2']);
+    expect(provider.isSaved('p2', true)).toBe(true);
+    expect(await stored()).toBeUndefined();
+  });
+});
+
 describe('a toggle pressed online whose answer is lost', () => {
   it.each([
     ['on the network', new TypeError('Failed to fetch')],

@@ -10,6 +10,8 @@ import { BankListData } from '@/features/settings/data/models/bank_list_data';
 import { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
 import { PersonalInfoRepository } from '@/features/settings/data/repository/personal_info_repository';
 import { ADD_PROMPT, EditBankInfo } from '@/features/settings/presentation/pages/edit_bank_info';
+import { fakeLine } from '@/platform/line_fake';
+import { setLineWatchForTests } from '@/platform/line_watch';
 import { ACCOUNT } from '@/test_support/banking_fixtures';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { SharedPrefService } from '@/data/local_storage';
@@ -317,5 +319,41 @@ describe('EditBankInfo', () => {
     await settle();
     expect(repo.fetchAllBanks).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('bank-option-044')).toBeTruthy();
+  });
+
+  it('loads again by itself what failed for want of a line once the line is back, and nothing else', async () => {
+    const line = fakeLine();
+    line.install();
+    try {
+      const noLine = () => new TypeError('Network request failed');
+      repo.fetchAllBanks.mockRejectedValueOnce(noLine());
+      repo.fetchAccountDetails.mockRejectedValueOnce(noLine()).mockResolvedValue([saved()]);
+      await renderScreen();
+      expect(screen.queryByTestId('bank-info-account')).toBeNull();
+
+      await act(async () => {
+        line.goOffline();
+        line.goOnline();
+      });
+      await settle();
+      expect(repo.fetchAllBanks).toHaveBeenCalledTimes(2);
+      expect(repo.fetchAccountDetails).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('bank-info-account')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('bank-info-account-edit'));
+      fireEvent.press(screen.getByTestId('bank-sheet-bank'));
+      expect(screen.queryByTestId('bank-sheet-retry')).toBeNull();
+      expect(screen.getByTestId('bank-option-044')).toBeTruthy();
+
+      // Everything loaded: another return of the line asks for nothing.
+      await act(async () => {
+        line.goOffline();
+        line.goOnline();
+      });
+      await settle();
+      expect(repo.fetchAllBanks).toHaveBeenCalledTimes(2);
+      expect(repo.fetchAccountDetails).toHaveBeenCalledTimes(2);
+    } finally {
+      setLineWatchForTests(undefined);
+    }
   });
 });

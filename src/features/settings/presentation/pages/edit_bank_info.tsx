@@ -20,6 +20,7 @@ import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
 import { ConfirmSheet, isConfirmRefusal, useConfirmSheet } from '@/features/shared/confirm_sheet';
 import { Sheet } from '@/features/shared/sheet';
+import { useAgainWhenOnline } from '@/platform/line_watch';
 import { formatBookingDate } from '@/utils/booking_period';
 import { useRovingGroup } from '@/features/shared/roving_group';
 import { UtilityClass } from '@/utils/utility_class';
@@ -77,6 +78,22 @@ function BankInfoContent() {
     void info.getAllBanks();
     void info.getBankDetails();
   });
+
+  // Another load of the banks on its way: the loader stands in place of "Try again".
+  const [reloadingBanks, setReloadingBanks] = useState(false);
+  const _reloadBanks = () => {
+    setReloadingBanks(true);
+    void Providers.personalInfo()
+      .getAllBanks()
+      .finally(() => setReloadingBanks(false));
+  };
+  // Back online, what could not be loaded is asked again by itself: the bank list the sheet
+  // offers to try again, and the accounts.
+  useAgainWhenOnline(() => {
+    const info = Providers.personalInfo();
+    if (info.banks === undefined && info.bankLoadError !== undefined) _reloadBanks();
+    if (info.accounts === undefined && !info.isLoading) void info.getBankDetails();
+  }, reloadingBanks || !started);
 
   const _edit = (account: BankingDetailsModel) => {
     setAccountName(account.details.accountName);
@@ -211,6 +228,8 @@ function BankInfoContent() {
           <BankChoice
             banks={holder.banks}
             loadError={holder.bankLoadError}
+            reloading={reloadingBanks}
+            onReload={_reloadBanks}
             chosen={bank}
             onChoose={_chooseBank}
             error={errors.bank}
@@ -255,6 +274,8 @@ function BankInfoContent() {
 function BankChoice({
   banks,
   loadError,
+  reloading,
+  onReload,
   chosen,
   onChoose,
   error,
@@ -262,6 +283,9 @@ function BankChoice({
 }: {
   banks: readonly BankListData[] | undefined;
   loadError: string | undefined;
+  /** Another load of the banks is on its way. */
+  reloading: boolean;
+  onReload: () => void;
   chosen: BankListData | undefined;
   onChoose: (bank: BankListData) => void;
   error: string | undefined;
@@ -271,14 +295,6 @@ function BankChoice({
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
-  // Another load of the banks on its way: the loader stands in place of "Try again".
-  const [reloading, setReloading] = useState(false);
-  const _reload = () => {
-    setReloading(true);
-    void Providers.personalInfo()
-      .getAllBanks()
-      .finally(() => setReloading(false));
-  };
   const shown = useMemo(() => {
     const q = query.trim().toLowerCase();
     const all = banks ?? [];
@@ -343,7 +359,7 @@ function BankChoice({
               <Text testID="bank-sheet-load-error">{loadError}</Text>
               <MainButton
                 label="Try again"
-                onPress={_reload}
+                onPress={onReload}
                 loading={reloading}
                 testID="bank-sheet-retry"
               />
