@@ -146,12 +146,15 @@ const STAGES = [
   },
   {
     name: 'postgres',
-    // The service's tests that need a real PostgreSQL: the run starts a throwaway one (in a
-    // temporary folder, removed afterwards) and gives each test file a database of its own.
+    // The service's whole suite again on a real PostgreSQL, and the tests that need one: the
+    // run starts a throwaway one (in a temporary folder, removed afterwards) and each test
+    // service keeps its data in a database of its own there.
     writes: [],
-    cores: 2,
+    cores: 4,
     async run(stage) {
-      const res = await stage.exec('npm', ['--prefix', 'server', 'run', 'test:postgres']);
+      const res = await stage.exec('npm', ['--prefix', 'server', 'run', 'test:postgres'], {
+        env: { TEST_CONCURRENCY: String(stage.cores) },
+      });
       const count = (pattern) =>
         [...res.output.matchAll(pattern)].reduce((n, m) => n + Number(m[1]), 0);
       const pass = count(/^# pass (\d+)/gm);
