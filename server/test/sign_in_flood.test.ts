@@ -94,10 +94,15 @@ describe('sign-ins under way', () => {
       assert.equal(answer.status, 429);
       assert.match(answer.json.error, TOO_MANY);
     }
-    const hashed = (n: number) =>
-      (async () => {
-        while (hold.seen.count < n) await new Promise((r) => setTimeout(r, 10));
-      })();
+    // Waits until n checks reached the hasher (a hang guard, not a measure: it fails only
+    // when they never do).
+    const hashed = async (n: number) => {
+      const giveUp = Date.now() + 20_000;
+      while (hold.seen.count < n) {
+        assert.ok(Date.now() < giveUp, `only ${hold.seen.count} of ${n} reached the hasher`);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    };
     // Every admitted attempt reaches the hasher.
     await hashed(2 + 4);
     // The owner, from another address, is let in beside the flood of their account.
