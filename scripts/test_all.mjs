@@ -146,12 +146,16 @@ const STAGES = [
   },
   {
     name: 'postgres',
-    // The service's tests that need a real PostgreSQL: the run starts a throwaway one (in a
-    // temporary folder, removed afterwards) and gives each test file a database of its own.
+    // The service's whole suite again on a real PostgreSQL, and the tests that need one: the
+    // run starts a throwaway one (in a temporary folder, removed afterwards) and each test
+    // service keeps its data in a database of its own there. Then the app's contract tests
+    // against the service on PostgreSQL.
     writes: [],
-    cores: 2,
+    cores: 4,
     async run(stage) {
-      const res = await stage.exec('npm', ['--prefix', 'server', 'run', 'test:postgres']);
+      const res = await stage.exec('npm', ['--prefix', 'server', 'run', 'test:postgres'], {
+        env: { TEST_CONCURRENCY: String(stage.cores) },
+      });
       const count = (pattern) =>
         [...res.output.matchAll(pattern)].reduce((n, m) => n + Number(m[1]), 0);
       const pass = count(/^# pass (\d+)/gm);
@@ -163,6 +167,11 @@ const STAGES = [
         fail + extra,
         extra ? `exited ${res.status}` : '',
       );
+      // The app's contract tests against a service on PostgreSQL: beside a throwaway one,
+      // each file's service keeps its data in a database of its own there.
+      const beside = ['server/node_modules/.bin/tsx', 'server/test/support/with_postgres.ts'];
+      const args = ['src/contract', `--maxWorkers=${stage.cores}`];
+      await jestRun(stage, 'app contract tests on PostgreSQL', args, {}, beside);
     },
   },
   {
@@ -206,12 +215,13 @@ const STAGES = [
   },
 ];
 
-async function jestRun(stage, label, args, env = {}) {
+/** Runs jest and records its counts; `via`: a command that runs `npx jest ...` for it. */
+async function jestRun(stage, label, args, env = {}, via = []) {
   const out = path.join(stageTmp(stage.name), 'jest.json');
   fs.rmSync(out, { force: true });
-  const jest = await stage.exec('npx', ['jest', '--ci', '--json', '--outputFile', out, ...args], {
-    env,
-  });
+  const [cmd, ...prefix] = [...via, 'npx'];
+  const jestArgs = ['jest', '--ci', '--json', '--outputFile', out, ...args];
+  const jest = await stage.exec(cmd, [...prefix, ...jestArgs], { env });
   if (!fs.existsSync(out)) return stage.record(label, 0, 1, `jest exited ${jest.status}`);
   const r = JSON.parse(fs.readFileSync(out, 'utf8'));
   const broken = r.numRuntimeErrorTestSuites ?? 0;

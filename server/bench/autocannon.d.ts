@@ -5,8 +5,16 @@ declare module 'autocannon' {
     non2xx: number;
     errors: number;
   }
+  export interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
   export interface Client {
     setHeaders(headers: Record<string, string>): void;
+    /** The requests this connection sends, in turn. */
+    setRequests(requests: Request[]): void;
   }
   function autocannon(options: {
     url: string;

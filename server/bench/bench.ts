@@ -10,13 +10,16 @@
 // wrong ones from another address arrive at once, as a figure and as a ratio
 // to a quiet sign-in; last, only with BENCH_PER_REQUEST=1 (it takes the server
 // to gigabytes), the same body compressed at each request, as the route
-// answered before it kept its compressed forms.
+// answered before it kept its compressed forms. Then, on a throwaway PostgreSQL,
+// GET /api/product and a mixed read/write workload on PostgreSQL against
+// SQLite, and three instances against one (bench/engines.ts).
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Client, type Result } from 'autocannon';
+import { benchEngines } from './engines.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -274,3 +277,5 @@ try {
 } finally {
   child.stdin!.end();
 }
+
+await benchEngines(SECONDS);

@@ -67,7 +67,7 @@ const server = await startServer(
         const stats = {
           rss,
           peakRss: Math.max(peakRss, rss),
-          keptBytes: listingAnswerStats(server.db).keptBytes,
+          keptBytes: listingAnswerStats(server.store).keptBytes,
           delayMaxMs: Math.max(0, delay.max / 1e6 - RESOLUTION_MS),
           delayP99Ms: Math.max(0, delay.percentile(99) / 1e6 - RESOLUTION_MS),
         };

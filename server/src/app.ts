@@ -19,7 +19,7 @@ import { type DB, UPLOADS_DIR, openServiceData } from './db.ts';
 import { trackRequests } from './drain.ts';
 import { HttpError, installErrorHandler, refusalText, tooMany } from './errors.ts';
 import { GoogleTokenVerifier } from './google.ts';
-import { DiskImageStorage } from './image_storage.ts';
+import { DiskImageStorage, type ImageStorage } from './image_storage.ts';
 import { query } from './schemas.ts';
 import { jsonDepthExceeds } from './json_depth.ts';
 import { SignInGuard, WindowCounter } from './limits.ts';
@@ -58,6 +58,8 @@ export interface RunningServer {
   db: DB;
   /** The database either engine answers through. */
   store: Store;
+  /** Where the uploaded images and their copies are kept. */
+  images: ImageStorage;
   close(): Promise<void>;
   /**
    * Stops taking connections, lets the requests under way finish for up to `graceMs`, then
@@ -221,6 +223,7 @@ export async function startServer(
         return sqliteOnly();
       },
       store: data.store,
+      images: data.images,
       close,
       async drain(graceMs) {
         const cut = await requests.drain(graceMs);

@@ -203,7 +203,7 @@ export class AnswerCache {
 
 const statsByDatabase = new WeakMap<object, AnswerStats>();
 
-/** The listing answer's figures of the service that uses `db`. */
+/** The listing answer's figures of the service that uses `db` (its store). */
 export function listingAnswerStats(db: object): AnswerStats {
   let stats = statsByDatabase.get(db);
   if (!stats) {

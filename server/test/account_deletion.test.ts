@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { gradientPng } from '../src/png.ts';
 import {
   type Account,
-  type Client,
-  PASSWORD,
   assertOk,
   assertRefused,
+  type Client,
   client,
   createListing,
+  dbNumber,
+  dbRows,
   latestCode,
+  PASSWORD,
   paymentBody,
   signUp,
   startTestServer,
@@ -37,8 +37,9 @@ async function upload(api: Client, account: Account): Promise<string> {
   return url;
 }
 
-const uploadFile = (server: Server, url: string) =>
-  path.join(server.dataDir, 'uploads', url.split('/uploads/')[1]);
+/** Whether the image an upload address names is still kept. */
+const stored = async (server: Server, url: string) =>
+  (await server.images.get(url.split('/uploads/')[1])) !== undefined;
 
 /** Books a listing for one day and pays on the provider stand-in: the order is recorded. */
 async function order(api: Client, listing: any, buyer: Account, day: number): Promise<string> {
@@ -69,11 +70,7 @@ const signIn = (api: Client, email: string, password = PASSWORD) =>
 describe('deleting an account', () => {
   let server: Server;
   let api: Client;
-  const count = (sql: string, ...args: unknown[]) =>
-    server.db
-      .prepare(sql)
-      .pluck()
-      .get(...args) as number;
+  const count = (sql: string, ...args: unknown[]) => dbNumber(server, sql, ...args);
 
   before(async () => {
     server = await startTestServer();
@@ -129,7 +126,7 @@ describe('deleting an account', () => {
       201,
     );
     const id = realtor.user._id;
-    assert.ok(count('SELECT COUNT(*) FROM notifications WHERE user_id = ?', id) > 0);
+    assert.ok((await count('SELECT COUNT(*) FROM notifications WHERE user_id = ?', id)) > 0);
 
     // A wrong password or none changes nothing.
     for (const [body, message] of [
@@ -162,25 +159,25 @@ describe('deleting an account', () => {
       ['payout_accounts', 'user_id'],
       ['sessions', 'user_id'],
     ])
-      assert.equal(count(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`, id), 0, table);
+      assert.equal(await count(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`, id), 0, table);
     // The buyer's bookmark of the removed listing went with it.
-    assert.equal(count('SELECT COUNT(*) FROM bookmarks WHERE product_id = ?', unsold._id), 0);
-    const row = server.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as any;
+    assert.equal(await count('SELECT COUNT(*) FROM bookmarks WHERE product_id = ?', unsold._id), 0);
+    const [row] = await dbRows(server, 'SELECT * FROM users WHERE id = ?', id);
     assert.deepEqual(
       [row.email, row.first_name, row.last_name, row.phone, row.picture, row.password_hash],
       [`deleted:${id}`, 'Deleted', 'account', null, null, null],
     );
-    assert.equal(count('SELECT COUNT(*) FROM payments WHERE reference = ?', reference), 1);
+    assert.equal(await count('SELECT COUNT(*) FROM payments WHERE reference = ?', reference), 1);
 
-    // The picture and the removed listing's image are gone from disk with their sized copies; the kept listing's stay.
+    // The picture and the removed listing's image are gone from storage with their sized copies; the kept listing's stay.
     const sized = (url: string) => url.replace('/uploads/', '/uploads/w320/');
     for (const [url, kept] of [
       [picture, false],
       [unsoldImage, false],
       [soldImage, true],
     ] as const) {
-      assert.equal(fs.existsSync(uploadFile(server, url)), kept, url);
-      assert.equal(fs.existsSync(uploadFile(server, sized(url))), kept, sized(url));
+      assert.equal(await stored(server, url), kept, url);
+      assert.equal(await stored(server, sized(url)), kept, sized(url));
     }
 
     // The buyer still reads the order and its listing, which nobody is offered any more.
@@ -250,7 +247,7 @@ describe('deleting an account', () => {
     assert.equal(bookings[0].userId, buyer.user._id);
     assert.equal(bookings[0].amount, 50000);
     assert.equal(
-      count(
+      await count(
         'SELECT COUNT(*) FROM payments WHERE reference = ? AND status = ?',
         open.reference,
         'cancelled',
@@ -258,7 +255,10 @@ describe('deleting an account', () => {
       1,
     );
     assert.equal(
-      count("SELECT COUNT(*) FROM users WHERE id = ? AND first_name = 'Deleted'", buyer.user._id),
+      await count(
+        "SELECT COUNT(*) FROM users WHERE id = ? AND first_name = 'Deleted'",
+        buyer.user._id,
+      ),
       1,
     );
     // Still listed: the realtor's listing is the realtor's.
@@ -267,7 +267,7 @@ describe('deleting an account', () => {
 
     const plain = await signUp(api, 'user');
     assertOk(await api.post('/user/delete', { password: PASSWORD }, { token: plain.token }));
-    assert.equal(count('SELECT COUNT(*) FROM users WHERE id = ?', plain.user._id), 0);
+    assert.equal(await count('SELECT COUNT(*) FROM users WHERE id = ?', plain.user._id), 0);
   });
 
   test('a Google-only account confirms with an emailed code, and can sign up again with Google', async () => {

@@ -4,18 +4,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
-  PASSWORD,
-  SEED_PASSWORD,
   assertOk,
   assertRefused,
   client,
+  type Client,
+  dbNumber,
+  dbRows,
   latestCode,
+  PASSWORD,
   postFrom,
+  SEED_PASSWORD,
   signUp,
   startTestServer,
   tempDir,
   uniqueEmail,
-  type Client,
 } from './helpers.ts';
 import {
   FORGOT_PASSWORD_RESPONSE,
@@ -68,9 +70,10 @@ describe('accounts', () => {
     assert.ok(!('password' in body.data) || body.data.password === null);
     assert.doesNotMatch(answer.text, /scrypt/);
     // The token is stored only as its hash.
-    const stored = server.db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string;
-    }[];
+    const stored: { token_hash: string }[] = await dbRows(
+      server,
+      'SELECT token_hash FROM sessions',
+    );
     assert.ok(stored.every((row) => row.token_hash !== body.token));
     assert.ok(
       stored.some(
@@ -117,7 +120,7 @@ describe('accounts', () => {
       ['empty last name', { lastName: '' }, /^Last name cannot be empty$/],
       ['blank first name', { firstName: '   ' }, /First name/],
     ];
-    const before = (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const before = await dbNumber(server, 'SELECT COUNT(*) FROM users');
     for (const [label, change, message] of cases) {
       const answer = await api.post('/user/sign-up', { ...good, ...change });
       assertRefused(answer, 400, message);
@@ -138,10 +141,7 @@ describe('accounts', () => {
       }),
       400,
     );
-    assert.equal(
-      (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
-      before,
-    );
+    assert.equal(await dbNumber(server, 'SELECT COUNT(*) FROM users'), before);
   });
 
   test('sign-up takes names of any script with their marks and keeps them as typed', async () => {
@@ -531,14 +531,13 @@ describe('accounts', () => {
 
   test('password recovery for an unknown address is refused, sends nothing and starts no recovery', async () => {
     const email = uniqueEmail('ghost');
-    const recoveries = () =>
-      (server.db.prepare('SELECT COUNT(*) AS n FROM recoveries').get() as { n: number }).n;
-    const before = recoveries();
+    const recoveries = () => dbNumber(server, 'SELECT COUNT(*) FROM recoveries');
+    const before = await recoveries();
     const answer = await api.post('/user/forgot-password', { email });
     assertRefused(answer, 404, /^No account is registered with this email$/);
     assert.equal(answer.json.token, undefined);
     assert.equal(assertOk(await api.get('/dev/outbox', { query: { to: email } })).data.length, 0);
-    assert.equal(recoveries(), before);
+    assert.equal(await recoveries(), before);
   });
 
   test('a password change ends recovery tokens as well as other sessions', async () => {
@@ -607,11 +606,14 @@ describe('sessions', () => {
   const signIn = async (account: { email: string }) =>
     assertOk(await api.post('/user/login', { email: account.email, password: PASSWORD }))
       .token as string;
-  const lastUse = (token: string) =>
-    server.db
-      .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
-      .pluck()
-      .get(crypto.createHash('sha256').update(token).digest('hex')) as number | undefined;
+  const lastUse = async (token: string) => {
+    const [row] = await dbRows(
+      server,
+      'SELECT last_used_at FROM sessions WHERE token_hash = ?',
+      crypto.createHash('sha256').update(token).digest('hex'),
+    );
+    return row?.last_used_at as number | undefined;
+  };
 
   test('logout ends the token it is called with, and only that one', async () => {
     const account = await signUp(api);
@@ -633,14 +635,14 @@ describe('sessions', () => {
     const account = await signUp(api);
     const idle = await signIn(account);
     const start = clock;
-    assert.equal(lastUse(account.token), start);
+    assert.equal(await lastUse(account.token), start);
 
     clock += 30 * 60_000;
     assert.equal(await works(account.token), true);
-    assert.equal(lastUse(account.token), start, 'written again within the hour');
+    assert.equal(await lastUse(account.token), start, 'written again within the hour');
     clock += 31 * 60_000;
     assert.equal(await works(account.token), true);
-    assert.equal(lastUse(account.token), clock);
+    assert.equal(await lastUse(account.token), clock);
 
     clock = start + 13 * DAY;
     assert.equal(await works(account.token), true);
@@ -648,7 +650,7 @@ describe('sessions', () => {
     // Used a day ago: still signed in. Unused for over 14 days: ended, and removed.
     assert.equal(await works(account.token), true);
     assert.equal(await works(idle), false);
-    assert.equal(lastUse(idle), undefined);
+    assert.equal(await lastUse(idle), undefined);
   });
 
   test('at most 10 live tokens per account: a new sign-in ends the oldest', async () => {
@@ -825,7 +827,7 @@ describe('Google sign-in in production without a client id', () => {
       403,
       /^Google sign-in is not available$/,
     );
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 0);
+    assert.equal(await dbNumber(server, 'SELECT COUNT(*) FROM users'), 0);
     const account = await signUp(api);
     assertOk(await api.post('/user/login', { email: account.email, password: PASSWORD }));
     // Nor does an existing account's email open it through Google.

@@ -4,14 +4,17 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
-import Database from 'better-sqlite3';
 import {
   type Account,
   assertOk,
   client,
   createListing,
+  databaseEnv,
+  dbNumber,
+  dbRows,
   paymentBody,
   signUp,
+  startTestServer,
   tempDir,
 } from './helpers.ts';
 
@@ -25,13 +28,14 @@ interface Proc {
   payUrl: string;
 }
 
-function startProcess(dataDir: string): Promise<Proc> {
+async function startProcess(dataDir: string): Promise<Proc> {
+  const database = await databaseEnv(dataDir);
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(HERE, 'fixtures', 'server_process.ts')],
     {
       cwd: SERVER_ROOT,
-      env: { ...process.env, DATA_DIR: dataDir },
+      env: { ...process.env, DATA_DIR: dataDir, ...database },
       stdio: ['pipe', 'pipe', 'inherit'],
     },
   );
@@ -136,28 +140,26 @@ test('50 overlapping payments through 3 processes record exactly one order', asy
     ).data;
     assert.equal(bookings.length, 1);
   }
-  const db = new Database(path.join(dataDir, 'zorvane.sqlite'), { readonly: true });
+  // Read back through a service of its own on the same data.
+  const reader = await startTestServer({ dataDir });
   try {
     assert.equal(
-      (
-        db.prepare('SELECT COUNT(*) AS n FROM orders WHERE product_id = ?').get(listing._id) as {
-          n: number;
-        }
-      ).n,
+      await dbNumber(reader, 'SELECT COUNT(*) FROM orders WHERE product_id = ?', listing._id),
       1,
     );
-    const statuses = db
-      .prepare('SELECT status, COUNT(*) AS n FROM payments GROUP BY status ORDER BY status')
-      .all();
-    assert.deepEqual(statuses, [
-      { status: 'failed', n: 49 },
-      { status: 'paid', n: 1 },
-    ]);
-    assert.equal(
-      (db.prepare('SELECT COUNT(*) AS n FROM notifications').get() as { n: number }).n,
-      2,
+    const statuses = await dbRows(
+      reader,
+      'SELECT status, COUNT(*) AS n FROM payments GROUP BY status ORDER BY status',
     );
+    assert.deepEqual(
+      statuses.map((row) => ({ status: row.status, n: Number(row.n) })),
+      [
+        { status: 'failed', n: 49 },
+        { status: 'paid', n: 1 },
+      ],
+    );
+    assert.equal(await dbNumber(reader, 'SELECT COUNT(*) FROM notifications'), 2);
   } finally {
-    db.close();
+    await reader.close();
   }
 });

@@ -7,17 +7,20 @@ import type { OutgoingCode } from '../src/codes.ts';
 import { gradientPng } from '../src/png.ts';
 import { PasswordHasher } from '../src/security.ts';
 import {
-  PASSWORD,
   assertOk,
   assertRefused,
   client,
+  type Client,
   createListing,
+  dbNumber,
+  dbRows,
   latestCode,
   listingBody,
+  PASSWORD,
   signUp,
   startTestServer,
+  storedImages,
   tempDir,
-  type Client,
 } from './helpers.ts';
 
 /** Reads an answer's body as bytes, undecoded (fetch would undo the Content-Encoding). */
@@ -268,8 +271,7 @@ describe('refusals', () => {
       ['not multipart at all', 'multipart/form-data; boundary=b0undary', 'hello'],
       ['only an opening boundary', 'multipart/form-data; boundary=b0undary', '--b0undary\r\n'],
     ];
-    const uploads = path.join(server.dataDir, 'uploads');
-    const before = fs.readdirSync(uploads).length;
+    const before = (await storedImages(server)).length;
     for (const [label, type, body] of cases) {
       const answer = await api.call('POST', '/image/upload-image', {
         token: user.token,
@@ -282,7 +284,7 @@ describe('refusals', () => {
       );
       assert.equal(typeof answer.json?.error, 'string', label);
     }
-    assert.equal(fs.readdirSync(uploads).length, before);
+    assert.equal((await storedImages(server)).length, before);
   });
 
   test('bodies: each route has its limit, and deep nesting is refused before parsing', async () => {
@@ -577,10 +579,7 @@ describe('production mode', () => {
   after(() => server.close());
 
   test('nothing is seeded, and seeding asks for SEED=1 and a password of its own', async () => {
-    assert.equal(
-      (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
-      0,
-    );
+    assert.equal(await dbNumber(server, 'SELECT COUNT(*) FROM users'), 0);
     await assert.rejects(
       startTestServer({ mode: 'production', seed: true, seedPassword: undefined }),
       /SEED_PASSWORD is required/,
@@ -612,11 +611,8 @@ describe('production mode', () => {
     const code = sent[0].code ?? '';
     assert.match(code, /^\d{4}$/);
     assertRefused(await api.get('/dev/outbox', { query: { to: account.email } }), 404);
-    assert.equal(
-      (server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n,
-      0,
-    );
-    const stored = server.db.prepare('SELECT * FROM codes').all() as Record<string, unknown>[];
+    assert.equal(await dbNumber(server, 'SELECT COUNT(*) FROM outbox'), 0);
+    const stored: Record<string, unknown>[] = await dbRows(server, 'SELECT * FROM codes');
     assert.ok(stored.every((row) => Object.values(row).every((v) => String(v) !== code)));
     const lines = log.map((l) => JSON.parse(l) as { msg?: string });
     assert.ok(lines.length > 0);

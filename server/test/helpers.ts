@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { type RunningServer, type StartHooks, startServer } from '../src/app.ts';
 import type { SettingsOverrides } from '../src/settings.ts';
+import { TEST_ENGINE_VARIABLE, testDatabaseUrl } from './support/postgres.ts';
 
 export const SEED_PASSWORD = 'Seed#Pass1';
 export const PASSWORD = 'Str0ng!Pass';
@@ -21,17 +23,49 @@ export function tempDir(label = 'zv'): string {
   return dir;
 }
 
+/** The engine the test services of this run keep their data in. */
+export const testEngine: 'sqlite' | 'postgres' =
+  process.env[TEST_ENGINE_VARIABLE] === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A test's skip reason when it checks something only SQLite has; false on SQLite. */
+export const sqliteOnly = (reason: string): string | false =>
+  testEngine === 'postgres' && `SQLite only: ${reason}`;
+
+// On PostgreSQL each data folder has a database of its own, so that a service started
+// again on the same folder finds the same data, as it finds the same file on SQLite.
+const databases = new Map<string, Promise<string>>();
+
+/** The database address of a data folder on PostgreSQL (made on first use); undefined on SQLite. */
+export function databaseUrlOf(dataDir: string): Promise<string> | undefined {
+  if (testEngine !== 'postgres') return undefined;
+  let url = databases.get(dataDir);
+  if (!url) {
+    url = testDatabaseUrl();
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
+/** The environment that points a service process at a data folder's database (none on SQLite). */
+export async function databaseEnv(dataDir: string): Promise<Record<string, string>> {
+  const url = await databaseUrlOf(dataDir);
+  return url ? { DATABASE_URL: url } : {};
+}
+
 /** A server on free ports with a fresh data folder, a cheap password hash and generous rate limits. */
 export async function startTestServer(
   overrides: SettingsOverrides = {},
   hooks?: StartHooks,
 ): Promise<RunningServer & { dataDir: string }> {
   const dataDir = overrides.dataDir ?? tempDir();
+  const databaseUrl = overrides.databaseUrl ?? (await databaseUrlOf(dataDir));
   const server = await startServer(
     {
       port: 0,
       payPort: 0,
       dataDir,
+      databaseUrl,
+      databasePoolSize: 4,
       webDir: path.join(dataDir, 'no-web-build'),
       scryptN: 1024,
       logLevel: 'silent',
@@ -53,6 +87,53 @@ export async function startTestServer(
   );
   return Object.assign(server, { dataDir });
 }
+
+/**
+ * Runs one SQL statement on a test service's database, whichever engine keeps it, and
+ * answers its rows; each `?` in the text stands for the next value.
+ */
+export async function dbRows(
+  server: Pick<RunningServer, 'store'>,
+  text: string,
+  ...values: unknown[]
+): Promise<any[]> {
+  const parts = text.split('?');
+  assert.equal(parts.length - 1, values.length, `values for each ? in ${text}`);
+  let query = sql.raw(parts[0]);
+  for (const [i, part] of parts.slice(1).entries())
+    query = sql`${query}${values[i]}${sql.raw(part)}`;
+  return (await query.execute(server.store.db)).rows as any[];
+}
+
+/** The number in the first column of the first row of one SQL statement (a COUNT(*)). */
+export async function dbNumber(
+  server: Pick<RunningServer, 'store'>,
+  text: string,
+  ...values: unknown[]
+): Promise<number> {
+  const [row] = await dbRows(server, text, ...values);
+  return Number(Object.values(row as object)[0]);
+}
+
+/**
+ * The keys a test service keeps images under ("<name>", "w640/<name>"), sorted: the files
+ * of the uploads folder on SQLite (working files among them), the images table's on PostgreSQL.
+ */
+export async function storedImages(
+  server: Pick<RunningServer, 'store'> & { dataDir: string },
+): Promise<string[]> {
+  if (server.store.engine === 'postgres')
+    return (await dbRows(server, 'SELECT key FROM images')).map((row) => row.key as string).sort();
+  const uploads = path.join(server.dataDir, 'uploads');
+  if (!fs.existsSync(uploads)) return [];
+  return (fs.readdirSync(uploads, { recursive: true }) as string[])
+    .filter((name) => fs.statSync(path.join(uploads, name)).isFile())
+    .map((name) => name.split(path.sep).join('/'))
+    .sort();
+}
+
+/** Whether a stored key is a file still being written (the disk's working files). */
+export const isWorkingFile = (key: string) => path.posix.basename(key).startsWith('.');
 
 export interface Answer {
   status: number;

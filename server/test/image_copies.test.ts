@@ -10,11 +10,13 @@ import { seedPhoto } from '../src/seed_photos.ts';
 import { WorkQueue } from '../src/work_queue.ts';
 import {
   type Account,
-  type Client,
   assertOk,
+  type Client,
   client,
+  isWorkingFile,
   signUp,
   startTestServer,
+  storedImages,
   tempDir,
 } from './helpers.ts';
 
@@ -46,7 +48,7 @@ describe('sized image copies', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
   let api: Client;
   let user: Account;
-  const uploads = () => path.join(server.dataDir, 'uploads');
+  const kept = async (key: string) => (await server.images.get(key))?.bytes();
 
   before(async () => {
     server = await startTestServer({ imageConcurrency: 1 });
@@ -84,7 +86,7 @@ describe('sized image copies', () => {
     for (const [original, width, wide, high] of cases) {
       const name = path.basename(original);
       // Made at upload: on disk before anyone asks.
-      assert.ok(fs.existsSync(path.join(uploads(), `w${width}`, name)), `${name} at ${width}`);
+      assert.ok(await kept(`w${width}/${name}`), `${name} at ${width}`);
       const { res, bytes } = await fetchCopy(copyOf(original, width));
       assert.equal(res.status, 200);
       assert.equal(res.headers.get('content-type'), 'image/webp');
@@ -105,9 +107,9 @@ describe('sized image copies', () => {
 
   test('an image stored before copies were made gets its copy on first request, made once', async () => {
     const name = 'seed-99-1.jpg';
-    fs.writeFileSync(path.join(uploads(), name), await noisy(900, 600).jpeg().toBuffer());
-    const file = path.join(uploads(), 'w640', name);
-    assert.equal(fs.existsSync(file), false);
+    await server.images.put(name, await noisy(900, 600).jpeg().toBuffer(), 'image/jpeg');
+    const key = `w640/${name}`;
+    assert.equal(await kept(key), undefined);
     const url = copyOf(`${server.url}/uploads/${name}`, 640);
     // Asked for several times at once, it is made once and every answer is whole.
     const answers = await Promise.all([1, 2, 3].map(() => fetchCopy(url)));
@@ -117,9 +119,9 @@ describe('sized image copies', () => {
       assert.deepEqual(bytes, answers[0].bytes);
     }
     assert.equal((await sharp(answers[0].bytes).metadata()).width, 640);
-    assert.deepEqual(fs.readFileSync(file), answers[0].bytes);
+    assert.deepEqual(await kept(key), answers[0].bytes);
     assert.deepEqual(
-      fs.readdirSync(path.join(uploads(), 'w640')).filter((n) => n.startsWith('.')),
+      (await storedImages(server)).filter(isWorkingFile),
       [],
       'no working file stays behind',
     );
@@ -151,17 +153,17 @@ describe('sized image copies', () => {
     const back = path.join(server.dataDir, 'w640');
     assert.equal(fs.existsSync(back), false, 'nothing written outside the copies');
     assert.deepEqual(
-      fs.readdirSync(path.join(uploads(), 'w640')).filter((n) => n.includes('secret')),
+      (await storedImages(server)).filter((key) => key.includes('secret')),
       [],
     );
   });
 
   test('an original that cannot be decoded has no copy', async () => {
     const name = 'seed-98-1.png';
-    fs.writeFileSync(path.join(uploads(), name), SMALL.subarray(0, 40));
+    await server.images.put(name, SMALL.subarray(0, 40), 'image/png');
     const res = await fetch(copyOf(`${server.url}/uploads/${name}`, 320));
     assert.equal(res.status, 404);
-    assert.equal(fs.existsSync(path.join(uploads(), 'w320', name)), false);
+    assert.equal(await kept(`w320/${name}`), undefined);
   });
 });
 
@@ -189,7 +191,7 @@ describe('seeded photos', () => {
         }
       }
       assert.equal(seen.size, 8, 'no two photos are alike');
-      const first = fs.readFileSync(path.join(server.dataDir, 'uploads', 'seed-01-1.jpg'));
+      const first = await (await server.images.get('seed-01-1.jpg'))?.bytes();
       assert.deepEqual(
         first,
         await seedPhoto(1, SEED_LISTINGS[0].colours),

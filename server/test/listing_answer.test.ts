@@ -174,7 +174,7 @@ describe('the listing answer kept compressed per caller', () => {
   });
 
   test('a matching If-None-Match is answered 304 without assembling or compressing anything', async () => {
-    const stats = listingAnswerStats(server.db);
+    const stats = listingAnswerStats(server.store);
     const first = await getRaw(server.url, reader, 'br');
     const made = { ...stats };
     for (const encoding of ['br', 'gzip', null] as const) {
@@ -213,7 +213,7 @@ describe('the bound on kept answers', () => {
       assertOk(await api.post('/bookmark', { product_id: ids[i] }, { token: caller.token }));
       callers.push(caller);
     }
-    const stats = listingAnswerStats(server.db);
+    const stats = listingAnswerStats(server.store);
     const one = await getRaw(server.url, callers[0], 'br');
     // Room for two callers' forms, not three.
     const bound = Math.floor(one.sent.length * 2.5);

@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
   type Account,
-  type Client,
   assertOk,
   assertRefused,
+  type Client,
   client,
   createListing,
+  dbNumber,
+  dbRows,
   listingBody,
   signUp,
   startTestServer,
@@ -20,8 +22,7 @@ describe('listings', () => {
   let otherRealtor: Account;
   let customer: Account;
 
-  const count = () =>
-    (server.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+  const count = () => dbNumber(server, 'SELECT COUNT(*) FROM products');
 
   before(async () => {
     server = await startTestServer();
@@ -69,7 +70,7 @@ describe('listings', () => {
   });
 
   test('only realtors may create listings', async () => {
-    const before = count();
+    const before = await count();
     assertRefused(
       await api.post('/product', listingBody(), { token: customer.token }),
       403,
@@ -81,11 +82,11 @@ describe('listings', () => {
       }),
       403,
     );
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
   });
 
   test('bad listing bodies are refused and nothing is stored', async () => {
-    const before = count();
+    const before = await count();
     const cases: [string, Record<string, unknown>, RegExp, string][] = [
       ['bathrooms as text', { bathrooms: '2' }, /^Bathrooms must be a whole number$/, 'bathrooms'],
       [
@@ -141,7 +142,7 @@ describe('listings', () => {
       assert.match(answer.json.error, message, label);
       assert.equal(answer.json.field, field, label);
     }
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
   });
 
   test('update and delete: owner only, unknown listing 404', async () => {
@@ -185,7 +186,7 @@ describe('listings', () => {
     decode(body, dataOf(PRODUCT));
     assert.equal(body.data.title, 'Renamed');
     // A listing sold out by its sales may be edited and stay sold out.
-    server.db.prepare('UPDATE products SET quantity = 0 WHERE id = ?').run(listing._id);
+    await dbRows(server, 'UPDATE products SET quantity = 0 WHERE id = ?', listing._id);
     const soldOut = assertOk(
       await api.patch('/product', { ...update, quantity: 0 }, { token: realtor.token }),
     );
@@ -241,13 +242,14 @@ describe('listings', () => {
   test("others' email, payout ids and verification flags are null wherever a user is embedded", async () => {
     const owner = await signUp(api, 'realtor');
     const reader = await signUp(api);
-    server.db
-      .prepare(
-        `UPDATE users SET phone = '+2348030000001', phone_verified = 1, email_verified = 1,
-                account_id = 'acct_owner', sub_account = 'RCP_owner', address = '1 Home Road',
-                date_of_birth = '1990-01-01', bio = 'Lekki agent' WHERE id IN (?, ?)`,
-      )
-      .run(owner.user._id, reader.user._id);
+    await dbRows(
+      server,
+      `UPDATE users SET phone = '+2348030000001', phone_verified = 1, email_verified = 1,
+              account_id = 'acct_owner', sub_account = 'RCP_owner', address = '1 Home Road',
+              date_of_birth = '1990-01-01', bio = 'Lekki agent' WHERE id IN (?, ?)`,
+      owner.user._id,
+      reader.user._id,
+    );
     const listing = await createListing(api, owner, { title: `Private Owner ${Date.now()}` });
     assertOk(await api.post('/bookmark', { product_id: listing._id }, { token: reader.token }));
     assertOk(
@@ -334,7 +336,7 @@ describe('listings', () => {
     const first = (await api.get('/product', { token: owner.token })).headers.get('etag')!;
     assert.equal(first, ownTag);
     // A change of the caller's own record is a new answer.
-    server.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(owner.user._id);
+    await dbRows(server, 'UPDATE users SET email_verified = 1 WHERE id = ?', owner.user._id);
     const changed = await api.get('/product', {
       token: owner.token,
       headers: { 'if-none-match': ownTag },
@@ -427,7 +429,7 @@ describe('listings', () => {
           expected.map((k) => ids[k]).sort(),
           JSON.stringify(query),
         );
-      assert.ok(count() >= 3, 'the table is still there');
+      assert.ok((await count()) >= 3, 'the table is still there');
       assertRefused(
         await api.get('/product/search', { token: customer.token, query: { maxPrice: 'abc' } }),
         400,

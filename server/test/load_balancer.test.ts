@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 import { instanceEnv, runMain } from './support/instances.ts';
 import { accepts } from './support/ports.ts';
 import { type RunningServer } from '../src/app.ts';
-import { PASSWORD, client, startTestServer, tempDir, uniqueEmail } from './helpers.ts';
+import { client, databaseEnv, PASSWORD, startTestServer, tempDir, uniqueEmail } from './helpers.ts';
 
 const servers: RunningServer[] = [];
 after(() => Promise.all(servers.map((s) => s.close())));
@@ -31,7 +31,7 @@ test('/healthz answers while the process serves; /readyz only while the database
     cache: 'no-store',
   });
 
-  server.db.close();
+  await server.store.db.destroy();
   assert.equal((await get('/healthz')).status, 200);
   const down = await get('/readyz');
   assert.equal(down.status, 503);
@@ -114,8 +114,9 @@ test(
   'on SIGTERM the service takes no new connections, finishes the request under way and exits 0',
   { timeout: 60_000 },
   async () => {
+    const dir = tempDir('zv-drain');
     const instance = await runMain(
-      instanceEnv(tempDir('zv-drain'), { SHUTDOWN_GRACE_MS: '30000' }),
+      instanceEnv(dir, { SHUTDOWN_GRACE_MS: '30000', ...(await databaseEnv(dir)) }),
     );
     const { port } = new URL(instance.url);
     const signUp = await slowSignUp(instance.url);
@@ -139,7 +140,10 @@ test(
   'a request that outlasts the grace is cut and the service still exits 0',
   { timeout: 60_000 },
   async () => {
-    const instance = await runMain(instanceEnv(tempDir('zv-drain'), { SHUTDOWN_GRACE_MS: '200' }));
+    const dir = tempDir('zv-drain');
+    const instance = await runMain(
+      instanceEnv(dir, { SHUTDOWN_GRACE_MS: '200', ...(await databaseEnv(dir)) }),
+    );
     const signUp = await slowSignUp(instance.url);
     instance.child.kill('SIGTERM');
     await assert.rejects(signUp.answered, /socket hang up|ECONNRESET/);

@@ -3,11 +3,13 @@ import { after, before, describe, test } from 'node:test';
 import { calculateDifference, parseDateTime } from '../src/period.ts';
 import {
   type Account,
-  type Client,
   assertOk,
   assertRefused,
+  type Client,
   client,
   createListing,
+  dbNumber,
+  dbRows,
   localText,
   paymentBody,
   signUp,
@@ -56,8 +58,7 @@ describe('payments and orders', () => {
   let other: Account;
   const base = new Date(2031, 1, 15, 0, 0, 0, 0);
   const at = (ms: number) => new Date(base.getTime() + ms);
-  const count = (table: string) =>
-    (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = (table: string) => dbNumber(server, `SELECT COUNT(*) FROM ${table}`);
 
   before(async () => {
     server = await startTestServer();
@@ -135,13 +136,13 @@ describe('payments and orders', () => {
       quantity: 1,
     });
     // Sold out as its last unit's sale leaves it: no listing is published with none.
-    server.db.prepare('UPDATE products SET quantity = 0 WHERE id = ?').run(soldOut._id);
+    await dbRows(server, 'UPDATE products SET quantity = 0 WHERE id = ?', soldOut._id);
     const good = paymentBody(rental, buyer, { start: at(0), end: at(2 * DAY), amount: 200000 });
     const meta = (change: Record<string, unknown>) => ({
       ...good,
       metadata: { ...good.metadata, ...change },
     });
-    const before = count('payments');
+    const before = await count('payments');
     const cases: [string, unknown, number, RegExp][] = [
       ['amount as text', { ...good, amount: '200000' }, 400, /^Amount must be a number$/],
       [
@@ -181,20 +182,16 @@ describe('payments and orders', () => {
       assert.equal(answer.status, status, `${label}: ${answer.text}`);
       assert.match(answer.json.error, message, label);
     }
-    assert.equal(count('payments'), before);
+    assert.equal(await count('payments'), before);
     assertRefused(await api.post('/banking/initiate-payment', good), 401);
     // SQL-looking text is kept as text.
     const note = "'); DROP TABLE orders; --";
     const ref = assertOk(await initiate(meta({ note }))).data.data.reference;
     assert.equal(
-      (
-        server.db.prepare('SELECT note FROM payments WHERE reference = ?').get(ref) as {
-          note: string;
-        }
-      ).note,
+      (await dbRows(server, 'SELECT note FROM payments WHERE reference = ?', ref))[0].note,
       note,
     );
-    assert.ok(count('orders') >= 0);
+    assert.ok((await count('orders')) >= 0);
   });
 
   test('pay records the order, notifies both sides and ends at the site address', async () => {

@@ -5,7 +5,7 @@ import { after, test } from 'node:test';
 import { type Fleet, instanceEnv, startFleet } from './support/instances.ts';
 import { startRoundRobinProxy } from './support/round_robin_proxy.ts';
 import { freePort } from './support/ports.ts';
-import { PASSWORD, client, signUp, tempDir } from './helpers.ts';
+import { PASSWORD, client, databaseEnv, signUp, tempDir } from './helpers.ts';
 
 const closers: (() => Promise<unknown>)[] = [];
 after(() => Promise.all(closers.map((close) => close())));
@@ -58,7 +58,10 @@ test(
   { timeout: 120_000 },
   async () => {
     const dataDir = tempDir('zv-fleet');
-    fleet = await startFleet(3, (i) => instanceEnv(dataDir, { INSTANCE_NAME: `i${i}` }));
+    const database = await databaseEnv(dataDir);
+    fleet = await startFleet(3, (i) =>
+      instanceEnv(dataDir, { INSTANCE_NAME: `i${i}`, ...database }),
+    );
     const api = client(fleet.proxy);
     const servedBy: string[] = [];
     for (let i = 0; i < 6; i++) {

@@ -7,12 +7,14 @@ import sharp from 'sharp';
 import { gradientPng } from '../src/png.ts';
 import {
   type Account,
-  type Client,
   assertOk,
   assertRefused,
+  type Client,
   client,
+  isWorkingFile,
   signUp,
   startTestServer,
+  storedImages,
   tempDir,
 } from './helpers.ts';
 import { decode } from './shapes.ts';
@@ -79,7 +81,7 @@ describe('image uploads', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
   let api: Client;
   let user: Account;
-  const stored = () => fs.readdirSync(path.join(server.dataDir, 'uploads')).sort();
+  const stored = () => storedImages(server);
 
   before(async () => {
     server = await startTestServer();
@@ -114,8 +116,8 @@ describe('image uploads', () => {
       const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
       assert.deepEqual([meta.format, meta.width, meta.height], [format, 8, 8]);
     }
-    assert.ok(!stored().some((name) => name.includes('passwd')));
-    assert.ok(!stored().some((name) => name.startsWith('.')), 'no working file stays behind');
+    assert.ok(!(await stored()).some((name) => name.includes('passwd')));
+    assert.ok(!(await stored()).some(isWorkingFile), 'no working file stays behind');
   });
 
   test('a photo is served upright and without its EXIF: no GPS position, no camera', async () => {
@@ -143,7 +145,7 @@ describe('image uploads', () => {
   });
 
   test('a picture over 40 megapixels is refused from its header, before it is decoded', async () => {
-    const before = stored();
+    const before = await stored();
     const cases: [string, Buffer][] = [
       ['20,000 × 20,000 PNG', claimedPng(20_000, 20_000)],
       ['just over 40 MP', claimedPng(8000, 5001)],
@@ -160,11 +162,11 @@ describe('image uploads', () => {
         /^Image is too large$/,
       );
     }
-    assert.deepEqual(stored(), before);
+    assert.deepEqual(await stored(), before);
   });
 
   test('refused uploads leave nothing behind', async () => {
-    const before = stored();
+    const before = await stored();
     const cases: [string, [string, Buffer, string][], number, RegExp][] = [
       [
         'text file',
@@ -233,7 +235,7 @@ describe('image uploads', () => {
       /multipart/,
     );
     assertRefused(await upload([['image', PNG, 'a.png']], 'bad-token'), 401);
-    assert.deepEqual(stored(), before);
+    assert.deepEqual(await stored(), before);
   });
 
   test('damaged images are stored decoded or refused as unreadable, never a fault', async () => {
@@ -258,7 +260,7 @@ describe('image uploads', () => {
         (answer.status === 400 && answer.json?.error === 'Image is too large');
       assert.ok(sound, `case ${i}: ${answer.status} ${answer.text}`);
     }
-    assert.ok(!stored().some((name) => name.startsWith('.')), 'no working file stays behind');
+    assert.ok(!(await stored()).some(isWorkingFile), 'no working file stays behind');
   });
 
   test('ten files of a request are accepted', async () => {

@@ -76,7 +76,8 @@ describe('sign-ins under way', () => {
       signInFrom(server.url, '127.0.0.3', uniqueEmail('nobody'), wrong),
     );
     const all = [...oneAccount, ...manyAccounts];
-    // The refusals answer while every admitted attempt still waits for its hash.
+    // The refusals answer while every admitted attempt is still held: at the hasher, or on
+    // its way there (reading the account and the counts first).
     const answered: { status: number; json: any }[] = [];
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`only ${answered.length} answered`)), 20_000);
@@ -93,16 +94,28 @@ describe('sign-ins under way', () => {
       assert.equal(answer.status, 429);
       assert.match(answer.json.error, TOO_MANY);
     }
-    assert.equal(hold.seen.count, 2 + 4);
+    // Waits until n checks reached the hasher (a hang guard, not a measure: it fails only
+    // when they never do).
+    const hashed = async (n: number) => {
+      const giveUp = Date.now() + 20_000;
+      while (hold.seen.count < n) {
+        assert.ok(Date.now() < giveUp, `only ${hold.seen.count} of ${n} reached the hasher`);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    };
+    // Every admitted attempt reaches the hasher.
+    await hashed(2 + 4);
     // The owner, from another address, is let in beside the flood of their account.
     const ownerSignIn = signInFrom(server.url, '127.0.0.1', owner.email, PASSWORD);
-    while (hold.seen.count < 2 + 4 + 1) await new Promise((r) => setTimeout(r, 10));
+    await hashed(2 + 4 + 1);
     assert.equal(answered.length, 18 + 16);
 
     hold.release();
     const answers = await Promise.all(all);
     assert.equal(answers.filter((a) => a.status === 401).length, 6);
     assert.equal((await ownerSignIn).status, 200);
+    // Only the admitted attempts and the owner's were hashed, never a refused one.
+    assert.equal(hold.seen.count, 2 + 4 + 1);
     // Once those ended, the address may start again.
     const again = await signInFrom(server.url, '127.0.0.2', owner.email, wrong);
     assert.equal(again.status, 401);

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -28,8 +28,24 @@ export interface LocalServiceOptions {
   seed?: boolean;
 }
 
+// ZORVANE_TEST_POSTGRES_URL: a throwaway PostgreSQL (the service's test/support/with_postgres.ts)
+// on which each service started here keeps its data, in a database of its own.
+const POSTGRES_ADMIN_URL = process.env.ZORVANE_TEST_POSTGRES_URL;
+
+/** A new empty database on the test PostgreSQL, made by the service's own helper. */
+function newDatabaseUrl(): string {
+  const made = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join('test', 'support', 'create_database.ts')],
+    { cwd: SERVER_DIR, env: process.env, encoding: 'utf8' },
+  );
+  if (made.status !== 0) throw new Error(`could not make a test database:\n${made.stderr}`);
+  return made.stdout.trim();
+}
+
 export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-contract-'));
+  const database = POSTGRES_ADMIN_URL ? { DATABASE_URL: newDatabaseUrl() } : {};
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
@@ -41,6 +57,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       SCRYPT_N: '1024',
       LOG_LEVEL: 'warn',
       WEB_DIR: dataDir,
+      ...database,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -317,7 +317,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const COMMA = Buffer.from(',');
   const CLOSE = Buffer.from(']}');
   // Kept per database handle, so that the service's own checks find them by it.
-  const stats = listingAnswerStats(repos.store.engine === 'sqlite' ? ctx.db : repos.store);
+  const stats = listingAnswerStats(repos.store);
   const kept = new AnswerCache(() => ctx.settings.listingAnswerCacheBytes, stats);
   // Each compression holds a thread of the pool (shared with password hashing)
   // and its compressor's memory: a few at once, the others wait their turn.

@@ -217,6 +217,9 @@ export async function startPostgres(options: StartOptions = {}): Promise<Postgre
 /** The environment variable through which a test run shares one cluster with its files. */
 export const SHARED_ADMIN_URL = 'ZORVANE_TEST_POSTGRES_URL';
 
+/** Set to "postgres" when the service's tests run against PostgreSQL instead of SQLite. */
+export const TEST_ENGINE_VARIABLE = 'ZORVANE_TEST_ENGINE';
+
 let own: Promise<PostgresServer> | undefined;
 
 /**
