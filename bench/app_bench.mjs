@@ -5,6 +5,8 @@
 // system Chromium (never a downloaded one); each figure is taken over interleaved runs and
 // printed as median (min–max). It prints figures and goals and never fails on a goal.
 // Usage: node bench/app_bench.mjs        (BENCH_RUNS=5 by default; at least 5)
+//        BENCH_PARTS=first,cold node bench/app_bench.mjs   only those parts: first (first card,
+//        without the scrolling), scroll (first card and scrolling), cold, login; all by default
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -35,6 +37,7 @@ const CPU_SLOWDOWN = 4;
 const LISTINGS = 500;
 // A quick flick, held steady: what a thumb does through a long list.
 const SCROLL_PX_PER_S = 5000;
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'scroll,cold,login').split(','));
 
 function hashTree(hash, p) {
   const stat = fs.statSync(p, { throwIfNoEntry: false });
@@ -237,6 +240,7 @@ async function main() {
   }
   const viewport = { width: 412, height: 915 };
   const lines = [];
+  const of = (runs, key) => runs.map((r) => r[key]);
   let service;
   try {
     log('building the app and the anchors ...');
@@ -259,6 +263,7 @@ async function main() {
       try {
         await page.goto(url, { waitUntil: 'commit' });
         const firstCard = await mark(page, 'card');
+        if (!PARTS.has('scroll')) return { firstCard };
         const atFirst = await settledCards(page);
         const scroll = await scrollThrough(page);
         return { firstCard, atFirst, ...scroll };
@@ -266,44 +271,48 @@ async function main() {
         await page.close();
       }
     };
-    const feed = await interleaved(
-      'first card and scrolling',
-      feedRun(signedIn, `${base}/home`),
-      feedRun(bareContext, bareUrl),
-    );
-    const app = feed.a;
-    const bare = feed.b;
-    const of = (runs, key) => runs.map((r) => r[key]);
-    lines.push(
-      ratioLine(
-        `first card from opening /home signed in (CPU ${CPU_SLOWDOWN}× slower)`,
-        of(app, 'firstCard'),
-        of(bare, 'firstCard'),
-        { goal: 1.5, anchorName: 'bare list' },
-      ),
-      ratioLine(
-        `main-thread tasks over 50 ms while scrolling ${LISTINGS} cards`,
-        of(app, 'long'),
-        of(bare, 'long'),
-        { unit: '', goal: 1.5, anchorName: 'bare list' },
-      ),
-      goalLine('longest task while scrolling (app)', of(app, 'longest'), { goal: 200 }),
-      `longest task while scrolling (bare list): ${summary(of(bare, 'longest')).median.toFixed(0)} ms median`,
-      goalLine(
-        'moments with the list less than half covered (app)',
-        app.map((r) => momentsBelow(r.samples, 0.5)),
-        { unit: '', goal: 0 },
-      ),
-      `moments with the list less than half covered (bare list): ${summary(bare.map((r) => momentsBelow(r.samples, 0.5))).median}`,
-      goalLine('cards mounted at first (app)', of(app, 'atFirst'), { unit: '', goal: 20 }),
-      goalLine('cards mounted at most while scrolling (app)', of(app, 'most'), {
-        unit: '',
-        goal: 60,
-      }),
-      `cards mounted at first / at most (bare list): ${summary(of(bare, 'atFirst')).median} / ${summary(of(bare, 'most')).median}`,
-    );
-    await signedIn.close();
-    await bareContext.close();
+    if (PARTS.has('scroll') || PARTS.has('first')) {
+      const feed = await interleaved(
+        'first card and scrolling',
+        feedRun(signedIn, `${base}/home`),
+        feedRun(bareContext, bareUrl),
+      );
+      const app = feed.a;
+      const bare = feed.b;
+      lines.push(
+        ratioLine(
+          `first card from opening /home signed in (CPU ${CPU_SLOWDOWN}× slower)`,
+          of(app, 'firstCard'),
+          of(bare, 'firstCard'),
+          { goal: 1.5, anchorName: 'bare list' },
+        ),
+      );
+      if (PARTS.has('scroll'))
+        lines.push(
+          ratioLine(
+            `main-thread tasks over 50 ms while scrolling ${LISTINGS} cards`,
+            of(app, 'long'),
+            of(bare, 'long'),
+            { unit: '', goal: 1.5, anchorName: 'bare list' },
+          ),
+          goalLine('longest task while scrolling (app)', of(app, 'longest'), { goal: 200 }),
+          `longest task while scrolling (bare list): ${summary(of(bare, 'longest')).median.toFixed(0)} ms median`,
+          goalLine(
+            'moments with the list less than half covered (app)',
+            app.map((r) => momentsBelow(r.samples, 0.5)),
+            { unit: '', goal: 0 },
+          ),
+          `moments with the list less than half covered (bare list): ${summary(bare.map((r) => momentsBelow(r.samples, 0.5))).median}`,
+          goalLine('cards mounted at first (app)', of(app, 'atFirst'), { unit: '', goal: 20 }),
+          goalLine('cards mounted at most while scrolling (app)', of(app, 'most'), {
+            unit: '',
+            goal: 60,
+          }),
+          `cards mounted at first / at most (bare list): ${summary(of(bare, 'atFirst')).median} / ${summary(of(bare, 'most')).median}`,
+        );
+      await signedIn.close();
+      await bareContext.close();
+    }
 
     /** A first visit: a new browser profile's worth of nothing stored and nothing cached. */
     const fresh = (url, watch, then) => async () => {
@@ -316,42 +325,46 @@ async function main() {
         await context.close();
       }
     };
-    const cold = await interleaved(
-      'cold start',
-      fresh(
-        `${base}/`,
-        { shown: '[data-testid="session-gate"]', login: '[data-testid="login-page"]' },
-        async (page) => ({ shown: await mark(page, 'shown'), login: await mark(page, 'login') }),
-      ),
-      fresh(`${base}/bench-blank/`, { shown: '[data-testid="blank-screen"]' }, async (page) => ({
-        shown: await mark(page, 'shown'),
-      })),
-    );
-    lines.push(
-      ratioLine(
-        'cold start, first screen drawn (normal CPU speed)',
-        of(cold.a, 'shown'),
-        of(cold.b, 'shown'),
-        { goal: 2, anchorName: 'blank Expo app' },
-      ),
-      `login screen after the session gate, nothing stored: ${summary(cold.a.map((r) => r.login - r.shown)).median.toFixed(0)} ms median ` +
-        `(${cold.a.map((r) => (r.login - r.shown).toFixed(0)).join(', ')}); the gate's wait is 2000 ms`,
-    );
-
-    const login = [];
-    for (let i = 0; i < RUNS; i++) {
-      log(`login screen: run ${i + 1} of ${RUNS}`);
-      login.push(
-        await fresh(`${base}/login`, { field: '[data-testid="login-email"]' }, (page) =>
-          mark(page, 'field'),
-        )(),
+    if (PARTS.has('cold')) {
+      const cold = await interleaved(
+        'cold start',
+        fresh(
+          `${base}/`,
+          { shown: '[data-testid="session-gate"]', login: '[data-testid="login-page"]' },
+          async (page) => ({ shown: await mark(page, 'shown'), login: await mark(page, 'login') }),
+        ),
+        fresh(`${base}/bench-blank/`, { shown: '[data-testid="blank-screen"]' }, async (page) => ({
+          shown: await mark(page, 'shown'),
+        })),
+      );
+      lines.push(
+        ratioLine(
+          'cold start, first screen drawn (normal CPU speed)',
+          of(cold.a, 'shown'),
+          of(cold.b, 'shown'),
+          { goal: 2, anchorName: 'blank Expo app' },
+        ),
+        `login screen after the session gate, nothing stored: ${summary(cold.a.map((r) => r.login - r.shown)).median.toFixed(0)} ms median ` +
+          `(${cold.a.map((r) => (r.login - r.shown).toFixed(0)).join(', ')}); the gate's wait is 2000 ms`,
       );
     }
-    lines.push(
-      goalLine('login screen usable, opened fresh at /login (normal CPU speed)', login, {
-        goal: 1000,
-      }),
-    );
+
+    if (PARTS.has('login')) {
+      const login = [];
+      for (let i = 0; i < RUNS; i++) {
+        log(`login screen: run ${i + 1} of ${RUNS}`);
+        login.push(
+          await fresh(`${base}/login`, { field: '[data-testid="login-email"]' }, (page) =>
+            mark(page, 'field'),
+          )(),
+        );
+      }
+      lines.push(
+        goalLine('login screen usable, opened fresh at /login (normal CPU speed)', login, {
+          goal: 1000,
+        }),
+      );
+    }
   } finally {
     await browser.close();
     service?.stop();

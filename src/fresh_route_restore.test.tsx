@@ -13,7 +13,7 @@ import { SharedPrefService } from '@/data/local_storage';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
-import { SessionStack } from '@/fresh_route_restore';
+import { restoreAhead, SessionStack } from '@/fresh_route_restore';
 import { setGoogleSignInForTests } from '@/platform/google_sign_in';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
@@ -94,6 +94,33 @@ describe('a route opened fresh', () => {
     expect(Providers.auth().user?.email).toBe('ada@zorvane.ng');
     expect(Providers.theme().theme).toBe('d');
   });
+
+  // Begun before the app's screens draw (a browser's start), the stack takes the restore over:
+  // one re-sign-in, whether its answer comes before the stack draws or after.
+  it.each([
+    ['accepted before the stack draws', true, true, '/home/checkouts'],
+    ['accepted after the stack draws', false, true, '/home/checkouts'],
+    ['refused before the stack draws', true, false, '/login'],
+    ['refused after the stack draws', false, false, '/login'],
+  ])(
+    'a restore begun ahead, %s, signs in once and ends where it should',
+    async (_, early, ok, ends) => {
+      await store({ email: 'ada@zorvane.ng', password: 'Secret#123' });
+      restoreAhead('/home/checkouts');
+      await settle();
+      expect(signIn).toHaveBeenCalledTimes(1);
+      if (early) await act(async () => answer(ok));
+      const r = renderRouter(routes, { initialUrl: '/home/checkouts' });
+      expect(screen.getByTestId('session-restore')).toBeTruthy();
+      await settle();
+      if (!early) await act(async () => answer(ok));
+      await settle();
+      expect(signIn).toHaveBeenCalledTimes(1);
+      expect(r.getPathname()).toBe(ends);
+      expect(screen.queryByTestId('session-restore')).toBeNull();
+      expect(isSignedIn()).toBe(ok);
+    },
+  );
 
   it('a failed re-sign-in ends on the login screen with its message', async () => {
     await store({ email: 'ada@zorvane.ng', password: 'Old#12345' });

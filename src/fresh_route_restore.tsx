@@ -62,30 +62,62 @@ export function restoresAt(pathname: string): boolean {
   return pathname !== '/' && !RECOVERY_PATHS.includes(pathname);
 }
 
-/** Restores the stored session for a run that opened at `pathname`, then lets the route show. */
-export async function restoreFreshRoute(pathname: string): Promise<void> {
+/** How a restore ended: signed in again, or not (nothing stored, or the re-sign-in refused). */
+type Outcome = 'in' | 'out';
+
+/** Applies the stored theme and signs the stored person in again, for a run opened at `pathname`. */
+async function signInStored(pathname: string): Promise<Outcome> {
   restoreStoredTheme();
-  // The screens outside "/home" (sign-in, sign-up, recovery, not-found) show themselves.
-  const toLogin = () => {
-    if (needsSession(pathname)) go('/login');
-    setRestoring(false);
-  };
   const stored = await readStoredCredentials();
-  let code: Promise<void> = Promise.resolve();
-  const started = signInAgain(
-    stored,
-    () => void code.then(() => setRestoring(false)),
-    toLogin,
-    needsSession(pathname),
-  );
-  if (!started) {
-    toLogin();
-    return;
-  }
-  // Fetched while the service checks the password: the cover stays until the screen's code is
-  // in too, so that the screen draws at once from the opened address. Asked for only once the
-  // re-sign-in is sent, since taking the code in holds the page up for a while.
-  if (needsSession(pathname)) code = preloadSignedInScreens();
+  return new Promise<Outcome>((resolve) => {
+    let code: Promise<void> = Promise.resolve();
+    const started = signInAgain(
+      stored,
+      () => void code.then(() => resolve('in')),
+      () => resolve('out'),
+      needsSession(pathname),
+    );
+    if (!started) {
+      resolve('out');
+      return;
+    }
+    // Fetched while the service checks the password: the cover stays until the screen's code
+    // is in too, so that the screen draws at once from the opened address. Asked for only once
+    // the re-sign-in is sent, since taking the code in holds the page up for a while.
+    if (needsSession(pathname)) code = preloadSignedInScreens();
+  });
+}
+
+/** The restore begun before the app's screens first drew, and the path it was begun for. */
+let ahead: { pathname: string; outcome: Promise<Outcome> } | undefined;
+
+/**
+ * Begins restoring the stored session of a run opened at `pathname` as soon as start-up is
+ * done, so that the re-sign-in is on its way while the app's screens first draw (behind the
+ * cover); the stack, once drawn, ends the restore as its own.
+ */
+export function restoreAhead(pathname: string): void {
+  if (ahead !== undefined || !restoresAt(pathname)) return;
+  setRestoring(true);
+  ahead = { pathname, outcome: signInStored(pathname) };
+}
+
+/** The restore begun ahead for a run opened at `pathname`, taken over (once). */
+function takeAhead(pathname: string): Promise<Outcome> | undefined {
+  const begun = ahead;
+  ahead = undefined;
+  if (begun === undefined || needsSession(begun.pathname) !== needsSession(pathname)) return;
+  return begun.outcome;
+}
+
+/** Restores the stored session for a run that opened at `pathname`, then lets the route show. */
+export async function restoreFreshRoute(
+  pathname: string,
+  outcome: Promise<Outcome> = signInStored(pathname),
+): Promise<void> {
+  // The screens outside "/home" (sign-in, sign-up, recovery, not-found) show themselves.
+  if ((await outcome) === 'out' && needsSession(pathname)) go('/login');
+  setRestoring(false);
 }
 
 /** Holds back the screens that draw text until the app's fonts are in (the gate draws none). */
@@ -203,7 +235,7 @@ export function SessionStack({
   useEffect(() => {
     if (started.current || !restoresAt(firstPath)) return;
     started.current = true;
-    void restoreFreshRoute(firstPath);
+    void restoreFreshRoute(firstPath, takeAhead(firstPath));
   }, [firstPath]);
 
   // While the restore runs no navigator is drawn at all: the screens, nested layouts included,

@@ -113,9 +113,21 @@ export function signedInScreen(name: SignedInScreenName): ComponentType {
   return SignedInRoute;
 }
 
+/** Calls `then` once the page has nothing else to do (soon in any case); gives its cancel. */
+function whenIdle(then: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(then, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(then, 200);
+  return () => clearTimeout(id);
+}
+
 /**
  * The root's hosts for what only the signed-in screens use (their questions' sheet): drawn
- * once those screens' code is in, so that the first screen does not load it.
+ * once those screens' code is in, so that the first screen does not load it, and only when
+ * the page is next idle, so that the screen drawn with that code comes first (the sheet
+ * brings its gestures' code in with it).
  */
 export function SignedInHosts() {
   useSyncExternalStore(
@@ -123,7 +135,12 @@ export function SignedInHosts() {
     () => version,
     () => version,
   );
-  if (loaded === undefined) return null;
+  const ready = loaded !== undefined;
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (ready && !due) return whenIdle(() => setDue(true));
+  }, [ready, due]);
+  if (loaded === undefined || !due) return null;
   const { ConfirmationHost } = loaded;
   return <ConfirmationHost />;
 }

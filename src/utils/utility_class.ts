@@ -54,11 +54,14 @@ const MINUTE_MS = 60 * SECOND_MS;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
-const amountFormat = new Intl.NumberFormat('en-US', {
-  useGrouping: true,
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 2,
-});
+// Made on first use: building a number format is slow, and the first screen shows no amount.
+let amountFormat: Intl.NumberFormat | undefined;
+const amounts = () =>
+  (amountFormat ??= new Intl.NumberFormat('en-US', {
+    useGrouping: true,
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 2,
+  }));
 
 const freeze = <T extends object>(value: T): Readonly<T> => Object.freeze(value);
 
@@ -107,7 +110,7 @@ export class UtilityClass {
 
   static formatAmount(value: unknown): string {
     if (typeof value !== 'number' || !Number.isFinite(value)) return 'Invalid amount';
-    return amountFormat.format(value);
+    return amounts().format(value);
   }
 
   /** "hh:mm a" of the clock time written in an ISO-8601 text, whatever its zone designator. */

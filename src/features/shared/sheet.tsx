@@ -9,7 +9,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChangeNotifier, useNotifier } from '@/core/change_notifier';
@@ -17,6 +16,16 @@ import { useAppTheme } from '@/core/config/app_theme';
 import { LayerMessages } from '@/features/shared/message_host';
 import { KeyboardRoom } from '@/platform/keyboard_room';
 import { appFontFamily } from '@/utils/font_class';
+
+type Gestures = typeof import('@/features/shared/sheet_gestures');
+/** The gesture code, once a sheet has opened. */
+let gestures: Gestures | undefined;
+
+/** Takes the gesture code in (the first time a sheet opens). */
+function sheetGestures(): Gestures {
+  gestures ??= require('@/features/shared/sheet_gestures') as Gestures;
+  return gestures;
+}
 
 export interface SheetProps {
   visible: boolean;
@@ -59,7 +68,15 @@ export function Sheet({
   const { bottom } = useSafeAreaInsets();
   const panel = useRef<View>(null);
   const [self] = useState(() => ({}));
-  const drag = useDragDown(onClose, testID);
+  // A closed sheet draws nothing: it needs its gestures only from its first opening on.
+  const kit = visible ? sheetGestures() : gestures;
+  const drag = useDragDown(onClose, testID, kit);
+  const Root = kit?.GestureHandlerRootView ?? View;
+  const handle = (
+    <View style={styles.handleArea} aria-hidden testID={testID ? `${testID}-handle` : undefined}>
+      <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+    </View>
+  );
   useWebFocusTrap(visible, panel, onClose, self);
   const innermost = useInnermost(self);
   const [panelHeight, setPanelHeight] = useState(0);
@@ -110,7 +127,7 @@ export function Sheet({
       statusBarTranslucent
     >
       {/* A Modal is a root of its own on a phone: its gestures need their own root view. */}
-      <GestureHandlerRootView style={styles.fill}>
+      <Root style={styles.fill}>
         {/* The panel rises above the keyboard: a field in it stays in sight while typed in. */}
         <KeyboardRoom
           style={styles.fill}
@@ -157,15 +174,11 @@ export function Sheet({
             testID={testID}
           >
             {/* Dragged down, the sheet follows and closes (its close icon and Escape still do). */}
-            <GestureDetector gesture={drag.gesture}>
-              <View
-                style={styles.handleArea}
-                aria-hidden
-                testID={testID ? `${testID}-handle` : undefined}
-              >
-                <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
-              </View>
-            </GestureDetector>
+            {kit && drag.gesture ? (
+              <kit.GestureDetector gesture={drag.gesture}>{handle}</kit.GestureDetector>
+            ) : (
+              handle
+            )}
             {!hideTitle && (
               <Text
                 role="heading"
@@ -181,7 +194,7 @@ export function Sheet({
           </Animated.View>
           <LayerMessages open={visible} above={messagesAbove(panelHeight, layerHeight)} />
         </KeyboardRoom>
-      </GestureHandlerRootView>
+      </Root>
     </Modal>
   );
 }
@@ -196,9 +209,11 @@ const DRAG_CLOSE_DISTANCE = 80;
 const DRAG_CLOSE_SPEED = 1000;
 
 /** The panel's drag-down: it follows the finger downwards, and closes past a short way. */
-function useDragDown(onClose: () => void, testID: string | undefined) {
+function useDragDown(onClose: () => void, testID: string | undefined, kit: Gestures | undefined) {
   const [offset] = useState(() => new Animated.Value(0));
   const gesture = useMemo(() => {
+    if (kit === undefined) return undefined;
+    const { Gesture } = kit;
     const settle = () =>
       Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
     return Gesture.Pan()
@@ -213,7 +228,7 @@ function useDragDown(onClose: () => void, testID: string | undefined) {
       })
       .onFinalize(settle)
       .withTestId(testID ? `${testID}-drag` : 'sheet-drag');
-  }, [offset, testID, onClose]);
+  }, [offset, testID, onClose, kit]);
   return { offset, gesture };
 }
 

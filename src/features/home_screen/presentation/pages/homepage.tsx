@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
+import { themedStyles } from '@/core/themed_styles';
 import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
 import { push } from '@/core/navigation';
@@ -163,6 +164,7 @@ function BarButton({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const tinted = tintsOf(theme);
   return (
     <Pressable
       role={role}
@@ -172,10 +174,7 @@ function BarButton({
       {...keys}
       style={({ pressed }) => [
         styles.round,
-        {
-          backgroundColor: selected ? AppColors.green500 : theme.extras.scaffoldBackground,
-          borderColor: selected ? AppColors.green500 : theme.colors.outlineVariant,
-        },
+        selected ? styles.selected : tinted.round,
         pressed && styles.pressed,
       ]}
       testID={testID}
@@ -213,7 +212,7 @@ const Tab = memo(function Tab({
  * gate, the bottom bar.
  */
 export function Homepage() {
-  const theme = useAppTheme();
+  const tinted = tintsOf(useAppTheme());
   const insets = useSafeAreaInsets();
   // Messages show above the tab bar.
   const liftMessages = useMessagesAbove();
@@ -280,10 +279,7 @@ export function Homepage() {
   const homeTab = useMemo(() => <HomeTab starting={!started} />, [started]);
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
-      testID="homepage"
-    >
+    <View style={[styles.screen, tinted.screen]} testID="homepage">
       <View style={styles.body}>
         {user?.emailVerified === true ? (
           <>
@@ -305,14 +301,7 @@ export function Homepage() {
         )}
       </View>
       <View
-        style={[
-          styles.bar,
-          {
-            paddingBottom: insets.bottom + 10,
-            backgroundColor: theme.extras.appBarBackground,
-            borderTopColor: AppColors.borderGray,
-          },
-        ]}
+        style={[styles.bar, tinted.bar, { paddingBottom: insets.bottom + 10 }]}
         onLayout={liftMessages}
         testID="bottom-bar"
       >
@@ -339,13 +328,19 @@ export function Homepage() {
   );
 }
 
+const tintsOf = themedStyles(({ colors, extras }) => ({
+  screen: { backgroundColor: extras.scaffoldBackground },
+  bar: { backgroundColor: extras.appBarBackground },
+  round: { backgroundColor: extras.scaffoldBackground, borderColor: colors.outlineVariant },
+}));
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   gate: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   gateText: { textAlign: 'center', marginTop: 12, fontSize: 15, fontFamily: 'Poppins' },
   mail: { marginVertical: 30 },
-  bar: { borderTopWidth: 1, paddingTop: 10 },
+  bar: { borderTopWidth: 1, paddingTop: 10, borderTopColor: AppColors.borderGray },
   tabs: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   slot: { width: 52, height: 52 },
   plusLayer: {
@@ -363,5 +358,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  selected: { backgroundColor: AppColors.green500, borderColor: AppColors.green500 },
   pressed: { opacity: 0.7 },
 });

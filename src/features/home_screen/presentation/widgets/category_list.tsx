@@ -4,6 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native'
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
+import { themedStyles } from '@/core/themed_styles';
 import { usePointerScroll } from '@/platform/pointer_scroll';
 import { push } from '@/core/navigation';
 import { searchPagePath } from '@/features/search_page/presentation/search_queries';
@@ -11,8 +12,7 @@ import { UtilityClass } from '@/utils/utility_class';
 
 /** The strip of category tiles; a tile opens the search screen for its category. */
 export function CategoryList() {
-  const theme = useAppTheme();
-  const tile = theme.extras.panel;
+  const tinted = tintsOf(useAppTheme());
   // On a wide window the strip is wider than its place: a mouse scrolls it too.
   const strip = useRef<ScrollView>(null);
   usePointerScroll(strip);
@@ -30,20 +30,21 @@ export function CategoryList() {
           key={title}
           accessibilityRole="button"
           onPress={() => push(searchPagePath({ category: title }), { category: title })}
-          style={({ pressed }) => [
-            styles.tile,
-            { backgroundColor: tile },
-            pressed && styles.pressed,
-          ]}
+          style={({ pressed }) => [styles.tile, tinted.tile, pressed && styles.pressed]}
           testID={`category-${title}`}
         >
           <MaterialCommunityIcons aria-hidden name={icon} size={28} color={AppColors.green500} />
-          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+          <Text style={[styles.title, tinted.title]}>{title}</Text>
         </Pressable>
       ))}
     </ScrollView>
   );
 }
+
+const tintsOf = themedStyles(({ colors, extras }) => ({
+  tile: { backgroundColor: extras.panel },
+  title: { color: colors.onSurface },
+}));
 
 const styles = StyleSheet.create({
   strip: { paddingHorizontal: 20, gap: 10, paddingVertical: 10 },

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/config/app_theme';
+import { themedStyles } from '@/core/themed_styles';
 import { Providers, useProductProvider } from '@/core/config/providers';
 import { push } from '@/core/navigation';
 import { CategoryList } from '@/features/home_screen/presentation/widgets/category_list';
@@ -38,7 +39,7 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
     void Providers.product().fetchProducts();
     redraw((n) => n + 1);
   };
-  const panel = theme.extras.panel;
+  const tinted = tintsOf(theme);
 
   const _find = () => {
     const failed = location === '' && maxPrice === '' ? NO_PLACE_MESSAGE : undefined;
@@ -50,7 +51,7 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
 
   const header = (
     <View>
-      <View style={[styles.card, { backgroundColor: panel }]} testID="search-card">
+      <View style={[styles.card, tinted.card]} testID="search-card">
         <AddressField
           placeholder="Select Location"
           value={location}
@@ -82,11 +83,7 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
       </View>
       <CategoryList />
       <View style={styles.heading}>
-        <Text
-          role="heading"
-          aria-level={2}
-          style={[styles.recent, { color: theme.colors.onSurface }]}
-        >
+        <Text role="heading" aria-level={2} style={[styles.recent, tinted.text]}>
           Recent Items
         </Text>
         <Pressable
@@ -95,7 +92,7 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
           hitSlop={8}
           testID="home-see-all"
         >
-          <Text style={[styles.seeAll, { color: theme.colors.primary }]}>See all</Text>
+          <Text style={[styles.seeAll, tinted.link]}>See all</Text>
         </Pressable>
       </View>
     </View>
@@ -116,6 +113,12 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
     </View>
   );
 });
+
+const tintsOf = themedStyles(({ colors, extras }) => ({
+  card: { backgroundColor: extras.panel },
+  text: { color: colors.onSurface },
+  link: { color: colors.primary },
+}));
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
+import { themedStyles } from '@/core/themed_styles';
 import { useAuthProvider } from '@/core/config/providers';
 import { pop, push } from '@/core/navigation';
 import type { UserModel } from '@/features/auth/data/models/user_model';
@@ -46,20 +47,17 @@ function SquareButton({
   onPress: () => void;
   testID: string;
 }) {
-  const { colors, extras } = useAppTheme();
+  const theme = useAppTheme();
+  const tinted = tintsOf(theme);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [
-        styles.square,
-        { backgroundColor: extras.panel },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.square, tinted.panel, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons aria-hidden name={icon} size={22} color={colors.onSurface} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={22} color={theme.colors.onSurface} />
     </Pressable>
   );
 }
@@ -84,6 +82,7 @@ export function Navbar() {
   const { user } = useAuthProvider();
   const greeting = useGreeting();
   const theme = useAppTheme();
+  const tinted = tintsOf(theme);
   const insets = useSafeAreaInsets();
   const name = fullName(user);
   return (
@@ -96,16 +95,12 @@ export function Navbar() {
     >
       <Avatar url={user?.picture} size={40} />
       <View style={styles.greeting}>
-        <Text
-          role="heading"
-          aria-level={1}
-          style={[FontClass.navFontBlackNoSpace, { color: theme.colors.onSurface }]}
-        >
+        <Text role="heading" aria-level={1} style={[FontClass.navFontBlackNoSpace, tinted.text]}>
           {greeting}
         </Text>
         {name ? (
           <Text
-            style={[FontClass.navFontBlack, { color: theme.colors.onSurface }]}
+            style={[FontClass.navFontBlack, tinted.text]}
             numberOfLines={1}
             testID="navbar-name"
           >
@@ -178,6 +173,11 @@ export function CustomNavbar({
     </View>
   );
 }
+
+const tintsOf = themedStyles(({ colors, extras }) => ({
+  panel: { backgroundColor: extras.panel },
+  text: { color: colors.onSurface },
+}));
 
 const styles = StyleSheet.create({
   bar: {

@@ -6,6 +6,7 @@ import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useSavedFlag } from '@/core/config/providers';
 import { push } from '@/core/navigation';
+import { themedStyles } from '@/core/themed_styles';
 import type { Product } from '@/features/add_product/data/models/product';
 import { CARD } from '@/features/home_screen/presentation/widgets/card_layout';
 import {
@@ -51,11 +52,11 @@ interface Props {
 export const ProductCard = memo(function ProductCard({ product, width, offScreen }: Props) {
   const theme = useAppTheme();
   const { colors } = theme;
+  const tinted = tintsOf(theme);
   const saved = useSavedFlag(product.id, product.isBookmarked === true);
   const badge = stockBadge(product.quantity);
   const period = rentalPeriod(product);
   const image = product.images[0];
-  const onCard = theme.extras.panel;
 
   const chips: { icon: keyof typeof MaterialCommunityIcons.glyphMap; text: string; id: string }[] =
     [];
@@ -67,7 +68,7 @@ export const ProductCard = memo(function ProductCard({ product, width, offScreen
     chips.push({ icon: 'image-filter-hdr', text: landAreaText(product.landArea), id: 'land' });
 
   return (
-    <View style={[styles.card, { backgroundColor: onCard }]} testID="product-card">
+    <View style={[styles.card, tinted.card]} testID="product-card">
       <Pressable
         accessibilityRole="button"
         onPress={() => openProduct(product)}
@@ -82,7 +83,7 @@ export const ProductCard = memo(function ProductCard({ product, width, offScreen
           />
         ) : (
           <View
-            style={[styles.image, styles.noImage, { backgroundColor: colors.surfaceVariant }]}
+            style={[styles.image, styles.noImage, tinted.noImage]}
             testID="product-card-no-image"
           >
             <MaterialCommunityIcons
@@ -94,12 +95,7 @@ export const ProductCard = memo(function ProductCard({ product, width, offScreen
           </View>
         )}
         {badge && (
-          <View
-            style={[
-              styles.badge,
-              { backgroundColor: badge.soldOut ? ERROR_RED : AppColors.green800 },
-            ]}
-          >
+          <View style={[styles.badge, badge.soldOut ? styles.soldOut : styles.inStock]}>
             <Text style={styles.badgeText} testID="product-card-badge">
               {badge.text}
             </Text>
@@ -107,25 +103,18 @@ export const ProductCard = memo(function ProductCard({ product, width, offScreen
         )}
         <View style={styles.body}>
           <View style={styles.row}>
-            <Text
-              style={[styles.title, { color: colors.onSurface }]}
-              numberOfLines={1}
-              testID="product-card-title"
-            >
+            <Text style={[styles.title, tinted.text]} numberOfLines={1} testID="product-card-title">
               {product.title ?? ''}
             </Text>
             <Text
-              style={[FontClass.priceFontMedium, styles.price, { color: colors.onSurface }]}
+              style={[FontClass.priceFontMedium, styles.price, tinted.text]}
               testID="product-card-price"
             >
               {unitPrice(product)}
             </Text>
           </View>
           {period !== undefined && (
-            <Text
-              style={[styles.period, { color: colors.onSurfaceVariant }]}
-              testID="product-card-period"
-            >
+            <Text style={[styles.period, tinted.muted]} testID="product-card-period">
               {period}
             </Text>
           )}
@@ -138,7 +127,7 @@ export const ProductCard = memo(function ProductCard({ product, width, offScreen
                 color={colors.onSurfaceVariant}
               />
               <Text
-                style={[styles.address, { color: colors.onSurfaceVariant }]}
+                style={[styles.address, tinted.muted]}
                 numberOfLines={1}
                 testID="product-card-address"
               >
@@ -148,17 +137,14 @@ export const ProductCard = memo(function ProductCard({ product, width, offScreen
           ) : null}
           <View style={styles.chips}>
             {chips.map((chip) => (
-              <View key={chip.id} style={[styles.chip, { borderColor: colors.outline }]}>
+              <View key={chip.id} style={[styles.chip, tinted.chip]}>
                 <MaterialCommunityIcons
                   aria-hidden
                   name={chip.icon}
                   size={16}
                   color={colors.onSurface}
                 />
-                <Text
-                  style={[styles.chipText, { color: colors.onSurface }]}
-                  testID={`product-card-${chip.id}`}
-                >
+                <Text style={[styles.chipText, tinted.text]} testID={`product-card-${chip.id}`}>
                   {chip.text}
                 </Text>
               </View>
@@ -170,7 +156,7 @@ export const ProductCard = memo(function ProductCard({ product, width, offScreen
         accessibilityRole="button"
         accessibilityLabel={saved ? 'Remove from saved' : 'Save listing'}
         onPress={() => toggleBookmark(product)}
-        style={[styles.bookmark, { backgroundColor: colors.surface }]}
+        style={[styles.bookmark, tinted.bookmark]}
         hitSlop={6}
         testID="product-card-bookmark"
       >
@@ -186,6 +172,16 @@ export const ProductCard = memo(function ProductCard({ product, width, offScreen
   );
 });
 
+/** The card's colours in each theme. */
+const tintsOf = themedStyles(({ colors, extras }) => ({
+  card: { backgroundColor: extras.panel },
+  noImage: { backgroundColor: colors.surfaceVariant },
+  text: { color: colors.onSurface },
+  muted: { color: colors.onSurfaceVariant },
+  chip: { borderColor: colors.outline },
+  bookmark: { backgroundColor: colors.surface },
+}));
+
 const styles = StyleSheet.create({
   card: { borderRadius: 12, overflow: 'hidden' },
   pressed: { opacity: 0.8 },
@@ -199,6 +195,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
+  soldOut: { backgroundColor: ERROR_RED },
+  inStock: { backgroundColor: AppColors.green800 },
   badgeText: { color: AppColors.lightColor, fontSize: 12, fontFamily: 'Poppins-Medium' },
   bookmark: {
     position: 'absolute',
