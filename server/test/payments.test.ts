@@ -143,6 +143,7 @@ describe('payments and orders', () => {
       metadata: { ...good.metadata, ...change },
     });
     const before = await count('payments');
+    const ordersBefore = await count('orders');
     const cases: [string, unknown, number, RegExp][] = [
       ['amount as text', { ...good, amount: '200000' }, 400, /^Amount must be a number$/],
       [
@@ -191,7 +192,8 @@ describe('payments and orders', () => {
       (await dbRows(server, 'SELECT note FROM payments WHERE reference = ?', ref))[0].note,
       note,
     );
-    assert.ok((await count('orders')) >= 0);
+    // The orders table is still there, untouched.
+    assert.equal(await count('orders'), ordersBefore);
   });
 
   test('pay records the order, notifies both sides and ends at the site address', async () => {
