@@ -54,3 +54,13 @@ export async function tokenOf(
   const body = (await answer.json()) as { token: string; data: { _id: string } };
   return { token: body.token, id: body.data._id };
 }
+
+/** The addresses of the service's pictures (originals and copies) the page asks for, from now on. */
+export function pictureRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/uploads/')) seen.push(path);
+  });
+  return seen;
+}

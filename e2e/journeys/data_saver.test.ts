@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { checkA11y, expect, snap, test, visible } from '../support';
+import { pictureRequests } from '../home_support';
 import { apiSignIn, CUSTOMER, listings, openInApp } from './booking_support';
 
 /**
@@ -12,16 +13,6 @@ import { apiSignIn, CUSTOMER, listings, openInApp } from './booking_support';
 test.use({ deviceScaleFactor: 2.625 });
 
 const SMALLEST = /^\/uploads\/w320\//;
-
-/** The service's pictures the page asks for, from now on. */
-function pictureRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/uploads/')) seen.push(path);
-  });
-  return seen;
-}
 
 const dataSaverSwitch = (page: Page) =>
   page.getByRole('switch', { name: 'Data saver' }).filter({ visible: true });

@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { expect, snap, test, visible } from '../support';
+import { pictureRequests } from '../home_support';
 import { apiSignIn, CUSTOMER, listings, openInApp } from './booking_support';
 
 /**
@@ -11,16 +12,6 @@ import { apiSignIn, CUSTOMER, listings, openInApp } from './booking_support';
 test.use({ deviceScaleFactor: 2.625 });
 
 const ORIGINAL = /\/uploads\/seed-\d\d-\d\.jpg$/;
-
-/** The addresses of the seeded photos the page asks for, originals and copies. */
-function imageRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/uploads/')) seen.push(path);
-  });
-  return seen;
-}
 
 /** The loaded picture's own width in pixels, once it has loaded (0 before). */
 const loadedWidth = (image: Locator) =>
@@ -35,7 +26,7 @@ test('the feed, the gallery and its viewer load the copy that fits them, not the
   page,
   request,
 }, info) => {
-  const requested = imageRequests(page);
+  const requested = pictureRequests(page);
   await page.goto('/login');
   await visible(page, 'login-email').fill(CUSTOMER.email);
   await visible(page, 'login-password').fill(CUSTOMER.password);
