@@ -238,6 +238,9 @@ export async function startServer(
   }
 }
 
+/** A web export file named for its content: `name-<hash>.js`, `name.<hash>@2x.png` (or its .br/.gz). */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/;
+
 const originOf = (address: string): string => {
   try {
     return new URL(address).origin;
@@ -444,6 +447,18 @@ async function buildMainApp(
       decorateReply: false,
       // Serves file.br or file.gz, written beside each file by the export, to clients that accept them.
       preCompressed: true,
+      // A file whose name carries its content's hash never changes under that name: a phone
+      // keeps it for good instead of asking again on every start (the index page, which names
+      // them, is asked for again each time).
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader(
+          'cache-control',
+          CONTENT_HASHED.test(filePath)
+            ? 'public, max-age=31536000, immutable'
+            : 'public, max-age=0',
+        );
+      },
       allowedPath: (pathname) => !RESERVED.test(pathname),
     });
   } else {

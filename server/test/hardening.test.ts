@@ -50,12 +50,14 @@ describe('compressed answers and the listing ETag', () => {
   const webDir = tempDir('zv-web');
   const page = '<!doctype html><title>Zorvane web</title>' + '<p>filler</p>'.repeat(200);
   const script = 'console.log("app");'.repeat(100);
+  const HASH = '0123456789abcdef0123456789abcdef';
   before(async () => {
     // A small export with the .gz and .br copies the web build writes beside each file.
     fs.mkdirSync(path.join(webDir, 'js'));
     const files: [string, string][] = [
       ['index.html', page],
       ['js/app.js', script],
+      [`js/app-${HASH}.js`, script],
     ];
     for (const [name, text] of files) {
       fs.writeFileSync(path.join(webDir, name), text);
@@ -90,6 +92,17 @@ describe('compressed answers and the listing ETag', () => {
         'accept-encoding': 'br;q=0, gzip;q=0',
       });
       assert.equal(refused.body.toString(), expected, route);
+    }
+    // Only a file named for its content is kept for good; the page naming the files is not.
+    const kept = 'public, max-age=31536000, immutable';
+    for (const [route, encoding, cached] of [
+      [`/js/app-${HASH}.js`, 'br', true],
+      [`/js/app-${HASH}.js`, 'identity', true],
+      ['/js/app.js', 'br', false],
+      ['/', 'br', false],
+    ] as const) {
+      const answer = await rawGet(`${server.url}${route}`, { 'accept-encoding': encoding });
+      assert.equal(answer.headers.get('cache-control') === kept, cached, `${route} ${encoding}`);
     }
     const noCopies = await rawGet(`${server.url}/plain.txt`, {});
     assert.equal(noCopies.status, 200);
