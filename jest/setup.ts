@@ -32,3 +32,8 @@ jest.mock('react-native-onesignal', () => ({
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// A sheet takes its gesture code in when it first opens. Loaded here, its compiling (all of it,
+// with a cold cache in a fresh checkout) comes before a file's tests instead of inside the
+// time-out of the first test that opens a sheet.
+require('@/features/shared/sheet_gestures');
