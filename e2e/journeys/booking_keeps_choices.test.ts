@@ -12,6 +12,7 @@ import {
   apiSignIn,
   CUSTOMER,
   listings,
+  settledPaymentFrame,
   signInAndOpen,
   startClockAt,
   type Listing,
@@ -97,8 +98,7 @@ test('a payment cancelled on the hosted page says so in red and keeps the period
 
   await visible(page, 'booking-submit').click();
   await expect(visible(page, 'webview-page')).toBeVisible();
-  const frame = page.frameLocator('[data-testid="payment-frame"]');
-  await frame.getByRole('button', { name: 'Cancel' }).click();
+  await (await settledPaymentFrame(page)).getByRole('button', { name: 'Cancel' }).click();
   await expectMessageFor(page, 'error', 'Payment cancelled', 2);
   await expect(page.getByTestId('message-success')).toHaveCount(0);
   await expect(visible(page, 'webview-page')).toHaveCount(0);
@@ -113,7 +113,7 @@ test('a payment cancelled on the hosted page says so in red and keeps the period
   const sheet = visible(page, 'booking-sheet');
   await expectChoices(sheet, 3, 5, 'Two nights, arriving late');
   await visible(page, 'booking-submit').click();
-  await frame.getByRole('button', { name: 'Pay' }).click();
+  await (await settledPaymentFrame(page)).getByRole('button', { name: 'Pay' }).click();
   await expectMessageFor(page, 'success', 'Thank you, Your Order is being processed.', 2);
   await expect(page.getByTestId('message-error')).toHaveCount(0);
 });

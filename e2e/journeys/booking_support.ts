@@ -142,3 +142,15 @@ export async function bookThroughService(
   const paid = await request.post(`${address}/confirm`, { maxRedirects: 0 });
   expect(paid.status()).toBe(303);
 }
+
+/**
+ * The hosted payment page's frame, once the payment screen has slid into place: a tap
+ * inside the frame is aimed where the frame is at that moment, so one made while it still
+ * moves lands beside its button and is lost.
+ */
+export async function settledPaymentFrame(page: Page) {
+  await page.locator('[data-testid="payment-frame"]').filter({ visible: true }).click({
+    trial: true,
+  });
+  return page.frameLocator('[data-testid="payment-frame"]');
+}
