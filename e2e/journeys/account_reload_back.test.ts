@@ -1,4 +1,4 @@
-import { newAccount, openInApp, signIn } from './account_steps';
+import { newAccount, openInApp, reloadInApp, signIn } from './account_steps';
 import { expect, test, visible } from '../support';
 
 /** A nested account screen opened by its address: back, by its arrow or the browser's, goes home. */
@@ -12,8 +12,7 @@ test('bank details opened fresh keep their address, and back goes to home, never
 
   // A reload on the screen keeps it and its address; its back arrow leads to home.
   await openInApp(page, '/home/banking-info');
-  await page.reload();
-  await expect(page.getByTestId('session-restore')).toHaveCount(0);
+  await reloadInApp(page);
   await expect(visible(page, 'bank-info-page')).toBeVisible();
   await expect(page).toHaveURL(/\/home\/banking-info$/);
   await visible(page, 'custom-navbar-back').click();
@@ -25,8 +24,7 @@ test('bank details opened fresh keep their address, and back goes to home, never
   const tab = await page.context().newPage();
   await openInApp(tab, '/home/banking-info');
   await expect(visible(tab, 'bank-info-page')).toBeVisible();
-  await tab.reload();
-  await expect(tab.getByTestId('session-restore')).toHaveCount(0);
+  await reloadInApp(tab);
   await expect(tab).toHaveURL(/\/home\/banking-info$/);
   await expect(visible(tab, 'bank-info-page')).toBeVisible();
   await tab.goBack();

@@ -62,7 +62,26 @@ export async function signIn(page: Page, email: string, password = PASSWORD): Pr
  */
 export async function openInApp(page: Page, path: string): Promise<void> {
   await page.goto(path);
-  await expect(page.getByTestId('session-restore')).toHaveCount(0);
+  await started(page);
+}
+
+/** Reloads the page's address, and waits as `openInApp` does. */
+export async function reloadInApp(page: Page): Promise<void> {
+  await page.reload();
+  await started(page);
+}
+
+// A page load starts the bundle afresh and signs the person in again behind the logo. On a
+// machine busy with other work that takes longer than any reaction of a drawn screen, so it has
+// a wait of its own. The cover is looked for only once something is drawn: before the bundle
+// runs (while only the page's own splash shows), "no cover" holds at once.
+const START_MS = 30_000;
+
+async function started(page: Page): Promise<void> {
+  await expect(page.locator('[data-testid]:not([data-testid="boot-splash"])').first()).toBeAttached(
+    { timeout: START_MS },
+  );
+  await expect(page.getByTestId('session-restore')).toHaveCount(0, { timeout: START_MS });
 }
 
 /** The newest code the delivery stand-in holds for `to` (an email address or phone number). */

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { CUSTOMER, REALTOR, signIn as signInSeeded, tokenOf } from '../home_support';
 import { checkA11y, expect, test, visible } from '../support';
-import { newAccount, PASSWORD, signIn, verifyOverApi } from './account_steps';
+import { newAccount, PASSWORD, reloadInApp, signIn, verifyOverApi } from './account_steps';
 
 /**
  * The browser's Back, Forward and reload over the home screen's tabs: the tab a person was on
@@ -99,8 +99,7 @@ test('a listing opened from the saved tab: Back, Forward and a reload on its add
   await visible(page, 'product-card-open').click();
   await expect(visible(page, 'product-page')).toBeVisible();
   const feed = countFeedRequests(page);
-  await page.reload();
-  await expect(page.getByTestId('session-restore')).toHaveCount(0);
+  await reloadInApp(page);
   await expect(visible(page, 'product-page')).toBeVisible();
   await expect(page).toHaveURL(/\/home\/product\?id=/);
   await page.goBack();
@@ -117,8 +116,7 @@ test('a reload keeps the tab a person was on, under a screen and on the home scr
   await visible(page, 'profile-personal-info').click();
   await expect(visible(page, 'personal-info-page')).toBeVisible();
 
-  await page.reload();
-  await expect(page.getByTestId('session-restore')).toHaveCount(0);
+  await reloadInApp(page);
   await expect(visible(page, 'personal-info-page')).toBeVisible();
   await page.goBack();
   await expectOnTab(page, 'Profile');
@@ -128,8 +126,7 @@ test('a reload keeps the tab a person was on, under a screen and on the home scr
   await page.goBack();
   await expectOnTab(page, 'Profile');
 
-  await page.reload();
-  await expect(page.getByTestId('session-restore')).toHaveCount(0);
+  await reloadInApp(page);
   await expectOnTab(page, 'Profile');
   await checkA11y(page, 'profile tab after a reload');
   // Forward again reaches the screen left before the reload; its arrow still leads home.
