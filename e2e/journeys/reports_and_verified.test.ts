@@ -136,8 +136,9 @@ test('three people with a verified phone report a listing: its card and detail s
   await signIn(page, listing.realtor);
   await openInApp(page, `/home/product?id=${listing.id}`);
   await expect(visible(page, 'report-open')).toHaveCount(0);
-  await visible(page, 'report-answer-open').click();
+  await page.getByRole('button', { name: 'Answer' }).click();
   await visible(page, 'report-answer-text').fill('Still available, and viewing is free');
+  await checkA11y(page, 'answer sheet');
   await visible(page, 'report-answer-save').click();
   const answer = "Owner's answer: Still available, and viewing is free";
   await expect(visible(page, 'reported-notice-answer')).toHaveText(answer);
