@@ -45,6 +45,7 @@ import {
 import { registerHealthRoutes } from './routes/health.ts';
 import { loadPlaces, registerPlacesRoutes } from './routes/places.ts';
 import { registerProductRoutes } from './routes/products.ts';
+import { registerReportRoutes } from './routes/reports.ts';
 import { registerSocialRoutes } from './routes/social.ts';
 import { type Limiters, registerUserRoutes } from './routes/users.ts';
 
@@ -533,6 +534,7 @@ async function buildMainApp(
       registerPaymentRoutes(api, ctx);
       registerBankingRoutes(api, ctx, loadBanks(), limits.signIn);
       registerSocialRoutes(api, ctx);
+      registerReportRoutes(api, ctx);
       if (!production) registerDevRoutes(api, ctx);
     },
     { prefix: '/api' },

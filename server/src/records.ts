@@ -2,6 +2,8 @@
 // these strictly, so each member keeps one JSON type: texts or null, whole
 // numbers, booleans, and ISO-8601 date-time texts.
 
+import { REPORTS_FOR_NOTICE } from './repositories/reports.ts';
+
 type Row = Record<string, unknown>;
 
 export const USER_FIELDS = [
@@ -151,6 +153,30 @@ export function shownUserRecord(
   };
 }
 
+/** A listing's owner as a listing answer embeds them: their record with whether they are verified. */
+export function ownerRecord(base: string, row: Row, p: string, viewerId: string | null) {
+  return {
+    ...shownUserRecord(base, row, p, viewerId, { phone: true }),
+    verified: bool(row[`${p}verified`]),
+  };
+}
+
+/** The caller's own record in their own listings, with whether they are verified. */
+export function ownRecordInListing(base: string, row: Row) {
+  return { ...userRecord(base, row), verified: bool(row.u_verified) };
+}
+
+/**
+ * The report notice of a listing that enough people with a verified phone
+ * reported (r_ members of the row), with its realtor's answer. A listing
+ * without a notice has no such member.
+ */
+function reported(row: Row) {
+  const count = int(row.r_count);
+  if (count === null || count < REPORTS_FOR_NOTICE) return {};
+  return { reported: { count, reason: str(row.r_reason), answer: str(row.r_answer) } };
+}
+
 /**
  * A full listing with its owner nested, as `viewerId` reads it (see
  * shownUserRecord); `row` holds product columns under `p` and owner columns under `u`.
@@ -178,7 +204,7 @@ export function productRecord(
     toilets: int(row[`${p}toilets`]),
     quantity: int(row[`${p}quantity`]),
     images: images(base, row[`${p}images`]),
-    user_id: row[`${u}id`] ? shownUserRecord(base, row, u, viewerId, { phone: true }) : null,
+    user_id: row[`${u}id`] ? ownerRecord(base, row, u, viewerId) : null,
     location:
       lat !== null && lng !== null
         ? { type: str(row[`${p}location_type`]) ?? 'Point', coordinates: [lat, lng] }
@@ -190,6 +216,7 @@ export function productRecord(
     address: str(row[`${p}address`]),
     kitchenAccess: bool(row[`${p}kitchen_access`]),
     Duration: int(row[`${p}duration`]),
+    ...reported(row),
     isBookmarked: bookmarked,
     __v: int(row[`${p}version`]) ?? 0,
     createdAt: str(row[`${p}created_at`]),

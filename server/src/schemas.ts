@@ -65,3 +65,22 @@ export function query<const N extends string, const R extends N = never>(
   };
   return object(properties, required);
 }
+
+// Reports of listings and their realtors' answers.
+const REPORT_REASON_VALUES = [
+  'not_available',
+  'misleading',
+  'fee_to_view',
+  'fraud',
+  'other',
+] as const;
+
+export const listingReport = object(
+  { product_id: text(64, 1), reason: oneOf(REPORT_REASON_VALUES), text: nullableText(500) },
+  ['product_id', 'reason'],
+);
+
+export const reportAnswer = object({ product_id: text(64, 1), answer: text(1000, 1) }, [
+  'product_id',
+  'answer',
+]);

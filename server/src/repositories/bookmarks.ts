@@ -1,5 +1,5 @@
 import { PRODUCT_FIELDS, USER_FIELDS } from '../records.ts';
-import { type Row, insertionOrder, prefixed } from './columns.ts';
+import { type Row, insertionOrder, prefixed, trustColumns } from './columns.ts';
 import { type Store, changed, lockRow, writeTransaction } from './store.ts';
 
 export class BookmarkRepository {
@@ -19,6 +19,7 @@ export class BookmarkRepository {
       ])
       .select(prefixed('p', PRODUCT_FIELDS, 'p_'))
       .select(prefixed('u', USER_FIELDS, 'u_'))
+      .select(trustColumns())
       .where('b.user_id', '=', userId)
       .orderBy('b.created_at', 'desc')
       .orderBy(insertionOrder('b'), 'desc')

@@ -215,6 +215,25 @@ export interface ImagesTable {
   created_at: number;
 }
 
+export interface ListingReportsTable {
+  product_id: string;
+  user_id: string;
+  reason: string;
+  text: string | null;
+  counted: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReportTalliesTable {
+  product_id: string;
+  count: number;
+  reason: string | null;
+  notified_at: string | null;
+  answer: string | null;
+  answered_at: string | null;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -241,6 +260,8 @@ export interface Database {
   catalogue_changes: CatalogueChangesTable;
   rate_counts: RateCountsTable;
   account_notices: AccountNoticesTable;
+  listing_reports: ListingReportsTable;
+  report_tallies: ReportTalliesTable;
 }
 
 export type User = Selectable<UsersTable>;

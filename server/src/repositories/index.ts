@@ -6,6 +6,7 @@ import { OrderRepository } from './orders.ts';
 import { PaymentRepository } from './payments.ts';
 import { PayoutAccountRepository } from './payout_accounts.ts';
 import { RateCountRepository } from './rate_counts.ts';
+import { ReportRepository } from './reports.ts';
 import { ReviewRepository } from './reviews.ts';
 import { SeedRepository } from './seed.ts';
 import { SessionRepository } from './sessions.ts';
@@ -23,6 +24,7 @@ export interface Repositories {
   payments: PaymentRepository;
   payoutAccounts: PayoutAccountRepository;
   rateCounts: RateCountRepository;
+  reports: ReportRepository;
   reviews: ReviewRepository;
   seeds: SeedRepository;
   sessions: SessionRepository;
@@ -40,6 +42,7 @@ export function makeRepositories(store: Store): Repositories {
     payments: new PaymentRepository(store),
     payoutAccounts: new PayoutAccountRepository(store),
     rateCounts: new RateCountRepository(store),
+    reports: new ReportRepository(store),
     reviews: new ReviewRepository(store),
     seeds: new SeedRepository(store),
     sessions: new SessionRepository(store),

@@ -1,7 +1,8 @@
 import { type Kysely, sql } from 'kysely';
 import { PRODUCT_FIELDS, USER_FIELDS } from '../records.ts';
-import { type Row, insertionOrder, prefixed } from './columns.ts';
+import { type Row, insertionOrder, prefixed, trustColumns, verifiedColumn } from './columns.ts';
 import type { Database, Listing, ProductsTable } from './database.ts';
+import { REPORTS_FOR_NOTICE } from './reports.ts';
 import type { Store } from './store.ts';
 
 /** The columns a listing's form sets. */
@@ -34,7 +35,7 @@ export interface CatalogueReader {
   latestChange(): Promise<number>;
   oldestChange(): Promise<number | null>;
   changesSince(seq: number): Promise<ChangeRow[]>;
-  /** Every listed listing, newest first (p_ and u_ members, and p_rowid). */
+  /** Every listed listing, newest first (p_, u_ and r_ members, and p_rowid). */
   everything(): Promise<Row[]>;
   oneListing(id: string): Promise<Row | undefined>;
   listingIdsOf(userId: string): Promise<string[]>;
@@ -55,7 +56,8 @@ export class ListingRepository {
       )
       .select(insertionOrder('p').as('p_rowid'))
       .select(prefixed('p', PRODUCT_FIELDS, 'p_'))
-      .select(prefixed('u', USER_FIELDS, 'u_'));
+      .select(prefixed('u', USER_FIELDS, 'u_'))
+      .select(trustColumns());
   }
 
   /** A listing and its owner with whether the viewer saved it (bookmarked: 0 or 1). */
@@ -68,6 +70,7 @@ export class ListingRepository {
       )
       .select(prefixed('p', PRODUCT_FIELDS, 'p_'))
       .select(prefixed('u', USER_FIELDS, 'u_'))
+      .select(trustColumns())
       .select(sql<number>`CASE WHEN b.id IS NULL THEN 0 ELSE 1 END`.as('bookmarked'));
   }
 
@@ -115,7 +118,10 @@ export class ListingRepository {
     }
     if (s.maxPrice !== undefined) q = q.where('p.price', '<=', s.maxPrice);
     if (s.address !== undefined) q = q.where(matches('p.address', s.address), '=', sql.lit(true));
+    // A listing carrying a report notice comes after every other.
+    const noticed = sql`CASE WHEN (SELECT t.count FROM report_tallies t WHERE t.product_id = p.id) >= ${REPORTS_FOR_NOTICE} THEN 1 ELSE 0 END`;
     return (await q
+      .orderBy(noticed)
       .orderBy('p.created_at', 'desc')
       .orderBy(insertionOrder('p'), 'desc')
       .execute()) as Row[];
@@ -224,9 +230,10 @@ export class ListingRepository {
       },
       userRow: async (userId) =>
         (await db
-          .selectFrom('users')
-          .select([...USER_FIELDS])
-          .where('id', '=', userId)
+          .selectFrom('users as u')
+          .select(USER_FIELDS.map((f) => `u.${f}` as const))
+          .select(verifiedColumn())
+          .where('u.id', '=', userId)
           .executeTakeFirst()) as Row | undefined,
     };
   }

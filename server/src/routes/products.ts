@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { CATEGORIES, DURATION_TYPES, canonicalGroupSearch } from '../catalogue.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
-import { orderRecord, productRecord, storedUrl, userRecord } from '../records.ts';
+import { orderRecord, ownRecordInListing, productRecord, storedUrl } from '../records.ts';
 import type { CatalogueReader, ListingColumns, ListingSearch } from '../repositories/listings.ts';
 import { Type } from 'typebox';
 import {
@@ -194,6 +194,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     owner: string;
     createdAt: string;
     rowid: number;
+    /** Carries a report notice: such listings come after every other. */
+    reported: boolean;
     /** The listing's members up to its owner, then the owner as others see them. */
     head: Buffer;
     shownOwner: Buffer;
@@ -227,15 +229,20 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       owner: row.p_user_id as string,
       createdAt: row.p_created_at as string,
       rowid: row.p_rowid as number,
+      reported: record.reported !== undefined,
       head: Buffer.from(`${head},"user_id":`),
       shownOwner: Buffer.from(JSON.stringify(record.user_id)),
       saved: Buffer.from(`,${tail},"isBookmarked":true}`),
       unsaved: Buffer.from(`,${tail},"isBookmarked":false}`),
     };
   };
-  // Newest first: created_at, then rowid, both descending.
+  // Listings without a report notice first; newest first: created_at, then rowid, both descending.
   const before = (a: Entry, b: Entry) =>
-    a.createdAt !== b.createdAt ? a.createdAt > b.createdAt : a.rowid > b.rowid;
+    a.reported !== b.reported
+      ? b.reported
+      : a.createdAt !== b.createdAt
+        ? a.createdAt > b.createdAt
+        : a.rowid > b.rowid;
   const positionOf = (entries: Entry[], e: Entry) => {
     let lo = 0;
     let hi = entries.length;
@@ -269,7 +276,10 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     index(c, e);
   };
   const rebuild = async (read: CatalogueReader, seq: number): Promise<Catalogue> => {
-    const entries = (await read.everything()).map(render);
+    // Read newest first; a stable sort then puts the reported ones last.
+    const entries = (await read.everything())
+      .map(render)
+      .sort((a, b) => Number(a.reported) - Number(b.reported));
     const c: Catalogue = {
       seq,
       base: ctx.urls.publicUrl,
@@ -354,7 +364,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   const describe = async (viewer: string) => {
     const { c, savedCount, savedList, owned, viewerUser } = await readAnswer(viewer);
     const viewerRecord = viewerUser
-      ? Buffer.from(JSON.stringify(userRecord(ctx.urls.publicUrl, viewerUser)))
+      ? Buffer.from(JSON.stringify(ownRecordInListing(ctx.urls.publicUrl, viewerUser)))
       : undefined;
     let length =
       OPEN.length + CLOSE.length + c.entryBytes + Math.max(0, c.entries.length - 1) * COMMA.length;

@@ -9,6 +9,7 @@ import {
   type JsonMap,
 } from '@/core/json';
 import { UserModel } from '@/features/auth/data/models/user_model';
+import { ReportNotice } from '@/features/reports/data/report_notice';
 
 /** The map point of a listing: latitude first, longitude second. */
 export class Location {
@@ -66,6 +67,8 @@ export interface ProductFields {
   kitchenAccess?: boolean;
   duration?: number;
   isBookmarked?: boolean;
+  /** The report notice, once enough people have reported the listing. */
+  reported?: ReportNotice;
 }
 
 /** What `copyWith` may change; the identifier, group, stock, availability, owner and kitchen stay. */
@@ -134,6 +137,7 @@ export class Product implements ProductFields {
   readonly kitchenAccess?: boolean;
   readonly duration?: number;
   readonly isBookmarked?: boolean;
+  readonly reported?: ReportNotice;
 
   constructor(fields: ProductFields = {}) {
     this.id = fields.id;
@@ -158,6 +162,7 @@ export class Product implements ProductFields {
     this.kitchenAccess = fields.kitchenAccess;
     this.duration = fields.duration;
     this.isBookmarked = fields.isBookmarked;
+    this.reported = fields.reported;
   }
 
   static fromJson(json: unknown): Product {
@@ -184,7 +189,9 @@ export class Product implements ProductFields {
       kitchenAccess,
       Duration,
       isBookmarked,
+      reported,
     } = asObject(json, 'A listing');
+    const notice = checkObject(reported, 'reported');
     const owner = checkObject(user_id, 'user_id');
     const point = checkObject(location, 'location');
     return new Product({
@@ -210,6 +217,7 @@ export class Product implements ProductFields {
       kitchenAccess: checkBool(kitchenAccess, 'kitchenAccess'),
       duration: checkInt(Duration, 'Duration'),
       isBookmarked: checkBool(isBookmarked, 'isBookmarked'),
+      reported: notice === undefined ? undefined : ReportNotice.fromJson(notice),
     });
   }
 
@@ -246,6 +254,7 @@ export class Product implements ProductFields {
     return {
       _id: id,
       ...rest,
+      ...(this.reported ? { reported: this.reported.toJson() } : {}),
       isBookmarked: this.isBookmarked ?? null,
     };
   }

@@ -40,6 +40,8 @@ export interface UserFields {
   accountId?: string;
   subAccount?: string;
   v?: number;
+  /** The service's word that the owner's email, phone and payout account are checked. */
+  verified?: boolean;
 }
 
 /** A user account as the service returns it. */
@@ -59,6 +61,7 @@ export class UserModel implements UserFields {
   readonly accountId?: string;
   readonly subAccount?: string;
   readonly v?: number;
+  readonly verified?: boolean;
 
   constructor(fields: UserFields = {}) {
     this.profile = fields.profile;
@@ -76,6 +79,7 @@ export class UserModel implements UserFields {
     this.accountId = fields.accountId;
     this.subAccount = fields.subAccount;
     this.v = fields.v;
+    this.verified = fields.verified;
   }
 
   static fromJson(json: unknown): UserModel {
@@ -95,6 +99,7 @@ export class UserModel implements UserFields {
       account_id,
       sub_account,
       __v,
+      verified,
     } = asObject(json, 'A user');
     const profileMap = checkObject(profile, 'profile');
     return new UserModel({
@@ -113,6 +118,7 @@ export class UserModel implements UserFields {
       accountId: checkString(account_id, 'account_id'),
       subAccount: checkString(sub_account, 'sub_account'),
       v: checkInt(__v, '__v'),
+      verified: checkBool(verified, 'verified'),
     });
   }
 
@@ -133,6 +139,7 @@ export class UserModel implements UserFields {
       account_id: this.accountId ?? null,
       sub_account: this.subAccount ?? null,
       __v: this.v ?? null,
+      ...(this.verified === undefined ? {} : { verified: this.verified }),
     };
   }
 

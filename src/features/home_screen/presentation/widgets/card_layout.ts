@@ -1,5 +1,6 @@
 import type { Product } from '@/features/add_product/data/models/product';
 import { rentalPeriod, unitPrice } from '@/features/home_screen/presentation/widgets/card_text';
+import { noticeHeight } from '@/features/reports/presentation/notice_layout';
 
 /**
  * The listing card's fixed measures. Every line has its own height (the one a browser gives
@@ -40,5 +41,5 @@ export function cardHeight(product: Product, width: number): number {
     product.bedrooms !== undefined ||
     product.landArea !== undefined;
   if (chips) height += CARD.chipsGap + CARD.chipLine + 2 * (CARD.chipPadding + CARD.chipBorder);
-  return height;
+  return height + noticeHeight(product);
 }

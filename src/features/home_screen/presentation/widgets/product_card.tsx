@@ -15,6 +15,8 @@ import {
   stockBadge,
   unitPrice,
 } from '@/features/home_screen/presentation/widgets/card_text';
+import { ReportedNotice } from '@/features/reports/presentation/reported_notice';
+import { VerifiedBadge } from '@/features/reports/presentation/verified_badge';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { FontClass } from '@/utils/font_class';
 import { ERROR_RED } from '@/utils/dialog_services';
@@ -150,8 +152,10 @@ export const ProductCard = memo(function ProductCard({ product, width, offScreen
               </View>
             ))}
           </View>
+          <ReportedNotice product={product} compact />
         </View>
       </Pressable>
+      <VerifiedBadge owner={product.userId} style={styles.verified} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={saved ? 'Remove from saved' : 'Save listing'}
@@ -195,6 +199,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
+  verified: { position: 'absolute', top: CARD.image - 32, left: 10 },
   soldOut: { backgroundColor: ERROR_RED },
   inStock: { backgroundColor: AppColors.green800 },
   badgeText: { color: AppColors.lightColor, fontSize: 12, fontFamily: 'Poppins-Medium' },

@@ -32,6 +32,10 @@ import { OwnerCard } from '@/features/product_page/presentation/widgets/owner_ca
 import { ProductFacts } from '@/features/product_page/presentation/widgets/product_facts';
 import { ProductGallery } from '@/features/product_page/presentation/widgets/product_gallery';
 import { ProductReviews } from '@/features/product_page/presentation/widgets/product_reviews';
+import { ReportAnswer } from '@/features/reports/presentation/report_answer';
+import { ReportListing } from '@/features/reports/presentation/report_listing';
+import { ReportedNotice } from '@/features/reports/presentation/reported_notice';
+import { VerifiedBadge } from '@/features/reports/presentation/verified_badge';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
@@ -351,6 +355,8 @@ function ProductDetail({
         testID="product-scroll"
       >
         <OfflineBar savedAt={shownSince} onLineBack={_refreshKept} style={styles.offline} />
+        <ReportedNotice product={product} />
+        <ReportAnswer product={product} />
         <ProductFacts product={product} />
         <ProductGallery
           images={product.images}
@@ -359,6 +365,7 @@ function ProductDetail({
           onClose={close}
         />
         <OwnerCard owner={product.userId} />
+        <VerifiedBadge owner={product.userId} style={styles.verified} />
         <ProductReviews
           product={product}
           bookable={bookable}
@@ -366,6 +373,7 @@ function ProductDetail({
           onOpen={() => setSheet('review')}
           onClose={close}
         />
+        <ReportListing product={product} />
       </ScrollView>
       {bookable && (
         <OrderSection
@@ -397,6 +405,7 @@ const styles = StyleSheet.create({
   },
   body: { padding: 20, paddingBottom: 40 },
   offline: { marginHorizontal: 0, marginTop: 0, marginBottom: 12 },
+  verified: { marginTop: 8 },
 });
 
 /** The earliest of the times given, if any. */
