@@ -75,8 +75,10 @@ function Fact({
 }) {
   const theme = useAppTheme();
   return (
+    // A named group: a name on an element of no role is not one a screen reader has to read.
     <View
       style={[styles.chip, { borderColor: theme.colors.outline }]}
+      role="group"
       accessibilityLabel={name ? `${name}: ${label}` : label}
       accessible
     >
