@@ -55,11 +55,11 @@ export function receiptTexts(receipt: Receipt): ReceiptTexts {
     ],
     total: { label: 'Total', value: money(amount) },
     listing: [
-      { label: 'Property', value: receipt.product?.title || GONE_TITLE },
+      { label: 'Title', value: receipt.product?.title || GONE_TITLE },
       { label: 'Address', value: receipt.product?.address ?? '' },
     ],
     realtor: [
-      { label: 'Realtor', value: name },
+      { label: 'Name', value: name },
       { label: 'Phone', value: realtor?.phone ?? '' },
     ],
   };

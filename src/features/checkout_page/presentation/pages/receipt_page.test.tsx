@@ -105,7 +105,7 @@ describe('receipt texts', () => {
     expect(t.total.value).toBe(expected.total);
     expect(t.listing.map((l) => l.value)).toEqual(expected.listing);
     expect(pairs(t.realtor)).toEqual([
-      ['Realtor', 'Tunde Bello'],
+      ['Name', 'Tunde Bello'],
       ['Phone', '+2348031234567'],
     ]);
   });

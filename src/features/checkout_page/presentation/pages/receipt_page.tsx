@@ -115,6 +115,12 @@ function ReceiptPaper({ receipt }: { receipt: Receipt }) {
   );
   return (
     <View style={[styles.paper, { backgroundColor: theme.extras.panel }]} testID="receipt-paper">
+      {Platform.OS === 'web' && (
+        // The screen's bar names it; on paper, where the bar is left out, this does.
+        <Text variant="titleLarge" style={styles.printOnly} testID="receipt-print-title">
+          {t.title}
+        </Text>
+      )}
       <View style={styles.section} testID="receipt-details">
         {t.details.map((line, i) => (
           <Line key={i} line={line} />
@@ -186,4 +192,5 @@ const styles = StyleSheet.create({
   strong: { fontWeight: 'bold' },
   totalRule: { borderTopWidth: 1, paddingTop: 4, marginTop: 4 },
   share: { marginTop: 8 },
+  printOnly: { display: 'none' },
 });

@@ -18,6 +18,7 @@ const PRINT_CSS = `@media print {
     background: #fff !important;
     padding: 24px !important;
   }
+  [data-testid="receipt-print-title"] { display: block !important; }
 }`;
 
 export function useReceiptPrintStyle(): void {
