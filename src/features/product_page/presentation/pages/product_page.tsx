@@ -32,6 +32,7 @@ import { OwnerCard } from '@/features/product_page/presentation/widgets/owner_ca
 import { ProductFacts } from '@/features/product_page/presentation/widgets/product_facts';
 import { ProductGallery } from '@/features/product_page/presentation/widgets/product_gallery';
 import { ProductReviews } from '@/features/product_page/presentation/widgets/product_reviews';
+import { ShareListingButton } from '@/features/product_page/presentation/widgets/share_listing_button';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
@@ -352,6 +353,7 @@ function ProductDetail({
       >
         <OfflineBar savedAt={shownSince} onLineBack={_refreshKept} style={styles.offline} />
         <ProductFacts product={product} />
+        <ShareListingButton product={product} />
         <ProductGallery
           images={product.images}
           open={sheet === 'gallery'}
