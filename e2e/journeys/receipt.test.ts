@@ -86,7 +86,11 @@ test('a paid booking opens its receipt, which prints to a PDF holding its texts'
   await visible(page, 'profile-theme').click();
   await page.getByTestId('theme-sheet').getByRole('radio', { name: 'Dark' }).click();
   await expect(page.getByTestId('theme-sheet')).toHaveCount(0);
-  await openInApp(page, new URL(receiptUrl).pathname + new URL(receiptUrl).search);
+  await openInApp(page, '/home/checkouts');
+  await expect(card).toBeVisible();
+  await checkA11y(page, 'order history with its receipt buttons, dark');
+  await card.getByRole('button', { name: `Receipt: ${daily.title}` }).click();
+  await expect(page).toHaveURL(receiptUrl);
   await expect(visible(page, 'receipt-paper')).toContainText(reference);
   await expect.poll(async () => isDark(await backgroundOf(page, 'receipt-page'))).toBe(true);
   await checkA11y(page, 'receipt, dark');
