@@ -76,6 +76,38 @@ function updatesConfig(env: Record<string, string> | null, release: boolean) {
   };
 }
 
+/**
+ * Links to the web app's listings (`WEB_APP_URL` + "/home/product?id=...") open in the app on
+ * a phone that has it. Android checks the site's claim to the app only when the deployment
+ * says so (`ANDROID_APP_LINKS_VERIFY=true`, with assetlinks.json served by the site); otherwise
+ * Android offers the app beside the browser. None without a full web address.
+ */
+export function listingLinkFilters(env: Record<string, string> | null) {
+  let site: URL;
+  try {
+    site = new URL(env?.WEB_APP_URL ?? '');
+  } catch {
+    return [];
+  }
+  if (site.protocol !== 'https:' && site.protocol !== 'http:') return [];
+  const base = site.pathname.replace(/\/+$/, '');
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: env?.ANDROID_APP_LINKS_VERIFY === 'true',
+      data: [
+        {
+          scheme: site.protocol.slice(0, -1),
+          host: site.hostname,
+          ...(site.port ? { port: site.port } : {}),
+          pathPrefix: `${base}/home/product`,
+        },
+      ],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // APP_VARIANT=release at prebuild and export makes a release build: https only.
   const release = process.env.APP_VARIANT === 'release';
@@ -107,6 +139,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Dropped from what the template and the libraries would add: the app records no sound
       // and draws over no other app. The storage permissions stay (capped at Android 12 by
       // the template): the image picker asks for them on older Android versions.
+      intentFilters: listingLinkFilters(env),
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',

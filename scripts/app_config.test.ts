@@ -98,11 +98,11 @@ describe('app.config.ts', () => {
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  function configFor(liveConn: string, argv: string[], variant?: string): ExpoConfig {
+  function configFor(liveConn: string, argv: string[], variant?: string, more = ''): ExpoConfig {
     const file = path.join(dir, `${Math.random()}.env`);
     fs.writeFileSync(
       file,
-      `LIVE_CONN=${liveConn}\nONESIGNAL_APP_ID=6f1d4a4e-2c1b-4f7a-9d36-0d8e7a1b2c3d\nEAS_PROJECT_ID=p\n`,
+      `LIVE_CONN=${liveConn}\nONESIGNAL_APP_ID=6f1d4a4e-2c1b-4f7a-9d36-0d8e7a1b2c3d\nEAS_PROJECT_ID=p\n${more}`,
     );
     process.argv = argv;
     process.env.APP_ENV_FILE = file;
@@ -143,5 +143,41 @@ describe('app.config.ts', () => {
       { mode: 'production', disableLocation: true },
     ]);
     expect(config.android?.package).toBe('ng.zorvane.bookings');
+  });
+
+  it.each([
+    ['no web address', '', []],
+    ['a web path only', 'WEB_APP_URL=/\n', []],
+    [
+      'a public web address, verification left off',
+      'WEB_APP_URL=https://bookings.zorvane.ng/\n',
+      [
+        {
+          scheme: 'https',
+          host: 'bookings.zorvane.ng',
+          pathPrefix: '/home/product',
+          verify: false,
+        },
+      ],
+    ],
+    [
+      'a web address under a path, verification on',
+      'WEB_APP_URL=https://zorvane.ng/app\nANDROID_APP_LINKS_VERIFY=true\n',
+      [{ scheme: 'https', host: 'zorvane.ng', pathPrefix: '/app/home/product', verify: true }],
+    ],
+  ])('opens listing links in the app for %s', (_, settings, expected) => {
+    const config = configFor(
+      'https://bookings.example.com/api',
+      EXPORT_ANDROID,
+      undefined,
+      settings,
+    );
+    expect(config.scheme).toBe('zorvane');
+    expect(
+      (config.android?.intentFilters ?? []).map((f) => ({
+        ...(f.data as { scheme: string; host: string; pathPrefix: string }[])[0],
+        verify: f.autoVerify,
+      })),
+    ).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { Stack, useNavigationContainerRef, usePathname } from 'expo-router';
+import { Stack, useGlobalSearchParams, useNavigationContainerRef, usePathname } from 'expo-router';
 import { Platform } from 'react-native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
@@ -13,6 +13,7 @@ import {
   reopen,
 } from '@/core/navigation';
 import { isSignedIn, subscribeSignedIn } from '@/core/session_state';
+import { loginPathFor } from '@/core/sign_in_return';
 import { preloadSignedInScreens } from '@/signed_in_route';
 import { LogoScreen, readStoredCredentials, restoreStoredTheme, signInAgain } from '@/wrapper';
 
@@ -114,9 +115,10 @@ function takeAhead(pathname: string): Promise<Outcome> | undefined {
 export async function restoreFreshRoute(
   pathname: string,
   outcome: Promise<Outcome> = signInStored(pathname),
+  listingId?: unknown,
 ): Promise<void> {
   // The screens outside "/home" (sign-in, sign-up, recovery, not-found) show themselves.
-  if ((await outcome) === 'out' && needsSession(pathname)) go('/login');
+  if ((await outcome) === 'out' && needsSession(pathname)) go(loginPathFor(pathname, listingId));
   setRestoring(false);
 }
 
@@ -226,6 +228,9 @@ export function SessionStack({
     if (restoresAt(pathname)) setRestoring(true);
     return pathname;
   });
+  // A listing's link opened without a session keeps its listing for after the sign-in.
+  const { id: openedId } = useGlobalSearchParams<{ id?: string }>();
+  const [firstId] = useState(openedId);
   useLineageRebuiltAfterCover(!useRestoring() && fontsReady);
   useFocusReturn(pathname);
   // While drawing, before the screens' own effects: one going elsewhere on opening (the
@@ -235,8 +240,8 @@ export function SessionStack({
   useEffect(() => {
     if (started.current || !restoresAt(firstPath)) return;
     started.current = true;
-    void restoreFreshRoute(firstPath, takeAhead(firstPath));
-  }, [firstPath]);
+    void restoreFreshRoute(firstPath, takeAhead(firstPath), firstId);
+  }, [firstPath, firstId]);
 
   // While the restore runs no navigator is drawn at all: the screens, nested layouts included,
   // mount together once it ends, from the address that was opened. (A nested layout held back

@@ -52,6 +52,11 @@ export const SignedInScreens = {
       require('@/features/add_product/presentation/pages/property_listing_page') as typeof import('@/features/add_product/presentation/pages/property_listing_page')
     ).PropertyListingPage;
   },
+  get ReceiptPage() {
+    return (
+      require('@/features/checkout_page/presentation/pages/receipt_page') as typeof import('@/features/checkout_page/presentation/pages/receipt_page')
+    ).ReceiptPage;
+  },
   get SearchPage() {
     return (
       require('@/features/search_page/presentation/pages/search_page') as typeof import('@/features/search_page/presentation/pages/search_page')

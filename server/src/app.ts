@@ -46,6 +46,7 @@ import { registerHealthRoutes } from './routes/health.ts';
 import { loadPlaces, registerPlacesRoutes } from './routes/places.ts';
 import { registerProductRoutes } from './routes/products.ts';
 import { registerReportRoutes } from './routes/reports.ts';
+import { registerReceiptRoutes } from './routes/receipts.ts';
 import { registerSocialRoutes } from './routes/social.ts';
 import { type Limiters, registerUserRoutes } from './routes/users.ts';
 
@@ -532,6 +533,7 @@ async function buildMainApp(
       registerProductRoutes(api, ctx);
       registerImageRoutes(api, ctx, images);
       registerPaymentRoutes(api, ctx);
+      registerReceiptRoutes(api, ctx);
       registerBankingRoutes(api, ctx, loadBanks(), limits.signIn);
       registerSocialRoutes(api, ctx);
       registerReportRoutes(api, ctx);

@@ -45,4 +45,20 @@ export class OrderRepository {
       .orderBy(insertionOrder('o'), 'desc')
       .execute()) as Row[];
   }
+
+  /**
+   * What a receipt of one order shows: the order with all its columns (o_), its listing if it
+   * still exists (p_) and the realtor paid (m_); undefined when no order has this id.
+   */
+  async receiptOf(orderId: string): Promise<Row | undefined> {
+    return (await this.store.db
+      .selectFrom('orders as o')
+      .leftJoin('products as p', 'p.id', 'o.product_id')
+      .leftJoin('users as m', 'm.id', 'o.merchant_id')
+      .selectAll('o')
+      .select(prefixed('p', ['id', 'title', 'address', 'price', 'rent', 'duration_type'], 'p_'))
+      .select(prefixed('m', ['id', 'first_name', 'last_name', 'phone'], 'm_'))
+      .where('o.id', '=', orderId)
+      .executeTakeFirst()) as Row | undefined;
+  }
 }

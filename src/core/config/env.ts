@@ -17,6 +17,7 @@ export const ENV_KEYS = [
   'GOOGLE_WEB_CLIENT_ID',
   'REQUEST_TIMEOUT_SECONDS',
   'UPLOAD_TIMEOUT_SECONDS',
+  'WEB_APP_URL',
 ] as const;
 
 export type EnvKey = (typeof ENV_KEYS)[number];
@@ -26,7 +27,12 @@ export type EnvKey = (typeof ENV_KEYS)[number];
  * resolved against the origin the page was served from, so that one export works on any host
  * and port. Phone builds need full addresses.
  */
-export const ADDRESS_KEYS: readonly EnvKey[] = ['LIVE_CONN', 'PLACES_BASE_URL', 'SITE_URL'];
+export const ADDRESS_KEYS: readonly EnvKey[] = [
+  'LIVE_CONN',
+  'PLACES_BASE_URL',
+  'SITE_URL',
+  'WEB_APP_URL',
+];
 
 /** `value` as a full address: a path is resolved against `origin`; anything else is kept. */
 export function resolveAddress(value: string, origin: string | undefined): string {

@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +9,7 @@ import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go, push, stayOrGo } from '@/core/navigation';
 import { useSignedOutOnly } from '@/core/signed_out_guard';
+import { pathAfterSignIn } from '@/core/sign_in_return';
 import {
   AuthService,
   idTokenOf,
@@ -80,6 +82,8 @@ export function LoginPage() {
   const fields = useFormFields<'email' | 'password'>();
 
   const leaving = useSignedOutOnly();
+  // Opened for a shared listing's link: the sign-in lands on that listing.
+  const { listing } = useLocalSearchParams<{ listing?: string }>();
 
   const _submitForm = () => {
     // Enter in a field presses the button even while the loader stands in its place.
@@ -95,7 +99,7 @@ export function LoginPage() {
     }
     void Providers.auth().loginUser(
       { email, password },
-      () => go('/home'),
+      () => go(pathAfterSignIn(listing)),
       // Refused: the login screen again, as it was left when it is still the one shown.
       () => stayOrGo('/login'),
       false,
@@ -107,7 +111,7 @@ export function LoginPage() {
     if (!account) return;
     await Providers.auth().loginUser(
       { email: account.email, googleId: account.id, ...idTokenOf(account) },
-      () => go('/home'),
+      () => go(pathAfterSignIn(listing)),
       () => stayOrGo('/login'),
       true,
     );

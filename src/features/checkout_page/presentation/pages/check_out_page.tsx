@@ -10,6 +10,7 @@ import { Providers, useCheckoutProvider } from '@/core/config/providers';
 import { popOrGo, push } from '@/core/navigation';
 import { useStartOnMount } from '@/core/start_on_mount';
 import type { OrderDetailsModel } from '@/features/add_product/data/models/order_model';
+import { ReceiptButton } from '@/features/checkout_page/presentation/widgets/receipt_button';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
@@ -146,6 +147,7 @@ export function OrderCard({ order }: { order: OrderDetailsModel }) {
         </Text>
         <Text testID="order-note">{texts.note}</Text>
         <Text style={{ color: theme.colors.onSurfaceVariant }}>{texts.created}</Text>
+        {order.id !== undefined && <ReceiptButton orderId={order.id} title={texts.title} />}
       </View>
       {listing !== undefined && (
         <Menu

@@ -36,6 +36,7 @@ import { ReportAnswer } from '@/features/reports/presentation/report_answer';
 import { ReportListing } from '@/features/reports/presentation/report_listing';
 import { ReportedNotice } from '@/features/reports/presentation/reported_notice';
 import { VerifiedBadge } from '@/features/reports/presentation/verified_badge';
+import { ShareListingButton } from '@/features/product_page/presentation/widgets/share_listing_button';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
@@ -358,6 +359,7 @@ function ProductDetail({
         <ReportedNotice product={product} />
         <ReportAnswer product={product} />
         <ProductFacts product={product} />
+        <ShareListingButton product={product} />
         <ProductGallery
           images={product.images}
           open={sheet === 'gallery'}

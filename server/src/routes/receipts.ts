@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { requireUser } from '../context.ts';
+import { forbidden, notFound } from '../errors.ts';
+import type { Row } from '../repositories/columns.ts';
+
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const whole = (v: unknown): number | null =>
+  typeof v === 'number' ? Math.trunc(v) : typeof v === 'bigint' ? Number(v) : null;
+const iso = (v: unknown): string | null => {
+  const ms = whole(v);
+  return ms === null ? null : new Date(ms).toISOString();
+};
+
+/**
+ * The one-off charges an order paid, when orders keep them (a JSON list of
+ * `{label, amount}` in hundredths); absent when the order has none.
+ */
+function chargesOf(row: Row): { charges?: { label: string; amount: number }[] } {
+  const stored = row.charges;
+  if (typeof stored !== 'string' || stored === '') return {};
+  try {
+    const list: unknown = JSON.parse(stored);
+    if (!Array.isArray(list) || list.length === 0) return {};
+    const charges = list.flatMap((c) =>
+      c && typeof c.label === 'string' && typeof c.amount === 'number'
+        ? [{ label: c.label, amount: Math.round(c.amount) }]
+        : [],
+    );
+    return charges.length > 0 ? { charges } : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The receipt of one paid order, as its payer and its realtor read it. */
+function receiptRecord(row: Row) {
+  return {
+    _id: text(row.id),
+    reference: text(row.payment_reference),
+    paidAt: text(row.created_at),
+    purchaseType: text(row.purchase_type),
+    startBookingDate: iso(row.start_ms),
+    endBookingDate: iso(row.end_ms),
+    amount: whole(row.amount),
+    ...chargesOf(row),
+    product: row.p_id
+      ? {
+          _id: text(row.p_id),
+          title: text(row.p_title),
+          address: text(row.p_address),
+          rent: row.p_rent === 1 || row.p_rent === true,
+          durationType: text(row.p_duration_type),
+        }
+      : null,
+    realtor: row.m_id
+      ? {
+          _id: text(row.m_id),
+          firstName: text(row.m_first_name),
+          lastName: text(row.m_last_name),
+          phone: text(row.m_phone),
+        }
+      : null,
+  };
+}
+
+export function registerReceiptRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Params: { id: string } }>('/user/orders/:id/receipt', async (request) => {
+    const user = requireUser(request);
+    const row = await ctx.repos.orders.receiptOf(request.params.id);
+    if (!row) throw notFound('Order not found');
+    if (row.user_id !== user.id && row.merchant_id !== user.id)
+      throw forbidden('You can only see receipts of your own orders');
+    return { data: receiptRecord(row) };
+  });
+}
