@@ -2,6 +2,8 @@
 // these strictly, so each member keeps one JSON type: texts or null, whole
 // numbers, booleans, and ISO-8601 date-time texts.
 
+import { type Charge, readCharges } from './charges.ts';
+
 type Row = Record<string, unknown>;
 
 export const USER_FIELDS = [
@@ -49,6 +51,7 @@ export const PRODUCT_FIELDS = [
   'address',
   'kitchen_access',
   'duration',
+  'charges',
   'version',
   'created_at',
   'updated_at',
@@ -184,6 +187,7 @@ export function productRecord(
         ? { type: str(row[`${p}location_type`]) ?? 'Point', coordinates: [lat, lng] }
         : null,
     price: num(row[`${p}price`]),
+    ...withCharges(row[`${p}charges`]),
     availability: int(row[`${p}availability`]),
     durationType: str(row[`${p}duration_type`]),
     rent: bool(row[`${p}rent`]),
@@ -195,6 +199,12 @@ export function productRecord(
     createdAt: str(row[`${p}created_at`]),
     updatedAt: str(row[`${p}updated_at`]),
   };
+}
+
+/** The "charges" member of a record that has some; a record without charges has no such member. */
+function withCharges(stored: unknown): { charges?: Charge[] } {
+  const charges = readCharges(stored);
+  return charges ? { charges } : {};
 }
 
 const rounded = (v: unknown): number | null => (typeof v === 'number' ? Math.round(v) : null);
@@ -235,6 +245,7 @@ export function orderDetailsRecord(base: string, row: Row) {
     quantity: int(row.o_quantity),
     note: str(row.o_note),
     amount: int(row.o_amount),
+    ...withCharges(row.o_charges),
     startBookingDate: iso(row.o_start_ms),
     endBookingDate: iso(row.o_end_ms),
     createdAt: str(row.o_created_at),
@@ -260,6 +271,7 @@ export function orderRecord(row: Row, viewerId: string) {
     quantity: int(row.quantity),
     note: full ? str(row.note) : null,
     amount: full ? int(row.amount) : null,
+    ...(full ? withCharges(row.charges) : {}),
     createdAt: str(row.created_at),
     updatedAt: str(row.updated_at),
     __v: int(row.version) ?? 0,

@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { CATEGORIES, DURATION_TYPES, canonicalGroupSearch } from '../catalogue.ts';
+import { storedCharges } from '../charges.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { orderRecord, productRecord, storedUrl, userRecord } from '../records.ts';
 import type { CatalogueReader, ListingColumns, ListingSearch } from '../repositories/listings.ts';
@@ -11,6 +12,7 @@ import { Type } from 'typebox';
 import {
   type Static,
   boolean,
+  charges,
   integer,
   list,
   nullableInteger,
@@ -72,6 +74,7 @@ const listingProperties = {
   price: number(0, 1e13),
   rent: boolean,
   Duration: nullableInteger(0, 100_000),
+  charges,
 };
 
 const newListing = object(listingProperties, [
@@ -164,6 +167,8 @@ function listingColumns(base: string, b: ListingBody, fallback?: Row): ListingCo
     kitchen_access:
       b.kitchenAccess !== undefined ? bool(b.kitchenAccess) : (fallback?.kitchen_access ?? 0),
     duration: pick('Duration', 'duration') ?? null,
+    charges:
+      b.charges !== undefined ? storedCharges(b.charges) : ((fallback?.charges as string) ?? null),
   } as ListingColumns;
 }
 
