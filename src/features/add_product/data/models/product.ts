@@ -8,6 +8,8 @@ import {
   checkStringList,
   type JsonMap,
 } from '@/core/json';
+import type { Charge } from '@/core/charges';
+import { checkCharges } from '@/features/add_product/data/models/charge_list';
 import { UserModel } from '@/features/auth/data/models/user_model';
 
 /** The map point of a listing: latitude first, longitude second. */
@@ -66,6 +68,8 @@ export interface ProductFields {
   kitchenAccess?: boolean;
   duration?: number;
   isBookmarked?: boolean;
+  /** One-off charges paid with the rent or the price, amounts in naira; absent: none. */
+  charges?: readonly Charge[];
 }
 
 /** What `copyWith` may change; the identifier, group, stock, availability, owner and kitchen stay. */
@@ -134,6 +138,7 @@ export class Product implements ProductFields {
   readonly kitchenAccess?: boolean;
   readonly duration?: number;
   readonly isBookmarked?: boolean;
+  readonly charges?: readonly Charge[];
 
   constructor(fields: ProductFields = {}) {
     this.id = fields.id;
@@ -158,6 +163,7 @@ export class Product implements ProductFields {
     this.kitchenAccess = fields.kitchenAccess;
     this.duration = fields.duration;
     this.isBookmarked = fields.isBookmarked;
+    this.charges = fields.charges;
   }
 
   static fromJson(json: unknown): Product {
@@ -184,6 +190,7 @@ export class Product implements ProductFields {
       kitchenAccess,
       Duration,
       isBookmarked,
+      charges,
     } = asObject(json, 'A listing');
     const owner = checkObject(user_id, 'user_id');
     const point = checkObject(location, 'location');
@@ -210,6 +217,7 @@ export class Product implements ProductFields {
       kitchenAccess: checkBool(kitchenAccess, 'kitchenAccess'),
       duration: checkInt(Duration, 'Duration'),
       isBookmarked: checkBool(isBookmarked, 'isBookmarked'),
+      charges: checkCharges(charges, 'charges'),
     });
   }
 
@@ -237,6 +245,8 @@ export class Product implements ProductFields {
       price: this.price ?? null,
       rent: this.rent ?? null,
       Duration: this.duration ?? null,
+      // Only a listing with charges carries the member, as the service sends it.
+      ...(this.charges?.length ? { charges: this.charges.map((c) => ({ ...c })) } : {}),
     };
   }
 

@@ -29,6 +29,8 @@ export type ProductCreateBody<Image = string> = {
   price: number;
   rent: boolean;
   Duration: number | null;
+  /** The one-off charges, amounts in naira; left out for a listing that never had any. */
+  charges?: { label: string; amount: number }[];
 };
 
 /** The whole listing "product_id" names, as it is after the edit; its images are addresses. */
