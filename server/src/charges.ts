@@ -8,11 +8,14 @@ export const CHARGE_LABELS = ['agency_fee', 'legal_fee', 'caution_deposit', 'ser
 export type Charge = { label: string; amount: number };
 
 /**
- * The stored form of a listing's charges as its form sends them (null: none);
- * refuses a label not of the list and a label given twice.
+ * The stored form of a listing's charges as its form sends them (null: none)
+ * and their sum; refuses a label not of the list and a label given twice.
  */
-export function storedCharges(list: Charge[] | null): string | null {
-  if (!list || list.length === 0) return null;
+export function storedCharges(list: Charge[] | null): {
+  charges: string | null;
+  charges_total: number;
+} {
+  if (!list || list.length === 0) return { charges: null, charges_total: 0 };
   const seen = new Set<string>();
   for (const { label } of list) {
     if (!CHARGE_LABELS.includes(label))
@@ -24,7 +27,10 @@ export function storedCharges(list: Charge[] | null): string | null {
       throw badRequest(`The charge "${label}" is given more than once`, 'charges');
     seen.add(label);
   }
-  return JSON.stringify(list.map(({ label, amount }) => ({ label, amount })));
+  return {
+    charges: JSON.stringify(list.map(({ label, amount }) => ({ label, amount }))),
+    charges_total: list.reduce((sum, c) => sum + c.amount, 0),
+  };
 }
 
 /** The charges of a stored list, or null for none (or a list this service did not write). */

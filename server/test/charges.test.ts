@@ -75,6 +75,36 @@ describe("a listing's one-off charges", () => {
     }
   });
 
+  test('a search by the most to move in counts the price and every charge', async () => {
+    const title = 'Movein Probe';
+    const [bare, charged] = [
+      await createListing(api, realtor, { title, price: 500000 }),
+      await createListing(api, realtor, { title, price: 500000, charges: fees }),
+    ];
+    assertOk(await edit(bare._id, { title: `${title} edited` }));
+    const found = async (maxMoveIn: string) => {
+      const answer = assertOk(
+        await api.get('/product/search', {
+          token: buyer.token,
+          query: { search: title, maxMoveIn },
+        }),
+      );
+      return answer.data.map((l: any) => l._id).sort();
+    };
+    assert.deepEqual(await found('499999'), []);
+    assert.deepEqual(await found('500,000'), [bare._id]);
+    assert.deepEqual(await found('629999'), [bare._id]);
+    assert.deepEqual(await found('630000.0'), [bare._id, charged._id].sort());
+    // The charges' sum follows an edit of them.
+    assertOk(await edit(charged._id, { charges: [{ label: 'legal_fee', amount: 1000 }] }));
+    assert.deepEqual(await found('501000'), [bare._id, charged._id].sort());
+    assertRefused(
+      await api.get('/product/search', { token: buyer.token, query: { maxMoveIn: 'lots' } }),
+      400,
+      /"maxMoveIn" must be a number/,
+    );
+  });
+
   test('a listing without charges is answered as before, with no charges member', async () => {
     const plain = await createListing(api, realtor, { title: 'Plain Flat' });
     const sameWithNone = await createListing(api, realtor, { title: 'Plain Flat', charges: [] });

@@ -4,3 +4,6 @@
 ALTER TABLE products ADD COLUMN charges TEXT;
 ALTER TABLE payments ADD COLUMN charges TEXT;
 ALTER TABLE orders ADD COLUMN charges TEXT;
+-- Their sum in naira, kept with the listing so that a search can compare the
+-- total to move in (price and charges) without reading the list.
+ALTER TABLE products ADD COLUMN charges_total INTEGER NOT NULL DEFAULT 0;

@@ -99,6 +99,8 @@ export interface ProductsTable {
   duration: number | null;
   /** JSON list of {label, amount in naira}; null: none. */
   charges: string | null;
+  /** The sum of the charges' amounts, in naira. */
+  charges_total: Generated<number>;
   version: Generated<number>;
   created_at: string;
   updated_at: string;

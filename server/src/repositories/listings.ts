@@ -7,8 +7,16 @@ import type { Store } from './store.ts';
 /** The columns a listing's form sets. */
 export type ListingColumns = Omit<
   ProductsTable,
-  'id' | 'user_id' | 'version' | 'created_at' | 'updated_at' | 'images' | 'rent' | 'kitchen_access'
-> & { images: string; rent: number; kitchen_access: number };
+  | 'id'
+  | 'user_id'
+  | 'version'
+  | 'created_at'
+  | 'updated_at'
+  | 'images'
+  | 'rent'
+  | 'kitchen_access'
+  | 'charges_total'
+> & { images: string; rent: number; kitchen_access: number; charges_total: number };
 
 export interface ListingSearch {
   /** Matched, as part of a word, in the title, the description or the address (a LIKE pattern). */
@@ -17,6 +25,8 @@ export interface ListingSearch {
   category?: string;
   type?: string;
   maxPrice?: number;
+  /** The most the price and the charges may come to together (the total to move in). */
+  maxMoveIn?: number;
   /** Matched in the address (a LIKE pattern). */
   address?: string;
 }
@@ -114,6 +124,8 @@ export class ListingRepository {
       );
     }
     if (s.maxPrice !== undefined) q = q.where('p.price', '<=', s.maxPrice);
+    if (s.maxMoveIn !== undefined)
+      q = q.where((eb) => eb(eb('p.price', '+', eb.ref('p.charges_total')), '<=', s.maxMoveIn!));
     if (s.address !== undefined) q = q.where(matches('p.address', s.address), '=', sql.lit(true));
     return (await q
       .orderBy('p.created_at', 'desc')

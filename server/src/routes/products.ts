@@ -167,8 +167,12 @@ function listingColumns(base: string, b: ListingBody, fallback?: Row): ListingCo
     kitchen_access:
       b.kitchenAccess !== undefined ? bool(b.kitchenAccess) : (fallback?.kitchen_access ?? 0),
     duration: pick('Duration', 'duration') ?? null,
-    charges:
-      b.charges !== undefined ? storedCharges(b.charges) : ((fallback?.charges as string) ?? null),
+    ...(b.charges !== undefined
+      ? storedCharges(b.charges)
+      : {
+          charges: (fallback?.charges as string | null) ?? null,
+          charges_total: (fallback?.charges_total as number) ?? 0,
+        }),
   } as ListingColumns;
 }
 
@@ -443,7 +447,11 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   api.get(
     '/product/search',
-    { schema: { querystring: query(['search', 'category', 'type', 'maxPrice', 'address']) } },
+    {
+      schema: {
+        querystring: query(['search', 'category', 'type', 'maxPrice', 'address', 'maxMoveIn']),
+      },
+    },
     async (request) => {
       const user = requireUser(request);
       const q = request.query;
@@ -457,12 +465,13 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
         const value = present(q[key]);
         if (value) filters[key] = canonicalGroupSearch(value);
       }
-      const maxPrice = present(q.maxPrice);
-      if (maxPrice !== undefined) {
-        const value = Number(maxPrice.replace(/,/g, ''));
+      for (const key of ['maxPrice', 'maxMoveIn'] as const) {
+        const given = present(q[key]);
+        if (given === undefined) continue;
+        const value = Number(given.replace(/,/g, ''));
         if (!Number.isFinite(value))
-          throw badRequest('The query parameter "maxPrice" must be a number');
-        filters.maxPrice = value;
+          throw badRequest(`The query parameter "${key}" must be a number`);
+        filters[key] = value;
       }
       const address = present(q.address);
       if (address) filters.address = `%${likeEscape(address)}%`;

@@ -50,4 +50,6 @@ export type ProductSearchQuery = {
   type?: string;
   maxPrice?: string | number;
   address?: string;
+  /** The most the price and the one-off charges may come to together, in its real form. */
+  maxMoveIn?: string;
 };
