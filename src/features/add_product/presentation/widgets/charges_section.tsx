@@ -88,7 +88,7 @@ export function ChargesSection({
 
 const styles = StyleSheet.create({
   heading: { fontFamily: 'Poppins', fontSize: 16, fontWeight: '600' },
-  hint: { fontSize: 13, marginTop: 2 },
+  hint: { fontFamily: 'Poppins', fontSize: 13, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 4 },
   field: { flex: 1 },
   helper: { paddingHorizontal: 0 },
