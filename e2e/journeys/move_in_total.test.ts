@@ -149,3 +149,68 @@ test('a listing without charges shows its price alone, as before', async ({ page
   await expect(visible(page, 'booking-sheet')).toBeVisible();
   await expect(visible(page, 'booking-charges')).toHaveCount(0);
 });
+
+test('the search page finds a listing by the most its total to move in may be', async ({
+  page,
+  request,
+}, info) => {
+  const title = `Movein search ${Date.now()}`;
+  await chargedListing(request, title);
+  await signInAndOpen(page, CUSTOMER, '/home/search-page');
+  await expect(visible(page, 'search-page')).toBeVisible();
+  const titles = visible(page, 'search-results').getByTestId('product-card-title');
+  await visible(page, 'search-text').fill(title);
+
+  // N800,000 a month and N130,000 of charges: N929,999 is too little, N930,000 is enough.
+  await visible(page, 'search-move-in').fill('929999');
+  await expect(visible(page, 'search-move-in')).toHaveValue('929,999');
+  const refused = page.waitForResponse((r) => r.url().includes('maxMoveIn=929999.0'));
+  await page.keyboard.press('Enter');
+  await refused;
+  await expect(titles.filter({ hasText: title })).toHaveCount(0);
+
+  await visible(page, 'search-move-in').fill('930000');
+  const found = page.waitForResponse((r) => r.url().includes('maxMoveIn=930000.0'));
+  await visible(page, 'search-submit').click();
+  await found;
+  await expect(titles).toHaveText([title]);
+  await checkA11y(page, 'search by the total to move in');
+  await snap(page, info, 'search-move-in');
+});
+
+test('the realtor adds charges to a new listing, kept across a reload, and removes one', async ({
+  page,
+}, info) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signInAndOpen(page, REALTOR, '/home');
+  await page.goto('/home/add-product');
+  await expect(visible(page, 'custom-navbar-title')).toHaveText('New Property');
+  for (const name of ['Agency fee', 'Caution deposit']) {
+    await visible(page, 'listing-add-charge').click();
+    await page.getByRole('dialog').getByRole('radio', { name }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  await visible(page, 'listing-charge-agency_fee').pressSequentially('150000');
+  await expect(visible(page, 'listing-charge-agency_fee')).toHaveValue('150,000');
+  await visible(page, 'listing-charge-caution_deposit').pressSequentially('2.5');
+  await expect(visible(page, 'listing-charges')).toContainText(
+    'Charges must be whole numbers, without a decimal point',
+  );
+
+  await page.reload();
+  await expect(visible(page, 'listing-charge-agency_fee')).toHaveValue('150,000');
+  await expect(visible(page, 'listing-charge-caution_deposit')).toHaveValue('2.5');
+  await page.getByRole('button', { name: 'Remove Caution deposit' }).click();
+  await expect(visible(page, 'listing-charge-caution_deposit')).toHaveCount(0);
+  // A label in use is not offered again.
+  await visible(page, 'listing-add-charge').click();
+  await expect(page.getByRole('dialog').getByRole('radio')).toHaveText([
+    /Agreement\/legal fee/,
+    /Caution deposit/,
+    /Service charge/,
+  ]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await checkA11y(page, 'New Property with a charge, dark');
+  await snap(page, info, 'form-charges-dark');
+});

@@ -82,7 +82,7 @@ export function SearchPage() {
         }
       />
       <AppTextField
-        placeholder="Max total to move in"
+        label="Max total to move in"
         accessibilityLabel="Max total to move in"
         value={moveIn}
         onChangeText={(typed) => setMoveIn(groupedPrice(typed))}
