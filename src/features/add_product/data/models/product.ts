@@ -80,6 +80,7 @@ export type ProductChanges = Partial<
     | 'bathrooms'
     | 'bedrooms'
     | 'category'
+    | 'charges'
     | 'description'
     | 'duration'
     | 'durationType'
@@ -100,6 +101,7 @@ const CHANGEABLE: readonly (keyof ProductChanges)[] = [
   'bathrooms',
   'bedrooms',
   'category',
+  'charges',
   'description',
   'duration',
   'durationType',

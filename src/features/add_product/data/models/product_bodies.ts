@@ -1,3 +1,5 @@
+import type { Charge } from '@/core/charges';
+
 // The request bodies of the listing calls. The listing form builds the create and update
 // bodies (their key orders are the form's); the names are the service's, as in `Product`.
 
@@ -30,7 +32,7 @@ export type ProductCreateBody<Image = string> = {
   rent: boolean;
   Duration: number | null;
   /** The one-off charges, amounts in naira; left out for a listing that never had any. */
-  charges?: { label: string; amount: number }[];
+  charges?: Charge[];
 };
 
 /** The whole listing "product_id" names, as it is after the edit; its images are addresses. */
