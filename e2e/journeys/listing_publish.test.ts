@@ -47,6 +47,9 @@ test('an empty form asks for images first, then for a place, before any field', 
     - button "Pick Images"
     - textbox "Price"
     - switch "Is For Rent"
+    - heading "Charges" [level=2]
+    - text: Optional. Paid once, with the rent or the price.
+    - button "Add a charge"
     - button "Submit"
   `);
   await checkA11y(page, 'New Property');

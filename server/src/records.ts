@@ -3,6 +3,7 @@
 // numbers, booleans, and ISO-8601 date-time texts.
 
 import { REPORTS_FOR_NOTICE } from './repositories/reports.ts';
+import { type Charge, readCharges } from './charges.ts';
 
 type Row = Record<string, unknown>;
 
@@ -51,6 +52,7 @@ export const PRODUCT_FIELDS = [
   'address',
   'kitchen_access',
   'duration',
+  'charges',
   'version',
   'created_at',
   'updated_at',
@@ -210,6 +212,7 @@ export function productRecord(
         ? { type: str(row[`${p}location_type`]) ?? 'Point', coordinates: [lat, lng] }
         : null,
     price: num(row[`${p}price`]),
+    ...withCharges(row[`${p}charges`]),
     availability: int(row[`${p}availability`]),
     durationType: str(row[`${p}duration_type`]),
     rent: bool(row[`${p}rent`]),
@@ -222,6 +225,12 @@ export function productRecord(
     createdAt: str(row[`${p}created_at`]),
     updatedAt: str(row[`${p}updated_at`]),
   };
+}
+
+/** The "charges" member of a record that has some; a record without charges has no such member. */
+function withCharges(stored: unknown): { charges?: Charge[] } {
+  const charges = readCharges(stored);
+  return charges ? { charges } : {};
 }
 
 const rounded = (v: unknown): number | null => (typeof v === 'number' ? Math.round(v) : null);
@@ -262,6 +271,7 @@ export function orderDetailsRecord(base: string, row: Row) {
     quantity: int(row.o_quantity),
     note: str(row.o_note),
     amount: int(row.o_amount),
+    ...withCharges(row.o_charges),
     startBookingDate: iso(row.o_start_ms),
     endBookingDate: iso(row.o_end_ms),
     createdAt: str(row.o_created_at),
@@ -287,6 +297,7 @@ export function orderRecord(row: Row, viewerId: string) {
     quantity: int(row.quantity),
     note: full ? str(row.note) : null,
     amount: full ? int(row.amount) : null,
+    ...(full ? withCharges(row.charges) : {}),
     createdAt: str(row.created_at),
     updatedAt: str(row.updated_at),
     __v: int(row.version) ?? 0,

@@ -84,3 +84,15 @@ export const reportAnswer = object({ product_id: text(64, 1), answer: text(1000,
   'product_id',
   'answer',
 ]);
+
+// One-off charges of a listing.
+
+/** The most one charge may be, in naira. */
+export const MAX_CHARGE = 10_000_000_000;
+
+/** A listing's charges as its form sends them: null or an empty list for none. */
+export const charges = Type.Unsafe<{ label: string; amount: number }[] | null>({
+  type: ['array', 'null'],
+  maxItems: 20,
+  items: object({ label: text(40, 1), amount: integer(1, MAX_CHARGE) }, ['label', 'amount']),
+});

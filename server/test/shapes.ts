@@ -124,6 +124,9 @@ export const FORGOT_PASSWORD_RESPONSE = obj(
   false,
 );
 
+/** A listing's or an order's one-off charges: absent, null or a list. */
+const CHARGES: Shape = { array: obj({ label: 'string', amount: 'int' }, false), optional: true };
+
 const LOCATION = obj({ type: 'string', coordinates: list('number?') });
 
 export const PRODUCT = obj(
@@ -143,6 +146,7 @@ export const PRODUCT = obj(
     user_id: USER_MODEL,
     location: LOCATION,
     price: 'number?',
+    charges: CHARGES,
     availability: 'int?',
     durationType: 'string?',
     rent: 'bool?',
@@ -202,6 +206,7 @@ export const ORDER_DETAILS = obj(
     productId: ORDER_PRODUCT,
     note: 'string?',
     amount: 'int?',
+    charges: CHARGES,
     createdAt: 'iso?',
     updatedAt: 'iso?',
     __v: 'int?',
@@ -221,6 +226,7 @@ export const ORDER = obj(
     quantity: 'int?',
     note: 'string?',
     amount: 'int?',
+    charges: CHARGES,
     createdAt: 'iso?',
     updatedAt: 'iso?',
     __v: 'int?',

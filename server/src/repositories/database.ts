@@ -97,6 +97,10 @@ export interface ProductsTable {
   address: string;
   kitchen_access: Generated<number>;
   duration: number | null;
+  /** JSON list of {label, amount in naira}; null: none. */
+  charges: string | null;
+  /** The sum of the charges' amounts, in naira. */
+  charges_total: Generated<number>;
   version: Generated<number>;
   created_at: string;
   updated_at: string;
@@ -159,6 +163,8 @@ export interface PaymentsTable {
   quantity: number;
   note: string;
   amount: number;
+  /** JSON list of {label, amount in hundredths} paid with it; null: none. */
+  charges: string | null;
   status: 'pending' | 'paid' | 'failed' | 'cancelled';
   failure: string | null;
   order_id: string | null;
@@ -178,6 +184,7 @@ export interface OrdersTable {
   quantity: number;
   note: string;
   amount: number;
+  charges: string | null;
   payment_reference: string;
   version: Generated<number>;
   created_at: string;

@@ -8,8 +8,16 @@ import type { Store } from './store.ts';
 /** The columns a listing's form sets. */
 export type ListingColumns = Omit<
   ProductsTable,
-  'id' | 'user_id' | 'version' | 'created_at' | 'updated_at' | 'images' | 'rent' | 'kitchen_access'
-> & { images: string; rent: number; kitchen_access: number };
+  | 'id'
+  | 'user_id'
+  | 'version'
+  | 'created_at'
+  | 'updated_at'
+  | 'images'
+  | 'rent'
+  | 'kitchen_access'
+  | 'charges_total'
+> & { images: string; rent: number; kitchen_access: number; charges_total: number };
 
 export interface ListingSearch {
   /** Matched, as part of a word, in the title, the description or the address (a LIKE pattern). */
@@ -18,6 +26,8 @@ export interface ListingSearch {
   category?: string;
   type?: string;
   maxPrice?: number;
+  /** The most the price and the charges may come to together (the total to move in). */
+  maxMoveIn?: number;
   /** Matched in the address (a LIKE pattern). */
   address?: string;
 }
@@ -117,6 +127,8 @@ export class ListingRepository {
       );
     }
     if (s.maxPrice !== undefined) q = q.where('p.price', '<=', s.maxPrice);
+    if (s.maxMoveIn !== undefined)
+      q = q.where((eb) => eb(eb('p.price', '+', eb.ref('p.charges_total')), '<=', s.maxMoveIn!));
     if (s.address !== undefined) q = q.where(matches('p.address', s.address), '=', sql.lit(true));
     // A listing carrying a report notice comes after every other.
     const noticed = sql`CASE WHEN (SELECT t.count FROM report_tallies t WHERE t.product_id = p.id) >= ${REPORTS_FOR_NOTICE} THEN 1 ELSE 0 END`;

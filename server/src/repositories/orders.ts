@@ -27,6 +27,7 @@ export class OrderRepository {
       'quantity',
       'note',
       'amount',
+      'charges',
       'start_ms',
       'end_ms',
       'version',

@@ -15,6 +15,8 @@ export interface NewPayment {
   quantity: number;
   note: string;
   amount: number;
+  /** The listing's charges as paid with it (JSON, in hundredths), or null for none. */
+  charges: string | null;
   nowIso: string;
   nowMs: number;
 }
@@ -71,6 +73,7 @@ export class PaymentRepository {
         quantity: p.quantity,
         note: p.note,
         amount: p.amount,
+        charges: p.charges,
         status: 'pending',
         created_at: p.nowIso,
         created_ms: p.nowMs,
@@ -157,6 +160,7 @@ export class PaymentRepository {
           quantity: payment.quantity,
           note: payment.note,
           amount: payment.amount,
+          charges: payment.charges,
           payment_reference: reference,
           created_at: s.nowIso,
           updated_at: s.nowIso,

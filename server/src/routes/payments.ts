@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { bookingUnits, parseDateTime, sameAmount, startOfLagosDay } from '../period.ts';
+import { paidCharges } from '../charges.ts';
 import { orderDetailsRecord } from '../records.ts';
 import type { Listing, Payment } from '../repositories/database.ts';
 import type { NoticeDraft, PayOutcome } from '../repositories/payments.ts';
@@ -18,10 +19,21 @@ export function formatNaira(hundredths: number): string {
 }
 
 /**
- * What an order of `listing` covers and costs (in hundredths), from the dates
- * and kind the app sends; refuses what the listing cannot be ordered as.
+ * What an order of `listing` covers and costs (in hundredths: the rent for
+ * the period or the price, and the listing's charges), from the dates and
+ * kind the app sends; refuses what the listing cannot be ordered as.
  */
 function orderTerms(
+  listing: Listing,
+  m: { purchaseType: string; startBookingDate?: string | null; endBookingDate?: string | null },
+  nowMs: number,
+): { startMs: number | null; endMs: number | null; expected: number; charges: string | null } {
+  const terms = rentTerms(listing, m, nowMs);
+  const charges = paidCharges(listing.charges);
+  return { ...terms, expected: terms.expected + charges.total, charges: charges.stored };
+}
+
+function rentTerms(
   listing: Listing,
   m: { purchaseType: string; startBookingDate?: string | null; endBookingDate?: string | null },
   nowMs: number,
@@ -99,7 +111,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         throw badRequest('The merchant does not own this property');
       if (product.user_id === user.id) throw forbidden('You cannot book your own listing');
       if (product.quantity < m.quantity) throw conflict('This property is sold out');
-      const { startMs, endMs, expected } = orderTerms(product, m, ctx.nowMs());
+      const { startMs, endMs, expected, charges } = orderTerms(product, m, ctx.nowMs());
       if (
         startMs !== null &&
         endMs !== null &&
@@ -120,6 +132,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         quantity: m.quantity,
         note: m.note ?? '',
         amount: Math.round(amount),
+        charges,
         nowIso: ctx.nowIso(),
         nowMs: ctx.nowMs(),
       });

@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { CATEGORIES, DURATION_TYPES, canonicalGroupSearch } from '../catalogue.ts';
+import { storedCharges } from '../charges.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { orderRecord, ownRecordInListing, productRecord, storedUrl } from '../records.ts';
 import type { CatalogueReader, ListingColumns, ListingSearch } from '../repositories/listings.ts';
@@ -11,6 +12,7 @@ import { Type } from 'typebox';
 import {
   type Static,
   boolean,
+  charges,
   integer,
   list,
   nullableInteger,
@@ -72,6 +74,7 @@ const listingProperties = {
   price: number(0, 1e13),
   rent: boolean,
   Duration: nullableInteger(0, 100_000),
+  charges,
 };
 
 const newListing = object(listingProperties, [
@@ -164,6 +167,12 @@ function listingColumns(base: string, b: ListingBody, fallback?: Row): ListingCo
     kitchen_access:
       b.kitchenAccess !== undefined ? bool(b.kitchenAccess) : (fallback?.kitchen_access ?? 0),
     duration: pick('Duration', 'duration') ?? null,
+    ...(b.charges !== undefined
+      ? storedCharges(b.charges)
+      : {
+          charges: (fallback?.charges as string | null) ?? null,
+          charges_total: (fallback?.charges_total as number) ?? 0,
+        }),
   } as ListingColumns;
 }
 
@@ -448,7 +457,11 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   api.get(
     '/product/search',
-    { schema: { querystring: query(['search', 'category', 'type', 'maxPrice', 'address']) } },
+    {
+      schema: {
+        querystring: query(['search', 'category', 'type', 'maxPrice', 'address', 'maxMoveIn']),
+      },
+    },
     async (request) => {
       const user = requireUser(request);
       const q = request.query;
@@ -462,12 +475,13 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
         const value = present(q[key]);
         if (value) filters[key] = canonicalGroupSearch(value);
       }
-      const maxPrice = present(q.maxPrice);
-      if (maxPrice !== undefined) {
-        const value = Number(maxPrice.replace(/,/g, ''));
+      for (const key of ['maxPrice', 'maxMoveIn'] as const) {
+        const given = present(q[key]);
+        if (given === undefined) continue;
+        const value = Number(given.replace(/,/g, ''));
         if (!Number.isFinite(value))
-          throw badRequest('The query parameter "maxPrice" must be a number');
-        filters.maxPrice = value;
+          throw badRequest(`The query parameter "${key}" must be a number`);
+        filters[key] = value;
       }
       const address = present(q.address);
       if (address) filters.address = `%${likeEscape(address)}%`;

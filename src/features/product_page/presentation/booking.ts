@@ -1,3 +1,4 @@
+import { chargesTotal } from '@/core/charges';
 import type { PaymentRequestBody } from '@/features/add_product/data/models/payment_request_body';
 import type { Product } from '@/features/add_product/data/models/product';
 import type { UserModel } from '@/features/auth/data/models/user_model';
@@ -117,9 +118,15 @@ export function buildPaymentRequest({
     throw new Error(CANNOT_ORDER_MESSAGE);
   }
   const booking = period !== undefined;
-  const amount = booking
-    ? paymentAmount(product.price, bookingUnitCount(product.durationType, period.start, period.end))
-    : purchaseAmount(product.price);
+  // The one-off charges are paid with the rent or the price, in hundredths as well.
+  const amount =
+    (booking
+      ? paymentAmount(
+          product.price,
+          bookingUnitCount(product.durationType, period.start, period.end),
+        )
+      : purchaseAmount(product.price)) +
+    chargesTotal(product.charges ?? []) * 100;
   return {
     email: user.email ?? null,
     amount,

@@ -4,6 +4,7 @@ import {
   criteriaFromAddress,
   openingQueries,
   searchPagePath,
+  withMoveIn,
 } from '@/features/search_page/presentation/search_queries';
 import { withQuery } from '@/data/data_provider';
 
@@ -46,6 +47,20 @@ describe('the searches started on the screen', () => {
     ]);
     expect(sent([buttonQuery('duplex', 'Land', undefined)])).toEqual([
       '/product/search?search=duplex&category=Land',
+    ]);
+  });
+
+  it('either sends the most to move in last, when one is typed', () => {
+    expect(
+      sent([
+        withMoveIn(buttonQuery('duplex', '', { price: 70000 }), '1,250,000'),
+        withMoveIn(chipQuery('', 'Land'), '900000'),
+        withMoveIn(chipQuery('flat', ''), ''),
+      ]),
+    ).toEqual([
+      '/product/search?search=duplex&category=&maxPrice=70000.0&maxMoveIn=1250000.0',
+      '/product/search?search=&type=Land&maxMoveIn=900000.0',
+      '/product/search?search=flat&type=',
     ]);
   });
 

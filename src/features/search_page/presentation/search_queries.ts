@@ -42,6 +42,15 @@ export function buttonQuery(
   return query;
 }
 
+/**
+ * A search of the screen with the most to move in typed on it (grouped digits, "" for none)
+ * added last, in its real form as the price is.
+ */
+export function withMoveIn(query: ProductSearchQuery, moveIn: string): ProductSearchQuery {
+  const digits = moveIn.replace(/\D/g, '');
+  return digits === '' ? query : { ...query, maxMoveIn: priceText(Number(digits)) };
+}
+
 /** A chip's query: the text and the chip's group, nothing else. */
 export function chipQuery(text: string, category: string): ProductSearchQuery {
   return { search: text, type: category };

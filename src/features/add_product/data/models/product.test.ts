@@ -60,6 +60,14 @@ describe('Product', () => {
       { location: { type: 'Point', coordinates: [null, 3.5] } },
       (p: Product) => expect(p.location?.coordinates).toEqual([null, 3.5]),
     ],
+    ['no charges', { charges: undefined }, (p: Product) => expect(p.charges).toBeUndefined()],
+    ['null charges', { charges: null }, (p: Product) => expect(p.charges).toBeUndefined()],
+    ['no charge in the list', { charges: [] }, (p: Product) => expect(p.charges).toEqual([])],
+    [
+      'charges',
+      { charges: [{ label: 'agency_fee', amount: 150000 }] },
+      (p: Product) => expect(p.charges).toEqual([{ label: 'agency_fee', amount: 150000 }]),
+    ],
   ])('decodes %s', (_name, change, check) => {
     check(Product.fromJson({ ...listing, ...change }));
   });
@@ -76,6 +84,14 @@ describe('Product', () => {
       '"coordinates[0]"',
     ],
     ['a location without type', { location: { coordinates: [6.4, 3.4] } }, '"type"'],
+    ['charges that are no list', { charges: { agency_fee: 5 } }, '"charges"'],
+    ['a charge that is no object', { charges: [5] }, '"charges[0]"'],
+    ['an unknown charge', { charges: [{ label: 'view_fee', amount: 5 }] }, '"charges[0].label"'],
+    [
+      'a text charge amount',
+      { charges: [{ label: 'legal_fee', amount: '5' }] },
+      '"charges[0].amount"',
+    ],
   ])('fails on %s, naming the member', (_name, change, member) => {
     expect(() => Product.fromJson({ ...listing, ...change })).toThrow(member);
   });
@@ -133,6 +149,7 @@ describe('Product.toServiceJson', () => {
     ['a full listing', listing],
     ['a listing with only its id', { _id: 'p9' }],
     ['a saved listing without an owner', { ...listing, user_id: null, isBookmarked: true }],
+    ['a listing with charges', { ...listing, charges: [{ label: 'legal_fee', amount: 20000 }] }],
   ])('is read back by fromJson as the same listing: %s', (_name, json) => {
     const product = Product.fromJson(json);
     expect(Product.fromJson(product.toServiceJson())).toEqual(product);

@@ -8,6 +8,8 @@ import {
   checkStringList,
   type JsonMap,
 } from '@/core/json';
+import type { Charge } from '@/core/charges';
+import { checkCharges } from '@/features/add_product/data/models/charge_list';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { ReportNotice } from '@/features/reports/data/report_notice';
 
@@ -69,6 +71,8 @@ export interface ProductFields {
   isBookmarked?: boolean;
   /** The report notice, once enough people have reported the listing. */
   reported?: ReportNotice;
+  /** One-off charges paid with the rent or the price, amounts in naira; absent: none. */
+  charges?: readonly Charge[];
 }
 
 /** What `copyWith` may change; the identifier, group, stock, availability, owner and kitchen stay. */
@@ -79,6 +83,7 @@ export type ProductChanges = Partial<
     | 'bathrooms'
     | 'bedrooms'
     | 'category'
+    | 'charges'
     | 'description'
     | 'duration'
     | 'durationType'
@@ -99,6 +104,7 @@ const CHANGEABLE: readonly (keyof ProductChanges)[] = [
   'bathrooms',
   'bedrooms',
   'category',
+  'charges',
   'description',
   'duration',
   'durationType',
@@ -138,6 +144,7 @@ export class Product implements ProductFields {
   readonly duration?: number;
   readonly isBookmarked?: boolean;
   readonly reported?: ReportNotice;
+  readonly charges?: readonly Charge[];
 
   constructor(fields: ProductFields = {}) {
     this.id = fields.id;
@@ -163,6 +170,7 @@ export class Product implements ProductFields {
     this.duration = fields.duration;
     this.isBookmarked = fields.isBookmarked;
     this.reported = fields.reported;
+    this.charges = fields.charges;
   }
 
   static fromJson(json: unknown): Product {
@@ -190,6 +198,7 @@ export class Product implements ProductFields {
       Duration,
       isBookmarked,
       reported,
+      charges,
     } = asObject(json, 'A listing');
     const notice = checkObject(reported, 'reported');
     const owner = checkObject(user_id, 'user_id');
@@ -218,6 +227,7 @@ export class Product implements ProductFields {
       duration: checkInt(Duration, 'Duration'),
       isBookmarked: checkBool(isBookmarked, 'isBookmarked'),
       reported: notice === undefined ? undefined : ReportNotice.fromJson(notice),
+      charges: checkCharges(charges, 'charges'),
     });
   }
 
@@ -245,6 +255,8 @@ export class Product implements ProductFields {
       price: this.price ?? null,
       rent: this.rent ?? null,
       Duration: this.duration ?? null,
+      // Only a listing with charges carries the member, as the service sends it.
+      ...(this.charges?.length ? { charges: this.charges.map((c) => ({ ...c })) } : {}),
     };
   }
 

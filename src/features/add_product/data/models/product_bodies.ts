@@ -1,3 +1,5 @@
+import type { Charge } from '@/core/charges';
+
 // The request bodies of the listing calls. The listing form builds the create and update
 // bodies (their key orders are the form's); the names are the service's, as in `Product`.
 
@@ -29,6 +31,8 @@ export type ProductCreateBody<Image = string> = {
   price: number;
   rent: boolean;
   Duration: number | null;
+  /** The one-off charges, amounts in naira; left out for a listing that never had any. */
+  charges?: Charge[];
 };
 
 /** The whole listing "product_id" names, as it is after the edit; its images are addresses. */
@@ -48,4 +52,6 @@ export type ProductSearchQuery = {
   type?: string;
   maxPrice?: string | number;
   address?: string;
+  /** The most the price and the one-off charges may come to together, in its real form. */
+  maxMoveIn?: string;
 };

@@ -743,3 +743,89 @@ it('keeps the coordinates of a chosen place when more is typed into the address'
     'Location Coordinates: (9.07, 7.49)',
   );
 });
+
+describe('the charges of a listing', () => {
+  const options = () =>
+    within(screen.getByTestId('listing-add-charge-sheet'))
+      .getAllByRole('radio')
+      .map((r) => r.props.accessibilityLabel ?? within(r).queryAllByText(/./)[0]?.props.children);
+  const addCharge = async (index: number) => {
+    await press('listing-add-charge');
+    await press(`listing-add-charge-option-${index}`);
+  };
+
+  it('adds each label once, types amounts as the price is typed, removes one, and sends the rest', async () => {
+    await open();
+    await press('listing-add-charge');
+    expect(options()).toEqual([
+      'Agency fee',
+      'Agreement/legal fee',
+      'Caution deposit',
+      'Service charge',
+    ]);
+    await press('listing-add-charge-option-0');
+    type('listing-charge-agency_fee', '80000.5');
+    expect(screen.getByText('Charges must be whole numbers, without a decimal point')).toBeTruthy();
+    type('listing-charge-agency_fee', '80000');
+    expect(fieldValue('listing-charge-agency_fee')).toBe('80,000');
+    await press('listing-add-charge');
+    expect(options()).toEqual(['Agreement/legal fee', 'Caution deposit', 'Service charge']);
+    await press('listing-add-charge-option-0');
+    await addCharge(0);
+    type('listing-charge-caution_deposit', '50000');
+    await press('listing-remove-charge-legal_fee');
+    expect(screen.queryByTestId('listing-charge-legal_fee')).toBeNull();
+    await addCharge(0);
+    await addCharge(0);
+    // Every label is used: nothing is left to add.
+    expect(screen.queryByTestId('listing-add-charge')).toBeNull();
+    await press('listing-remove-charge-legal_fee');
+    await press('listing-remove-charge-service_charge');
+
+    await fillFields();
+    picker.willPick(picture('a.jpg'));
+    await press('listing-pick-images');
+    await choosePlace();
+    await addCharge(0);
+    await press('listing-submit');
+    expect(screen.getByText('Enter an amount for each charge')).toBeTruthy();
+    expect(repo.addProduct).not.toHaveBeenCalled();
+    await press('listing-remove-charge-legal_fee');
+    await press('listing-submit');
+    expect(repo.addProduct.mock.calls[0][0].charges).toEqual([
+      { label: 'agency_fee', amount: 80000 },
+      { label: 'caution_deposit', amount: 50000 },
+    ]);
+  });
+
+  it('are kept in the draft across a reload', async () => {
+    await open();
+    await addCharge(2);
+    type('listing-charge-caution_deposit', '120000');
+    screen.unmount();
+    await SharedPrefService.whenPersisted();
+    SharedPrefService.resetForTests();
+    await open();
+    expect(fieldValue('listing-charge-caution_deposit')).toBe('120,000');
+    await press('listing-add-charge');
+    expect(options()).not.toContain('Caution deposit');
+  });
+
+  it.each([
+    ['a listing without charges', undefined, undefined],
+    [
+      'a listing with charges, all removed',
+      [{ label: 'service_charge', amount: 30000 }] as const,
+      [],
+    ],
+  ])('are shown again when editing %s, and sent as they are then', async (_, charges, sent) => {
+    await open(new Product({ ...editable(), charges }));
+    if (charges) {
+      expect(fieldValue('listing-charge-service_charge')).toBe('30,000');
+      await press('listing-remove-charge-service_charge');
+    }
+    await press('listing-submit');
+    expect(repo.editProduct.mock.calls[0][0].charges).toEqual(sent);
+    expect('charges' in repo.editProduct.mock.calls[0][0]).toBe(sent !== undefined);
+  });
+});

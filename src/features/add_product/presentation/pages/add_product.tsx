@@ -45,6 +45,7 @@ import {
   type ListingFormValues,
 } from '@/features/add_product/presentation/pages/listing_form';
 import { UPLOAD_IMAGES_FAILED } from '@/features/add_product/presentation/provider/product_provider';
+import { ChargesSection } from '@/features/add_product/presentation/widgets/charges_section';
 import { ChoiceField } from '@/features/add_product/presentation/widgets/choice_field';
 import { CustomNavbar } from '@/features/home_screen/presentation/widgets/navbar';
 import { AddressField } from '@/features/shared/address_field';
@@ -304,7 +305,8 @@ export function ListingForm({
 
   const _updateForm = (images: readonly string[]) => {
     if (!fieldsValid() || !product?.id) return;
-    const body = updateBody(product.id, latest.current, userId(), images);
+    const had = (product.charges ?? []).length > 0;
+    const body = updateBody(product.id, latest.current, userId(), images, had);
     void Providers.product().updateProduct(
       body,
       () => {
@@ -352,7 +354,7 @@ export function ListingForm({
   const textField = (
     key: Exclude<
       keyof Values & keyof FieldErrors,
-      'group' | 'kind' | 'availability' | 'durationType'
+      'group' | 'kind' | 'availability' | 'durationType' | 'charges'
     >,
     label: string,
     extra?: Partial<ComponentProps<typeof AppTextField>>,
@@ -557,6 +559,13 @@ export function ListingForm({
             </Checked>
           </>
         ) : null}
+        <Checked field="charges" onPlaced={placed} onHeld={keep}>
+          <ChargesSection
+            charges={values.charges}
+            onChange={(charges) => set('charges', charges)}
+            errorText={errors.charges}
+          />
+        </Checked>
         <View style={styles.button}>
           <MainButton
             label={editing ? 'Edit' : 'Submit'}

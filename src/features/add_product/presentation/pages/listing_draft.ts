@@ -1,5 +1,7 @@
+import { isChargeLabel } from '@/core/charges';
 import { SharedPrefService } from '@/data/local_storage';
 import {
+  type ChargeEntry,
   emptyListingForm,
   LISTING_TEXTS,
   type ListingFormValues,
@@ -31,7 +33,8 @@ export function hasTyping(values: ListingFormValues, images: readonly PickedImag
     values.availability !== undefined ||
     values.rent ||
     values.kitchenAccess ||
-    values.coordinates !== undefined
+    values.coordinates !== undefined ||
+    values.charges.length > 0
   );
 }
 
@@ -73,6 +76,18 @@ function valuesOf(raw: unknown): ListingFormValues | undefined {
       coordinates,
       (c) =>
         Array.isArray(c) && c.length === 2 && c.every((n) => n === null || typeof n === 'number'),
+    ) &&
+    optional(
+      v.charges,
+      (list) =>
+        Array.isArray(list) &&
+        list.every(
+          (c: unknown) =>
+            typeof c === 'object' &&
+            c !== null &&
+            isChargeLabel((c as ChargeEntry).label) &&
+            isText((c as ChargeEntry).amount),
+        ),
     );
   if (!sound) return undefined;
   const values = { ...emptyListingForm() } as unknown as Record<string, unknown>;
@@ -83,6 +98,7 @@ function valuesOf(raw: unknown): ListingFormValues | undefined {
     'rent',
     'kitchenAccess',
     'coordinates',
+    'charges',
   ]) {
     if (v[key] !== undefined) values[key] = v[key];
   }

@@ -77,6 +77,7 @@ describe('filling the form', () => {
       duration: '',
       rent: false,
       kitchenAccess: false,
+      charges: [],
     });
   });
 

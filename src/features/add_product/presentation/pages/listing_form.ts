@@ -1,3 +1,4 @@
+import { CHARGE_LABELS, type ChargeLabel } from '@/core/charges';
 import type { LocalImageFile } from '@/data/data_provider';
 import type {
   LocationBody,
@@ -14,6 +15,12 @@ import { UtilityClass } from '@/utils/utility_class';
  */
 
 export type Coordinates = readonly (number | null)[];
+
+/** One one-off charge as the form holds it: its label and the amount in naira as typed. */
+export interface ChargeEntry {
+  label: ChargeLabel;
+  amount: string;
+}
 
 export interface ListingFormValues {
   title: string;
@@ -37,6 +44,8 @@ export interface ListingFormValues {
   kitchenAccess: boolean;
   /** Latitude first, then longitude. */
   coordinates?: Coordinates;
+  /** The one-off charges, each label at most once, in the order they were added. */
+  charges: ChargeEntry[];
 }
 
 export type ListingField =
@@ -54,7 +63,8 @@ export type ListingField =
   | 'address'
   | 'price'
   | 'durationType'
-  | 'duration';
+  | 'duration'
+  | 'charges';
 
 export type FieldErrors = Partial<Record<ListingField, string>>;
 
@@ -81,6 +91,9 @@ export const NOT_A_NUMBER = 'Enter a number';
 export const PRICE_NOT_WHOLE = 'Price must be a whole number, without a decimal point';
 export const PRICE_ZERO = 'Price must be more than 0';
 export const NO_UNITS = 'Available units must be at least 1';
+export const CHARGE_MISSING = 'Enter an amount for each charge';
+export const CHARGE_NOT_WHOLE = 'Charges must be whole numbers, without a decimal point';
+export const CHARGE_ZERO = 'Charges must be more than 0';
 
 export function emptyListingForm(): ListingFormValues {
   return {
@@ -97,6 +110,7 @@ export function emptyListingForm(): ListingFormValues {
     duration: '',
     rent: false,
     kitchenAccess: false,
+    charges: [],
   };
 }
 
@@ -158,6 +172,10 @@ export function listingFormFrom(product: Product): ListingFormValues {
     durationType: product.durationType,
     rent: product.rent ?? false,
     kitchenAccess: product.kitchenAccess ?? false,
+    charges: (product.charges ?? []).map((c) => ({
+      label: c.label,
+      amount: priceFieldText(c.amount),
+    })),
     coordinates: product.location ? [...product.location.coordinates] : undefined,
   };
 }
@@ -235,6 +253,31 @@ export function priceTypingError(text: string): string | undefined {
   return text.includes('.') ? PRICE_NOT_WHOLE : undefined;
 }
 
+/** The labels not used yet, in the order of the list: those a charge can still be added as. */
+export function unusedChargeLabels(charges: readonly ChargeEntry[]): ChargeLabel[] {
+  return CHARGE_LABELS.filter((label) => !charges.some((c) => c.label === label));
+}
+
+/** The charges after one is added as `label`, with no amount yet; a used label changes nothing. */
+export function addCharge(charges: readonly ChargeEntry[], label: ChargeLabel): ChargeEntry[] {
+  if (charges.some((c) => c.label === label)) return [...charges];
+  return [...charges, { label, amount: '' }];
+}
+
+/** A charge's amount field while it is typed in: the price field's rule. */
+export function chargeTypingError(text: string): string | undefined {
+  return text.includes('.') ? CHARGE_NOT_WHOLE : undefined;
+}
+
+function chargesError(charges: readonly ChargeEntry[]): string | undefined {
+  for (const { amount } of charges) {
+    if (amount.trim() === '') return CHARGE_MISSING;
+    const problem = chargeTypingError(amount) ?? (priceOf(amount) > 0 ? undefined : CHARGE_ZERO);
+    if (problem) return problem;
+  }
+  return undefined;
+}
+
 function priceError(text: string): string | undefined {
   return (
     required(text, 'Price is required') ??
@@ -271,6 +314,7 @@ export function validateListing(
     price: priceError(v.price),
     durationType: v.rent && !v.durationType ? 'Please select a duration type' : undefined,
     duration: v.rent && v.duration === '' ? 'Duration is required for rental products' : undefined,
+    charges: chargesError(v.charges),
   };
   for (const key of Object.keys(found) as ListingField[]) {
     if (found[key] === undefined) delete found[key];
@@ -286,6 +330,11 @@ function rentalDuration(v: ListingFormValues): number | null {
   if (!v.rent) return null;
   const n = toInt(v.duration);
   return Number.isNaN(n) ? null : n;
+}
+
+/** The charges as the service takes them, amounts in naira. */
+function chargesOf(v: ListingFormValues) {
+  return v.charges.map(({ label, amount }) => ({ label, amount: priceOf(amount) }));
 }
 
 function locationOf(v: ListingFormValues): LocationBody {
@@ -319,15 +368,21 @@ export function createBody(
     price: priceOf(v.price),
     rent: v.rent,
     Duration: rentalDuration(v),
+    // A listing without charges is sent as before, with no such member.
+    ...(v.charges.length > 0 ? { charges: chargesOf(v) } : {}),
   };
 }
 
-/** The update body, in its own key order; `images` are image addresses. */
+/**
+ * The update body, in its own key order; `images` are image addresses. The charges go out
+ * when there are some, or as none when the listing had some (`hadCharges`) and all are gone.
+ */
 export function updateBody(
   productId: string,
   v: ListingFormValues,
   userId: string | undefined,
   images: readonly string[],
+  hadCharges = false,
 ): ProductUpdateBody {
   return {
     product_id: productId,
@@ -351,6 +406,7 @@ export function updateBody(
     price: priceOf(v.price),
     rent: v.rent,
     Duration: rentalDuration(v),
+    ...(v.charges.length > 0 || hadCharges ? { charges: chargesOf(v) } : {}),
   };
 }
 
@@ -400,6 +456,7 @@ const FIELD_OF_MEMBER: Readonly<Record<string, ListingField>> = {
   price: 'price',
   durationType: 'durationType',
   Duration: 'duration',
+  charges: 'charges',
 };
 
 /**
@@ -422,6 +479,7 @@ const FIELD_OF_TEXT: readonly [RegExp, ListingField][] = [
   [/^Price\b/, 'price'],
   [/^Duration type\b|needs a duration type\b/, 'durationType'],
   [/^Duration\b/, 'duration'],
+  [/^(Unknown charge|The charge|Charges?)\b/, 'charges'],
 ];
 
 /**

@@ -548,6 +548,24 @@ describe('ProductProvider.updateProduct', () => {
     expect(products[1].location?.coordinates).toEqual([9.1, 7.4]);
   });
 
+  it.each([
+    [
+      'replaced by those sent',
+      [{ label: 'legal_fee', amount: 9000 }],
+      [{ label: 'legal_fee', amount: 9000 }],
+    ],
+    ['removed when none is sent in their place', [], []],
+    ['kept when the body leaves them out', undefined, [{ label: 'agency_fee', amount: 5000 }]],
+  ] as const)('the charges of the listing are %s', async (_, sent, kept) => {
+    await withHomeList([listing('b', { charges: [{ label: 'agency_fee', amount: 5000 }] })]);
+    repo.editProduct.mockResolvedValue({});
+    await provider.updateProduct(
+      updateBody(sent === undefined ? {} : { charges: [...sent] }),
+      record('onSuccess'),
+    );
+    expect(provider.products![0].charges).toEqual(kept);
+  });
+
   it('a listing that is not in the home list still succeeds and changes nothing there', async () => {
     const list = [listing('a')];
     await withHomeList(list);

@@ -60,6 +60,8 @@ function editedFields(body: ProductUpdateBody): ProductChanges {
     rent: body.rent,
     duration: body.Duration ?? undefined,
     durationType: body.durationType ?? undefined,
+    // Sent only when they changed: none sent keeps the listing's own.
+    charges: body.charges,
   };
 }
 

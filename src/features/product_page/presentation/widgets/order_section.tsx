@@ -35,6 +35,7 @@ import {
   BuySheet,
   NoteSheet,
 } from '@/features/product_page/presentation/widgets/order_sheets';
+import { PriceWithCharges } from '@/features/product_page/presentation/widgets/move_in_lines';
 import { MainButton } from '@/features/shared/main_button';
 import { useMessagesAbove } from '@/features/shared/message_host';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
@@ -278,9 +279,11 @@ export function OrderSection({
         onLayout={liftMessages}
         testID="product-bottom-bar"
       >
-        <Text style={[FontClass.priceFontMedium, styles.flex]} testID="product-price">
-          {priceText(product)}
-        </Text>
+        <PriceWithCharges
+          product={product}
+          text={priceText(product)}
+          style={[FontClass.priceFontMedium, styles.flex]}
+        />
         {soldOut ? (
           <Text style={[styles.bold, { color: theme.extras.errorText }]} testID="product-sold-out">
             Sold Out

@@ -18,6 +18,8 @@ import {
   PHONE_NEEDED,
   rangeHitsBooking,
 } from '@/features/product_page/presentation/booking';
+import { moveInCost } from '@/features/product_page/presentation/move_in';
+import { MoveInLines } from '@/features/product_page/presentation/widgets/move_in_lines';
 import type { BookingDraftState } from '@/features/product_page/presentation/booking_draft';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { MainButton } from '@/features/shared/main_button';
@@ -86,6 +88,9 @@ export function CloseIcon({ onPress, testID }: { onPress: () => void; testID?: s
     />
   );
 }
+
+/** Amounts in the order sheets: "N", a space, and the amount. */
+const sheetMoney = (amount: number) => `N ${UtilityClass.formatAmount(amount)}`;
 
 function SummaryRow({ product }: { product: Product }) {
   const owner = product.userId;
@@ -233,6 +238,7 @@ export function BookingSheet(props: BookingSheetProps) {
       bookedMoments(holder.blackoutDates, holder.bookings),
     );
   const price = product.price ?? 0;
+  const cost = moveInCost(product, count);
   const show = hourly ? formatBookingDateTime : formatBookingDate;
   const period =
     bookingStart && bookingEnd ? `${show(bookingStart)} - ${show(bookingEnd)} ` : 'No period set';
@@ -254,10 +260,11 @@ export function BookingSheet(props: BookingSheetProps) {
         <Text testID="booking-duration">{`Duration: ${count} (${type ?? ''})`}</Text>
         <Text testID="booking-unit-price">{`N ${UtilityClass.formatAmount(price)} * ${count}`}</Text>
       </View>
+      <MoveInLines cost={cost} money={sheetMoney} testID="booking-charges" />
       <View style={styles.row}>
         <Text style={styles.bold}>Total</Text>
         <Text style={styles.bold} testID="booking-total">
-          {`N ${UtilityClass.formatAmount(price * count)}`}
+          {sheetMoney(cost.total)}
         </Text>
       </View>
       <Divider style={styles.divider} />
@@ -304,6 +311,7 @@ export interface BuySheetProps {
 /** The order summary of a listing for sale. */
 export function BuySheet(props: BuySheetProps) {
   const price = UtilityClass.formatAmount(props.product.price ?? 0);
+  const cost = moveInCost(props.product);
   return (
     <Sheet
       visible={props.visible}
@@ -322,9 +330,12 @@ export function BuySheet(props: BuySheetProps) {
         <Text>Property: 1</Text>
         <Text>{`N ${price} * 1`}</Text>
       </View>
+      <MoveInLines cost={cost} money={sheetMoney} testID="buy-charges" />
       <View style={styles.row}>
         <Text style={styles.bold}>Total</Text>
-        <Text style={styles.bold} testID="buy-total">{`N ${price}`}</Text>
+        <Text style={styles.bold} testID="buy-total">
+          {sheetMoney(cost.total)}
+        </Text>
       </View>
       <RequiredRows
         note={props.note}

@@ -14,9 +14,11 @@ import {
   chipQuery,
   criteriaFromAddress,
   openingQueries,
+  withMoveIn,
   type SearchCriteria,
 } from '@/features/search_page/presentation/search_queries';
 import { HorizontalItemList } from '@/features/search_page/presentation/widgets/horizontal_item_list';
+import { groupedPrice } from '@/features/home_screen/presentation/widgets/search_card';
 import { AppTextField, type AppTextFieldHandle } from '@/features/shared/app_text_field';
 import { UtilityClass } from '@/utils/utility_class';
 
@@ -42,20 +44,25 @@ export function SearchPage() {
   const [criteria] = useState(() => extra ?? criteriaFromAddress(params));
   const search = useSearchProvider();
   const [text, setText] = useState('');
+  // The most the price and the one-off charges may come to: every search of the screen
+  // asks for no more once it is typed.
+  const [moveIn, setMoveIn] = useState('');
   const [error, setError] = useState<string | undefined>();
   const category = useRef(criteria?.category ?? '');
   const field = useRef<AppTextFieldHandle>(null);
   const started = useStartOnMount(() => openSearch(criteria));
 
   const _search = () => {
-    const failed = text === '' ? EMPTY_SEARCH_MESSAGE : undefined;
+    const failed = text === '' && moveIn === '' ? EMPTY_SEARCH_MESSAGE : undefined;
     setError(failed);
     if (failed) {
       // The keyboard goes to the field, where the message is read with it.
       field.current?.focus();
       return;
     }
-    void Providers.search().fetchProducts(buttonQuery(text, category.current, criteria));
+    void Providers.search().fetchProducts(
+      withMoveIn(buttonQuery(text, category.current, criteria), moveIn),
+    );
   };
 
   const panel = theme.extras.panel;
@@ -68,7 +75,23 @@ export function SearchPage() {
         onSelected={(title) => {
           category.current = title;
         }}
-        onTap={() => void Providers.search().fetchProducts(chipQuery(text, category.current))}
+        onTap={() =>
+          void Providers.search().fetchProducts(
+            withMoveIn(chipQuery(text, category.current), moveIn),
+          )
+        }
+      />
+      <AppTextField
+        label="Max total to move in"
+        accessibilityLabel="Max total to move in"
+        value={moveIn}
+        onChangeText={(typed) => setMoveIn(groupedPrice(typed))}
+        onSubmitEditing={_search}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        returnKeyType="search"
+        style={styles.moveIn}
+        testID="search-move-in"
       />
       {(price != null || location != null) && (
         <View style={styles.criteria} testID="search-criteria">
@@ -160,4 +183,5 @@ const styles = StyleSheet.create({
   },
   criterion: { fontSize: 14, fontFamily: 'Poppins-Medium' },
   place: { flexShrink: 1 },
+  moveIn: { marginHorizontal: 20, marginBottom: 10 },
 });
