@@ -98,6 +98,36 @@ describe('receipts of paid orders', () => {
     assert.deepEqual(assertOk(await receipt(order._id, realtor)).data, body.data);
   });
 
+  test("a receipt's charges are those paid, in hundredths, whatever the listing says since", async () => {
+    const fees = [
+      { label: 'agency_fee', amount: 50000 },
+      { label: 'caution_deposit', amount: 20000 },
+    ];
+    const listing = await createListing(api, realtor, {
+      price: 40000,
+      durationType: 'Day',
+      charges: fees,
+    });
+    const { order } = await paidOrder(listing, {
+      start: new Date(start.getTime() + 20 * DAY),
+      end: new Date(start.getTime() + 21 * DAY),
+      amount: (40000 + 70000) * 100,
+    });
+    assertOk(
+      await api.patch(
+        '/product',
+        { product_id: listing._id, charges: null },
+        { token: realtor.token },
+      ),
+    );
+    const paid = assertOk(await receipt(order._id, buyer)).data;
+    assert.equal(paid.amount, 11000000);
+    assert.deepEqual(paid.charges, [
+      { label: 'agency_fee', amount: 5000000 },
+      { label: 'caution_deposit', amount: 2000000 },
+    ]);
+  });
+
   test('only the payer and the realtor paid may read a receipt', async () => {
     const listing = await createListing(api, realtor, { price: 500, durationType: 'Day' });
     const { order } = await paidOrder(listing, {

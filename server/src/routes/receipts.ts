@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { forbidden, notFound } from '../errors.ts';
 import type { Row } from '../repositories/columns.ts';
+import { type Charge, readCharges } from '../charges.ts';
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const whole = (v: unknown): number | null =>
@@ -12,25 +13,10 @@ const iso = (v: unknown): string | null => {
   return ms === null ? null : new Date(ms).toISOString();
 };
 
-/**
- * The one-off charges an order paid, when orders keep them (a JSON list of
- * `{label, amount}` in hundredths); absent when the order has none.
- */
-function chargesOf(row: Row): { charges?: { label: string; amount: number }[] } {
-  const stored = row.charges;
-  if (typeof stored !== 'string' || stored === '') return {};
-  try {
-    const list: unknown = JSON.parse(stored);
-    if (!Array.isArray(list) || list.length === 0) return {};
-    const charges = list.flatMap((c) =>
-      c && typeof c.label === 'string' && typeof c.amount === 'number'
-        ? [{ label: c.label, amount: Math.round(c.amount) }]
-        : [],
-    );
-    return charges.length > 0 ? { charges } : {};
-  } catch {
-    return {};
-  }
+/** The one-off charges an order paid, in hundredths; absent when it paid none. */
+function chargesOf(row: Row): { charges?: Charge[] } {
+  const charges = readCharges(row.charges);
+  return charges && charges.length > 0 ? { charges } : {};
 }
 
 /** The receipt of one paid order, as its payer and its realtor read it. */
