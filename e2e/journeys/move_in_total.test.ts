@@ -68,6 +68,14 @@ const isDark = (color: string) => {
   return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255 < 0.25;
 };
 
+/** How much taller the detail screen's bottom bar is than its order button's green. */
+async function barOverButton(page: Page): Promise<number> {
+  const bar = await visible(page, 'product-bottom-bar').boundingBox();
+  // The colour is the button's backing, around the pressable part.
+  const button = await visible(page, 'product-order').locator('..').boundingBox();
+  return bar!.height - button!.height;
+}
+
 test('a listing with charges shows the total to move in, and is paid with them', async ({
   page,
   request,
@@ -87,6 +95,8 @@ test('a listing with charges shows the total to move in, and is paid with them',
     'Caution depositN50,000',
   );
   await expect(lines.getByTestId('product-charges-total')).toHaveText('Total to move inN930,000');
+  // Beside the taller price column the order button keeps its own height.
+  expect(await barOverButton(page)).toBeGreaterThan(40);
   await expect
     .poll(async () =>
       isDark(
@@ -145,6 +155,8 @@ test('a listing without charges shows its price alone, as before', async ({ page
   await signInAndOpen(page, CUSTOMER, `/home/product?id=${plain._id}`);
   await expect(visible(page, 'product-price')).toBeVisible();
   await expect(visible(page, 'product-charges')).toHaveCount(0);
+  // The bar is as tall as its button and its padding, as it always was.
+  expect(await barOverButton(page)).toBeCloseTo(20, 0);
   await visible(page, 'product-order').click();
   await expect(visible(page, 'booking-sheet')).toBeVisible();
   await expect(visible(page, 'booking-charges')).toHaveCount(0);

@@ -372,5 +372,6 @@ const styles = StyleSheet.create({
   },
   bold: { fontWeight: '700' },
   notBookable: { flexShrink: 1, textAlign: 'right' },
-  action: { minWidth: 140 },
+  // Centred, not stretched: the price beside it may take several lines (a listing's charges).
+  action: { minWidth: 140, alignSelf: 'center' },
 });
