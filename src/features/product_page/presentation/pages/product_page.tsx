@@ -32,7 +32,7 @@ import { OwnerCard } from '@/features/product_page/presentation/widgets/owner_ca
 import { ProductFacts } from '@/features/product_page/presentation/widgets/product_facts';
 import { ProductGallery } from '@/features/product_page/presentation/widgets/product_gallery';
 import { ProductReviews } from '@/features/product_page/presentation/widgets/product_reviews';
-import { ImageWidget } from '@/features/shared/image_widget';
+import { HeaderImage } from '@/features/product_page/presentation/widgets/header_image';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
 import { OfflineBar } from '@/features/shared/offline_bar';
@@ -306,13 +306,7 @@ function ProductDetail({
           { height: headerHeight, backgroundColor: theme.colors.surfaceVariant },
         ]}
       >
-        {image !== undefined && (
-          <ImageWidget
-            url={image}
-            style={StyleSheet.absoluteFill}
-            drawn={{ width: windowWidth, largest: 1280 }}
-          />
-        )}
+        {image !== undefined && <HeaderImage url={image} width={windowWidth} />}
         <View style={[styles.headerButtons, { paddingTop: top + 8 }]}>
           <IconButton
             icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
