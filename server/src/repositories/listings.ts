@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import { PRODUCT_FIELDS, USER_FIELDS } from '../records.ts';
 import { type Row, insertionOrder, prefixed } from './columns.ts';
 import type { Database, Listing, ProductsTable } from './database.ts';
-import type { Store } from './store.ts';
+import { type Store, lockRow, writeTransaction } from './store.ts';
 
 /** The columns a listing's form sets. */
 export type ListingColumns = Omit<
@@ -59,8 +59,8 @@ export class ListingRepository {
   }
 
   /** A listing and its owner with whether the viewer saved it (bookmarked: 0 or 1). */
-  private withBookmark(viewer: string) {
-    return this.store.db
+  private withBookmark(viewer: string, db: Kysely<Database> = this.store.db) {
+    return db
       .selectFrom('products as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')
       .leftJoin('bookmarks as b', (join) =>
@@ -133,12 +133,33 @@ export class ListingRepository {
       .execute();
   }
 
-  async updateListing(id: string, cols: ListingColumns, now: string): Promise<void> {
-    await this.store.db
-      .updateTable('products')
-      .set((eb) => ({ ...cols, version: eb('version', '+', 1), updated_at: now }))
-      .where('id', '=', id)
-      .execute();
+  /**
+   * Edits a listing in one write transaction: its row is locked before it is read (on SQLite
+   * the file's write lock is), so that what `columns` keeps of it (the units a sale has just
+   * taken, another edit's members) is what the write leaves. Answers 'missing', 'not owner',
+   * or the listing as `editor` then sees it; an error thrown by `columns` changes nothing.
+   */
+  async editListing(
+    id: string,
+    editor: string,
+    columns: (existing: Listing) => ListingColumns,
+    now: string,
+  ): Promise<Row | 'missing' | 'not owner'> {
+    return writeTransaction(this.store, async (trx) => {
+      const existing = await lockRow(
+        this.store,
+        trx.selectFrom('products').selectAll().where('id', '=', id),
+      ).executeTakeFirst();
+      if (!existing) return 'missing';
+      if (existing.user_id !== editor) return 'not owner';
+      await trx
+        .updateTable('products')
+        .set((eb) => ({ ...columns(existing), version: eb('version', '+', 1), updated_at: now }))
+        .where('id', '=', id)
+        .execute();
+      const row = await this.withBookmark(editor, trx).where('p.id', '=', id).executeTakeFirst();
+      return (row as Row | undefined) ?? 'missing';
+    });
   }
 
   async removeListing(id: string): Promise<void> {

@@ -505,14 +505,17 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     async (request) => {
       const user = requireUser(request);
-      const existing = await repos.listings.findById(request.body.product_id);
-      if (!existing) throw notFound('Property not found');
-      if (existing.user_id !== user.id) throw forbidden('You can only edit your own listings');
-      const cols = listingColumns(ctx.urls.publicUrl, request.body, existing);
-      await repos.listings.updateListing(existing.id, cols, ctx.nowIso());
+      const row = await repos.listings.editListing(
+        request.body.product_id,
+        user.id,
+        (existing) => listingColumns(ctx.urls.publicUrl, request.body, existing),
+        ctx.nowIso(),
+      );
+      if (row === 'missing') throw notFound('Property not found');
+      if (row === 'not owner') throw forbidden('You can only edit your own listings');
       return {
         message: 'Property updated successfully',
-        data: await fetchOne(existing.id, user.id),
+        data: productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1, user.id),
       };
     },
   );
