@@ -299,18 +299,21 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       cache = await rebuild(read, seq);
       return cache;
     }
+    const c = cache;
     const ids = new Set<string>();
-    for (const change of await read.changesSince(cache.seq)) {
+    for (const change of await read.changesSince(c.seq)) {
       if (change.product_id) ids.add(change.product_id);
       if (change.user_id) for (const id of await read.listingIdsOf(change.user_id)) ids.add(id);
     }
-    for (const id of ids) {
-      const row = await read.oneListing(id);
-      if (row) put(cache, render(row));
-      else remove(cache, id);
+    const rows = new Map<string, Row | undefined>();
+    for (const id of ids) rows.set(id, await read.oneListing(id));
+    // Applied at once, with the new seq: a reader never finds the catalogue half changed.
+    for (const [id, row] of rows) {
+      if (row) put(c, render(row));
+      else remove(c, id);
     }
-    cache.seq = seq;
-    return cache;
+    c.seq = seq;
+    return c;
   };
 
   const OPEN = Buffer.from('{"data":[');
@@ -325,23 +328,40 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   /** A saved listing's text is this much longer than the same listing unsaved ("true", "false"). */
   const SAVED_DELTA = Buffer.byteLength('true') - Buffer.byteLength('false');
-  // One snapshot: every bookmark then names a listing of the catalogue just
-  // brought up to date (a listing's bookmarks go with it).
-  // The kept catalogue is brought up to date by one request at a time, so
-  // that an older snapshot never overwrites a newer one's listings.
+  // One snapshot: every bookmark then names a listing of the catalogue at
+  // that snapshot's state (a listing's bookmarks go with it).
+  const callerPart = async (read: CatalogueReader, c: Catalogue, viewer: string) => {
+    const { count: savedCount, ids } = await read.savedBy(viewer);
+    const owned = c.byOwner.get(viewer);
+    const viewerUser = owned?.size ? await read.userRow(viewer) : undefined;
+    return { c, savedCount, savedList: ids, owned, viewerUser };
+  };
+  // A catalogue behind the database is brought up to date by one request at a
+  // time, so that an older snapshot never overwrites a newer one's listings.
   let syncing: Promise<unknown> = Promise.resolve();
-  const readAnswer = (viewer: string) => {
+  const inTurn = (viewer: string) => {
     const run = syncing.then(() =>
-      repos.listings.readCatalogue(async (read) => {
-        const c = await syncCatalogue(read);
-        const { count: savedCount, ids } = await read.savedBy(viewer);
-        const owned = c.byOwner.get(viewer);
-        const viewerUser = owned?.size ? await read.userRow(viewer) : undefined;
-        return { c, savedCount, savedList: ids, owned, viewerUser };
-      }),
+      repos.listings.readCatalogue(async (read) =>
+        callerPart(read, await syncCatalogue(read), viewer),
+      ),
     );
     syncing = run.catch(() => undefined);
     return run;
+  };
+  // A request whose snapshot finds the kept catalogue up to date reads the
+  // caller's part at once, beside the others, and keeps it only if no update
+  // changed the catalogue before the snapshot ended (an update is applied at
+  // once, with its seq); else it takes its turn.
+  const readAnswer = async (viewer: string) => {
+    const c = cache;
+    if (c && c.base === ctx.urls.publicUrl) {
+      const seq = c.seq;
+      const part = await repos.listings.readCatalogue(async (read) =>
+        (await read.latestChange()) === seq ? callerPart(read, c, viewer) : undefined,
+      );
+      if (part && cache === c && c.seq === seq) return part;
+    }
+    return inTurn(viewer);
   };
 
   /**
