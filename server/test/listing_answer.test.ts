@@ -275,7 +275,9 @@ describe('answers asked while the listings change', () => {
     { skip: testEngine !== 'postgres' && 'PostgreSQL only: a second connection holds a table' },
     async () => {
       const realtor = await signUp(api, 'realtor');
-      const other = await signUp(api);
+      // Both own a listing: an owner's answer reads its own record in the same snapshot.
+      const other = await signUp(api, 'realtor');
+      await createListing(api, other, { title: 'Other flat' });
       const own = (await createListing(api, realtor, { title: 'Own flat' }))._id;
       assertOk(await api.post('/bookmark', { product_id: own }, { token: realtor.token }));
       await dbRows(server, "UPDATE users SET first_name = 'Adaeze' WHERE id = ?", realtor.user._id);

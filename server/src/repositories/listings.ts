@@ -182,6 +182,23 @@ export class ListingRepository {
     });
   }
 
+  /**
+   * The catalogue's latest change and the account's saved listing ids (joined by ",", and how
+   * many), in one statement: one state of the database, in one round trip.
+   */
+  async savedAt(userId: string): Promise<{ seq: number; count: number; ids: string }> {
+    const joined =
+      this.store.engine === 'postgres'
+        ? sql<string | null>`string_agg(product_id, ',' ORDER BY product_id)`
+        : sql<string | null>`group_concat(product_id, ',')`;
+    const { rows } = await sql<{ seq: unknown; count: unknown; ids: string | null }>`
+      SELECT (SELECT MAX(seq) FROM catalogue_changes) AS seq, COUNT(*) AS count, ${joined} AS ids
+      FROM (SELECT product_id FROM bookmarks WHERE user_id = ${userId} ORDER BY product_id) s
+    `.execute(this.store.db);
+    const [row] = rows;
+    return { seq: Number(row.seq ?? 0), count: Number(row.count), ids: row.ids ?? '' };
+  }
+
   private reader(db: Kysely<Database>): CatalogueReader {
     const postgres = this.store.engine === 'postgres';
     return {

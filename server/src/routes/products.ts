@@ -352,13 +352,29 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   // caller's part at once, beside the others, and keeps it only if no update
   // changed the catalogue before the snapshot ended (an update is applied at
   // once, with its seq); else it takes its turn.
+  // A caller who owns none of its listings needs only the saved set, read
+  // with the latest change in one statement.
   const readAnswer = async (viewer: string) => {
     const c = cache;
     if (c && c.base === ctx.urls.publicUrl) {
       const seq = c.seq;
-      const part = await repos.listings.readCatalogue(async (read) =>
-        (await read.latestChange()) === seq ? callerPart(read, c, viewer) : undefined,
-      );
+      const part = c.byOwner.get(viewer)?.size
+        ? await repos.listings.readCatalogue(async (read) =>
+            (await read.latestChange()) === seq ? callerPart(read, c, viewer) : undefined,
+          )
+        : await repos.listings
+            .savedAt(viewer)
+            .then((saved) =>
+              saved.seq === seq
+                ? {
+                    c,
+                    savedCount: saved.count,
+                    savedList: saved.ids,
+                    owned: undefined,
+                    viewerUser: undefined,
+                  }
+                : undefined,
+            );
       if (part && cache === c && c.seq === seq) return part;
     }
     return inTurn(viewer);
