@@ -362,19 +362,17 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
         ? await repos.listings.readCatalogue(async (read) =>
             (await read.latestChange()) === seq ? callerPart(read, c, viewer) : undefined,
           )
-        : await repos.listings
-            .savedAt(viewer)
-            .then((saved) =>
-              saved.seq === seq
-                ? {
-                    c,
-                    savedCount: saved.count,
-                    savedList: saved.ids,
-                    owned: undefined,
-                    viewerUser: undefined,
-                  }
-                : undefined,
-            );
+        : await repos.listings.savedAt(viewer).then((saved) =>
+            saved.seq === seq
+              ? {
+                  c,
+                  savedCount: saved.count,
+                  savedList: saved.ids,
+                  owned: undefined,
+                  viewerUser: undefined,
+                }
+              : undefined,
+          );
       if (part && cache === c && c.seq === seq) return part;
     }
     return inTurn(viewer);
