@@ -1,6 +1,12 @@
 import { checkA11y, expect, test, visible } from '../support';
 import { CUSTOMER, signInAndOpen } from './booking_support';
-import { excuseLostRequests, lineComesBack, loseRequests } from './line_support';
+import {
+  excuseLostRequests,
+  expectFeedBack,
+  expectFeedLost,
+  lineComesBack,
+  loseRequests,
+} from './line_support';
 
 /**
  * The line drops while the app is open: the service's requests fail while the app's own
@@ -41,12 +47,10 @@ test('a home feed lost at sign-in shows its cards by itself when the line is bac
 }) => {
   const line = await loseRequests(page, '**/api/product');
   await signInAndOpen(page, CUSTOMER, '/home');
-  await expect(visible(page, 'item-list-failed')).toHaveText(/The listings could not be loaded/);
+  await expectFeedLost(page);
 
   await lineComesBack(context, line.letThrough);
-  await expect(visible(page, 'product-card').first()).toBeVisible();
-  await expect(visible(page, 'item-list-failed')).toHaveCount(0);
-  excuseLostRequests(consoleProblems);
+  await expectFeedBack(page, consoleProblems);
 });
 
 test('offline, a list is not asked for at all: it says there is no internet, and comes with the line', async ({

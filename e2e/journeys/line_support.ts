@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect } from '../support';
+import { expect, visible } from '../support';
 
 /** Dropping the line in a journey: the service's requests fail while the app's files are there. */
 
@@ -38,4 +38,16 @@ export function excuseLostRequests(consoleProblems: string[]): void {
     consoleProblems.length,
     ...consoleProblems.filter((p) => !lost.includes(p)),
   );
+}
+
+/** The home feed that could not load says so, rather than that there are no listings. */
+export async function expectFeedLost(page: Page): Promise<void> {
+  await expect(visible(page, 'item-list-failed')).toHaveText(/The listings could not be loaded/);
+}
+
+/** The home feed came after all: its cards instead of the failure; the lost requests excused. */
+export async function expectFeedBack(page: Page, consoleProblems: string[]): Promise<void> {
+  await expect(visible(page, 'product-card').first()).toBeVisible();
+  await expect(visible(page, 'item-list-failed')).toHaveCount(0);
+  excuseLostRequests(consoleProblems);
 }

@@ -2,25 +2,12 @@ import type { Page, Route } from '@playwright/test';
 
 import { expect, test, visible } from '../support';
 import { CUSTOMER, signInAndOpen } from './booking_support';
+import { excuseLostRequests, expectFeedBack, expectFeedLost } from './line_support';
 
 /**
  * A bad mobile network: answers that take seconds, and the person who taps again meanwhile
  * or walks away before they come.
  */
-
-/**
- * The browser logs each request a journey made it lose as a console error: those, and only
- * those, are excused (at least one must be there).
- */
-function excuseLostRequests(consoleProblems: string[]): void {
-  const lost = consoleProblems.filter((p) => /ERR_INTERNET_DISCONNECTED/.test(p));
-  expect(lost.length).toBeGreaterThan(0);
-  consoleProblems.splice(
-    0,
-    consoleProblems.length,
-    ...consoleProblems.filter((p) => !lost.includes(p)),
-  );
-}
 
 const PAYMENT = '**/api/banking/initiate-payment';
 const WAIT_TEXT = 'Please wait while your request is being processed';
@@ -181,14 +168,12 @@ test('a feed the network lost at sign-in says so and comes with "Try again"', as
       .getByTestId('message-error')
       .filter({ hasText: 'No internet. Check your internet connection' }),
   ).toBeVisible();
-  await expect(visible(page, 'item-list-failed')).toHaveText(/The listings could not be loaded/);
+  await expectFeedLost(page);
   await expect(visible(page, 'item-list-empty')).toHaveCount(0);
 
   await page.unrouteAll();
   await visible(page, 'item-list-retry').click();
-  await expect(visible(page, 'product-card').first()).toBeVisible();
-  await expect(visible(page, 'item-list-failed')).toHaveCount(0);
-  excuseLostRequests(consoleProblems);
+  await expectFeedBack(page, consoleProblems);
 });
 
 test('notifications the network lost say so, and "Try again" brings them', async ({

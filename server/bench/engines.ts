@@ -6,7 +6,7 @@
 // would measure the proxy).
 import os from 'node:os';
 import autocannon, { type Client } from 'autocannon';
-import { tempDir } from '../test/helpers.ts';
+import { listingBody, tempDir } from '../test/helpers.ts';
 import { type Instance, instanceEnv, runMain } from '../test/support/instances.ts';
 import { startPostgres } from '../test/support/postgres.ts';
 
@@ -48,27 +48,12 @@ async function populate(base: string): Promise<Caller[]> {
       base,
       'POST',
       '/product',
-      {
+      listingBody({
         title: `Engine listing ${i}`,
         description: 'A listing for the engine benchmark.',
-        bathrooms: 2,
-        bedrooms: 3,
-        parkingSpace: 1,
-        landArea: 1200.5,
         images: [`${base}/uploads/bench-${i}.png`],
-        toilets: 2,
-        quantity: 1,
-        availability: 7,
-        address: 'Yaba, Lagos, Nigeria',
-        location: { type: 'Point', coordinates: [6.5095, 3.3711] },
-        durationType: 'Day',
-        category: 'Apartments/Flats',
-        kitchenAccess: true,
-        type: 'Residential',
         price: 25000 + i,
-        rent: true,
-        Duration: 1,
-      },
+      }),
       realtors[i % realtors.length].token,
     );
     ids.push(created.data._id);

@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import { startServer } from '../src/app.ts';
 import { BROTLI_QUALITY, acceptedEncoding, listingAnswerStats } from '../src/listing_answer.ts';
 import { newId, newToken, sha256 } from '../src/security.ts';
-import { tempDir } from '../test/helpers.ts';
+import { listingBody, tempDir } from '../test/helpers.ts';
 
 const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 10_000);
 /** Further callers, each with a saved set of their own. */
@@ -109,27 +109,12 @@ await signUp(101, 'user');
 const pattern = await call(
   'POST',
   '/product',
-  {
+  listingBody({
     title: 'Bench listing 0',
     description: 'A listing created for the throughput benchmark.',
-    bathrooms: 2,
-    bedrooms: 3,
-    parkingSpace: 1,
-    landArea: 1200.5,
     images: [`${server.url}/uploads/bench-0.png`],
-    toilets: 2,
-    quantity: 1,
-    availability: 7,
-    address: 'Yaba, Lagos, Nigeria',
-    location: { type: 'Point', coordinates: [6.5095, 3.3711] },
-    durationType: 'Day',
-    category: 'Apartments/Flats',
-    kitchenAccess: true,
-    type: 'Residential',
     price: 25000,
-    rent: true,
-    Duration: 1,
-  },
+  }),
   realtors[0].token,
 );
 const { db } = server;

@@ -2,13 +2,17 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { listingAnswerStats } from '../src/listing_answer.ts';
 import {
   assertOk,
   client,
   createListing,
+  dbNumber,
+  dbRows,
   signUp,
   startTestServer,
+  testEngine,
   type Account,
   type Client,
 } from './helpers.ts';
@@ -19,6 +23,8 @@ interface Raw {
   status: number;
   etag: string | undefined;
   encoding: string | undefined;
+  /** The length the answer declared (Content-Length), when it declared one. */
+  declared: number | undefined;
   /** The body as sent, before any decoding. */
   sent: Buffer;
   /** The body decoded. */
@@ -48,7 +54,15 @@ function getRaw(
               : enc === 'gzip'
                 ? zlib.gunzipSync(sent)
                 : sent;
-          resolve({ status: res.statusCode!, etag: res.headers.etag, encoding: enc, sent, body });
+          const length = res.headers['content-length'];
+          resolve({
+            status: res.statusCode!,
+            etag: res.headers.etag,
+            encoding: enc,
+            declared: length === undefined ? undefined : Number(length),
+            sent,
+            body,
+          });
         });
       })
       .on('error', reject);
@@ -240,4 +254,69 @@ describe('the bound on kept answers', () => {
     assert.equal(stats.compressions, before + 1);
     assert.ok(evicted.body.equals((await getRaw(server.url, callers[0], null)).body));
   });
+});
+
+describe('answers asked while the listings change', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let api: Client;
+  before(async () => {
+    server = await startTestServer();
+    api = client(server);
+  });
+  after(() => server.close());
+
+  // With the bookmarks held by another transaction, a realtor's answer waits on its saved
+  // set, read in the snapshot it began with; meanwhile the realtor's name changes and another
+  // caller's answer brings the kept catalogue up to date. The realtor's answer is then of one
+  // state: the name is the one the catalogue has. (Names of one length: an answer mixing the
+  // two states would carry the very tag of the new one.)
+  test(
+    'an answer whose snapshot the kept catalogue has moved past holds one state all the same',
+    { skip: testEngine !== 'postgres' && 'PostgreSQL only: a second connection holds a table' },
+    async () => {
+      const realtor = await signUp(api, 'realtor');
+      // Both own a listing: an owner's answer reads its own record in the same snapshot.
+      const other = await signUp(api, 'realtor');
+      await createListing(api, other, { title: 'Other flat' });
+      const own = (await createListing(api, realtor, { title: 'Own flat' }))._id;
+      assertOk(await api.post('/bookmark', { product_id: own }, { token: realtor.token }));
+      await dbRows(server, "UPDATE users SET first_name = 'Adaeze' WHERE id = ?", realtor.user._id);
+      assert.equal((await getRaw(server.url, realtor, null)).status, 200);
+      const waiting = () =>
+        dbNumber(
+          server,
+          `SELECT COUNT(*) FROM pg_stat_activity
+             WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+        );
+      const until = async (count: number) => {
+        while ((await waiting()) < count) await new Promise((r) => setTimeout(r, 10));
+      };
+      const answers: Promise<Raw>[] = [];
+      await server.store.db.transaction().execute(async (trx) => {
+        await sql`LOCK TABLE bookmarks IN ACCESS EXCLUSIVE MODE`.execute(trx);
+        answers.push(getRaw(server.url, realtor, null));
+        await until(1);
+        await dbRows(
+          server,
+          "UPDATE users SET first_name = 'Chinedu' WHERE id = ?",
+          realtor.user._id,
+        );
+        answers.push(getRaw(server.url, other, null));
+        await until(2);
+      });
+      const [mine, theirs] = await Promise.all(answers);
+      const fresh = await getRaw(server.url, realtor, null);
+      assert.equal(mine.etag, fresh.etag);
+      assert.ok(mine.body.equals(fresh.body), 'the same state, the same answer');
+      for (const [answer, flagged] of [
+        [mine, true],
+        [theirs, false],
+      ] as const) {
+        const listing = (JSON.parse(answer.body.toString()).data as any[]).find(
+          (p) => p._id === own,
+        );
+        assert.deepEqual([listing.user_id.firstName, listing.isBookmarked], ['Chinedu', flagged]);
+      }
+    },
+  );
 });

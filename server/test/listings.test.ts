@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import {
   type Account,
+  type Answer,
   assertOk,
   assertRefused,
   type Client,
@@ -12,6 +14,7 @@ import {
   listingBody,
   signUp,
   startTestServer,
+  testEngine,
 } from './helpers.ts';
 import { MESSAGE_RESPONSE, PRODUCT, USER_MODEL, dataList, dataOf, decode } from './shapes.ts';
 
@@ -209,6 +212,49 @@ describe('listings', () => {
     );
     assertRefused(await api.get(`/product/${listing._id}`, { token: realtor.token }), 404);
   });
+
+  // Another transaction holds the listing's row, changed, while an edit of another member
+  // arrives: the edit waits for it, and keeps what it changed.
+  test(
+    'an edit made while a sale or another edit of the listing is under way keeps that change',
+    { skip: testEngine !== 'postgres' && 'PostgreSQL only: a second connection holds the row' },
+    async () => {
+      const cases = [
+        ['a sale of the last unit', 'quantity = 0', 'quantity', 0],
+        ['another edit of the price', 'price = 99999', 'price', 99999],
+      ] as const;
+      for (const [label, change, column, expected] of cases) {
+        const listing = await createListing(api, realtor, { rent: false, quantity: 1 });
+        // Another connection of this database waits for a lock: the edit, held by the row.
+        const waiting = () =>
+          dbNumber(
+            server,
+            `SELECT COUNT(*) FROM pg_stat_activity
+               WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+          );
+        let edit: Promise<Answer> | undefined;
+        let answered = false;
+        await server.store.db.transaction().execute(async (trx) => {
+          await sql`UPDATE products SET ${sql.raw(change)} WHERE id = ${listing._id}`.execute(trx);
+          edit = api.patch(
+            '/product',
+            { product_id: listing._id, title: 'Renamed meanwhile' },
+            { token: realtor.token },
+          );
+          void edit.finally(() => (answered = true));
+          while (!answered && (await waiting()) === 0) await new Promise((r) => setTimeout(r, 10));
+        });
+        const body = assertOk(await edit!);
+        assert.equal(body.data.title, 'Renamed meanwhile', label);
+        const [row] = await dbRows(
+          server,
+          `SELECT title, ${column} AS kept FROM products WHERE id = ?`,
+          listing._id,
+        );
+        assert.deepEqual([row.title, Number(row.kept)], ['Renamed meanwhile', expected], label);
+      }
+    },
+  );
 
   test('the listing answer follows every change of a listing or its owner', async () => {
     const find = async (id: string, account = customer) =>

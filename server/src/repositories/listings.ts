@@ -3,7 +3,7 @@ import { PRODUCT_FIELDS, USER_FIELDS } from '../records.ts';
 import { type Row, insertionOrder, prefixed, trustColumns, verifiedColumn } from './columns.ts';
 import type { Database, Listing, ProductsTable } from './database.ts';
 import { REPORTS_FOR_NOTICE } from './reports.ts';
-import type { Store } from './store.ts';
+import { type Store, lockRow, writeTransaction } from './store.ts';
 
 /** The columns a listing's form sets. */
 export type ListingColumns = Omit<
@@ -71,8 +71,8 @@ export class ListingRepository {
   }
 
   /** A listing and its owner with whether the viewer saved it (bookmarked: 0 or 1). */
-  private withBookmark(viewer: string) {
-    return this.store.db
+  private withBookmark(viewer: string, db: Kysely<Database> = this.store.db) {
+    return db
       .selectFrom('products as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')
       .leftJoin('bookmarks as b', (join) =>
@@ -151,12 +151,33 @@ export class ListingRepository {
       .execute();
   }
 
-  async updateListing(id: string, cols: ListingColumns, now: string): Promise<void> {
-    await this.store.db
-      .updateTable('products')
-      .set((eb) => ({ ...cols, version: eb('version', '+', 1), updated_at: now }))
-      .where('id', '=', id)
-      .execute();
+  /**
+   * Edits a listing in one write transaction: its row is locked before it is read (on SQLite
+   * the file's write lock is), so that what `columns` keeps of it (the units a sale has just
+   * taken, another edit's members) is what the write leaves. Answers 'missing', 'not owner',
+   * or the listing as `editor` then sees it; an error thrown by `columns` changes nothing.
+   */
+  async editListing(
+    id: string,
+    editor: string,
+    columns: (existing: Listing) => ListingColumns,
+    now: string,
+  ): Promise<Row | 'missing' | 'not owner'> {
+    return writeTransaction(this.store, async (trx) => {
+      const existing = await lockRow(
+        this.store,
+        trx.selectFrom('products').selectAll().where('id', '=', id),
+      ).executeTakeFirst();
+      if (!existing) return 'missing';
+      if (existing.user_id !== editor) return 'not owner';
+      await trx
+        .updateTable('products')
+        .set((eb) => ({ ...columns(existing), version: eb('version', '+', 1), updated_at: now }))
+        .where('id', '=', id)
+        .execute();
+      const row = await this.withBookmark(editor, trx).where('p.id', '=', id).executeTakeFirst();
+      return (row as Row | undefined) ?? 'missing';
+    });
   }
 
   async removeListing(id: string): Promise<void> {
@@ -177,6 +198,23 @@ export class ListingRepository {
         await sql`COMMIT`.execute(conn);
       }
     });
+  }
+
+  /**
+   * The catalogue's latest change and the account's saved listing ids (joined by ",", and how
+   * many), in one statement: one state of the database, in one round trip.
+   */
+  async savedAt(userId: string): Promise<{ seq: number; count: number; ids: string }> {
+    const joined =
+      this.store.engine === 'postgres'
+        ? sql<string | null>`string_agg(product_id, ',' ORDER BY product_id)`
+        : sql<string | null>`group_concat(product_id, ',')`;
+    const { rows } = await sql<{ seq: unknown; count: unknown; ids: string | null }>`
+      SELECT (SELECT MAX(seq) FROM catalogue_changes) AS seq, COUNT(*) AS count, ${joined} AS ids
+      FROM (SELECT product_id FROM bookmarks WHERE user_id = ${userId} ORDER BY product_id) s
+    `.execute(this.store.db);
+    const [row] = rows;
+    return { seq: Number(row.seq ?? 0), count: Number(row.count), ids: row.ids ?? '' };
   }
 
   private reader(db: Kysely<Database>): CatalogueReader {

@@ -318,18 +318,21 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       cache = await rebuild(read, seq);
       return cache;
     }
+    const c = cache;
     const ids = new Set<string>();
-    for (const change of await read.changesSince(cache.seq)) {
+    for (const change of await read.changesSince(c.seq)) {
       if (change.product_id) ids.add(change.product_id);
       if (change.user_id) for (const id of await read.listingIdsOf(change.user_id)) ids.add(id);
     }
-    for (const id of ids) {
-      const row = await read.oneListing(id);
-      if (row) put(cache, render(row));
-      else remove(cache, id);
+    const rows = new Map<string, Row | undefined>();
+    for (const id of ids) rows.set(id, await read.oneListing(id));
+    // Applied at once, with the new seq: a reader never finds the catalogue half changed.
+    for (const [id, row] of rows) {
+      if (row) put(c, render(row));
+      else remove(c, id);
     }
-    cache.seq = seq;
-    return cache;
+    c.seq = seq;
+    return c;
   };
 
   const OPEN = Buffer.from('{"data":[');
@@ -344,23 +347,54 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   /** A saved listing's text is this much longer than the same listing unsaved ("true", "false"). */
   const SAVED_DELTA = Buffer.byteLength('true') - Buffer.byteLength('false');
-  // One snapshot: every bookmark then names a listing of the catalogue just
-  // brought up to date (a listing's bookmarks go with it).
-  // The kept catalogue is brought up to date by one request at a time, so
-  // that an older snapshot never overwrites a newer one's listings.
+  // One snapshot: every bookmark then names a listing of the catalogue at
+  // that snapshot's state (a listing's bookmarks go with it).
+  const callerPart = async (read: CatalogueReader, c: Catalogue, viewer: string) => {
+    const { count: savedCount, ids } = await read.savedBy(viewer);
+    const owned = c.byOwner.get(viewer);
+    const viewerUser = owned?.size ? await read.userRow(viewer) : undefined;
+    return { c, savedCount, savedList: ids, owned, viewerUser };
+  };
+  // A catalogue behind the database is brought up to date by one request at a
+  // time, so that an older snapshot never overwrites a newer one's listings.
   let syncing: Promise<unknown> = Promise.resolve();
-  const readAnswer = (viewer: string) => {
+  const inTurn = (viewer: string) => {
     const run = syncing.then(() =>
-      repos.listings.readCatalogue(async (read) => {
-        const c = await syncCatalogue(read);
-        const { count: savedCount, ids } = await read.savedBy(viewer);
-        const owned = c.byOwner.get(viewer);
-        const viewerUser = owned?.size ? await read.userRow(viewer) : undefined;
-        return { c, savedCount, savedList: ids, owned, viewerUser };
-      }),
+      repos.listings.readCatalogue(async (read) =>
+        callerPart(read, await syncCatalogue(read), viewer),
+      ),
     );
     syncing = run.catch(() => undefined);
     return run;
+  };
+  // A request whose snapshot finds the kept catalogue up to date reads the
+  // caller's part at once, beside the others, and keeps it only if no update
+  // changed the catalogue before the snapshot ended (an update is applied at
+  // once, with its seq); else it takes its turn.
+  // A caller who owns none of its listings needs only the saved set, read
+  // with the latest change in one statement.
+  const readAnswer = async (viewer: string) => {
+    const c = cache;
+    if (c && c.base === ctx.urls.publicUrl) {
+      const seq = c.seq;
+      const part = c.byOwner.get(viewer)?.size
+        ? await repos.listings.readCatalogue(async (read) =>
+            (await read.latestChange()) === seq ? callerPart(read, c, viewer) : undefined,
+          )
+        : await repos.listings.savedAt(viewer).then((saved) =>
+            saved.seq === seq
+              ? {
+                  c,
+                  savedCount: saved.count,
+                  savedList: saved.ids,
+                  owned: undefined,
+                  viewerUser: undefined,
+                }
+              : undefined,
+          );
+      if (part && cache === c && c.seq === seq) return part;
+    }
+    return inTurn(viewer);
   };
 
   /**
@@ -529,14 +563,17 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     async (request) => {
       const user = requireUser(request);
-      const existing = await repos.listings.findById(request.body.product_id);
-      if (!existing) throw notFound('Property not found');
-      if (existing.user_id !== user.id) throw forbidden('You can only edit your own listings');
-      const cols = listingColumns(ctx.urls.publicUrl, request.body, existing);
-      await repos.listings.updateListing(existing.id, cols, ctx.nowIso());
+      const row = await repos.listings.editListing(
+        request.body.product_id,
+        user.id,
+        (existing) => listingColumns(ctx.urls.publicUrl, request.body, existing),
+        ctx.nowIso(),
+      );
+      if (row === 'missing') throw notFound('Property not found');
+      if (row === 'not owner') throw forbidden('You can only edit your own listings');
       return {
         message: 'Property updated successfully',
-        data: await fetchOne(existing.id, user.id),
+        data: productRecord(ctx.urls.publicUrl, row, row.bookmarked === 1, user.id),
       };
     },
   );

@@ -24,8 +24,11 @@ const METRICS = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-it('a saved list that never came is not called empty; "Try again" loads it', async () => {
-  const shown: string[] = [];
+/**
+ * Draws the saved tab over a repository whose first load finds no network and whose second
+ * brings one saved listing, "Lekki loft"; answers the repository's load.
+ */
+async function openAfterFailedLoad(shown: string[]): Promise<jest.Mock> {
   const getBookmarks = jest
     .fn()
     .mockRejectedValueOnce(new TypeError('Failed to fetch'))
@@ -51,6 +54,12 @@ it('a saved list that never came is not called empty; "Try again" loads it', asy
     </SafeAreaProvider>,
   );
   await act(async () => Providers.bookmark().getBookMarkedItems());
+  return getBookmarks;
+}
+
+it('a saved list that never came is not called empty; "Try again" loads it', async () => {
+  const shown: string[] = [];
+  const getBookmarks = await openAfterFailedLoad(shown);
   expect(shown).toEqual(['error:No internet. Check your internet connection']);
   expect(screen.getByText(LIST_LOAD_FAILED)).toBeTruthy();
   expect(screen.queryByText('No Properties Listed')).toBeNull();
@@ -65,32 +74,8 @@ it('a saved list that never came is not called empty; "Try again" loads it', asy
 it('a saved list that could not load offline loads by itself when the line comes back', async () => {
   const line = fakeLine();
   line.install();
-  const getBookmarks = jest
-    .fn()
-    .mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    .mockResolvedValueOnce([
-      new Bookmark({
-        id: 'b1',
-        product: new Product({ id: 'p1', title: 'Lekki loft', images: [] }),
-      }),
-    ]);
-  locator.reset();
-  Providers.resetForTests();
-  locator.registerLazySingleton(
-    BookmarkRepository,
-    () => ({ getBookmarks }) as unknown as BookmarkRepository,
-  );
-  locator.registerLazySingleton(AuthRepository, () => ({}) as unknown as AuthRepository);
-  locator.registerLazySingleton(DialogServices, () => new RecordingDialogs([]));
   try {
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider theme={MainAppTheme.lightTheme}>
-          <BookmarkTab />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
-    await act(async () => Providers.bookmark().getBookMarkedItems());
+    const getBookmarks = await openAfterFailedLoad([]);
     expect(screen.getByText(LIST_LOAD_FAILED)).toBeTruthy();
 
     await act(async () => line.goOffline());

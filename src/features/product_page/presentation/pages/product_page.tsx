@@ -37,7 +37,7 @@ import { ReportListing } from '@/features/reports/presentation/report_listing';
 import { ReportedNotice } from '@/features/reports/presentation/reported_notice';
 import { VerifiedBadge } from '@/features/reports/presentation/verified_badge';
 import { ShareListingButton } from '@/features/product_page/presentation/widgets/share_listing_button';
-import { ImageWidget } from '@/features/shared/image_widget';
+import { HeaderImage } from '@/features/product_page/presentation/widgets/header_image';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
 import { OfflineBar } from '@/features/shared/offline_bar';
@@ -311,13 +311,7 @@ function ProductDetail({
           { height: headerHeight, backgroundColor: theme.colors.surfaceVariant },
         ]}
       >
-        {image !== undefined && (
-          <ImageWidget
-            url={image}
-            style={StyleSheet.absoluteFill}
-            drawn={{ width: windowWidth, largest: 1280 }}
-          />
-        )}
+        {image !== undefined && <HeaderImage url={image} width={windowWidth} />}
         <View style={[styles.headerButtons, { paddingTop: top + 8 }]}>
           <IconButton
             icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}

@@ -8,6 +8,8 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -157,8 +159,20 @@ export function GalleryViewer({
   );
 }
 
-/** Asks for the shown picture at the size of the screen, past the data saver. */
-function LargerButton({ onPress }: { onPress: () => void }) {
+/**
+ * Asks for the shown picture at the size of the screen, past the data saver. Drawn for a
+ * near-black backdrop: elsewhere, set it on one.
+ */
+export function LargerButton({
+  onPress,
+  style,
+  testID = 'gallery-load-larger',
+}: {
+  onPress: () => void;
+  /** Where it sits: by default under the picture. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   const [focused, setFocused] = useState(false);
   return (
     <Pressable
@@ -168,10 +182,11 @@ function LargerButton({ onPress }: { onPress: () => void }) {
       onBlur={() => setFocused(false)}
       style={({ pressed }) => [
         styles.larger,
+        style,
         focused && styles.focusRing,
         pressed && styles.pressed,
       ]}
-      testID="gallery-load-larger"
+      testID={testID}
     >
       <MaterialIcons name="zoom-in" size={22} color={AppColors.lightColor} aria-hidden />
       <Text style={styles.largerText}>Load larger picture</Text>

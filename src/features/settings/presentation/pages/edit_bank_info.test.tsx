@@ -9,7 +9,11 @@ import { AuthRepository } from '@/features/auth/data/repository/auth_repository'
 import { BankListData } from '@/features/settings/data/models/bank_list_data';
 import { BankingDetailsModel } from '@/features/settings/data/models/banking_details_model';
 import { PersonalInfoRepository } from '@/features/settings/data/repository/personal_info_repository';
-import { ADD_PROMPT, EditBankInfo } from '@/features/settings/presentation/pages/edit_bank_info';
+import {
+  ACCOUNTS_LOAD_FAILED,
+  ADD_PROMPT,
+  EditBankInfo,
+} from '@/features/settings/presentation/pages/edit_bank_info';
 import { fakeLine } from '@/platform/line_fake';
 import { setLineWatchForTests } from '@/platform/line_watch';
 import { ACCOUNT } from '@/test_support/banking_fixtures';
@@ -321,6 +325,25 @@ describe('EditBankInfo', () => {
     expect(screen.getByTestId('bank-option-044')).toBeTruthy();
   });
 
+  it('accounts that failed to load say so instead of inviting an add, and load again on "Try again"', async () => {
+    repo.fetchAccountDetails
+      .mockRejectedValueOnce(new Error('Error authorizing user'))
+      .mockResolvedValue([saved()]);
+    await renderScreen();
+    expect(shown).toEqual(['error:Error authorizing user']);
+    expect(
+      within(screen.getByTestId('bank-info-failed')).getByText(ACCOUNTS_LOAD_FAILED),
+    ).toBeTruthy();
+    expect(screen.queryByText(ADD_PROMPT)).toBeNull();
+    fireEvent.press(screen.getByTestId('bank-info-retry'));
+    // Under way, the loader stands in its place: a second tap finds no button.
+    expect(screen.queryByTestId('bank-info-retry')).toBeNull();
+    await settle();
+    expect(repo.fetchAccountDetails).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('bank-info-failed')).toBeNull();
+    expect(screen.getByTestId('bank-info-account')).toBeTruthy();
+  });
+
   it('loads again by itself what failed for want of a line once the line is back, and nothing else', async () => {
     const line = fakeLine();
     line.install();
@@ -330,6 +353,7 @@ describe('EditBankInfo', () => {
       repo.fetchAccountDetails.mockRejectedValueOnce(noLine()).mockResolvedValue([saved()]);
       await renderScreen();
       expect(screen.queryByTestId('bank-info-account')).toBeNull();
+      expect(screen.getByTestId('bank-info-failed')).toBeTruthy();
 
       await act(async () => {
         line.goOffline();

@@ -16,6 +16,7 @@ import {
   useFormFields,
   type AppTextFieldHandle,
 } from '@/features/shared/app_text_field';
+import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
 import { ConfirmSheet, isConfirmRefusal, useConfirmSheet } from '@/features/shared/confirm_sheet';
@@ -26,6 +27,7 @@ import { useRovingGroup } from '@/features/shared/roving_group';
 import { UtilityClass } from '@/utils/utility_class';
 
 export const ADD_PROMPT = 'Click here to add your add your banking details';
+export const ACCOUNTS_LOAD_FAILED = 'Your bank details could not be loaded';
 
 /** The account's bank by name: as the account gives it, else as the bank list names its code. */
 export function bankNameOf(
@@ -87,12 +89,22 @@ function BankInfoContent() {
       .getAllBanks()
       .finally(() => setReloadingBanks(false));
   };
+  // The holder raises its flag unannounced: drawing again at once puts the loader in place
+  // of "Try again", so a second tap sends nothing.
+  const [, redraw] = useState(0);
+  const _reloadAccounts = () => {
+    const info = Providers.personalInfo();
+    if (info.isLoading) return;
+    void info.getBankDetails();
+    redraw((n) => n + 1);
+  };
   // Back online, what could not be loaded is asked again by itself: the bank list the sheet
-  // offers to try again, and the accounts.
+  // offers to try again, and the accounts (the failure block in their place asks too; the
+  // first of the two to ask is the one that sends).
   useAgainWhenOnline(() => {
     const info = Providers.personalInfo();
     if (info.banks === undefined && info.bankLoadError !== undefined) _reloadBanks();
-    if (info.accounts === undefined && !info.isLoading) void info.getBankDetails();
+    if (info.accounts === undefined) _reloadAccounts();
   }, reloadingBanks || !started);
 
   const _edit = (account: BankingDetailsModel) => {
@@ -165,6 +177,14 @@ function BankInfoContent() {
     <View style={styles.fill}>
       {!started || holder.isLoading ? (
         <Loader />
+      ) : holder.accounts === undefined && holder.accountsLoadFailed ? (
+        // Nothing was ever loaded: inviting an add would be untrue, and might make a second account.
+        <LoadFailed
+          text={ACCOUNTS_LOAD_FAILED}
+          onRetry={_reloadAccounts}
+          style={styles.failed}
+          testID="bank-info"
+        />
       ) : accounts.length === 0 ? (
         <Pressable
           onPress={() => setSheetOpen(true)}
@@ -434,6 +454,7 @@ const styles = StyleSheet.create({
   },
   addText: { textAlign: 'center', fontSize: 15, fontFamily: 'Poppins' },
   list: { padding: 20 },
+  failed: { flex: 1, justifyContent: 'center' },
   accountRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -51,6 +51,7 @@ export class PersonalInfoProvider extends ChangeNotifier {
   private _accounts: BankingDetailsModel[] | undefined;
   private _banks: BankListData[] | undefined;
   private _bankLoadError: string | undefined;
+  private _accountsLoadFailed = false;
   private session = 0;
 
   /** `auth` gives the auth state holder at the time of use. */
@@ -79,6 +80,11 @@ export class PersonalInfoProvider extends ChangeNotifier {
   /** Why the last load of the banks failed; none once a load succeeds. */
   get bankLoadError(): string | undefined {
     return this._bankLoadError;
+  }
+
+  /** Set when the last load of the payout accounts failed; cleared once one succeeds. */
+  get accountsLoadFailed(): boolean {
+    return this._accountsLoadFailed;
   }
 
   /**
@@ -126,8 +132,10 @@ export class PersonalInfoProvider extends ChangeNotifier {
       const accounts = await this.repository.fetchAccountDetails();
       if (session !== this.session) return;
       this._accounts = accounts;
+      this._accountsLoadFailed = false;
     } catch (error) {
       if (session !== this.session) return;
+      this._accountsLoadFailed = true;
       report(error);
     }
     this._isLoading = false;
@@ -141,6 +149,7 @@ export class PersonalInfoProvider extends ChangeNotifier {
   clear(): void {
     this.session += 1;
     this._accounts = undefined;
+    this._accountsLoadFailed = false;
     this._isLoading = false;
     this.notifyListeners();
   }
