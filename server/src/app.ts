@@ -46,6 +46,7 @@ import { registerHealthRoutes } from './routes/health.ts';
 import { loadPlaces, registerPlacesRoutes } from './routes/places.ts';
 import { registerProductRoutes } from './routes/products.ts';
 import { registerSocialRoutes } from './routes/social.ts';
+import { registerVisitRoutes } from './routes/visits.ts';
 import { type Limiters, registerUserRoutes } from './routes/users.ts';
 
 export interface RunningServer {
@@ -533,6 +534,7 @@ async function buildMainApp(
       registerPaymentRoutes(api, ctx);
       registerBankingRoutes(api, ctx, loadBanks(), limits.signIn);
       registerSocialRoutes(api, ctx);
+      registerVisitRoutes(api, ctx);
       if (!production) registerDevRoutes(api, ctx);
     },
     { prefix: '/api' },

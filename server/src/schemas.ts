@@ -65,3 +65,21 @@ export function query<const N extends string, const R extends N = never>(
   };
   return object(properties, required);
 }
+
+// Free inspection visits. A visit is free: no member carries an amount, and a
+// body with any member not named here (a fee among them) is refused.
+const closed = <T extends TObject>(schema: T): T =>
+  Object.assign(schema, { additionalProperties: false });
+
+export const visitRequestBody = closed(
+  object({ productId: text(64, 1), startAt: text(40, 1), note: text(500) }, [
+    'productId',
+    'startAt',
+  ]),
+);
+
+export const visitChangeBody = closed(
+  object({ action: oneOf(['accept', 'propose', 'decline', 'cancel']), startAt: text(40, 1) }, [
+    'action',
+  ]),
+);

@@ -215,6 +215,32 @@ export interface ImagesTable {
   created_at: number;
 }
 
+export type VisitState = 'requested' | 'accepted' | 'proposed' | 'declined' | 'cancelled';
+
+export interface VisitsTable {
+  id: string;
+  product_id: string;
+  customer_id: string;
+  realtor_id: string;
+  start_ms: number;
+  note: string;
+  state: VisitState;
+  proposed_ms: number | null;
+  cancelled_by: 'customer' | 'realtor' | null;
+  created_ms: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  user_id: string;
+  title: string;
+  message: string;
+  product_id: string | null;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -241,6 +267,8 @@ export interface Database {
   catalogue_changes: CatalogueChangesTable;
   rate_counts: RateCountsTable;
   account_notices: AccountNoticesTable;
+  visits: VisitsTable;
+  push_outbox: PushOutboxTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -249,3 +277,4 @@ export type PayoutAccount = Selectable<PayoutAccountsTable>;
 export type Payment = Selectable<PaymentsTable>;
 export type Order = Selectable<OrdersTable>;
 export type Code = Selectable<CodesTable>;
+export type Visit = Selectable<VisitsTable>;
