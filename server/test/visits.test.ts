@@ -12,8 +12,6 @@ import {
   startTestServer,
 } from './helpers.ts';
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
 /** A Lagos wall-clock time (West Africa Time, UTC+1 all year) as the app sends it, in UTC. */
 const lagos = (day: number, hh: number, mm = 0) =>
   new Date(Date.UTC(2031, 1, day, hh - 1, mm)).toISOString();
