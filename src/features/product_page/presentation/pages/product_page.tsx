@@ -32,6 +32,7 @@ import { OwnerCard } from '@/features/product_page/presentation/widgets/owner_ca
 import { ProductFacts } from '@/features/product_page/presentation/widgets/product_facts';
 import { ProductGallery } from '@/features/product_page/presentation/widgets/product_gallery';
 import { ProductReviews } from '@/features/product_page/presentation/widgets/product_reviews';
+import { VisitRequest } from '@/features/product_page/presentation/widgets/visit_request';
 import { ImageWidget } from '@/features/shared/image_widget';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
@@ -359,6 +360,7 @@ function ProductDetail({
           onClose={close}
         />
         <OwnerCard owner={product.userId} />
+        {bookable && <VisitRequest product={product} />}
         <ProductReviews
           product={product}
           bookable={bookable}
