@@ -4,10 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import {
-  CHOOSE_TIME,
   VISIT_SENT,
   VisitRequestSheet,
 } from '@/features/product_page/presentation/widgets/visit_request';
+import { CHOOSE_TIME } from '@/features/visits/presentation/widgets/visit_time_sheet';
 import { visitRepository } from '@/features/visits/data/repository/visit_repository';
 import type { Visit } from '@/features/visits/data/models/visit';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
