@@ -36,6 +36,7 @@ export function VisitRequest({ product }: { product: Product }) {
         icon={(p) => <MaterialIcons name="event" size={p.size} color={p.color} />}
         textColor={theme.colors.primary}
         onPress={() => setOpen(true)}
+        accessibilityLabel="Request a visit"
         testID="visit-request-open"
       >
         Request a visit
