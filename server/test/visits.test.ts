@@ -7,10 +7,10 @@ import {
   assertRefused,
   client,
   createListing,
-  dbRows,
   signUp,
   startTestServer,
 } from './helpers.ts';
+import { PushOutboxRepository } from '../src/repositories/push_outbox.ts';
 
 /** A Lagos wall-clock time (West Africa Time, UTC+1 all year) as the app sends it, in UTC. */
 const lagos = (day: number, hh: number, mm = 0) =>
@@ -82,11 +82,7 @@ describe('free inspection visits', () => {
       toRealtor.message,
       /Bola would like to visit "Yaba Duplex" on 17 Feb 2031 at 10:00/,
     );
-    const pushes = await dbRows(
-      server,
-      'SELECT title, message, product_id FROM push_outbox WHERE user_id = ? ORDER BY id',
-      realtor.user._id,
-    );
+    const pushes = await new PushOutboxRepository(server.store).listFor(realtor.user._id);
     assert.deepEqual(pushes, [
       { title: toRealtor.title, message: toRealtor.message, product_id: flat._id },
     ]);

@@ -34,6 +34,7 @@ export interface Repositories {
 }
 
 export function makeRepositories(store: Store): Repositories {
+  const pushes = new PushOutboxRepository(store);
   return {
     store,
     bookmarks: new BookmarkRepository(store),
@@ -48,7 +49,7 @@ export function makeRepositories(store: Store): Repositories {
     seeds: new SeedRepository(store),
     sessions: new SessionRepository(store),
     users: new UserRepository(store),
-    visits: new VisitRepository(store),
-    pushes: new PushOutboxRepository(store),
+    visits: new VisitRepository(store, pushes),
+    pushes,
   };
 }

@@ -11,18 +11,24 @@ export interface PushDraft {
 }
 
 /**
- * Push messages waiting for the push service, addressed by the account's id
- * (the push service's external user id, which the app logs in with). They are
- * written in the transaction of the change they announce, so that a change is
- * never announced without being made, nor made without being announced. This
- * local outbox is the whole sender of the local service: a deployment runs a
- * worker that hands the rows to the push service and removes them.
+ * What sends push messages. It is given the transaction of the change a push announces, so
+ * that a change is never announced without being made, nor made without being announced:
+ * a sender writes there what it will deliver once the transaction ends.
  */
-export class PushOutboxRepository {
+export interface PushSender {
+  queue(trx: Kysely<Database>, pushes: PushDraft[], nowIso: string): Promise<void>;
+}
+
+/**
+ * The local sender: push messages kept in the table push_outbox, addressed by the account's
+ * id (the push service's external user id, which the app logs in with). The local service
+ * delivers nothing; a deployment swaps in a sender whose worker hands these rows to the push
+ * service and removes them.
+ */
+export class PushOutboxRepository implements PushSender {
   constructor(private readonly store: Store) {}
 
-  /** Queues pushes inside the caller's transaction. */
-  static async queue(trx: Kysely<Database>, pushes: PushDraft[], nowIso: string): Promise<void> {
+  async queue(trx: Kysely<Database>, pushes: PushDraft[], nowIso: string): Promise<void> {
     if (pushes.length === 0) return;
     await trx
       .insertInto('push_outbox')
@@ -38,11 +44,11 @@ export class PushOutboxRepository {
       .execute();
   }
 
-  /** The pushes queued for one account, oldest first. */
+  /** The pushes waiting for one account, oldest first. */
   async listFor(userId: string) {
     return this.store.db
       .selectFrom('push_outbox')
-      .selectAll()
+      .select(['title', 'message', 'product_id'])
       .where('user_id', '=', userId)
       .orderBy('id')
       .execute();

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { startOfLagosDay } from '../period.ts';
 import type { Database, Visit, VisitState } from './database.ts';
 import { overlapping } from './payments.ts';
-import { type PushDraft, PushOutboxRepository } from './push_outbox.ts';
+import type { PushDraft, PushSender } from './push_outbox.ts';
 import { type Store, lockRow, serialise, writeTransaction } from './store.ts';
 
 const DAY_MS = 86_400_000;
@@ -73,7 +73,10 @@ async function dayBooked(
 }
 
 export class VisitRepository {
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    private readonly pushes: PushSender,
+  ) {}
 
   /**
    * Records a customer's request to see a listing and tells its realtor. The
@@ -250,7 +253,7 @@ export class VisitRepository {
       })
       .execute();
     const push: PushDraft = { userId: to, title, message, productId: visit.product_id };
-    await PushOutboxRepository.queue(trx, [push], rules.nowIso);
+    await this.pushes.queue(trx, [push], rules.nowIso);
   }
 
   /** Visits in which the account is either side, newest request first, with names and title. */
