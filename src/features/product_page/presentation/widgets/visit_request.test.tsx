@@ -3,13 +3,19 @@ import { PaperProvider } from 'react-native-paper';
 
 import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
+import { Providers } from '@/core/config/providers';
+import { Product } from '@/features/add_product/data/models/product';
+import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
+import { UserModel } from '@/features/auth/data/models/user_model';
+import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
 import {
   VISIT_SENT,
+  VisitRequest,
   VisitRequestSheet,
 } from '@/features/product_page/presentation/widgets/visit_request';
-import { CHOOSE_TIME } from '@/features/visits/presentation/widgets/visit_time_sheet';
-import { visitRepository } from '@/features/visits/data/repository/visit_repository';
 import type { Visit } from '@/features/visits/data/models/visit';
+import { visitRepository } from '@/features/visits/data/repository/visit_repository';
+import { CHOOSE_TIME, VISITS_FREE } from '@/features/visits/presentation/widgets/visit_time_sheet';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -60,6 +66,32 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+});
+
+describe('VisitRequest', () => {
+  it.each([
+    ['a customer', 'user-1', true],
+    ['the owner', 'owner-1', false],
+  ])('is offered to %s', async (_who, signedIn, offered) => {
+    locator.registerLazySingleton(AuthRepository, () => ({}) as unknown as AuthRepository);
+    locator.registerLazySingleton(ProductRepository, () => ({}) as unknown as ProductRepository);
+    Providers.resetForTests();
+    Providers.auth().updateCurrentState(UserModel.fromJson({ _id: signedIn, firstName: 'Ada' }));
+    const product = new Product({
+      id: 'p-1',
+      title: 'Lekki loft',
+      images: [],
+      userId: UserModel.fromJson({ _id: 'owner-1', firstName: 'Tunde' }),
+    });
+    render(
+      <PaperProvider theme={MainAppTheme.lightTheme}>
+        <VisitRequest product={product} />
+      </PaperProvider>,
+    );
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Request a visit' }) !== null).toBe(offered);
+    expect(screen.queryByText(VISITS_FREE) !== null).toBe(offered);
+  });
 });
 
 describe('VisitRequestSheet', () => {
