@@ -88,4 +88,9 @@ export const SignedInScreens = {
       require('@/features/shared/confirmation_host') as typeof import('@/features/shared/confirmation_host')
     ).ConfirmationHost;
   },
+  get VisitsPage() {
+    return (
+      require('@/features/visits/presentation/pages/visits_page') as typeof import('@/features/visits/presentation/pages/visits_page')
+    ).VisitsPage;
+  },
 };

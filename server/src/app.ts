@@ -48,6 +48,7 @@ import { registerProductRoutes } from './routes/products.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerReceiptRoutes } from './routes/receipts.ts';
 import { registerSocialRoutes } from './routes/social.ts';
+import { registerVisitRoutes } from './routes/visits.ts';
 import { type Limiters, registerUserRoutes } from './routes/users.ts';
 
 export interface RunningServer {
@@ -537,6 +538,7 @@ async function buildMainApp(
       registerBankingRoutes(api, ctx, loadBanks(), limits.signIn);
       registerSocialRoutes(api, ctx);
       registerReportRoutes(api, ctx);
+      registerVisitRoutes(api, ctx);
       if (!production) registerDevRoutes(api, ctx);
     },
     { prefix: '/api' },

@@ -190,6 +190,7 @@ function describeValidation(issues: AjvIssue[], context: string | undefined): st
   const params = issue.params ?? {};
   const segments = (issue.instancePath ?? '').split('/').filter(Boolean);
   if (issue.keyword === 'required') segments.push(String(params.missingProperty));
+  if (issue.keyword === 'additionalProperties') segments.push(String(params.additionalProperty));
   const named = segments.filter((s) => !/^\d+$/.test(s));
   const inList = segments.length > 0 && /^\d+$/.test(segments[segments.length - 1]);
   if (named.length === 0) {

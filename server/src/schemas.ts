@@ -96,3 +96,21 @@ export const charges = Type.Unsafe<{ label: string; amount: number }[] | null>({
   maxItems: 20,
   items: object({ label: text(40, 1), amount: integer(1, MAX_CHARGE) }, ['label', 'amount']),
 });
+
+// Free inspection visits. A visit is free: no member carries an amount, and a
+// body with any member not named here (a fee among them) is refused.
+const closed = <T extends TObject>(schema: T): T =>
+  Object.assign(schema, { additionalProperties: false });
+
+export const visitRequestBody = closed(
+  object({ productId: text(64, 1), startAt: text(40, 1), note: text(500) }, [
+    'productId',
+    'startAt',
+  ]),
+);
+
+export const visitChangeBody = closed(
+  object({ action: oneOf(['accept', 'propose', 'decline', 'cancel']), startAt: text(40, 1) }, [
+    'action',
+  ]),
+);

@@ -232,6 +232,23 @@ export interface ListingReportsTable {
   updated_at: string;
 }
 
+export type VisitState = 'requested' | 'accepted' | 'proposed' | 'declined' | 'cancelled';
+
+export interface VisitsTable {
+  id: string;
+  product_id: string;
+  customer_id: string;
+  realtor_id: string;
+  start_ms: number;
+  note: string;
+  state: VisitState;
+  proposed_ms: number | null;
+  cancelled_by: 'customer' | 'realtor' | null;
+  created_ms: number;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface ReportTalliesTable {
   product_id: string;
   count: number;
@@ -239,6 +256,15 @@ export interface ReportTalliesTable {
   notified_at: string | null;
   answer: string | null;
   answered_at: string | null;
+}
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  user_id: string;
+  title: string;
+  message: string;
+  product_id: string | null;
+  created_at: string;
 }
 
 export interface SchemaMigrationsTable {
@@ -269,6 +295,8 @@ export interface Database {
   account_notices: AccountNoticesTable;
   listing_reports: ListingReportsTable;
   report_tallies: ReportTalliesTable;
+  visits: VisitsTable;
+  push_outbox: PushOutboxTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -277,3 +305,4 @@ export type PayoutAccount = Selectable<PayoutAccountsTable>;
 export type Payment = Selectable<PaymentsTable>;
 export type Order = Selectable<OrdersTable>;
 export type Code = Selectable<CodesTable>;
+export type Visit = Selectable<VisitsTable>;

@@ -5,6 +5,7 @@ import { NotificationRepository } from './notifications.ts';
 import { OrderRepository } from './orders.ts';
 import { PaymentRepository } from './payments.ts';
 import { PayoutAccountRepository } from './payout_accounts.ts';
+import { PushOutboxRepository } from './push_outbox.ts';
 import { RateCountRepository } from './rate_counts.ts';
 import { ReportRepository } from './reports.ts';
 import { ReviewRepository } from './reviews.ts';
@@ -12,6 +13,7 @@ import { SeedRepository } from './seed.ts';
 import { SessionRepository } from './sessions.ts';
 import type { Store } from './store.ts';
 import { UserRepository } from './users.ts';
+import { VisitRepository } from './visits.ts';
 
 /** Every table's reads and writes, one repository per table or pair of tables. */
 export interface Repositories {
@@ -29,9 +31,12 @@ export interface Repositories {
   seeds: SeedRepository;
   sessions: SessionRepository;
   users: UserRepository;
+  visits: VisitRepository;
+  pushes: PushOutboxRepository;
 }
 
 export function makeRepositories(store: Store): Repositories {
+  const pushes = new PushOutboxRepository(store);
   return {
     store,
     bookmarks: new BookmarkRepository(store),
@@ -47,5 +52,7 @@ export function makeRepositories(store: Store): Repositories {
     seeds: new SeedRepository(store),
     sessions: new SessionRepository(store),
     users: new UserRepository(store),
+    visits: new VisitRepository(store, pushes),
+    pushes,
   };
 }

@@ -40,7 +40,12 @@ export interface Settlement {
 }
 
 /** Bookings of one listing overlap when each starts before the other ends. */
-function overlapping(db: Kysely<Database>, productId: string, startMs: number, endMs: number) {
+export function overlapping(
+  db: Kysely<Database>,
+  productId: string,
+  startMs: number,
+  endMs: number,
+) {
   return db
     .selectFrom('orders')
     .select('id')

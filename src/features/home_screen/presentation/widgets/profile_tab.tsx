@@ -189,6 +189,12 @@ export const ProfileTab = memo(function ProfileTab() {
             testID={`profile-${entry.route.split('/').pop()}`}
           />
         ))}
+        <MenuEntry
+          label="Visits"
+          icon="calendar-clock-outline"
+          onPress={() => push('/home/visits')}
+          testID="profile-visits"
+        />
 
         <Text
           role="heading"

@@ -38,6 +38,7 @@ import { ReportedNotice } from '@/features/reports/presentation/reported_notice'
 import { VerifiedBadge } from '@/features/reports/presentation/verified_badge';
 import { ShareListingButton } from '@/features/product_page/presentation/widgets/share_listing_button';
 import { HeaderImage } from '@/features/product_page/presentation/widgets/header_image';
+import { VisitRequest } from '@/features/product_page/presentation/widgets/visit_request';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
 import { OfflineBar } from '@/features/shared/offline_bar';
@@ -362,6 +363,7 @@ function ProductDetail({
         />
         <OwnerCard owner={product.userId} />
         <VerifiedBadge owner={product.userId} style={styles.verified} />
+        {bookable && <VisitRequest product={product} />}
         <ProductReviews
           product={product}
           bookable={bookable}

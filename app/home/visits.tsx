@@ -1,0 +1,3 @@
+import { signedInScreen } from '@/signed_in_route';
+
+export default signedInScreen('VisitsPage');
