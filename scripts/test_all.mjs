@@ -19,7 +19,7 @@ const started = Date.now();
 
 // The tests of dates, periods, calendars, ages and times of day.
 const DATE_TESTS =
-  '(booking|date_time|utility_class|order_model|notification|product_provider|checkout|product_page|features/visits/)';
+  '(booking|date_time|utility_class|order_model|notification|product_provider|checkout|product_page|features/visits/|edit_bank_info)';
 const DATE_ZONES = ['America/New_York', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'];
 
 // The journeys' own bundle and settings: the "web" stage builds it, serve.mjs then finds it

@@ -127,8 +127,10 @@ describe('EditBankInfo', () => {
     expect(within(row).getByTestId('bank-info-account-bank')).toHaveTextContent(
       'Guaranty Trust Bank',
     );
+    // 09:00 UTC on 1 February is still 31 January in the zones eleven or more hours behind.
+    const localDay = new Date('2025-02-01T09:00:00.000Z').getDate();
     expect(within(row).getByTestId('bank-info-account-added')).toHaveTextContent(
-      'Added 1 Feb, 2025',
+      localDay === 1 ? 'Added 1 Feb, 2025' : 'Added 31 Jan, 2025',
     );
     expect(within(row).queryByText('2025-02-01T09:00:00.000Z')).toBeNull();
   });
