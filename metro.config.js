@@ -5,8 +5,8 @@
 // carries the icon fonts, glyph maps and text faces cut the same way, as TrueType files
 // written here into .native-fonts/ (scripts/fonts.js); a development bundle keeps the whole
 // sets, so that an icon named since the bundler started still shows.
-// An Android release bundle also leaves out the packages that others load only when installed,
-// for features the app does not use (scripts/left_out.js).
+// A release bundle (Android and web) also leaves out the packages that others load only when
+// installed, for features the app does not use (scripts/left_out.js).
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -40,7 +40,7 @@ if (!fs.existsSync(followingHistory)) {
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform !== 'web' && !context.dev) {
+  if (!context.dev) {
     const standIn = leftOutFrom(moduleName, context.originModulePath);
     if (standIn) return { type: 'sourceFile', filePath: standIn };
   }

@@ -1,5 +1,5 @@
-// What an Android release bundle leaves out although it is installed (metro.config.js), and
-// what it must never carry; scripts/android_check.js fails the bundle on either.
+// What a release bundle (Android and web) leaves out although it is installed (metro.config.js),
+// and what an Android one must never carry; scripts/android_check.js fails its bundle on either.
 const path = require('node:path');
 
 /**
@@ -9,13 +9,18 @@ const path = require('node:path');
  * would; anyone else who imports them gets the package itself, and the bundle check fails.
  * - Reanimated: gesture-handler runs a gesture's callbacks on the UI thread through it unless
  *   the gesture runs them on the JavaScript thread (`.runOnJS(true)`), as the sheet's drag does.
+ *   A phone's bundle takes gesture-handler's sources, a browser's its compiled modules: both
+ *   loaders are named.
  * - Worklets: Expo UI's native state calls a worklet on changes through it; the router's
  *   toolbar, the one user of Expo UI, never sets one.
  */
 const OPTIONAL_PACKAGES = [
   {
     name: 'react-native-reanimated',
-    loadedBy: ['react-native-gesture-handler/src/handlers/gestures/reanimatedWrapper.ts'],
+    loadedBy: [
+      'react-native-gesture-handler/src/handlers/gestures/reanimatedWrapper.ts',
+      'react-native-gesture-handler/lib/module/handlers/gestures/reanimatedWrapper.js',
+    ],
   },
   {
     name: 'react-native-worklets',
