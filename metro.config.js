@@ -38,8 +38,21 @@ if (!fs.existsSync(followingHistory)) {
   throw new Error(`expo-router no longer ships ${followingHistory}: see metro.config.js`);
 }
 
+/*
+ * The phone screen takes its number checks from their own files of libphonenumber-js
+ * (src/features/settings/presentation/pages/phone_rules.ts), which the package does not list
+ * among its entry points.
+ */
+const phoneRuleFile = /^libphonenumber-js\/build\/(\w+\.js)$/;
+const phoneRulesDir = path.join(
+  path.dirname(require.resolve('libphonenumber-js/package.json')),
+  'build',
+);
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const phoneRule = phoneRuleFile.exec(moduleName);
+  if (phoneRule) return { type: 'sourceFile', filePath: path.join(phoneRulesDir, phoneRule[1]) };
   if (!context.dev) {
     const standIn = leftOutFrom(moduleName, context.originModulePath);
     if (standIn) return { type: 'sourceFile', filePath: standIn };

@@ -36,6 +36,10 @@ const NEVER_BUNDLED = [
     ),
     why: "phone rules larger than the smallest set, which is all the app's phone checks read (libphonenumber-js/min)",
   },
+  {
+    files: ['min/index.js', 'core/index.js', 'index.js'].map((file) => `libphonenumber-js/${file}`),
+    why: "the phone-number package's index, which brings every tool it has: the phone checks take theirs from their own files (src/features/settings/presentation/pages/phone_rules.ts)",
+  },
 ];
 
 /** Where a left-out package resolves to. */
