@@ -18,6 +18,8 @@ const shared = {
   resolver: '<rootDir>/jest/resolver.js',
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // Files of the package it does not list as entry points (metro.config.js resolves them too).
+    '^libphonenumber-js/build/(\\w+\\.js)$': '<rootDir>/node_modules/libphonenumber-js/build/$1',
     '^firebase/app$': '<rootDir>/node_modules/firebase/app/dist/index.cjs.js',
     '^@firebase/util$': '<rootDir>/node_modules/@firebase/util/dist/index.node.cjs.js',
   },

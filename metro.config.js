@@ -5,8 +5,8 @@
 // carries the icon fonts, glyph maps and text faces cut the same way, as TrueType files
 // written here into .native-fonts/ (scripts/fonts.js); a development bundle keeps the whole
 // sets, so that an icon named since the bundler started still shows.
-// An Android release bundle also leaves out the packages that others load only when installed,
-// for features the app does not use (scripts/left_out.js).
+// A release bundle (Android and web) also leaves out the packages that others load only when
+// installed, for features the app does not use (scripts/left_out.js).
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -38,9 +38,22 @@ if (!fs.existsSync(followingHistory)) {
   throw new Error(`expo-router no longer ships ${followingHistory}: see metro.config.js`);
 }
 
+/*
+ * The phone screen takes its number checks from their own files of libphonenumber-js
+ * (src/features/settings/presentation/pages/phone_rules.ts), which the package does not list
+ * among its entry points.
+ */
+const phoneRuleFile = /^libphonenumber-js\/build\/(\w+\.js)$/;
+const phoneRulesDir = path.join(
+  path.dirname(require.resolve('libphonenumber-js/package.json')),
+  'build',
+);
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform !== 'web' && !context.dev) {
+  const phoneRule = phoneRuleFile.exec(moduleName);
+  if (phoneRule) return { type: 'sourceFile', filePath: path.join(phoneRulesDir, phoneRule[1]) };
+  if (!context.dev) {
     const standIn = leftOutFrom(moduleName, context.originModulePath);
     if (standIn) return { type: 'sourceFile', filePath: standIn };
   }

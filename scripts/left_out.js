@@ -1,5 +1,5 @@
-// What an Android release bundle leaves out although it is installed (metro.config.js), and
-// what it must never carry; scripts/android_check.js fails the bundle on either.
+// What a release bundle (Android and web) leaves out although it is installed (metro.config.js),
+// and what an Android one must never carry; scripts/android_check.js fails its bundle on either.
 const path = require('node:path');
 
 /**
@@ -9,13 +9,18 @@ const path = require('node:path');
  * would; anyone else who imports them gets the package itself, and the bundle check fails.
  * - Reanimated: gesture-handler runs a gesture's callbacks on the UI thread through it unless
  *   the gesture runs them on the JavaScript thread (`.runOnJS(true)`), as the sheet's drag does.
+ *   A phone's bundle takes gesture-handler's sources, a browser's its compiled modules: both
+ *   loaders are named.
  * - Worklets: Expo UI's native state calls a worklet on changes through it; the router's
  *   toolbar, the one user of Expo UI, never sets one.
  */
 const OPTIONAL_PACKAGES = [
   {
     name: 'react-native-reanimated',
-    loadedBy: ['react-native-gesture-handler/src/handlers/gestures/reanimatedWrapper.ts'],
+    loadedBy: [
+      'react-native-gesture-handler/src/handlers/gestures/reanimatedWrapper.ts',
+      'react-native-gesture-handler/lib/module/handlers/gestures/reanimatedWrapper.js',
+    ],
   },
   {
     name: 'react-native-worklets',
@@ -30,6 +35,10 @@ const NEVER_BUNDLED = [
       (file) => `libphonenumber-js/${file}`,
     ),
     why: "phone rules larger than the smallest set, which is all the app's phone checks read (libphonenumber-js/min)",
+  },
+  {
+    files: ['min/index.js', 'core/index.js', 'index.js'].map((file) => `libphonenumber-js/${file}`),
+    why: "the phone-number package's index, which brings every tool it has: the phone checks take theirs from their own files (src/features/settings/presentation/pages/phone_rules.ts)",
   },
 ];
 

@@ -16,6 +16,12 @@ describe('packages left out of a release bundle', () => {
       NOT_INSTALLED,
     ],
     [
+      "its optional loader in a browser's build",
+      'react-native-reanimated',
+      '/app/node_modules/react-native-gesture-handler/lib/module/handlers/gestures/reanimatedWrapper.js',
+      NOT_INSTALLED,
+    ],
+    [
       'a nested copy of its optional loader',
       'react-native-worklets',
       '/app/node_modules/expo-router/node_modules/@expo/ui/src/State/optionalWorklets.ts',

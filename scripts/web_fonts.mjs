@@ -13,6 +13,7 @@ import fonts from './fonts.js';
 const {
   ICON_SETS,
   TEXT_FACES,
+  cutFont,
   cutGlyphMap,
   cutTextFace,
   quotedWords,
@@ -97,8 +98,9 @@ export function toWoff2({ flavor, tables }) {
 function iconFont(set, words) {
   const subsetMap = cutGlyphMap(set, words);
   const names = Object.keys(subsetMap);
-  const subset = subsetGlyphs(readTables(fs.readFileSync(set.font)), Object.values(subsetMap));
-  return { file: `${set.name}.woff2`, bytes: toWoff2(subset), names, subsetMap };
+  // The same cut as the Android build's: only those glyphs, numbered afresh.
+  const cut = cutFont(readTables(fs.readFileSync(set.font)), Object.values(subsetMap));
+  return { file: `${set.name}.woff2`, bytes: toWoff2(cut), names, subsetMap };
 }
 
 export function buildWebFonts(outDir) {

@@ -2,7 +2,7 @@ import type { CountryCode } from 'libphonenumber-js/min';
 
 export type { CountryCode };
 
-export type PhoneNumbers = typeof import('libphonenumber-js/min');
+export type PhoneNumbers = typeof import('@/features/settings/presentation/pages/phone_rules');
 
 export interface Country {
   code: CountryCode;
@@ -11,7 +11,8 @@ export interface Country {
   dialCode: string;
 }
 
-const importRules = (): Promise<PhoneNumbers> => import('libphonenumber-js/min');
+const importRules = (): Promise<PhoneNumbers> =>
+  import('@/features/settings/presentation/pages/phone_rules');
 
 let load = importRules;
 let loading: Promise<PhoneNumbers> | undefined;
