@@ -55,9 +55,15 @@ test('a customer asks for a free visit and the realtor accepts it from the Visit
   await page.goto(`/home/product?id=${flat._id}`);
   const detail = visible(page, 'product-page');
   await expect(detail.getByText('Visits are free. Never pay to view a property.')).toBeVisible();
-  await visible(page, 'visit-request-open').click();
+  // Opened by its address, the screen is drawn once more with home below it (for Back), and a
+  // tap on the first drawing is lost with it: tapped again until the sheet shows.
+  await expect(async () => {
+    await visible(page, 'visit-request-open').click();
+    await expect(page.getByRole('dialog', { name: 'Request a visit' })).toHaveCount(1, {
+      timeout: 2000,
+    });
+  }).toPass();
   const sheet = visible(page, 'visit-sheet');
-  await expect(page.getByRole('dialog', { name: 'Request a visit' })).toHaveCount(1);
 
   // Three days ahead on the phone's calendar, or the first free day after it.
   const ahead = await page.evaluate(() =>
