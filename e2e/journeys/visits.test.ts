@@ -58,6 +58,14 @@ test('a customer asks for a free visit and the realtor accepts it from the Visit
   await visible(page, 'visit-request-open').click();
   const sheet = visible(page, 'visit-sheet');
   await expect(page.getByRole('dialog', { name: 'Request a visit' })).toHaveCount(1);
+  // Its close icon stands level with its heading, at the end of that row.
+  const headingBox = (await page
+    .getByRole('dialog', { name: 'Request a visit' })
+    .getByRole('heading', { name: 'Request a visit' })
+    .boundingBox())!;
+  const closeBox = (await sheet.getByRole('button', { name: 'Close' }).boundingBox())!;
+  expect(closeBox.y).toBeLessThan(headingBox.y + headingBox.height);
+  expect(closeBox.x).toBeGreaterThan(headingBox.x + headingBox.width / 2);
 
   // Three days ahead on the phone's calendar, or the first free day after it.
   const ahead = await page.evaluate(() =>
