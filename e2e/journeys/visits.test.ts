@@ -163,4 +163,9 @@ test('a customer asks for a free visit and the realtor accepts it from the Visit
   await openVisits(page);
   await expect(cardOf(page, visit._id).getByTestId('visit-state')).toHaveText('Accepted');
   await expect(cardOf(page, visit._id).getByRole('button', { name: /^Cancel/ })).toBeVisible();
+  // Where to go: the visit's title opens the listing, and Back returns to the list.
+  await cardOf(page, visit._id).getByRole('link', { name: flat.title }).click();
+  await expect(page).toHaveURL(new RegExp(`/home/product\\?id=${flat._id}$`));
+  await visible(page, 'product-back').click();
+  await expect(visible(page, 'visits-page')).toBeVisible();
 });
