@@ -73,6 +73,12 @@ test('the data saver: set on the profile tab, kept over a reload, small pictures
     'src',
     /\/uploads\/w320\/seed-\d\d-1\.jpg$/,
   );
+  // By keyboard the header goes Back, Bookmark, then its "Load larger picture".
+  await visible(page, 'product-back').focus();
+  await page.keyboard.press('Tab');
+  await expect(visible(page, 'product-bookmark')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(visible(page, 'product-header-load-larger')).toBeFocused();
   const viewer = page.getByRole('dialog', { name: 'Images' });
   // (A tap while the screen is still sliding in can be lost on a busy machine.)
   await expect(async () => {

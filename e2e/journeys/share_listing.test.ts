@@ -67,4 +67,27 @@ test('the share button sends title, price line and link; the link opened signed 
   await visible(other, 'product-back').click();
   await expect(other).toHaveURL(/\/home$/);
   await fresh.close();
+
+  // A newcomer signs up from the link's login screen (reloading the form on the way): the
+  // new account lands on the listing too.
+  const newcomer = await browser.newContext();
+  const joining = await newcomer.newPage();
+  await joining.goto(link);
+  await visible(joining, 'login-sign-up').click();
+  await visible(joining, 'sign-up-option-customer').click();
+  await visible(joining, 'sign-up-option-proceed').click();
+  await expect(joining).toHaveURL(/\/sign-up\?listing=/);
+  await visible(joining, 'sign-up-firstName').fill('Ife');
+  await joining.reload();
+  for (const [field, value] of [
+    ['lastName', 'Adeyemi'],
+    ['email', `share-${Date.now()}@zorvane.ng`],
+    ['password', 'Secret#123'],
+    ['confirmPassword', 'Secret#123'],
+  ])
+    await visible(joining, `sign-up-${field}`).fill(value);
+  await visible(joining, 'sign-up-submit').click();
+  await expect(joining).toHaveURL(new RegExp(`/home/product\\?id=${studio._id}$`));
+  await expect(joining.getByRole('heading', { name: STUDIO, level: 1 })).toBeVisible();
+  await newcomer.close();
 });

@@ -64,6 +64,14 @@ test('a customer asks for a free visit and the realtor accepts it from the Visit
     });
   }).toPass();
   const sheet = visible(page, 'visit-sheet');
+  // Its close icon stands level with its heading, at the end of that row.
+  const headingBox = (await page
+    .getByRole('dialog', { name: 'Request a visit' })
+    .getByRole('heading', { name: 'Request a visit' })
+    .boundingBox())!;
+  const closeBox = (await sheet.getByRole('button', { name: 'Close' }).boundingBox())!;
+  expect(closeBox.y).toBeLessThan(headingBox.y + headingBox.height);
+  expect(closeBox.x).toBeGreaterThan(headingBox.x + headingBox.width / 2);
 
   // Three days ahead on the phone's calendar, or the first free day after it.
   const ahead = await page.evaluate(() =>
@@ -161,4 +169,9 @@ test('a customer asks for a free visit and the realtor accepts it from the Visit
   await openVisits(page);
   await expect(cardOf(page, visit._id).getByTestId('visit-state')).toHaveText('Accepted');
   await expect(cardOf(page, visit._id).getByRole('button', { name: /^Cancel/ })).toBeVisible();
+  // Where to go: the visit's title opens the listing, and Back returns to the list.
+  await cardOf(page, visit._id).getByRole('link', { name: flat.title }).click();
+  await expect(page).toHaveURL(new RegExp(`/home/product\\?id=${flat._id}$`));
+  await visible(page, 'product-back').click();
+  await expect(visible(page, 'visits-page')).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import type { AppContext } from './context.ts';
+import { visitRules } from './routes/visits.ts';
 
 /** The name a deleted account's kept orders and payments show for it. */
 export const DELETED_FIRST_NAME = 'Deleted';
@@ -23,7 +24,8 @@ function imagesOf(json: unknown): string[] {
 /**
  * Deletes an account in one transaction: its profile, picture, saved listings, notifications,
  * reviews it wrote, payout account, codes and every token, and its listings that no order
- * names (with their images). Orders and payments stay, for the other party and the books:
+ * names (with their images). Its visits still ahead are cancelled, and the other side of each
+ * told as when a visit is cancelled. Orders and payments stay, for the other party and the books:
  * when there are any, the account's row stays as an anonymous stand-in ("Deleted account",
  * no email, no phone, no way to sign in) that they point to, and its listings named by an
  * order stay readable by id but leave the catalogue and can no longer be booked or bought.
@@ -36,6 +38,7 @@ export async function deleteAccount(ctx: AppContext, userId: string): Promise<vo
     nowMs: ctx.nowMs(),
     firstName: DELETED_FIRST_NAME,
     lastName: DELETED_LAST_NAME,
+    ending: (trx) => ctx.repos.visits.cancelAllOf(trx, userId, visitRules(ctx)),
     uploadsOf(picture, images) {
       const candidates = new Set<string>();
       const own = uploadName(picture);

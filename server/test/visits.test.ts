@@ -239,4 +239,35 @@ describe('free inspection visits', () => {
     assertRefused(await change(visit._id, realtor, 'propose', lagos(21, 19)), 409, /booked/);
     assertOk(await change(visit._id, realtor, 'propose', lagos(23, 19)));
   });
+
+  test('deleting an account cancels its open visits on both sides and tells the other side', async () => {
+    const leaving = await signUp(api, 'realtor', { firstName: 'Kemi' });
+    const visitor = await signUp(api, 'user', { firstName: 'Sade' });
+    const own = await createListing(api, leaving, { title: 'Kemi Flat' });
+    const ada = await listing('Ada Flat');
+    const toKemi = assertOk(await ask(own._id, lagos(17, 10), visitor), 201).data;
+    assertOk(await change(toKemi._id, leaving, 'accept'));
+    const byKemi = assertOk(await ask(ada._id, lagos(17, 11), leaving), 201).data;
+    const beforeAda = (await noticesOf(realtor)).length;
+
+    assertOk(
+      await api.post('/user/delete', { password: leaving.password }, { token: leaving.token }),
+    );
+
+    for (const [who, visit, title] of [
+      [visitor, toKemi, 'Kemi Flat'],
+      [realtor, byKemi, 'Ada Flat'],
+    ] as const) {
+      const notice = (await noticesOf(who)).find(
+        (n) => n.extra === visit._id && n.title === 'Visit cancelled',
+      );
+      assert.ok(notice, 'the other side is told');
+      assert.match(notice.message, new RegExp(`Kemi cancelled the visit to "${title}" on 17 Feb`));
+      const pushes = await new PushOutboxRepository(server.store).listFor(who.user._id);
+      assert.equal(pushes.at(-1)!.title, 'Visit cancelled');
+      const still = (await visitsOf(who)).find((v) => v._id === visit._id);
+      assert.ok(!still || still.state === 'cancelled', JSON.stringify(still));
+    }
+    assert.equal((await noticesOf(realtor)).length, beforeAda + 1);
+  });
 });

@@ -138,6 +138,8 @@ export interface Deletion {
   lastName: string;
   /** The uploads named by the account's picture and the images of its removed listings. */
   uploadsOf(picture: string | null, images: string[]): string[];
+  /** What else ends with the account, written in the same transaction before anything is removed. */
+  ending?(trx: Kysely<Database>): Promise<void>;
 }
 
 /**
@@ -153,6 +155,7 @@ export async function removeAccount(store: Store, userId: string, d: Deletion): 
       .$if(store.engine === 'postgres', (q) => q.forUpdate())
       .executeTakeFirst();
     if (!user) return [];
+    await d.ending?.(trx);
     const listings = await trx
       .selectFrom('products as p')
       .select([

@@ -222,6 +222,33 @@ export class VisitRepository {
     });
   }
 
+  /**
+   * Cancels, as the account's own doing, every visit still ahead in which it is
+   * either side, and tells the other side of each: for an account that is ending.
+   * Runs inside the caller's transaction.
+   */
+  async cancelAllOf(trx: Kysely<Database>, userId: string, rules: VisitRules): Promise<void> {
+    const open = await trx
+      .selectFrom('visits as v')
+      .innerJoin('products as p', 'p.id', 'v.product_id')
+      .selectAll('v')
+      .select('p.title as title')
+      .where((eb) => eb.or([eb('v.customer_id', '=', userId), eb('v.realtor_id', '=', userId)]))
+      .where('v.state', 'in', OPEN)
+      .where((eb) => eb(eb.fn.coalesce('v.proposed_ms', 'v.start_ms'), '>', rules.nowMs))
+      .execute();
+    for (const { title, ...visit } of open) {
+      const cancelled_by: Side = visit.realtor_id === userId ? 'realtor' : 'customer';
+      await trx
+        .updateTable('visits')
+        .set({ state: 'cancelled', proposed_ms: null, cancelled_by, updated_at: rules.nowIso })
+        .where('id', '=', visit.id)
+        .execute();
+      const told = { ...visit, state: 'cancelled' as const, start_ms: visitTime(visit) };
+      await this.tell(trx, told, 'cancelled', userId, title, rules);
+    }
+  }
+
   /** Notifies the side that did not make the change, in the list and by push. */
   private async tell(
     trx: Kysely<Database>,

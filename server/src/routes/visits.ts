@@ -111,16 +111,19 @@ function visitRecord(v: VisitWithNames) {
   };
 }
 
+/** The rules a visit is changed by, as of now. */
+export const visitRules = (ctx: AppContext): VisitRules => ({
+  nowMs: ctx.nowMs(),
+  nowIso: ctx.nowIso(),
+  paymentTtlMs: ctx.settings.paymentTtlMs,
+  newId,
+  notice: visitNotice,
+});
+
 export function registerVisitRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { repos } = ctx;
-  const rules = (): VisitRules => ({
-    nowMs: ctx.nowMs(),
-    nowIso: ctx.nowIso(),
-    paymentTtlMs: ctx.settings.paymentTtlMs,
-    newId,
-    notice: visitNotice,
-  });
+  const rules = () => visitRules(ctx);
   const answer = async (id: string) => visitRecord((await repos.visits.findWithNames(id))!);
 
   app.get('/visits', async (request) => {

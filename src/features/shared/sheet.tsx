@@ -34,6 +34,8 @@ export interface SheetProps {
   /** Read out as the dialog's name; shown as the sheet's heading unless `hideTitle`. */
   title: string;
   hideTitle?: boolean;
+  /** Drawn at the end of the heading's row (a close icon), level with the heading. */
+  titleEnd?: ReactNode;
   children: ReactNode;
   testID?: string;
   /** Whether a tap on the backdrop closes the sheet; true unless told. Escape always does. */
@@ -56,6 +58,7 @@ export function Sheet({
   onClose,
   title,
   hideTitle,
+  titleEnd,
   children,
   testID,
   dismissOnBackdrop = true,
@@ -114,6 +117,15 @@ export function Sheet({
     return () => observer.disconnect();
   }, [innermost, visible, title]);
 
+  const heading = (
+    <Text
+      role="heading"
+      accessibilityRole="header"
+      style={[styles.title, { color: theme.colors.onSurface }]}
+    >
+      {title}
+    </Text>
+  );
   return (
     <Modal
       visible={visible}
@@ -179,14 +191,12 @@ export function Sheet({
             ) : (
               handle
             )}
-            {!hideTitle && (
-              <Text
-                role="heading"
-                accessibilityRole="header"
-                style={[styles.title, { color: theme.colors.onSurface }]}
-              >
-                {title}
-              </Text>
+            {!hideTitle && titleEnd === undefined && heading}
+            {!hideTitle && titleEnd !== undefined && (
+              <View style={styles.titleRow}>
+                <View style={styles.titleInRow}>{heading}</View>
+                {titleEnd}
+              </View>
             )}
             <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
               {children}
@@ -364,5 +374,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginTop: 12,
   },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-end', paddingRight: 12 },
+  titleInRow: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 12 },
 });

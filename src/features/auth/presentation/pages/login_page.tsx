@@ -9,7 +9,7 @@ import { locator } from '@/core/config/locator';
 import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go, push, stayOrGo } from '@/core/navigation';
 import { useSignedOutOnly } from '@/core/signed_out_guard';
-import { pathAfterSignIn } from '@/core/sign_in_return';
+import { pathAfterSignIn, withListing } from '@/core/sign_in_return';
 import {
   AuthService,
   idTokenOf,
@@ -175,7 +175,7 @@ export function LoginPage() {
 
       <Pressable
         accessibilityRole="button"
-        onPress={() => push('/sign-up-option')}
+        onPress={() => push(withListing('/sign-up-option', listing))}
         testID="login-sign-up"
         style={({ pressed }) => [
           styles.outlined,

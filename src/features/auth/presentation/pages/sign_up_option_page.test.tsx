@@ -17,6 +17,12 @@ jest.mock('@/core/navigation', () => ({
 
 // The mark a reload finds in the address; a new opening has none.
 let mockMark: string | undefined;
+/** The listing in the screen's address: set when the way in began at a shared listing's link. */
+let mockListing: string | undefined;
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useLocalSearchParams: () => ({ listing: mockListing }),
+}));
 jest.mock('@/core/opening_mark', () => ({
   useOpeningMark: () => ({ mark: mockMark, claim: () => (mockMark ??= 'opening-1') }),
 }));
@@ -95,9 +101,19 @@ describe('sign-up option screen', () => {
     },
   );
 
-  it('the back arrow returns to the login screen', async () => {
-    await renderPage();
-    fireEvent.press(screen.getByTestId('sign-up-option-back'));
-    expect(mockCalls).toEqual(['popOrGo /login']);
-  });
+  it.each([
+    [undefined, '/login', '/sign-up'],
+    ['p1', '/login?listing=p1', '/sign-up?listing=p1'],
+  ])(
+    'with the listing %s, the back arrow returns to %s and "Proceed" opens %s',
+    async (listing, login, form) => {
+      mockListing = listing;
+      await renderPage();
+      fireEvent.press(screen.getByTestId('sign-up-option-back'));
+      fireEvent.press(screen.getByTestId('sign-up-option-customer'));
+      fireEvent.press(screen.getByTestId('sign-up-option-proceed'));
+      expect(mockCalls).toEqual([`popOrGo ${login}`, `popOrGo ${login}`, `push ${form} User`]);
+      mockListing = undefined;
+    },
+  );
 });

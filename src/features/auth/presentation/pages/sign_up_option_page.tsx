@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,6 +10,7 @@ import { popOrGo, push } from '@/core/navigation';
 import { useOpeningMark } from '@/core/opening_mark';
 import { keep, recall } from '@/core/reload_memory';
 import { useSignedOutOnly } from '@/core/signed_out_guard';
+import { withListing } from '@/core/sign_in_return';
 import { AuthAppBar } from '@/features/shared/auth_app_bar';
 import { MainButton } from '@/features/shared/main_button';
 import { useRovingGroup, type RovingItemProps } from '@/features/shared/roving_group';
@@ -66,6 +68,8 @@ export function SignUpOptionPage() {
   const { mark, claim } = useOpeningMark();
   const [kind, setKind] = useState<AccountKind | undefined>(() => recallKind(mark));
   const leaving = useSignedOutOnly();
+  // Opened on the way to a shared listing: the sign-up carries it on.
+  const { listing } = useLocalSearchParams<{ listing?: string }>();
   const kinds: AccountKind[] = ['User', 'Realtor'];
   const choose = (chosen: AccountKind) => {
     setKind(chosen);
@@ -80,8 +84,8 @@ export function SignUpOptionPage() {
   const _proceed = () => {
     if (kind === undefined) return;
     // The form goes above the login screen; opened by its address, there is none below yet.
-    popOrGo('/login');
-    push('/sign-up', kind);
+    popOrGo(withListing('/login', listing));
+    push(withListing('/sign-up', listing), kind);
   };
 
   if (leaving) return null;
@@ -94,7 +98,7 @@ export function SignUpOptionPage() {
         <AuthAppBar
           title=""
           showBack
-          onBack={() => popOrGo('/login')}
+          onBack={() => popOrGo(withListing('/login', listing))}
           backTestID="sign-up-option-back"
         />
       </View>

@@ -26,6 +26,12 @@ jest.mock('@/core/navigation', () => ({
   popOrGo: jest.fn((fallback: string) => mockCalls.push(`popOrGo ${fallback}`)),
   useRouteExtra: jest.fn(),
 }));
+/** The listing in the form's address: set when the way in began at a shared listing's link. */
+let mockListing: string | undefined;
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useLocalSearchParams: () => ({ listing: mockListing }),
+}));
 
 let errors: string[];
 class RecordingDialogs extends DialogServices {
@@ -44,6 +50,7 @@ const METRICS = initialWindowMetrics ?? {
 };
 
 beforeEach(() => {
+  mockListing = undefined;
   forgetAll();
   setSignedIn(false);
   mockCalls.length = 0;
@@ -220,6 +227,41 @@ describe('sign-up form', () => {
     expect(hidden()).toEqual([false, false]);
     fireEvent.press(screen.getByTestId('sign-up-password-visibility'));
     expect(hidden()).toEqual([true, true]);
+  });
+
+  describe('opened on the way to a shared listing', () => {
+    const PHONE_THEN_LISTING =
+      'go /home/personal-info/edit-phone?returnTo=%2Fhome%2Fproduct%3Fid%3Dp1';
+    it.each([
+      ['User', 'sign-up-submit', ['go /home/product?id=p1']],
+      ['User', 'sign-up-google', ['go /home/product?id=p1']],
+      ['Realtor', 'sign-up-submit', ['pop', PHONE_THEN_LISTING]],
+      ['Realtor', 'sign-up-google', ['pop', PHONE_THEN_LISTING]],
+    ])('%s by %s lands on the listing', async (kind, button, after) => {
+      mockListing = 'p1';
+      chooser.mockResolvedValueOnce({ id: 'g-1', email: 'ada@gmail.com', displayName: 'Ada Obi' });
+      renderPage(kind);
+      type(VALID);
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+      await act(async () => finish('accept'));
+      await settle();
+      expect(mockCalls).toEqual(after);
+    });
+
+    it('back, "Log in" and a reload without the kind keep the listing in the login address', () => {
+      mockListing = 'p1';
+      renderPage('User');
+      fireEvent.press(screen.getByTestId('sign-up-login'));
+      fireEvent.press(screen.getByTestId('auth-app-bar-back'));
+      renderPage(undefined);
+      expect(mockCalls).toEqual([
+        'popOrGo /login?listing=p1',
+        'popOrGo /login?listing=p1',
+        'go /login?listing=p1',
+        'push /sign-up-option?listing=p1',
+      ]);
+    });
   });
 
   it('"Log in" and the back chevron return to the login screen, found below or opened', () => {

@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +9,7 @@ import { Providers, useAuthProvider } from '@/core/config/providers';
 import { go, pop, popOrGo, push, useRouteExtra } from '@/core/navigation';
 import { forget, keep, recall } from '@/core/reload_memory';
 import { useSignedOutOnly } from '@/core/signed_out_guard';
+import { pathAfterSignIn, phoneStepAfterSignUp, withListing } from '@/core/sign_in_return';
 import {
   AuthService,
   idTokenOf,
@@ -103,24 +105,26 @@ function recallDraft(): Draft | undefined {
 }
 
 /** Leaves the form for the login screen below it; what was typed goes with it. */
-function leaveForm(): void {
+function leaveForm(listing: string | undefined): void {
   forget(DRAFT_KEY);
-  popOrGo('/login');
+  popOrGo(withListing('/login', listing));
 }
 
-function afterSignUp(kind: AccountKind) {
+/** Home, or the shared listing the way in was opened for (a realtor after the phone step). */
+function afterSignUp(kind: AccountKind, listing: string | undefined) {
   if (kind === 'User') {
-    go('/home');
+    go(pathAfterSignIn(listing));
     return;
   }
   pop();
-  go('/home/personal-info/edit-phone');
+  go(phoneStepAfterSignUp(listing));
 }
 
 /** The sign-up form for the account kind chosen on the option screen. */
 export function SignUpPage() {
   const extra = useRouteExtra<AccountKind>();
   const leaving = useSignedOutOnly();
+  const { listing } = useLocalSearchParams<{ listing?: string }>();
   // Opened from the choice, the form starts empty; rebuilt without its extra (a reload), it
   // finds its kind and typing again.
   const [draft] = useState(() => (isKind(extra) ? undefined : recallDraft()));
@@ -128,15 +132,23 @@ export function SignUpPage() {
   // Without a kind at all the form cannot be used: back to the choice.
   useEffect(() => {
     if (leaving || kind !== undefined) return;
-    go('/login');
-    push('/sign-up-option');
-  }, [kind, leaving]);
+    go(withListing('/login', listing));
+    push(withListing('/sign-up-option', listing));
+  }, [kind, leaving, listing]);
   return !leaving && kind !== undefined ? (
-    <SignUpForm privileges={kind} initial={draft?.form ?? EMPTY_FORM} />
+    <SignUpForm privileges={kind} initial={draft?.form ?? EMPTY_FORM} listing={listing} />
   ) : null;
 }
 
-function SignUpForm({ privileges, initial }: { privileges: AccountKind; initial: Form }) {
+function SignUpForm({
+  privileges,
+  initial,
+  listing,
+}: {
+  privileges: AccountKind;
+  initial: Form;
+  listing: string | undefined;
+}) {
   const theme = useAppTheme();
   const link = [styles.link, { color: theme.extras.primaryText }];
   const auth = useAuthProvider();
@@ -167,7 +179,7 @@ function SignUpForm({ privileges, initial }: { privileges: AccountKind; initial:
         privileges: privileges.toLowerCase(),
         referralCode: form.referralCode,
       },
-      () => afterSignUp(privileges),
+      () => afterSignUp(privileges, listing),
     );
   };
 
@@ -192,7 +204,7 @@ function SignUpForm({ privileges, initial }: { privileges: AccountKind; initial:
         referralCode: form.referralCode,
         ...idTokenOf(account),
       },
-      () => afterSignUp(privileges),
+      () => afterSignUp(privileges, listing),
     );
   };
 
@@ -236,7 +248,7 @@ function SignUpForm({ privileges, initial }: { privileges: AccountKind; initial:
       style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
       testID="sign-up-page"
     >
-      <AuthAppBar title="" showBack onBack={leaveForm} />
+      <AuthAppBar title="" showBack onBack={() => leaveForm(listing)} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text
           role="heading"
@@ -280,7 +292,7 @@ function SignUpForm({ privileges, initial }: { privileges: AccountKind; initial:
 
         <View style={styles.loginRow}>
           <Text style={styles.plain}>{'Already have an account?  '}</Text>
-          <TextLink style={link} onPress={leaveForm} testID="sign-up-login">
+          <TextLink style={link} onPress={() => leaveForm(listing)} testID="sign-up-login">
             Log in
           </TextLink>
         </View>

@@ -312,34 +312,35 @@ function ProductDetail({
           { height: headerHeight, backgroundColor: theme.colors.surfaceVariant },
         ]}
       >
-        {image !== undefined && <HeaderImage url={image} width={windowWidth} />}
-        <View style={[styles.headerButtons, { paddingTop: top + 8 }]}>
-          <IconButton
-            icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
-            mode="contained"
-            containerColor={theme.colors.surface}
-            iconColor={theme.colors.onSurface}
-            onPress={() => popOrGo('/home')}
-            accessibilityLabel="Back"
-            testID="product-back"
-          />
-          <IconButton
-            icon={(p) => (
-              <MaterialIcons
-                name={bookmarked ? 'bookmark' : 'bookmark-border'}
-                size={p.size}
-                color={p.color}
-              />
-            )}
-            mode="contained"
-            containerColor={theme.colors.surface}
-            iconColor={theme.colors.onSurface}
-            onPress={_toggleBookmark}
-            accessibilityLabel={bookmarked ? 'Remove bookmark' : 'Bookmark'}
-            accessibilityState={{ selected: bookmarked }}
-            testID="product-bookmark"
-          />
-        </View>
+        <HeaderImage url={image} width={windowWidth}>
+          <View style={[styles.headerButtons, { paddingTop: top + 8 }]}>
+            <IconButton
+              icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
+              mode="contained"
+              containerColor={theme.colors.surface}
+              iconColor={theme.colors.onSurface}
+              onPress={() => popOrGo('/home')}
+              accessibilityLabel="Back"
+              testID="product-back"
+            />
+            <IconButton
+              icon={(p) => (
+                <MaterialIcons
+                  name={bookmarked ? 'bookmark' : 'bookmark-border'}
+                  size={p.size}
+                  color={p.color}
+                />
+              )}
+              mode="contained"
+              containerColor={theme.colors.surface}
+              iconColor={theme.colors.onSurface}
+              onPress={_toggleBookmark}
+              accessibilityLabel={bookmarked ? 'Remove bookmark' : 'Bookmark'}
+              accessibilityState={{ selected: bookmarked }}
+              testID="product-bookmark"
+            />
+          </View>
+        </HeaderImage>
       </Animated.View>
       <ScrollView
         style={styles.flex}

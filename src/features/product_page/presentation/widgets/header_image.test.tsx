@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { PixelRatio } from 'react-native';
+import { PixelRatio, Pressable } from 'react-native';
 
 import { setEnvForTests } from '@/core/config/env';
 import { dataSaver, resetDataSaverForTests } from '@/core/data_saver';
@@ -61,5 +61,21 @@ describe('the detail screen’s header picture', () => {
     rerender(<HeaderImage url={stored(2)} width={412} />);
     expect(shown()).toBe(copy(320, 2));
     expect(largerButton()).not.toBeNull();
+  });
+
+  it.each([
+    ['with a picture, under the data saver', stored(1), ['Back', 'Load larger picture']],
+    ['without a picture', undefined, ['Back']],
+  ])('%s: the header’s buttons come first, read and tabbed', (_, url, order) => {
+    dataSaver().set(true);
+    render(
+      <HeaderImage url={url} width={412}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => undefined} />
+      </HeaderImage>,
+    );
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel ?? 'Load larger picture');
+    expect(names).toEqual(order);
   });
 });

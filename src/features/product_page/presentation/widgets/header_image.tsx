@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
@@ -10,13 +10,23 @@ import { imageAddress, ImageWidget } from '@/features/shared/image_widget';
 /**
  * The listing's first picture across the detail screen's header, `width` points wide. Under
  * the data saver it shows as its small copy, with the gallery's "Load larger picture" at its
- * foot until the person asks for the copy that fits.
+ * foot until the person asks for the copy that fits. `children` (the header's buttons) lie over
+ * the picture and come before that button when read or tabbed through: Back comes first.
  */
-export function HeaderImage({ url, width }: { url: string; width: number }) {
+export function HeaderImage({
+  url,
+  width,
+  children,
+}: {
+  url: string | undefined;
+  width: number;
+  children?: ReactNode;
+}) {
   const saver = useDataSaver();
   // The address asked larger: another picture given to the header starts small again.
   const [largerFor, setLargerFor] = useState<string | undefined>();
   const drawn: ImageDrawn = { width, largest: 1280, askedLarger: largerFor === url };
+  if (url === undefined) return children;
   const canLoadLarger =
     saver &&
     !drawn.askedLarger &&
@@ -24,6 +34,7 @@ export function HeaderImage({ url, width }: { url: string; width: number }) {
   return (
     <>
       <ImageWidget url={url} style={StyleSheet.absoluteFill} drawn={drawn} />
+      {children}
       {canLoadLarger && (
         // Above the header's buttons, which lie over its foot once it has shrunk; only the
         // button itself takes touches.

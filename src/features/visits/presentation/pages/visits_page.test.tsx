@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { MainAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { Providers } from '@/core/config/providers';
+import { push } from '@/core/navigation';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
@@ -80,6 +81,12 @@ async function open(visits: Visit[]) {
 }
 
 describe('VisitsPage', () => {
+  it('a visit’s title opens its listing', async () => {
+    await open([visit('asked', {}), visit('mine', { customer: ada, realtor: tunde })]);
+    fireEvent.press(card('mine').getByRole('link', { name: 'Flat mine' }));
+    expect(push).toHaveBeenCalledWith('/home/product?id=p-mine');
+  });
+
   it('shows each visit with its state, its time in the phone zone and the answers open to each side', async () => {
     await open([
       visit('asked', {}),

@@ -8,7 +8,7 @@ import { useNotifier } from '@/core/change_notifier';
 import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { useAuthProvider } from '@/core/config/providers';
-import { popOrGo } from '@/core/navigation';
+import { popOrGo, push } from '@/core/navigation';
 import { useStartOnMount } from '@/core/start_on_mount';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { bookedMoments } from '@/features/product_page/presentation/booking';
@@ -22,6 +22,7 @@ import { VisitTimeSheet } from '@/features/visits/presentation/widgets/visit_tim
 import { visitTimeText } from '@/features/visits/visit_times';
 import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
+import { TextLink } from '@/features/shared/text_link';
 import { getDatesInRange } from '@/utils/booking_period';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -226,9 +227,14 @@ function VisitCard({
       style={[styles.card, { backgroundColor: theme.colors.surface }]}
       testID={`visit-${visit.id}`}
     >
-      <Text variant="titleMedium" testID="visit-title">
+      {/* The listing itself, with its address and pictures, one tap away. */}
+      <TextLink
+        onPress={() => push(`/home/product?id=${encodeURIComponent(visit.productId)}`)}
+        style={[theme.fonts.titleMedium, styles.title, { color: theme.extras.primaryText }]}
+        testID="visit-title"
+      >
         {visit.title}
-      </Text>
+      </TextLink>
       <Text style={{ color: theme.colors.onSurfaceVariant }}>
         {`${side === 'customer' ? 'Realtor' : 'Customer'}: ${other.firstName} ${other.lastName}`}
       </Text>
@@ -281,6 +287,7 @@ const styles = StyleSheet.create({
   section: { marginBottom: 16, gap: 12 },
   sectionTitle: { fontWeight: '700' },
   card: { borderRadius: 12, padding: 16, gap: 4 },
+  title: { textDecorationLine: 'underline' },
   state: { fontWeight: '700', marginTop: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
 });

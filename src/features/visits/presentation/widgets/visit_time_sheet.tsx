@@ -95,11 +95,9 @@ export function VisitTimeSheet({
       onClose={_close}
       title={title}
       dismissOnBackdrop={false}
+      titleEnd={<CloseIcon onPress={_close} testID="visit-close" />}
       testID={testID}
     >
-      <View style={styles.closeRow}>
-        <CloseIcon onPress={_close} testID="visit-close" />
-      </View>
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         {VISITS_FREE}
       </Text>
@@ -209,7 +207,6 @@ function SlotGroup({
 }
 
 const styles = StyleSheet.create({
-  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   hours: { marginTop: 8 },
   timeTitle: { fontWeight: '700', marginTop: 12, marginBottom: 6 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
