@@ -117,26 +117,6 @@ const BOOT_SPLASH = `<div id="boot-splash" data-testid="boot-splash">
       <div class="boot-spinner" role="progressbar" aria-label="Loading"></div>
     </div>`;
 
-/*
- * The fonts every first screen waits for (the text faces and the icon sets), asked for by the
- * page itself: the app would ask for them only once its code has run and drawn, and in a
- * browser a font is fetched only when text in it is laid out. Same address and mode as the
- * app's own font rules, so each is fetched once.
- */
-function fontPreloads(dir) {
-  const fontsDir = path.join(dir, 'assets', '.web-fonts');
-  if (!fs.existsSync(fontsDir)) return '';
-  return fs
-    .readdirSync(fontsDir)
-    .filter((name) => name.endsWith('.woff2'))
-    .sort()
-    .map(
-      (name) =>
-        `<link rel="preload" href="/assets/.web-fonts/${name}" as="font" type="font/woff2" crossorigin />`,
-    )
-    .join('\n    ');
-}
-
 /** Puts the boot splash (and the logo it shows) into the exported page. */
 function addBootSplash(dir) {
   const file = path.join(dir, 'index.html');
@@ -148,7 +128,7 @@ function addBootSplash(dir) {
   fs.writeFileSync(
     file,
     html
-      .replace('</head>', `${fontPreloads(dir)}\n    ${BOOT_SPLASH_STYLE}\n  </head>`)
+      .replace('</head>', `${BOOT_SPLASH_STYLE}\n  </head>`)
       .replace(rootDiv, `${rootDiv}\n    ${BOOT_SPLASH}`),
   );
   fs.copyFileSync(path.join(root, 'assets', 'images', 'logo.png'), path.join(dir, 'boot-logo.png'));
