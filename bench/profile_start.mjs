@@ -65,13 +65,11 @@ async function profiled(context, url, name, watch, slowdown) {
     long: window.__bench.long,
     origin: performance.timeOrigin,
     nav: performance.getEntriesByType('navigation')[0]?.toJSON(),
-    res: performance
-      .getEntriesByType('resource')
-      .map((e) => ({
-        name: e.name.replace(/^https?:\/\/[^/]+/, ''),
-        start: e.startTime,
-        end: e.responseEnd,
-      })),
+    res: performance.getEntriesByType('resource').map((e) => ({
+      name: e.name.replace(/^https?:\/\/[^/]+/, ''),
+      start: e.startTime,
+      end: e.responseEnd,
+    })),
     paints: performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]),
   }));
   await page.close();
