@@ -93,7 +93,7 @@ async function profiled(context, url, name, watch, slowdown) {
 }
 
 const browser = await launchChromium();
-const site = path.join(out, 'site');
+const site = process.env.PROFILE_SITE ?? path.join(out, 'site');
 const service = await startService(site);
 try {
   const viewport = { width: 412, height: 915 };
