@@ -82,4 +82,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return fs.existsSync(woff2) ? { type: 'assetFiles', filePaths: [woff2] } : resolved;
 };
 
+/*
+ * In a browser each module of the first script runs when it is first used rather than when
+ * the script comes: most of the router and the screens' modules are not needed to draw the
+ * first screen.
+ */
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDeps) => {
+  const base = await transformOptions(entryPoints, options, getDeps);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
