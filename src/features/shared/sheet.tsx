@@ -14,18 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChangeNotifier, useNotifier } from '@/core/change_notifier';
 import { useAppTheme } from '@/core/config/app_theme';
 import { LayerMessages } from '@/features/shared/message_host';
+import { useSheetGestures, type SheetGestures } from '@/features/shared/sheet_gestures_kit';
 import { KeyboardRoom } from '@/platform/keyboard_room';
 import { appFontFamily } from '@/utils/font_class';
-
-type Gestures = typeof import('@/features/shared/sheet_gestures');
-/** The gesture code, once a sheet has opened. */
-let gestures: Gestures | undefined;
-
-/** Takes the gesture code in (the first time a sheet opens). */
-function sheetGestures(): Gestures {
-  gestures ??= require('@/features/shared/sheet_gestures') as Gestures;
-  return gestures;
-}
 
 export interface SheetProps {
   visible: boolean;
@@ -72,7 +63,7 @@ export function Sheet({
   const panel = useRef<View>(null);
   const [self] = useState(() => ({}));
   // A closed sheet draws nothing: it needs its gestures only from its first opening on.
-  const kit = visible ? sheetGestures() : gestures;
+  const kit = useSheetGestures(visible);
   const drag = useDragDown(onClose, testID, kit);
   const Root = kit?.GestureHandlerRootView ?? View;
   const handle = (
@@ -219,7 +210,11 @@ const DRAG_CLOSE_DISTANCE = 80;
 const DRAG_CLOSE_SPEED = 1000;
 
 /** The panel's drag-down: it follows the finger downwards, and closes past a short way. */
-function useDragDown(onClose: () => void, testID: string | undefined, kit: Gestures | undefined) {
+function useDragDown(
+  onClose: () => void,
+  testID: string | undefined,
+  kit: SheetGestures | undefined,
+) {
   const [offset] = useState(() => new Animated.Value(0));
   const gesture = useMemo(() => {
     if (kit === undefined) return undefined;
