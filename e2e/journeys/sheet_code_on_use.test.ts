@@ -14,8 +14,11 @@ test("the sheets' gesture code comes when a sheet first opens, and its handle th
     if (/\/sheet_gestures-[^/]*\.js$/.test(new URL(r.url()).pathname)) fetched.push(r.url());
   });
   const { token } = await apiSignIn(request, CUSTOMER);
-  const rental = (await listings(request, token)).find((l) => l.rent);
-  expect(rental, 'a seeded rental listing').toBeDefined();
+  // A seeded daily rental: other journeys add listings of their own ahead of it in the feed.
+  const rental = (await listings(request, token)).find(
+    (l) => l.title === 'Ocean View 2-Bed Apartment',
+  );
+  expect(rental, 'the seeded daily rental').toBeDefined();
   await signInAndOpen(page, CUSTOMER, `/home/product?id=${rental!._id}`);
   await expect(visible(page, 'product-order')).toBeVisible();
   expect(fetched).toEqual([]);
@@ -24,6 +27,13 @@ test("the sheets' gesture code comes when a sheet first opens, and its handle th
   const sheet = visible(page, 'booking-sheet');
   await expect(sheet.getByText(/^Select Booking (Date|Time)$/)).toBeVisible();
   await expect.poll(() => fetched.length).toBe(1);
+  // The handle takes the drag once the code has come in and run: it then stops the page's own
+  // handling of the pointer (text selection, scrolling). A drag before that selects text.
+  await expect
+    .poll(() =>
+      visible(page, 'booking-sheet-handle').evaluate((el) => getComputedStyle(el).touchAction),
+    )
+    .toBe('none');
 
   // Pulled down by its handle, well past the distance that closes it.
   const handle = await visible(page, 'booking-sheet-handle').boundingBox();
