@@ -1,13 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
-import { popOrGo } from '@/core/navigation';
 import type { Receipt } from '@/features/checkout_page/data/models/receipt_model';
 import { fetchReceipt } from '@/features/checkout_page/data/repository/receipt_repository';
 import {
@@ -19,6 +16,7 @@ import { useReceiptPrintStyle } from '@/features/checkout_page/presentation/widg
 import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
 import { MainButton } from '@/features/shared/main_button';
+import { ScreenBar } from '@/features/shared/screen_bar';
 import { handleExceptionWithMessage } from '@/helper/exception_handler';
 import { receiptSharer } from '@/platform/receipt_share';
 import { DialogServices } from '@/utils/dialog_services';
@@ -29,7 +27,6 @@ export const SHARE_LABEL = Platform.OS === 'web' ? 'Print or save as PDF' : 'Sha
 /** The receipt of the order the address names, fetched each time the screen opens. */
 export function ReceiptPage() {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const { id } = useLocalSearchParams<{ id?: string }>();
   const [receipt, setReceipt] = useState<Receipt | undefined>();
   const [failed, setFailed] = useState(false);
@@ -59,22 +56,7 @@ export function ReceiptPage() {
       style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
       testID="receipt-page"
     >
-      <View
-        style={[
-          styles.bar,
-          { paddingTop: insets.top, backgroundColor: theme.extras.appBarBackground },
-        ]}
-      >
-        <IconButton
-          icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
-          onPress={() => popOrGo('/home/checkouts')}
-          accessibilityLabel="Back"
-          testID="receipt-back"
-        />
-        <Text role="heading" aria-level={1} variant="titleLarge">
-          Receipt
-        </Text>
-      </View>
+      <ScreenBar title="Receipt" backTo="/home/checkouts" testID="receipt" />
       {receipt !== undefined ? (
         <ScrollView contentContainerStyle={styles.body}>
           <ReceiptPaper receipt={receipt} />
@@ -180,7 +162,6 @@ function ShareReceipt({ receipt }: { receipt: Receipt }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { flex: 1, justifyContent: 'center' },
   body: { padding: 16, gap: 16 },

@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button, Text } from 'react-native-paper';
 
 import { useNotifier } from '@/core/change_notifier';
 import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { useAuthProvider } from '@/core/config/providers';
-import { popOrGo, push } from '@/core/navigation';
+import { push } from '@/core/navigation';
 import { useStartOnMount } from '@/core/start_on_mount';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { bookedMoments } from '@/features/product_page/presentation/booking';
@@ -23,6 +22,7 @@ import { visitTimeText } from '@/features/visits/visit_times';
 import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
 import { TextLink } from '@/features/shared/text_link';
+import { ScreenBar } from '@/features/shared/screen_bar';
 import { getDatesInRange } from '@/utils/booking_period';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -82,7 +82,6 @@ async function bookedDaysOf(productId: string): Promise<Date[]> {
  */
 export function VisitsPage() {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const me = useAuthProvider().user?.id;
   const [holder] = useState(
     () =>
@@ -114,22 +113,7 @@ export function VisitsPage() {
       style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
       testID="visits-page"
     >
-      <View
-        style={[
-          styles.bar,
-          { paddingTop: insets.top, backgroundColor: theme.extras.appBarBackground },
-        ]}
-      >
-        <IconButton
-          icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
-          onPress={() => popOrGo('/home')}
-          accessibilityLabel="Back"
-          testID="visits-back"
-        />
-        <Text role="heading" aria-level={1} variant="titleLarge">
-          Visits
-        </Text>
-      </View>
+      <ScreenBar title="Visits" backTo="/home" testID="visits" />
       {!holder.loaded && (!started || holder.isLoading) ? (
         <View style={styles.center}>
           <Loader />
@@ -281,7 +265,6 @@ function VisitCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   list: { padding: 16, paddingBottom: 40 },
   section: { marginBottom: 16, gap: 12 },
