@@ -132,33 +132,27 @@ export function VisitsPage() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
-          {asCustomer.length > 0 && (
-            <Section title="Your visits">
-              {asCustomer.map((v) => (
-                <VisitCard
-                  key={v.id}
-                  visit={v}
-                  me={me}
-                  now={now}
-                  busy={holder.busyId === v.id}
-                  onAct={_act}
-                />
-              ))}
-            </Section>
-          )}
-          {asRealtor.length > 0 && (
-            <Section title="Visits of your listings">
-              {asRealtor.map((v) => (
-                <VisitCard
-                  key={v.id}
-                  visit={v}
-                  me={me}
-                  now={now}
-                  busy={holder.busyId === v.id}
-                  onAct={_act}
-                />
-              ))}
-            </Section>
+          {(
+            [
+              ['Your visits', asCustomer],
+              ['Visits of your listings', asRealtor],
+            ] as const
+          ).map(
+            ([title, visits]) =>
+              visits.length > 0 && (
+                <Section key={title} title={title}>
+                  {visits.map((v) => (
+                    <VisitCard
+                      key={v.id}
+                      visit={v}
+                      me={me}
+                      now={now}
+                      busy={holder.busyId === v.id}
+                      onAct={_act}
+                    />
+                  ))}
+                </Section>
+              ),
           )}
         </ScrollView>
       )}
