@@ -35,12 +35,15 @@ test("the sheets' gesture code comes when a sheet first opens, and its handle th
     )
     .toBe('none');
 
-  // Pulled down by its handle, well past the distance that closes it.
-  const handle = await visible(page, 'booking-sheet-handle').boundingBox();
-  expect(handle).not.toBeNull();
-  const x = handle!.x + handle!.width / 2;
-  const y = handle!.y + handle!.height / 2;
+  // Pulled down by its handle, well past the distance that closes it. The handle is found
+  // afresh for each try: measured while the sheet still slides in, it would be pressed below
+  // where it ends up, on the sheet's text (whose selection is cleared before the next try).
   await expect(async () => {
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    const handle = await visible(page, 'booking-sheet-handle').boundingBox();
+    expect(handle).not.toBeNull();
+    const x = handle!.x + handle!.width / 2;
+    const y = handle!.y + handle!.height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x, y + 120, { steps: 6 });
