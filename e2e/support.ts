@@ -19,6 +19,28 @@ export const ALLOWED_WARNINGS: RegExp[] = [
 export const visible = (page: Page, testID: string): Locator =>
   page.getByTestId(testID).filter({ visible: true });
 
+/**
+ * Scrolls `target` into view, waits until it stands still, then clicks it. A screen whose
+ * header shrinks as its content scrolls moves that content once more a frame or more after
+ * the scroll (many on a busy machine): a click aimed in between lands beside the target.
+ */
+export async function clickSteady(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await target.boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  await target.click();
+}
+
 export async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
   await info.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
 }

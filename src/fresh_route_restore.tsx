@@ -1,5 +1,5 @@
 import { Stack, useGlobalSearchParams, useNavigationContainerRef, usePathname } from 'expo-router';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { ChangeNotifier, useNotifier } from '@/core/change_notifier';
@@ -11,6 +11,7 @@ import {
   noteNavigationContainer,
   noteShownPath,
   reopen,
+  stepsDone,
 } from '@/core/navigation';
 import { isSignedIn, subscribeSignedIn } from '@/core/session_state';
 import { loginPathFor } from '@/core/sign_in_return';
@@ -158,9 +159,28 @@ export function lineageCommitted(state: NavState | undefined): boolean {
   return true;
 }
 
+/** Resolves once every navigator on the way to the screen shown has given the router its state. */
+function lineageSettled(navigation: ReturnType<typeof useNavigationContainerRef>): Promise<void> {
+  const committed = () => lineageCommitted(navigation.getRootState() as NavState | undefined);
+  return new Promise((resolve) => {
+    if (committed()) {
+      resolve();
+      return;
+    }
+    const unsubscribe = navigation.addListener('state', () => {
+      if (!committed()) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+/** How long the cover waits at most for a nested address to be rebuilt before it lifts anyway. */
+export const REBUILD_LONGEST_MS = 5000;
+
 /**
- * Web only: a nested route opened fresh (say "/home/banking-info") is drawn once the cover
- * lifts, and the browser's history holds that one entry for it: Back (the browser's, or the
+ * Web only: a nested route opened fresh (say "/home/banking-info") is drawn from its address
+ * alone, and the browser's history holds that one entry for it: Back (the browser's, or the
  * screen's arrow that follows it) would find nothing of the app below and leave it. So the route
  * is opened again with its ancestors below it, each its own history entry, and Back goes to
  * the parent. That waits until the navigators drawn from the address have given the router
@@ -169,13 +189,21 @@ export function lineageCommitted(state: NavState | undefined): boolean {
  * way and is dropped, so the screen starts its opening fetch once, above its parent. It is
  * left alone when the run has moved elsewhere meanwhile (the login screen, the browser's
  * Back). Once only; a cover shown again meanwhile postpones it until it lifts.
+ *
+ * The screen drawn first is dropped, so it must never be the one a person taps or types in:
+ * until the screen above its parent stands, the logo stays over it (the returned flag).
  */
-function useLineageRebuiltAfterCover(uncovered: boolean): void {
+function useLineageRebuiltAfterCover(uncovered: boolean): boolean {
   const navigation = useNavigationContainerRef();
-  const opened = useRef(
+  const [openedAt] = useState(() =>
     Platform.OS === 'web' && typeof window !== 'undefined'
       ? window.location.pathname + window.location.search
       : undefined,
+  );
+  // The address still to be rebuilt; none once done or given up.
+  const opened = useRef(openedAt);
+  const [covered, setCovered] = useState(
+    openedAt !== undefined && nestedPath(openedAt) !== undefined,
   );
   // Any navigation the app asks for from the start of the run (the login screen, a screen's
   // redirect as it opens) wins.
@@ -183,19 +211,31 @@ function useLineageRebuiltAfterCover(uncovered: boolean): void {
   useEffect(() => {
     const wanted = opened.current;
     if (!uncovered || wanted === undefined) return;
-    const wantedPath = wanted.split('?')[0].replace(/\/$/, '');
-    if (wantedPath.split('/').filter(Boolean).length < 2) {
+    const wantedPath = nestedPath(wanted);
+    if (wantedPath === undefined) {
       opened.current = undefined;
+      setCovered(false);
       return;
     }
     let live = true;
+    const lift = () => setCovered(false);
     const rebuild = () => {
       if (!live || opened.current === undefined) return;
       opened.current = undefined;
       unsubscribe();
+      clearTimeout(longest);
       const now = window.location.pathname.replace(/\/$/, '');
       const stayed = now === wantedPath || wantedPath.startsWith(`${now}/`);
-      if (stayed && navigationRequests() === asked) reopen(wanted);
+      if (!stayed || navigationRequests() !== asked) {
+        lift();
+        return;
+      }
+      reopen(wanted);
+      // Lifted once the steps have run and the screen above its parent is drawn, whatever
+      // the cover meanwhile: the rebuild is not asked for again.
+      void stepsDone()
+        .then(() => lineageSettled(navigation))
+        .then(lift);
     };
     const check = () => {
       if (!lineageCommitted(navigation.getRootState() as NavState | undefined)) return;
@@ -206,11 +246,26 @@ function useLineageRebuiltAfterCover(uncovered: boolean): void {
     // The screens drawn as the cover lifts hand the router their state after this effect:
     // its announcement is the one to wait for.
     const unsubscribe = navigation.addListener('state', check);
+    // A router that never tells leaves the screen as it was drawn, rather than under the logo.
+    const longest = setTimeout(() => {
+      if (opened.current === undefined) return;
+      opened.current = undefined;
+      unsubscribe();
+      lift();
+    }, REBUILD_LONGEST_MS);
     return () => {
       live = false;
       unsubscribe();
+      clearTimeout(longest);
     };
   }, [uncovered, navigation, asked]);
+  return covered;
+}
+
+/** The path of an opened address, without a closing slash, when it is nested (two levels or more). */
+function nestedPath(address: string): string | undefined {
+  const path = address.split('?')[0].replace(/\/$/, '');
+  return path.split('/').filter(Boolean).length < 2 ? undefined : path;
 }
 
 /** The app's top-level stack, with the fresh-route restore in front of its first screen. */
@@ -231,7 +286,7 @@ export function SessionStack({
   // A listing's link opened without a session keeps its listing for after the sign-in.
   const { id: openedId } = useGlobalSearchParams<{ id?: string }>();
   const [firstId] = useState(openedId);
-  useLineageRebuiltAfterCover(!useRestoring() && fontsReady);
+  const rebuilding = useLineageRebuiltAfterCover(!useRestoring() && fontsReady);
   useFocusReturn(pathname);
   // While drawing, before the screens' own effects: one going elsewhere on opening (the
   // signed-in part giving way) must find the path it is on.
@@ -251,7 +306,7 @@ export function SessionStack({
   // The screens under "/home" are kept above the phone's navigation bar by their own stack.
   const screenOptions = useStackScreenOptions(['home'], title);
   if (busy) return <LogoScreen busy testID="session-restore" />;
-  return (
+  const stack = (
     <Stack
       screenOptions={screenOptions}
       screenLayout={({ children, route }) => (
@@ -261,4 +316,24 @@ export function SessionStack({
       )}
     />
   );
+  if (Platform.OS !== 'web') return stack;
+  // The same cover stays over the screens while a nested address is opened again above its
+  // parent; they are drawn beneath it, hidden from assistive technology and from the pointer.
+  return (
+    <View style={styles.fill}>
+      <View style={rebuilding ? styles.hidden : styles.fill} aria-hidden={rebuilding || undefined}>
+        {stack}
+      </View>
+      {rebuilding && (
+        <View style={StyleSheet.absoluteFill}>
+          <LogoScreen busy testID="session-restore" />
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { flex: 1, pointerEvents: 'none' },
+});

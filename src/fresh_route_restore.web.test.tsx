@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderRouter } from 'expo-router/testing-library';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Stack } from 'expo-router';
 
@@ -27,6 +27,22 @@ function Redirecting() {
   return <Text>redirecting</Text>;
 }
 
+/** The press of the counter screen drawn last. */
+let pressCounter: (() => void) | undefined;
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  const press = () => setCount((c) => c + 1);
+  useEffect(() => {
+    pressCounter = () => setCount((c) => c + 1);
+  }, []);
+  return (
+    <Pressable accessibilityRole="button" onPress={press}>
+      <Text>{`pressed ${count}`}</Text>
+    </Pressable>
+  );
+}
+
 const routes = {
   _layout: () => (
     <PaperProvider theme={MainAppTheme.lightTheme}>
@@ -39,6 +55,7 @@ const routes = {
   'home/index': () => <Text>home</Text>,
   'home/checkouts': () => <Text>checkouts</Text>,
   'home/add-product': Redirecting,
+  'home/counter': Counter,
 };
 
 type NavState = { routes: { name: string; state?: NavState }[] } | undefined;
@@ -122,5 +139,24 @@ describe('a nested address opened fresh in a browser', () => {
     expect(r.getPathname()).toBe('/home/checkouts');
     // The opened screen is not put back above the screen it went to.
     expect(entries.filter((e) => e.startsWith('push'))).toEqual(['push /home/checkouts']);
+  });
+
+  it('keeps the logo over the screen until it stands above its parent: a first press is kept', async () => {
+    pressCounter = undefined;
+    const r = open('/home/counter');
+    const drawn = () => JSON.stringify(r.toJSON());
+    const covered = () => drawn().includes('"data-testid":"session-restore"');
+    // The first moment the logo is gone, the person sees the opened screen and presses it.
+    for (let i = 0; i < 100 && covered(); i++) {
+      await settle();
+      act(() => jest.advanceTimersByTime(10));
+    }
+    expect(covered()).toBe(false);
+    expect(drawn()).toContain('pressed 0');
+    act(() => pressCounter?.());
+    act(() => jest.advanceTimersByTime(6000));
+    await settle();
+    expect(drawn()).toContain('pressed 1');
+    expect(homeStack(r.getRouterState())).toEqual(['index', 'counter']);
   });
 });

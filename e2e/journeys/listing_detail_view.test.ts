@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { checkA11y, expect, snap, test, visible } from '../support';
+import { checkA11y, clickSteady, expect, snap, test, visible } from '../support';
 import {
   apiSignIn,
   CUSTOMER,
@@ -203,12 +203,12 @@ test('the owner card is no control; its call and text buttons are available and 
     };
   });
   const address = page.url();
-  await owner.getByRole('button', { name: 'Text the owner' }).click();
+  await clickSteady(owner.getByRole('button', { name: 'Text the owner' }));
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
     .toEqual(['sms:+2348030000003']);
   // Last: the browser hands the dialler address to the system, outside the page.
-  await owner.getByRole('button', { name: 'Call the owner' }).click();
+  await clickSteady(owner.getByRole('button', { name: 'Call the owner' }));
   expect(page.url()).toBe(address);
   await expect(page.getByTestId('message-error')).toHaveCount(0);
 });

@@ -113,12 +113,8 @@ test('a listing with charges shows the total to move in, and is paid with them',
   await page.reload();
   await expect(visible(page, 'product-charges-total')).toHaveText('Total to move inN930,000');
 
-  // Reloaded, the screen is drawn once more with home below it (for Back), and a tap on the
-  // first drawing is lost with it: tapped again until the sheet shows.
-  await expect(async () => {
-    await visible(page, 'product-order').click();
-    await expect(visible(page, 'booking-sheet')).toBeVisible({ timeout: 2000 });
-  }).toPass();
+  await visible(page, 'product-order').click();
+  await expect(visible(page, 'booking-sheet')).toBeVisible();
   const sheet = visible(page, 'booking-sheet');
   await expect(sheet.getByTestId('booking-duration')).toHaveText('Duration: 1 (Month)');
   await expect(sheet.getByTestId('booking-charges-agency_fee')).toHaveText('Agency feeN 80,000');

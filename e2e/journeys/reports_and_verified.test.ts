@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { checkA11y, expect, snap, test, visible } from '../support';
+import { checkA11y, clickSteady, expect, snap, test, visible } from '../support';
 import { PASSWORD, newAccount, openInApp, signIn, verifyOverApi } from './account_steps';
 
 /**
@@ -109,7 +109,7 @@ test('three people with a verified phone report a listing: its card and detail s
   await openInApp(page, `/home/product?id=${listing.id}`);
   await expect(visible(page, 'reported-notice')).toHaveCount(0);
 
-  await visible(page, 'report-open').click();
+  await clickSteady(visible(page, 'report-open'));
   const sheet = visible(page, 'report-sheet');
   await expect(sheet.getByRole('radio')).toHaveCount(5);
   await sheet.getByRole('button', { name: 'Send report' }).click();
@@ -170,7 +170,7 @@ test('a verified realtor\'s listing shows "Verified" on its card and detail; a t
   await expect(visible(page, 'owner-card')).toBeVisible();
   await expect(visible(page, 'verified-badge')).toHaveCount(0);
   await openInApp(page, `/home/product?id=${listing.id}`);
-  await page.getByRole('button', { name: 'Verified realtor: what was checked' }).click();
+  await clickSteady(page.getByRole('button', { name: 'Verified realtor: what was checked' }));
   const explained = visible(page, 'verified-explained');
   await expect(explained).toHaveText(
     "We checked this realtor's email, phone number and payout account; we have not inspected this property.",

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { checkA11y, expect, snap, test, visible } from '../support';
+import { checkA11y, clickSteady, expect, snap, test, visible } from '../support';
 import { signIn } from '../home_support';
 import { apiSignIn, CUSTOMER, listings, REALTOR } from './booking_support';
 
@@ -55,14 +55,8 @@ test('a customer asks for a free visit and the realtor accepts it from the Visit
   await page.goto(`/home/product?id=${flat._id}`);
   const detail = visible(page, 'product-page');
   await expect(detail.getByText('Visits are free. Never pay to view a property.')).toBeVisible();
-  // Opened by its address, the screen is drawn once more with home below it (for Back), and a
-  // tap on the first drawing is lost with it: tapped again until the sheet shows.
-  await expect(async () => {
-    await visible(page, 'visit-request-open').click();
-    await expect(page.getByRole('dialog', { name: 'Request a visit' })).toHaveCount(1, {
-      timeout: 2000,
-    });
-  }).toPass();
+  await clickSteady(visible(page, 'visit-request-open'));
+  await expect(page.getByRole('dialog', { name: 'Request a visit' })).toHaveCount(1);
   const sheet = visible(page, 'visit-sheet');
   // Its close icon stands level with its heading, at the end of that row.
   const headingBox = (await page

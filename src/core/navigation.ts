@@ -53,10 +53,22 @@ function step(action: () => void): void {
   if (!draining) drain();
 }
 
+/** Told once every step asked for so far has run and had its moment. */
+let whenDrained: (() => void)[] = [];
+
+/** Resolves once the steps asked for so far have all run (at once when none are waiting). */
+export function stepsDone(): Promise<void> {
+  if (!draining) return Promise.resolve();
+  return new Promise((resolve) => whenDrained.push(resolve));
+}
+
 function drain(): void {
   const next = pending.shift();
   if (!next) {
     draining = false;
+    const told = whenDrained;
+    whenDrained = [];
+    told.forEach((resolve) => resolve());
     return;
   }
   draining = true;
