@@ -73,7 +73,7 @@ test('a paid booking opens its receipt, which prints to a PDF holding its texts'
     daily.user_id.firstName,
   ])
     await expect(paper).toContainText(text);
-  await expect(paper).toContainText('Apr 6, 2036, 10:00 AM – Apr 8, 2036, 10:00 AM');
+  await expect(paper).toContainText('6 Apr, 2036 – 8 Apr, 2036');
   await expect(page.getByRole('button', { name: 'Print or save as PDF' })).toBeVisible();
   await checkA11y(page, 'receipt');
   await snap(page, info, 'receipt');

@@ -35,7 +35,7 @@ async function signOut(page: Page) {
   await expect(page).toHaveURL(/\/login$/);
 }
 
-// A phone far ahead of Lagos: 08:00 there is 21:00 here.
+// A phone far ahead of Lagos: 08:00 there is 9:00 PM here.
 test.use({ timezoneId: 'Pacific/Kiritimati' });
 
 test('a customer asks for a free visit and the realtor accepts it from the Visits list', async ({
@@ -91,7 +91,7 @@ test('a customer asks for a free visit and the realtor accepts it from the Visit
   expect(picked, 'a free day within a week').toBe(true);
 
   const first = sheet.getByRole('radiogroup', { name: 'Time' }).getByRole('radio').first();
-  await expect(first).toHaveText(/^21:00/);
+  await expect(first).toHaveText(/^9:00 PM/);
   const startAt = (await first.getAttribute('data-testid'))!.replace('visit-time-', '');
   expect(new Date(startAt).getUTCHours()).toBe(7);
   // The keyboard reaches the times: the arrows move along them, Space chooses.

@@ -3,8 +3,6 @@ import {
   bookingUnitCount,
   calculateDifference,
   calculatePeriod,
-  formatBookingDate,
-  formatBookingDateTime,
   getDatesInRange,
   paymentAmount,
   purchaseAmount,
@@ -197,15 +195,6 @@ describe.each([
 });
 
 describe('date texts', () => {
-  it.each([
-    ['5 Feb, 2025 2:00 PM', new Date(2025, 1, 5, 14, 0), '5 Feb, 2025'],
-    ['25 Dec, 2025 12:07 AM', new Date(2025, 11, 25, 0, 7), '25 Dec, 2025'],
-    ['1 Jul, 2026 12:30 PM', new Date(2026, 6, 1, 12, 30), '1 Jul, 2026'],
-  ])('shows %s', (dateTimeText, date, dateText) => {
-    expect(formatBookingDate(date)).toBe(dateText);
-    expect(formatBookingDateTime(date)).toBe(dateTimeText);
-  });
-
   it.each([
     ['2025-02-15 14:00:00.000', new Date(2025, 1, 15, 14)],
     ['2025-01-05 09:03:07.045', new Date(2025, 0, 5, 9, 3, 7, 45)],

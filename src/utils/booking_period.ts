@@ -1,5 +1,6 @@
 import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
+
+import { formatDay, formatDayTime } from '@/core/date_time_text';
 
 export interface PeriodCounts {
   years?: number;
@@ -120,14 +121,10 @@ export function getDatesInRange(start: Date, end: Date): Date[] {
 }
 
 /** 5 Feb, 2025 */
-export function formatBookingDate(date: Date): string {
-  return format(date, 'd MMM, y', { locale: enUS });
-}
+export const formatBookingDate = formatDay;
 
 /** 5 Feb, 2025 2:00 PM */
-export function formatBookingDateTime(date: Date): string {
-  return format(date, 'd MMM, y h:mm a', { locale: enUS });
-}
+export const formatBookingDateTime = formatDayTime;
 
 /** The local date-time as the service takes it: 2025-02-15 14:00:00.000 */
 export function toPlainDateTimeText(date: Date): string {

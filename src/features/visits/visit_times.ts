@@ -1,6 +1,4 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-
+import { formatClock, formatDay, formatDayTime } from '@/core/date_time_text';
 import { sameDay } from '@/features/product_page/presentation/booking';
 
 /** Lagos keeps West Africa Time, one hour ahead of UTC all year. */
@@ -27,13 +25,11 @@ export function visitSlots(day: Date, now: Date): Date[] {
   return slots;
 }
 
-/** A slot in the phone's zone: "09:30", with its day when that is not the chosen one. */
+/** A slot in the phone's zone: "9:30 AM", with its day when that is not the chosen one. */
 export function slotText(slot: Date, day: Date): string {
-  const time = format(slot, 'HH:mm', { locale: enUS });
-  return sameDay(slot, day) ? time : `${time}, ${format(slot, 'd MMM', { locale: enUS })}`;
+  const time = formatClock(slot);
+  return sameDay(slot, day) ? time : `${time}, ${formatDay(slot)}`;
 }
 
-/** A visit's time in the phone's zone: "Tue 22 Dec 2026, 10:00". */
-export function visitTimeText(at: Date): string {
-  return format(at, 'EEE d MMM yyyy, HH:mm', { locale: enUS });
-}
+/** A visit's time in the phone's zone: "22 Dec, 2026 10:00 AM". */
+export const visitTimeText = formatDayTime;

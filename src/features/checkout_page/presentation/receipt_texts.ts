@@ -1,9 +1,8 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-
 import { CHARGE_NAMES, isChargeLabel } from '@/core/charges';
+import { formatDay, formatDayTime } from '@/core/date_time_text';
 import type { Receipt } from '@/features/checkout_page/data/models/receipt_model';
 import { GONE_TITLE } from '@/features/checkout_page/presentation/pages/check_out_page';
+import { isHourly } from '@/features/product_page/presentation/booking';
 import { UtilityClass } from '@/utils/utility_class';
 
 /** One line of a receipt: what it is, and its text. */
@@ -26,24 +25,25 @@ export const RECEIPT_TITLE = 'Receipt';
 
 const money = (hundredths: number) => `N ${UtilityClass.formatAmount(hundredths / 100)}`;
 
-/** A moment in the phone's own zone. */
-export const receiptTime = (date: Date) => format(date, 'MMM d, y, hh:mm a', { locale: enUS });
-
 export function receiptTexts(receipt: Receipt): ReceiptTexts {
   const purchase = receipt.purchaseType === 'purchase';
   const amount = receipt.amount ?? 0;
   const charged = receipt.charges.reduce((sum, c) => sum + c.amount, 0);
+  // Days alone, as the booking sheet showed them, unless the listing is let by the hour or
+  // is gone (then its times keep what is known).
+  const durationType = receipt.product?.durationType;
+  const show = durationType === undefined || isHourly(durationType) ? formatDayTime : formatDay;
   const period =
     purchase || receipt.startBookingDate === undefined || receipt.endBookingDate === undefined
       ? 'Purchase'
-      : `${receiptTime(receipt.startBookingDate)} – ${receiptTime(receipt.endBookingDate)}`;
+      : `${show(receipt.startBookingDate)} – ${show(receipt.endBookingDate)}`;
   const realtor = receipt.realtor;
   const name = [realtor?.firstName, realtor?.lastName].filter(Boolean).join(' ');
   return {
     title: RECEIPT_TITLE,
     details: [
       { label: 'Reference', value: receipt.reference ?? receipt.id ?? '' },
-      { label: 'Paid at', value: receipt.paidAt ? receiptTime(receipt.paidAt) : '' },
+      { label: 'Paid at', value: receipt.paidAt ? formatDayTime(receipt.paidAt) : '' },
       { label: purchase ? 'Order' : 'Period', value: period },
     ],
     breakdown: [

@@ -70,8 +70,8 @@ describe('receipt texts', () => {
       {
         details: [
           ['Reference', '9f86d081884c7d659a2feaa0c55ad015'],
-          ['Paid at', 'Jun 1, 2031, 09:05 PM'],
-          ['Period', 'Jun 3, 2031, 12:00 AM – Jul 3, 2031, 12:00 AM'],
+          ['Paid at', '1 Jun, 2031 9:05 PM'],
+          ['Period', '3 Jun, 2031 – 3 Jul, 2031'],
         ],
         breakdown: [
           ['Rent for the period', 'N 800,000'],
@@ -88,7 +88,7 @@ describe('receipt texts', () => {
       {
         details: [
           ['Reference', '9f86d081884c7d659a2feaa0c55ad015'],
-          ['Paid at', 'Jun 1, 2031, 09:05 PM'],
+          ['Paid at', '1 Jun, 2031 9:05 PM'],
           ['Order', 'Purchase'],
         ],
         breakdown: [['Price', 'N 45,000,000']],
@@ -108,6 +108,27 @@ describe('receipt texts', () => {
       ['Name', 'Tunde Bello'],
       ['Phone', '+2348031234567'],
     ]);
+  });
+
+  it.each([
+    [
+      'a listing let by the hour: with its times',
+      { ...booking.product, durationType: 'Hour' },
+      '3 Jun, 2031 12:00 AM – 3 Jul, 2031 12:00 AM',
+    ],
+    [
+      'a listing since removed: with its times',
+      null,
+      '3 Jun, 2031 12:00 AM – 3 Jul, 2031 12:00 AM',
+    ],
+    [
+      'a listing let by the day: its days',
+      { ...booking.product, durationType: 'Day' },
+      '3 Jun, 2031 – 3 Jul, 2031',
+    ],
+  ])('the period of %s', (_, product, period) => {
+    const t = receiptTexts(ReceiptModel.fromJson({ ...booking, product }));
+    expect(t.details[2]).toEqual({ label: 'Period', value: period });
   });
 
   it('a receipt whose amount is not a whole number of hundredths cannot be read', () => {
@@ -159,8 +180,8 @@ describe('ReceiptPage', () => {
     expect(sheetTitle).toBe('Receipt 9f86d081884c7d659a2feaa0c55ad015');
     for (const text of [
       '9f86d081884c7d659a2feaa0c55ad015',
-      'Jun 1, 2031, 09:05 PM',
-      'Jun 3, 2031, 12:00 AM – Jul 3, 2031, 12:00 AM',
+      '1 Jun, 2031 9:05 PM',
+      '3 Jun, 2031 – 3 Jul, 2031',
       'Rent for the period',
       'N 800,000',
       'Agency fee',

@@ -28,11 +28,11 @@ const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
  * today at 10:00 on the phone's clock: the far zones the date tests run in, and UTC.
  */
 const BY_ZONE: Record<string, { first: string; leftToday: number }> = {
-  UTC: { first: '07:00', leftToday: 17 },
-  'Etc/UTC': { first: '07:00', leftToday: 17 },
-  'America/New_York': { first: '02:00', leftToday: 7 },
-  'Pacific/Kiritimati': { first: '21:00', leftToday: 24 },
-  'Pacific/Pago_Pago': { first: '20:00, 16 Feb', leftToday: 0 },
+  UTC: { first: '7:00 AM', leftToday: 17 },
+  'Etc/UTC': { first: '7:00 AM', leftToday: 17 },
+  'America/New_York': { first: '2:00 AM', leftToday: 7 },
+  'Pacific/Kiritimati': { first: '9:00 PM', leftToday: 24 },
+  'Pacific/Pago_Pago': { first: '8:00 PM, 16 Feb, 2027', leftToday: 0 },
 };
 
 let shown: string[];

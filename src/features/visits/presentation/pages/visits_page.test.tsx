@@ -11,7 +11,6 @@ import { AuthRepository } from '@/features/auth/data/repository/auth_repository'
 import { Visit } from '@/features/visits/data/models/visit';
 import { visitRepository } from '@/features/visits/data/repository/visit_repository';
 import { VisitsPage } from '@/features/visits/presentation/pages/visits_page';
-import { visitTimeText } from '@/features/visits/visit_times';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -92,7 +91,9 @@ describe('VisitsPage', () => {
       visit('asked', {}),
       visit('proposed', {
         state: 'proposed',
-        proposedAt: '2027-02-18T10:30:00.000Z',
+        // On the phone's clock, so that its text holds in any zone.
+        startAt: new Date(2027, 1, 17, 9, 0).toISOString(),
+        proposedAt: new Date(2027, 1, 18, 10, 30).toISOString(),
       }),
       visit('mine', { customer: ada, realtor: tunde, state: 'accepted' }),
       visit('theirs', {
@@ -117,9 +118,8 @@ describe('VisitsPage', () => {
       ['started', 'Accepted', []],
       ['gone', 'Cancelled by the customer', []],
     ]);
-    expect(card('proposed').getByTestId('visit-time')).toHaveTextContent(
-      visitTimeText(new Date('2027-02-18T10:30:00.000Z')),
-    );
+    expect(card('proposed').getByTestId('visit-time')).toHaveTextContent('18 Feb, 2027 10:30 AM');
+    expect(card('proposed').getByText('First asked for 17 Feb, 2027 9:00 AM')).toBeTruthy();
     expect(card('mine').getByText('Realtor: Tunde Bakare')).toBeTruthy();
     expect(card('asked').getByText('Customer: Bola Obi')).toBeTruthy();
     expect(screen.getByText('Your visits')).toBeTruthy();
