@@ -26,6 +26,12 @@ export const visible = (page: Page, testID: string): Locator =>
  */
 export async function clickSteady(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
+  await standStill(target);
+  await target.click();
+}
+
+/** Waits until `target` has stood in one place for a tenth of a second (a sheet sliding in). */
+export async function standStill(target: Locator): Promise<void> {
   let last = '';
   await expect
     .poll(
@@ -38,7 +44,6 @@ export async function clickSteady(target: Locator): Promise<void> {
       { intervals: [100] },
     )
     .toBe(true);
-  await target.click();
 }
 
 export async function snap(page: Page, info: TestInfo, name: string): Promise<void> {

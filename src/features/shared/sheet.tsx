@@ -360,7 +360,15 @@ const styles = StyleSheet.create({
     maxWidth: 600,
     alignSelf: 'center',
   },
-  handleArea: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 8, paddingBottom: 8 },
+  // The handle is for dragging, from the first draw on: in a browser the gesture code may
+  // still be on its way, and a drag started there must not select the sheet's text.
+  handleArea: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingTop: 8,
+    paddingBottom: 8,
+    userSelect: 'none',
+  },
   handle: { width: 40, height: 4, borderRadius: 2 },
   title: {
     fontSize: 18,
