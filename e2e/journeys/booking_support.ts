@@ -23,7 +23,7 @@ export interface Listing {
 export async function apiSignIn(
   request: APIRequestContext,
   account: { email: string; password: string },
-): Promise<{ token: string; user: { _id: string; firstName: string } }> {
+): Promise<{ token: string; user: { _id: string; firstName: string; lastName: string } }> {
   const answer = await request.post('/api/user/login', { data: account });
   expect(answer.status()).toBe(200);
   const { token, data } = await answer.json();

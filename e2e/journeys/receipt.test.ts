@@ -65,12 +65,15 @@ test('a paid booking opens its receipt, which prints to a PDF holding its texts'
   const receiptUrl = page.url();
   const paper = visible(page, 'receipt-paper');
   const total = `N ${(daily.price * 2).toLocaleString('en-US')}`;
+  const buyer = `${user.firstName} ${user.lastName}`;
   for (const text of [
     reference,
     daily.title,
     total,
     'Rent for the period',
     daily.user_id.firstName,
+    'Paid by',
+    buyer,
   ])
     await expect(paper).toContainText(text);
   await expect(paper).toContainText('6 Apr, 2036 – 8 Apr, 2036');
@@ -110,7 +113,15 @@ test('a paid booking opens its receipt, which prints to a PDF holding its texts'
   });
   await info.attach('receipt.pdf', { body: pdf, contentType: 'application/pdf' });
   const flat = text.replace(/\s+/g, ' ');
-  for (const shown of ['Receipt', reference, daily.title, total, 'Rent for the period', 'Total'])
+  for (const shown of [
+    'Receipt',
+    reference,
+    daily.title,
+    total,
+    'Rent for the period',
+    'Total',
+    `Paid by ${buyer}`,
+  ])
     expect(flat).toContain(shown);
   for (const hidden of ['Print or save as PDF', 'Property History'])
     expect(flat).not.toContain(hidden);

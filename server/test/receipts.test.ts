@@ -28,7 +28,7 @@ describe('receipts of paid orders', () => {
     server = await startTestServer();
     api = client(server);
     realtor = await signUp(api, 'realtor', { firstName: 'Tunde', lastName: 'Bello' });
-    buyer = await signUp(api, 'user');
+    buyer = await signUp(api, 'user', { firstName: 'Amaka', lastName: 'Nwosu' });
     other = await signUp(api, 'user');
     otherRealtor = await signUp(api, 'realtor');
     await dbRows(
@@ -62,7 +62,7 @@ describe('receipts of paid orders', () => {
   const receipt = (id: string, account?: Account) =>
     api.get(`/user/orders/${encodeURIComponent(id)}/receipt`, { token: account?.token });
 
-  test('a booking receipt names the reference, the period, the listing and the realtor', async () => {
+  test('a booking receipt names the reference, the period, the listing, the realtor and the buyer', async () => {
     const listing = await createListing(api, realtor, {
       title: 'Lekki Loft',
       address: '12 Admiralty Way, Lekki, Lagos',
@@ -93,6 +93,7 @@ describe('receipts of paid orders', () => {
         lastName: 'Bello',
         phone: '+2348031234567',
       },
+      buyer: { _id: buyer.user._id, firstName: 'Amaka', lastName: 'Nwosu' },
     });
     // The realtor paid reads the same receipt.
     assert.deepEqual(assertOk(await receipt(order._id, realtor)).data, body.data);

@@ -49,16 +49,18 @@ export class OrderRepository {
 
   /**
    * What a receipt of one order shows: the order with all its columns (o_), its listing if it
-   * still exists (p_) and the realtor paid (m_); undefined when no order has this id.
+   * still exists (p_), the realtor paid (m_) and the buyer (b_); undefined when no order has this id.
    */
   async receiptOf(orderId: string): Promise<Row | undefined> {
     return (await this.store.db
       .selectFrom('orders as o')
       .leftJoin('products as p', 'p.id', 'o.product_id')
       .leftJoin('users as m', 'm.id', 'o.merchant_id')
+      .leftJoin('users as b', 'b.id', 'o.user_id')
       .selectAll('o')
       .select(prefixed('p', ['id', 'title', 'address', 'price', 'rent', 'duration_type'], 'p_'))
       .select(prefixed('m', ['id', 'first_name', 'last_name', 'phone'], 'm_'))
+      .select(prefixed('b', ['id', 'first_name', 'last_name'], 'b_'))
       .where('o.id', '=', orderId)
       .executeTakeFirst()) as Row | undefined;
   }

@@ -47,6 +47,10 @@ function receiptRecord(row: Row) {
           phone: text(row.m_phone),
         }
       : null,
+    // Who paid, by name only: the realtor reads the receipt too.
+    buyer: row.b_id
+      ? { _id: text(row.b_id), firstName: text(row.b_first_name), lastName: text(row.b_last_name) }
+      : null,
   };
 }
 

@@ -25,6 +25,9 @@ export const RECEIPT_TITLE = 'Receipt';
 
 const money = (hundredths: number) => `N ${UtilityClass.formatAmount(hundredths / 100)}`;
 
+const fullName = (person?: { firstName?: string; lastName?: string }) =>
+  [person?.firstName, person?.lastName].filter(Boolean).join(' ');
+
 export function receiptTexts(receipt: Receipt): ReceiptTexts {
   const purchase = receipt.purchaseType === 'purchase';
   const amount = receipt.amount ?? 0;
@@ -38,12 +41,15 @@ export function receiptTexts(receipt: Receipt): ReceiptTexts {
       ? 'Purchase'
       : `${show(receipt.startBookingDate)} – ${show(receipt.endBookingDate)}`;
   const realtor = receipt.realtor;
-  const name = [realtor?.firstName, realtor?.lastName].filter(Boolean).join(' ');
+  const name = fullName(realtor);
+  const buyer = fullName(receipt.buyer);
   return {
     title: RECEIPT_TITLE,
     details: [
       { label: 'Reference', value: receipt.reference ?? receipt.id ?? '' },
       { label: 'Paid at', value: receipt.paidAt ? formatDayTime(receipt.paidAt) : '' },
+      // Left out when the buyer's account is gone (or had no name).
+      ...(buyer ? [{ label: 'Paid by', value: buyer }] : []),
       { label: purchase ? 'Order' : 'Period', value: period },
     ],
     breakdown: [

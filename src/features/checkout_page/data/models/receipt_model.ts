@@ -18,6 +18,12 @@ export interface ReceiptRealtor {
   phone?: string;
 }
 
+/** The person who paid; absent once their account was deleted. */
+export interface ReceiptBuyer {
+  firstName?: string;
+  lastName?: string;
+}
+
 /** The receipt of one paid order. Amounts are in hundredths of the currency unit. */
 export interface Receipt {
   id?: string;
@@ -31,6 +37,7 @@ export interface Receipt {
   charges: (Charge | { label: string; amount: number })[];
   product?: ReceiptListing;
   realtor?: ReceiptRealtor;
+  buyer?: ReceiptBuyer;
 }
 
 function checkDate(v: unknown, key: string): Date | undefined {
@@ -56,6 +63,7 @@ export const ReceiptModel = {
     const json = asObject(value, '"data"');
     const product = checkObject(json.product, 'product');
     const realtor = checkObject(json.realtor, 'realtor');
+    const buyer = checkObject(json.buyer, 'buyer');
     return {
       id: checkString(json._id, '_id'),
       reference: checkString(json.reference, 'reference'),
@@ -76,6 +84,10 @@ export const ReceiptModel = {
         firstName: checkString(realtor.firstName, 'firstName'),
         lastName: checkString(realtor.lastName, 'lastName'),
         phone: checkString(realtor.phone, 'phone'),
+      },
+      buyer: buyer && {
+        firstName: checkString(buyer.firstName, 'firstName'),
+        lastName: checkString(buyer.lastName, 'lastName'),
       },
     };
   },

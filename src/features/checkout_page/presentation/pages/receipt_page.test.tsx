@@ -50,6 +50,7 @@ const booking = {
     durationType: 'Month',
   },
   realtor: { _id: 'u-1', firstName: 'Tunde', lastName: 'Bello', phone: '+2348031234567' },
+  buyer: { _id: 'u-2', firstName: 'Amaka', lastName: 'Nwosu' },
 };
 
 const purchase = {
@@ -60,6 +61,7 @@ const purchase = {
   amount: 4500000000,
   charges: undefined,
   product: null,
+  buyer: null,
 };
 
 describe('receipt texts', () => {
@@ -71,6 +73,7 @@ describe('receipt texts', () => {
         details: [
           ['Reference', '9f86d081884c7d659a2feaa0c55ad015'],
           ['Paid at', '1 Jun, 2031 9:05 PM'],
+          ['Paid by', 'Amaka Nwosu'],
           ['Period', '3 Jun, 2031 – 3 Jul, 2031'],
         ],
         breakdown: [
@@ -83,7 +86,7 @@ describe('receipt texts', () => {
       },
     ],
     [
-      'a purchase without charges, of a listing since removed',
+      'a purchase without charges, of a listing since removed, by an account since deleted',
       purchase,
       {
         details: [
@@ -128,7 +131,7 @@ describe('receipt texts', () => {
     ],
   ])('the period of %s', (_, product, period) => {
     const t = receiptTexts(ReceiptModel.fromJson({ ...booking, product }));
-    expect(t.details[2]).toEqual({ label: 'Period', value: period });
+    expect(t.details.find((l) => l.label === 'Period')?.value).toBe(period);
   });
 
   it('a receipt whose amount is not a whole number of hundredths cannot be read', () => {
@@ -190,6 +193,8 @@ describe('ReceiptPage', () => {
       '12 Admiralty Way, Lekki, Lagos',
       'Tunde Bello',
       '+2348031234567',
+      'Paid by',
+      'Amaka Nwosu',
       '&lt;img src=x onerror=&quot;alert(1)&quot;&gt; &amp; Sons',
     ]) {
       expect(html).toContain(text);
