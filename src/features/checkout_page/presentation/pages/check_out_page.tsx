@@ -2,12 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/app_colors';
 import { useAppTheme } from '@/core/config/app_theme';
 import { Providers, useCheckoutProvider } from '@/core/config/providers';
-import { popOrGo, push } from '@/core/navigation';
+import { push } from '@/core/navigation';
 import { useStartOnMount } from '@/core/start_on_mount';
 import type { OrderDetailsModel } from '@/features/add_product/data/models/order_model';
 import { ReceiptButton } from '@/features/checkout_page/presentation/widgets/receipt_button';
@@ -15,6 +14,7 @@ import { ImageWidget } from '@/features/shared/image_widget';
 import { LoadFailed } from '@/features/shared/load_failed';
 import { Loader } from '@/features/shared/loader';
 import { OfflineBar } from '@/features/shared/offline_bar';
+import { ScreenBar } from '@/features/shared/screen_bar';
 import { UtilityClass } from '@/utils/utility_class';
 
 export const GONE_TITLE = 'Item is no longer available';
@@ -36,7 +36,6 @@ export function orderCardTexts(order: OrderDetailsModel) {
 /** "Property History": the signed-in user's orders, newest first as the service sends them. */
 export function CheckOutPage() {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const checkout = useCheckoutProvider();
   // Fetched again at every visit.
   const started = useStartOnMount(() => void Providers.checkout().fetchTransactionHistory());
@@ -53,22 +52,7 @@ export function CheckOutPage() {
       style={[styles.screen, { backgroundColor: theme.extras.scaffoldBackground }]}
       testID="checkouts-page"
     >
-      <View
-        style={[
-          styles.bar,
-          { paddingTop: insets.top, backgroundColor: theme.extras.appBarBackground },
-        ]}
-      >
-        <IconButton
-          icon={(p) => <MaterialIcons name="arrow-back" size={p.size} color={p.color} />}
-          onPress={() => popOrGo('/home')}
-          accessibilityLabel="Back"
-          testID="checkouts-back"
-        />
-        <Text role="heading" aria-level={1} variant="titleLarge">
-          Property History
-        </Text>
-      </View>
+      <ScreenBar title="Property History" backTo="/home" testID="checkouts" />
       <OfflineBar savedAt={checkout.offlineAt} onLineBack={_retry} />
       {(!started || checkout.isLoading) && !checkout.loaded ? (
         <View style={styles.center}>
@@ -176,7 +160,6 @@ export function OrderCard({ order }: { order: OrderDetailsModel }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   failed: { flex: 1, justifyContent: 'center' },
   list: { padding: 12, gap: 12 },
