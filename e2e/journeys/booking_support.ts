@@ -108,6 +108,50 @@ export async function calendarDay(page: Page, prefix: string, day: Date) {
   return button;
 }
 
+/** A booking paid for on the hosted page: its days as plain local texts, its note. */
+export interface HostedBooking {
+  start: string;
+  end: string;
+  /** How many of the listing's units (days, for a daily listing) the amount is for. */
+  units: number;
+  note: string;
+}
+
+/**
+ * Starts the payment of a booking of `listing` through the service, as the booking sheet does:
+ * answers the hosted payment page's address and the payment's reference.
+ */
+export async function startHostedPayment(
+  request: APIRequestContext,
+  account: { email: string; password: string },
+  listing: Listing,
+  booking: HostedBooking,
+): Promise<{ address: string; reference: string }> {
+  const { token, user } = await apiSignIn(request, account);
+  const answer = await request.post('/api/banking/initiate-payment', {
+    headers: { Authorization: token },
+    data: {
+      email: account.email,
+      amount: listing.price * 100 * booking.units,
+      metadata: {
+        merchantId: listing.user_id._id,
+        purchaseType: 'booking',
+        userId: user._id,
+        quantity: 1,
+        note: booking.note,
+        startBookingDate: booking.start,
+        endBookingDate: booking.end,
+        productId: listing._id,
+        merchantName: listing.user_id.firstName,
+        user: user.firstName,
+      },
+    },
+  });
+  expect(answer.status(), await answer.text()).toBe(200);
+  const { authorization_url: address, reference } = (await answer.json()).data.data;
+  return { address, reference };
+}
+
 /** Books and pays a period of a listing through the service and the payment stand-in. */
 export async function bookThroughService(
   request: APIRequestContext,
@@ -117,28 +161,12 @@ export async function bookThroughService(
   end: string,
   units: number,
 ): Promise<void> {
-  const { token, user } = await apiSignIn(request, account);
-  const answer = await request.post('/api/banking/initiate-payment', {
-    headers: { Authorization: token },
-    data: {
-      email: account.email,
-      amount: listing.price * 100 * units,
-      metadata: {
-        merchantId: listing.user_id._id,
-        purchaseType: 'booking',
-        userId: user._id,
-        quantity: 1,
-        note: 'Booked beforehand',
-        startBookingDate: start,
-        endBookingDate: end,
-        productId: listing._id,
-        merchantName: listing.user_id.firstName,
-        user: user.firstName,
-      },
-    },
+  const { address } = await startHostedPayment(request, account, listing, {
+    start,
+    end,
+    units,
+    note: 'Booked beforehand',
   });
-  expect(answer.status(), await answer.text()).toBe(200);
-  const address: string = (await answer.json()).data.data.authorization_url;
   const paid = await request.post(`${address}/confirm`, { maxRedirects: 0 });
   expect(paid.status()).toBe(303);
 }

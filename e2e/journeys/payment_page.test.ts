@@ -1,57 +1,33 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import { expect, test } from '../support';
+import { apiSignIn, CUSTOMER, listings, startHostedPayment } from './booking_support';
 
 /**
  * The hosted payment page the app's payment screen shows: a person pays or cancels in the
  * browser, and the flow ends on the service's own site address.
  */
 
-const CUSTOMER = { email: 'customer@zorvane.test', password: 'Zorvane#2025' };
-
+/** Starts the payment of two days of a seeded daily rental from `day` March 2031; its page's address. */
 async function startBooking(
   request: APIRequestContext,
   day: number,
   note: string,
 ): Promise<string> {
-  const signIn = await request.post('/api/user/login', { data: CUSTOMER });
-  expect(signIn.status()).toBe(200);
-  const { token, data: user } = await signIn.json();
-  const listings = (
-    await (await request.get('/api/product', { headers: { Authorization: token } })).json()
-  ).data as {
-    _id: string;
-    durationType: string;
-    price: number;
-    rent: boolean;
-    user_id: { _id: string };
-  }[];
-  const daily = listings.find((l) => l.rent && l.durationType === 'Day')!;
-  const start = `2031-03-${String(day).padStart(2, '0')} 10:00:00.000`;
-  const end = `2031-03-${String(day + 2).padStart(2, '0')} 10:00:00.000`;
-  const answer = await request.post('/api/banking/initiate-payment', {
-    headers: { Authorization: token },
-    data: {
-      email: CUSTOMER.email,
-      amount: daily.price * 100 * 2,
-      metadata: {
-        merchantId: daily.user_id._id,
-        purchaseType: 'booking',
-        userId: user._id,
-        quantity: 1,
-        note,
-        startBookingDate: start,
-        endBookingDate: end,
-        productId: daily._id,
-      },
-    },
+  const { token } = await apiSignIn(request, CUSTOMER);
+  const daily = (await listings(request, token)).find((l) => l.rent && l.durationType === 'Day')!;
+  const date = (d: number) => `2031-03-${String(d).padStart(2, '0')} 10:00:00.000`;
+  const { address } = await startHostedPayment(request, CUSTOMER, daily, {
+    start: date(day),
+    end: date(day + 2),
+    units: 2,
+    note,
   });
-  expect(answer.status()).toBe(200);
-  return (await answer.json()).data.data.authorization_url;
+  return address;
 }
 
 async function ordersOfCustomer(request: APIRequestContext): Promise<{ note?: string }[]> {
-  const { token } = await (await request.post('/api/user/login', { data: CUSTOMER })).json();
+  const { token } = await apiSignIn(request, CUSTOMER);
   return (
     await (await request.get('/api/user/orders', { headers: { Authorization: token } })).json()
   ).data;
@@ -74,11 +50,8 @@ test('paying on the hosted page ends on the site address and records the order',
     contentType: 'image/png',
   });
 
-  const { token } = await (await request.post('/api/user/login', { data: CUSTOMER })).json();
-  const orders = (
-    await (await request.get('/api/user/orders', { headers: { Authorization: token } })).json()
-  ).data;
-  expect(orders.some((o: { note?: string }) => o.note === 'Arriving in the evening')).toBe(true);
+  const orders = await ordersOfCustomer(request);
+  expect(orders.some((o) => o.note === 'Arriving in the evening')).toBe(true);
 });
 
 test('cancelling on the hosted page ends on the site address and records nothing', async ({

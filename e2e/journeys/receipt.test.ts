@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import { extractText, getDocumentProxy } from 'unpdf';
 
 import { checkA11y, expect, snap, test, visible } from '../support';
-import { CUSTOMER, apiSignIn, listings, openInApp, signInAndOpen } from './booking_support';
+import {
+  CUSTOMER,
+  apiSignIn,
+  listings,
+  openInApp,
+  signInAndOpen,
+  startHostedPayment,
+} from './booking_support';
 
 /**
  * A paid order's receipt: opened from the order history, read by a screen reader's tools, in
@@ -33,25 +40,12 @@ test('a paid booking opens its receipt, which prints to a PDF holding its texts'
   const { token, user } = await apiSignIn(request, CUSTOMER);
   const daily = (await listings(request, token)).find((l) => l.rent && l.durationType === 'Day')!;
   const note = `Receipt journey ${Date.now()}`;
-  const started = await request.post('/api/banking/initiate-payment', {
-    headers: { Authorization: token },
-    data: {
-      email: CUSTOMER.email,
-      amount: daily.price * 100 * 2,
-      metadata: {
-        merchantId: daily.user_id._id,
-        purchaseType: 'booking',
-        userId: user._id,
-        quantity: 1,
-        note,
-        startBookingDate: '2036-04-06 10:00:00.000',
-        endBookingDate: '2036-04-08 10:00:00.000',
-        productId: daily._id,
-      },
-    },
+  const { address, reference } = await startHostedPayment(request, CUSTOMER, daily, {
+    start: '2036-04-06 10:00:00.000',
+    end: '2036-04-08 10:00:00.000',
+    units: 2,
+    note,
   });
-  expect(started.status(), await started.text()).toBe(200);
-  const { authorization_url: address, reference } = (await started.json()).data.data;
 
   // Paid on the provider's hosted page.
   await page.goto(address);
