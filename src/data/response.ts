@@ -38,11 +38,20 @@ function serverError(response: RawResponse): { error: string; field?: string } |
   return undefined;
 }
 
+// The status of the answer each failure of `handleResponse` came from, for `answerStatus`.
+const statuses = new WeakMap<Error, number>();
+
+const withStatus = (error: Error, status: number): Error => {
+  statuses.set(error, status);
+  return error;
+};
+
 /**
  * The convention every repository method follows: an accepted status is parsed and
  * decoded; 400-500 fails with the server's "error" text (the fixed message when
  * there is none); any other status fails with the fixed message. A refusal that names
  * the request member it is about ("field") carries that name as the error's `field`.
+ * Each failure keeps its answer's status for `answerStatus`.
  */
 export function handleResponse<T>(
   response: RawResponse,
@@ -53,10 +62,18 @@ export function handleResponse<T>(
   if (rule.accepts.includes(status)) return decode(JSON.parse(decodeBody(response)));
   if (status >= 400 && status <= 500) {
     const refusal = serverError(response);
-    if (!refusal) throw new Error(rule.fixedMessage);
-    throw Object.assign(new Error(refusal.error), refusal.field ? { field: refusal.field } : {});
+    if (!refusal) throw withStatus(new Error(rule.fixedMessage), status);
+    throw withStatus(
+      Object.assign(new Error(refusal.error), refusal.field ? { field: refusal.field } : {}),
+      status,
+    );
   }
-  throw new Error(rule.fixedMessage);
+  throw withStatus(new Error(rule.fixedMessage), status);
+}
+
+/** The status of the answer a call failed on; undefined when it failed without one (offline). */
+export function answerStatus(error: unknown): number | undefined {
+  return error instanceof Error ? statuses.get(error) : undefined;
 }
 
 /** The request member a refusal of the service named, if it named one. */

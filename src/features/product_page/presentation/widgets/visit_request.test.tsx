@@ -14,8 +14,13 @@ import {
   VisitRequestSheet,
 } from '@/features/product_page/presentation/widgets/visit_request';
 import type { Visit } from '@/features/visits/data/models/visit';
-import { visitRepository } from '@/features/visits/data/repository/visit_repository';
+import {
+  VISITS_UNAVAILABLE,
+  visitRepository,
+  visitsOffered,
+} from '@/features/visits/data/repository/visit_repository';
 import { CHOOSE_TIME, VISITS_FREE } from '@/features/visits/presentation/widgets/visit_time_sheet';
+import { BASE, fakeService } from '@/test_support/fake_service';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
 
@@ -66,13 +71,13 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  visitsOffered.resetForTests();
 });
 
 describe('VisitRequest', () => {
-  it.each([
-    ['a customer', 'user-1', true],
-    ['the owner', 'owner-1', false],
-  ])('is offered to %s', async (_who, signedIn, offered) => {
+  const service = fakeService();
+
+  async function openEntry(signedIn: string) {
     locator.registerLazySingleton(AuthRepository, () => ({}) as unknown as AuthRepository);
     locator.registerLazySingleton(ProductRepository, () => ({}) as unknown as ProductRepository);
     Providers.resetForTests();
@@ -89,8 +94,41 @@ describe('VisitRequest', () => {
       </PaperProvider>,
     );
     await settle();
-    expect(screen.queryByRole('button', { name: 'Request a visit' }) !== null).toBe(offered);
+  }
+  const entryShown = () => screen.queryByRole('button', { name: 'Request a visit' }) !== null;
+
+  it.each([
+    ['a customer', 'user-1', true],
+    ['the owner', 'owner-1', false],
+  ])('is offered to %s', async (_who, signedIn, offered) => {
+    await openEntry(signedIn);
+    expect(entryShown()).toBe(offered);
     expect(screen.queryByText(VISITS_FREE) !== null).toBe(offered);
+  });
+
+  it.each([
+    // An older deployment: no visits routes at all, its list missing as well.
+    ['a service without visits', { error: 'Not found' }, 404, false, VISITS_UNAVAILABLE],
+    // The listing was removed meanwhile: the service refuses with 404 too.
+    ['a listing since removed', { error: 'Property not found' }, 200, true, undefined],
+  ])('a request answered 404 by %s', async (_, refusal, listStatus, stays, said) => {
+    service.answerInTurn(
+      { status: 404, body: refusal },
+      { status: listStatus, body: listStatus === 200 ? { data: [] } : refusal },
+    );
+    await openEntry('user-1');
+    await press('visit-request-open');
+    await press(day(17));
+    fireEvent.press(times()[0]);
+    await press('visit-send');
+    expect(service.calls.map((c) => `${c.init.method} ${c.url}`)).toEqual([
+      `POST ${BASE}/visits`,
+      `GET ${BASE}/visits`,
+    ]);
+    expect(entryShown()).toBe(stays);
+    expect(screen.queryByTestId('visit-sheet') !== null).toBe(stays);
+    if (stays) expect(screen.getByTestId('visit-problem')).toHaveTextContent(refusal.error);
+    expect(shown).toEqual(said === undefined ? [] : [`error:${said}`]);
   });
 });
 

@@ -3,12 +3,17 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useNotifier } from '@/core/change_notifier';
 import { useAppTheme } from '@/core/config/app_theme';
 import { locator } from '@/core/config/locator';
 import { useAuthProvider, useProductProvider } from '@/core/config/providers';
 import type { Product } from '@/features/add_product/data/models/product';
 import { bookedMoments } from '@/features/product_page/presentation/booking';
-import { visitRepository } from '@/features/visits/data/repository/visit_repository';
+import {
+  visitRepository,
+  visitsOffered,
+  VisitsUnavailableError,
+} from '@/features/visits/data/repository/visit_repository';
 import {
   VISITS_FREE,
   VisitTimeSheet,
@@ -19,16 +24,19 @@ export const VISIT_SENT = 'Visit requested. The realtor will answer in your Visi
 
 /**
  * "Request a visit" on a listing's detail screen, for anyone but its owner, with the reminder
- * that visits cost nothing; the button opens the sheet to choose the day and time.
+ * that visits cost nothing; the button opens the sheet to choose the day and time. Not drawn
+ * once the service said it has no visits.
  */
 export function VisitRequest({ product }: { product: Product }) {
   const theme = useAppTheme();
   const auth = useAuthProvider();
   const holder = useProductProvider();
+  const { offered } = useNotifier(visitsOffered);
   const [open, setOpen] = useState(false);
   const me = auth.user?.id;
   const productId = product.id;
-  if (productId === undefined || me === undefined || product.userId?.id === me) return null;
+  if (!offered || productId === undefined || me === undefined || product.userId?.id === me)
+    return null;
   return (
     <View style={styles.box} testID="visit-request">
       <Button
@@ -74,7 +82,14 @@ export function VisitRequestSheet({
       booked={booked}
       withNote
       onSend={async (startAt, note) => {
-        await visitRepository.requestVisit({ productId, startAt, note });
+        try {
+          await visitRepository.requestVisit({ productId, startAt, note });
+        } catch (error) {
+          // Nothing to choose again: the sheet closes and the entry goes, with the reason.
+          if (!(error instanceof VisitsUnavailableError)) throw error;
+          locator.get(DialogServices).showMessageError(error.message);
+          return;
+        }
         locator.get(DialogServices).showMessage(VISIT_SENT);
       }}
       onClose={onClose}
