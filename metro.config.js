@@ -49,6 +49,24 @@ const phoneRulesDir = path.join(
   'build',
 );
 
+/*
+ * In a browser's release bundle react-native-web's index, and its Animated, hand out each of
+ * their modules when first read (scripts/react_native_web_lazy.js,
+ * scripts/react_native_web_animated_lazy.js): the package's own run them all at once.
+ */
+const webDist = path.join(path.dirname(require.resolve('react-native-web/package.json')), 'dist');
+const lazyWeb = {
+  [path.join(webDist, 'index.js')]: path.join(__dirname, 'scripts/react_native_web_lazy.js'),
+  [path.join(webDist, 'vendor/react-native/Animated/Animated.js')]: path.join(
+    __dirname,
+    'scripts/react_native_web_animated_lazy.js',
+  ),
+};
+for (const file of Object.keys(lazyWeb)) {
+  if (!fs.existsSync(file))
+    throw new Error(`react-native-web no longer ships ${file}: see metro.config.js`);
+}
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const phoneRule = phoneRuleFile.exec(moduleName);
@@ -67,6 +85,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       return { type: 'assetFiles', filePaths: [nativeFonts[resolved.filePaths[0]]] };
     }
     return resolved;
+  }
+  if (resolved.type === 'sourceFile' && lazyWeb[resolved.filePath] && !context.dev) {
+    return { type: 'sourceFile', filePath: lazyWeb[resolved.filePath] };
   }
   if (resolved.type === 'sourceFile' && routerHistory.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: followingHistory };

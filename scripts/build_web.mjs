@@ -22,6 +22,8 @@ const inputs = [
   'scripts/build_web.mjs',
   'scripts/web_fonts.mjs',
   'scripts/fonts.js',
+  'scripts/react_native_web_lazy.js',
+  'scripts/react_native_web_animated_lazy.js',
   'package.json',
   'package-lock.json',
   'tsconfig.json',
