@@ -13,7 +13,7 @@ import { SharedPrefService } from '@/data/local_storage';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { ProductRepository } from '@/features/add_product/data/repository/product_repository';
 import { AuthRepository } from '@/features/auth/data/repository/auth_repository';
-import { restoreAhead, SessionStack } from '@/fresh_route_restore';
+import { readSessionAhead, restoreAhead, SessionStack } from '@/fresh_route_restore';
 import { setGoogleSignInForTests } from '@/platform/google_sign_in';
 import { RecordingDialogs } from '@/test_support/recording_dialogs';
 import { DialogServices } from '@/utils/dialog_services';
@@ -121,6 +121,50 @@ describe('a route opened fresh', () => {
       expect(isSignedIn()).toBe(ok);
     },
   );
+
+  // The stored items are read a few steps apart (a browser decrypts the protected ones), here
+  // each read waits until the page is let go on: read ahead as the page's first script runs,
+  // they are in by the time start-up is done and the restore begins.
+  it.each([
+    ['read ahead', true],
+    ['not read ahead', false],
+  ])('stored items %s: the restore sends its re-sign-in at once: %s', async (_, ahead) => {
+    await store({ email: 'ada@zorvane.ng', password: 'Secret#123' });
+    await SharedPrefService.whenPersisted();
+    SharedPrefService.resetForTests();
+    const waiting: (() => void)[] = [];
+    const letGo = async () => {
+      for (let i = 0; i < 5; i++) {
+        waiting.splice(0).forEach((go) => go());
+        await act(async () => undefined);
+      }
+    };
+    const stored = new Map<string, string | null>();
+    for (const key of ['email', 'theme']) stored.set(key, await AsyncStorage.getItem(key));
+    // The storage's own stand-in, given back after.
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const kept = getItem.getMockImplementation();
+    getItem.mockImplementation(
+      (key: string) => new Promise((done) => waiting.push(() => done(stored.get(key) ?? null))),
+    );
+    try {
+      if (ahead) readSessionAhead('/home');
+      await letGo();
+      restoreAhead('/home');
+      await settle();
+      expect(signIn).toHaveBeenCalledTimes(ahead ? 1 : 0);
+      // The stack takes the restore over and ends it.
+      const r = renderRouter(routes, { initialUrl: '/home' });
+      await letGo();
+      await settle();
+      await act(async () => answer(true));
+      await settle();
+      expect(signIn).toHaveBeenCalledTimes(1);
+      expect(r.getPathname()).toBe('/home');
+    } finally {
+      getItem.mockImplementation(kept);
+    }
+  });
 
   it('a failed re-sign-in ends on the login screen with its message', async () => {
     await store({ email: 'ada@zorvane.ng', password: 'Old#12345' });

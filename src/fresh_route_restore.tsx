@@ -16,7 +16,13 @@ import {
 import { isSignedIn, subscribeSignedIn } from '@/core/session_state';
 import { loginPathFor } from '@/core/sign_in_return';
 import { preloadSignedInScreens } from '@/signed_in_route';
-import { LogoScreen, readStoredCredentials, restoreStoredTheme, signInAgain } from '@/wrapper';
+import {
+  LogoScreen,
+  readStored,
+  readStoredCredentials,
+  restoreStoredTheme,
+  signInAgain,
+} from '@/wrapper';
 
 /**
  * A route opened fresh (a reload, a typed address) starts a run without a signed-in user.
@@ -88,6 +94,20 @@ async function signInStored(pathname: string): Promise<Outcome> {
     // the re-sign-in is sent, since taking the code in holds the page up for a while.
     if (needsSession(pathname)) code = preloadSignedInScreens();
   });
+}
+
+/**
+ * Starts reading what a restore of a run opened at `pathname` reads from the device (in a
+ * browser the protected items are decrypted, a few steps apart), as soon as the page's first
+ * script runs: the restore, begun once start-up is done, then finds them read and sends the
+ * re-sign-in (and the home list's request) at once, rather than after the router's first
+ * drawing, which would otherwise come between those steps.
+ */
+export function readSessionAhead(pathname: string): void {
+  if (!restoresAt(pathname)) return;
+  void readStoredCredentials();
+  void readStored('token');
+  void readStored('theme');
 }
 
 /** The restore begun before the app's screens first drew, and the path it was begun for. */

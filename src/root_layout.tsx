@@ -6,10 +6,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/app_colors';
-import { restoreAhead } from '@/fresh_route_restore';
 import { runStartupOnce } from '@/main';
 import { MyApp } from '@/my_app';
 import { preferJsAnimationDriver } from '@/platform/animation_driver';
@@ -19,24 +18,6 @@ import type { AppFontFace } from '@/utils/font_class';
 preferJsAnimationDriver();
 // The splash stays until the first screen has drawn (the logo screen lets it go).
 holdSplash();
-
-/*
- * In a browser start-up begins as soon as this code is in, while the router draws its first
- * screens, and a stored session of the address opened is restored meanwhile: the re-sign-in
- * is then on its way before the app's screens first draw. Without a line it waits for them
- * (its message needs the screens' message host).
- */
-if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  runStartupOnce().then(
-    () => {
-      if (navigator.onLine !== false) {
-        restoreAhead(window.location.pathname.replace(/(.)\/+$/, '$1'));
-      }
-    },
-    // The root shows the failure.
-    () => undefined,
-  );
-}
 
 /** How long the splash waits for the logo screen before it goes anyway. */
 export const SPLASH_LONGEST_MS = 1500;

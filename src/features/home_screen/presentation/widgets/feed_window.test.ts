@@ -34,6 +34,16 @@ describe('feedWindow', () => {
     },
   );
 
+  // Height of the list, of the header above the cards, of the rows: the rows drawn at first.
+  it.each([
+    ['no header', 915, 0, FULL, 3],
+    ['a header of 340', 915, 340, FULL, 2],
+    ['a header taller than the list', 640, 700, FULL, 1],
+  ])('under %s, only the rows that show under it at first', (_, height, above, row, rows) => {
+    const { initialNumToRender } = feedWindow(height, 1, [row, row, row, row, row], above);
+    expect(initialNumToRender).toBe(rows);
+  });
+
   it('a list still loading draws one screen of the lowest rows', () => {
     expect(feedWindow(915, 1, []).initialNumToRender).toBe(Math.ceil(915 / LOWEST));
   });

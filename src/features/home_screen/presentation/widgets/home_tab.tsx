@@ -22,6 +22,13 @@ import {
 export const NO_PLACE_MESSAGE = 'Please type in the location you want to search for';
 
 /**
+ * The least height of the feed's header (the search card with its two fields and its button,
+ * the category strip, the heading; about 395 on a phone): only the cards under it are drawn
+ * with the first screen.
+ */
+const HEADER_AT_LEAST = 340;
+
+/**
  * The home tab: the search card, the category strip and the recent listings. It redraws for
  * its own state and when its holder tells it, not when the home screen switches tabs, so a
  * reload of the list started by the home button keeps the cards and the scroll position.
@@ -108,6 +115,7 @@ export const HomeTab = memo(function HomeTab({ starting = false }: { starting?: 
         loading={(starting || isLoading) && products === undefined}
         onRetry={_retry}
         header={header}
+        headerAtLeast={HEADER_AT_LEAST}
         testID="home-feed"
       />
     </View>

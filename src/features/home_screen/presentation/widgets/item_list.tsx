@@ -36,14 +36,20 @@ const MOST_AT_FIRST = 20;
 
 /**
  * How many rows are drawn at first and per batch, and how many screens' worth stay mounted,
- * from the list's height and its rows' heights: the rows that fill the first screen at once
- * (at most `MOST_AT_FIRST` cards), then half a screen's worth per batch (each batch one short
- * task), with no more than `MOST_MOUNTED` cards kept.
+ * from the list's height and its rows' heights: the rows that fill the first screen under a
+ * header `above` high at once (at most `MOST_AT_FIRST` cards), then half a screen's worth per
+ * batch (each batch one short task), with no more than `MOST_MOUNTED` cards kept.
  */
-export function feedWindow(height: number, columns: number, rowHeights: readonly number[]) {
+export function feedWindow(
+  height: number,
+  columns: number,
+  rowHeights: readonly number[],
+  above = 0,
+) {
   const firstRows = Math.max(1, Math.floor(MOST_AT_FIRST / columns));
+  const room = height - above;
   let initial = 0;
-  for (let filled = 0; initial < firstRows && filled < height; initial++) {
+  for (let filled = 0; initial < firstRows && filled < room; initial++) {
     filled += rowHeights[initial] ?? LOWEST_CARD + ROW_GAP;
   }
   const average =
@@ -94,6 +100,11 @@ interface Props {
   loading?: boolean;
   /** Drawn above the cards, scrolling with them. */
   header?: ReactElement;
+  /**
+   * The least height `header` takes, counted before it is measured: the first drawing then
+   * holds only the cards that show under it, and the next ones come in the batches after.
+   */
+  headerAtLeast?: number;
   emptyText?: string;
   /**
    * Given, a list that never came (`products` absent once loading is over) is not called
@@ -110,7 +121,16 @@ interface Props {
  * its lines (`cardHeight`), so the list never waits to measure one.
  */
 export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
-  { products, loading, header, emptyText = 'No Properties Listed', onRetry, onScroll, testID },
+  {
+    products,
+    loading,
+    header,
+    headerAtLeast = 0,
+    emptyText = 'No Properties Listed',
+    onRetry,
+    onScroll,
+    testID,
+  },
   ref,
 ) {
   const { colors } = useAppTheme();
@@ -222,7 +242,12 @@ export const ItemList = forwardRef<FlatList<Product>, Props>(function ItemList(
       onScroll={listScrolled}
       scrollEventThrottle={32}
       testID={testID}
-      {...feedWindow(size.height, columns, rows.heights)}
+      {...feedWindow(
+        size.height,
+        columns,
+        rows.heights,
+        header ? Math.max(headerHeight, headerAtLeast) : 0,
+      )}
     />
   );
 });
