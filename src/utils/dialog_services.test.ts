@@ -1,5 +1,10 @@
 import { DialogServices } from '@/utils/dialog_services';
-import { MessengerQueue, rootScaffoldMessengerKey } from '@/utils/messenger';
+import {
+  attachRootHost,
+  MessengerQueue,
+  rootScaffoldMessengerKey,
+  WAITING_LONGEST_MS,
+} from '@/utils/messenger';
 
 describe('DialogServices through the root message host', () => {
   let queue: MessengerQueue;
@@ -57,10 +62,20 @@ describe('DialogServices through the root message host', () => {
     expect(onAction).toHaveBeenCalledTimes(1);
   });
 
-  it('drops messages while no host is attached', () => {
+  it('keeps a message posted before the host attaches for it, unless it has grown old', () => {
     rootScaffoldMessengerKey.current = null;
-    expect(() => dialogs.showMessageError('lost')).not.toThrow();
+    dialogs.showMessageError('Wrong password');
+    const early = new MessengerQueue();
+    const detach = attachRootHost(early);
+    expect(early.current?.text).toBe('Wrong password');
+    detach();
+    expect(rootScaffoldMessengerKey.current).toBeNull();
+
+    dialogs.showMessageError('stale');
+    jest.advanceTimersByTime(WAITING_LONGEST_MS + 1);
+    const late = new MessengerQueue();
+    attachRootHost(late);
+    expect(late.current).toBeUndefined();
     rootScaffoldMessengerKey.current = queue;
-    expect(queue.current).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { rootConfirmationKey, type Confirmation } from '@/utils/confirmations';
-import { rootScaffoldMessengerKey, type MessageKind } from '@/utils/messenger';
+import { postToRoot, type MessageKind } from '@/utils/messenger';
 
 /** Message backgrounds under white text: the swatches' deeper shades, to stay readable. */
 export const SUCCESS_GREEN = '#2E7D32';
@@ -41,7 +41,6 @@ export class DialogServices {
     durationMs: number,
     action?: { label: string; onAction: () => void },
   ): void {
-    // Before the root host is attached there is nowhere to show it: drop it.
-    rootScaffoldMessengerKey.current?.show({ text, kind, durationMs, action });
+    postToRoot({ text, kind, durationMs, action });
   }
 }

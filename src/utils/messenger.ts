@@ -63,3 +63,35 @@ export class MessengerQueue extends ChangeNotifier {
 
 /** The key through which messages reach the root host; attached by the root interface. */
 export const rootScaffoldMessengerKey: { current: MessengerQueue | null } = { current: null };
+
+/**
+ * Messages posted before the root host is attached (a start-up step answered while the first
+ * screens still draw, on a slow phone): the host shows them once it attaches, unless they
+ * are older than `WAITING_LONGEST_MS` by then. A few at most.
+ */
+const waiting: { message: Omit<QueuedMessage, 'id'>; at: number }[] = [];
+export const WAITING_LONGEST_MS = 10_000;
+const WAITING_MOST = 3;
+
+/** Shows `message` through the root host, or keeps it for the host about to attach. */
+export function postToRoot(message: Omit<QueuedMessage, 'id'>): void {
+  const host = rootScaffoldMessengerKey.current;
+  if (host) {
+    host.show(message);
+    return;
+  }
+  waiting.push({ message, at: Date.now() });
+  if (waiting.length > WAITING_MOST) waiting.shift();
+}
+
+/** Attaches `queue` as the root host, with what waited for one; returns its detachment. */
+export function attachRootHost(queue: MessengerQueue): () => void {
+  rootScaffoldMessengerKey.current = queue;
+  const now = Date.now();
+  for (const { message, at } of waiting.splice(0)) {
+    if (now - at <= WAITING_LONGEST_MS) queue.show(message);
+  }
+  return () => {
+    if (rootScaffoldMessengerKey.current === queue) rootScaffoldMessengerKey.current = null;
+  };
+}

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '@/core/app_colors';
 import { ChangeNotifier, useNotifier } from '@/core/change_notifier';
 import { ERROR_RED, SUCCESS_GREEN } from '@/utils/dialog_services';
-import { MessengerQueue, rootScaffoldMessengerKey } from '@/utils/messenger';
+import { attachRootHost, MessengerQueue, rootScaffoldMessengerKey } from '@/utils/messenger';
 
 /**
  * The controls pinned to the bottom of the screen in view (a tab bar, a "Book Now" bar), by
@@ -51,12 +51,7 @@ export function useMessagesAbove(active = true): (event: LayoutChangeEvent) => v
 /** The root message host: shows the queued messages one after the other above every screen. */
 export function MessageHost() {
   const queue = useMemo(() => new MessengerQueue(), []);
-  useEffect(() => {
-    rootScaffoldMessengerKey.current = queue;
-    return () => {
-      if (rootScaffoldMessengerKey.current === queue) rootScaffoldMessengerKey.current = null;
-    };
-  }, [queue]);
+  useEffect(() => attachRootHost(queue), [queue]);
   useNotifier(queue);
   const { clearance } = useNotifier(bottomControls);
   const { top } = useNotifier(messageLayers);
