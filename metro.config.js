@@ -6,12 +6,14 @@
 // written here into .native-fonts/ (scripts/fonts.js); a development bundle keeps the whole
 // sets, so that an icon named since the bundler started still shows.
 // A release bundle (Android and web) also leaves out the packages that others load only when
-// installed, for features the app does not use (scripts/left_out.js).
+// installed, for features the app does not use, and a phone's those it never uses with the
+// build's settings (scripts/left_out.js).
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { buildNativeFonts } = require('./scripts/fonts');
-const { leftOutFrom } = require('./scripts/left_out');
+const { parse } = require('dotenv');
+const { leftOutFrom, phoneLeftOutFrom } = require('./scripts/left_out');
 
 const config = getDefaultConfig(__dirname);
 const webFonts = path.join(__dirname, '.web-fonts');
@@ -49,12 +51,20 @@ const phoneRulesDir = path.join(
   'build',
 );
 
+/** The build's settings: the environment file app.config.ts hands to the app. */
+const settingsFile = path.resolve(__dirname, process.env.APP_ENV_FILE ?? '.env');
+const settings = fs.existsSync(settingsFile) ? parse(fs.readFileSync(settingsFile)) : {};
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const phoneRule = phoneRuleFile.exec(moduleName);
   if (phoneRule) return { type: 'sourceFile', filePath: path.join(phoneRulesDir, phoneRule[1]) };
   if (!context.dev) {
-    const standIn = leftOutFrom(moduleName, context.originModulePath);
+    const standIn =
+      leftOutFrom(moduleName, context.originModulePath) ??
+      (platform === 'web'
+        ? null
+        : phoneLeftOutFrom(moduleName, context.originModulePath, settings));
     if (standIn) return { type: 'sourceFile', filePath: standIn };
   }
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);

@@ -1,4 +1,4 @@
-const { leftOutFrom, NOT_INSTALLED } = require('./left_out');
+const { leftOutFrom, phoneLeftOutFrom, NOT_INSTALLED, UNUSED_PARTS } = require('./left_out');
 
 describe('packages left out of a release bundle', () => {
   const wrapper = 'react-native-gesture-handler/src/handlers/gestures/reanimatedWrapper.ts';
@@ -42,6 +42,49 @@ describe('packages left out of a release bundle', () => {
     ],
   ])('from %s', (_name, moduleName, origin, expected) => {
     expect(leftOutFrom(moduleName, origin)).toBe(expected);
+  });
+});
+
+describe("packages left out of a phone's release bundle", () => {
+  const toolbar = '/app/node_modules/expo-router/build/toolbar/native.android.js';
+  const firebaseLoader = '/app/src/platform/firebase.ts';
+  const firebase = { FIREBASE_API_KEY: 'key', FIREBASE_APP_ID: '1:2:android:3' };
+  it.each<[string, string, string, Record<string, string>, string | null]>([
+    ["Expo UI from the router's toolbar", '@expo/ui/jetpack-compose', toolbar, {}, UNUSED_PARTS],
+    [
+      "Expo UI from the router's own copy",
+      '@expo/ui/jetpack-compose/modifiers',
+      '/app/node_modules/expo-router/build/layouts/stack-utils/toolbar/StackToolbarMenu/native.android.js',
+      {},
+      UNUSED_PARTS,
+    ],
+    [
+      'Expo UI from the app',
+      '@expo/ui/jetpack-compose',
+      '/app/src/features/shared/x.tsx',
+      {},
+      null,
+    ],
+    ['Firebase without its settings', 'firebase/app', firebaseLoader, {}, NOT_INSTALLED],
+    [
+      'Firebase with its settings empty',
+      'firebase/app',
+      firebaseLoader,
+      { FIREBASE_API_KEY: '' },
+      NOT_INSTALLED,
+    ],
+    ['Firebase with its settings', 'firebase/app', firebaseLoader, firebase, null],
+    ['Firebase from elsewhere', 'firebase/app', '/app/src/main.ts', {}, null],
+    ['a package whose name only begins the same', 'firebase-tools', firebaseLoader, {}, null],
+  ])('%s', (_name, moduleName, origin, settings, expected) => {
+    expect(phoneLeftOutFrom(moduleName, origin, settings)).toBe(expected);
+  });
+
+  // The router requires Expo UI as it loads, and reads its parts only while drawing a toolbar.
+  it('stands in with a module that may be required but not used', () => {
+    const parts = require(UNUSED_PARTS);
+    expect(parts.__esModule).toBeUndefined();
+    expect(() => parts.Host).toThrow('Host is not part of the release bundle.');
   });
 });
 
