@@ -9,7 +9,8 @@
 // --source-maps`): it carries the icon sets cut to the glyphs the app names and the text
 // faces the app loads cut to the characters it writes, no font or glyph map whole; none of the
 // packages a release bundle leaves
-// out, nor the files it never carries (scripts/left_out.js).
+// out, nor the files it never carries (scripts/left_out.js); the phone rules without their
+// number formats.
 // Usage: node scripts/android_check.js --bundle <export dir> [--settings <its environment file>]
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -397,6 +398,26 @@ function appSources(root, dirs) {
   return out;
 }
 
+/**
+ * Every problem of the phone rules an Android release bundle (`bundle`, its bytes) carries:
+ * it takes them without their number formats (babel.config.js), so none of `formats` (the
+ * package's own patterns of a country's formats) may be in it.
+ */
+function checkBundlePhoneRules({ bundle, formats }) {
+  const found = formats.find((pattern) => bundle.includes(pattern));
+  return found
+    ? [
+        `The phone rules' number formats are bundled (${found}): a phone's bundle takes the rules without them, as the phone screen's checks read none (babel.config.js).`,
+      ]
+    : [];
+}
+
+/** The number formats' patterns of a country in the smallest phone rules. */
+function phoneFormats(country) {
+  const rules = require('libphonenumber-js/metadata.min.json');
+  return rules.countries[country][4].map((format) => format[0]);
+}
+
 /** The module paths of an Android export, from the project's root: its bundle's source map. */
 function bundleModules(exportDir) {
   const dir = path.join(exportDir, '_expo/static/js/android');
@@ -407,6 +428,13 @@ function bundleModules(exportDir) {
 }
 
 /** `settingsFile`: the environment file the export was built with. */
+/** The bytes of an Android export's bundle. */
+function bundleBytes(exportDir) {
+  const dir = path.join(exportDir, '_expo/static/js/android');
+  const file = fs.readdirSync(dir).find((f) => /\.(hbc|js)$/.test(f));
+  return fs.readFileSync(path.join(dir, file));
+}
+
 function checkExportedBundle(exportDir, settingsFile) {
   const fonts = require('./fonts');
   const root = path.resolve(__dirname, '..');
@@ -433,6 +461,7 @@ function checkExportedBundle(exportDir, settingsFile) {
       phoneLeftOut: PHONE_LEFT_OUT,
       settings,
     }),
+    ...checkBundlePhoneRules({ bundle: bundleBytes(exportDir), formats: phoneFormats('NG') }),
     ...checkAppSources({ sources: appSources(root, ['src', 'app']), phoneLeftOut: PHONE_LEFT_OUT }),
   ];
 }
@@ -440,6 +469,7 @@ function checkExportedBundle(exportDir, settingsFile) {
 Object.assign(module.exports, {
   checkBundleFonts,
   checkBundlePackages,
+  checkBundlePhoneRules,
   checkAppSources,
   checkExportedBundle,
 });
@@ -452,7 +482,7 @@ if (require.main === module && process.argv[2] === '--bundle') {
   );
   if (problems.length === 0) {
     console.log(
-      'android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, cut to the characters it writes, and none of the packages it leaves out, nor any use of them in the app',
+      'android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, cut to the characters it writes, none of the packages it leaves out, nor any use of them in the app, and the phone rules without their formats',
     );
   } else {
     console.error(`android bundle check found ${problems.length} problem(s):`);

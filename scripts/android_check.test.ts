@@ -372,3 +372,14 @@ describe("the app's sources against what a phone's bundle leaves out", () => {
     expect(problemsOf(text)).toEqual(expected.map((e) => expect.stringMatching(e)));
   });
 });
+
+describe("the phone rules in an Android bundle's bytes", () => {
+  const { checkBundlePhoneRules } = require('./android_check');
+  const formats = ['(\\d{3})(\\d{3})(\\d{3,4})', '(\\d{4})(\\d{2})(\\d{4})'];
+  it.each<[string, string, number]>([
+    ['the rules alone', '234\u0000(?:20|9\\d)\\d{8}|[78]\\d{9,13}\u0000', 0],
+    ['a number format with them', '234\u0000(\\d{4})(\\d{2})(\\d{4})\u0000$1 $2 $3', 1],
+  ])('%s', (_name, bytes, problems) => {
+    expect(checkBundlePhoneRules({ bundle: Buffer.from(bytes), formats })).toHaveLength(problems);
+  });
+});
