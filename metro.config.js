@@ -16,6 +16,15 @@ const { parse } = require('dotenv');
 const { leftOutFrom, phoneLeftOutFrom } = require('./scripts/left_out');
 
 const config = getDefaultConfig(__dirname);
+// Metro keeps transformed files by their text and the Babel configuration file's: the plugins
+// that babel.config.js takes from other files count too.
+const babelPlugins = ['scripts/phone_bundle_babel.js', 'scripts/module_helpers.js'].map((file) =>
+  fs.readFileSync(path.join(__dirname, file), 'utf8'),
+);
+config.cacheVersion = require('node:crypto')
+  .createHash('sha1')
+  .update([config.cacheVersion ?? '', ...babelPlugins].join('\0'))
+  .digest('hex');
 const webFonts = path.join(__dirname, '.web-fonts');
 // Written before the bundler looks at the files: it only bundles files it has seen.
 const nativeFonts = buildNativeFonts().replacements;

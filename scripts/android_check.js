@@ -10,7 +10,7 @@
 // faces the app loads cut to the characters it writes, no font or glyph map whole; none of the
 // packages a release bundle leaves
 // out, nor the files it never carries (scripts/left_out.js); the phone rules without their
-// number formats.
+// number formats, and TypeScript's module helpers once for all modules.
 // Usage: node scripts/android_check.js --bundle <export dir> [--settings <its environment file>]
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -412,6 +412,20 @@ function checkBundlePhoneRules({ bundle, formats }) {
     : [];
 }
 
+/**
+ * Every problem of TypeScript's module helpers in an Android release bundle: the packages'
+ * modules take them from `helpers` (scripts/phone_bundle_babel.js), which must then be among
+ * its `modules`, or each module carries its own copies again.
+ */
+function checkBundleHelpers({ modules, helpers }) {
+  const file = `/${helpers.replace(/\\/g, '/').replace(/^\.?\//, '')}`;
+  return modules.some((m) => m.replace(/\\/g, '/').endsWith(file))
+    ? []
+    : [
+        `${helpers} is not bundled: the packages' modules carry their own copies of TypeScript's helpers again (scripts/phone_bundle_babel.js).`,
+      ];
+}
+
 /** The number formats' patterns of a country in the smallest phone rules. */
 function phoneFormats(country) {
   const rules = require('libphonenumber-js/metadata.min.json');
@@ -462,6 +476,10 @@ function checkExportedBundle(exportDir, settingsFile) {
       settings,
     }),
     ...checkBundlePhoneRules({ bundle: bundleBytes(exportDir), formats: phoneFormats('NG') }),
+    ...checkBundleHelpers({
+      modules,
+      helpers: fromRoot(require('./phone_bundle_babel').MODULE_HELPERS),
+    }),
     ...checkAppSources({ sources: appSources(root, ['src', 'app']), phoneLeftOut: PHONE_LEFT_OUT }),
   ];
 }
@@ -470,6 +488,7 @@ Object.assign(module.exports, {
   checkBundleFonts,
   checkBundlePackages,
   checkBundlePhoneRules,
+  checkBundleHelpers,
   checkAppSources,
   checkExportedBundle,
 });
@@ -482,7 +501,7 @@ if (require.main === module && process.argv[2] === '--bundle') {
   );
   if (problems.length === 0) {
     console.log(
-      'android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, cut to the characters it writes, none of the packages it leaves out, nor any use of them in the app, and the phone rules without their formats',
+      "android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, cut to the characters it writes, none of the packages it leaves out, nor any use of them in the app, the phone rules without their formats, and TypeScript's helpers once",
     );
   } else {
     console.error(`android bundle check found ${problems.length} problem(s):`);

@@ -383,3 +383,15 @@ describe("the phone rules in an Android bundle's bytes", () => {
     expect(checkBundlePhoneRules({ bundle: Buffer.from(bytes), formats })).toHaveLength(problems);
   });
 });
+
+describe("TypeScript's helpers in an Android bundle", () => {
+  const { checkBundleHelpers } = require('./android_check');
+  it.each<[string, string[], number]>([
+    ['taken once', ['/src/entry.ts', '/scripts/module_helpers.js'], 0],
+    ['copied into each module again', ['/src/entry.ts', '/scripts/other_helpers.js'], 1],
+  ])('%s', (_name, modules, problems) => {
+    expect(checkBundleHelpers({ modules, helpers: 'scripts/module_helpers.js' })).toHaveLength(
+      problems,
+    );
+  });
+});
