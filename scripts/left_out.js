@@ -40,6 +40,10 @@ const NEVER_BUNDLED = [
     files: ['min/index.js', 'core/index.js', 'index.js'].map((file) => `libphonenumber-js/${file}`),
     why: "the phone-number package's index, which brings every tool it has: the phone checks take theirs from their own files (src/features/settings/presentation/pages/phone_rules.ts)",
   },
+  {
+    files: ['react-native-gesture-handler/src/index.ts'],
+    why: "the gesture library's index on a phone, which brings every component it has: the sheet takes its gestures from their own files (src/features/shared/sheet_gestures.native.ts)",
+  },
 ];
 
 /** Where a left-out package resolves to. */
