@@ -1,3 +1,5 @@
+const { render } = require('@testing-library/react-native');
+const { createElement } = require('react');
 const { leftOutFrom, phoneLeftOutFrom, NOT_INSTALLED, UNUSED_PARTS } = require('./left_out');
 
 describe('packages left out of a release bundle', () => {
@@ -80,11 +82,36 @@ describe("packages left out of a phone's release bundle", () => {
     expect(phoneLeftOutFrom(moduleName, origin, settings)).toBe(expected);
   });
 
-  // The router requires Expo UI as it loads, and reads its parts only while drawing a toolbar.
-  it('stands in with a module that may be required but not used', () => {
-    const parts = require(UNUSED_PARTS);
-    expect(parts.__esModule).toBeUndefined();
-    expect(() => parts.Host).toThrow('Host is not part of the release bundle.');
+  // The router's toolbar requires Expo UI as the router loads, and one of its modules builds a
+  // value from it then; it draws with it only when a toolbar is drawn.
+  it("lets the router's toolbar load, and fails only when a part is drawn", () => {
+    const fs = require('node:fs');
+    const path = require('node:path');
+    const build = path.join(__dirname, '../node_modules/expo-router/build');
+    const users: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (
+          /(?<!\.(ios|web))\.js$/.test(entry.name) &&
+          /require\("@expo\/ui/.test(fs.readFileSync(file, 'utf8'))
+        )
+          users.push(file);
+      }
+    };
+    walk(build);
+    expect(users.length).toBeGreaterThan(0);
+    jest.isolateModules(() => {
+      for (const ui of ['@expo/ui/jetpack-compose', '@expo/ui/jetpack-compose/modifiers'])
+        jest.doMock(require.resolve(ui, { paths: [build] }), () => require(UNUSED_PARTS));
+      for (const file of users) expect(() => require(file)).not.toThrow();
+      const parts = require(UNUSED_PARTS);
+      expect(parts.__esModule).toBeUndefined();
+      const { Box } = parts;
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      expect(() => render(createElement(Box))).toThrow('Box is not part of the release bundle.');
+    });
   });
 });
 
