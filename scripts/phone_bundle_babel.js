@@ -86,12 +86,15 @@ function sharedModuleHelpers(api) {
           .filter((s) => s.copy);
         if (copies.length === 0) return;
         if (copies.some((s) => s.copy.own !== helpers.get(s.copy.name))) return;
+        // From the module's own folder: the transformed text then holds no path of this
+        // checkout, and Metro's kept copy of it serves another checkout as well.
+        const from = path.relative(path.dirname(file), MODULE_HELPERS).replace(/\\/g, '/');
         for (const { at, copy } of copies) {
           program.node.body[at] = t.variableDeclaration('var', [
             t.variableDeclarator(
               t.identifier(copy.name),
               t.memberExpression(
-                t.callExpression(t.identifier('require'), [t.stringLiteral(MODULE_HELPERS)]),
+                t.callExpression(t.identifier('require'), [t.stringLiteral(from)]),
                 t.identifier(copy.name),
               ),
             ),

@@ -20,7 +20,8 @@ function compiled(source: string, file: string, platform = 'android'): string {
 /** What a compiled module exports, with `dep` for its one dependency. */
 function run(code: string, dep: object): Record<string, unknown> {
   const module = { exports: {} as Record<string, unknown> };
-  const load = (name: string) => (name === MODULE_HELPERS ? require(MODULE_HELPERS) : dep);
+  const load = (name: string) =>
+    name.endsWith('/scripts/module_helpers.js') ? require(MODULE_HELPERS) : dep;
   new Function('require', 'module', 'exports', code)(load, module, module.exports);
   return module.exports;
 }
@@ -52,11 +53,18 @@ const olderImportStar = tsModule.replace(
     return result;
 };`,
 );
-const shares = (code: string) => code.includes(`require("${MODULE_HELPERS}")`);
+/**
+ * Whether a compiled module takes the shared helpers: by a path from its own folder (`file`),
+ * which holds in any checkout.
+ */
+function shares(code: string, file: string): boolean {
+  const taken = /require\("(\.[^"]*module_helpers\.js)"\)/.exec(code);
+  return taken !== null && path.resolve(root, path.dirname(file), taken[1]) === MODULE_HELPERS;
+}
 
 describe("TypeScript's module helpers in a phone's release bundle", () => {
   it("are shared in the router's modules", () => {
-    expect(shares(compiled(routerModule, routerFile))).toBe(true);
+    expect(shares(compiled(routerModule, routerFile), routerFile)).toBe(true);
   });
 
   it.each<[string, string, string, string, boolean]>([
@@ -84,14 +92,14 @@ describe("TypeScript's module helpers in a phone's release bundle", () => {
       false,
     ],
   ])('are %s', (_name, source, file, platform, shared) => {
-    expect(shares(compiled(source, file, platform))).toBe(shared);
+    expect(shares(compiled(source, file, platform), file)).toBe(shared);
   });
 
   it('give the module the same exports as its own copies', () => {
     const dep = { a: 1, default: 'd' };
     const own = run(compiled(tsModule, 'node_modules/pkg/index.js', 'web'), dep);
     const sharedCode = compiled(tsModule, 'node_modules/pkg/index.js');
-    expect(shares(sharedCode)).toBe(true);
+    expect(shares(sharedCode, 'node_modules/pkg/index.js')).toBe(true);
     const shared = run(sharedCode, dep);
     const view = (e: Record<string, unknown>) => ({
       keys: Object.keys(e),
