@@ -4,7 +4,11 @@
 // index comes back: the base themes are imported from their files in app_theme.ts.)
 // A phone's release bundle carries no Reanimated (scripts/left_out.js), so its functions are not
 // made into worklets there: a gesture's callbacks then run on the JavaScript thread, as they do
-// in tests, instead of waiting for a UI thread runtime that is not in the bundle.
+// in tests, instead of waiting for a UI thread runtime that is not in the bundle. It also takes
+// the phone rules without their number formats and TypeScript's module helpers once for all
+// the packages' modules (scripts/phone_bundle_babel.js); a browser's keeps both as they are.
+const { phoneRulesWithoutFormats, sharedModuleHelpers } = require('./scripts/phone_bundle_babel');
+
 module.exports = function babelConfig(api) {
   api.cache(true);
   return {
@@ -12,7 +16,7 @@ module.exports = function babelConfig(api) {
     env: {
       production: {
         presets: [['babel-preset-expo', { native: { worklets: false, reanimated: false } }]],
-        plugins: ['react-native-paper/babel'],
+        plugins: ['react-native-paper/babel', phoneRulesWithoutFormats, sharedModuleHelpers],
       },
     },
   };

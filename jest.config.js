@@ -21,6 +21,10 @@ const shared = {
     // Files of the package it does not list as entry points (metro.config.js resolves them too).
     '^libphonenumber-js/build/(\\w+\\.js)$': '<rootDir>/node_modules/libphonenumber-js/build/$1',
     '^firebase/app$': '<rootDir>/node_modules/firebase/app/dist/index.cjs.js',
+    // The gesture library's own files (sheet_gestures.native.ts) from the build jest takes the
+    // package's index from, so that both share one registry of gestures.
+    '^react-native-gesture-handler/src/(.*)$':
+      '<rootDir>/node_modules/react-native-gesture-handler/lib/commonjs/$1',
     '^@firebase/util$': '<rootDir>/node_modules/@firebase/util/dist/index.node.cjs.js',
   },
   transformIgnorePatterns: [

@@ -6,14 +6,25 @@
 // written here into .native-fonts/ (scripts/fonts.js); a development bundle keeps the whole
 // sets, so that an icon named since the bundler started still shows.
 // A release bundle (Android and web) also leaves out the packages that others load only when
-// installed, for features the app does not use (scripts/left_out.js).
+// installed, for features the app does not use, and a phone's those it never uses with the
+// build's settings (scripts/left_out.js).
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { buildNativeFonts } = require('./scripts/fonts');
-const { leftOutFrom } = require('./scripts/left_out');
+const { parse } = require('dotenv');
+const { leftOutFrom, phoneLeftOutFrom } = require('./scripts/left_out');
 
 const config = getDefaultConfig(__dirname);
+// Metro keeps transformed files by their text and the Babel configuration file's: the plugins
+// that babel.config.js takes from other files count too.
+const babelPlugins = ['scripts/phone_bundle_babel.js', 'scripts/module_helpers.js'].map((file) =>
+  fs.readFileSync(path.join(__dirname, file), 'utf8'),
+);
+config.cacheVersion = require('node:crypto')
+  .createHash('sha1')
+  .update([config.cacheVersion ?? '', ...babelPlugins].join('\0'))
+  .digest('hex');
 const webFonts = path.join(__dirname, '.web-fonts');
 // Written before the bundler looks at the files: it only bundles files it has seen.
 const nativeFonts = buildNativeFonts().replacements;
@@ -67,12 +78,20 @@ for (const file of Object.keys(lazyWeb)) {
     throw new Error(`react-native-web no longer ships ${file}: see metro.config.js`);
 }
 
+/** The build's settings: the environment file app.config.ts hands to the app. */
+const settingsFile = path.resolve(__dirname, process.env.APP_ENV_FILE ?? '.env');
+const settings = fs.existsSync(settingsFile) ? parse(fs.readFileSync(settingsFile)) : {};
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const phoneRule = phoneRuleFile.exec(moduleName);
   if (phoneRule) return { type: 'sourceFile', filePath: path.join(phoneRulesDir, phoneRule[1]) };
   if (!context.dev) {
-    const standIn = leftOutFrom(moduleName, context.originModulePath);
+    const standIn =
+      leftOutFrom(moduleName, context.originModulePath) ??
+      (platform === 'web'
+        ? null
+        : phoneLeftOutFrom(moduleName, context.originModulePath, settings));
     if (standIn) return { type: 'sourceFile', filePath: standIn };
   }
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);

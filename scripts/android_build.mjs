@@ -6,7 +6,7 @@
 //     (the repository never gets an android/ folder);
 //  3. scripts/android_check.js checks each generated project, and the bundle: its icon sets
 //     cut to the glyphs the app names, no font or weight it does not use, no package it leaves
-//     out (scripts/left_out.js);
+//     out (scripts/left_out.js) nor any use of one in the app's sources;
 //  4. a release export whose service address is http is refused;
 //  5. eas.json's build profiles follow their rules (scripts/eas_check.js).
 // Usage: node scripts/android_build.mjs [--report file.json]
@@ -127,6 +127,8 @@ try {
       path.join(root, 'scripts', 'android_check.js'),
       '--bundle',
       path.join(work, 'export'),
+      '--settings',
+      releaseEnv,
     ]),
   );
   step('release export with an http address is refused', () => {

@@ -9,8 +9,9 @@
 // --source-maps`): it carries the icon sets cut to the glyphs the app names and the text
 // faces the app loads cut to the characters it writes, no font or glyph map whole; none of the
 // packages a release bundle leaves
-// out, nor the files it never carries (scripts/left_out.js).
-// Usage: node scripts/android_check.js --bundle <export dir>
+// out, nor the files it never carries (scripts/left_out.js); the phone rules without their
+// number formats, and TypeScript's module helpers once for all modules.
+// Usage: node scripts/android_check.js --bundle <export dir> [--settings <its environment file>]
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -322,10 +323,17 @@ function inPackage(file) {
 
 /**
  * Every problem of the packages an Android release bundle carries, as sentences: a package it
- * leaves out (`optionalPackages`, as in scripts/left_out.js) bundled after all, or one of the
- * files it must never carry (`neverBundled`). `modules` as for `checkBundleFonts`.
+ * leaves out (`optionalPackages`, and `phoneLeftOut` with the build's `settings`, as in
+ * scripts/left_out.js) bundled after all, or one of the files it must never carry
+ * (`neverBundled`). `modules` as for `checkBundleFonts`.
  */
-function checkBundlePackages({ modules, optionalPackages, neverBundled }) {
+function checkBundlePackages({
+  modules,
+  optionalPackages,
+  neverBundled,
+  phoneLeftOut = [],
+  settings = {},
+}) {
   const problems = [];
   const files = modules.map((m) => inPackage(m.replace(/\\/g, '/'))).filter(Boolean);
   for (const pkg of optionalPackages) {
@@ -333,6 +341,16 @@ function checkBundlePackages({ modules, optionalPackages, neverBundled }) {
     if (carried) {
       problems.push(
         `${pkg.name} is bundled (${carried}): a release bundle leaves it out (scripts/left_out.js, metro.config.js), and only ${pkg.loadedBy.join(', ')} may load it, as a package that may be missing.`,
+      );
+    }
+  }
+  for (const pkg of phoneLeftOut) {
+    if (pkg.leftOut && !pkg.leftOut(settings)) continue;
+    const prefixes = [`${pkg.name}/`, ...(pkg.also ?? [])];
+    const carried = files.find((f) => prefixes.some((p) => f.startsWith(p)));
+    if (carried) {
+      problems.push(
+        `${pkg.name} is bundled (${carried}): a phone's release bundle leaves it out, as ${pkg.why} (scripts/left_out.js, metro.config.js).`,
       );
     }
   }
@@ -346,6 +364,74 @@ function checkBundlePackages({ modules, optionalPackages, neverBundled }) {
   return problems;
 }
 
+/**
+ * Every problem of the app's own sources (`sources`: path and text) for what a phone's release
+ * bundle leaves out, as sentences: a source that uses a left-out package's one user
+ * (`phoneLeftOut`'s `usedBy`), which would then fail on a phone.
+ */
+function checkAppSources({ sources, phoneLeftOut }) {
+  const problems = [];
+  for (const pkg of phoneLeftOut) {
+    if (!pkg.usedBy) continue;
+    for (const source of sources) {
+      if (pkg.usedBy.pattern.test(source.text))
+        problems.push(
+          `${source.path} uses ${pkg.usedBy.what}, which a phone's release bundle leaves out with ${pkg.name} (scripts/left_out.js).`,
+        );
+    }
+  }
+  return problems;
+}
+
+/** The app's own source files under `dirs`, as path (from `root`) and text. */
+function appSources(root, dirs) {
+  const out = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else if (/\.(ts|tsx|js|jsx)$/.test(entry.name))
+        out.push({ path: path.relative(root, p), text: fs.readFileSync(p, 'utf8') });
+    }
+  };
+  for (const dir of dirs) if (fs.existsSync(path.join(root, dir))) walk(path.join(root, dir));
+  return out;
+}
+
+/**
+ * Every problem of the phone rules an Android release bundle (`bundle`, its bytes) carries:
+ * it takes them without their number formats (babel.config.js), so none of `formats` (the
+ * package's own patterns of a country's formats) may be in it.
+ */
+function checkBundlePhoneRules({ bundle, formats }) {
+  const found = formats.find((pattern) => bundle.includes(pattern));
+  return found
+    ? [
+        `The phone rules' number formats are bundled (${found}): a phone's bundle takes the rules without them, as the phone screen's checks read none (babel.config.js).`,
+      ]
+    : [];
+}
+
+/**
+ * Every problem of TypeScript's module helpers in an Android release bundle: the packages'
+ * modules take them from `helpers` (scripts/phone_bundle_babel.js), which must then be among
+ * its `modules`, or each module carries its own copies again.
+ */
+function checkBundleHelpers({ modules, helpers }) {
+  const file = `/${helpers.replace(/\\/g, '/').replace(/^\.?\//, '')}`;
+  return modules.some((m) => m.replace(/\\/g, '/').endsWith(file))
+    ? []
+    : [
+        `${helpers} is not bundled: the packages' modules carry their own copies of TypeScript's helpers again (scripts/phone_bundle_babel.js).`,
+      ];
+}
+
+/** The number formats' patterns of a country in the smallest phone rules. */
+function phoneFormats(country) {
+  const rules = require('libphonenumber-js/metadata.min.json');
+  return rules.countries[country][4].map((format) => format[0]);
+}
+
 /** The module paths of an Android export, from the project's root: its bundle's source map. */
 function bundleModules(exportDir) {
   const dir = path.join(exportDir, '_expo/static/js/android');
@@ -355,12 +441,21 @@ function bundleModules(exportDir) {
   return JSON.parse(fs.readFileSync(path.join(dir, maps[0]), 'utf8')).sources;
 }
 
-function checkExportedBundle(exportDir) {
+/** `settingsFile`: the environment file the export was built with. */
+/** The bytes of an Android export's bundle. */
+function bundleBytes(exportDir) {
+  const dir = path.join(exportDir, '_expo/static/js/android');
+  const file = fs.readdirSync(dir).find((f) => /\.(hbc|js)$/.test(f));
+  return fs.readFileSync(path.join(dir, file));
+}
+
+function checkExportedBundle(exportDir, settingsFile) {
   const fonts = require('./fonts');
   const root = path.resolve(__dirname, '..');
   const fromRoot = (p) => path.relative(root, p);
   const modules = bundleModules(exportDir);
-  const { OPTIONAL_PACKAGES, NEVER_BUNDLED } = require('./left_out');
+  const { OPTIONAL_PACKAGES, NEVER_BUNDLED, PHONE_LEFT_OUT } = require('./left_out');
+  const settings = settingsFile ? require('dotenv').parse(fs.readFileSync(settingsFile)) : {};
   const fontProblems = checkBundleFonts({
     modules,
     iconSets: fonts.ICON_SETS.map((s) => ({
@@ -377,17 +472,36 @@ function checkExportedBundle(exportDir) {
       modules,
       optionalPackages: OPTIONAL_PACKAGES,
       neverBundled: NEVER_BUNDLED,
+      phoneLeftOut: PHONE_LEFT_OUT,
+      settings,
     }),
+    ...checkBundlePhoneRules({ bundle: bundleBytes(exportDir), formats: phoneFormats('NG') }),
+    ...checkBundleHelpers({
+      modules,
+      helpers: fromRoot(require('./phone_bundle_babel').MODULE_HELPERS),
+    }),
+    ...checkAppSources({ sources: appSources(root, ['src', 'app']), phoneLeftOut: PHONE_LEFT_OUT }),
   ];
 }
 
-Object.assign(module.exports, { checkBundleFonts, checkBundlePackages, checkExportedBundle });
+Object.assign(module.exports, {
+  checkBundleFonts,
+  checkBundlePackages,
+  checkBundlePhoneRules,
+  checkBundleHelpers,
+  checkAppSources,
+  checkExportedBundle,
+});
 
 if (require.main === module && process.argv[2] === '--bundle') {
-  const problems = checkExportedBundle(path.resolve(process.argv[3] ?? 'dist'));
+  const settingsAt = process.argv.indexOf('--settings');
+  const problems = checkExportedBundle(
+    path.resolve(process.argv[3] ?? 'dist'),
+    settingsAt > 0 ? path.resolve(process.argv[settingsAt + 1]) : undefined,
+  );
   if (problems.length === 0) {
     console.log(
-      'android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, cut to the characters it writes, and none of the packages it leaves out',
+      "android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, cut to the characters it writes, none of the packages it leaves out, nor any use of them in the app, the phone rules without their formats, and TypeScript's helpers once",
     );
   } else {
     console.error(`android bundle check found ${problems.length} problem(s):`);

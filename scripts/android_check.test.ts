@@ -300,8 +300,18 @@ describe('Android bundle packages check', () => {
     '/node_modules/react-native-reanimated-carousel/src/index.tsx',
     '/node_modules/libphonenumber-js/metadata.min.json.js',
   ];
-  const problemsOf = (modules: string[]) =>
-    checkBundlePackages({ modules, optionalPackages, neverBundled });
+  const phoneLeftOut = [
+    { name: '@expo/ui', loadedBy: ['expo-router/build/'], why: 'the toolbar is not drawn' },
+    {
+      name: 'firebase',
+      also: ['@firebase/'],
+      loadedBy: ['/src/platform/firebase.ts'],
+      leftOut: (settings: Record<string, string>) => !settings.FIREBASE_API_KEY,
+      why: 'Firebase is not set up',
+    },
+  ];
+  const problemsOf = (modules: string[], settings = {}) =>
+    checkBundlePackages({ modules, optionalPackages, neverBundled, phoneLeftOut, settings });
 
   it('passes a bundle without the packages it leaves out', () => {
     expect(problemsOf(sound)).toEqual([]);
@@ -323,7 +333,65 @@ describe('Android bundle packages check', () => {
       ['/node_modules/libphonenumber-js/metadata.max.json.js'],
       /^libphonenumber-js\/metadata\.max\.json is bundled: the full phone rules\.$/,
     ],
+    [
+      "the router's copy of Expo UI",
+      ['/node_modules/expo-router/node_modules/@expo/ui/src/jetpack-compose/index.ts'],
+      /^@expo\/ui is bundled \(@expo\/ui\/src\/jetpack-compose\/index\.ts\): .*the toolbar is not drawn/,
+    ],
+    [
+      "Firebase's parts, with no settings for it",
+      ['/node_modules/@firebase/app/dist/index.cjs.js'],
+      /^firebase is bundled \(@firebase\/app\/dist\/index\.cjs\.js\): .*Firebase is not set up/,
+    ],
   ])('fails on %s', (_name, extra, expected) => {
     expect(problemsOf([...sound, ...extra])).toEqual([expect.stringMatching(expected)]);
+  });
+
+  it('passes Firebase in a bundle whose settings set it up', () => {
+    const firebase = ['/node_modules/firebase/app/dist/esm/index.esm.js'];
+    expect(problemsOf([...sound, ...firebase], { FIREBASE_API_KEY: 'key' })).toEqual([]);
+  });
+});
+
+describe("the app's sources against what a phone's bundle leaves out", () => {
+  const { checkAppSources } = require('./android_check');
+  const { PHONE_LEFT_OUT } = require('./left_out');
+  const problemsOf = (text: string) =>
+    checkAppSources({ sources: [{ path: 'app/x.tsx', text }], phoneLeftOut: PHONE_LEFT_OUT });
+
+  it.each<[string, string, RegExp[]]>([
+    ['a stack without a toolbar', '<Stack.Screen options={{ title }} />', []],
+    [
+      "the router's toolbar",
+      '<Stack.Toolbar placement="right"><Stack.Toolbar.Button /></Stack.Toolbar>',
+      [
+        /^app\/x\.tsx uses the router's toolbar \(Stack\.Toolbar\), which .* leaves out with @expo\/ui/,
+      ],
+    ],
+  ])('%s', (_name, text, expected) => {
+    expect(problemsOf(text)).toEqual(expected.map((e) => expect.stringMatching(e)));
+  });
+});
+
+describe("the phone rules in an Android bundle's bytes", () => {
+  const { checkBundlePhoneRules } = require('./android_check');
+  const formats = ['(\\d{3})(\\d{3})(\\d{3,4})', '(\\d{4})(\\d{2})(\\d{4})'];
+  it.each<[string, string, number]>([
+    ['the rules alone', '234\u0000(?:20|9\\d)\\d{8}|[78]\\d{9,13}\u0000', 0],
+    ['a number format with them', '234\u0000(\\d{4})(\\d{2})(\\d{4})\u0000$1 $2 $3', 1],
+  ])('%s', (_name, bytes, problems) => {
+    expect(checkBundlePhoneRules({ bundle: Buffer.from(bytes), formats })).toHaveLength(problems);
+  });
+});
+
+describe("TypeScript's helpers in an Android bundle", () => {
+  const { checkBundleHelpers } = require('./android_check');
+  it.each<[string, string[], number]>([
+    ['taken once', ['/src/entry.ts', '/scripts/module_helpers.js'], 0],
+    ['copied into each module again', ['/src/entry.ts', '/scripts/other_helpers.js'], 1],
+  ])('%s', (_name, modules, problems) => {
+    expect(checkBundleHelpers({ modules, helpers: 'scripts/module_helpers.js' })).toHaveLength(
+      problems,
+    );
   });
 });

@@ -1,0 +1,118 @@
+// A phone's release bundle takes TypeScript's module helpers once (scripts/module_helpers.js)
+// for every package module that carries its own copies of them.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { transformSync } from '@babel/core';
+
+const root = path.resolve(__dirname, '..');
+const { MODULE_HELPERS } = require('./phone_bundle_babel');
+
+function compiled(source: string, file: string, platform = 'android'): string {
+  return transformSync(source, {
+    filename: path.join(root, file),
+    cwd: root,
+    envName: 'production',
+    caller: { name: 'metro', bundler: 'metro', platform, isDev: false } as never,
+  })!.code!;
+}
+
+/** What a compiled module exports, with `dep` for its one dependency. */
+function run(code: string, dep: object): Record<string, unknown> {
+  const module = { exports: {} as Record<string, unknown> };
+  const load = (name: string) =>
+    name.endsWith('/scripts/module_helpers.js') ? require(MODULE_HELPERS) : dep;
+  new Function('require', 'module', 'exports', code)(load, module, module.exports);
+  return module.exports;
+}
+
+const routerFile = 'node_modules/expo-router/build/react-navigation/core/index.js';
+const routerModule = fs.readFileSync(path.join(root, routerFile), 'utf8');
+// TypeScript's own copies, as a package's module carries them, then what it does with them.
+const helperCopies = fs
+  .readFileSync(MODULE_HELPERS, 'utf8')
+  .split('\n')
+  .filter((line) => !line.startsWith('//') && !line.startsWith('module.exports'))
+  .join('\n')
+  .replace("'use strict';", '')
+  .replace(/^var (__\w+) = /gm, 'var $1 = (this && this.$1) || ');
+const body = `
+exports.star = __importStar(require("dep"));
+exports.plain = __importDefault(require("dep"));
+__exportStar(require("dep"), exports);
+`;
+const tsModule = `"use strict";\n${helperCopies}${body}`;
+// An older compiler's `__importStar`, which takes the enumerable keys alone.
+const olderImportStar = tsModule.replace(
+  /var __importStar = [\s\S]*?\n\}\)\(\);/,
+  `var __importStar = (this && this.__importStar) || function (mod) {
+    if (mod && mod.__esModule) return mod;
+    var result = {};
+    if (mod != null) for (var k in mod) if (k !== "default" && Object.prototype.hasOwnProperty.call(mod, k)) __createBinding(result, mod, k);
+    __setModuleDefault(result, mod);
+    return result;
+};`,
+);
+/**
+ * Whether a compiled module takes the shared helpers: by a path from its own folder (`file`),
+ * which holds in any checkout.
+ */
+function shares(code: string, file: string): boolean {
+  const taken = /require\("(\.[^"]*module_helpers\.js)"\)/.exec(code);
+  return taken !== null && path.resolve(root, path.dirname(file), taken[1]) === MODULE_HELPERS;
+}
+
+describe("TypeScript's module helpers in a phone's release bundle", () => {
+  it("are shared in the router's modules", () => {
+    expect(shares(compiled(routerModule, routerFile), routerFile)).toBe(true);
+  });
+
+  it.each<[string, string, string, string, boolean]>([
+    ["shared in a package's module", tsModule, 'node_modules/pkg/index.js', 'android', true],
+    [
+      "kept in a package's module in a browser",
+      tsModule,
+      'node_modules/pkg/index.js',
+      'web',
+      false,
+    ],
+    ["kept in the app's own module", tsModule, 'src/x.js', 'android', false],
+    [
+      'kept in a module in sloppy mode, whose `this` may hold other helpers',
+      `${helperCopies}${body}`,
+      'node_modules/pkg/index.js',
+      'android',
+      false,
+    ],
+    [
+      'kept in a module with an older version of one of them',
+      olderImportStar,
+      'node_modules/pkg/index.js',
+      'android',
+      false,
+    ],
+  ])('are %s', (_name, source, file, platform, shared) => {
+    expect(shares(compiled(source, file, platform), file)).toBe(shared);
+  });
+
+  it('give the module the same exports as its own copies', () => {
+    const dep = { a: 1, default: 'd' };
+    const own = run(compiled(tsModule, 'node_modules/pkg/index.js', 'web'), dep);
+    const sharedCode = compiled(tsModule, 'node_modules/pkg/index.js');
+    expect(shares(sharedCode, 'node_modules/pkg/index.js')).toBe(true);
+    const shared = run(sharedCode, dep);
+    const view = (e: Record<string, unknown>) => ({
+      keys: Object.keys(e),
+      star: { ...(e.star as object) },
+      plain: e.plain,
+      a: e.a,
+    });
+    expect(view(shared)).toEqual(view(own));
+    expect(view(own)).toEqual({
+      keys: ['star', 'plain', 'a'],
+      star: { a: 1, default: dep },
+      plain: { default: dep },
+      a: 1,
+    });
+  });
+});
