@@ -6,8 +6,13 @@
 // made into worklets there: a gesture's callbacks then run on the JavaScript thread, as they do
 // in tests, instead of waiting for a UI thread runtime that is not in the bundle. It also takes
 // the phone rules without their number formats and TypeScript's module helpers once for all
-// the packages' modules (scripts/phone_bundle_babel.js); a browser's keeps both as they are.
-const { phoneRulesWithoutFormats, sharedModuleHelpers } = require('./scripts/phone_bundle_babel');
+// the packages' modules, and Paper's palette with the colours its elements read alone
+// (scripts/phone_bundle_babel.js); a browser's keeps all of them as they are.
+const {
+  phoneRulesWithoutFormats,
+  sharedModuleHelpers,
+  paperPaletteInUse,
+} = require('./scripts/phone_bundle_babel');
 
 module.exports = function babelConfig(api) {
   api.cache(true);
@@ -16,7 +21,12 @@ module.exports = function babelConfig(api) {
     env: {
       production: {
         presets: [['babel-preset-expo', { native: { worklets: false, reanimated: false } }]],
-        plugins: ['react-native-paper/babel', phoneRulesWithoutFormats, sharedModuleHelpers],
+        plugins: [
+          'react-native-paper/babel',
+          phoneRulesWithoutFormats,
+          sharedModuleHelpers,
+          paperPaletteInUse,
+        ],
       },
     },
   };

@@ -15,7 +15,10 @@ const { buildNativeFonts } = require('./scripts/fonts');
 const { parse } = require('dotenv');
 const { leftOutFrom, phoneLeftOutFrom } = require('./scripts/left_out');
 
+const { paletteColoursRead } = require('./scripts/phone_bundle_babel');
+
 const config = getDefaultConfig(__dirname);
+const paletteKey = () => [...(paletteColoursRead() ?? ['all'])].join(',');
 // Metro keeps transformed files by their text and the Babel configuration file's: the plugins
 // that babel.config.js takes from other files count too.
 const babelPlugins = ['scripts/phone_bundle_babel.js', 'scripts/module_helpers.js'].map((file) =>
@@ -23,7 +26,8 @@ const babelPlugins = ['scripts/phone_bundle_babel.js', 'scripts/module_helpers.j
 );
 config.cacheVersion = require('node:crypto')
   .createHash('sha1')
-  .update([config.cacheVersion ?? '', ...babelPlugins].join('\0'))
+  // So do the palette colours Paper's modules read, which a phone's bundle keeps alone.
+  .update([config.cacheVersion ?? '', ...babelPlugins, paletteKey()].join('\0'))
   .digest('hex');
 const webFonts = path.join(__dirname, '.web-fonts');
 // Written before the bundler looks at the files: it only bundles files it has seen.

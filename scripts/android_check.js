@@ -10,7 +10,8 @@
 // faces the app loads cut to the characters it writes, no font or glyph map whole; none of the
 // packages a release bundle leaves
 // out, nor the files it never carries (scripts/left_out.js); the phone rules without their
-// number formats, and TypeScript's module helpers once for all modules.
+// number formats, Paper's palette with the colours its elements read alone, and TypeScript's
+// module helpers once for all modules.
 // Usage: node scripts/android_check.js --bundle <export dir> [--settings <its environment file>]
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -426,6 +427,34 @@ function checkBundleHelpers({ modules, helpers }) {
       ];
 }
 
+/**
+ * Every problem of Paper's palette in an Android release bundle (`bundle`, its bytes): it
+ * keeps the colours Paper's elements read alone (scripts/phone_bundle_babel.js), so none of
+ * `unread` (the palette's other colours, by name) may be in it.
+ */
+function checkBundlePalette({ bundle, unread }) {
+  const found = unread.filter((name) => bundle.includes(name));
+  return found.length
+    ? [
+        `Paper's palette is bundled with colours its elements never read (${found.slice(0, 3).join(', ')}): a phone's bundle keeps the ones they read alone (scripts/phone_bundle_babel.js).`,
+      ]
+    : [];
+}
+
+/** The palette's colours, by name, that Paper's elements never read. */
+function unreadPaletteColours() {
+  const { PAPER_PALETTE, paletteColoursRead } = require('./phone_bundle_babel');
+  const read = paletteColoursRead() ?? new Set();
+  const names = [...fs.readFileSync(PAPER_PALETTE, 'utf8').matchAll(/export const (\w+)/g)];
+  // A shade's name (with its number) that the app's own sources do not spell as well.
+  const own = appSources(path.resolve(__dirname, '..'), ['src', 'app'])
+    .map((file) => file.text)
+    .join('\n');
+  return names
+    .map((m) => m[1])
+    .filter((name) => !read.has(name) && /\d/.test(name) && !own.includes(name));
+}
+
 /** The number formats' patterns of a country in the smallest phone rules. */
 function phoneFormats(country) {
   const rules = require('libphonenumber-js/metadata.min.json');
@@ -476,6 +505,7 @@ function checkExportedBundle(exportDir, settingsFile) {
       settings,
     }),
     ...checkBundlePhoneRules({ bundle: bundleBytes(exportDir), formats: phoneFormats('NG') }),
+    ...checkBundlePalette({ bundle: bundleBytes(exportDir), unread: unreadPaletteColours() }),
     ...checkBundleHelpers({
       modules,
       helpers: fromRoot(require('./phone_bundle_babel').MODULE_HELPERS),
@@ -489,6 +519,7 @@ Object.assign(module.exports, {
   checkBundlePackages,
   checkBundlePhoneRules,
   checkBundleHelpers,
+  checkBundlePalette,
   checkAppSources,
   checkExportedBundle,
 });
@@ -501,7 +532,7 @@ if (require.main === module && process.argv[2] === '--bundle') {
   );
   if (problems.length === 0) {
     console.log(
-      "android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, cut to the characters it writes, none of the packages it leaves out, nor any use of them in the app, the phone rules without their formats, and TypeScript's helpers once",
+      "android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, cut to the characters it writes, none of the packages it leaves out, nor any use of them in the app, the phone rules without their formats, Paper's palette with the colours its elements read, and TypeScript's helpers once",
     );
   } else {
     console.error(`android bundle check found ${problems.length} problem(s):`);

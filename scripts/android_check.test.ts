@@ -395,3 +395,14 @@ describe("TypeScript's helpers in an Android bundle", () => {
     );
   });
 });
+
+describe("Paper's palette in an Android bundle's bytes", () => {
+  const { checkBundlePalette } = require('./android_check');
+  const unread = ['deepPurpleA700', 'lightBlue50'];
+  it.each<[string, string, number]>([
+    ['the colours read alone', 'black\u0000white\u0000grey400\u0000', 0],
+    ['a colour no element reads', 'black\u0000lightBlue50\u0000#e1f5fe', 1],
+  ])('%s', (_name, bytes, problems) => {
+    expect(checkBundlePalette({ bundle: Buffer.from(bytes), unread })).toHaveLength(problems);
+  });
+});

@@ -105,4 +105,107 @@ function sharedModuleHelpers(api) {
   };
 }
 
-module.exports = { phoneRulesWithoutFormats, sharedModuleHelpers, MODULE_HELPERS };
+/** Paper's palette of Material Design 2 colours, of which its elements read a handful. */
+const PAPER_PALETTE = path.join(
+  path.dirname(require.resolve('react-native-paper/package.json')),
+  'lib/module/styles/themes/v2/colors.js',
+);
+/** Paper's modules, from which the palette's colours are read; its index is never bundled. */
+const PAPER_MODULES = path.dirname(path.dirname(path.dirname(path.dirname(PAPER_PALETTE))));
+/** Where the app's sources live: Paper hands them the whole palette as `MD2Colors`. */
+const APP_SOURCES = ['src', 'app'].map((dir) => path.join(__dirname, '..', dir));
+
+function jsFiles(dir, test, out = []) {
+  if (!fs.existsSync(dir)) return out;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) jsFiles(p, test, out);
+    else if (test(entry.name)) out.push(p);
+  }
+  return out;
+}
+
+/**
+ * The palette's colours that Paper's modules read (by name, or as a member of the whole
+ * palette imported at once), or null when some module, or the app, may read any of them.
+ */
+function paletteColoursRead(
+  paperDir = PAPER_MODULES,
+  palette = PAPER_PALETTE,
+  appDirs = APP_SOURCES,
+) {
+  const traverse = require('@babel/traverse').default;
+  const appFiles = appDirs.flatMap((dir) => jsFiles(dir, (name) => /\.(tsx?|jsx?)$/.test(name)));
+  if (appFiles.some((file) => /\bMD2Colors\b/.test(fs.readFileSync(file, 'utf8')))) return null;
+  const read = new Set();
+  const index = path.join(paperDir, 'index.js');
+  for (const file of jsFiles(paperDir, (name) => name.endsWith('.js'))) {
+    if (file === index || file === palette) continue;
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.includes('colors')) continue;
+    const ast = parse(code, { sourceType: 'module', plugins: ['jsx', 'flow'] });
+    let whole = false;
+    const fromPalette = (source) =>
+      source.startsWith('.') &&
+      path.resolve(path.dirname(file), source).replace(/\.js$/, '') ===
+        palette.replace(/\.js$/, '');
+    traverse(ast, {
+      'ImportDeclaration|ExportNamedDeclaration|ExportAllDeclaration'(p) {
+        if (!p.node.source || !fromPalette(p.node.source.value)) return;
+        if (p.node.type !== 'ImportDeclaration') {
+          whole = true;
+          return;
+        }
+        for (const s of p.node.specifiers) {
+          if (s.type === 'ImportSpecifier') read.add(s.imported.name ?? s.imported.value);
+          else if (s.type === 'ImportDefaultSpecifier') whole = true;
+          else {
+            for (const ref of p.scope.getBinding(s.local.name)?.referencePaths ?? []) {
+              const member = ref.parent;
+              if (
+                member.type === 'MemberExpression' &&
+                member.object === ref.node &&
+                !member.computed
+              )
+                read.add(member.property.name);
+              else whole = true;
+            }
+          }
+        }
+      },
+    });
+    if (whole) return null;
+  }
+  return read;
+}
+
+/**
+ * Paper's palette keeping the colours its elements read alone: the rest (most of its 250)
+ * are read by none of them, and the package's index, which would hand out all of them, is
+ * never bundled (Paper's own plugin imports each element from its file).
+ */
+function paperPaletteInUse(api) {
+  if (!forPhone(api)) return { visitor: {} };
+  const read = paletteColoursRead();
+  return {
+    visitor: {
+      Program(program, state) {
+        if (!read || path.resolve(state.filename ?? '') !== PAPER_PALETTE) return;
+        program.node.body = program.node.body.filter((statement) => {
+          const d = statement.type === 'ExportNamedDeclaration' ? statement.declaration : null;
+          if (d?.type !== 'VariableDeclaration') return true;
+          return d.declarations.some((v) => v.id.type !== 'Identifier' || read.has(v.id.name));
+        });
+      },
+    },
+  };
+}
+
+module.exports = {
+  phoneRulesWithoutFormats,
+  sharedModuleHelpers,
+  paperPaletteInUse,
+  paletteColoursRead,
+  MODULE_HELPERS,
+  PAPER_PALETTE,
+};

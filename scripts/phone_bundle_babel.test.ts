@@ -116,3 +116,86 @@ describe("TypeScript's module helpers in a phone's release bundle", () => {
     });
   });
 });
+
+describe("Paper's palette in a phone's release bundle", () => {
+  const { PAPER_PALETTE, paletteColoursRead } = require('./phone_bundle_babel');
+  const paletteFile = path.relative(root, PAPER_PALETTE);
+  const palette = fs.readFileSync(PAPER_PALETTE, 'utf8');
+  /** The colours a compiled palette exports, as the module would give them. */
+  const colours = (platform: string) =>
+    run(compiled(palette, paletteFile, platform), {}) as Record<string, string>;
+
+  it("keeps the colours Paper's elements read, with their values, and a browser's all", () => {
+    const all = colours('web');
+    const kept = colours('android');
+    expect(Object.keys(all).length).toBeGreaterThan(200);
+    const read = [...paletteColoursRead()];
+    expect(read).toEqual(expect.arrayContaining(['black', 'white', 'grey400', 'pinkA400']));
+    expect(Object.keys(kept).sort()).toEqual(read.sort());
+    for (const name of read) expect(kept[name]).toBe(all[name]);
+  });
+
+  /** Paper's modules (folder `lib`, its palette at themes/colors.js) and the app's sources. */
+  function tree(modules: Record<string, string>, app = 'export const x = 1;\n') {
+    const dir = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'palette-'));
+    const files = { 'themes/colors.js': "export const black = '#000';\n", ...modules };
+    for (const [file, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, 'lib', file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, 'lib', file), text);
+    }
+    fs.mkdirSync(path.join(dir, 'app'));
+    fs.writeFileSync(path.join(dir, 'app', 'a.tsx'), app);
+    const read = paletteColoursRead(path.join(dir, 'lib'), path.join(dir, 'lib/themes/colors.js'), [
+      path.join(dir, 'app'),
+    ]);
+    fs.rmSync(dir, { recursive: true, force: true });
+    return read && [...read].sort();
+  }
+
+  it.each<[string, Record<string, string>, string | undefined, string[] | null]>([
+    [
+      'names imported from it',
+      { 'a/b.js': "import { white, grey50 as g } from '../themes/colors';\nuse(white, g);" },
+      undefined,
+      ['grey50', 'white'],
+    ],
+    [
+      'members of the whole palette',
+      { 'shadow.js': "import * as C from './themes/colors';\nconst s = C.black;\nf(C.red50);" },
+      undefined,
+      ['black', 'red50'],
+    ],
+    [
+      'the whole palette handed on',
+      { 'shadow.js': "import * as C from './themes/colors';\nf(C);" },
+      undefined,
+      null,
+    ],
+    [
+      'a colour read by a computed name',
+      { 'shadow.js': "import * as C from './themes/colors';\nf(C[name]);" },
+      undefined,
+      null,
+    ],
+    [
+      'a module that hands it on',
+      { 'more.js': "export * from './themes/colors';" },
+      undefined,
+      null,
+    ],
+    [
+      'the app reading the whole palette',
+      { 'a.js': "import { white } from './themes/colors';" },
+      "import { MD2Colors } from 'react-native-paper';\n",
+      null,
+    ],
+    [
+      "the package's index, never bundled, handing it out",
+      { 'index.js': "export * as MD2Colors from './themes/colors';" },
+      undefined,
+      [],
+    ],
+  ])('are those Paper reads: %s', (_name, modules, app, read) => {
+    expect(tree(modules, app)).toEqual(read);
+  });
+});
