@@ -3,7 +3,8 @@
 // maps cut the same way; the text faces are the weights the app loads, cut to the scripts the
 // app writes in (`TEXT_RANGES` and the characters of its own texts). The web build turns
 // these into WOFF2 (scripts/web_fonts.mjs); Android release bundles take the TrueType files
-// that `buildNativeFonts` writes (metro.config.js), checked by scripts/android_check.js.
+// that `buildNativeFonts` writes (metro.config.js), checked by scripts/android_check.js, with
+// their glyph locations in the short form where they fit.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -448,6 +449,30 @@ function cutFont(font, codePoints) {
   return { flavor: font.flavor, tables: out, kept: order.length };
 }
 
+/**
+ * The font with its glyph locations as two-byte offsets (in words) where every one fits, as
+ * its outlines are padded to four bytes: half the size of the four-byte ones the cut writes.
+ */
+function withShortOffsets(font) {
+  const { tables } = font;
+  const head = tables.get('head');
+  const loca = tables.get('loca');
+  if (head.readInt16BE(50) !== 1 || tables.get('glyf').length > 0x1fffe) return font;
+  const count = loca.length / 4;
+  const short = Buffer.alloc(count * 2);
+  for (let i = 0; i < count; i++) {
+    const offset = loca.readUInt32BE(i * 4);
+    if (offset % 2) return font;
+    short.writeUInt16BE(offset / 2, i * 2);
+  }
+  const shortHead = Buffer.from(head);
+  shortHead.writeInt16BE(0, 50);
+  const out = new Map(tables);
+  out.set('loca', short);
+  out.set('head', shortHead);
+  return { ...font, tables: out };
+}
+
 function checksum(data) {
   const buf = padded(data);
   let sum = 0;
@@ -555,7 +580,8 @@ function buildNativeFonts(
   for (const set of ICON_SETS) {
     if (!fs.existsSync(set.glyphMap) || !fs.existsSync(set.font)) continue;
     const map = cutGlyphMap(set, words);
-    const ttf = toTtf(cutFont(readTables(fs.readFileSync(set.font)), Object.values(map)));
+    const cut = cutFont(readTables(fs.readFileSync(set.font)), Object.values(map));
+    const ttf = toTtf(withShortOffsets(cut));
     const mapFile = path.join(outDir, `${set.name}.json`);
     const fontFile = path.join(outDir, `${set.name}.ttf`);
     writeIfChanged(mapFile, Buffer.from(JSON.stringify(map)));
@@ -568,7 +594,7 @@ function buildNativeFonts(
   }
   for (const face of TEXT_FACES) {
     if (!fs.existsSync(face.font)) continue;
-    const ttf = toTtf(cutTextFace(readTables(fs.readFileSync(face.font)), text));
+    const ttf = toTtf(withShortOffsets(cutTextFace(readTables(fs.readFileSync(face.font)), text)));
     const fontFile = path.join(outDir, `${face.name}.ttf`);
     writeIfChanged(fontFile, ttf);
     replacements[fs.realpathSync(face.font)] = fontFile;
@@ -590,6 +616,7 @@ module.exports = {
   subsetGlyphs,
   cutFont,
   cutTextFace,
+  withShortOffsets,
   textCodePoints,
   toTtf,
   glyphCount,

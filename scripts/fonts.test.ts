@@ -14,6 +14,7 @@ const {
   substitutions,
   textCodePoints,
   toTtf,
+  withShortOffsets,
 } = require('./fonts');
 
 /** The sum of a table or a whole file, as a TrueType checksum reckons it. */
@@ -125,6 +126,26 @@ describe.each<[string, string]>(
   it('writes a TrueType file whose tables and whole sum check, under a third the size', () => {
     expect(checksumProblems(cut)).toEqual([]);
     expect(cut.length).toBeLessThan(original.length / 3);
+  });
+});
+
+describe.each<[string, () => object]>([
+  [
+    'a text face',
+    () => cutTextFace(readTables(fs.readFileSync(TEXT_FACES[0].font)), textCodePoints()),
+  ],
+  ['an icon set', () => cutFont(readTables(fs.readFileSync(ICON_SETS[0].font)), [0xe5cd, 0xe8b6])],
+])("%s as a phone's bundle takes it, with short glyph locations", (_name, cut) => {
+  it('keeps every outline where it was, in a file whose sums check, its locations half the size', () => {
+    const font = cut();
+    const long = toTtf(font);
+    const short = toTtf(withShortOffsets(font));
+    expect(readTables(short).tables.get('head').readInt16BE(50)).toBe(0);
+    expect(outlines(short)).toEqual(outlines(long));
+    expect(outlines(short).filter((o) => o.length > 0).length).toBeGreaterThan(2);
+    expect(checksumProblems(short)).toEqual([]);
+    const locations = (buf: Buffer) => readTables(buf).tables.get('loca').length;
+    expect(locations(short) * 2).toBe(locations(long));
   });
 });
 
