@@ -7,13 +7,15 @@
 // sets, so that an icon named since the bundler started still shows.
 // A release bundle (Android and web) also leaves out the packages that others load only when
 // installed, for features the app does not use, and a phone's those it never uses with the
-// build's settings (scripts/left_out.js).
+// build's settings (scripts/left_out.js), and one copy of a package installed twice
+// (scripts/one_copy.js).
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { buildNativeFonts } = require('./scripts/fonts');
 const { parse } = require('dotenv');
 const { leftOutFrom, phoneLeftOutFrom } = require('./scripts/left_out');
+const { oneCopyFrom } = require('./scripts/one_copy');
 
 const { paletteColoursRead } = require('./scripts/phone_bundle_babel');
 
@@ -95,7 +97,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       leftOutFrom(moduleName, context.originModulePath) ??
       (platform === 'web'
         ? null
-        : phoneLeftOutFrom(moduleName, context.originModulePath, settings));
+        : (phoneLeftOutFrom(moduleName, context.originModulePath, settings) ??
+          oneCopyFrom(moduleName, context.originModulePath)));
     if (standIn) return { type: 'sourceFile', filePath: standIn };
   }
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);

@@ -10,8 +10,8 @@
 // faces the app loads cut to the characters it writes, no font or glyph map whole; none of the
 // packages a release bundle leaves
 // out, nor the files it never carries (scripts/left_out.js); the phone rules without their
-// number formats, Paper's palette with the colours its elements read alone, and TypeScript's
-// module helpers once for all modules.
+// number formats, Paper's palette with the colours its elements read alone, one copy of a
+// package installed twice, and TypeScript's module helpers once for all modules.
 // Usage: node scripts/android_check.js --bundle <export dir> [--settings <its environment file>]
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -366,6 +366,28 @@ function checkBundlePackages({
 }
 
 /**
+ * Every problem of the packages an Android release bundle takes one copy of (`oneCopy`, as in
+ * scripts/one_copy.js): one carried from two folders. `modules` as for `checkBundleFonts`.
+ */
+function checkBundleOneCopy({ modules, oneCopy }) {
+  const problems = [];
+  for (const pkg of oneCopy) {
+    const folders = new Set();
+    for (const m of modules) {
+      const file = m.replace(/\\/g, '/');
+      const at = file.lastIndexOf(`node_modules/${pkg.name}/`);
+      if (at >= 0) folders.add(file.slice(0, at + `node_modules/${pkg.name}`.length));
+    }
+    if (folders.size > 1) {
+      problems.push(
+        `${pkg.name} is bundled twice (${[...folders].join(', ')}): a phone's release bundle takes ${pkg.to}'s copy for ${pkg.from} as well (scripts/one_copy.js, metro.config.js).`,
+      );
+    }
+  }
+  return problems;
+}
+
+/**
  * Every problem of the app's own sources (`sources`: path and text) for what a phone's release
  * bundle leaves out, as sentences: a source that uses a left-out package's one user
  * (`phoneLeftOut`'s `usedBy`), which would then fail on a phone.
@@ -506,6 +528,7 @@ function checkExportedBundle(exportDir, settingsFile) {
     }),
     ...checkBundlePhoneRules({ bundle: bundleBytes(exportDir), formats: phoneFormats('NG') }),
     ...checkBundlePalette({ bundle: bundleBytes(exportDir), unread: unreadPaletteColours() }),
+    ...checkBundleOneCopy({ modules, oneCopy: require('./one_copy').ONE_COPY }),
     ...checkBundleHelpers({
       modules,
       helpers: fromRoot(require('./phone_bundle_babel').MODULE_HELPERS),
@@ -520,6 +543,7 @@ Object.assign(module.exports, {
   checkBundlePhoneRules,
   checkBundleHelpers,
   checkBundlePalette,
+  checkBundleOneCopy,
   checkAppSources,
   checkExportedBundle,
 });
@@ -532,7 +556,7 @@ if (require.main === module && process.argv[2] === '--bundle') {
   );
   if (problems.length === 0) {
     console.log(
-      "android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, cut to the characters it writes, none of the packages it leaves out, nor any use of them in the app, the phone rules without their formats, Paper's palette with the colours its elements read, and TypeScript's helpers once",
+      "android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, cut to the characters it writes, none of the packages it leaves out, nor any use of them in the app, the phone rules without their formats, Paper's palette with the colours its elements read, one copy of the colour package, and TypeScript's helpers once",
     );
   } else {
     console.error(`android bundle check found ${problems.length} problem(s):`);

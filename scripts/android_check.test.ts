@@ -406,3 +406,28 @@ describe("Paper's palette in an Android bundle's bytes", () => {
     expect(checkBundlePalette({ bundle: Buffer.from(bytes), unread })).toHaveLength(problems);
   });
 });
+
+describe('a package an Android bundle takes one copy of', () => {
+  const { checkBundleOneCopy } = require('./android_check');
+  const oneCopy = [{ name: 'color', from: 'expo-router', to: 'react-native-paper' }];
+  it.each<[string, string[], number]>([
+    [
+      'taken once',
+      [
+        '/node_modules/react-native-paper/node_modules/color/index.js',
+        '/node_modules/color-name/index.js',
+      ],
+      0,
+    ],
+    [
+      'carried twice',
+      [
+        '/node_modules/react-native-paper/node_modules/color/index.js',
+        '/node_modules/color/index.js',
+      ],
+      1,
+    ],
+  ])('%s', (_name, modules, problems) => {
+    expect(checkBundleOneCopy({ modules, oneCopy })).toHaveLength(problems);
+  });
+});
