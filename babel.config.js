@@ -5,12 +5,13 @@
 // A phone's release bundle carries no Reanimated (scripts/left_out.js), so its functions are not
 // made into worklets there: a gesture's callbacks then run on the JavaScript thread, as they do
 // in tests, instead of waiting for a UI thread runtime that is not in the bundle. It also takes
-// the phone rules without their number formats and TypeScript's module helpers once for all
+// the phone rules without their number formats, TypeScript's and Babel's helpers once for all
 // the packages' modules, and Paper's palette with the colours its elements read alone
 // (scripts/phone_bundle_babel.js); a browser's keeps all of them as they are.
 const {
   phoneRulesWithoutFormats,
   sharedModuleHelpers,
+  sharedBabelHelpers,
   paperPaletteInUse,
 } = require('./scripts/phone_bundle_babel');
 
@@ -25,6 +26,7 @@ module.exports = function babelConfig(api) {
           'react-native-paper/babel',
           phoneRulesWithoutFormats,
           sharedModuleHelpers,
+          sharedBabelHelpers,
           paperPaletteInUse,
         ],
       },

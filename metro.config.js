@@ -23,9 +23,11 @@ const config = getDefaultConfig(__dirname);
 const paletteKey = () => [...(paletteColoursRead() ?? ['all'])].join(',');
 // Metro keeps transformed files by their text and the Babel configuration file's: the plugins
 // that babel.config.js takes from other files count too.
-const babelPlugins = ['scripts/phone_bundle_babel.js', 'scripts/module_helpers.js'].map((file) =>
-  fs.readFileSync(path.join(__dirname, file), 'utf8'),
-);
+const babelPlugins = [
+  'scripts/phone_bundle_babel.js',
+  'scripts/module_helpers.js',
+  'scripts/babel_helpers.js',
+].map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8'));
 config.cacheVersion = require('node:crypto')
   .createHash('sha1')
   // So do the palette colours Paper's modules read, which a phone's bundle keeps alone.

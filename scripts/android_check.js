@@ -11,7 +11,7 @@
 // packages a release bundle leaves
 // out, nor the files it never carries (scripts/left_out.js); the phone rules without their
 // number formats, Paper's palette with the colours its elements read alone, one copy of a
-// package installed twice, and TypeScript's module helpers once for all modules.
+// package installed twice, and TypeScript's and Babel's helpers once for all modules.
 // Usage: node scripts/android_check.js --bundle <export dir> [--settings <its environment file>]
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -436,16 +436,16 @@ function checkBundlePhoneRules({ bundle, formats }) {
 }
 
 /**
- * Every problem of TypeScript's module helpers in an Android release bundle: the packages'
- * modules take them from `helpers` (scripts/phone_bundle_babel.js), which must then be among
- * its `modules`, or each module carries its own copies again.
+ * Every problem of a compiler's helpers (TypeScript's unless told) in an Android release
+ * bundle: the packages' modules take them from `helpers` (scripts/phone_bundle_babel.js),
+ * which must then be among its `modules`, or each module carries its own copies again.
  */
-function checkBundleHelpers({ modules, helpers }) {
+function checkBundleHelpers({ modules, helpers, compiler = 'TypeScript' }) {
   const file = `/${helpers.replace(/\\/g, '/').replace(/^\.?\//, '')}`;
   return modules.some((m) => m.replace(/\\/g, '/').endsWith(file))
     ? []
     : [
-        `${helpers} is not bundled: the packages' modules carry their own copies of TypeScript's helpers again (scripts/phone_bundle_babel.js).`,
+        `${helpers} is not bundled: the packages' modules carry their own copies of ${compiler}'s helpers again (scripts/phone_bundle_babel.js).`,
       ];
 }
 
@@ -533,6 +533,11 @@ function checkExportedBundle(exportDir, settingsFile) {
       modules,
       helpers: fromRoot(require('./phone_bundle_babel').MODULE_HELPERS),
     }),
+    ...checkBundleHelpers({
+      modules,
+      helpers: fromRoot(require('./phone_bundle_babel').BABEL_HELPERS),
+      compiler: 'Babel',
+    }),
     ...checkAppSources({ sources: appSources(root, ['src', 'app']), phoneLeftOut: PHONE_LEFT_OUT }),
   ];
 }
@@ -556,7 +561,7 @@ if (require.main === module && process.argv[2] === '--bundle') {
   );
   if (problems.length === 0) {
     console.log(
-      "android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, cut to the characters it writes, none of the packages it leaves out, nor any use of them in the app, the phone rules without their formats, Paper's palette with the colours its elements read, one copy of the colour package, and TypeScript's helpers once",
+      "android bundle check: the icon sets are cut to the glyphs the app names, only the text faces it loads are bundled, cut to the characters it writes, none of the packages it leaves out, nor any use of them in the app, the phone rules without their formats, Paper's palette with the colours its elements read, one copy of the colour package, and TypeScript's and Babel's helpers once",
     );
   } else {
     console.error(`android bundle check found ${problems.length} problem(s):`);

@@ -105,6 +105,57 @@ function sharedModuleHelpers(api) {
   };
 }
 
+/** Babel's helpers, written once (the packages compiled by Babel carry a copy in each module). */
+const BABEL_HELPERS = path.join(__dirname, 'babel_helpers.js');
+
+/** Each shared Babel helper's code, by name, as the generator writes it. */
+function sharedBabelHelpers() {
+  const code = (node) => generate(node, { comments: false, compact: true }).code;
+  const program = parse(fs.readFileSync(BABEL_HELPERS, 'utf8'), { sourceType: 'script' });
+  const helpers = new Map();
+  for (const statement of program.program.body) {
+    if (statement.type === 'FunctionDeclaration') helpers.set(statement.id.name, code(statement));
+  }
+  return { helpers, code };
+}
+
+/**
+ * A package's module takes Babel's helpers from scripts/babel_helpers.js where its own copy
+ * of one (a function declared at the module's top) is the very text written there: the copy
+ * becomes a function of the same name and parameters that hands its call to the shared one,
+ * so it is still there from the module's first line, as a declared function is. Paper's
+ * elements and the phone checks' modules carry a copy of each in every module.
+ */
+function sharedBabelHelpersPlugin(api) {
+  if (!forPhone(api)) return { visitor: {} };
+  const { helpers, code } = sharedBabelHelpers();
+  const t = api.types;
+  return {
+    visitor: {
+      Program(program, state) {
+        const file = (state.filename ?? '').replace(/\\/g, '/');
+        if (!file.includes('/node_modules/')) return;
+        const from = path.relative(path.dirname(file), BABEL_HELPERS).replace(/\\/g, '/');
+        for (const statement of program.node.body) {
+          if (statement.type !== 'FunctionDeclaration') continue;
+          const name = statement.id.name;
+          if (!helpers.has(name) || code(statement) !== helpers.get(name)) continue;
+          // require(from).name.apply(this, arguments)
+          const shared = t.memberExpression(
+            t.callExpression(t.identifier('require'), [t.stringLiteral(from)]),
+            t.identifier(name),
+          );
+          const call = t.callExpression(t.memberExpression(shared, t.identifier('apply')), [
+            t.thisExpression(),
+            t.identifier('arguments'),
+          ]);
+          statement.body = t.blockStatement([t.returnStatement(call)]);
+        }
+      },
+    },
+  };
+}
+
 /** Paper's palette of Material Design 2 colours, of which its elements read a handful. */
 const PAPER_PALETTE = path.join(
   path.dirname(require.resolve('react-native-paper/package.json')),
@@ -204,8 +255,10 @@ function paperPaletteInUse(api) {
 module.exports = {
   phoneRulesWithoutFormats,
   sharedModuleHelpers,
+  sharedBabelHelpers: sharedBabelHelpersPlugin,
   paperPaletteInUse,
   paletteColoursRead,
   MODULE_HELPERS,
+  BABEL_HELPERS,
   PAPER_PALETTE,
 };

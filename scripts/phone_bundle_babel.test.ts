@@ -199,3 +199,100 @@ describe("Paper's palette in a phone's release bundle", () => {
     expect(tree(modules, app)).toEqual(read);
   });
 });
+
+describe("Babel's helpers in a phone's release bundle", () => {
+  const { BABEL_HELPERS } = require('./phone_bundle_babel');
+  const helpersText = fs.readFileSync(BABEL_HELPERS, 'utf8');
+  /** The text of one of the shared helpers, as a package's module carries its copy. */
+  const copy = (name: string) => new RegExp(`^function ${name}\\(.*$`, 'm').exec(helpersText)![0];
+  // Used before the copies are declared, as Babel puts them last in some modules.
+  const body = `
+"use strict";
+exports.merged = _extends({}, { a: 1 }, { b: 2 });
+exports.kinds = [_typeof(Symbol.iterator), _typeof(null), _typeof(1n)];
+var Point = /*#__PURE__*/ function () {
+  function Point(x) { _classCallCheck(this, Point); _defineProperty(this, "x", x); }
+  return _createClass(Point, [{ key: "twice", value: function twice() { return this.x * 2; } }]);
+}();
+exports.twice = new Point(21).twice();
+exports.spread = _objectSpread({ a: 1 }, { [Symbol.toStringTag]: "T", b: 2 });
+var _pair = _slicedToArray(new Set(["x", "y", "z"]), 2);
+exports.pair = [_pair[0], _pair[1]];
+exports.seen = [];
+for (var _it = _createForOfIteratorHelperLoose(new Map([[1, 2]])), _s; !(_s = _it()).done;) exports.seen.push(_s.value);
+exports.called = (function () { try { Point(); } catch (e) { return e.message; } })();
+`;
+  const names = [
+    '_extends',
+    '_typeof',
+    '_classCallCheck',
+    '_defineProperty',
+    '_toPropertyKey',
+    '_toPrimitive',
+    '_defineProperties',
+    '_createClass',
+    'ownKeys',
+    '_objectSpread',
+    '_slicedToArray',
+    '_arrayWithHoles',
+    '_iterableToArrayLimit',
+    '_unsupportedIterableToArray',
+    '_arrayLikeToArray',
+    '_nonIterableRest',
+    '_createForOfIteratorHelperLoose',
+  ];
+  const babelModule = `${body}\n${names.map(copy).join('\n')}\n`;
+  const file = 'node_modules/pkg/index.js';
+
+  /** What a compiled module exports, taking the shared helpers where it asks for them. */
+  function exportsOf(code: string): Record<string, unknown> {
+    const module = { exports: {} as Record<string, unknown> };
+    const load = (name: string) => {
+      if (path.resolve(root, path.dirname(file), name) !== BABEL_HELPERS) throw new Error(name);
+      return require(BABEL_HELPERS);
+    };
+    new Function('require', 'module', 'exports', code)(load, module, module.exports);
+    return module.exports;
+  }
+  const takes = (code: string) => code.includes('babel_helpers.js');
+
+  it('are taken once, giving the module what its own copies give it', () => {
+    const shared = compiled(babelModule, file);
+    const own = compiled(babelModule, file, 'web');
+    expect([takes(shared), takes(own)]).toEqual([true, false]);
+    expect(shared.includes('Object.assign.bind()')).toBe(false);
+    expect(shared.length).toBeLessThan(own.length);
+    const view = (e: Record<string, unknown>) => JSON.parse(JSON.stringify(e));
+    expect(view(exportsOf(shared))).toEqual(view(exportsOf(own)));
+    expect(view(exportsOf(own))).toEqual({
+      merged: { a: 1, b: 2 },
+      kinds: ['symbol', 'object', 'bigint'],
+      twice: 42,
+      spread: { a: 1, b: 2 },
+      pair: ['x', 'y'],
+      seen: [[1, 2]],
+      called: 'Cannot call a class as a function',
+    });
+  });
+
+  it.each<[string, string, string]>([
+    ["the app's own module", babelModule, 'src/x.js'],
+    ['a copy of another text', babelModule.replace('Object.assign ?', 'false ?'), file],
+  ])('are kept in %s', (_name, source, at) => {
+    const code = compiled(source, at);
+    expect(code.includes('Object.assign.bind()')).toBe(true);
+    expect(JSON.parse(JSON.stringify(exportsOf(code))).merged).toEqual({ a: 1, b: 2 });
+  });
+
+  it("are taken in the phone checks' and Paper's modules", () => {
+    for (const f of [
+      'node_modules/libphonenumber-js/build/metadata.js',
+      'node_modules/react-native-paper/lib/module/components/Button/Button.js',
+    ]) {
+      expect([f, takes(compiled(fs.readFileSync(path.join(root, f), 'utf8'), f))]).toEqual([
+        f,
+        true,
+      ]);
+    }
+  });
+});
