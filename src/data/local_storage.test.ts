@@ -96,16 +96,4 @@ describe('SharedPrefService', () => {
     await expect(reading).resolves.toBe('new');
     await expect(SharedPrefService.getItem('token')).resolves.toBe('new');
   });
-
-  it('reads a key once from its store when it is asked for again while the read is under way', async () => {
-    secureItems.set('password', 'Secret#123');
-    const reads = jest.spyOn(SecureStore, 'getItemAsync');
-    const [first, second] = await Promise.all([
-      SharedPrefService.getItem('password'),
-      SharedPrefService.getItem('password'),
-    ]);
-    expect([first, second]).toEqual(['Secret#123', 'Secret#123']);
-    expect(reads).toHaveBeenCalledTimes(1);
-    reads.mockRestore();
-  });
 });

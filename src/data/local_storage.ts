@@ -20,28 +20,6 @@ const memory = new Map<string, string | null>();
 // The last write started for each key, so one key's writes reach its store in call order.
 const tails = new Map<string, Promise<void>>();
 
-// The store reads under way: reads of one key at the same time share one (a protected item's
-// read decrypts it).
-const reads = new Map<string, Promise<void>>();
-
-function readOnce(key: string): Promise<void> {
-  let read = reads.get(key);
-  if (read === undefined) {
-    read = Promise.resolve()
-      .then(() => storeFor(key).getItem(key))
-      .catch(() => null)
-      .then((stored) => {
-        // A write made while the read was under way wins.
-        if (!memory.has(key)) memory.set(key, stored);
-      })
-      .finally(() => {
-        if (reads.get(key) === read) reads.delete(key);
-      });
-    reads.set(key, read);
-  }
-  return read;
-}
-
 function persist(key: string, write: (store: ProtectedStore) => Promise<void>): Promise<void> {
   const next = (tails.get(key) ?? Promise.resolve())
     .then(() => write(storeFor(key)))
@@ -62,7 +40,16 @@ function persist(key: string, write: (store: ProtectedStore) => Promise<void>): 
  */
 export class SharedPrefService {
   static async getItem(key: string): Promise<string | undefined> {
-    if (!memory.has(key)) await readOnce(key);
+    if (!memory.has(key)) {
+      let stored: string | null = null;
+      try {
+        stored = await storeFor(key).getItem(key);
+      } catch {
+        stored = null;
+      }
+      // A write made while the read was under way wins.
+      if (!memory.has(key)) memory.set(key, stored);
+    }
     return memory.get(key) ?? undefined;
   }
 
@@ -85,6 +72,5 @@ export class SharedPrefService {
   static resetForTests(): void {
     memory.clear();
     tails.clear();
-    reads.clear();
   }
 }
